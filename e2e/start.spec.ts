@@ -1,0 +1,11 @@
+import { expect, test } from "@playwright/test";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("http://127.0.0.1:8080/__control/reset");
+});
+
+test("the built app opens and reaches the local back-end", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Tandry" })).toBeVisible();
+  await expect(page.getByRole("status")).toHaveText("Back-end reachable.");
+});

@@ -1,0 +1,51 @@
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyInstance } from "fastify";
+import { ok } from "./envelope";
+import { resetState } from "./state";
+
+export interface ServerOptions {
+  /** Development mode exposes the control API under /__control/ (loopback only). */
+  dev: boolean;
+  logger?: boolean;
+}
+
+/** The app's origins: any loopback host, any port, so that two partners can use two origins. */
+const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function isLoopback(address: string | undefined): boolean {
+  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || loopbackOrigin.test(origin)),
+    methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"],
+    allowedHeaders: ["Accept", "Authorization", "Content-Type"],
+    exposedHeaders: ["Date"],
+  });
+  await app.register(formbody);
+
+  app.get("/api/health", async (_request, reply) => ok(reply, { status: "up" }));
+
+  if (options.dev) {
+    await app.register(
+      async (control) => {
+        control.addHook("onRequest", async (request, reply) => {
+          if (!isLoopback(request.socket.remoteAddress))
+            await reply.code(403).send({ error: "loopback only" });
+        });
+        control.get("/health", async () => ({ ok: true }));
+        control.post("/reset", async () => {
+          resetState();
+          return { ok: true };
+        });
+      },
+      { prefix: "/__control" },
+    );
+  }
+
+  return app;
+}

@@ -1,0 +1,65 @@
+import type { SecureKeyValueStore } from "../platform/secure_storage";
+import { secureStorage } from "../platform/secure_storage";
+import { registerInstanceReset } from "./instances";
+import { SecureKeys } from "./storage_keys";
+
+/** The API token and the signed-in user's JSON, in secure storage. */
+export class TokenStorage {
+  private static _instance: TokenStorage | undefined;
+
+  static get instance(): TokenStorage {
+    TokenStorage._instance ??= new TokenStorage();
+    return TokenStorage._instance;
+  }
+
+  static {
+    registerInstanceReset(() => {
+      TokenStorage._instance = undefined;
+    });
+  }
+
+  /**
+   * The "gender" member of the last user JSON saved (or read while still unset); `undefined` while
+   * unset, `null` when the user had none. The send screens pick gendered pictures with it.
+   */
+  cachedGender: string | null | undefined;
+
+  constructor(private readonly store: SecureKeyValueStore = secureStorage.get()) {}
+
+  readToken(): Promise<string | null> {
+    return this.store.get(SecureKeys.authToken);
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.store.set(SecureKeys.authToken, token);
+  }
+
+  async readUserJson(): Promise<string | null> {
+    const json = await this.store.get(SecureKeys.authUser);
+    if (json !== null && this.cachedGender === undefined) this._rememberGender(json);
+    return json;
+  }
+
+  saveUserJson(json: string): Promise<void> {
+    this._rememberGender(json);
+    return this.store.set(SecureKeys.authUser, json);
+  }
+
+  async clear(): Promise<void> {
+    this.cachedGender = undefined;
+    await this.store.remove(SecureKeys.authToken);
+    await this.store.remove(SecureKeys.authUser);
+  }
+
+  private _rememberGender(json: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(json);
+    } catch {
+      return;
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return;
+    const gender = (parsed as Record<string, unknown>).gender;
+    this.cachedGender = typeof gender === "string" ? gender : null;
+  }
+}
