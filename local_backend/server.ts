@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerAccountControls } from "./accounts";
 import { ok } from "./envelope";
 import { resetState } from "./state";
 
@@ -42,6 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           resetState();
           return { ok: true };
         });
+        registerAccountControls(control);
       },
       { prefix: "/__control" },
     );
