@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountControls } from "./accounts";
+import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { ok } from "./envelope";
 import { resetState } from "./state";
 
@@ -30,6 +31,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
 
   app.get("/api/health", async (_request, reply) => ok(reply, { status: "up" }));
+  await registerBoxRoutes(app);
 
   if (options.dev) {
     await app.register(
@@ -44,6 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           return { ok: true };
         });
         registerAccountControls(control);
+        registerBoxControls(control);
       },
       { prefix: "/__control" },
     );
