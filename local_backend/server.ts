@@ -3,6 +3,7 @@ import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountControls } from "./accounts";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
+import { registerFaultControls, registerFaultInjection } from "./control";
 import { ok } from "./envelope";
 import { resetState } from "./state";
 
@@ -29,6 +30,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ["Date"],
   });
   await app.register(formbody);
+  // Before every route, so that queued faults reach all of /api.
+  if (options.dev) registerFaultInjection(app);
 
   app.get("/api/health", async (_request, reply) => ok(reply, { status: "up" }));
   await registerBoxRoutes(app);
@@ -46,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           return { ok: true };
         });
         registerAccountControls(control);
+        registerFaultControls(control);
         registerBoxControls(control);
       },
       { prefix: "/__control" },

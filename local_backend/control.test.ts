@@ -1,0 +1,60 @@
+// @vitest-environment node
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildServer } from "./server";
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildServer({ dev: true });
+});
+afterAll(() => app.close());
+beforeEach(() => app.inject({ method: "POST", url: "/__control/reset" }));
+
+const queue = (fault: Record<string, unknown>) =>
+  app.inject({ method: "POST", url: "/__control/faults", payload: fault });
+const health = () => app.inject({ method: "GET", url: "/api/health" });
+
+describe("queued faults", () => {
+  it("answer the next N requests, then the normal answers come back", async () => {
+    await queue({ kind: "status", count: 2, status: 503, message: "Maintenance" });
+    for (let i = 0; i < 2; i++) {
+      const answer = await health();
+      expect([answer.statusCode, answer.json()]).toEqual([503, { success: false, message: "Maintenance" }]);
+    }
+    expect((await health()).statusCode).toBe(200);
+  });
+
+  it("serve an HTML error page, only on the path asked for", async () => {
+    await queue({ kind: "html", path: "/boxes" });
+    expect((await health()).statusCode).toBe(200);
+    const answer = await app.inject({ method: "GET", url: "/api/boxes/current" });
+    expect(answer.statusCode).toBe(502);
+    expect(answer.headers["content-type"]).toMatch(/^text\/html/);
+    expect((await app.inject({ method: "GET", url: "/api/boxes/current" })).statusCode).not.toBe(502);
+  });
+
+  it("leave preflights and the control API alone, and go with a reset", async () => {
+    await queue({ kind: "status", status: 500 });
+    expect((await app.inject({ method: "GET", url: "/__control/health" })).statusCode).toBe(200);
+    const preflight = await app.inject({
+      method: "OPTIONS",
+      url: "/api/health",
+      headers: { origin: "http://127.0.0.1:4173", "access-control-request-method": "GET" },
+    });
+    expect(preflight.statusCode).toBe(204);
+    await app.inject({ method: "POST", url: "/__control/reset" });
+    expect((await health()).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ kind: "explode" }],
+    [{ kind: "status", count: 0 }],
+    [{ kind: "status", status: 99 }],
+    [{ kind: "status", message: 5 }],
+    [{ kind: "drop", path: "boxes" }],
+  ])("refuse %j", async (fault) => {
+    expect((await queue(fault)).statusCode).toBe(400);
+    expect((await health()).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { fail } from "./envelope";
+import { onReset } from "./state";
+
+/**
+ * Faults that tests queue for the next requests under /api: an error envelope with a status, an HTML
+ * error page (what a proxy answers), a stall past the client's time-out, or a dropped connection.
+ */
+type FaultKind = "status" | "html" | "stall" | "drop";
+
+interface Fault {
+  kind: FaultKind;
+  /** How many more requests it answers. */
+  remaining: number;
+  status: number;
+  message: string | undefined;
+  stallMs: number;
+  /** Only requests whose path below /api starts with this; every request when absent. */
+  path: string | undefined;
+}
+
+const defaultStallMs = 35_000;
+const faults: Fault[] = [];
+
+onReset(() => {
+  faults.length = 0;
+});
+
+const htmlErrorPage = (status: number) =>
+  `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status} Bad Gateway</h1></body></html>`;
+
+function takeFault(apiPath: string): Fault | undefined {
+  const index = faults.findIndex((fault) => fault.path === undefined || apiPath.startsWith(fault.path));
+  const fault = faults[index];
+  if (!fault) return undefined;
+  fault.remaining -= 1;
+  if (fault.remaining <= 0) faults.splice(index, 1);
+  return fault;
+}
+
+/** Holds the request until the stall ends or the client gives up. */
+function stall(reply: FastifyReply, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    reply.raw.once("close", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  switch (fault.kind) {
+    case "status":
+      await (fault.message === undefined
+        ? reply.code(fault.status).send({ success: false })
+        : fail(reply, fault.status, fault.message));
+      return;
+    case "html":
+      await reply.code(fault.status).type("text/html").send(htmlErrorPage(fault.status));
+      return;
+    case "drop":
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    case "stall":
+      await stall(reply, fault.stallMs);
+      // A client that gave up gets nothing more; a patient one gets the normal answer.
+      if (reply.raw.destroyed) reply.hijack();
+      return;
+  }
+}
+
+/** The hook that consumes queued faults; registered on the root, before any /api route. */
+export function registerFaultInjection(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (request.method === "OPTIONS" || !path.startsWith("/api/")) return;
+    const fault = takeFault(path.slice("/api".length));
+    if (fault) await applyFault(fault, request, reply);
+  });
+}
+
+const faultKinds: readonly FaultKind[] = ["status", "html", "stall", "drop"];
+
+function isPositiveInteger(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value > 0;
+}
+
+/**
+ * POST /faults {kind, count?, status?, message?, stallMs?, path?} queues a fault for the next `count`
+ * requests (default 1); DELETE /faults drops every queued one.
+ */
+export function registerFaultControls(control: FastifyInstance): void {
+  control.post("/faults", async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const {
+      kind,
+      count = 1,
+      status = kind === "html" ? 502 : 500,
+      message,
+      stallMs = defaultStallMs,
+      path,
+    } = body;
+    const valid =
+      faultKinds.includes(kind as FaultKind) &&
+      isPositiveInteger(count) &&
+      isPositiveInteger(status) &&
+      status >= 200 &&
+      status <= 599 &&
+      (message === undefined || typeof message === "string") &&
+      isPositiveInteger(stallMs) &&
+      (path === undefined || (typeof path === "string" && path.startsWith("/")));
+    if (!valid) return reply.code(400).send({ error: "invalid fault" });
+    faults.push({
+      kind: kind as FaultKind,
+      remaining: count as number,
+      status: status as number,
+      message: message as string | undefined,
+      stallMs: stallMs as number,
+      path: path as string | undefined,
+    });
+    return { ok: true, queued: faults.length };
+  });
+
+  control.delete("/faults", async () => {
+    faults.length = 0;
+    return { ok: true };
+  });
+}
