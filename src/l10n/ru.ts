@@ -1,0 +1,4 @@
+import type { Translations } from "./translations";
+
+/** No texts yet: every key shows its French text. */
+export const ru: Translations = {};
