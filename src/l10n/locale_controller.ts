@@ -1,6 +1,6 @@
 import { registerInstanceReset } from "../core/instances";
-import { Notifier } from "../core/notifier";
 import { SecureKeys } from "../core/storage_keys";
+import { StoredChoice } from "../core/stored_choice";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { AppLocale, type LocaleCode } from "./app_locale";
@@ -14,7 +14,7 @@ export type TranslationParams = Readonly<Record<string, string | number>>;
  * The language in use, kept in secure storage across starts, and the one translator of every text
  * the user sees. French until a stored language has been read or another one is chosen.
  */
-export class LocaleController extends Notifier {
+export class LocaleController extends StoredChoice<AppLocale> {
   private static _instance: LocaleController | undefined;
 
   static get instance(): LocaleController {
@@ -28,41 +28,19 @@ export class LocaleController extends Notifier {
     });
   }
 
-  private _current: AppLocale = AppLocale.fr;
-  private _loaded = false;
-
   constructor(
-    private readonly store: SecureKeyValueStore = secureStorage.get(),
+    store: SecureKeyValueStore = secureStorage.get(),
     private readonly table: Readonly<Record<LocaleCode, Translations>> = translationTable,
   ) {
-    super();
-  }
-
-  get current(): AppLocale {
-    return this._current;
-  }
-
-  /**
-   * Reads the stored language once per process. Later calls, also those made while the first read is
-   * still waiting, return at once. A failed read leaves French in place until `select`.
-   */
-  async load(): Promise<void> {
-    if (this._loaded) return;
-    this._loaded = true;
-    const code = await this.store.get(SecureKeys.appLocaleCode);
-    if (code === null) return;
-    this._current = AppLocale.byCode(code);
-    this.notifyListeners();
+    super(store, SecureKeys.appLocaleCode, AppLocale.fr, AppLocale.byCode);
   }
 
   /**
    * Switches the whole app at once, then stores the code exactly as given (an unknown one shows French
    * and stays stored). A failed write reaches the caller with the new language already on screen.
    */
-  async select(code: string): Promise<void> {
-    this._current = AppLocale.byCode(code);
-    this.notifyListeners();
-    await this.store.set(SecureKeys.appLocaleCode, code);
+  select(code: string): Promise<void> {
+    return this.choose(code);
   }
 
   /**
@@ -71,7 +49,7 @@ export class LocaleController extends Notifier {
    * parameter stay as written.
    */
   t(key: TranslationKey, params?: TranslationParams): string {
-    let text = lookUp(this.table[this._current.code], key) ?? lookUp(this.table.fr, key) ?? key;
+    let text = lookUp(this.table[this.current.code], key) ?? lookUp(this.table.fr, key) ?? key;
     if (params) {
       for (const [name, value] of Object.entries(params)) {
         // split/join rather than replaceAll: a "$&" typed by the user must stay as typed.
