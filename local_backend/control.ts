@@ -27,7 +27,7 @@ onReset(() => {
 });
 
 const htmlErrorPage = (status: number) =>
-  `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status} Bad Gateway</h1></body></html>`;
+  `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>Error ${status}</h1><p>The upstream server did not answer.</p></body></html>`;
 
 function takeFault(apiPath: string): Fault | undefined {
   const index = faults.findIndex((fault) => fault.path === undefined || apiPath.startsWith(fault.path));
