@@ -28,9 +28,15 @@ describe("queued faults", () => {
   it("serve an HTML error page, only on the path asked for", async () => {
     await queue({ kind: "html", path: "/boxes" });
     expect((await health()).statusCode).toBe(200);
-    const answer = await app.inject({ method: "GET", url: "/api/boxes/current" });
+    const answer = await app.inject({
+      method: "GET",
+      url: "/api/boxes/current",
+      headers: { origin: "http://localhost:4173" },
+    });
     expect(answer.statusCode).toBe(502);
     expect(answer.headers["content-type"]).toMatch(/^text\/html/);
+    // The app in the browser must be able to read the fault like any answer.
+    expect(answer.headers["access-control-allow-origin"]).toBe("http://localhost:4173");
     expect((await app.inject({ method: "GET", url: "/api/boxes/current" })).statusCode).not.toBe(502);
   });
 

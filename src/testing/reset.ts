@@ -1,5 +1,7 @@
 import { ApiConfig } from "../core/api_config";
 import { resetRegisteredInstances } from "../core/instances";
+import { backButton } from "../platform/back_button";
+import { MemoryBackButton } from "../platform/back_button/memory";
 import { preferences } from "../platform/preferences";
 import { MemoryPreferencesStore } from "../platform/preferences/memory";
 import { secureStorage } from "../platform/secure_storage";
@@ -8,6 +10,7 @@ import { MemorySecureStore } from "../platform/secure_storage/memory";
 export interface TestFakes {
   secureStorage: MemorySecureStore;
   preferences: MemoryPreferencesStore;
+  backButton: MemoryBackButton;
 }
 
 let fakes: TestFakes | undefined;
@@ -19,9 +22,14 @@ let fakes: TestFakes | undefined;
 export function resetInstancesForTests(): TestFakes {
   resetRegisteredInstances();
   ApiConfig.resetForTests();
-  fakes = { secureStorage: new MemorySecureStore(), preferences: new MemoryPreferencesStore() };
+  fakes = {
+    secureStorage: new MemorySecureStore(),
+    preferences: new MemoryPreferencesStore(),
+    backButton: new MemoryBackButton(),
+  };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
+  backButton.set(fakes.backButton);
   return fakes;
 }
 

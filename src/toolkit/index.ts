@@ -1,0 +1,60 @@
+/**
+ * The app's navigator and what draws above it. Every screen uses this, so it stays small:
+ *
+ * Stack
+ *   const nav = new NavigatorController();            // one for the app (AppRouter.navigatorKey)
+ *   <Navigator controller={nav} initial={<Home />} />  // draws it; the first route is named "/"
+ *   nav.push<T>(route): Promise<T | undefined>         // settles when the route closes, with its result
+ *   nav.pop(result?)                                   // closes the current route; never the first one
+ *   nav.pushReplacement(route, result?)                // in place of the current route
+ *   nav.pushAndRemoveUntil(route, predicate)           // `() => false` leaves `route` alone: back then leaves the app
+ *   nav.popUntil(predicate)                            // e.g. popUntil(isFirstRoute), popUntil(routeNamed("reply-root"))
+ *   nav.maybePop(): boolean                            // what back does; false means "leave the app"
+ *   nav.canPop(), nav.removeRoute(route, result?), nav.routes, nav.current, nav.mounted
+ *
+ * Routes (made fresh for every push)
+ *   pageRoute(<Screen />, { name? })                   // opaque; pages below stay mounted, hidden and inert
+ *   transparentRoute(<View />, { barrierColor, fadeMs, barrierDismissible, name? })
+ *   showDialog<T>(nav, <Dialog />, { barrierDismissible = true, barrierColor }): Promise<T | undefined>
+ *   showBottomSheet<T>(nav, <Sheet />, { maxHeight = "56.25%", isDismissible, enableDrag }): Promise<T | undefined>
+ *   Dialogs and sheets close with `nav.pop(value)`; a barrier tap or back gives `undefined`.
+ *   Their content draws its own card or background.
+ *
+ * Above the routes
+ *   showSnackBar(nav, "Text", { durationMs = 4000 }): { close(), closed: Promise<void> }
+ *   insertOverlay<T>(nav, (entry) => <Banner onDone={() => entry.remove()} />): { remove(result?), removed }
+ *
+ * Inside a route, overlay entry or snack bar
+ *   useNavigator()                      // the navigator drawn around the caller
+ *   useRoute()                          // the caller's route
+ *   const isShown = useIsShown();       // after every wait: `if (!isShown()) return;`
+ *   usePopScope(canPop, onBackRefused)  // while canPop is false, back calls onBackRefused instead
+ *
+ * Painting
+ *   useTicker((elapsedMs) => …, active?)       // once per animation frame
+ *   <FrameSourceScope source={frames}>          // tests: `new ManualFrameSource()`, then `frames.step(16)`
+ *   <PaintCanvas paint={(ctx, size, t) => …} animate? />
+ *
+ * The system's back (phone button, browser back) goes to the navigator's `maybePop`. The navigator must
+ * stay at the same place in the tree: a wrapper around it that changes type remounts every route; add
+ * and remove siblings (a tab bar, a banner) instead.
+ */
+
+export type { BottomSheetOptions, DialogOptions } from "./dialogs";
+export { defaultBarrierColor, showBottomSheet, showDialog } from "./dialogs";
+export type { NavigatorProps } from "./navigator";
+export { Navigator } from "./navigator";
+export type { RoutePredicate } from "./navigator_controller";
+export { NavigatorController } from "./navigator_controller";
+export { insertOverlay } from "./overlay";
+export type { OverlayEntry } from "./overlay_entries";
+export type { CanvasSize, PaintCanvasProps, Painter } from "./paint_canvas";
+export { PaintCanvas } from "./paint_canvas";
+export type { RouteKind, RouteSettings, TransparentRouteOptions } from "./route";
+export { isFirstRoute, pageRoute, Route, routeNamed, transparentRoute } from "./route";
+export { useIsShown, useNavigator, usePopScope, useRoute } from "./scope";
+export type { SnackBarOptions } from "./snack_bar";
+export { showSnackBar } from "./snack_bar";
+export type { SnackBarHandle } from "./snack_bars";
+export type { FrameSource } from "./ticker";
+export { animationFrames, FrameSourceScope, ManualFrameSource, useTicker } from "./ticker";

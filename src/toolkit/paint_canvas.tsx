@@ -1,0 +1,84 @@
+import { type CSSProperties, useCallback, useLayoutEffect, useRef } from "react";
+import { useTicker } from "./ticker";
+
+export interface CanvasSize {
+  /** CSS pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * A painter: draws on `ctx` in CSS pixels (the canvas is already scaled to the device pixel ratio and
+ * cleared); `t` is the time in ms since the canvas started animating, 0 when it does not animate.
+ */
+export type Painter = (ctx: CanvasRenderingContext2D, size: CanvasSize, t: number) => void;
+
+export interface PaintCanvasProps {
+  paint: Painter;
+  /** Repaint on every frame; otherwise only when `paint` or the size changes. */
+  animate?: boolean;
+  className?: string;
+  /** The canvas fills its parent unless the style says otherwise. */
+  style?: CSSProperties;
+  role?: string;
+  "aria-label"?: string;
+}
+
+/** A canvas kept at its displayed size times `devicePixelRatio`, painted by a plain function. */
+export function PaintCanvas({ paint, animate = false, className, style, role, ...aria }: PaintCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const timeMs = useRef(0);
+  const latestPaint = useRef(paint);
+  latestPaint.current = paint;
+
+  const repaint = useCallback(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    if (width === 0 || height === 0) return;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    latestPaint.current(ctx, { width, height }, timeMs.current);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new painter is a reason to repaint.
+  useLayoutEffect(repaint, [repaint, paint]);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", repaint);
+      return () => window.removeEventListener("resize", repaint);
+    }
+    const observer = new ResizeObserver(repaint);
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, [repaint]);
+
+  useTicker((elapsedMs) => {
+    timeMs.current = elapsedMs;
+    repaint();
+  }, animate);
+  useLayoutEffect(() => {
+    if (!animate) timeMs.current = 0;
+  }, [animate]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      role={role}
+      aria-label={aria["aria-label"]}
+      style={{ display: "block", width: "100%", height: "100%", ...style }}
+    />
+  );
+}

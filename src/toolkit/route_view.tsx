@@ -1,0 +1,300 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+} from "react";
+import { fadeIn, playEntrance } from "./motion";
+import type { NavigatorController } from "./navigator_controller";
+import type { ModalLook, Route } from "./route";
+import { PresenceContext, RouteContext } from "./scope";
+
+const fill: CSSProperties = { position: "absolute", inset: 0, outline: "none" };
+
+interface RouteViewProps {
+  route: Route;
+  navigator: NavigatorController;
+  /** A page route above covers this one completely. */
+  covered: boolean;
+  /** The current route: the only one that takes touches and keys. */
+  current: boolean;
+}
+
+/**
+ * One route of the stack. Routes below the current one stay mounted but inert; those under a page
+ * route are also hidden (not unmounted, so their state, timers and scroll positions live on).
+ */
+export const RouteView = memo(function RouteView({ route, navigator, covered, current }: RouteViewProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const focusTarget = useRef<HTMLDivElement>(null);
+  useFocusFollowsStack(route, current, root, focusTarget);
+
+  const body = (
+    <RouteContext.Provider value={route}>
+      <PresenceContext.Provider value={route}>{route.content}</PresenceContext.Provider>
+    </RouteContext.Provider>
+  );
+  const common = {
+    ref: root,
+    inert: !current,
+    "data-route": route.name ?? "",
+  };
+
+  if (route.kind === "page" || !route.look) {
+    return (
+      <div {...common} tabIndex={-1} style={{ ...fill, visibility: covered ? "hidden" : undefined }}>
+        <div ref={focusTarget} style={{ display: "contents" }}>
+          {body}
+        </div>
+      </div>
+    );
+  }
+
+  const look = route.look;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || route.kind === "transparent") return;
+    event.stopPropagation();
+    navigator.maybePop();
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape is the keyboard's back inside a popup.
+    <div {...common} style={{ ...fill, visibility: covered ? "hidden" : undefined }} onKeyDown={onKeyDown}>
+      <Barrier look={look} navigator={navigator} enterMs={look.enterMs} />
+      {route.kind === "transparent" && (
+        <Entering keyframes={fadeIn} durationMs={look.enterMs} style={fill} focusRef={focusTarget}>
+          {body}
+        </Entering>
+      )}
+      {route.kind === "dialog" && <DialogFrame look={look} focusRef={focusTarget} body={body} />}
+      {route.kind === "sheet" && (
+        <SheetFrame look={look} navigator={navigator} focusRef={focusTarget} body={body} />
+      )}
+    </div>
+  );
+});
+
+/** Moves the focus into a route when it opens and back to where it was when it is current again. */
+function useFocusFollowsStack(
+  route: Route,
+  current: boolean,
+  root: RefObject<HTMLDivElement | null>,
+  focusTarget: RefObject<HTMLDivElement | null>,
+): void {
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    const container = root.current;
+    if (!container) return;
+    const firstTime = !opened.current;
+    opened.current = true;
+    if (!current) {
+      const focused = container.ownerDocument.activeElement;
+      if (focused && container.contains(focused)) route.focusToRestore = focused;
+      return;
+    }
+    const restore = route.focusToRestore;
+    route.focusToRestore = null;
+    if (restore instanceof HTMLElement && restore.isConnected && container.contains(restore)) {
+      restore.focus({ preventScroll: true });
+    } else if (firstTime && !route.isFirst) {
+      const target = route.kind === "page" ? container : (focusTarget.current ?? container);
+      target.focus({ preventScroll: true });
+    }
+  }, [route, current, root, focusTarget]);
+}
+
+function Barrier({
+  look,
+  navigator,
+  enterMs,
+}: {
+  look: ModalLook;
+  navigator: NavigatorController;
+  enterMs: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => playEntrance(ref.current, fadeIn, enterMs), [enterMs]);
+  return (
+    <div
+      ref={ref}
+      data-barrier=""
+      aria-hidden="true"
+      style={{ ...fill, background: look.barrierColor }}
+      onClick={look.barrierDismissible ? () => navigator.maybePop() : undefined}
+    />
+  );
+}
+
+function Entering({
+  keyframes,
+  durationMs,
+  style,
+  focusRef,
+  children,
+}: {
+  keyframes: Keyframe[];
+  durationMs: number;
+  style: CSSProperties;
+  focusRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  useLayoutEffect(
+    () => playEntrance(focusRef.current, keyframes, durationMs),
+    [focusRef, keyframes, durationMs],
+  );
+  return (
+    <div ref={focusRef} tabIndex={-1} style={style}>
+      {children}
+    </div>
+  );
+}
+
+const dialogEnter: Keyframe[] = [
+  { opacity: 0, transform: "scale(0.96)" },
+  { opacity: 1, transform: "none" },
+];
+
+function DialogFrame({
+  look,
+  focusRef,
+  body,
+}: {
+  look: ModalLook;
+  focusRef: RefObject<HTMLDivElement | null>;
+  body: ReactNode;
+}) {
+  useLayoutEffect(() => playEntrance(focusRef.current, dialogEnter, look.enterMs), [focusRef, look.enterMs]);
+  return (
+    <div
+      style={{
+        ...fill,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "24px 40px",
+        boxSizing: "border-box",
+        pointerEvents: "none",
+      }}
+    >
+      <div
+        ref={focusRef}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        style={{
+          pointerEvents: "auto",
+          maxWidth: "100%",
+          maxHeight: "100%",
+          display: "flex",
+          outline: "none",
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+const sheetEnter: Keyframe[] = [{ transform: "translateY(100%)" }, { transform: "none" }];
+/** A drag released past this share of the sheet's height closes it. */
+const closeDragShare = 0.5;
+/** A downward flick faster than this closes it whatever the distance. */
+const closeFlickPxPerMs = 0.7;
+
+function SheetFrame({
+  look,
+  navigator,
+  focusRef,
+  body,
+}: {
+  look: ModalLook;
+  navigator: NavigatorController;
+  focusRef: RefObject<HTMLDivElement | null>;
+  body: ReactNode;
+}) {
+  const drag = useRef<{ pointerId: number; startY: number; startMs: number; dy: number } | null>(null);
+  useLayoutEffect(() => playEntrance(focusRef.current, sheetEnter, look.enterMs), [focusRef, look.enterMs]);
+  useDragTouchAction(focusRef, look.enableDrag === true);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!look.enableDrag || drag.current || insideScrolledContent(event.target, event.currentTarget)) return;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, startMs: event.timeStamp, dy: 0 };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    state.dy = Math.max(0, event.clientY - state.startY);
+    event.currentTarget.style.transform = state.dy > 0 ? `translateY(${state.dy}px)` : "";
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    const sheet = event.currentTarget;
+    const elapsedMs = Math.max(1, event.timeStamp - state.startMs);
+    const far = state.dy > sheet.offsetHeight * closeDragShare;
+    const flick = state.dy > 20 && state.dy / elapsedMs > closeFlickPxPerMs;
+    sheet.style.transform = "";
+    if (event.type === "pointerup" && (far || flick)) navigator.maybePop();
+  };
+
+  return (
+    <div
+      ref={focusRef}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight: look.maxHeight,
+        overflowY: "auto",
+        outline: "none",
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {body}
+    </div>
+  );
+}
+
+/**
+ * A touch pan is the browser's unless touch-action says otherwise, and then no pointer moves arrive:
+ * a sheet whose content does not scroll takes vertical pans for its drag; one that scrolls leaves them
+ * to the scrolling (and is dragged with content at its top, or with a mouse).
+ */
+function useDragTouchAction(sheetRef: RefObject<HTMLDivElement | null>, enabled: boolean): void {
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet || !enabled) return;
+    const update = () => {
+      sheet.style.touchAction = sheet.scrollHeight > sheet.clientHeight ? "" : "pan-x";
+    };
+    update();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(sheet);
+    for (const child of sheet.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [sheetRef, enabled]);
+}
+
+/** A drag that starts in content scrolled away from its top scrolls that content instead. */
+function insideScrolledContent(target: EventTarget, sheet: Element): boolean {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== sheet;
+    node = node.parentElement
+  ) {
+    if (node.scrollTop > 0) return true;
+  }
+  return sheet.scrollTop > 0;
+}

@@ -1,0 +1,77 @@
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { useNotifier } from "../core/use_notifier";
+import { playEntrance } from "./motion";
+import type { NavigatorController } from "./navigator_controller";
+import { PresenceContext } from "./scope";
+import { defaultSnackBarMs, type SnackBarHandle, type SnackBarQueue } from "./snack_bars";
+
+export interface SnackBarOptions {
+  /** How long it shows once its turn has come; 4 s unless told otherwise. */
+  durationMs?: number;
+}
+
+/**
+ * Shows `content` in a bar at the bottom of the navigator, above every route, for `durationMs`.
+ * Snack bars show one at a time, in the order asked; they outlive the route that asked for them.
+ */
+export function showSnackBar(
+  navigator: NavigatorController,
+  content: ReactNode,
+  options: SnackBarOptions = {},
+): SnackBarHandle {
+  return navigator.snackBars.show(content, options.durationMs ?? defaultSnackBarMs);
+}
+
+const enter: Keyframe[] = [
+  { opacity: 0, transform: "translateY(100%)" },
+  { opacity: 1, transform: "none" },
+];
+
+export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+  useNotifier(queue);
+  const bar = queue.current;
+  if (!bar) return null;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        padding: 8,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <PresenceContext.Provider value={bar}>
+        <Bar key={bar.id}>{bar.content}</Bar>
+      </PresenceContext.Provider>
+    </div>
+  );
+}
+
+function Bar({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLOutputElement>(null);
+  useLayoutEffect(() => playEntrance(ref.current, enter, 250), []);
+  return (
+    <output
+      ref={ref}
+      aria-live="polite"
+      style={{
+        pointerEvents: "auto",
+        boxSizing: "border-box",
+        width: "100%",
+        maxWidth: 560,
+        padding: "14px 16px",
+        borderRadius: 4,
+        background: "#323232",
+        color: "#fff",
+        fontSize: 14,
+        boxShadow: "0 3px 6px rgba(0, 0, 0, 0.3)",
+      }}
+    >
+      {children}
+    </output>
+  );
+}
