@@ -14,6 +14,7 @@ import type { ModalLook, Route } from "./route";
 import { PresenceContext, RouteContext } from "./scope";
 
 const fill: CSSProperties = { position: "absolute", inset: 0, outline: "none" };
+const popupAttributes = { role: "dialog", "aria-modal": true, tabIndex: -1 } as const;
 
 interface RouteViewProps {
   route: Route;
@@ -181,9 +182,7 @@ function DialogFrame({
     >
       <div
         ref={focusRef}
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
+        {...popupAttributes}
         style={{
           pointerEvents: "auto",
           maxWidth: "100%",
@@ -244,9 +243,7 @@ function SheetFrame({
   return (
     <div
       ref={focusRef}
-      role="dialog"
-      aria-modal="true"
-      tabIndex={-1}
+      {...popupAttributes}
       style={{
         position: "absolute",
         left: 0,
