@@ -1,0 +1,38 @@
+import { frozenRecord, JsonReader, type ServerTime } from "./json_reader";
+import { Send } from "./send";
+
+export interface EmojiStorySessionFields {
+  readonly id: string;
+  readonly gameId: string;
+  readonly lastActivityAt: ServerTime;
+  readonly latestSend: Send;
+}
+
+/** One thread of emoji stories between the partners. */
+export class EmojiStorySession extends frozenRecord<EmojiStorySessionFields>() {
+  static fromJson(json: unknown): EmojiStorySession {
+    const r = JsonReader.of(json);
+    return new EmojiStorySession({
+      id: r.text("id"),
+      gameId: r.text("game_id"),
+      lastActivityAt: r.time("last_activity_at"),
+      latestSend: r.value("latest_send", Send.fromJson),
+    });
+  }
+}
+
+export interface EmojiStorySessionsPageFields {
+  readonly items: readonly EmojiStorySession[];
+  /** An older page exists. */
+  readonly hasMore: boolean;
+}
+
+export class EmojiStorySessionsPage extends frozenRecord<EmojiStorySessionsPageFields>() {
+  static fromJson(json: unknown): EmojiStorySessionsPage {
+    const r = JsonReader.of(json);
+    return new EmojiStorySessionsPage({
+      items: r.list("items", EmojiStorySession.fromJson),
+      hasMore: r.optFlag("has_more") ?? false,
+    });
+  }
+}
