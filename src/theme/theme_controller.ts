@@ -1,3 +1,4 @@
+import { ApiClient } from "../core/api_client";
 import { registerInstanceReset } from "../core/instances";
 import { SecureKeys } from "../core/storage_keys";
 import { StoredChoice } from "../core/stored_choice";
@@ -24,16 +25,21 @@ export class ThemeController extends StoredChoice<ThemePalette> {
     });
   }
 
-  constructor(store: SecureKeyValueStore = secureStorage.get()) {
+  constructor(
+    store: SecureKeyValueStore = secureStorage.get(),
+    private readonly api: ApiClient = ApiClient.instance,
+  ) {
     super(store, SecureKeys.appThemeId, ThemePresets.defaultPalette, ThemePresets.byId);
   }
 
   /**
-   * Switches every screen at once, then stores the id exactly as given (an unknown one shows the
-   * default theme and stays stored). A failed write reaches the caller with the new theme already on
-   * screen.
+   * Switches every screen at once, stores the id exactly as given (an unknown one shows the default
+   * theme and stays stored), then tells the server without waiting for it. A failed write reaches the
+   * caller with the new theme already on screen, and the server is then not told.
    */
-  select(id: string): Promise<void> {
-    return this.choose(id);
+  async select(id: string): Promise<void> {
+    await this.choose(id);
+    // The device's choice stands whatever the server answers, so its answer and failures are dropped.
+    this.api.put("/auth/update-profile", { body: { theme_id: id } }).catch(() => {});
   }
 }
