@@ -1,0 +1,14 @@
+import type { SystemBars, SystemBarsStyle } from "./types";
+
+/** In-memory fake for unit tests: every style asked for, in order. */
+export class MemorySystemBars implements SystemBars {
+  readonly styles: SystemBarsStyle[] = [];
+
+  async setStyle(style: SystemBarsStyle): Promise<void> {
+    this.styles.push(style);
+  }
+
+  get last(): SystemBarsStyle | undefined {
+    return this.styles.at(-1);
+  }
+}

@@ -1,0 +1,13 @@
+/** Brightness of the icons drawn in a system bar. */
+export type BarIconBrightness = "light" | "dark";
+
+export interface SystemBarsStyle {
+  readonly statusBarIcons: BarIconBrightness;
+  readonly navigationBarIcons: BarIconBrightness;
+}
+
+/** The phone's status and navigation bars, both drawn transparent over the app. */
+export interface SystemBars {
+  /** Sets the icon brightness of both bars; failures are not reported (the bars keep their look). */
+  setStyle(style: SystemBarsStyle): Promise<void>;
+}

@@ -1,0 +1,6 @@
+import type { SystemBars } from "./types";
+
+/** A browser has no system bars to style. */
+export class WebSystemBars implements SystemBars {
+  async setStyle(): Promise<void> {}
+}

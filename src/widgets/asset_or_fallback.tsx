@@ -1,0 +1,28 @@
+import { type CSSProperties, type ReactNode, useState } from "react";
+
+interface AssetOrFallbackProps {
+  /** Path of a bundled asset, e.g. "assets/images/login_couple.png". */
+  assetPath: string;
+  fallback: ReactNode;
+  fit: CSSProperties["objectFit"];
+  alt?: string;
+}
+
+/** The asset image, or `fallback` in its place when the image cannot be loaded. */
+export function AssetOrFallback({ assetPath, fallback, fit, alt = "" }: AssetOrFallbackProps) {
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  if (failedPath === assetPath) return <>{fallback}</>;
+  return (
+    <img
+      src={assetUrl(assetPath)}
+      alt={alt}
+      onError={() => setFailedPath(assetPath)}
+      style={{ display: "block", width: "100%", height: "100%", objectFit: fit }}
+    />
+  );
+}
+
+/** The URL of a bundled asset (served from the app's public folder under its own path). */
+export function assetUrl(assetPath: string): string {
+  return `${import.meta.env.BASE_URL}${assetPath}`;
+}

@@ -1,0 +1,36 @@
+import "./widgets.css";
+import { Icon } from "./icon";
+
+interface CircleNavButtonProps {
+  /** A Material Symbols name; a right chevron in the onboarding. */
+  icon: string;
+  onTap: () => void;
+  /** Off makes the button inactive. */
+  enabled?: boolean;
+  label?: string;
+}
+
+/** A round 52-point forward button in the app's pink. */
+export function CircleNavButton({ icon, onTap, enabled = true, label = "Suivant" }: CircleNavButtonProps) {
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        width: 52,
+        height: 52,
+        borderRadius: "50%",
+        background: "rgba(255, 59, 92, 1)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "white",
+      }}
+    >
+      <Icon name={icon} size={22} color="white" />
+    </button>
+  );
+}

@@ -1,0 +1,46 @@
+import { argbToCss } from "../theme/painters/argb";
+import { ThemeScope } from "../theme/theme_scope";
+import { nunito } from "./fonts";
+import { Icon } from "./icon";
+import { PrimaryButton } from "./primary_button";
+
+interface EmptyStateProps {
+  icon: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** The placeholder of an empty list; the button shows only when both its label and action are given. */
+export function EmptyState({ icon, message, actionLabel, onAction }: EmptyStateProps) {
+  const palette = ThemeScope.usePalette();
+  const muted = argbToCss(palette.textMuted);
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        margin: "48px 32px",
+      }}
+    >
+      <Icon name={icon} size={48} color={muted} />
+      <p
+        style={{
+          margin: "16px 0 0",
+          textAlign: "center",
+          fontFamily: nunito,
+          fontSize: 15,
+          color: muted,
+        }}
+      >
+        {message}
+      </p>
+      {actionLabel !== undefined && onAction !== undefined && (
+        <div style={{ marginTop: 20, alignSelf: "stretch" }}>
+          <PrimaryButton label={actionLabel} onPressed={onAction} />
+        </div>
+      )}
+    </div>
+  );
+}

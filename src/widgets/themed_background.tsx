@@ -1,0 +1,36 @@
+import { type ReactNode, useEffect } from "react";
+import { systemBars } from "../platform/system_bars";
+import { sceneBuilderFor } from "../theme/scene_backgrounds";
+import { cssLinearGradient } from "../theme/theme_palette";
+import { ThemeScope } from "../theme/theme_scope";
+
+interface ThemedBackgroundProps {
+  children?: ReactNode;
+}
+
+/**
+ * The outermost layer of most screens: the palette's painted scene, or its flat vertical gradient,
+ * under `children`, filling the whole area; also sets the system bars' icons to suit the palette.
+ */
+export function ThemedBackground({ children }: ThemedBackgroundProps) {
+  const palette = ThemeScope.usePalette();
+  const icons = palette.statusBarOverlayStyle.iconBrightness;
+  useEffect(() => {
+    void systemBars.get().setStyle({ statusBarIcons: icons, navigationBarIcons: icons });
+  }, [icons]);
+  return (
+    <div data-testid="themed-background" style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflow: "hidden",
+          background: palette.scene ? undefined : cssLinearGradient(palette.backgroundGradient),
+        }}
+      >
+        {palette.scene && sceneBuilderFor(palette.scene)()}
+      </div>
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>{children}</div>
+    </div>
+  );
+}

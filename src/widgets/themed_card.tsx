@@ -1,0 +1,27 @@
+import type { CSSProperties, ReactNode } from "react";
+import { argbToCss } from "../theme/painters/argb";
+import { ThemeScope } from "../theme/theme_scope";
+
+interface ThemedCardProps {
+  children: ReactNode;
+  /** Inner space, as CSS padding (points). */
+  insets: CSSProperties["padding"];
+}
+
+/** The frame of every settings card, on the palette's surface. */
+export function ThemedCard({ children, insets }: ThemedCardProps) {
+  const palette = ThemeScope.usePalette();
+  return (
+    <div
+      style={{
+        padding: insets,
+        background: argbToCss(palette.surface),
+        borderRadius: 18,
+        border: `1px solid ${palette.isDark ? "rgba(255, 255, 255, 0.06)" : "rgba(0, 0, 0, 0.06)"}`,
+        boxShadow: palette.isDark ? "none" : "0 4px 12px rgba(0, 0, 0, 0.05)",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
