@@ -74,6 +74,11 @@ describe("LocaleController.t", () => {
     expect(LocaleController.instance.t(key, params)).toBe(text);
   });
 
+  it("refuses, at compile time, a key the table does not hold", () => {
+    // @ts-expect-error "common_okay" is no translation key
+    expect(LocaleController.instance.t("common_okay")).toBe("common_okay");
+  });
+
   it("leaves a key no map holds unchanged, parameters or not", () => {
     const unknown = "no_such_key_{name}" as "common_ok";
     expect(LocaleController.instance.t(unknown, { count: 3 })).toBe("no_such_key_{name}");
