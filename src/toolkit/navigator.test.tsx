@@ -174,6 +174,25 @@ describe("results", () => {
   });
 });
 
+describe("focus", () => {
+  it("moves into a popup, leaves an autofocused field alone, and returns to the opener", async () => {
+    const { nav } = mount(<button type="button">open</button>);
+    const opener = screen.getByRole("button", { name: "open" });
+    opener.focus();
+
+    step(() => showDialog(nav, <p>plain</p>));
+    expect(screen.getByRole("dialog")).toHaveFocus();
+    step(() => nav.pop());
+    expect(opener).toHaveFocus();
+
+    // biome-ignore lint/a11y/noAutofocus: the case under test.
+    step(() => showDialog(nav, <input aria-label="message" autoFocus />));
+    expect(screen.getByLabelText("message")).toHaveFocus();
+    step(() => nav.pop());
+    expect(opener).toHaveFocus();
+  });
+});
+
 describe("back", () => {
   it("after pushAndRemoveUntil with no survivor, back leaves the app", async () => {
     const { nav } = mount();

@@ -95,9 +95,9 @@ export class NavigatorController extends Notifier {
     return true;
   }
 
-  /** Takes `route` out wherever it is in the stack, closing it with `result`. */
+  /** Takes `route` out wherever it is in the stack, closing it with `result`; never the last route left. */
   removeRoute(route: Route, result?: unknown): void {
-    if (!this.stack.includes(route)) return;
+    if (!this.stack.includes(route) || !this.canPop()) return;
     this.change(
       this.stack.filter((other) => other !== route),
       [[route, result]],

@@ -100,7 +100,8 @@ function useFocusFollowsStack(
     route.focusToRestore = null;
     if (restore instanceof HTMLElement && restore.isConnected && container.contains(restore)) {
       restore.focus({ preventScroll: true });
-    } else if (firstTime && !route.isFirst) {
+    } else if (firstTime && !route.isFirst && !container.contains(container.ownerDocument.activeElement)) {
+      // Content that focused itself on opening (an autofocused field) keeps the focus.
       const target = route.kind === "page" ? container : (focusTarget.current ?? container);
       target.focus({ preventScroll: true });
     }
