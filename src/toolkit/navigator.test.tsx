@@ -282,11 +282,17 @@ describe("routes below", () => {
     expect(screen.getByLabelText("note")).toHaveValue("kept");
   });
 
-  it("a transparent route draws above the page, which stays visible behind its barrier", () => {
+  it("a transparent route draws above the page, which stays visible behind its fading barrier", () => {
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
     const { nav, container } = mount();
-    step(() =>
-      nav.push(transparentRoute(<p>doodle</p>, { barrierColor: "rgba(0, 0, 0, 0.35)", fadeMs: 220 })),
-    );
+    try {
+      step(() =>
+        nav.push(transparentRoute(<p>doodle</p>, { barrierColor: "rgba(0, 0, 0, 0.35)", fadeMs: 220 })),
+      );
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, "animate");
+    }
 
     expect(screen.getByText("doodle")).toBeVisible();
     expect(screen.getByText("home")).toBeVisible();
@@ -299,6 +305,11 @@ describe("routes below", () => {
     expect(barrier?.compareDocumentPosition(screen.getByText("doodle")) ?? 0).toBe(
       Node.DOCUMENT_POSITION_FOLLOWING,
     );
+    const barrierFade = animate.mock.contexts.indexOf(barrier);
+    expect(animate.mock.calls[barrierFade]).toEqual([
+      [{ opacity: 0 }, { opacity: 1 }],
+      expect.objectContaining({ duration: 220 }),
+    ]);
   });
 
   it("useIsShown turns false once the route is popped, and is true while it is only covered", () => {

@@ -45,7 +45,7 @@ export class NavigatorController extends Notifier {
   pop(result?: unknown): void {
     const top = this.current;
     if (!top || !this.canPop()) {
-      debugLog("Navigator", "pop ignored: only the first route is open");
+      debugLog("Navigator", "pop ignoré : seule la première route est ouverte");
       return;
     }
     this.change(this.stack.slice(0, -1), [[top, result]]);

@@ -48,9 +48,7 @@ export const RouteView = memo(function RouteView({ route, navigator, covered, cu
   if (route.kind === "page" || !route.look) {
     return (
       <div {...common} tabIndex={-1} style={{ ...fill, visibility: covered ? "hidden" : undefined }}>
-        <div ref={focusTarget} style={{ display: "contents" }}>
-          {body}
-        </div>
+        {body}
       </div>
     );
   }
@@ -102,8 +100,7 @@ function useFocusFollowsStack(
       restore.focus({ preventScroll: true });
     } else if (firstTime && !route.isFirst && !container.contains(container.ownerDocument.activeElement)) {
       // Content that focused itself on opening (an autofocused field) keeps the focus.
-      const target = route.kind === "page" ? container : (focusTarget.current ?? container);
-      target.focus({ preventScroll: true });
+      (focusTarget.current ?? container).focus({ preventScroll: true });
     }
   }, [route, current, root, focusTarget]);
 }
