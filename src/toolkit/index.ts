@@ -37,7 +37,9 @@
  *
  * The system's back (phone button, browser back) goes to the navigator's `maybePop`. The navigator must
  * stay at the same place in the tree: a wrapper around it that changes type remounts every route; add
- * and remove siblings (a tab bar, a banner) instead.
+ * and remove siblings (a tab bar, a banner) instead. Once no navigator shows a stack (a block screen
+ * took its place), its routes, snack bars and entries are dropped and a navigator mounted later starts
+ * again from `initial`: code outside React checks `nav.mounted` first. Escape closes a dialog or sheet.
  */
 
 export type { BottomSheetOptions, DialogOptions } from "./dialogs";
