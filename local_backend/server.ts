@@ -5,6 +5,7 @@ import { registerAccountControls } from "./accounts";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { ok } from "./envelope";
+import { registerRealtime, registerRealtimeControls } from "./realtime";
 import { resetState } from "./state";
 
 export interface ServerOptions {
@@ -35,6 +36,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get("/api/health", async (_request, reply) => ok(reply, { status: "up" }));
   await registerBoxRoutes(app);
+  await registerRealtime(app);
 
   if (options.dev) {
     await app.register(
@@ -51,6 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerAccountControls(control);
         registerFaultControls(control);
         registerBoxControls(control);
+        registerRealtimeControls(control);
       },
       { prefix: "/__control" },
     );
