@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setBoxEventSink } from "./boxes";
 import { buildServer } from "./server";
 
 let app: FastifyInstance;
@@ -13,8 +14,14 @@ afterAll(async () => {
   await app.close();
 });
 
+const announced: [string, string, Record<string, unknown>][] = [];
+
 beforeEach(async () => {
   await app.inject({ method: "POST", url: "/__control/reset" });
+  announced.length = 0;
+  setBoxEventSink((channel, event, data) => {
+    announced.push([channel, event, data]);
+  });
 });
 
 async function seedUser(prenom: string): Promise<{ id: string; token: string }> {
@@ -200,6 +207,36 @@ describe("/api/boxes", () => {
     expect(served.headers["content-type"]).toBe("image/png");
     expect(served.rawPayload.equals(pngBytes)).toBe(true);
     expect((await call(alice.token, "DELETE", "/boxes/photo")).json().data.photo_url).toBeNull();
+  });
+
+  it("announces the pairing and each shared position on the box's presence channel", async () => {
+    const alice = await seedUser("Alice");
+    const bob = await seedUser("Bob");
+    const { id, code } = (await call(alice.token, "POST", "/boxes")).json().data;
+    await call(bob.token, "POST", "/boxes/join", { code });
+    await call(alice.token, "POST", "/boxes/location", { latitude: 1, longitude: 2 });
+    await call(alice.token, "PUT", "/boxes/home", { latitude: 1, longitude: 2 });
+    expect(announced.map(([channel, event]) => [channel, event])).toEqual([
+      [`presence-box.${id}`, "BoxPaired"],
+      [`presence-box.${id}`, "BoxLocationShared"],
+    ]);
+    expect(announced[1]?.[2]).toMatchObject({ box_id: id, user_id: alice.id });
+  });
+
+  it("lets only the box's two members join its presence channel", async () => {
+    const [alice, bob, carol] = [await seedUser("Alice"), await seedUser("Bob"), await seedUser("Carol")];
+    const { id, code } = (await call(alice.token, "POST", "/boxes")).json().data;
+    await call(bob.token, "POST", "/boxes/join", { code });
+    const authorize = (token: string) =>
+      app.inject({
+        method: "POST",
+        url: "/broadcasting/auth",
+        headers: { authorization: `Bearer ${token}` },
+        payload: { socket_id: "1234.5678", channel_name: `presence-box.${id}` },
+      });
+    expect((await authorize(alice.token)).statusCode).toBe(200);
+    expect((await authorize(bob.token)).statusCode).toBe(200);
+    expect((await authorize(carol.token)).statusCode).toBe(403);
   });
 
   it("answers the statistics of the box", async () => {

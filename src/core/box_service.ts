@@ -1,0 +1,236 @@
+import { Box } from "../models/box";
+import { BoxStats } from "../models/box_stats";
+import { FormatError } from "../models/json_reader";
+import type { SecureKeyValueStore } from "../platform/secure_storage";
+import { secureStorage } from "../platform/secure_storage";
+import { ApiClient, type UploadFile } from "./api_client";
+import { registerInstanceReset } from "./instances";
+import { LocalCache } from "./local_cache";
+import { Notifier } from "./notifier";
+import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
+import { CacheKeys, SecureKeys } from "./storage_keys";
+import { TokenStorage } from "./token_storage";
+
+type JsonObject = Record<string, unknown>;
+
+/** The two calls of the realtime client that the service makes. */
+export type BoxRealtime = Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
+
+export interface BoxSettingsChanges {
+  eveningRitualEnabled?: boolean | null;
+  eveningRitualTime?: string | null;
+  morningRitualEnabled?: boolean | null;
+  morningRitualTime?: string | null;
+  motto?: string | null;
+  /** Only its local calendar date is sent. */
+  togetherSince?: Date | null;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function requireBoxObject(data: unknown): JsonObject {
+  if (!isJsonObject(data)) throw new FormatError("a box must be a JSON object");
+  return data;
+}
+
+/** The calendar date as the device shows it, "YYYY-MM-DD"; never through UTC. */
+export function localCalendarDate(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, "0");
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  const day = String(date.getDate()).padStart(2, "0");
+  return `${year}-${month}-${day}`;
+}
+
+function isMember(box: Box, userId: string | undefined): boolean {
+  return userId !== undefined && (box.creatorId === userId || box.partnerId === userId);
+}
+
+/** The signed-in user's current box; the one caller of the REST paths under "/boxes". */
+export class BoxService extends Notifier {
+  private static _instance: BoxService | undefined;
+
+  static get instance(): BoxService {
+    BoxService._instance ??= new BoxService();
+    return BoxService._instance;
+  }
+
+  static {
+    registerInstanceReset(() => {
+      BoxService._instance = undefined;
+    });
+  }
+
+  private _box: Box | null = null;
+  private _realtimeBoxId: string | null = null;
+
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly realtime: BoxRealtime = RealtimeClient.instance,
+    private readonly secure: SecureKeyValueStore = secureStorage.get(),
+    private readonly cache: LocalCache = LocalCache.instance,
+    private readonly tokens: TokenStorage = TokenStorage.instance,
+  ) {
+    super();
+  }
+
+  get box(): Box | null {
+    return this._box;
+  }
+
+  /** Reloads the box; on any failure falls back to the stored copy. Never fails. */
+  async fetchCurrent(): Promise<Box | null> {
+    try {
+      const data = await this.api.get("/boxes/current");
+      if (data === null) return await this._apply(null);
+      const reply = requireBoxObject(data);
+      // A box that the signed-in user is not in (a stale sign-in on a shared phone) counts as none.
+      const box = Box.fromJson(reply);
+      return await this._apply(isMember(box, await this._signedInUserId()) ? reply : null);
+    } catch {
+      return this._restoreCopy();
+    }
+  }
+
+  /** The stored copy, applied; none when absent, unreadable or another user's. */
+  async loadCached(): Promise<Box | null> {
+    try {
+      const copy = await this._readCopy();
+      return copy === null ? null : await this._apply(copy);
+    } catch {
+      return null;
+    }
+  }
+
+  async createBox(): Promise<Box> {
+    return this._applyBox(await this.api.post("/boxes"));
+  }
+
+  async joinBox(code: string): Promise<Box> {
+    return this._applyBox(await this.api.post("/boxes/join", { body: { code } }));
+  }
+
+  async leaveBox(): Promise<void> {
+    await this.api.post("/boxes/leave");
+    await this._apply(null);
+  }
+
+  async shareLocation(latitude: number, longitude: number): Promise<Box> {
+    return this._applyBox(await this.api.post("/boxes/location", { body: { latitude, longitude } }));
+  }
+
+  async setHomeLocation(latitude: number, longitude: number): Promise<Box> {
+    return this._applyBox(await this.api.put("/boxes/home", { body: { latitude, longitude } }));
+  }
+
+  /** Sends only the settings that are given, in a fixed order. */
+  async updateSettings(changes: BoxSettingsChanges = {}): Promise<Box> {
+    const body: JsonObject = {};
+    const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
+    if (given(changes.eveningRitualEnabled)) body.evening_ritual_enabled = changes.eveningRitualEnabled;
+    if (given(changes.eveningRitualTime)) body.evening_ritual_time = changes.eveningRitualTime;
+    if (given(changes.morningRitualEnabled)) body.morning_ritual_enabled = changes.morningRitualEnabled;
+    if (given(changes.morningRitualTime)) body.morning_ritual_time = changes.morningRitualTime;
+    if (given(changes.motto)) body.motto = changes.motto;
+    if (given(changes.togetherSince)) body.together_since = localCalendarDate(changes.togetherSince);
+    return this._applyBox(await this.api.put("/boxes/settings", { body }));
+  }
+
+  async uploadPhoto(file: UploadFile): Promise<Box> {
+    return this._applyBox(await this.api.postMultipart("/boxes/photo", "photo", file));
+  }
+
+  async deletePhoto(): Promise<Box> {
+    return this._applyBox(await this.api.delete("/boxes/photo"));
+  }
+
+  async fetchStats(): Promise<BoxStats> {
+    const data = await this.api.get("/boxes/stats");
+    // Read before writing, so that an unreadable answer never replaces a good copy.
+    const stats = BoxStats.fromJson(data);
+    await this.cache.writeJson(CacheKeys.boxStats, data);
+    return stats;
+  }
+
+  async cachedStats(): Promise<BoxStats | null> {
+    const json = await this.cache.readJson(CacheKeys.boxStats, "object");
+    return json === null ? null : BoxStats.fromJson(json);
+  }
+
+  private _applyBox(data: unknown): Promise<Box> {
+    return this._apply(requireBoxObject(data)) as Promise<Box>;
+  }
+
+  /**
+   * Makes the reply the current box. Everything up to the channel switch happens before the first
+   * wait, so an observer never sees the new box while the listener is still on the old channel.
+   */
+  private async _apply(reply: JsonObject | null): Promise<Box | null> {
+    const box = reply === null ? null : Box.fromJson(reply);
+    this._box = box;
+    this.notifyListeners();
+    this._subscribeRealtimeLocation();
+    if (reply === null) await this.secure.remove(SecureKeys.boxCache);
+    else await this.secure.set(SecureKeys.boxCache, JSON.stringify(reply));
+    return box;
+  }
+
+  private _subscribeRealtimeLocation(): void {
+    const id = this._box?.id ?? null;
+    if (id === this._realtimeBoxId) return;
+    if (this._realtimeBoxId !== null)
+      this.realtime.unsubscribeFromBox(this._realtimeBoxId, this._onRealtimeLocationEvent);
+    this._realtimeBoxId = id;
+    if (id !== null) void this.realtime.subscribeToBox(id, this._onRealtimeLocationEvent);
+  }
+
+  private readonly _onRealtimeLocationEvent = (event: RealtimeEvent): void => {
+    if (event.event === "BoxLocationShared") void this.fetchCurrent();
+  };
+
+  private async _restoreCopy(): Promise<Box | null> {
+    try {
+      const copy = await this._readCopy().catch(() => null);
+      if (copy !== null) return await this._apply(copy);
+      await this._dropForeignBox();
+    } catch {
+      // fetchCurrent never fails: an unusable copy gives none.
+    }
+    return null;
+  }
+
+  /**
+   * The stored copy as a JSON object, or none when absent or when the signed-in user is not one of
+   * its members; throws when it cannot be read.
+   */
+  private async _readCopy(): Promise<JsonObject | null> {
+    const text = await this.secure.get(SecureKeys.boxCache);
+    if (text === null) return null;
+    const copy = requireBoxObject(JSON.parse(text));
+    return isMember(Box.fromJson(copy), await this._signedInUserId()) ? copy : null;
+  }
+
+  /**
+   * Without a usable copy the current box stays, unless it belongs to someone else (it survives a
+   * sign-out): that one is let go in memory only, leaving its owner's copy in place.
+   */
+  private async _dropForeignBox(): Promise<void> {
+    const box = this._box;
+    if (box === null || isMember(box, await this._signedInUserId()) || this._box !== box) return;
+    this._box = null;
+    this.notifyListeners();
+    this._subscribeRealtimeLocation();
+  }
+
+  private async _signedInUserId(): Promise<string | undefined> {
+    const text = await this.tokens.readUserJson();
+    if (text === null) return undefined;
+    try {
+      const user: unknown = JSON.parse(text);
+      return isJsonObject(user) && typeof user.id === "string" ? user.id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
