@@ -1,4 +1,4 @@
-import { randomInt } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser, type StoredUser, userById } from "./accounts";
@@ -404,7 +404,8 @@ export async function registerBoxRoutes(app: FastifyInstance): Promise<void> {
       if (!bytes || bytes.length === 0) return fail(reply, 422, messages.noPhoto);
       const contentType = imageType(bytes);
       if (!contentType) return fail(reply, 422, messages.notAnImage);
-      const name = `${found.box.id}-${nextId()}`;
+      // Served without a token, like a storage URL: the name must not be guessable.
+      const name = randomBytes(16).toString("base64url");
       photosByName.set(name, { bytes, contentType });
       found.box.photo_url = `${request.protocol}://${request.host}/media/box-photos/${name}`;
       return ok(reply, boxJson(found.box));
