@@ -123,7 +123,7 @@ export class RealtimeClient {
     return this._resync;
   }
 
-  get connectionUrl(): string {
+  private get _address(): string {
     const scheme = ApiConfig.reverbUseTLS ? "wss" : "ws";
     return (
       `${scheme}://${ApiConfig.reverbHost}:${ApiConfig.reverbPort}/app/${ApiConfig.reverbAppKey}` +
@@ -216,7 +216,7 @@ export class RealtimeClient {
 
   private async _open(): Promise<void> {
     try {
-      await this._openSocket(this.connectionUrl);
+      await this._openSocket(this._address);
     } catch (error) {
       debugLog(component, `échec de connexion (${describe(error)})`);
       this._scheduleReconnect();
