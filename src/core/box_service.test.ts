@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import { buildServer } from "../../local_backend/server";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
 import { testFakes } from "../testing/reset";
@@ -9,7 +10,7 @@ import { ApiConfig } from "./api_config";
 import { ApiException } from "./api_exception";
 import { type BoxRealtime, BoxService } from "./box_service";
 import { LocalCache } from "./local_cache";
-import type { RealtimeEvent } from "./realtime_client";
+import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { TokenStorage } from "./token_storage";
 
 interface SeenRequest {
@@ -428,6 +429,41 @@ describe("BoxService.fetchCurrent", () => {
 
     expect(reloads()).toBe(1);
     expect(service.box).toMatchObject({ status: "active", partnerId: bob.id });
+  });
+});
+
+/** Connects to the test server whatever address the client derives from the base URL. */
+class LocalSocket extends WebSocket {
+  constructor(url: string) {
+    super(url.replace(/^wss?:\/\/[^/]+/, origin.replace(/^http/, "ws")));
+  }
+}
+
+describe("BoxService over the realtime server", () => {
+  it("reloads the box when the partner shares a position", async () => {
+    const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
+    await signIn(alice);
+    const client = new RealtimeClient(TokenStorage.instance, LocalSocket);
+    try {
+      const service = new BoxService(undefined, client);
+      const box = await service.createBox();
+      await asUser(bob, "POST", "/boxes/join", { code: box.code });
+      const channel = `presence-box.${box.id}`;
+      await expect
+        .poll(
+          async () =>
+            ((await control("POST", "/realtime/emit", { channel, event: "Ping" })) as { delivered: number })
+              .delivered,
+        )
+        .toBeGreaterThan(0);
+
+      await asUser(bob, "POST", "/boxes/location", { latitude: 43.3, longitude: 5.4 });
+
+      await expect.poll(() => service.box?.partnerLatitude).toBe(43.3);
+      expect(service.box).toMatchObject({ status: "active", partnerId: bob.id });
+    } finally {
+      client.shutDownForTests();
+    }
   });
 });
 
