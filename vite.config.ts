@@ -5,5 +5,12 @@ export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    // The component gallery (gallery.html) is a development page, left out of a release build.
+    rolldownOptions: {
+      input: process.env.VITE_RELEASE === "true" ? ["index.html"] : ["index.html", "gallery.html"],
+    },
+  },
 });

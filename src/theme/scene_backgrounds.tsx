@@ -16,7 +16,7 @@ interface SceneViewProps {
   label?: string;
 }
 
-/** A painted scene filling its parent. */
+/** A painted scene filling its parent, which clips it. */
 export function SceneView({ layers, label }: SceneViewProps) {
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) => paintScene(ctx, size, layers),
@@ -27,7 +27,9 @@ export function SceneView({ layers, label }: SceneViewProps) {
       paint={paint}
       role={label ? "img" : undefined}
       aria-label={label}
-      style={{ position: "absolute", inset: 0 }}
+      // One point beyond the right and bottom edges (the parent clips it): the bitmap is a whole number of
+      // pixels, so at a ratio like 2.625 the screen's last pixel column would otherwise be half covered.
+      style={{ position: "absolute", left: 0, top: 0, width: "calc(100% + 1px)", height: "calc(100% + 1px)" }}
     />
   );
 }

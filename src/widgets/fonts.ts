@@ -1,10 +1,5 @@
-import "@fontsource/poppins/600.css";
-import "@fontsource/poppins/700.css";
-import "@fontsource/poppins/800.css";
-import "@fontsource/nunito/400.css";
-import "@fontsource/nunito/600.css";
-import "@fontsource/nunito/700.css";
-import "@fontsource/nunito/800.css";
+// The base theme bundles the Poppins and Nunito weights the app uses.
+import "../theme/app_theme";
 
 /** Titles, figures and buttons. */
 export const poppins = '"Poppins", system-ui, sans-serif';

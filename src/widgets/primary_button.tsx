@@ -1,4 +1,6 @@
 import "./widgets.css";
+import { AppTheme } from "../theme/app_theme";
+import { argbToCss } from "../theme/painters/argb";
 import { poppins } from "./fonts";
 import { ProgressSpinner } from "./progress_spinner";
 
@@ -8,7 +10,8 @@ interface PrimaryButtonProps {
   loading?: boolean;
 }
 
-const primary = "rgba(255, 59, 92, 1)";
+const filled = AppTheme.base.filledButton;
+// Inactive filled buttons take the text colour of the base scheme at 12 % (fill) and 38 % (label).
 const disabledBackground = "rgba(36, 23, 51, 0.12)";
 const disabledText = "rgba(36, 23, 51, 0.38)";
 
@@ -30,15 +33,15 @@ export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButt
         alignItems: "center",
         justifyContent: "center",
         width: "100%",
-        height: 54,
+        height: filled.height,
         padding: "0 24px",
         border: "none",
-        borderRadius: 27,
-        background: enabled ? primary : disabledBackground,
-        color: enabled ? "white" : disabledText,
+        borderRadius: filled.cornerRadius,
+        background: enabled ? argbToCss(filled.background) : disabledBackground,
+        color: enabled ? argbToCss(filled.foreground) : disabledText,
         fontFamily: poppins,
-        fontSize: 16,
-        fontWeight: 700,
+        fontSize: filled.text.fontSize,
+        fontWeight: filled.text.fontWeight,
         boxShadow: "none",
       }}
     >

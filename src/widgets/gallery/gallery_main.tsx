@@ -1,0 +1,15 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { isReleaseBuild } from "../../platform/build";
+
+// The gallery is a development page; a release build never shows it.
+if (!isReleaseBuild) {
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element.");
+  const { GalleryPage } = await import("./gallery_page");
+  createRoot(root).render(
+    <StrictMode>
+      <GalleryPage search={window.location.search} />
+    </StrictMode>,
+  );
+}
