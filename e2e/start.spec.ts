@@ -4,8 +4,15 @@ test.beforeEach(async ({ request }) => {
   await request.post("http://127.0.0.1:8080/__control/reset");
 });
 
-test("the built app opens and reaches the local back-end", async ({ page }) => {
+test("the built app opens past the gate and reaches the local back-end", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Tandry" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveText("Back-end reachable.");
+});
+
+test("a stored PIN record makes the gate show the lock", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("tandry_secure.app_lock_pin", ""));
+  await page.goto("/");
+  await expect(page.getByText("AppLockScreen")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Tandry" })).toHaveCount(0);
 });

@@ -1,11 +1,3 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { StartPlaceholder } from "./start_placeholder";
+import { main } from "./startup";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("The page has no #root element.");
-createRoot(root).render(
-  <StrictMode>
-    <StartPlaceholder />
-  </StrictMode>,
-);
+void main();

@@ -1,34 +1,16 @@
 import { useEffect, useState } from "react";
 import { ApiConfig } from "./core/api_config";
 import { AppLocale } from "./l10n/app_locale";
-import { LocaleController } from "./l10n/locale_controller";
 import { LocaleScope } from "./l10n/locale_scope";
 import type { TranslationKey } from "./l10n/translations";
-import { ThemeController } from "./theme/theme_controller";
 import { ThemePresets } from "./theme/theme_presets";
 import { ThemeScope } from "./theme/theme_scope";
 
 /**
- * Placeholder start page, until the start-up gate exists: it says what it is and whether the
- * back-end answers, and lets the language and the theme be switched.
+ * Placeholder for the splash screen, until it exists: it says what it is and whether the back-end
+ * answers, and lets the language and the theme be switched.
  */
-export function StartPlaceholder() {
-  useEffect(() => {
-    // As the gate will: load both without waiting; a failed read leaves the defaults.
-    LocaleController.instance.load().catch(() => {});
-    ThemeController.instance.load().catch(() => {});
-  }, []);
-
-  return (
-    <LocaleScope>
-      <ThemeScope>
-        <StartPage />
-      </ThemeScope>
-    </LocaleScope>
-  );
-}
-
-function StartPage() {
+export function StartPage() {
   const [backend, setBackend] = useState<"checking" | "reachable" | "unreachable">("checking");
   const [note, setNote] = useState("");
   const locale = LocaleScope.useOf();
@@ -55,7 +37,7 @@ function StartPage() {
       }}
     >
       <h1>Tandry</h1>
-      <p>Placeholder start page: the app's screens are not built yet.</p>
+      <p>Placeholder for the splash screen: the app's screens are not built yet.</p>
       <p role="status">{backend === "checking" ? "Checking the back-end…" : `Back-end ${backend}.`}</p>
       <p>
         <label>

@@ -2,15 +2,27 @@ import { ApiConfig } from "../core/api_config";
 import { resetRegisteredInstances } from "../core/instances";
 import { backButton } from "../platform/back_button";
 import { MemoryBackButton } from "../platform/back_button/memory";
+import { crashReporting } from "../platform/crash_reporting";
+import { RecordingCrashReporting } from "../platform/crash_reporting/recording";
+import { firebaseApp } from "../platform/firebase_app";
+import { RecordingFirebaseApp } from "../platform/firebase_app/recording";
 import { preferences } from "../platform/preferences";
 import { MemoryPreferencesStore } from "../platform/preferences/memory";
+import { pushPermission } from "../platform/push_permission";
+import { MemoryPushPermission } from "../platform/push_permission/memory";
 import { secureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
+import { systemBars } from "../platform/system_bars";
+import { MemorySystemBars } from "../platform/system_bars/memory";
 
 export interface TestFakes {
   secureStorage: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   backButton: MemoryBackButton;
+  pushPermission: MemoryPushPermission;
+  crashReporting: RecordingCrashReporting;
+  firebaseApp: RecordingFirebaseApp;
+  systemBars: MemorySystemBars;
 }
 
 let fakes: TestFakes | undefined;
@@ -26,10 +38,18 @@ export function resetInstancesForTests(): TestFakes {
     secureStorage: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
     backButton: new MemoryBackButton(),
+    pushPermission: new MemoryPushPermission(),
+    crashReporting: new RecordingCrashReporting(),
+    firebaseApp: new RecordingFirebaseApp(),
+    systemBars: new MemorySystemBars(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
   backButton.set(fakes.backButton);
+  pushPermission.set(fakes.pushPermission);
+  crashReporting.set(fakes.crashReporting);
+  firebaseApp.set(fakes.firebaseApp);
+  systemBars.set(fakes.systemBars);
   return fakes;
 }
 

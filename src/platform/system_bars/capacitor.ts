@@ -3,6 +3,7 @@ import {
   SystemBars as NativeSystemBars,
   SystemBarType,
 } from "@capacitor/core";
+import { StatusBar } from "@capacitor/status-bar";
 import type { BarIconBrightness, SystemBars, SystemBarsStyle } from "./types";
 
 // The native style names the bar's background: light icons are the "dark" style.
@@ -17,5 +18,9 @@ export class CapacitorSystemBars implements SystemBars {
         bar: SystemBarType.NavigationBar,
       }),
     ]);
+  }
+
+  setEdgeToEdge(): Promise<void> {
+    return StatusBar.setOverlaysWebView({ overlay: true });
   }
 }

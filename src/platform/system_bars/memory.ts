@@ -8,6 +8,12 @@ export class MemorySystemBars implements SystemBars {
     this.styles.push(style);
   }
 
+  edgeToEdge = false;
+
+  async setEdgeToEdge(): Promise<void> {
+    this.edgeToEdge = true;
+  }
+
   get last(): SystemBarsStyle | undefined {
     return this.styles.at(-1);
   }

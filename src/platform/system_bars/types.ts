@@ -10,4 +10,6 @@ export interface SystemBarsStyle {
 export interface SystemBars {
   /** Sets the icon brightness of both bars; failures are not reported (the bars keep their look). */
   setStyle(style: SystemBarsStyle): Promise<void>;
+  /** Draws the app under the status and navigation bars (once, at start). */
+  setEdgeToEdge(): Promise<void>;
 }

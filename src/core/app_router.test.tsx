@@ -1,0 +1,114 @@
+import { render, screen } from "@testing-library/react";
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppUser } from "../models/app_user";
+import { Box } from "../models/box";
+import { testFakes } from "../testing/reset";
+import { Navigator } from "../toolkit/navigator";
+import { AppRouter } from "./app_router";
+
+const completeUser = AppUser.fromJson({
+  id: "7",
+  prenom: "Léa",
+  name: "Martin",
+  email: "lea@example.test",
+  gender: "Femme",
+  country: "France",
+});
+const incompleteUser = AppUser.fromJson({
+  id: "7",
+  prenom: "  ",
+  name: "Martin",
+  gender: "Femme",
+  country: "France",
+});
+
+const boxWith = (status: string) => Box.fromJson({ id: "3", code: "AB12C", creator_id: "7", status });
+
+function mountNavigator() {
+  render(<Navigator controller={AppRouter.navigatorKey} initial={<p>gate</p>} />);
+}
+
+describe("AppRouter.routeAfterAuth", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      name: "an incomplete profile, even with a box",
+      user: incompleteUser,
+      box: boxWith("active"),
+      expected: "ProfileCompletionScreen",
+      navBar: false,
+    },
+    {
+      name: "a waiting box",
+      user: completeUser,
+      box: boxWith("waiting"),
+      expected: "BoxWaitingScreen",
+      navBar: false,
+    },
+    {
+      name: "a dissolved box",
+      user: completeUser,
+      box: boxWith("dissolved"),
+      expected: "BoxChoiceScreen",
+      navBar: false,
+    },
+    { name: "no box", user: completeUser, box: null, expected: "BoxChoiceScreen", navBar: false },
+    {
+      name: "an active box",
+      user: completeUser,
+      box: boxWith("active"),
+      expected: "MainTabScreen",
+      navBar: true,
+    },
+    {
+      name: "a box of another status",
+      user: completeUser,
+      box: boxWith("paused"),
+      expected: "MainTabScreen",
+      navBar: true,
+    },
+  ])("$name leads to $expected", async ({ user, box, expected, navBar }) => {
+    mountNavigator();
+    await act(async () => AppRouter.routeAfterAuth(user, box));
+
+    expect(screen.getByText(expected)).toBeInTheDocument();
+    expect(AppRouter.showGlobalNavBar.value).toBe(navBar);
+    expect(AppRouter.navigatorKey.routes).toHaveLength(1);
+    expect(AppRouter.navigatorKey.maybePop()).toBe(false);
+  });
+
+  it("starts nothing for an incomplete profile", async () => {
+    mountNavigator();
+    await act(async () => AppRouter.routeAfterAuth(incompleteUser, null));
+    expect(testFakes().pushPermission.asked).toBe(0);
+  });
+
+  it("asks for the notification opt-in 500 ms later, only while the platform has not decided", async () => {
+    testFakes().pushPermission.setPermission("notDetermined");
+    mountNavigator();
+    await act(async () => AppRouter.routeAfterAuth(completeUser, null));
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(screen.queryByRole("dialog", { name: "Notifications" })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole("dialog", { name: "Notifications" })).toBeInTheDocument();
+  });
+
+  it.each(["authorized", "denied", "provisional"] as const)(
+    "never shows the opt-in when %s",
+    async (status) => {
+      testFakes().pushPermission.setPermission(status);
+      mountNavigator();
+      await act(async () => AppRouter.routeAfterAuth(completeUser, null));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(testFakes().pushPermission.asked).toBe(1);
+      expect(screen.queryByRole("dialog", { name: "Notifications" })).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,29 @@
+import type { ComponentType } from "react";
+import type { AppUser } from "../models/app_user";
+import type { Box } from "../models/box";
+import { PlaceholderScreen } from "./placeholder_screen";
+
+const LoginPlaceholder = () => <PlaceholderScreen name="LoginScreen" />;
+const MainTabPlaceholder = () => <PlaceholderScreen name="MainTabScreen" />;
+const BoxWaitingPlaceholder = () => <PlaceholderScreen name="BoxWaitingScreen" />;
+const BoxChoicePlaceholder = () => <PlaceholderScreen name="BoxChoiceScreen" />;
+const ProfileCompletionPlaceholder = () => <PlaceholderScreen name="ProfileCompletionScreen" />;
+
+/**
+ * The first real screens the router opens. Each is loaded lazily (`lazy(() => import(…))`), which
+ * keeps the router free of import cycles with its screens and splits the bundle. A screen not built
+ * yet is a named placeholder.
+ */
+export const routerScreens: {
+  LoginScreen: ComponentType;
+  MainTabScreen: ComponentType<{ user: AppUser }>;
+  BoxWaitingScreen: ComponentType<{ user: AppUser; box: Box }>;
+  BoxChoiceScreen: ComponentType<{ user: AppUser }>;
+  ProfileCompletionScreen: ComponentType;
+} = {
+  LoginScreen: LoginPlaceholder,
+  MainTabScreen: MainTabPlaceholder,
+  BoxWaitingScreen: BoxWaitingPlaceholder,
+  BoxChoiceScreen: BoxChoicePlaceholder,
+  ProfileCompletionScreen: ProfileCompletionPlaceholder,
+};

@@ -1,0 +1,79 @@
+import { StrictMode } from "react";
+import { createRoot, type RootOptions } from "react-dom/client";
+import { ApiConfig } from "./core/api_config";
+import { debugLog } from "./core/debug_log";
+import { isReleaseBuild } from "./platform/build";
+import { crashReporting } from "./platform/crash_reporting";
+import { firebaseApp, firebaseOptionsFromBuild } from "./platform/firebase_app";
+import { registerGuidedTourDefaults } from "./platform/guided_tour";
+import { systemBars } from "./platform/system_bars";
+import { TandryApp } from "./tandry_app";
+
+const tourButton = {
+  iconSize: 18,
+  iconColor: 0xffffffff,
+  background: 0x99000000,
+  shape: "pill",
+  label: null,
+} as const;
+
+/** Sends errors the UI reports to crash reporting as fatal, after the console has shown them. */
+function reportToCrashes(error: unknown): void {
+  console.error(error);
+  crashReporting
+    .get()
+    .recordFatal(error)
+    .catch(() => undefined);
+}
+
+/**
+ * Switches crash reporting on and routes uncaught errors and rejections to it. Any failure leaves
+ * the remaining steps out.
+ */
+export async function _setupCrashReporting(target: Window = window): Promise<void> {
+  try {
+    await crashReporting.get().setCollectionEnabled(true);
+    target.addEventListener("error", (event) => {
+      void crashReporting
+        .get()
+        .recordFatal(event.error ?? event.message)
+        .catch(() => undefined);
+    });
+    target.addEventListener("unhandledrejection", (event) => {
+      event.preventDefault();
+      void crashReporting
+        .get()
+        .recordFatal(event.reason)
+        .catch(() => undefined);
+    });
+  } catch (error) {
+    debugLog("main", "activation du rapport de plantage impossible", error);
+  }
+}
+
+/** The start-up sequence; each step waits for the one before. */
+export async function main(
+  container: HTMLElement | null = document.getElementById("root"),
+  release: boolean = isReleaseBuild,
+): Promise<void> {
+  if (!container) throw new Error("The page has no #root element.");
+  // An unsafe base URL stops a release start here: nothing is shown.
+  if (release) ApiConfig.assertSafeForRelease();
+  await systemBars.get().setEdgeToEdge();
+  try {
+    await firebaseApp.get().initialize(firebaseOptionsFromBuild());
+  } catch (error) {
+    debugLog("main", "initialisation de Firebase impossible", error);
+  }
+  await _setupCrashReporting();
+  registerGuidedTourDefaults([
+    { kind: "skip", icon: "close", ...tourButton },
+    { kind: "next", icon: "arrow_forward", ...tourButton },
+  ]);
+  const options: RootOptions = { onUncaughtError: reportToCrashes, onCaughtError: reportToCrashes };
+  createRoot(container, options).render(
+    <StrictMode>
+      <TandryApp />
+    </StrictMode>,
+  );
+}
