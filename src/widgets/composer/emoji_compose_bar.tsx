@@ -55,7 +55,7 @@ export function EmojiComposeBar({
         <button
           type="button"
           className="tandry-reset tandry-ink"
-          aria-label="😊"
+          aria-label="Émojis"
           aria-pressed={pickerOpen}
           onClick={onTogglePicker}
           style={{ display: "flex", padding: 8, borderRadius: "50%" }}
@@ -126,7 +126,7 @@ function SendCircleButton({ palette, hasContent, sending, onSend }: SendCircleBu
   return (
     <RoundButton
       palette={palette}
-      label="➤"
+      label="Envoyer"
       onTap={onSend}
       disabled={!hasContent || sending}
       filled={hasContent ? primary : undefined}

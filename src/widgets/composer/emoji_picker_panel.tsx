@@ -76,7 +76,7 @@ export function EmojiPickerPanel({ palette, controller, onClose }: EmojiPickerPa
         <button
           type="button"
           className="tandry-reset tandry-ink"
-          aria-label="⌫"
+          aria-label="Effacer le dernier émoji"
           onClick={backspace}
           style={{
             position: "absolute",

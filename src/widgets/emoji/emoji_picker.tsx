@@ -68,13 +68,10 @@ export function EmojiPicker({ palette, height, onEmojiSelected, onBottomBarLayou
   }
   const category = categories[selected] ?? categories[0];
   return (
-    <div
-      style={{ position: "relative", height, display: "flex", flexDirection: "column", background: surface }}
-    >
+    <div style={{ position: "relative", height, display: "flex", flexDirection: "column" }}>
       <CategoryBar palette={palette} categories={categories} selected={selected} onSelect={setSelected} />
-      <div style={{ flex: 1, overflowY: "auto", paddingBottom: gridBottomSpace }}>
+      <div style={{ flex: 1, overflowY: "auto", paddingBottom: gridBottomSpace, background: surface }}>
         <EmojiGrid
-          palette={palette}
           emojis={category?.emojis ?? []}
           onPick={pick}
           onLongPress={(entry) => setSkinChoice(entry)}
@@ -103,7 +100,13 @@ function CategoryBar({
   return (
     <div
       role="tablist"
-      style={{ position: "relative", display: "flex", height: categoryBarHeight, flex: "none" }}
+      style={{
+        position: "relative",
+        display: "flex",
+        height: categoryBarHeight,
+        flex: "none",
+        background: argbToCss(palette.surface),
+      }}
     >
       {categories.map((c, i) => (
         <button
@@ -135,12 +138,10 @@ function CategoryBar({
 }
 
 function EmojiGrid({
-  palette,
   emojis,
   onPick,
   onLongPress,
 }: {
-  palette: ThemePalette;
   emojis: readonly EmojiEntry[];
   onPick: (emoji: string) => void;
   onLongPress?: (entry: EmojiEntry) => void;
@@ -152,7 +153,6 @@ function EmojiGrid({
       style={{
         display: "grid",
         gridTemplateColumns: `repeat(${columns}, 1fr)`,
-        background: argbToCss(palette.surface),
       }}
     >
       {emojis.map((entry) => (
@@ -279,7 +279,7 @@ function SearchView({
   return (
     <div style={{ height, display: "flex", flexDirection: "column", background: argbToCss(palette.surface) }}>
       <div style={{ flex: 1, overflowY: "auto" }}>
-        <EmojiGrid palette={palette} emojis={results} onPick={onPick} />
+        <EmojiGrid emojis={results} onPick={onPick} />
       </div>
       <div style={{ display: "flex", alignItems: "center", height: categoryBarHeight, flex: "none" }}>
         <button
