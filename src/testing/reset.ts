@@ -1,19 +1,27 @@
 import { ApiConfig } from "../core/api_config";
 import { resetRegisteredInstances } from "../core/instances";
+import { appInfo } from "../platform/app_info";
+import { MemoryAppInfo } from "../platform/app_info/memory";
 import { backButton } from "../platform/back_button";
 import { MemoryBackButton } from "../platform/back_button/memory";
 import { crashReporting } from "../platform/crash_reporting";
 import { RecordingCrashReporting } from "../platform/crash_reporting/recording";
 import { firebaseApp } from "../platform/firebase_app";
 import { RecordingFirebaseApp } from "../platform/firebase_app/recording";
+import { appLifecycle } from "../platform/lifecycle";
+import { MemoryAppLifecycle } from "../platform/lifecycle/memory";
 import { preferences } from "../platform/preferences";
 import { MemoryPreferencesStore } from "../platform/preferences/memory";
 import { pushPermission } from "../platform/push_permission";
 import { MemoryPushPermission } from "../platform/push_permission/memory";
 import { secureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
+import { shareSheet } from "../platform/share";
+import { MemoryShareSheet } from "../platform/share/memory";
 import { systemBars } from "../platform/system_bars";
 import { MemorySystemBars } from "../platform/system_bars/memory";
+import { urlLauncher } from "../platform/url_launcher";
+import { MemoryUrlLauncher } from "../platform/url_launcher/memory";
 
 export interface TestFakes {
   secureStorage: MemorySecureStore;
@@ -23,6 +31,9 @@ export interface TestFakes {
   crashReporting: RecordingCrashReporting;
   firebaseApp: RecordingFirebaseApp;
   systemBars: MemorySystemBars;
+  appLifecycle: MemoryAppLifecycle;
+  appInfo: MemoryAppInfo;
+  urlLauncher: MemoryUrlLauncher;
 }
 
 let fakes: TestFakes | undefined;
@@ -42,6 +53,9 @@ export function resetInstancesForTests(): TestFakes {
     crashReporting: new RecordingCrashReporting(),
     firebaseApp: new RecordingFirebaseApp(),
     systemBars: new MemorySystemBars(),
+    appLifecycle: new MemoryAppLifecycle(),
+    appInfo: new MemoryAppInfo(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -50,6 +64,10 @@ export function resetInstancesForTests(): TestFakes {
   crashReporting.set(fakes.crashReporting);
   firebaseApp.set(fakes.firebaseApp);
   systemBars.set(fakes.systemBars);
+  shareSheet.set(fakes.shareSheet);
+  appLifecycle.set(fakes.appLifecycle);
+  appInfo.set(fakes.appInfo);
+  urlLauncher.set(fakes.urlLauncher);
   return fakes;
 }
 
