@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { SecureKeys } from "../../core/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
+import { AppUser } from "../../models/app_user";
 import { MemorySecureStore } from "../../platform/secure_storage/memory";
 import { argbToCss } from "../../theme/painters/argb";
 import { type SceneId, sceneIds, sceneLayerBuilders } from "../../theme/painters/scene_layers";
@@ -8,6 +9,8 @@ import { SceneView, sceneBackgrounds } from "../../theme/scene_backgrounds";
 import { ThemeController } from "../../theme/theme_controller";
 import { ThemePresets } from "../../theme/theme_presets";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Navigator, NavigatorController, pageRoute, useNavigator } from "../../toolkit";
+import { AppDrawer } from "../app_drawer";
 import { AssetOrFallback } from "../asset_or_fallback";
 import { CircleNavButton } from "../circle_nav_button";
 import { ClassicNavBar } from "../classic_nav_bar";
@@ -45,6 +48,7 @@ export function GalleryPage({ search }: { search: string }) {
     if (themeId) void store.set(SecureKeys.appThemeId, themeId).then(() => controller.load());
     return controller;
   }, [themeId]);
+  const navigator = useMemo(() => new NavigatorController(), []);
 
   if (isSceneId(scene)) {
     const shift = Number(params.get("seed") ?? 0) || 0;
@@ -59,11 +63,17 @@ export function GalleryPage({ search }: { search: string }) {
     <LocaleScope>
       <ThemeScope controller={theme}>
         <div style={{ position: "fixed", inset: 0 }}>
-          <ThemedBackground>
-            <div style={{ height: "100%", overflowY: "auto" }}>
-              <Gallery controller={theme} />
-            </div>
-          </ThemedBackground>
+          <Navigator
+            controller={navigator}
+            style={{ height: "100%" }}
+            initial={
+              <ThemedBackground>
+                <div style={{ height: "100%", overflowY: "auto" }}>
+                  <Gallery controller={theme} />
+                </div>
+              </ThemedBackground>
+            }
+          />
         </div>
       </ThemeScope>
     </LocaleScope>
@@ -94,8 +104,11 @@ function Row({ children }: { children: ReactNode }) {
   return <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 12 }}>{children}</div>;
 }
 
+const demoUser = AppUser.fromJson({ id: "demo", prenom: "Léa", email: "lea@example.com" });
+
 function Gallery({ controller }: { controller: ThemeController }) {
   const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const [open, setOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(true);
@@ -137,6 +150,12 @@ function Gallery({ controller }: { controller: ThemeController }) {
             </a>
           ))}
         </div>
+      </Section>
+      <Section title="Tiroir">
+        <PrimaryButton
+          label="Ouvrir le tiroir"
+          onPressed={() => void navigator.push(pageRoute(<AppDrawer user={demoUser} />))}
+        />
       </Section>
       <Section title="Barre d'onglets">
         <div style={{ marginLeft: -16, marginRight: -16 }}>
