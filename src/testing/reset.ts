@@ -16,8 +16,6 @@ import { pushPermission } from "../platform/push_permission";
 import { MemoryPushPermission } from "../platform/push_permission/memory";
 import { secureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
-import { shareSheet } from "../platform/share";
-import { MemoryShareSheet } from "../platform/share/memory";
 import { systemBars } from "../platform/system_bars";
 import { MemorySystemBars } from "../platform/system_bars/memory";
 import { urlLauncher } from "../platform/url_launcher";
@@ -64,7 +62,6 @@ export function resetInstancesForTests(): TestFakes {
   crashReporting.set(fakes.crashReporting);
   firebaseApp.set(fakes.firebaseApp);
   systemBars.set(fakes.systemBars);
-  shareSheet.set(fakes.shareSheet);
   appLifecycle.set(fakes.appLifecycle);
   appInfo.set(fakes.appInfo);
   urlLauncher.set(fakes.urlLauncher);
