@@ -16,6 +16,8 @@ import { pushPermission } from "../platform/push_permission";
 import { MemoryPushPermission } from "../platform/push_permission/memory";
 import { secureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
+import { shareSheet } from "../platform/share";
+import { MemoryShareSheet } from "../platform/share/memory";
 import { systemBars } from "../platform/system_bars";
 import { MemorySystemBars } from "../platform/system_bars/memory";
 import { urlLauncher } from "../platform/url_launcher";
@@ -32,6 +34,7 @@ export interface TestFakes {
   appLifecycle: MemoryAppLifecycle;
   appInfo: MemoryAppInfo;
   urlLauncher: MemoryUrlLauncher;
+  shareSheet: MemoryShareSheet;
 }
 
 let fakes: TestFakes | undefined;
@@ -54,6 +57,7 @@ export function resetInstancesForTests(): TestFakes {
     appLifecycle: new MemoryAppLifecycle(),
     appInfo: new MemoryAppInfo(),
     urlLauncher: new MemoryUrlLauncher(),
+    shareSheet: new MemoryShareSheet(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -62,6 +66,7 @@ export function resetInstancesForTests(): TestFakes {
   crashReporting.set(fakes.crashReporting);
   firebaseApp.set(fakes.firebaseApp);
   systemBars.set(fakes.systemBars);
+  shareSheet.set(fakes.shareSheet);
   appLifecycle.set(fakes.appLifecycle);
   appInfo.set(fakes.appInfo);
   urlLauncher.set(fakes.urlLauncher);
