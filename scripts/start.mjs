@@ -2,10 +2,11 @@
 // open: two origins, so that each partner keeps a storage of their own in one browser.
 import { spawn } from "node:child_process";
 
-const children = [
-  spawn("npx", ["tsx", "local_backend/main.ts"], { stdio: "inherit" }),
-  spawn("npx", ["vite", "--host", "127.0.0.1"], { stdio: ["inherit", "pipe", "inherit"] }),
-];
+// Each child leads its own process group, so that stopping it also stops what it started.
+const start = (args, stdout = "inherit") =>
+  spawn("npx", args, { stdio: ["inherit", stdout, "inherit"], detached: true });
+
+const children = [start(["tsx", "local_backend/main.ts"]), start(["vite", "--host", "127.0.0.1"], "pipe")];
 
 let announced = false;
 children[1].stdout.on("data", (chunk) => {
@@ -18,13 +19,25 @@ children[1].stdout.on("data", (chunk) => {
   }
 });
 
+let stopping = false;
 function stopAll() {
-  for (const child of children) child.kill("SIGTERM");
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
 }
-for (const child of children)
+
+for (const child of children) {
   child.on("exit", (code) => {
+    if (!stopping && code) process.exitCode = code;
     stopAll();
-    process.exitCode = code ?? 0;
   });
+}
 process.on("SIGINT", stopAll);
 process.on("SIGTERM", stopAll);
+process.on("SIGHUP", stopAll);
