@@ -6,6 +6,11 @@ import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { ok } from "./envelope";
 import { registerRealtime, registerRealtimeControls } from "./realtime";
+import {
+  registerServerStateControls,
+  registerServerStateGate,
+  registerServerStateRoutes,
+} from "./server_state";
 import { resetState } from "./state";
 
 export interface ServerOptions {
@@ -33,10 +38,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   // Before every route, so that queued faults reach all of /api.
   if (options.dev) registerFaultInjection(app);
+  registerServerStateGate(app);
 
   app.get("/api/health", async (_request, reply) => ok(reply, { status: "up" }));
   await registerBoxRoutes(app);
   await registerRealtime(app);
+  await registerServerStateRoutes(app);
 
   if (options.dev) {
     await app.register(
@@ -54,6 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerFaultControls(control);
         registerBoxControls(control);
         registerRealtimeControls(control);
+        registerServerStateControls(control);
       },
       { prefix: "/__control" },
     );
