@@ -96,6 +96,16 @@ describe("PaintCanvas", () => {
     expect(calls.at(-1)).toMatchObject({ size: { width: 300, height: 150 }, t: 0 });
   });
 
+  it("maps the painting onto the whole bitmap at a fractional pixel ratio", () => {
+    vi.stubGlobal("devicePixelRatio", 2.625);
+    box = { width: 412, height: 915 };
+    const { container } = render(<PaintCanvas paint={paint} />);
+    const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+    const [scaleX = 0, , , scaleY = 0] = calls.at(-1)?.transform ?? [];
+    expect([canvas.width, canvas.height]).toEqual([1082, 2402]);
+    expect([412 * scaleX, 915 * scaleY]).toEqual([1082, 2402]);
+  });
+
   it("repaints every frame with the time when it animates", () => {
     const frames = new ManualFrameSource();
     render(

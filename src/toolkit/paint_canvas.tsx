@@ -44,7 +44,9 @@ export function PaintCanvas({ paint, animate = false, className, style, role, ..
     if (width === 0 || height === 0) return;
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    // Scale to the whole-pixel bitmap rather than by the bare ratio, so that at a fractional ratio the
+    // painting still reaches the last pixel row and column.
+    ctx.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
     ctx.clearRect(0, 0, width, height);
     latestPaint.current(ctx, { width, height }, timeMs.current);
   }, []);
