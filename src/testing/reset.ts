@@ -8,6 +8,8 @@ import { crashReporting } from "../platform/crash_reporting";
 import { RecordingCrashReporting } from "../platform/crash_reporting/recording";
 import { firebaseApp } from "../platform/firebase_app";
 import { RecordingFirebaseApp } from "../platform/firebase_app/recording";
+import { googleSignIn } from "../platform/google_sign_in";
+import { MemoryGoogleSignIn } from "../platform/google_sign_in/memory";
 import { appLifecycle } from "../platform/lifecycle";
 import { MemoryAppLifecycle } from "../platform/lifecycle/memory";
 import { preferences } from "../platform/preferences";
@@ -35,6 +37,7 @@ export interface TestFakes {
   appInfo: MemoryAppInfo;
   urlLauncher: MemoryUrlLauncher;
   shareSheet: MemoryShareSheet;
+  googleSignIn: MemoryGoogleSignIn;
 }
 
 let fakes: TestFakes | undefined;
@@ -58,6 +61,7 @@ export function resetInstancesForTests(): TestFakes {
     appInfo: new MemoryAppInfo(),
     urlLauncher: new MemoryUrlLauncher(),
     shareSheet: new MemoryShareSheet(),
+    googleSignIn: new MemoryGoogleSignIn(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -70,6 +74,7 @@ export function resetInstancesForTests(): TestFakes {
   appLifecycle.set(fakes.appLifecycle);
   appInfo.set(fakes.appInfo);
   urlLauncher.set(fakes.urlLauncher);
+  googleSignIn.set(fakes.googleSignIn);
   return fakes;
 }
 

@@ -1,0 +1,54 @@
+import { SocialLogin } from "@capgo/capacitor-social-login";
+import { type GoogleAccount, type GoogleSignIn, GoogleSignInError, type GoogleSignInOptions } from "./types";
+
+const userCancelledCode = "USER_CANCELLED";
+
+function isCancellation(error: unknown): boolean {
+  return (
+    typeof error === "object" && error !== null && (error as { code?: unknown }).code === userCancelledCode
+  );
+}
+
+/** Google sign-in on the phone, through the platform's credential manager. */
+export class CapacitorGoogleSignIn implements GoogleSignIn {
+  private initialized: Promise<void> | undefined;
+  private initializedFor: string | undefined;
+
+  async signIn(options: GoogleSignInOptions): Promise<GoogleAccount | null> {
+    await this._initialize(options.serverClientId);
+    let response: Awaited<ReturnType<typeof SocialLogin.login<"google">>>;
+    try {
+      response = await SocialLogin.login({
+        provider: "google",
+        options: { scopes: [...options.scopes], style: "standard" },
+      });
+    } catch (error) {
+      if (isCancellation(error)) return null;
+      throw new GoogleSignInError("connexion Google impossible", { cause: error });
+    }
+    const result = response.result;
+    if (result.responseType !== "online") return { email: null, idToken: null };
+    return { email: result.profile.email, idToken: result.idToken };
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await SocialLogin.logout({ provider: "google" });
+    } catch (error) {
+      throw new GoogleSignInError("déconnexion Google impossible", { cause: error });
+    }
+  }
+
+  private _initialize(serverClientId: string): Promise<void> {
+    if (this.initialized === undefined || this.initializedFor !== serverClientId) {
+      this.initializedFor = serverClientId;
+      this.initialized = SocialLogin.initialize({
+        google: { webClientId: serverClientId, iOSServerClientId: serverClientId, mode: "online" },
+      }).catch((error: unknown) => {
+        this.initialized = undefined;
+        throw new GoogleSignInError("initialisation de Google impossible", { cause: error });
+      });
+    }
+    return this.initialized;
+  }
+}
