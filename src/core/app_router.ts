@@ -1,4 +1,5 @@
 import { createElement, type ReactNode, Suspense } from "react";
+import { TabNavigationController } from "../features/home/tab_navigation_controller";
 import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import { pushPermission } from "../platform/push_permission";
@@ -8,6 +9,7 @@ import { debugLog } from "./debug_log";
 import { registerInstanceReset } from "./instances";
 import { showNotificationOptInPrompt } from "./notification_opt_in_prompt";
 import { routerScreens } from "./router_screens";
+import { SessionRevocation } from "./session_revocation";
 import { ValueNotifier } from "./value_notifier";
 
 const permissionPromptDelayMs = 500;
@@ -66,6 +68,8 @@ export class AppRouter {
    * profile is incomplete goes to profile completion and nothing else starts.
    */
   static routeAfterAuth(user: AppUser, box: Box | null | undefined): void {
+    // A new sign-in: a later revocation of its token must be handled again.
+    SessionRevocation.instance.startNewSession();
     if (user.needsProfileCompletion) {
       AppRouter.toProfileCompletion();
       return;
@@ -102,7 +106,7 @@ export class AppRouter {
   }
 
   private static _resetTabs(): void {
-    // The tab selection is reset here once the main tab screen's controller exists.
+    TabNavigationController.instance.reset();
   }
 
   static {

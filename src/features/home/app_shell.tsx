@@ -1,0 +1,130 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { ApiClient } from "../../core/api_client";
+import { AppRouter } from "../../core/app_router";
+import { debugLog } from "../../core/debug_log";
+import { MaintenanceService } from "../../core/maintenance_service";
+import { RealtimeClient } from "../../core/realtime_client";
+import { SessionRevocation } from "../../core/session_revocation";
+import { SuspensionService } from "../../core/suspension_service";
+import { UsageService } from "../../core/usage_service";
+import { useNotifier } from "../../core/use_notifier";
+import { LocaleScope } from "../../l10n/locale_scope";
+import type { TranslationKey } from "../../l10n/translations";
+import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
+import { isFirstRoute } from "../../toolkit/route";
+import { ClassicNavBar } from "../../widgets/classic_nav_bar";
+import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
+import { TabNavigationController } from "./tab_navigation_controller";
+
+interface Tab {
+  label: TranslationKey;
+  icon: string;
+}
+
+/** The main screen's five tabs; the selected one draws its icon filled. */
+const tabs: readonly Tab[] = [
+  { label: "nav_duo", icon: "favorite" },
+  { label: "nav_gallery", icon: "auto_awesome" },
+  { label: "nav_games", icon: "sports_esports" },
+  { label: "nav_game_chats", icon: "forum" },
+  { label: "nav_profile", icon: "person" },
+];
+
+function _onLifecycleChanged(state: AppLifecycleState): void {
+  switch (state) {
+    case "resumed":
+      UsageService.instance.startSessionPings();
+      RealtimeClient.instance.requestResync();
+      return;
+    case "paused":
+    case "detached":
+      UsageService.instance.stopSessionPings();
+      return;
+    default:
+      return;
+  }
+}
+
+function _onGlobalNavBarChanged(): void {
+  void MaintenanceService.instance.refresh();
+  void SuspensionService.instance.refresh();
+}
+
+/** Selects the tab and brings the main tab screen, the first route, back above everything. */
+function _onTabTapped(index: number): void {
+  TabNavigationController.instance.setIndex(index);
+  const navigator = AppRouter.navigatorKey;
+  if (navigator.mounted) navigator.popUntil(isFirstRoute);
+}
+
+/**
+ * The one component around the route stack: it follows the app's lifecycle, installs the hooks for a
+ * revoked session and a maintenance, puts a block screen in the app's place while the server shuts
+ * this account out, and draws the tab bar while the router asks for it. It reaches the route stack
+ * only through `AppRouter.navigatorKey`.
+ */
+export function AppShell({ children }: { children: ReactNode }) {
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    const unlisten = appLifecycle.get().listen(_onLifecycleChanged);
+    const usage = UsageService.instance;
+    usage.startSessionPings();
+
+    const onSessionRevoked = async (): Promise<void> => {
+      // Claimed before the first wait, so that a burst of 401 answers signs out once.
+      if (!SessionRevocation.instance.claim()) return;
+      debugLog("AppShell", "session révoquée : retour à la connexion");
+      if (shown.current) AppRouter.toLogin();
+    };
+    ApiClient.onUnauthorized = onSessionRevoked;
+    const maintenance = MaintenanceService.instance;
+    const suspension = SuspensionService.instance;
+    ApiClient.onServiceUnavailable = maintenance.onBlockedResponse;
+    maintenance.start();
+    suspension.start();
+    const navBar = AppRouter.showGlobalNavBar;
+    navBar.addListener(_onGlobalNavBarChanged);
+
+    return () => {
+      shown.current = false;
+      if (ApiClient.onUnauthorized === onSessionRevoked) ApiClient.onUnauthorized = undefined;
+      if (ApiClient.onServiceUnavailable === maintenance.onBlockedResponse)
+        ApiClient.onServiceUnavailable = undefined;
+      maintenance.stop();
+      suspension.stop();
+      navBar.removeListener(_onGlobalNavBarChanged);
+      unlisten();
+      usage.stopSessionPings();
+    };
+  }, []);
+
+  const { suspended } = useNotifier(SuspensionService.instance);
+  const { isActive, signedIn, allowed } = useNotifier(MaintenanceService.instance);
+  if (suspended) return <SuspensionBlockScreen />;
+  if (isActive && signedIn && !allowed) return <MaintenanceBlockScreen />;
+  return <ShellBody banner={isActive && allowed}>{children}</ShellBody>;
+}
+
+/**
+ * The banner, the route stack and the tab bar, one above the other. The route stack keeps its place
+ * among the siblings whether the banner and the bar show or not, so neither ever remounts a route.
+ */
+function ShellBody({ banner, children }: { banner: boolean; children: ReactNode }) {
+  const navBarShown = useNotifier(AppRouter.showGlobalNavBar).value;
+  return (
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      {banner && <MaintenanceBanner />}
+      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>{children}</div>
+      {navBarShown && <ShellTabBar />}
+    </div>
+  );
+}
+
+function ShellTabBar() {
+  const t = LocaleScope.useT();
+  const selected = useNotifier(TabNavigationController.instance).index;
+  const items = tabs.map((tab) => ({ icon: tab.icon, activeIcon: tab.icon, label: t(tab.label) }));
+  return <ClassicNavBar currentIndex={selected} items={items} onTap={_onTabTapped} />;
+}

@@ -1,0 +1,89 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppUser } from "../../models/app_user";
+import { MainTabScreen, mainTabPages } from "./main_tab_screen";
+import { TabNavigationController } from "./tab_navigation_controller";
+
+const user = AppUser.fromJson({ id: "7", prenom: "Léa", name: "Martin", gender: "Femme", country: "France" });
+
+describe("TabNavigationController", () => {
+  it("notifies only on a change of tab", () => {
+    const tabs = TabNavigationController.instance;
+    let notified = 0;
+    tabs.addListener(() => notified++);
+    tabs.reset();
+    tabs.setIndex(0);
+    expect(notified).toBe(0);
+    tabs.setIndex(3);
+    tabs.setIndex(3);
+    tabs.reset();
+    tabs.reset();
+    expect([tabs.index, notified]).toEqual([0, 2]);
+  });
+});
+
+const opened: string[] = [];
+let goToTab: ((index: number) => void) | undefined;
+
+function Page({ name }: { name: string }) {
+  useEffect(() => {
+    opened.push(name);
+  }, [name]);
+  return (
+    <label>
+      {name}
+      <input />
+    </label>
+  );
+}
+
+const testPages: typeof mainTabPages = {
+  DashboardTab: ({ onGoToTab }) => {
+    goToTab = onGoToTab;
+    return <Page name="Accueil" />;
+  },
+  TimelineScreen: () => <Page name="Fil" />,
+  GamesMenuScreen: ({ initialCategory }) => <Page name={`Jeux ${initialCategory}`} />,
+  GameDiscussionsScreen: () => <Page name="Discussions" />,
+  SettingsScreen: () => <Page name="Réglages" />,
+};
+
+describe("MainTabScreen", () => {
+  const placeholders = { ...mainTabPages };
+  afterEach(() => {
+    Object.assign(mainTabPages, placeholders);
+    opened.length = 0;
+  });
+
+  it("opens every page at once, shows the selected one, and keeps the hidden ones alive and inert", async () => {
+    Object.assign(mainTabPages, testPages);
+    render(<MainTabScreen user={user} />);
+    expect(opened).toEqual(["Accueil", "Fil", "Jeux interactive", "Discussions", "Réglages"]);
+    expect(screen.getByRole("textbox", { name: "Accueil" })).toBeVisible();
+    const pageOf = (name: string) => screen.getByLabelText(name).closest("[data-tab-page]");
+    expect(pageOf("Fil")).toHaveAttribute("inert");
+
+    act(() => TabNavigationController.instance.setIndex(1));
+    await userEvent.type(screen.getByRole("textbox", { name: "Fil" }), "mon fil");
+    act(() => goToTab?.(4));
+    expect(pageOf("Réglages")).not.toHaveAttribute("inert");
+    expect(pageOf("Fil")).toHaveStyle({ visibility: "hidden" });
+    act(() => TabNavigationController.instance.setIndex(1));
+    expect(screen.getByRole("textbox", { name: "Fil" })).toHaveValue("mon fil");
+    expect(opened).toHaveLength(5);
+  });
+
+  it("shows a named placeholder for each page not built yet", () => {
+    render(<MainTabScreen user={user} />);
+    for (const name of [
+      "DashboardTab",
+      "TimelineScreen",
+      "GamesMenuScreen",
+      "GameDiscussionsScreen",
+      "SettingsScreen",
+    ])
+      expect(screen.getByText(name)).toBeInTheDocument();
+  });
+});
