@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail } from "./envelope";
 import { nextId, onReset } from "./state";
@@ -20,10 +20,13 @@ export interface StoredUser {
 
 const usersById = new Map<string, StoredUser>();
 const userIdByToken = new Map<string, string>();
+/** Accounts that sign in with a password (not with Google); salted hashes only. */
+const passwordHashByUser = new Map<string, { salt: Buffer; hash: Buffer }>();
 
 onReset(() => {
   usersById.clear();
   userIdByToken.clear();
+  passwordHashByUser.clear();
 });
 
 export function createUser(fields: Partial<StoredUser> & { email: string }): StoredUser {
@@ -41,6 +44,31 @@ export function createUser(fields: Partial<StoredUser> & { email: string }): Sto
   };
   usersById.set(user.id, user);
   return user;
+}
+
+/** Forgets the user, their tokens and their password. */
+export function deleteUser(id: string): void {
+  revokeTokensOf(id);
+  passwordHashByUser.delete(id);
+  usersById.delete(id);
+}
+
+function passwordHash(password: string, salt: Buffer): Buffer {
+  return scryptSync(password, salt, 32);
+}
+
+export function setPassword(userId: string, password: string): void {
+  const salt = randomBytes(16);
+  passwordHashByUser.set(userId, { salt, hash: passwordHash(password, salt) });
+}
+
+export function hasPassword(userId: string): boolean {
+  return passwordHashByUser.has(userId);
+}
+
+export function passwordMatches(userId: string, password: string): boolean {
+  const stored = passwordHashByUser.get(userId);
+  return stored !== undefined && timingSafeEqual(stored.hash, passwordHash(password, stored.salt));
 }
 
 export function findUserByEmail(email: string): StoredUser | undefined {
@@ -91,11 +119,18 @@ export function requireUser(request: FastifyRequest, reply: FastifyReply): Store
   return user;
 }
 
-/** Control calls: seed a signed-in user directly (tests that do not go through the sign-in screens). */
+/**
+ * Control calls: seed a signed-in user directly (tests that do not go through the sign-in screens); a
+ * "password" makes it an account that signs in with a password.
+ */
 export function registerAccountControls(control: FastifyInstance): void {
   control.post("/users", async (request) => {
-    const body = (request.body ?? {}) as Partial<StoredUser> & { email?: string };
+    const { password, ...body } = (request.body ?? {}) as Partial<StoredUser> & {
+      email?: string;
+      password?: string;
+    };
     const user = createUser({ ...body, email: body.email ?? `user${usersById.size + 1}@example.test` });
+    if (typeof password === "string") setPassword(user.id, password);
     return { user, token: issueToken(user) };
   });
 }

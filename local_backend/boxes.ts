@@ -197,7 +197,7 @@ const messages = {
   photoTooLarge: "La photo est trop volumineuse (10 Mo maximum).",
 } as const;
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   return typeof body === "object" && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
@@ -273,7 +273,7 @@ function applySettings(box: StoredBox, body: Record<string, unknown>): string | 
 }
 
 /** The kind of image, from its first bytes; uploads come as application/octet-stream. */
-function imageType(bytes: Buffer): string | undefined {
+export function imageType(bytes: Buffer): string | undefined {
   if (
     bytes.length >= 8 &&
     bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))

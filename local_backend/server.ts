@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountControls } from "./accounts";
+import { registerAuthControls, registerAuthRoutes } from "./auth";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { ok } from "./envelope";
@@ -41,6 +42,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerServerStateGate(app);
 
   app.get("/api/health", async (_request, reply) => ok(reply, { status: "up" }));
+  await registerAuthRoutes(app);
   await registerBoxRoutes(app);
   await registerRealtime(app);
   await registerServerStateRoutes(app);
@@ -58,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           return { ok: true };
         });
         registerAccountControls(control);
+        registerAuthControls(control);
         registerFaultControls(control);
         registerBoxControls(control);
         registerRealtimeControls(control);
