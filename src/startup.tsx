@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "./core/api_config";
 import { debugLog } from "./core/debug_log";
+import { installRouterScreens } from "./core/router_screen_loaders";
 import { isReleaseBuild } from "./platform/build";
 import { crashReporting } from "./platform/crash_reporting";
 import { firebaseApp, firebaseOptionsFromBuild } from "./platform/firebase_app";
@@ -70,6 +71,7 @@ export async function main(
     { kind: "skip", icon: "close", ...tourButton },
     { kind: "next", icon: "arrow_forward", ...tourButton },
   ]);
+  installRouterScreens();
   const options: RootOptions = { onUncaughtError: reportToCrashes, onCaughtError: reportToCrashes };
   createRoot(container, options).render(
     <StrictMode>

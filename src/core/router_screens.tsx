@@ -10,9 +10,8 @@ const BoxChoicePlaceholder = () => <PlaceholderScreen name="BoxChoiceScreen" />;
 const ProfileCompletionPlaceholder = () => <PlaceholderScreen name="ProfileCompletionScreen" />;
 
 /**
- * The first real screens the router opens. Each is loaded lazily (`lazy(() => import(…))`), which
- * keeps the router free of import cycles with its screens and splits the bundle. A screen not built
- * yet is a named placeholder.
+ * The first real screens the router opens. A screen not built yet is a named placeholder; the built
+ * ones are put in at start by `installRouterScreens` (router_screen_loaders), loaded lazily.
  */
 export const routerScreens: {
   LoginScreen: ComponentType;
