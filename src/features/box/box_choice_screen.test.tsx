@@ -137,3 +137,13 @@ describe("BoxChoiceScreen creating", () => {
     expect(BoxService.instance.box).toBeNull();
   });
 });
+
+describe("BoxChoiceScreen drawer", () => {
+  it("opens the side drawer for the user over the screen", async () => {
+    await openAs("Bob");
+    await userEvent.setup().click(screen.getByRole("button", { name: "Menu" }));
+    expect(await screen.findByText("Se déconnecter")).toBeInTheDocument();
+    expect(screen.getByText("Bob")).toBeInTheDocument();
+    expect(AppRouter.navigatorKey.routes).toHaveLength(2);
+  });
+});
