@@ -14,5 +14,8 @@ export function installRouterScreens(): void {
     BoxChoiceScreen: lazy(() =>
       import("../features/box/box_choice_screen").then((m) => ({ default: m.BoxChoiceScreen })),
     ),
+    MainTabScreen: lazy(() =>
+      import("../features/home/main_tab_screen").then((m) => ({ default: m.MainTabScreen })),
+    ),
   } satisfies Partial<typeof routerScreens>);
 }

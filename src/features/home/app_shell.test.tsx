@@ -177,10 +177,11 @@ describe("AppShell and a revoked session", () => {
   const completeUser = (id: string) =>
     AppUser.fromJson({ id, prenom: "Alice", name: "Martin", gender: "Femme", country: "France" });
 
-  it("routes to the login screen once for two 401 answers, and again after a new sign-in", async () => {
+  it("signs out and routes to the login screen once for two 401 answers, and again after a new sign-in", async () => {
     const user = await signedInUser();
     await renderShell();
     const toLogin = vi.spyOn(AppRouter, "toLogin");
+    const google = testFakes().googleSignIn;
     await TokenStorage.instance.saveToken("revoked");
     await act(() =>
       Promise.allSettled([
@@ -188,14 +189,16 @@ describe("AppShell and a revoked session", () => {
         ApiClient.instance.get("/boxes/current"),
       ]),
     );
-    expect(toLogin).toHaveBeenCalledTimes(1);
     expect(await screen.findByText("LoginScreen")).toBeInTheDocument();
+    expect([toLogin.mock.calls.length, google.signOuts]).toEqual([1, 1]);
+    expect(await TokenStorage.instance.readToken()).toBeNull();
 
     await server.signIn(user);
     act(() => AppRouter.routeAfterAuth(completeUser(user.id), null));
     await TokenStorage.instance.saveToken("revoked again");
     await act(() => ApiClient.instance.get("/boxes/current").catch(() => undefined));
-    expect(toLogin).toHaveBeenCalledTimes(2);
+    await eventually(() => expect([toLogin.mock.calls.length, google.signOuts]).toEqual([2, 2]));
+    expect(await TokenStorage.instance.readUserJson()).toBeNull();
   });
 });
 

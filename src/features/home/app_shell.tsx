@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
-import { debugLog } from "../../core/debug_log";
+import { AuthService } from "../../core/auth_service";
 import { MaintenanceService } from "../../core/maintenance_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import { SessionRevocation } from "../../core/session_revocation";
@@ -75,7 +75,7 @@ export function AppShell({ children }: { children: ReactNode }) {
     const onSessionRevoked = async (): Promise<void> => {
       // Claimed before the first wait, so that a burst of 401 answers signs out once.
       if (!SessionRevocation.instance.claim()) return;
-      debugLog("AppShell", "session révoquée : retour à la connexion");
+      await AuthService.instance.handleSessionRevoked();
       if (shown.current) AppRouter.toLogin();
     };
     ApiClient.onUnauthorized = onSessionRevoked;
