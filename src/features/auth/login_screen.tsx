@@ -1,0 +1,382 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { ApiClient } from "../../core/api_client";
+import { AppRouter } from "../../core/app_router";
+import { AuthService } from "../../core/auth_service";
+import { BoxService } from "../../core/box_service";
+import { debugLog } from "../../core/debug_log";
+import { PlaceholderScreen } from "../../core/placeholder_screen";
+import { LocaleScope } from "../../l10n/locale_scope";
+import { argbToCss } from "../../theme/painters/argb";
+import { ThemeScope } from "../../theme/theme_scope";
+import { PaintCanvas } from "../../toolkit/paint_canvas";
+import { pageRoute } from "../../toolkit/route";
+import { useIsShown, useNavigator, useRoute } from "../../toolkit/scope";
+import { AssetOrFallback } from "../../widgets/asset_or_fallback";
+import { nunito, poppins } from "../../widgets/fonts";
+import { handwrittenFont } from "../../widgets/handwritten_font";
+import { Icon } from "../../widgets/icon";
+import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { TandryWordmark } from "../../widgets/tandry_wordmark";
+import { _GoogleLogoPainter } from "./google_logo_painter";
+import { LoginHeroFallback } from "./login_hero_fallback";
+
+export const promoCheckDelayMs = 400;
+
+const validGreen = "rgba(46, 158, 91, 1)";
+const invalidRed = "rgba(192, 41, 74, 1)";
+const white = 0xffffffff;
+const rose = 0xffff3b5c;
+const sheetText = "#241733";
+const sheetMuted = "rgba(36, 23, 51, 0.62)";
+
+export type _PromoCodeState = "idle" | "checking" | "valid" | "invalid";
+
+/** The Google mark, 16 points square; painted once. */
+export function GoogleLogo() {
+  return <PaintCanvas paint={_GoogleLogoPainter} style={{ width: 16, height: 16, display: "block" }} />;
+}
+
+function PromoStatusMark({ state }: { state: _PromoCodeState }) {
+  switch (state) {
+    case "idle":
+      return null;
+    case "checking":
+      return <ProgressSpinner size={18} strokeWidth={2} color={sheetMuted} />;
+    case "valid":
+      return <Icon name="check_circle" size={22} color={validGreen} filled />;
+    case "invalid":
+      return <Icon name="cancel" size={22} color={invalidRed} filled />;
+  }
+}
+
+function TermsLine({ accent }: { accent: string }) {
+  const t = LocaleScope.useT();
+  const navigator = useNavigator();
+  const link: CSSProperties = {
+    font: "inherit",
+    fontWeight: 800,
+    color: accent,
+    padding: 0,
+    display: "inline",
+  };
+  const open = (name: string) => void navigator.push(pageRoute(<PlaceholderScreen name={name} />));
+  return (
+    <p style={{ margin: 0, textAlign: "center", fontFamily: nunito, fontSize: 12, color: sheetMuted }}>
+      {t("login_terms_prefix")}
+      <button type="button" className="tandry-reset" style={link} onClick={() => open("PrivacyPolicyScreen")}>
+        {t("login_terms_privacy_label")}
+      </button>
+      {t("login_terms_middle")}
+      <button
+        type="button"
+        className="tandry-reset"
+        style={link}
+        onClick={() => open("TermsOfServiceScreen")}
+      >
+        {t("login_terms_terms_label")}
+      </button>
+      {t("login_terms_suffix")}
+    </p>
+  );
+}
+
+/** Sign-in with Google, with an optional promo code checked while it is typed. */
+export function LoginScreen() {
+  const t = LocaleScope.useT();
+  const accent = ThemeScope.usePalette().accent;
+  const accentCss = argbToCss(accent);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isShown = useIsShown();
+
+  const [busy, setBusy] = useState(false);
+  const [promoFieldShown, setPromoFieldShown] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [promoCode, setPromoCode] = useState("");
+  const [promoState, setPromoState] = useState<_PromoCodeState>("idle");
+  const promoCodeNow = useRef("");
+  const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
+    },
+    [],
+  );
+
+  const canGoBack = navigator.routes.indexOf(route) > 0;
+  const trimmedPromo = promoCode.trim();
+  const _canSignIn = !busy && (trimmedPromo === "" || promoState === "valid");
+
+  const _checkPromoCode = async (code: string) => {
+    try {
+      const data = await ApiClient.instance.get(
+        `/partner/promo-code/validate?code=${encodeURIComponent(code)}`,
+      );
+      // An answer for an older text is dropped.
+      if (!isShown() || promoCodeNow.current.trim() !== code) return;
+      const valid = typeof data === "object" && data !== null && (data as { valid?: unknown }).valid === true;
+      setPromoState(valid ? "valid" : "invalid");
+    } catch {
+      if (isShown()) setPromoState("idle");
+    }
+  };
+
+  const _onPromoCodeChanged = (text: string) => {
+    setPromoCode(text);
+    promoCodeNow.current = text;
+    if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
+    debounceTimer.current = null;
+    const code = text.trim();
+    if (code === "") {
+      setPromoState("idle");
+      return;
+    }
+    setPromoState("checking");
+    debounceTimer.current = setTimeout(() => {
+      debounceTimer.current = null;
+      void _checkPromoCode(code);
+    }, promoCheckDelayMs);
+  };
+
+  const _handleGoogleSignIn = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const user = await AuthService.instance.signInWithGoogle(promoCode);
+      if (!isShown()) return;
+      if (user === null) {
+        setBusy(false);
+        return;
+      }
+      const box = await BoxService.instance.fetchCurrent();
+      if (!isShown()) return;
+      // Busy stays on: this screen is going away.
+      AppRouter.routeAfterAuth(user, box);
+    } catch (failure) {
+      debugLog("LoginScreen", "Google Sign-In error:", failure);
+      if (!isShown()) return;
+      setBusy(false);
+      setError(t("login_signin_error"));
+    }
+  };
+
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#120d20",
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ position: "relative", flex: "11 1 0", minHeight: 0 }}>
+        <div style={{ position: "absolute", inset: 0 }}>
+          <AssetOrFallback
+            assetPath="assets/images/login_couple.png"
+            fit="cover"
+            fallback={<LoginHeroFallback />}
+          />
+        </div>
+        <div
+          style={{
+            position: "absolute",
+            top: "calc(env(safe-area-inset-top, 0px) + 20px)",
+            left: 0,
+            right: 0,
+            display: "flex",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <TandryWordmark size={28} textColor={white} heartColor={rose} />
+        </div>
+        {canGoBack && (
+          <button
+            type="button"
+            className="tandry-reset tandry-ink"
+            aria-label="Retour"
+            onClick={() => navigator.maybePop()}
+            style={{
+              position: "absolute",
+              top: "calc(env(safe-area-inset-top, 0px) + 12px)",
+              left: 12,
+              width: 40,
+              height: 40,
+              borderRadius: "50%",
+              background: "rgba(0, 0, 0, 0.35)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Icon name="arrow_back" size={22} color="white" />
+          </button>
+        )}
+      </div>
+      <div
+        style={{
+          flex: "9 1 0",
+          minHeight: 0,
+          marginTop: -24,
+          position: "relative",
+          borderRadius: "28px 28px 0 0",
+          background: "#fbf7fa",
+          color: sheetText,
+          overflowY: "auto",
+        }}
+      >
+        <div
+          style={{
+            minHeight: "100%",
+            boxSizing: "border-box",
+            padding: "28px 24px calc(env(safe-area-inset-bottom, 0px) + 20px)",
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "space-between",
+            gap: 16,
+          }}
+        >
+          <p
+            style={{
+              margin: 0,
+              whiteSpace: "pre-line",
+              textAlign: "center",
+              fontFamily: poppins,
+              fontSize: 22,
+              fontWeight: 700,
+              lineHeight: 1.3,
+            }}
+          >
+            {t("login_tagline_part1")}
+            <span style={handwrittenFont("dancing_script", accent, 32)}>{t("login_tagline_highlight1")}</span>
+            {t("login_tagline_part2")}
+            <span style={{ color: accentCss }}>Tandrys</span>
+            {t("login_tagline_part3")}
+          </p>
+
+          <div>
+            {promoFieldShown ? (
+              <>
+                <div
+                  data-promo-state={promoState}
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 8,
+                    height: 48,
+                    padding: "0 14px",
+                    borderRadius: 14,
+                    background: "white",
+                    border: `1.5px solid ${promoState === "invalid" ? invalidRed : "rgba(36, 23, 51, 0.15)"}`,
+                  }}
+                >
+                  <input
+                    aria-label={t("login_promo_hint")}
+                    placeholder={t("login_promo_hint")}
+                    value={promoCode}
+                    autoCapitalize="characters"
+                    autoComplete="off"
+                    spellCheck={false}
+                    onChange={(event) => _onPromoCodeChanged(event.target.value)}
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      border: "none",
+                      outline: "none",
+                      background: "transparent",
+                      fontFamily: nunito,
+                      fontSize: 16,
+                      color: sheetText,
+                    }}
+                  />
+                  <PromoStatusMark state={promoState} />
+                </div>
+                {promoState === "invalid" && (
+                  <p style={{ margin: "6px 0 0", fontFamily: nunito, fontSize: 13, color: invalidRed }}>
+                    {t("login_promo_invalid")}
+                  </p>
+                )}
+              </>
+            ) : (
+              <button
+                type="button"
+                className="tandry-reset"
+                onClick={() => setPromoFieldShown(true)}
+                style={{
+                  display: "block",
+                  margin: "0 auto",
+                  padding: 8,
+                  fontFamily: nunito,
+                  fontSize: 14,
+                  fontWeight: 700,
+                  color: accentCss,
+                }}
+              >
+                {t("login_promo_link")}
+              </button>
+            )}
+          </div>
+
+          {error !== null && (
+            <p
+              role="alert"
+              style={{ margin: 0, textAlign: "center", fontFamily: nunito, fontSize: 14, color: invalidRed }}
+            >
+              {error}
+            </p>
+          )}
+
+          <button
+            type="button"
+            className="tandry-ink"
+            disabled={!_canSignIn}
+            aria-busy={busy || undefined}
+            aria-label={t("login_google_button")}
+            onClick={() => void _handleGoogleSignIn()}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 12,
+              width: "100%",
+              height: 54,
+              border: "none",
+              borderRadius: 16,
+              background: _canSignIn || busy ? sheetText : "rgba(36, 23, 51, 0.3)",
+              color: "white",
+              fontFamily: poppins,
+              fontSize: 16,
+              fontWeight: 600,
+            }}
+          >
+            {busy ? (
+              <ProgressSpinner size={22} strokeWidth={2.5} color="white" />
+            ) : (
+              <>
+                <span
+                  style={{
+                    width: 26,
+                    height: 26,
+                    borderRadius: "50%",
+                    background: "white",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                  }}
+                >
+                  <GoogleLogo />
+                </span>
+                {t("login_google_button")}
+              </>
+            )}
+          </button>
+
+          <TermsLine accent={accentCss} />
+        </div>
+      </div>
+    </div>
+  );
+}
