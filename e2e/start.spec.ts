@@ -13,6 +13,6 @@ test("the built app opens past the gate and reaches the local back-end", async (
 test("a stored PIN record makes the gate show the lock", async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("tandry_secure.app_lock_pin", ""));
   await page.goto("/");
-  await expect(page.getByText("AppLockScreen")).toBeVisible();
+  await expect(page.getByText("Entre ton code")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Tandry" })).toHaveCount(0);
 });

@@ -20,7 +20,7 @@ describe("the gate", () => {
   ])("shows the lock when a PIN record is stored, even %s", async (_name, record) => {
     testFakes().secureStorage.entries.set("app_lock_pin", record);
     render(<TandryApp />);
-    expect(await screen.findByText("AppLockScreen")).toBeInTheDocument();
+    expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
   });
 
   it("shows the splash screen without a PIN record", async () => {

@@ -1,9 +1,16 @@
-import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { AppRouter } from "./core/app_router";
 import { BoxScope } from "./core/box_scope";
 import { debugLog } from "./core/debug_log";
 import { PinStorage } from "./core/pin_storage";
-import { PlaceholderScreen } from "./core/placeholder_screen";
 import { useNotifier } from "./core/use_notifier";
 import { AppLocale } from "./l10n/app_locale";
 import { LocaleController } from "./l10n/locale_controller";
@@ -18,7 +25,9 @@ export const supportedLocales = AppLocale.all.map((locale) => locale.code);
 
 const lockedBackground = "#14102B";
 
-const LockPlaceholder = () => <PlaceholderScreen name="AppLockScreen" />;
+const AppLockScreen = lazy(() =>
+  import("./features/lock/app_lock_screen").then((m) => ({ default: m.AppLockScreen })),
+);
 
 /**
  * The screens and the shell the root component places. Later screens take their place here; until
@@ -30,7 +39,7 @@ export const appScreens: {
   SplashScreen: ComponentType;
 } = {
   AppShell: ({ children }) => children,
-  AppLockScreen: LockPlaceholder,
+  AppLockScreen,
   SplashScreen: StartPage,
 };
 
@@ -102,6 +111,12 @@ export function AppGate() {
       />
     );
   }
-  if (locked === "locked") return <AppLockScreen onUnlocked={() => setLocked("unlocked")} />;
+  if (locked === "locked") {
+    return (
+      <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: lockedBackground }} />}>
+        <AppLockScreen onUnlocked={() => setLocked("unlocked")} />
+      </Suspense>
+    );
+  }
   return <SplashScreen />;
 }

@@ -14,6 +14,11 @@ export function installRouterScreens(): void {
     BoxChoiceScreen: lazy(() =>
       import("../features/box/box_choice_screen").then((m) => ({ default: m.BoxChoiceScreen })),
     ),
+    ProfileCompletionScreen: lazy(() =>
+      import("../features/auth/profile_completion_screen").then((m) => ({
+        default: m.ProfileCompletionScreen,
+      })),
+    ),
     MainTabScreen: lazy(() =>
       import("../features/home/main_tab_screen").then((m) => ({ default: m.MainTabScreen })),
     ),
