@@ -1,0 +1,61 @@
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { AppRouter } from "../../core/app_router";
+import { BoxScope } from "../../core/box_scope";
+import { SecureKeys } from "../../core/storage_keys";
+import { testFakes } from "../../testing/reset";
+import { renderInScopes } from "../../testing/widget_scopes";
+import { Navigator } from "../../toolkit/navigator";
+import { OnboardingScreen } from "./onboarding_screen";
+
+async function openOnboarding() {
+  await renderInScopes(
+    <BoxScope>
+      <Navigator controller={AppRouter.navigatorKey} initial={<OnboardingScreen />} />
+    </BoxScope>,
+  );
+  return userEvent.setup();
+}
+
+describe("OnboardingScreen", () => {
+  it("the language sheet lists the twelve languages in order, the current one checked", async () => {
+    const user = await openOnboarding();
+    expect(screen.getByRole("button", { name: "Langue" })).toHaveTextContent("🇫🇷");
+    await user.click(screen.getByRole("button", { name: "Langue" }));
+    const names = screen.getAllByRole("button").filter((button) => button.hasAttribute("aria-pressed"));
+    expect(names.map((button) => button.textContent)).toEqual([
+      "checkFrançais",
+      "🇬🇧English",
+      "🇩🇪Deutsch",
+      "🇪🇸Español",
+      "🇨🇳中文",
+      "🇸🇦العربية",
+      "🇮🇩Bahasa Indonesia",
+      "🇷🇺Русский",
+      "🇵🇹Português",
+      "🇹🇷Türkçe",
+      "🇺🇦Українська",
+      "🇯🇵日本語",
+    ]);
+    expect(screen.getByRole("button", { name: /Français/ })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("choosing a language stores it, closes the sheet and redraws the page", async () => {
+    const user = await openOnboarding();
+    await user.click(screen.getByRole("button", { name: "Langue" }));
+    await user.click(screen.getByRole("button", { name: /English/ }));
+    await waitFor(() => expect(AppRouter.navigatorKey.routes).toHaveLength(1));
+    expect(await testFakes().secureStorage.get(SecureKeys.appLocaleCode)).toBe("en");
+    expect(screen.getByRole("button", { name: "Langue" })).toHaveTextContent("🇬🇧");
+  });
+
+  it("the next button opens the login screen above, with its way back", async () => {
+    const user = await openOnboarding();
+    await user.click(screen.getByRole("button", { name: "Suivant" }));
+    expect(await screen.findByRole("button", { name: "Retour" })).toBeInTheDocument();
+    expect(AppRouter.navigatorKey.routes).toHaveLength(2);
+    await user.click(screen.getByRole("button", { name: "Retour" }));
+    await waitFor(() => expect(AppRouter.navigatorKey.routes).toHaveLength(1));
+  });
+});
