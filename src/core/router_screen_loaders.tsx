@@ -8,6 +8,9 @@ import { routerScreens } from "./router_screens";
  */
 export function installRouterScreens(): void {
   Object.assign(routerScreens, {
+    LoginScreen: lazy(() =>
+      import("../features/auth/login_screen").then((m) => ({ default: m.LoginScreen })),
+    ),
     BoxWaitingScreen: lazy(() =>
       import("../features/box/box_waiting_screen").then((m) => ({ default: m.BoxWaitingScreen })),
     ),
