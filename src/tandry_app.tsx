@@ -8,10 +8,12 @@ import {
   useState,
 } from "react";
 import { AppRouter } from "./core/app_router";
+import { AppUpdateChecker } from "./core/app_update_checker";
 import { BoxScope } from "./core/box_scope";
 import { debugLog } from "./core/debug_log";
 import { PinStorage } from "./core/pin_storage";
 import { useNotifier } from "./core/use_notifier";
+import { AppShell } from "./features/home/app_shell";
 import { AppLocale } from "./l10n/app_locale";
 import { LocaleController } from "./l10n/locale_controller";
 import { LocaleScope } from "./l10n/locale_scope";
@@ -31,21 +33,21 @@ const AppLockScreen = lazy(() =>
 
 /**
  * The screens and the shell the root component places. Later screens take their place here; until
- * then each is a named placeholder (the shell, a plain pass-through).
+ * then each is a named placeholder.
  */
 export const appScreens: {
   AppShell: ComponentType<{ children: ReactNode }>;
   AppLockScreen: ComponentType<{ onUnlocked: () => void }>;
   SplashScreen: ComponentType;
 } = {
-  AppShell: ({ children }) => children,
+  AppShell,
   AppLockScreen,
   SplashScreen: StartPage,
 };
 
 /** Work that runs once the gate's first frame has been drawn. */
 function afterFirstFrame(): void {
-  // The update check runs here once it exists.
+  void AppUpdateChecker.instance.checkAndPrompt();
 }
 
 /**

@@ -75,7 +75,18 @@ export function resetInstancesForTests(): TestFakes {
   appInfo.set(fakes.appInfo);
   urlLauncher.set(fakes.urlLauncher);
   googleSignIn.set(fakes.googleSignIn);
+  (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
+}
+
+/**
+ * Unit tests never reach a realtime server they did not start (one on the default port may be another
+ * run's): the app's own socket fails at once unless a test installs one (`vi.stubGlobal("WebSocket", …)`).
+ */
+class OfflineWebSocket {
+  constructor() {
+    throw new Error("pas de réseau temps réel dans les tests unitaires");
+  }
 }
 
 /** The fakes installed for the running test. */
