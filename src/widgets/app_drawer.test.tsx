@@ -1,8 +1,10 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../core/app_router";
+import { SecureKeys } from "../core/storage_keys";
 import { AppUser } from "../models/app_user";
+import { testFakes } from "../testing/reset";
 import { Navigator, pageRoute } from "../toolkit";
 import { AppDrawer } from "./app_drawer";
 
@@ -37,10 +39,12 @@ describe("AppDrawer", () => {
     expect(await screen.findByText("Bientôt disponible 💕")).toBeInTheDocument();
   });
 
-  it("leaves every route for the login screen on sign-out", async () => {
+  it("signs out, then leaves every route for the login screen", async () => {
+    await testFakes().secureStorage.set(SecureKeys.authToken, "tok");
     const nav = openDrawer(user({ prenom: "Léa" }));
     await userEvent.click(screen.getByRole("button", { name: "Se déconnecter" }));
-    expect(nav.routes).toHaveLength(1);
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(await testFakes().secureStorage.get(SecureKeys.authToken)).toBeNull();
     expect(screen.queryByText("choix de la box")).not.toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import "./widgets.css";
 import type { ReactNode } from "react";
 import { AppRouter } from "../core/app_router";
+import { AuthService } from "../core/auth_service";
 import type { AppUser } from "../models/app_user";
 import { useIsShown, useNavigator } from "../toolkit/scope";
 import { showSnackBar } from "../toolkit/snack_bar";
@@ -27,8 +28,8 @@ export function AppDrawer({ user }: { user: AppUser }) {
     navigator.pop();
     showSnackBar(navigator, "Bientôt disponible 💕", { durationMs: comingSoonMs });
   };
-  // The account's sign-out (AuthService) is awaited here first once that service exists.
-  const signOut = () => {
+  const signOut = async () => {
+    await AuthService.instance.signOut();
     if (isShown()) AppRouter.toLogin();
   };
 
@@ -98,7 +99,7 @@ export function AppDrawer({ user }: { user: AppUser }) {
       <MenuTile icon="info" label="À propos" onTap={comingSoon} />
       <MenuTile icon="mail" label="Nous contacter" onTap={comingSoon} />
       <Divider />
-      <MenuTile icon="logout" label="Se déconnecter" onTap={signOut} />
+      <MenuTile icon="logout" label="Se déconnecter" onTap={() => void signOut()} />
       <div style={{ flex: 1 }} />
       <p style={{ margin: "0 0 12px", fontFamily: nunito, fontSize: 12, color: "rgba(36, 23, 51, 0.6)" }}>
         Version 1.0.0
