@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
+import { AppUpdateChecker } from "../../core/app_update_checker";
 import { RealtimeClient } from "../../core/realtime_client";
 import { TokenStorage } from "../../core/token_storage";
 import { AppUser } from "../../models/app_user";
@@ -170,6 +171,24 @@ describe("AppShell body", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Jeux" }));
     expect(AppRouter.navigatorKey.routes).toHaveLength(1);
+  });
+
+  it("leaves the forced update dialog open, and the tab as it was, when a tab is tapped", async () => {
+    await server.control("POST", "/app-version", {
+      build_number: 13,
+      version: "1.3.0",
+      apk_url: "https://downloads.example.test/tandry-13.apk",
+      force_update: true,
+    });
+    testFakes().appInfo.build = "12";
+    await renderShell();
+    act(() => {
+      AppRouter.showGlobalNavBar.value = true;
+    });
+    await act(() => AppUpdateChecker.instance.checkAndPrompt());
+    await userEvent.click(screen.getByRole("button", { name: "Jeux" }));
+    expect(screen.getByRole("alertdialog", { name: "Mise à jour requise (1.3.0)" })).toBeInTheDocument();
+    expect(TabNavigationController.instance.index).toBe(0);
   });
 });
 
