@@ -4,27 +4,33 @@ test.beforeEach(async ({ request }) => {
   await request.post("http://127.0.0.1:8080/__control/reset");
 });
 
-test("switching language and theme re-renders the page in place, and both are kept for the next start", async ({
+test("a language chosen in the sheet redraws the page in place and is kept for the next start", async ({
   page,
 }) => {
   await page.goto("/");
-  const rootStyle = (name: string) =>
-    page.evaluate((property) => document.documentElement.style.getPropertyValue(property), name);
+  const languageChip = page.getByRole("button", { name: "Langue" });
+  const title = page.getByRole("heading", { name: "VOTRE MONDE" });
+  await title.evaluate((element) => element.setAttribute("data-kept", "yes"));
 
-  await expect(page.getByLabel("Thème")).toHaveValue("douceur_poudree");
-  await expect.poll(() => rootStyle("--palette-background")).toBe("rgba(255, 241, 236, 1)");
-  await page.getByLabel("Note").fill("notre secret");
-
-  await page.getByLabel("Langue").selectOption({ label: "🇯🇵 日本語" });
-  await page.getByLabel("Thème").selectOption({ label: "🌙 Nuit Étoilée" });
-
-  await expect(page.getByLabel("Langue")).toHaveValue("ja");
-  await expect.poll(() => rootStyle("--palette-background")).toBe("rgba(20, 16, 43, 1)");
-  await expect(page.getByLabel("Note")).toHaveValue("notre secret");
+  await languageChip.click();
+  await expect(page.getByRole("heading", { name: "Langue" })).toBeVisible();
+  await page.getByRole("button", { name: "Deutsch" }).click();
+  await expect(page.getByRole("button", { name: "Deutsch" })).toHaveCount(0);
+  await expect(languageChip).toHaveText(/🇩🇪/);
+  await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  await expect(title).toHaveAttribute("data-kept", "yes");
 
   await page.reload();
-  await expect(page.getByLabel("Langue")).toHaveValue("ja");
-  await expect(page.getByLabel("Thème")).toHaveValue("nuit_etoilee");
-  await expect.poll(() => rootStyle("--palette-background")).toBe("rgba(20, 16, 43, 1)");
-  await expect(page.getByLabel("Note")).toHaveValue("");
+  await expect(title).toBeVisible();
+  await expect(languageChip).toHaveText(/🇩🇪/);
+  await expect(page.locator("html")).toHaveAttribute("lang", "de");
+});
+
+test("a stored theme is drawn from the first screen on", async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("tandry_secure.app_theme_id", "nuit_etoilee"));
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "VOTRE MONDE" })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue("--palette-background")))
+    .toBe("rgba(20, 16, 43, 1)");
 });

@@ -4,10 +4,11 @@ test.beforeEach(async ({ request }) => {
   await request.post("http://127.0.0.1:8080/__control/reset");
 });
 
-test("the built app opens past the gate and reaches the local back-end", async ({ page }) => {
+test("the built app opens past the gate on the onboarding at a first start", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Tandry" })).toBeVisible();
-  await expect(page.getByRole("status")).toHaveText("Back-end reachable.");
+  await expect(page.getByRole("heading", { name: "VOTRE MONDE" })).toBeVisible();
+  await expect(page.getByText("À vous deux.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Langue" })).toHaveText(/🇫🇷/);
 });
 
 test("a stored PIN record makes the gate show the lock", async ({ page }) => {

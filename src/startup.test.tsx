@@ -34,14 +34,14 @@ describe("main", () => {
       ["skip", "close", 18],
       ["next", "arrow_forward", 18],
     ]);
-    expect(await screen.findByRole("heading", { name: "Tandry" })).toBeInTheDocument();
+    expect(await screen.findByRole("img", { name: "Tandry" })).toBeInTheDocument();
   });
 
   it("goes on when Firebase fails to start", async () => {
     testFakes().firebaseApp.failWith = new Error("no google services");
     await act(() => main(newContainer(), false));
     expect(testFakes().crashReporting.calls).toContain("setCollectionEnabled(true)");
-    expect(await screen.findByRole("heading", { name: "Tandry" })).toBeInTheDocument();
+    expect(await screen.findByRole("img", { name: "Tandry" })).toBeInTheDocument();
   });
 
   it("stops a release start on an unsafe base URL before anything runs or shows", async () => {

@@ -23,18 +23,20 @@ describe("the gate", () => {
     expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
   });
 
-  it("shows the splash screen without a PIN record", async () => {
+  it("shows the splash screen without a PIN record, which opens the onboarding without a sign-in", async () => {
     render(<TandryApp />);
-    expect(await screen.findByRole("heading", { name: "Tandry" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "VOTRE MONDE" })).toBeInTheDocument();
   });
 
   it("keeps the open routes and their state when the language changes", async () => {
     render(<TandryApp />);
-    const note = await screen.findByLabelText("Note");
+    await userEvent.click(await screen.findByRole("button", { name: "Suivant" }));
+    await userEvent.click(await screen.findByRole("button", { name: "J'ai un code promo" }));
+    const note = screen.getByLabelText("Code promo (optionnel)");
     await userEvent.type(note, "à nous deux");
     await act(() => LocaleController.instance.select("de"));
     expect(document.documentElement.lang).toBe("de");
-    expect(screen.getByLabelText("Note")).toHaveValue("à nous deux");
-    expect(screen.getByLabelText("Note")).toBe(note);
+    expect(screen.getByLabelText("Code promo (optionnel)")).toHaveValue("à nous deux");
+    expect(screen.getByLabelText("Code promo (optionnel)")).toBe(note);
   });
 });

@@ -14,10 +14,10 @@ import { debugLog } from "./core/debug_log";
 import { PinStorage } from "./core/pin_storage";
 import { useNotifier } from "./core/use_notifier";
 import { AppShell } from "./features/home/app_shell";
+import { SplashScreen } from "./features/splash/splash_screen";
 import { AppLocale } from "./l10n/app_locale";
 import { LocaleController } from "./l10n/locale_controller";
 import { LocaleScope } from "./l10n/locale_scope";
-import { StartPage } from "./start_placeholder";
 import { ThemeController } from "./theme/theme_controller";
 import { ThemeScope } from "./theme/theme_scope";
 import { Navigator } from "./toolkit/navigator";
@@ -42,7 +42,7 @@ export const appScreens: {
 } = {
   AppShell,
   AppLockScreen,
-  SplashScreen: StartPage,
+  SplashScreen,
 };
 
 /** Work that runs once the gate's first frame has been drawn. */

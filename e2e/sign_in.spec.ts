@@ -1,0 +1,103 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+
+const backend = "http://127.0.0.1:8080";
+
+test.use({ reducedMotion: "reduce" });
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backend}/__control/reset`);
+});
+
+const googleButton = (page: Page) => page.getByRole("button", { name: "Continuer avec Google" });
+
+/** Goes from the onboarding to the login screen and signs in through the browser's account picker. */
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await googleButton(page).click();
+  const picker = page.getByRole("dialog", { name: "Choisir un compte Google" });
+  await picker.getByLabel("Adresse e-mail").fill(email);
+  await picker.getByRole("button", { name: "Continuer" }).click();
+}
+
+test("a new Google account signs in through the account picker and goes on to complete its profile", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signInAs(page, "nina@example.test");
+  await expect(page.getByRole("heading", { name: "Complète ton profil" })).toBeVisible();
+});
+
+test("an account with a complete profile and no box goes on to the box choice", async ({ page, request }) => {
+  await request.post(`${backend}/__control/users`, {
+    data: { prenom: "Léa", name: "Martin", gender: "Femme", country: "France", email: "lea@example.test" },
+  });
+  await page.goto("/");
+  await signInAs(page, "lea@example.test");
+  await expect(page.getByRole("button", { name: "Créer une Box" })).toBeVisible();
+});
+
+test("cancelling the account picker leaves the login screen as it was", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await googleButton(page).click();
+  await page
+    .getByRole("dialog", { name: "Choisir un compte Google" })
+    .getByRole("button", { name: "Annuler" })
+    .click();
+  await expect(googleButton(page)).toBeEnabled();
+  await expect(page.getByText("La connexion a échoué. Réessaie.")).toHaveCount(0);
+});
+
+test("a stored sign-in with an active box opens home before any answer; a later refusal leads to the login screen", async ({
+  page,
+  request,
+}) => {
+  const seed = async (prenom: string) =>
+    (
+      (await (
+        await request.post(`${backend}/__control/users`, {
+          data: {
+            prenom,
+            name: "Martin",
+            gender: "Femme",
+            country: "France",
+            email: `${prenom}@example.test`,
+          },
+        })
+      ).json()) as { user: { id: string } }
+    ).user;
+  const lea = await seed("lea");
+  const sam = await seed("sam");
+  const { box } = (await (
+    await request.post(`${backend}/__control/boxes`, { data: { creator_id: lea.id, partner_id: sam.id } })
+  ).json()) as { box: object };
+  // A token the server no longer accepts: only the revalidation after the fast path can tell.
+  await page.addInitScript(
+    ({ user, box }) => {
+      if (sessionStorage.getItem("seeded") !== null) return;
+      sessionStorage.setItem("seeded", "yes");
+      localStorage.setItem("tandry_secure.auth_token", "revoked-token");
+      localStorage.setItem("tandry_secure.auth_user", JSON.stringify(user));
+      localStorage.setItem("tandry_secure.box_cache", JSON.stringify(box));
+    },
+    { user: lea, box },
+  );
+
+  const held: Route[] = [];
+  await page.route("**/api/**", (route) => {
+    held.push(route);
+  });
+  await page.goto("/");
+  await expect(page.getByText("DashboardTab")).toBeVisible();
+  expect(held.some((route) => route.request().url().endsWith("/api/auth/me"))).toBe(true);
+
+  // The refusal of the revalidation comes first; what the home screen asked for comes after.
+  for (const route of held.filter((route) => route.request().url().endsWith("/api/auth/me")))
+    await route.continue();
+  await expect(googleButton(page)).toBeVisible();
+  for (const route of held.filter((route) => !route.request().url().endsWith("/api/auth/me")))
+    await route.continue();
+  await page.unroute("**/api/**");
+  await expect(page.getByRole("button", { name: "Retour" })).toHaveCount(0);
+  await expect(page.getByText("DashboardTab")).toHaveCount(0);
+});
