@@ -1,0 +1,163 @@
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  devices,
+  expect,
+  type Page,
+  test,
+} from "@playwright/test";
+
+const backend = "http://127.0.0.1:8080";
+const appUrl = "http://127.0.0.1:4173";
+const pollMs = 8_000;
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backend}/__control/reset`);
+});
+
+interface Seeded {
+  user: { id: string; prenom: string };
+  token: string;
+}
+
+async function seedUser(request: APIRequestContext, prenom: string): Promise<Seeded> {
+  const response = await request.post(`${backend}/__control/users`, {
+    data: {
+      prenom,
+      name: "Martin",
+      gender: "Femme",
+      country: "France",
+      email: `${prenom.toLowerCase()}@example.test`,
+    },
+  });
+  return (await response.json()) as Seeded;
+}
+
+/** A phone of its own for `who`, signed in as the app finds it after an earlier sign-in. */
+async function phoneOf(browser: Browser, who: Seeded): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL: appUrl,
+    reducedMotion: "reduce",
+  });
+  // Decided already, so that no notification opt-in comes up over the screens.
+  await context.grantPermissions(["notifications"], { origin: appUrl });
+  await context.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem("tandry_secure.auth_token", token);
+      localStorage.setItem("tandry_secure.auth_user", user);
+    },
+    { token: who.token, user: JSON.stringify(who.user) },
+  );
+  return { context, page: await context.newPage() };
+}
+
+const codeField = (page: Page) => page.getByPlaceholder("XXXXX");
+/** Home: the main tab screen, under the shell's tab bar, which shows only there. */
+const tabBar = (page: Page) => page.getByRole("navigation");
+
+/** Counts how often the main tab screen is put on screen. */
+function countHomeOpenings(): void {
+  const probe = window as unknown as { homeOpenings: number };
+  probe.homeOpenings = 0;
+  const isHome = (node: Node) =>
+    node instanceof Element &&
+    (node.matches("[data-tab-page]") || node.querySelector("[data-tab-page]") !== null);
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) if (isHome(node)) probe.homeOpenings += 1;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const homeOpenings = (page: Page) =>
+  page.evaluate(() => (window as unknown as { homeOpenings: number }).homeOpenings);
+const boxCode = (page: Page) => page.getByRole("status", { name: "Ton ID de Box :" });
+
+test("two partners pair: one creates a box, the other types its code; both reach home, once", async ({
+  browser,
+  request,
+}) => {
+  const [alice, bob] = [await seedUser(request, "Alice"), await seedUser(request, "Bob")];
+  const a = await phoneOf(browser, alice);
+  const b = await phoneOf(browser, bob);
+  // A browser without a share sheet: the invitation goes to the clipboard.
+  await a.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: appUrl });
+  await a.context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "share", { value: undefined, configurable: true });
+  });
+  await a.context.addInitScript(countHomeOpenings);
+  await a.page.clock.install();
+
+  await a.page.goto("/");
+  await a.page.getByRole("button", { name: "Créer une Box" }).click();
+  await expect(a.page.getByRole("heading", { name: "En attente de ton/ta partenaire" })).toBeVisible();
+  await expect(boxCode(a.page)).toHaveText(/^[A-Z0-9]{5}$/);
+  const code = (await boxCode(a.page).textContent()) ?? "";
+
+  await a.page.getByRole("button", { name: "Partager le code" }).click();
+  await expect(a.page.getByText("Invitation copiée dans le presse-papiers.")).toBeVisible();
+  expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `Rejoins-moi sur Tandry pour qu'on soit connectés 💕\nMon code de Box : ${code}`,
+  );
+
+  await b.page.goto("/");
+  await codeField(b.page).pressSequentially(` ${code.toLowerCase()} `);
+  await b.page.getByRole("button", { name: "Rejoindre la Box" }).click();
+  await expect(tabBar(b.page)).toBeVisible();
+
+  // Home through the box's realtime event or, missing that, the poll.
+  await a.page.clock.runFor(pollMs);
+  await expect(tabBar(a.page)).toBeVisible();
+  // Whatever was still on its way (the next polls) opens nothing more.
+  await a.page.clock.runFor(2 * pollMs);
+  expect(await homeOpenings(a.page)).toBe(1);
+  await expect(a.page.getByRole("heading", { name: "En attente de ton/ta partenaire" })).toHaveCount(0);
+});
+
+test("the code field: a blank code sends nothing, a wrong one shows the server's answer", async ({
+  browser,
+  request,
+}) => {
+  const bob = await seedUser(request, "Bob");
+  const b = await phoneOf(browser, bob);
+  const joins: unknown[] = [];
+  b.page.on("request", (request) => {
+    if (request.url().endsWith("/boxes/join") && request.method() === "POST")
+      joins.push(request.postDataJSON());
+  });
+  await b.page.goto("/");
+  const join = b.page.getByRole("button", { name: "Rejoindre la Box" });
+
+  await codeField(b.page).pressSequentially("   ");
+  await join.click();
+  await expect(b.page.getByText("Entre le code de la Box de ton/ta partenaire.")).toBeVisible();
+
+  await codeField(b.page).fill("");
+  await codeField(b.page).pressSequentially("zz9zzx");
+  await expect(codeField(b.page)).toHaveValue("zz9zz");
+  await join.click();
+  await expect(b.page.getByText("Aucune Box ne correspond à ce code.")).toBeVisible();
+  await expect(join).toBeEnabled();
+  expect(joins).toEqual([{ code: "ZZ9ZZ" }]);
+});
+
+test("the waiting screen shows a failed join under the field; its chevron leads back to the choice", async ({
+  browser,
+  request,
+}) => {
+  const alice = await seedUser(request, "Alice");
+  const a = await phoneOf(browser, alice);
+  await a.page.goto("/");
+  await a.page.getByRole("button", { name: "Créer une Box" }).click();
+  const join = a.page.getByRole("button", { name: "Rejoindre cette Box" });
+
+  await join.click();
+  await expect(a.page.getByRole("alert")).toHaveText("Entre le code de la Box de ton/ta partenaire.");
+  await codeField(a.page).pressSequentially("zz9zz");
+  await join.click();
+  await expect(a.page.getByRole("alert")).toHaveText("Aucune Box ne correspond à ce code.");
+
+  await a.page.getByRole("button", { name: "Retour" }).click();
+  await expect(a.page.getByRole("button", { name: "Créer une Box" })).toBeVisible();
+});
