@@ -1,0 +1,69 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+
+const backend = "http://127.0.0.1:8080";
+
+test.use({ reducedMotion: "reduce" });
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backend}/__control/reset`);
+});
+
+/** A signed-in user whose profile has only a first name, as the app finds it at a cold start. */
+async function openAsIncompleteUser(page: Page, request: APIRequestContext) {
+  const response = await request.post(`${backend}/__control/users`, {
+    data: { prenom: "Léa", email: "lea@example.test" },
+  });
+  const { user, token } = (await response.json()) as { user: object; token: string };
+  await page.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem("tandry_secure.auth_token", token);
+      localStorage.setItem("tandry_secure.auth_user", user);
+    },
+    { token, user: JSON.stringify(user) },
+  );
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Complète ton profil" })).toBeVisible();
+}
+
+const countryField = (page: Page) => page.getByRole("combobox", { name: "Pays de résidence" });
+const options = (page: Page) => page.getByRole("option");
+
+test("holds an incomplete profile: back does nothing and every missing value is marked", async ({
+  page,
+  request,
+}) => {
+  await openAsIncompleteUser(page, request);
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Complète ton profil" })).toBeVisible();
+
+  // Nothing is taken from the account: the fields start empty.
+  await expect(page.getByLabel("Prénom", { exact: true })).toHaveValue("");
+  await page.getByRole("button", { name: "Continuer" }).click();
+  await expect(page.getByText("Ce champ est requis.")).toHaveCount(4);
+});
+
+test("searches countries whatever the accents and case", async ({ page, request }) => {
+  await openAsIncompleteUser(page, request);
+  const field = countryField(page);
+
+  await field.fill("equateur");
+  await expect(options(page)).toHaveText(["Équateur"]);
+  await field.fill("COTE");
+  await expect(options(page)).toHaveText(["Côte d'Ivoire"]);
+  await field.fill("aut");
+  await expect(options(page)).toHaveText(["Autriche", "Autre"]);
+});
+
+test("a completed profile is sent and routes on to the box choice", async ({ page, request }) => {
+  await openAsIncompleteUser(page, request);
+  await page.getByLabel("Prénom", { exact: true }).fill("Léa");
+  await page.getByLabel("Nom", { exact: true }).fill("Martin");
+  await page.getByRole("button", { name: "Femme" }).click();
+  await countryField(page).fill("fran");
+  await page.getByRole("option", { name: "France" }).click();
+  await page.getByRole("button", { name: "Continuer" }).click();
+
+  await expect(page.getByRole("button", { name: "Créer une Box" })).toBeVisible();
+  const me = await page.evaluate(() => JSON.parse(localStorage.getItem("tandry_secure.auth_user") ?? "{}"));
+  expect(me).toMatchObject({ prenom: "Léa", name: "Martin", gender: "Femme", country: "France" });
+});
