@@ -1,0 +1,119 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const backend = "http://127.0.0.1:8080";
+
+test.use({ reducedMotion: "reduce" });
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backend}/__control/reset`);
+});
+
+interface Seeded {
+  user: { id: string };
+  token: string;
+}
+
+async function seedUser(page: Page, prenom: string): Promise<Seeded> {
+  const answer = await page.request.post(`${backend}/__control/users`, {
+    data: { prenom, name: "Martin", gender: "Femme", country: "France", email: `${prenom}@example.test` },
+  });
+  return (await answer.json()) as Seeded;
+}
+
+/**
+ * Opens the app signed in as Léa, as after an earlier start: in a box with Sam, or waiting for a
+ * partner.
+ */
+async function openSignedIn(page: Page, { paired = true } = {}): Promise<Seeded> {
+  const lea = await seedUser(page, "lea");
+  const sam = await seedUser(page, "sam");
+  const { box } = (await (
+    await page.request.post(`${backend}/__control/boxes`, {
+      data: paired ? { creator_id: lea.user.id, partner_id: sam.user.id } : { creator_id: lea.user.id },
+    })
+  ).json()) as { box: object };
+  await page.addInitScript(
+    ({ token, user, box }) => {
+      if (sessionStorage.getItem("seeded") !== null) return;
+      sessionStorage.setItem("seeded", "yes");
+      localStorage.setItem("tandry_secure.auth_token", token);
+      localStorage.setItem("tandry_secure.auth_user", JSON.stringify(user));
+      localStorage.setItem("tandry_secure.box_cache", JSON.stringify(box));
+    },
+    { token: lea.token, user: lea.user, box },
+  );
+  await page.goto("/");
+  return lea;
+}
+
+const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
+const tabPage = (page: Page, index: number) => page.locator(`[data-tab-page="${index}"]`);
+const keptHome = (page: Page) => page.locator('[data-tab-page="0"][data-kept="yes"]');
+
+/** Marks the home page's node, so that a later look tells whether it is still the same one. */
+async function tagHome(page: Page): Promise<void> {
+  await expect(page.getByText("DashboardTab")).toBeVisible();
+  await tabPage(page, 0).evaluate((element) => element.setAttribute("data-kept", "yes"));
+}
+
+test("a waiting box's screen turns the tab bar off", async ({ page }) => {
+  await openSignedIn(page, { paired: false });
+  await expect(page.getByRole("heading", { name: "En attente de ton/ta partenaire" })).toBeVisible();
+  await expect(page.getByRole("navigation")).toHaveCount(0);
+});
+
+test("the main tab screen comes with the five-tab bar, on the first tab", async ({ page }) => {
+  await openSignedIn(page);
+  await expect(tab(page, "Duo")).toHaveAttribute("aria-current", "page");
+  for (const name of ["Carnet de bord", "Jeux", "Discussions", "Profil"])
+    await expect(tab(page, name)).toBeVisible();
+});
+
+test("switching tabs shows one page at a time and keeps each page as it was", async ({ page }) => {
+  await openSignedIn(page);
+  await tagHome(page);
+  await tab(page, "Jeux").click();
+  await expect(page.getByText("GamesMenuScreen")).toBeVisible();
+  await expect(page.getByText("DashboardTab")).toBeHidden();
+  await expect(tab(page, "Jeux")).toHaveAttribute("aria-current", "page");
+
+  await tab(page, "Duo").click();
+  await expect(keptHome(page)).toBeVisible();
+  await expect(page.getByText("GamesMenuScreen")).toBeHidden();
+});
+
+test("the maintenance banner comes and goes over the same screens", async ({ page }) => {
+  const lea = await openSignedIn(page);
+  await tagHome(page);
+  const banner = page.getByText("Maintenance en cours pour les autres comptes.");
+
+  await page.request.post(`${backend}/__control/maintenance`, { data: { allowed_user_ids: [lea.user.id] } });
+  await expect(banner).toBeVisible();
+  await expect(keptHome(page)).toBeVisible();
+  await expect(tab(page, "Duo")).toBeVisible();
+
+  await page.request.delete(`${backend}/__control/maintenance`);
+  await expect(banner).toHaveCount(0);
+  await expect(keptHome(page)).toBeVisible();
+});
+
+test("a maintenance that shuts the user out replaces the app, and its end starts the app again", async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await tagHome(page);
+
+  await page.request.post(`${backend}/__control/maintenance`, {
+    data: { message: "On change les ampoules.", ends_at: "2026-12-31T23:59:30Z" },
+  });
+  await expect(page.getByRole("heading", { name: "Maintenance en cours" })).toBeVisible();
+  await expect(page.getByText("On change les ampoules.")).toBeVisible();
+  await expect(page.getByText("Retour prévu vers 31/12 23:59 (GMT)")).toBeVisible();
+  await expect(page.getByText("DashboardTab")).toHaveCount(0);
+  await expect(page.getByRole("navigation")).toHaveCount(0);
+
+  await page.request.delete(`${backend}/__control/maintenance`);
+  await expect(page.getByRole("heading", { name: "Maintenance en cours" })).toHaveCount(0);
+  await expect(page.getByText("DashboardTab")).toBeVisible();
+  await expect(keptHome(page)).toHaveCount(0);
+});
