@@ -6,6 +6,7 @@ import { LocaleController } from "./l10n/locale_controller";
 import { secureStorage } from "./platform/secure_storage";
 import { TandryApp } from "./tandry_app";
 import { testFakes } from "./testing/reset";
+import { ThemeController } from "./theme/theme_controller";
 
 describe("the gate", () => {
   it("shows a blank #14102B screen while the PIN store has not answered", () => {
@@ -28,7 +29,7 @@ describe("the gate", () => {
     expect(await screen.findByRole("heading", { name: "VOTRE MONDE" })).toBeInTheDocument();
   });
 
-  it("keeps the open routes and their state when the language changes", async () => {
+  it("keeps the open routes and their state when the language or the theme changes", async () => {
     render(<TandryApp />);
     await userEvent.click(await screen.findByRole("button", { name: "Suivant" }));
     await userEvent.click(await screen.findByRole("button", { name: "J'ai un code promo" }));
@@ -38,5 +39,12 @@ describe("the gate", () => {
     expect(document.documentElement.lang).toBe("de");
     expect(screen.getByLabelText("Code promo (optionnel)")).toHaveValue("à nous deux");
     expect(screen.getByLabelText("Code promo (optionnel)")).toBe(note);
+
+    await act(() => ThemeController.instance.select("nuit_etoilee"));
+    expect(document.documentElement.style.getPropertyValue("--palette-background")).toBe(
+      "rgba(20, 16, 43, 1)",
+    );
+    expect(screen.getByLabelText("Code promo (optionnel)")).toBe(note);
+    expect(note).toHaveValue("à nous deux");
   });
 });
