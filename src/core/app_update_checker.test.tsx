@@ -55,7 +55,7 @@ describe("AppUpdateChecker", () => {
     expect(screen.queryByRole("status", { name: "Mise à jour" })).toBeNull();
   });
 
-  it("demands a forced update with a dialog that neither back nor the barrier closes", async () => {
+  it("demands a forced update with a dialog that neither back nor a new route stack closes", async () => {
     await publish({ force_update: true, release_notes: "" });
     await check();
     const dialog = screen.getByRole("alertdialog", { name: "Mise à jour requise (1.3.0)" });
@@ -65,6 +65,7 @@ describe("AppUpdateChecker", () => {
     await userEvent.click(screen.getByRole("button", { name: "Télécharger la mise à jour" }));
     act(() => void AppRouter.navigatorKey.maybePop());
     await userEvent.keyboard("{Escape}");
+    act(() => AppRouter.toLogin());
     expect(screen.getByRole("alertdialog")).toBeInTheDocument();
     expect(testFakes().urlLauncher.opened).toEqual([apkUrl]);
   });

@@ -3,10 +3,9 @@ import { appInfo } from "../platform/app_info";
 import { urlLauncher } from "../platform/url_launcher";
 import { AppTheme } from "../theme/app_theme";
 import { argbToCss } from "../theme/painters/argb";
-import { showDialog } from "../toolkit/dialogs";
+import { defaultBarrierColor } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { insertOverlay } from "../toolkit/overlay";
-import { usePopScope } from "../toolkit/scope";
 import { nunito, poppins } from "../widgets/fonts";
 import { ApiClient } from "./api_client";
 import { AppRouter } from "./app_router";
@@ -93,15 +92,17 @@ export class AppUpdateChecker {
     }
   }
 
+  /**
+   * Above every route rather than a route itself: the start's routing replaces the whole stack and
+   * would take a dialog route with it. Nothing removes it.
+   */
   private _showBlockingDialog(
     navigator: NavigatorController,
     apkUrl: string,
     notes: string,
     version: string,
   ) {
-    void showDialog(navigator, <BlockingUpdateDialog apkUrl={apkUrl} notes={notes} version={version} />, {
-      barrierDismissible: false,
-    });
+    insertOverlay(navigator, <BlockingUpdateDialog apkUrl={apkUrl} notes={notes} version={version} />);
   }
 
   /** Without a link (one that may not be opened) the banner only tells. */
@@ -142,6 +143,7 @@ const textButton = {
   cursor: "pointer",
 } as const;
 
+/** Over a barrier that takes every touch; nothing closes it, back included. */
 function BlockingUpdateDialog({
   apkUrl,
   notes,
@@ -151,31 +153,40 @@ function BlockingUpdateDialog({
   notes: string;
   version: string;
 }) {
-  // Neither back nor the barrier closes it: the app stays unusable until the update is installed.
-  usePopScope(false);
   const title = `Mise à jour requise (${version})`;
   return (
     <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-label={title}
       style={{
-        width: "min(560px, calc(100vw - 48px))",
-        boxSizing: "border-box",
-        background: "white",
-        borderRadius: 28,
-        padding: 24,
-        color: ink,
+        position: "absolute",
+        inset: 0,
+        display: "grid",
+        placeItems: "center",
+        background: defaultBarrierColor,
+        pointerEvents: "auto",
       }}
     >
-      <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 20, fontWeight: 600 }}>{title}</h2>
-      <p style={{ margin: "16px 0 0", fontFamily: nunito, fontSize: 14, whiteSpace: "pre-line" }}>
-        {notes === "" ? forcedUpdateFallback : notes}
-      </p>
-      <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 20 }}>
-        <button type="button" style={textButton} onClick={() => openDownload(apkUrl)}>
-          Télécharger la mise à jour
-        </button>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={title}
+        style={{
+          width: "min(560px, calc(100% - 48px))",
+          boxSizing: "border-box",
+          background: "white",
+          borderRadius: 28,
+          padding: 24,
+          color: ink,
+        }}
+      >
+        <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 20, fontWeight: 600 }}>{title}</h2>
+        <p style={{ margin: "16px 0 0", fontFamily: nunito, fontSize: 14, whiteSpace: "pre-line" }}>
+          {notes === "" ? forcedUpdateFallback : notes}
+        </p>
+        <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 20 }}>
+          <button type="button" style={textButton} onClick={() => openDownload(apkUrl)}>
+            Télécharger la mise à jour
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -173,7 +173,7 @@ describe("AppShell body", () => {
     expect(AppRouter.navigatorKey.routes).toHaveLength(1);
   });
 
-  it("leaves the forced update dialog open, and the tab as it was, when a tab is tapped", async () => {
+  it("leaves the forced update dialog in front when a tab is tapped", async () => {
     await server.control("POST", "/app-version", {
       build_number: 13,
       version: "1.3.0",
@@ -188,7 +188,7 @@ describe("AppShell body", () => {
     await act(() => AppUpdateChecker.instance.checkAndPrompt());
     await userEvent.click(screen.getByRole("button", { name: "Jeux" }));
     expect(screen.getByRole("alertdialog", { name: "Mise à jour requise (1.3.0)" })).toBeInTheDocument();
-    expect(TabNavigationController.instance.index).toBe(0);
+    expect(TabNavigationController.instance.index).toBe(2);
   });
 });
 

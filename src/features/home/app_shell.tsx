@@ -50,15 +50,10 @@ function _onGlobalNavBarChanged(): void {
   void SuspensionService.instance.refresh();
 }
 
-/**
- * Selects the tab and brings the main tab screen, the first route, back above everything. The bar
- * stands outside the route stack, beyond any barrier: a route that refuses to close (the forced update
- * dialog) refuses a tab too.
- */
+/** Selects the tab and brings the main tab screen, the first route, back above everything. */
 function _onTabTapped(index: number): void {
-  const navigator = AppRouter.navigatorKey;
-  if (navigator.mounted && navigator.current?.allowsBack() === false) return;
   TabNavigationController.instance.setIndex(index);
+  const navigator = AppRouter.navigatorKey;
   if (navigator.mounted) navigator.popUntil(isFirstRoute);
 }
 
