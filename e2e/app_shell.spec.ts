@@ -82,6 +82,16 @@ test("switching tabs shows one page at a time and keeps each page as it was", as
   await expect(page.getByText("GamesMenuScreen")).toBeHidden();
 });
 
+test("a tab tap closes what is open above the main tab screen and shows that tab", async ({ page }) => {
+  await openSignedIn(page);
+  // The notification opt-in opens above home while the browser has not decided.
+  const above = page.getByRole("dialog");
+  await expect(above.first()).toBeVisible();
+  await tab(page, "Jeux").click();
+  await expect(above).toHaveCount(0);
+  await expect(page.getByText("GamesMenuScreen")).toBeVisible();
+});
+
 test("the maintenance banner comes and goes over the same screens", async ({ page }) => {
   const lea = await openSignedIn(page);
   await tagHome(page);
