@@ -127,3 +127,30 @@ test("a maintenance that shuts the user out replaces the app, and its end starts
   await expect(page.getByText("DashboardTab")).toBeVisible();
   await expect(keptHome(page)).toHaveCount(0);
 });
+
+test("a 423 answer puts the suspension block in the app's place until the poll hears it is lifted", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const lea = await openSignedIn(page);
+  await tagHome(page);
+
+  await page.request.post(`${backend}/__control/suspension`, {
+    data: { user_id: lea.user.id, suspended: true },
+  });
+  // The next session ping meets the suspension.
+  await page.clock.runFor(30_000);
+  await expect(page.getByRole("heading", { name: "Accès limité" })).toBeVisible();
+  await expect(
+    page.getByText("Tu as sollicité le serveur de façon anormale. Reviens plus tard."),
+  ).toBeVisible();
+  await expect(page.getByRole("navigation")).toHaveCount(0);
+
+  await page.request.post(`${backend}/__control/suspension`, {
+    data: { user_id: lea.user.id, suspended: false },
+  });
+  await page.clock.runFor(60_000);
+  await expect(page.getByRole("heading", { name: "Accès limité" })).toHaveCount(0);
+  await expect(page.getByText("DashboardTab")).toBeVisible();
+  await expect(keptHome(page)).toHaveCount(0);
+});
