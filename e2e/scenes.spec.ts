@@ -1,19 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
+import { sceneIds } from "../src/theme/painters/scene_layers";
 
-const scenes = [
-  "sunset_mountains",
-  "sunset_mountains_pink",
-  "night_stars_soft",
-  "night_stars_dense",
-  "night_sparkle_teal",
-  "night_sparkle_indigo",
-  "golden_haze",
-  "golden_haze_pink",
-  "dusk_mountains_stars",
-  "dawn_mountains_stars",
-];
 // The haze scenes draw no random numbers: their clouds have fixed places.
-const seeded = scenes.filter((id) => !id.startsWith("golden_haze"));
+const seeded = sceneIds.filter((id) => !id.startsWith("golden_haze"));
 
 /** The scene's canvas bitmap, once painted, and how it covers the screen. */
 async function paintedScene(page: Page, id: string, seedShift = 0) {
@@ -33,7 +22,7 @@ async function paintedScene(page: Page, id: string, seedShift = 0) {
 }
 
 test.describe("painted scenes", () => {
-  for (const id of scenes) {
+  for (const id of sceneIds) {
     test(`${id} paints the same picture every time, over the whole screen`, async ({ page }) => {
       const first = await paintedScene(page, id);
       expect(first.covers).toBe(true);
