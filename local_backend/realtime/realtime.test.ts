@@ -1,30 +1,18 @@
 // @vitest-environment node
 import { createHmac } from "node:crypto";
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { buildServer } from "../server";
+import { serveForTests } from "../testing";
 import { realtimeApp } from "./signing";
 
-let app: FastifyInstance;
-let port: number;
-
-beforeAll(async () => {
-  app = await buildServer({ dev: true });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  port = (app.server.address() as { port: number }).port;
-});
-
-afterAll(async () => {
-  await app.close();
-});
+const server = serveForTests();
 
 beforeEach(async () => {
-  await app.inject({ method: "POST", url: "/__control/reset" });
+  await server.app.inject({ method: "POST", url: "/__control/reset" });
 });
 
 async function seedUser(prenom: string): Promise<{ id: string; token: string }> {
-  const response = await app.inject({
+  const response = await server.app.inject({
     method: "POST",
     url: "/__control/users",
     payload: { prenom, email: `${prenom}@example.test` },
@@ -34,7 +22,7 @@ async function seedUser(prenom: string): Promise<{ id: string; token: string }> 
 }
 
 async function seedBox(creatorId: string, partnerId?: string): Promise<string> {
-  const response = await app.inject({
+  const response = await server.app.inject({
     method: "POST",
     url: "/__control/boxes",
     payload: { creator_id: creatorId, partner_id: partnerId },
@@ -43,7 +31,7 @@ async function seedBox(creatorId: string, partnerId?: string): Promise<string> {
 }
 
 function authorize(token: string | undefined, payload: Record<string, string>) {
-  return app.inject({
+  return server.app.inject({
     method: "POST",
     url: "/broadcasting/auth",
     headers: {
@@ -66,7 +54,7 @@ interface Received {
 
 /** A raw protocol client that keeps every message the server sent it, "data" parsed. */
 async function openSocket(key = realtimeApp.key) {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/app/${key}?protocol=7&client=test&version=1.0`);
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/app/${key}?protocol=7&client=test&version=1.0`);
   const received: Received[] = [];
   let closed = false;
   socket.on("message", (raw) => {
@@ -94,7 +82,7 @@ async function openSocket(key = realtimeApp.key) {
 }
 
 function emit(channel: string, event: string) {
-  return app.inject({
+  return server.app.inject({
     method: "POST",
     url: "/__control/realtime/emit",
     payload: { channel, event, data: {} },
@@ -175,7 +163,7 @@ describe("the realtime socket", () => {
   it("announces box events on the box's presence channel", async () => {
     const alice = await seedUser("alice");
     const bob = await seedUser("bob");
-    const box = await app.inject({
+    const box = await server.app.inject({
       method: "POST",
       url: "/api/boxes",
       headers: { authorization: `Bearer ${alice.token}` },
@@ -193,7 +181,7 @@ describe("the realtime socket", () => {
       },
     });
 
-    await app.inject({
+    await server.app.inject({
       method: "POST",
       url: "/api/boxes/join",
       headers: { authorization: `Bearer ${bob.token}` },

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import type { IncomingMessage } from "node:http";
 import { createServer } from "node:net";
-import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { buildServer } from "../../local_backend/server";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { serveForTests } from "../../local_backend/testing";
 import { ApiClient } from "./api_client";
 import { ApiConfig } from "./api_config";
 import { ApiException } from "./api_exception";
@@ -25,16 +24,13 @@ interface Received {
   body: string;
 }
 
-let app: FastifyInstance;
-let origin: string;
 let canned: Canned;
 let received: Received[];
 let releaseSlowBody: () => void;
 /** Requests as the HTTP server saw them, faults included. */
 let arrivals: string[] = [];
 
-beforeAll(async () => {
-  app = await buildServer({ dev: true });
+const server = serveForTests(async (app) => {
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
@@ -65,14 +61,11 @@ beforeAll(async () => {
     });
   });
   app.server.on("request", (request: IncomingMessage) => arrivals.push(`${request.method} ${request.url}`));
-  origin = await app.listen({ host: "127.0.0.1", port: 0 });
 });
 
-afterAll(() => app.close());
-
 beforeEach(async () => {
-  ApiConfig.overrideForTests({ baseUrl: `${origin}/api` });
-  await app.inject({ method: "POST", url: "/__control/reset" });
+  ApiConfig.overrideForTests({ baseUrl: `${server.origin}/api` });
+  await server.app.inject({ method: "POST", url: "/__control/reset" });
   received = [];
   arrivals = [];
   canned = { status: 200, contentType: "application/json", body: Buffer.from('{"success":true}') };
@@ -93,7 +86,7 @@ function countingClient(): { client: ApiClient; attempts: string[] } {
 }
 
 function queueFault(fault: Record<string, unknown>) {
-  return app.inject({ method: "POST", url: "/__control/faults", payload: fault });
+  return server.app.inject({ method: "POST", url: "/__control/faults", payload: fault });
 }
 
 /** Lets real I/O run (setImmediate is left real under the fake timers used here). */

@@ -1,90 +1,19 @@
 // @vitest-environment node
-import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { buildServer } from "../../local_backend/server";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
+import { runLocalServer, type SeededUser } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { ApiClient } from "./api_client";
-import { ApiConfig } from "./api_config";
 import { ApiException } from "./api_exception";
 import { type BoxRealtime, BoxService } from "./box_service";
 import { LocalCache } from "./local_cache";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { TokenStorage } from "./token_storage";
 
-interface SeenRequest {
-  method: string;
-  url: string;
-  body: unknown;
-}
-
-let server: FastifyInstance;
-let origin: string;
-const seen: SeenRequest[] = [];
-
-beforeAll(async () => {
-  server = await buildServer({ dev: true });
-  server.addHook("preHandler", async (request) => {
-    if (request.url.startsWith("/api/"))
-      seen.push({ method: request.method, url: request.url, body: request.body });
-  });
-  await server.listen({ host: "127.0.0.1", port: 0 });
-  const address = server.server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
-  origin = `http://127.0.0.1:${address.port}`;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await control("POST", "/reset");
-  ApiConfig.overrideForTests({ baseUrl: `${origin}/api` });
-  seen.length = 0;
-});
-
-async function control(method: string, path: string, body?: object): Promise<unknown> {
-  const response = await fetch(`${origin}/__control${path}`, {
-    method,
-    headers: body ? { "content-type": "application/json" } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return response.json();
-}
-
-interface SeededUser {
-  id: string;
-  token: string;
-  json: string;
-}
-
-async function seedUser(prenom: string): Promise<SeededUser> {
-  const { user, token } = (await control("POST", "/users", {
-    prenom,
-    email: `${prenom.toLowerCase()}@example.test`,
-  })) as { user: { id: string }; token: string };
-  return { id: user.id, token, json: JSON.stringify(user) };
-}
-
-async function signIn(user: SeededUser): Promise<void> {
-  await TokenStorage.instance.saveToken(user.token);
-  await TokenStorage.instance.saveUserJson(user.json);
-}
-
-/** Another member acting on the server directly, as the partner's phone would. */
-async function asUser(user: SeededUser, method: string, path: string, body?: object) {
-  const response = await fetch(`${origin}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}`, "content-type": "application/json" },
-    body: method === "GET" ? undefined : JSON.stringify(body ?? {}),
-  });
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
-}
+const server = runLocalServer();
 
 function queueFault(path: string, message = "Service indisponible.") {
-  return control("POST", "/faults", { kind: "status", status: 500, message, path, count: 2 });
+  return server.control("POST", "/faults", { kind: "status", status: 500, message, path, count: 2 });
 }
 
 /** Records the channel moves; `emit` plays an event on a subscribed box channel. */
@@ -132,8 +61,8 @@ beforeEach(() => {
 
 describe("BoxService operations", () => {
   it("creates a box, makes it current, keeps the reply as the copy and listens to its channel", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     const notified = countNotifications(service);
 
@@ -142,22 +71,22 @@ describe("BoxService operations", () => {
     expect(box).toMatchObject({ status: "waiting", creatorId: alice.id });
     expect(service.box).toBe(box);
     expect(notified.count).toBe(1);
-    expect(seen.at(-1)).toMatchObject({ method: "POST", url: "/api/boxes", body: {} });
-    expect(storedCopy()).toEqual(await asUser(alice, "GET", "/boxes/current"));
+    expect(server.seen.at(-1)).toMatchObject({ method: "POST", path: "/boxes", body: {} });
+    expect(storedCopy()).toEqual(await server.asUser(alice, "GET", "/boxes/current"));
     expect(realtime.calls).toEqual([`subscribe ${box.id}`]);
   });
 
   it("joins the partner's box by its code, leaving the channel of the box it waited in", async () => {
-    const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
-    const alicesBox = await asUser(alice, "POST", "/boxes");
-    await signIn(bob);
+    const [alice, bob] = [await server.seedUser("Alice"), await server.seedUser("Bob")];
+    const alicesBox = await server.asUser<{ id: string; code: string }>(alice, "POST", "/boxes");
+    await server.signIn(bob);
     const service = newService();
     const own = await service.createBox();
 
     const joined = await service.joinBox(String(alicesBox.code));
 
     expect(joined).toMatchObject({ id: alicesBox.id, status: "active", partnerId: bob.id });
-    expect(seen.at(-1)?.body).toEqual({ code: alicesBox.code });
+    expect(server.seen.at(-1)?.body).toEqual({ code: alicesBox.code });
     expect(realtime.calls).toEqual([
       `subscribe ${own.id}`,
       `unsubscribe ${own.id}`,
@@ -167,17 +96,17 @@ describe("BoxService operations", () => {
   });
 
   it("shares a position and sets the home as JSON numbers", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     await service.createBox();
 
     const shared = await service.shareLocation(48.8566, 2.3522);
     const home = await service.setHomeLocation(45.764, 4.8357);
 
-    expect(seen.slice(-2).map(({ method, url, body }) => [method, url, body])).toEqual([
-      ["POST", "/api/boxes/location", { latitude: 48.8566, longitude: 2.3522 }],
-      ["PUT", "/api/boxes/home", { latitude: 45.764, longitude: 4.8357 }],
+    expect(server.seen.slice(-2).map(({ method, path, body }) => [method, path, body])).toEqual([
+      ["POST", "/boxes/location", { latitude: 48.8566, longitude: 2.3522 }],
+      ["PUT", "/boxes/home", { latitude: 45.764, longitude: 4.8357 }],
     ]);
     expect(shared.locationOf(alice.id)).toMatchObject({ latitude: 48.8566, longitude: 2.3522 });
     expect(home).toMatchObject({ homeLatitude: 45.764, homeLongitude: 4.8357 });
@@ -185,8 +114,8 @@ describe("BoxService operations", () => {
   });
 
   it('uploads the couple photo under the part "photo" and deletes it', async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     await service.createBox();
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -201,8 +130,8 @@ describe("BoxService operations", () => {
   });
 
   it("leaves the box: no box, no copy, no channel", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     const box = await service.createBox();
     const notified = countNotifications(service);
@@ -213,7 +142,7 @@ describe("BoxService operations", () => {
     expect(notified.count).toBe(1);
     expect(storedCopy()).toBeUndefined();
     expect(realtime.calls.at(-1)).toBe(`unsubscribe ${box.id}`);
-    expect(await asUser(alice, "GET", "/boxes/current")).toBeNull();
+    expect(await server.asUser(alice, "GET", "/boxes/current")).toBeNull();
   });
 
   it.each([
@@ -226,8 +155,8 @@ describe("BoxService operations", () => {
   ])(
     "a failed %s reaches the caller and keeps the box, its copy and its channel",
     async (_name, path, run) => {
-      const alice = await seedUser("Alice");
-      await signIn(alice);
+      const alice = await server.seedUser("Alice");
+      await server.signIn(alice);
       const service = newService();
       const box = await service.createBox();
       const copy = storedCopy();
@@ -242,8 +171,8 @@ describe("BoxService operations", () => {
   );
 
   it("fails when the copy cannot be written, with the new box already in place", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const brokenStore = new MemorySecureStore();
     brokenStore.failWith = new Error("keystore locked");
     const service = new BoxService(undefined, realtime, brokenStore);
@@ -257,8 +186,8 @@ describe("BoxService operations", () => {
   });
 
   it("passes the server's refusal of a code on unchanged", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const error = await newService()
       .joinBox("ZZZZZ")
       .catch((e: unknown) => e);
@@ -268,13 +197,13 @@ describe("BoxService operations", () => {
 
 describe("BoxService.updateSettings", () => {
   async function settingsBodySent(run: (service: BoxService) => Promise<unknown>): Promise<string> {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     await service.createBox();
     await run(service);
-    const last = seen.at(-1);
-    expect(last).toMatchObject({ method: "PUT", url: "/api/boxes/settings" });
+    const last = server.seen.at(-1);
+    expect(last).toMatchObject({ method: "PUT", path: "/boxes/settings" });
     return JSON.stringify(last?.body);
   }
 
@@ -320,9 +249,9 @@ describe("BoxService.updateSettings", () => {
 
 describe("BoxService.fetchCurrent", () => {
   it("applies the current box; the same box again keeps the channel", async () => {
-    const alice = await seedUser("Alice");
-    const created = await asUser(alice, "POST", "/boxes");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    const created = await server.asUser<{ id: string }>(alice, "POST", "/boxes");
+    await server.signIn(alice);
     const service = newService();
     const notified = countNotifications(service);
 
@@ -337,11 +266,11 @@ describe("BoxService.fetchCurrent", () => {
   });
 
   it("clears the box, its copy and its channel when the server answers no box", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     const box = await service.createBox();
-    await asUser(alice, "POST", "/boxes/leave");
+    await server.asUser(alice, "POST", "/boxes/leave");
     const notified = countNotifications(service);
 
     expect(await service.fetchCurrent()).toBeNull();
@@ -353,8 +282,8 @@ describe("BoxService.fetchCurrent", () => {
   });
 
   it("falls back to the copy when the server fails, and tells observers", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const box = await newService().createBox();
     await queueFault("/boxes/current");
     realtime = new RecordingRealtime();
@@ -370,8 +299,8 @@ describe("BoxService.fetchCurrent", () => {
   });
 
   it("returns none and keeps the current box when the server fails without a copy", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     const box = await service.createBox();
     testFakes().secureStorage.entries.delete("box_cache");
@@ -386,8 +315,8 @@ describe("BoxService.fetchCurrent", () => {
     ["a JSON list", "[]"],
     ["a box without a status", JSON.stringify({ id: "1", code: "ABCDE", creator_id: "1" })],
   ])("returns none when the server fails and the copy is %s", async (_name, copy) => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     testFakes().secureStorage.entries.set("box_cache", copy);
     await queueFault("/boxes/current");
     const service = newService();
@@ -401,8 +330,8 @@ describe("BoxService.fetchCurrent", () => {
     ["a text", "box"],
     ["an unreadable box", { id: 7, code: "ABCDE" }],
   ])("falls back to the copy when the data member is %s", async (_name, data) => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const box = await newService().createBox();
     const answer = async () =>
       new Response(JSON.stringify({ success: true, data }), {
@@ -415,13 +344,13 @@ describe("BoxService.fetchCurrent", () => {
   });
 
   it("reloads once per BoxLocationShared and ignores BoxPaired", async () => {
-    const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
-    await signIn(alice);
+    const [alice, bob] = [await server.seedUser("Alice"), await server.seedUser("Bob")];
+    await server.signIn(alice);
     const service = newService();
     const box = await service.createBox();
-    await asUser(bob, "POST", "/boxes/join", { code: box.code });
-    await asUser(bob, "POST", "/boxes/location", { latitude: 43.3, longitude: 5.4 });
-    const reloads = () => seen.filter((request) => request.url === "/api/boxes/current").length;
+    await server.asUser(bob, "POST", "/boxes/join", { code: box.code });
+    await server.asUser(bob, "POST", "/boxes/location", { latitude: 43.3, longitude: 5.4 });
+    const reloads = () => server.requestsTo("/boxes/current").length;
 
     realtime.emit(box.id, { event: "BoxPaired", data: { box_id: box.id } });
     realtime.emit(box.id, { event: "BoxLocationShared", data: { box_id: box.id } });
@@ -432,32 +361,18 @@ describe("BoxService.fetchCurrent", () => {
   });
 });
 
-/** Connects to the test server whatever address the client derives from the base URL. */
-class LocalSocket extends WebSocket {
-  constructor(url: string) {
-    super(url.replace(/^wss?:\/\/[^/]+/, origin.replace(/^http/, "ws")));
-  }
-}
-
 describe("BoxService over the realtime server", () => {
   it("reloads the box when the partner shares a position", async () => {
-    const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
-    await signIn(alice);
-    const client = new RealtimeClient(TokenStorage.instance, LocalSocket);
+    const [alice, bob] = [await server.seedUser("Alice"), await server.seedUser("Bob")];
+    await server.signIn(alice);
+    const client = new RealtimeClient(TokenStorage.instance, server.Socket);
     try {
       const service = new BoxService(undefined, client);
       const box = await service.createBox();
-      await asUser(bob, "POST", "/boxes/join", { code: box.code });
-      const channel = `presence-box.${box.id}`;
-      await expect
-        .poll(
-          async () =>
-            ((await control("POST", "/realtime/emit", { channel, event: "Ping" })) as { delivered: number })
-              .delivered,
-        )
-        .toBeGreaterThan(0);
+      await server.asUser(bob, "POST", "/boxes/join", { code: box.code });
+      await server.waitForListener(`presence-box.${box.id}`);
 
-      await asUser(bob, "POST", "/boxes/location", { latitude: 43.3, longitude: 5.4 });
+      await server.asUser(bob, "POST", "/boxes/location", { latitude: 43.3, longitude: 5.4 });
 
       await expect.poll(() => service.box?.partnerLatitude).toBe(43.3);
       expect(service.box).toMatchObject({ status: "active", partnerId: bob.id });
@@ -469,12 +384,16 @@ describe("BoxService over the realtime server", () => {
 
 describe("BoxService and another user's box", () => {
   async function aliceAndBobsCopy(): Promise<{ carol: SeededUser; boxId: string }> {
-    const [alice, bob, carol] = [await seedUser("Alice"), await seedUser("Bob"), await seedUser("Carol")];
-    await signIn(alice);
+    const [alice, bob, carol] = [
+      await server.seedUser("Alice"),
+      await server.seedUser("Bob"),
+      await server.seedUser("Carol"),
+    ];
+    await server.signIn(alice);
     const box = await newService().createBox();
-    await asUser(bob, "POST", "/boxes/join", { code: box.code });
+    await server.asUser(bob, "POST", "/boxes/join", { code: box.code });
     await TokenStorage.instance.clear();
-    await signIn(carol);
+    await server.signIn(carol);
     return { carol, boxId: box.id };
   }
 
@@ -503,12 +422,12 @@ describe("BoxService and another user's box", () => {
   });
 
   it("lets go of the previous user's box still in memory when the server cannot be reached", async () => {
-    const [alice, carol] = [await seedUser("Alice"), await seedUser("Carol")];
-    await signIn(alice);
+    const [alice, carol] = [await server.seedUser("Alice"), await server.seedUser("Carol")];
+    await server.signIn(alice);
     const service = newService();
     const box = await service.createBox();
     await TokenStorage.instance.clear();
-    await signIn(carol);
+    await server.signIn(carol);
     await queueFault("/boxes/current");
 
     expect(await service.fetchCurrent()).toBeNull();
@@ -519,8 +438,8 @@ describe("BoxService and another user's box", () => {
   });
 
   it("takes no box without a signed-in user", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     await newService().createBox();
     await TokenStorage.instance.clear();
 
@@ -530,8 +449,8 @@ describe("BoxService and another user's box", () => {
 
 describe("BoxService.loadCached", () => {
   it("applies the copy, with keys the box does not keep, and none without one", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     expect(await service.loadCached()).toBeNull();
 
@@ -548,8 +467,8 @@ describe("BoxService.loadCached", () => {
 
 describe("BoxService statistics", () => {
   it("keeps the last statistics and forgets them with the caches", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     await service.createBox();
     expect(await service.cachedStats()).toBeNull();
@@ -563,8 +482,8 @@ describe("BoxService statistics", () => {
   });
 
   it("leaves the statistics copy as it was when the request fails", async () => {
-    const alice = await seedUser("Alice");
-    await signIn(alice);
+    const alice = await server.seedUser("Alice");
+    await server.signIn(alice);
     const service = newService();
     await service.createBox();
     const stats = await service.fetchStats();

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { createServer } from "node:net";
-import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { registerChannelAuthorizer } from "../../local_backend/realtime";
-import { buildServer } from "../../local_backend/server";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
+import { runLocalServer } from "../testing/local_server";
 import { ApiConfig } from "./api_config";
 import { setDebugSink } from "./debug_log";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
@@ -14,18 +13,7 @@ import { TokenStorage } from "./token_storage";
 const realSetTimeout = globalThis.setTimeout;
 const realFetch = globalThis.fetch;
 
-let app: FastifyInstance;
-let port: number;
-
-beforeAll(async () => {
-  app = await buildServer({ dev: true });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  port = (app.server.address() as { port: number }).port;
-});
-
-afterAll(async () => {
-  await app.close();
-});
+const server = runLocalServer();
 
 interface Written {
   event: string;
@@ -56,11 +44,9 @@ class TestSocket extends WebSocket {
 }
 
 beforeEach(async () => {
-  await control("/reset");
-  ApiConfig.overrideForTests({ baseUrl: `http://127.0.0.1:${port}/api` });
   opened = [];
   written = [];
-  targetPort = () => port;
+  targetPort = () => server.port;
   clients = [];
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));
@@ -78,36 +64,26 @@ function newClient(tokens: TokenStorage = TokenStorage.instance): RealtimeClient
   return client;
 }
 
-async function control(path: string, body: object = {}): Promise<Record<string, unknown>> {
-  const response = await realFetch(`http://127.0.0.1:${port}/__control${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
+/** A user signed in on storage of its own, as on another phone. */
 async function seedUser(prenom: string): Promise<{ id: string; tokens: TokenStorage }> {
-  const { user, token } = (await control("/users", { prenom, email: `${prenom}@example.test` })) as {
-    user: { id: string };
-    token: string;
-  };
+  const { id, token } = await server.seedUser(prenom);
   const tokens = new TokenStorage(new MemorySecureStore());
   await tokens.saveToken(token);
-  return { id: user.id, tokens };
+  return { id, tokens };
 }
 
 async function seedCouple() {
   const alice = await seedUser("alice");
   const bob = await seedUser("bob");
-  const { box } = (await control("/boxes", { creator_id: alice.id, partner_id: bob.id })) as {
+  const { box } = (await server.control("POST", "/boxes", { creator_id: alice.id, partner_id: bob.id })) as {
     box: { id: string };
   };
   return { alice, bob, boxId: box.id };
 }
 
 async function emit(channel: string, event: string, data: object = {}): Promise<number> {
-  return (await control("/realtime/emit", { channel, event, data })).delivered as number;
+  return ((await server.control("POST", "/realtime/emit", { channel, event, data })) as { delivered: number })
+    .delivered;
 }
 
 /** For a network answer that must change nothing, so there is nothing to wait for. */
@@ -180,7 +156,7 @@ describe("RealtimeClient connection", () => {
 
     await vi.advanceTimersByTimeAsync(2_999);
     expect(opened).toHaveLength(1);
-    targetPort = () => port;
+    targetPort = () => server.port;
     await vi.advanceTimersByTimeAsync(1);
     expect(opened).toHaveLength(2);
     await until(() => subscribesOf("games-catalog").length === 1, 100);
@@ -226,7 +202,7 @@ describe("RealtimeClient connection", () => {
     await client.subscribeToBox(boxId, dropLater);
     const before = written.length;
 
-    await control("/realtime/drop-sockets");
+    await server.control("POST", "/realtime/drop-sockets");
     await until(() => client.socketId === null);
     // Removing one of two box callbacks would subscribe again, but there is no connection to write to.
     client.unsubscribeFromBox(boxId, dropLater);
@@ -271,7 +247,7 @@ describe("RealtimeClient connection", () => {
     const client = newClient();
     await client.subscribePublic("maintenance", () => {});
     await until(() => client.socketId !== null);
-    await control("/realtime/stop-pings");
+    await server.control("POST", "/realtime/stop-pings");
 
     await vi.advanceTimersByTimeAsync(40_000);
     expect(opened).toHaveLength(1);
@@ -320,7 +296,7 @@ describe("RealtimeClient channels", () => {
       `presence-box.${boxId}`,
     ].entries()) {
       const request = requests[index];
-      expect(request?.url).toBe(`http://127.0.0.1:${port}/broadcasting/auth`);
+      expect(request?.url).toBe(`${server.origin}/broadcasting/auth`);
       expect(request?.init?.method).toBe("POST");
       expect(request?.init?.headers).toEqual({
         Accept: "application/json",
@@ -472,7 +448,7 @@ describe("RealtimeClient with an authorisation pending across a drop", () => {
     await until(() => client.socketId !== null);
     void client.subscribePrivate(`App.Models.User.${alice.id}`, (event) => events.push(event));
     await until(() => held.requests.length === 1);
-    await control("/realtime/drop-sockets");
+    await server.control("POST", "/realtime/drop-sockets");
     await until(() => client.socketId === null);
     return { client, channel, events, held };
   }

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { beforeEach, expect } from "vitest";
 import { WebSocket } from "ws";
-import { buildServer } from "../../local_backend/server";
+import { serveForTests } from "../../local_backend/testing";
 import { ApiConfig } from "../core/api_config";
 import { TokenStorage } from "../core/token_storage";
+import { AppUser } from "../models/app_user";
 
 export interface SeenRequest {
   method: string;
@@ -16,85 +16,108 @@ export interface SeededUser {
   id: string;
   token: string;
   json: string;
+  user: AppUser;
 }
 
 export interface LocalServer {
   readonly origin: string;
+  readonly port: number;
   /** Every /api request that reached a route since the test began. */
   readonly seen: SeenRequest[];
   control(method: string, path: string, body?: object): Promise<unknown>;
-  seedUser(prenom: string): Promise<SeededUser>;
+  /** A user named `prenom`; `profile` adds fields such as name, gender or country. */
+  seedUser(prenom: string, profile?: Record<string, string>): Promise<SeededUser>;
   /** Stores the user's token and JSON, as a sign-in does. */
-  signIn(user: SeededUser): Promise<void>;
-  /** Requests seen on `path` (below /api, without the query). */
-  requestsTo(path: string): SeenRequest[];
+  signIn(user: Omit<SeededUser, "user">): Promise<void>;
+  /** Another user acting on the server directly, as the partner's phone would; answers the data member. */
+  asUser<T = unknown>(user: SeededUser, method: string, path: string, body?: object): Promise<T>;
+  /** Requests seen on `path` (below /api, without the query), of `method` only when given. */
+  requestsTo(path: string, method?: string): SeenRequest[];
+  /** Waits until some socket listens on `channel`. */
+  waitForListener(channel: string): Promise<void>;
   /** A WebSocket class that reaches this server whatever address the realtime client derives. */
   readonly Socket: new (
     url: string,
   ) => WebSocket;
 }
 
+// The harness's own requests go out even while a test stubs or spies on fetch.
+const realFetch = globalThis.fetch;
+
 /**
- * Runs the local back-end for the test file (a node-environment test): started once, reset before each
- * test, with the API client pointed at it.
+ * Runs the local back-end for the test file: started once, reset before each test, with the API client
+ * pointed at it.
  */
 export function runLocalServer(): LocalServer {
-  let app: FastifyInstance;
-  let origin = "";
   const seen: SeenRequest[] = [];
-
-  beforeAll(async () => {
-    app = await buildServer({ dev: true });
+  const backend = serveForTests((app) => {
     app.addHook("preHandler", async (request) => {
       if (request.url.startsWith("/api/"))
         seen.push({ method: request.method, path: request.url.slice("/api".length), body: request.body });
     });
-    await app.listen({ host: "127.0.0.1", port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address === "string") throw new Error("no port");
-    origin = `http://127.0.0.1:${address.port}`;
-  });
-
-  afterAll(async () => {
-    await app.close();
   });
 
   beforeEach(async () => {
     await server.control("POST", "/reset");
-    ApiConfig.overrideForTests({ baseUrl: `${origin}/api` });
+    ApiConfig.overrideForTests({ baseUrl: `${backend.origin}/api` });
     seen.length = 0;
   });
 
   const server: LocalServer = {
     get origin() {
-      return origin;
+      return backend.origin;
+    },
+    get port() {
+      return backend.port;
     },
     seen,
     async control(method, path, body) {
-      const response = await fetch(`${origin}/__control${path}`, {
+      const response = await realFetch(`${backend.origin}/__control${path}`, {
         method,
         headers: body ? { "content-type": "application/json" } : {},
         body: body ? JSON.stringify(body) : undefined,
       });
       return response.json();
     },
-    async seedUser(prenom) {
+    async seedUser(prenom, profile = {}) {
       const { user, token } = (await server.control("POST", "/users", {
         prenom,
+        ...profile,
         email: `${prenom.toLowerCase()}@example.test`,
-      })) as { user: { id: string }; token: string };
-      return { id: user.id, token, json: JSON.stringify(user) };
+      })) as { user: unknown; token: string };
+      const seeded = AppUser.fromJson(user);
+      return { id: seeded.id, token, json: JSON.stringify(user), user: seeded };
     },
     async signIn(user) {
       await TokenStorage.instance.saveToken(user.token);
       await TokenStorage.instance.saveUserJson(user.json);
     },
-    requestsTo(path) {
-      return seen.filter((request) => request.path.split("?")[0] === path);
+    async asUser<T>(user: SeededUser, method: string, path: string, body?: object) {
+      const response = await realFetch(`${backend.origin}/api${path}`, {
+        method,
+        headers: { authorization: `Bearer ${user.token}`, "content-type": "application/json" },
+        body: method === "GET" ? undefined : JSON.stringify(body ?? {}),
+      });
+      return ((await response.json()) as { data: T }).data;
+    },
+    requestsTo(path, method) {
+      return seen.filter(
+        (request) =>
+          request.path.split("?")[0] === path && (method === undefined || request.method === method),
+      );
+    },
+    async waitForListener(channel) {
+      const delivered = async () =>
+        (
+          (await server.control("POST", "/realtime/emit", { channel, event: "Ping" })) as {
+            delivered: number;
+          }
+        ).delivered;
+      await expect.poll(delivered).toBeGreaterThan(0);
     },
     Socket: class extends WebSocket {
       constructor(url: string) {
-        super(url.replace(/^wss?:\/\/[^/]+/, origin.replace(/^http/, "ws")));
+        super(url.replace(/^wss?:\/\/[^/]+/, backend.origin.replace(/^http/, "ws")));
       }
     },
   };

@@ -6,23 +6,21 @@ import { BoxService } from "../../core/box_service";
 import { BoxChoiceScreen } from "./box_choice_screen";
 import { limitJoinCode } from "./pairing_parts";
 import {
-  control,
   createBoxAs,
   findHome,
+  joinBodies,
   renderAsOnlyRoute,
-  requestsTo,
   type SeededUser,
-  seedUser,
+  seedMember,
   settle,
-  signIn,
   withLocalBackend,
 } from "./pairing_test_kit";
 
-withLocalBackend();
+const server = withLocalBackend();
 
 async function openAs(prenom: string): Promise<SeededUser> {
-  const me = await seedUser(prenom);
-  await signIn(me);
+  const me = await seedMember(prenom);
+  await server.signIn(me);
   await renderAsOnlyRoute(<BoxChoiceScreen user={me.user} />);
   return me;
 }
@@ -32,7 +30,7 @@ const joinButton = () => screen.getByRole("button", { name: "Rejoindre la Box" }
 
 describe("BoxChoiceScreen joining", () => {
   it("sends the code trimmed and in upper case, then goes home with the partner's box", async () => {
-    const alice = await seedUser("Alice");
+    const alice = await seedMember("Alice");
     const box = await createBoxAs(alice);
     const bob = await openAs("Bob");
     const user = userEvent.setup();
@@ -41,7 +39,7 @@ describe("BoxChoiceScreen joining", () => {
     await user.click(joinButton());
 
     await findHome("Bob");
-    expect(requestsTo("POST /api/boxes/join")).toEqual([{ code: box.code }]);
+    expect(joinBodies()).toEqual([{ code: box.code }]);
     expect(BoxService.instance.box).toMatchObject({ id: box.id, status: "active", partnerId: bob.user.id });
     expect(AppRouter.navigatorKey.routes).toHaveLength(1);
   });
@@ -54,7 +52,7 @@ describe("BoxChoiceScreen joining", () => {
 
     expect(await screen.findByText("Entre le code de la Box de ton/ta partenaire.")).toBeInTheDocument();
     await settle();
-    expect(requestsTo("POST /api/boxes/join")).toEqual([]);
+    expect(joinBodies()).toEqual([]);
   });
 
   it("shows the server's refusal and stays, ready for another try", async () => {
@@ -70,10 +68,10 @@ describe("BoxChoiceScreen joining", () => {
   });
 
   it("shows a progress ring while joining and takes no second tap", async () => {
-    const alice = await seedUser("Alice");
+    const alice = await seedMember("Alice");
     const box = await createBoxAs(alice);
     await openAs("Bob");
-    await control("POST", "/faults", { kind: "stall", stallMs: 300, path: "/boxes/join" });
+    await server.control("POST", "/faults", { kind: "stall", stallMs: 300, path: "/boxes/join" });
     const user = userEvent.setup();
     await user.type(codeField(), box.code);
     await user.click(joinButton());
@@ -83,7 +81,7 @@ describe("BoxChoiceScreen joining", () => {
     expect(screen.getByRole("button", { name: "Créer une Box" })).toBeEnabled();
     await user.click(joinButton());
     await findHome("Bob");
-    expect(requestsTo("POST /api/boxes/join")).toHaveLength(1);
+    expect(joinBodies()).toHaveLength(1);
   });
 });
 
@@ -122,7 +120,7 @@ describe("BoxChoiceScreen creating", () => {
 
   it("shows a refused creation and lets the user try again", async () => {
     await openAs("Alice");
-    await control("POST", "/faults", {
+    await server.control("POST", "/faults", {
       kind: "status",
       status: 503,
       message: "Réessaie dans un instant.",

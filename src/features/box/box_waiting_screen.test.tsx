@@ -6,21 +6,18 @@ import type { Box } from "../../models/box";
 import { testFakes } from "../../testing/reset";
 import { BoxWaitingScreen } from "./box_waiting_screen";
 import {
-  asUser,
-  control,
   createBoxAs,
   findHome,
+  joinBodies,
   renderAsOnlyRoute,
-  requestsTo,
   type SeededUser,
-  seedUser,
+  seedMember,
   settle,
-  signIn,
   waitForBoxListener,
   withLocalBackend,
 } from "./pairing_test_kit";
 
-withLocalBackend();
+const server = withLocalBackend();
 
 beforeEach(() => {
   // Only the poll's timer is driven by hand; the network and the realtime connection keep real time.
@@ -39,14 +36,14 @@ interface Waiting {
 
 /** Alice, signed in, waits in a box she has just created. */
 async function openWaiting(): Promise<Waiting> {
-  const alice = await seedUser("Alice");
-  await signIn(alice);
+  const alice = await seedMember("Alice");
+  await server.signIn(alice);
   const box = await createBoxAs(alice);
   await renderAsOnlyRoute(<BoxWaitingScreen user={alice.user} box={box} />);
   return { alice, box };
 }
 
-const polls = () => requestsTo("GET /api/boxes/current").length;
+const polls = () => server.requestsTo("/boxes/current", "GET").length;
 
 async function runPoll(): Promise<void> {
   const before = polls();
@@ -59,11 +56,11 @@ describe("BoxWaitingScreen going home", () => {
   it("goes home once on BoxPaired, even when a poll in flight then finds the box active", async () => {
     const { box } = await openWaiting();
     await waitForBoxListener(box.id);
-    const bob = await seedUser("Bob");
-    await control("POST", "/faults", { kind: "stall", stallMs: 400, path: "/boxes/current" });
+    const bob = await seedMember("Bob");
+    await server.control("POST", "/faults", { kind: "stall", stallMs: 400, path: "/boxes/current" });
     act(() => vi.advanceTimersByTime(pollMs));
 
-    await asUser(bob, "POST", "/boxes/join", { code: box.code });
+    await server.asUser(bob, "POST", "/boxes/join", { code: box.code });
     const home = await findHome("Alice");
     await expect.poll(polls).toBe(1);
     await settle(200);
@@ -76,9 +73,9 @@ describe("BoxWaitingScreen going home", () => {
 
   it("polls first 8 s after it opens and goes home when the box has become active", async () => {
     const { alice } = await openWaiting();
-    const bob = await seedUser("Bob");
+    const bob = await seedMember("Bob");
     // The pair formed without an event on this box's channel.
-    await control("POST", "/boxes", { creator_id: alice.user.id, partner_id: bob.user.id });
+    await server.control("POST", "/boxes", { creator_id: alice.user.id, partner_id: bob.user.id });
 
     act(() => vi.advanceTimersByTime(pollMs - 1));
     await settle();
@@ -92,9 +89,9 @@ describe("BoxWaitingScreen going home", () => {
     {
       name: "dissolved",
       change: async ({ alice }: Waiting) => {
-        const bob = await seedUser("Bob");
-        await control("POST", "/boxes", { creator_id: alice.user.id, partner_id: bob.user.id });
-        await asUser(bob, "POST", "/boxes/leave");
+        const bob = await seedMember("Bob");
+        await server.control("POST", "/boxes", { creator_id: alice.user.id, partner_id: bob.user.id });
+        await server.asUser(bob, "POST", "/boxes/leave");
       },
     },
   ])("stays when the poll finds the box $name", async ({ change }) => {
@@ -112,7 +109,7 @@ describe("BoxWaitingScreen going home", () => {
     expect(await screen.findByRole("button", { name: "Créer une Box" })).toBeInTheDocument();
     expect(AppRouter.navigatorKey.routes).toHaveLength(1);
 
-    await asUser(await seedUser("Bob"), "POST", "/boxes/join", { code: box.code });
+    await server.asUser(await seedMember("Bob"), "POST", "/boxes/join", { code: box.code });
     act(() => vi.advanceTimersByTime(3 * pollMs));
     await settle(200);
     expect(polls()).toBe(0);
@@ -131,19 +128,19 @@ describe("BoxWaitingScreen joining another box", () => {
     await user.click(join());
     expect(screen.getByRole("alert")).toHaveTextContent("Entre le code de la Box de ton/ta partenaire.");
     await settle();
-    expect(requestsTo("POST /api/boxes/join")).toEqual([]);
+    expect(joinBodies()).toEqual([]);
   });
 
   it("shows the refusal under the field, clears it when the next try starts, and goes home", async () => {
     await openWaiting();
-    const bob = await seedUser("Bob");
+    const bob = await seedMember("Bob");
     const bobsBox = await createBoxAs(bob);
     const user = userEvent.setup();
     await user.type(field(), "zz9zz");
     await user.click(join());
     expect(await screen.findByRole("alert")).toHaveTextContent("Aucune Box ne correspond à ce code.");
 
-    await control("POST", "/faults", { kind: "stall", stallMs: 300, path: "/boxes/join" });
+    await server.control("POST", "/faults", { kind: "stall", stallMs: 300, path: "/boxes/join" });
     await user.clear(field());
     await user.type(field(), ` ${bobsBox.code.toLowerCase()}`);
     await user.click(join());
@@ -151,7 +148,7 @@ describe("BoxWaitingScreen joining another box", () => {
     expect(join()).toBeDisabled();
 
     await findHome("Alice");
-    expect(requestsTo("POST /api/boxes/join")).toEqual([{ code: "ZZ9ZZ" }, { code: bobsBox.code }]);
+    expect(joinBodies()).toEqual([{ code: "ZZ9ZZ" }, { code: bobsBox.code }]);
   });
 });
 
