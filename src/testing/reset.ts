@@ -48,7 +48,8 @@ let fakes: TestFakes | undefined;
  */
 export function resetInstancesForTests(): TestFakes {
   resetRegisteredInstances();
-  ApiConfig.resetForTests();
+  // No unit test reaches whatever runs on the development port: tests that want a server start their own.
+  ApiConfig.overrideForTests({ baseUrl: "http://127.0.0.1:9/api" });
   fakes = {
     secureStorage: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),
