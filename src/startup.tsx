@@ -1,9 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "./core/api_config";
-import { debugLog } from "./core/debug_log";
 import { installRouterScreens } from "./core/router_screen_loaders";
-import { isReleaseBuild } from "./platform/build";
+import { isReleaseBuild } from "./foundation/build";
+import { debugLog } from "./foundation/debug_log";
 import { crashReporting } from "./platform/crash_reporting";
 import { firebaseApp, firebaseOptionsFromBuild } from "./platform/firebase_app";
 import { registerGuidedTourDefaults } from "./platform/guided_tour";

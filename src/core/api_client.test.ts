@@ -3,10 +3,10 @@ import type { IncomingMessage } from "node:http";
 import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { serveForTests } from "../../local_backend/testing";
+import { setDebugSink } from "../foundation/debug_log";
 import { ApiClient } from "./api_client";
 import { ApiConfig } from "./api_config";
 import { ApiException } from "./api_exception";
-import { setDebugSink } from "./debug_log";
 import { ServerClock } from "./server_clock";
 import { TokenStorage } from "./token_storage";
 

@@ -1,7 +1,7 @@
+import { debugLog } from "../foundation/debug_log";
+import { registerInstanceReset } from "../foundation/instances";
 import { ApiConfig } from "./api_config";
 import { ApiException } from "./api_exception";
-import { debugLog } from "./debug_log";
-import { registerInstanceReset } from "./instances";
 import { ServerClock } from "./server_clock";
 import { TokenStorage } from "./token_storage";
 

@@ -1,16 +1,16 @@
 import { createElement, type ReactNode, Suspense } from "react";
-import { TabNavigationController } from "../features/home/tab_navigation_controller";
+import { debugLog } from "../foundation/debug_log";
+import { registerInstanceReset } from "../foundation/instances";
+import { ValueNotifier } from "../foundation/value_notifier";
 import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import { pushPermission } from "../platform/push_permission";
 import { NavigatorController } from "../toolkit/navigator_controller";
 import { pageRoute } from "../toolkit/route";
-import { debugLog } from "./debug_log";
-import { registerInstanceReset } from "./instances";
 import { showNotificationOptInPrompt } from "./notification_opt_in_prompt";
 import { routerScreens } from "./router_screens";
 import { SessionRevocation } from "./session_revocation";
-import { ValueNotifier } from "./value_notifier";
+import { TabNavigationController } from "./tab_navigation_controller";
 
 const permissionPromptDelayMs = 500;
 

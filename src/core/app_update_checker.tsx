@@ -1,3 +1,5 @@
+import { debugLog } from "../foundation/debug_log";
+import { registerInstanceReset } from "../foundation/instances";
 import { readInt, readObject, readText } from "../models/json_reader";
 import { appInfo } from "../platform/app_info";
 import { urlLauncher } from "../platform/url_launcher";
@@ -9,8 +11,6 @@ import { insertOverlay } from "../toolkit/overlay";
 import { nunito, poppins } from "../widgets/fonts";
 import { ApiClient } from "./api_client";
 import { AppRouter } from "./app_router";
-import { debugLog } from "./debug_log";
-import { registerInstanceReset } from "./instances";
 
 const forcedUpdateFallback =
   "Une nouvelle version de Tandry est disponible. Merci de l'installer pour continuer.";

@@ -1,3 +1,5 @@
+import { debugLog } from "../foundation/debug_log";
+import { registerInstanceReset } from "../foundation/instances";
 import { AppUser } from "../models/app_user";
 import { type JsonObject, JsonReader, readObject } from "../models/json_reader";
 import {
@@ -8,8 +10,6 @@ import {
 } from "../platform/google_sign_in";
 import { ApiClient, type JsonBody, type UploadFile } from "./api_client";
 import { ApiException } from "./api_exception";
-import { debugLog } from "./debug_log";
-import { registerInstanceReset } from "./instances";
 import { LocalCache } from "./local_cache";
 import { TokenStorage } from "./token_storage";
 

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
+import { useNotifier } from "../foundation/use_notifier";
 import { BoxService } from "./box_service";
-import { useNotifier } from "./use_notifier";
 
 const BoxContext = createContext<BoxService | null>(null);
 

@@ -1,12 +1,12 @@
+import { registerInstanceReset } from "../foundation/instances";
+import { Notifier } from "../foundation/notifier";
 import { Box } from "../models/box";
 import { BoxStats } from "../models/box_stats";
 import { FormatError } from "../models/json_reader";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { ApiClient, type UploadFile } from "./api_client";
-import { registerInstanceReset } from "./instances";
 import { LocalCache } from "./local_cache";
-import { Notifier } from "./notifier";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { CacheKeys, SecureKeys } from "./storage_keys";
 import { TokenStorage } from "./token_storage";

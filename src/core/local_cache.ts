@@ -1,6 +1,6 @@
+import { registerInstanceReset } from "../foundation/instances";
 import type { PreferencesStore } from "../platform/preferences";
 import { preferences } from "../platform/preferences";
-import { registerInstanceReset } from "./instances";
 import { cachePrefix } from "./storage_keys";
 
 export type JsonObject = { [key: string]: unknown };

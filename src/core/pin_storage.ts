@@ -1,6 +1,6 @@
+import { registerInstanceReset } from "../foundation/instances";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
-import { registerInstanceReset } from "./instances";
 import { SecureKeys } from "./storage_keys";
 
 const recordVersion = "v1";

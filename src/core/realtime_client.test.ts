@@ -3,10 +3,10 @@ import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { registerChannelAuthorizer } from "../../local_backend/realtime";
+import { setDebugSink } from "../foundation/debug_log";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
 import { runLocalServer } from "../testing/local_server";
 import { ApiConfig } from "./api_config";
-import { setDebugSink } from "./debug_log";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { TokenStorage } from "./token_storage";
 

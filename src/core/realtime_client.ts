@@ -1,7 +1,7 @@
+import { Broadcast } from "../foundation/broadcast";
+import { debugLog } from "../foundation/debug_log";
+import { registerInstanceReset } from "../foundation/instances";
 import { ApiConfig } from "./api_config";
-import { Broadcast } from "./broadcast";
-import { debugLog } from "./debug_log";
-import { registerInstanceReset } from "./instances";
 import { TokenStorage } from "./token_storage";
 
 /** One event of a channel: its name and its payload, when it has one. */

@@ -1,4 +1,4 @@
-import { registerInstanceReset } from "./instances";
+import { registerInstanceReset } from "../foundation/instances";
 
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 

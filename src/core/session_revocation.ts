@@ -1,4 +1,4 @@
-import { registerInstanceReset } from "./instances";
+import { registerInstanceReset } from "../foundation/instances";
 
 /**
  * Makes sure a revoked session is handled once: the first 401 of a signed-in session signs out, the

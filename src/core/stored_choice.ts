@@ -1,5 +1,5 @@
+import { Notifier } from "../foundation/notifier";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
-import { Notifier } from "./notifier";
 import type { SecureKey } from "./storage_keys";
 
 /**

@@ -1,8 +1,8 @@
+import { debugLog } from "../foundation/debug_log";
+import { registerInstanceReset } from "../foundation/instances";
+import { Notifier } from "../foundation/notifier";
 import { readObject } from "../models/json_reader";
 import { ApiClient } from "./api_client";
-import { debugLog } from "./debug_log";
-import { registerInstanceReset } from "./instances";
-import { Notifier } from "./notifier";
 import { TokenStorage } from "./token_storage";
 
 const suspensionPollMs = 60_000;

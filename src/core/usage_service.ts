@@ -1,5 +1,5 @@
+import { registerInstanceReset } from "../foundation/instances";
 import { ApiClient } from "./api_client";
-import { registerInstanceReset } from "./instances";
 
 const sessionPingMs = 30_000;
 

@@ -1,6 +1,6 @@
-import { registerInstanceReset } from "../core/instances";
 import { SecureKeys } from "../core/storage_keys";
 import { StoredChoice } from "../core/stored_choice";
+import { registerInstanceReset } from "../foundation/instances";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { AppLocale, type LocaleCode } from "./app_locale";

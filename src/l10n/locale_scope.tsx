@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from "react";
-import { useNotifier } from "../core/use_notifier";
+import { useNotifier } from "../foundation/use_notifier";
 import { LocaleController, type TranslationParams } from "./locale_controller";
 import type { TranslationKey } from "./translations";
 

@@ -1,5 +1,5 @@
 import { ApiConfig } from "../core/api_config";
-import { resetRegisteredInstances } from "../core/instances";
+import { resetRegisteredInstances } from "../foundation/instances";
 import { appInfo } from "../platform/app_info";
 import { MemoryAppInfo } from "../platform/app_info/memory";
 import { backButton } from "../platform/back_button";

@@ -1,7 +1,7 @@
 import { ApiClient } from "../core/api_client";
-import { registerInstanceReset } from "../core/instances";
 import { SecureKeys } from "../core/storage_keys";
 import { StoredChoice } from "../core/stored_choice";
+import { registerInstanceReset } from "../foundation/instances";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import type { ThemePalette } from "./theme_palette";

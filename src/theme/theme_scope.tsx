@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
-import { useNotifier } from "../core/use_notifier";
+import { useNotifier } from "../foundation/use_notifier";
 import { installAppThemeBase } from "./app_theme";
 import { applyPaletteToRoot } from "./palette_css";
 import { ThemeController } from "./theme_controller";

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect } from "react";
-import { useNotifier } from "../core/use_notifier";
+import { useNotifier } from "../foundation/use_notifier";
 import { backButton } from "../platform/back_button";
 import type { NavigatorController } from "./navigator_controller";
 import { OverlayLayer } from "./overlay";

@@ -1,5 +1,5 @@
-import { debugLog } from "../core/debug_log";
-import { Notifier } from "../core/notifier";
+import { debugLog } from "../foundation/debug_log";
+import { Notifier } from "../foundation/notifier";
 import { OverlayEntries } from "./overlay_entries";
 import type { Route } from "./route";
 import { SnackBarQueue } from "./snack_bars";

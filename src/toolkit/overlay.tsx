@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useNotifier } from "../core/use_notifier";
+import { useNotifier } from "../foundation/use_notifier";
 import type { NavigatorController } from "./navigator_controller";
 import type { OverlayEntries, OverlayEntry } from "./overlay_entries";
 import { PresenceContext } from "./scope";

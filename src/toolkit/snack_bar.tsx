@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
-import { useNotifier } from "../core/use_notifier";
+import { useNotifier } from "../foundation/use_notifier";
 import { playEntrance } from "./motion";
 import type { NavigatorController } from "./navigator_controller";
 import { PresenceContext } from "./scope";

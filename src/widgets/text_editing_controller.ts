@@ -1,4 +1,4 @@
-import { Notifier } from "../core/notifier";
+import { Notifier } from "../foundation/notifier";
 
 /** An editable text shared between a field and what writes into it; notifies on every change. */
 export class TextEditingController extends Notifier {

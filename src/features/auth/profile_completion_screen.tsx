@@ -3,7 +3,7 @@ import { type CSSProperties, useId, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { AuthException, AuthService } from "../../core/auth_service";
 import { BoxService } from "../../core/box_service";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";

@@ -3,8 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import { BoxChoiceScreen } from "./box_choice_screen";
-import { limitJoinCode } from "./pairing_parts";
 import {
   createBoxAs,
   findHome,
@@ -14,7 +12,9 @@ import {
   seedMember,
   settle,
   withLocalBackend,
-} from "./pairing_test_kit";
+} from "../../testing/pairing_test_kit";
+import { BoxChoiceScreen } from "./box_choice_screen";
+import { limitJoinCode } from "./pairing_parts";
 
 const server = withLocalBackend();
 

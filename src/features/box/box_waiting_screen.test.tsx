@@ -3,8 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import type { Box } from "../../models/box";
-import { testFakes } from "../../testing/reset";
-import { BoxWaitingScreen } from "./box_waiting_screen";
 import {
   createBoxAs,
   findHome,
@@ -15,7 +13,9 @@ import {
   settle,
   waitForBoxListener,
   withLocalBackend,
-} from "./pairing_test_kit";
+} from "../../testing/pairing_test_kit";
+import { testFakes } from "../../testing/reset";
+import { BoxWaitingScreen } from "./box_waiting_screen";
 
 const server = withLocalBackend();
 

@@ -5,6 +5,7 @@ import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AppUpdateChecker } from "../../core/app_update_checker";
 import { RealtimeClient } from "../../core/realtime_client";
+import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TokenStorage } from "../../core/token_storage";
 import { AppUser } from "../../models/app_user";
 import { eventually } from "../../testing/eventually";
@@ -14,7 +15,6 @@ import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
 import { AppShell } from "./app_shell";
-import { TabNavigationController } from "./tab_navigation_controller";
 
 const server = runLocalServer();
 

@@ -6,15 +6,15 @@ import { MaintenanceService } from "../../core/maintenance_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import { SessionRevocation } from "../../core/session_revocation";
 import { SuspensionService } from "../../core/suspension_service";
+import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { UsageService } from "../../core/usage_service";
-import { useNotifier } from "../../core/use_notifier";
+import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { TranslationKey } from "../../l10n/translations";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { isFirstRoute } from "../../toolkit/route";
 import { ClassicNavBar } from "../../widgets/classic_nav_bar";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
-import { TabNavigationController } from "./tab_navigation_controller";
 
 interface Tab {
   label: TranslationKey;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { MaintenanceService } from "../../core/maintenance_service";
-import { useNotifier } from "../../core/use_notifier";
+import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";

@@ -2,9 +2,9 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { AppUser } from "../../models/app_user";
 import { MainTabScreen, mainTabPages } from "./main_tab_screen";
-import { TabNavigationController } from "./tab_navigation_controller";
 
 const user = AppUser.fromJson({ id: "7", prenom: "Léa", name: "Martin", gender: "Femme", country: "France" });
 

@@ -1,8 +1,8 @@
 import { type ComponentType, type ReactElement, useState } from "react";
 import { PlaceholderScreen } from "../../core/placeholder_screen";
-import { useNotifier } from "../../core/use_notifier";
+import { TabNavigationController } from "../../core/tab_navigation_controller";
+import { useNotifier } from "../../foundation/use_notifier";
 import type { AppUser } from "../../models/app_user";
-import { TabNavigationController } from "./tab_navigation_controller";
 
 interface UserPageProps {
   user: AppUser;

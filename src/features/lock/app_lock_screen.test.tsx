@@ -7,10 +7,10 @@ import { routerScreens } from "../../core/router_screens";
 import { SecureKeys } from "../../core/storage_keys";
 import { appScreens, TandryApp } from "../../tandry_app";
 import { runLocalServer } from "../../testing/local_server";
+import { holdSecureStore, keypadTyper, pinDots } from "../../testing/pin_test_kit";
 import { testFakes } from "../../testing/reset";
 import { Navigator } from "../../toolkit/navigator";
 import { AppLockScreen } from "./app_lock_screen";
-import { holdSecureStore, keypadTyper, pinDots } from "./pin_test_kit";
 
 const server = runLocalServer();
 

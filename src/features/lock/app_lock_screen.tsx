@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
-import { debugLog } from "../../core/debug_log";
 import { PinStorage } from "../../core/pin_storage";
+import { debugLog } from "../../foundation/debug_log";
 import { showDialog } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { nunito, poppins } from "../../widgets/fonts";

@@ -3,12 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PinStorage } from "../../core/pin_storage";
 import { SecureKeys } from "../../core/storage_keys";
+import { holdSecureStore, keypadTyper, pinDots } from "../../testing/pin_test_kit";
 import { testFakes } from "../../testing/reset";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorController } from "../../toolkit/navigator_controller";
 import { pageRoute } from "../../toolkit/route";
 import { PinSetupScreen } from "./pin_setup_screen";
-import { holdSecureStore, keypadTyper, pinDots } from "./pin_test_kit";
 
 const type = keypadTyper();
 beforeEach(() => type.forget());

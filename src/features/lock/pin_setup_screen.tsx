@@ -1,6 +1,6 @@
 import { useReducer, useRef } from "react";
-import { debugLog } from "../../core/debug_log";
 import { PinStorage } from "../../core/pin_storage";
+import { debugLog } from "../../foundation/debug_log";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { nunito } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";

@@ -2,10 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { PinStorage } from "../../core/pin_storage";
+import { keypadTyper, pinDots } from "../../testing/pin_test_kit";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorController } from "../../toolkit/navigator_controller";
 import { pageRoute } from "../../toolkit/route";
-import { keypadTyper, pinDots } from "./pin_test_kit";
 import { PinVerifyScreen } from "./pin_verify_screen";
 
 async function openVerify(title: string) {

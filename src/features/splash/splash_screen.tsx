@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
 import { BoxService } from "../../core/box_service";
-import { debugLog } from "../../core/debug_log";
+import { debugLog } from "../../foundation/debug_log";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { pageRoute } from "../../toolkit/route";

@@ -1,4 +1,4 @@
-import { isReleaseBuild } from "../build";
+import { isReleaseBuild } from "../../foundation/build";
 import { defineFacility } from "../facility";
 import { isNativePlatform } from "../native";
 import { CapacitorGoogleSignIn } from "./capacitor";

@@ -1,5 +1,5 @@
 import "../widgets.css";
-import { useNotifier } from "../../core/use_notifier";
+import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";

@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { isReleaseBuild } from "../../platform/build";
+import { isReleaseBuild } from "../../foundation/build";
 
 // The gallery is a development page; a release build never shows it.
 if (!isReleaseBuild) {

@@ -1,14 +1,14 @@
 import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { AppRouter } from "../../core/app_router";
-import { BoxScope } from "../../core/box_scope";
-import { installRouterScreens } from "../../core/router_screen_loaders";
-import { routerScreens } from "../../core/router_screens";
-import { Box } from "../../models/box";
-import { type LocalServer, runLocalServer, type SeededUser } from "../../testing/local_server";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { Navigator } from "../../toolkit/navigator";
+import { AppRouter } from "../core/app_router";
+import { BoxScope } from "../core/box_scope";
+import { installRouterScreens } from "../core/router_screen_loaders";
+import { routerScreens } from "../core/router_screens";
+import { Box } from "../models/box";
+import { Navigator } from "../toolkit/navigator";
+import { type LocalServer, runLocalServer, type SeededUser } from "./local_server";
+import { renderInScopes } from "./widget_scopes";
 
 export type { SeededUser };
 

@@ -1,5 +1,5 @@
-import { registerInstanceReset } from "../../core/instances";
-import { Notifier } from "../../core/notifier";
+import { registerInstanceReset } from "../foundation/instances";
+import { Notifier } from "../foundation/notifier";
 
 /** The selected tab of the main tab screen: 0 home, 1 timeline, 2 games, 3 discussions, 4 profile. */
 export class TabNavigationController extends Notifier {

@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import type { UserEvent } from "@testing-library/user-event";
-import { secureStorage } from "../../platform/secure_storage";
-import type { SecureKeyValueStore } from "../../platform/secure_storage/types";
-import { testFakes } from "../../testing/reset";
+import { secureStorage } from "../platform/secure_storage";
+import type { SecureKeyValueStore } from "../platform/secure_storage/types";
+import { testFakes } from "./reset";
 
 /**
  * Taps `digits` on the keypad. The keys stay the same elements from one draw to the next, so each is

@@ -1,4 +1,4 @@
-import { isReleaseBuild } from "../platform/build";
+import { isReleaseBuild } from "./build";
 
 type DebugSink = (line: string) => void;
 
