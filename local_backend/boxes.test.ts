@@ -252,4 +252,28 @@ describe("/api/boxes", () => {
       complicity_score: null,
     });
   });
+
+  it("lets a control call set the box's three counts and its score, and checks what it is given", async () => {
+    const alice = await seedUser("Alice");
+    const { id } = (await call(alice.token, "POST", "/boxes")).json().data;
+    const setStats = (payload: object, boxId = id) =>
+      app.inject({ method: "POST", url: `/__control/boxes/${boxId}/stats`, payload });
+    const counts = { slides_sent: 4, gifts_sent: 2, heartbeats_sent: 9 };
+    expect((await setStats({ ...counts, complicity_score: 83 })).statusCode).toBe(200);
+    expect((await call(alice.token, "GET", "/boxes/stats")).json().data).toMatchObject({
+      ...counts,
+      total_sends: 15,
+      complicity_score: 83,
+    });
+    expect((await setStats({ ...counts, complicity_score: null })).statusCode).toBe(200);
+    expect((await call(alice.token, "GET", "/boxes/stats")).json().data.complicity_score).toBeNull();
+    for (const bad of [
+      { ...counts, complicity_score: 101 },
+      { ...counts, slides_sent: -1, complicity_score: 5 },
+      { ...counts, gifts_sent: 1.5, complicity_score: 5 },
+      { slides_sent: 1, complicity_score: 5 },
+    ])
+      expect((await setStats(bad)).statusCode).toBe(422);
+    expect((await setStats({ ...counts, complicity_score: 1 }, "nope")).statusCode).toBe(404);
+  });
 });

@@ -49,12 +49,15 @@ const boxesById = new Map<string, StoredBox>();
 /** Each user's current box. A user who left has none; the partner left behind keeps the dissolved box. */
 const currentBoxIdByUser = new Map<string, string>();
 const countersByBox = new Map<string, BoxCounters>();
+/** The complicity score a test set; the server has computed none otherwise. */
+const scoreByBox = new Map<string, number>();
 const photosByName = new Map<string, StoredPhoto>();
 
 onReset(() => {
   boxesById.clear();
   currentBoxIdByUser.clear();
   countersByBox.clear();
+  scoreByBox.clear();
   photosByName.clear();
 });
 
@@ -166,7 +169,7 @@ function statsJson(box: StoredBox): Record<string, unknown> {
     heartbeats_sent: counters.heartbeats_sent,
     total_sends: counters.total_sends,
     days_together: daysTogether,
-    complicity_score: null,
+    complicity_score: scoreByBox.get(box.id) ?? null,
   };
 }
 
@@ -457,5 +460,30 @@ export function registerBoxControls(control: FastifyInstance): void {
       pair(box, partnerId);
     }
     return { box: boxJson(box) };
+  });
+
+  /**
+   * POST /boxes/:id/stats {slides_sent, gifts_sent, heartbeats_sent, complicity_score}: sets the box's
+   * three counts (each a whole number from 0) and its score (0 to 100, or null for none yet).
+   */
+  control.post<{ Params: { id: string } }>("/boxes/:id/stats", async (request, reply) => {
+    const box = boxById(request.params.id);
+    if (!box) return reply.code(404).send({ error: "box" });
+    const body = bodyOf(request);
+    const kinds = ["slides_sent", "gifts_sent", "heartbeats_sent"] as const;
+    const count = (value: unknown) => typeof value === "number" && Number.isInteger(value) && value >= 0;
+    for (const kind of kinds) if (!count(body[kind])) return reply.code(422).send({ error: kind });
+    const score = body.complicity_score;
+    if (score !== null && !(count(score) && (score as number) <= 100))
+      return reply.code(422).send({ error: "complicity_score" });
+    const counters = countersOf(box.id);
+    for (const kind of kinds) {
+      // Sends of other kinds stay in the total.
+      counters.total_sends += (body[kind] as number) - counters[kind];
+      counters[kind] = body[kind] as number;
+    }
+    if (score === null) scoreByBox.delete(box.id);
+    else scoreByBox.set(box.id, score as number);
+    return { stats: statsJson(box) };
   });
 }

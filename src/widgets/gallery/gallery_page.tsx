@@ -29,6 +29,7 @@ import { ThemedBackground } from "../themed_background";
 import { ThemedCard } from "../themed_card";
 import { WaitingDots } from "../waiting_dots";
 import { WoodTexture } from "../wood_texture";
+import { GamesSection } from "./games_section";
 import { reseededLayers } from "./reseeded_scene";
 
 const isSceneId = (id: string | null): id is SceneId => sceneIds.some((s) => s === id);
@@ -266,6 +267,9 @@ function Gallery({ controller }: { controller: ThemeController }) {
         {pickerOpen && (
           <EmojiPickerPanel palette={palette} controller={emojis} onClose={() => setPickerOpen(false)} />
         )}
+      </Section>
+      <Section title="Jeux">
+        <GamesSection />
       </Section>
       <Section title="Écritures">
         {[

@@ -1,0 +1,45 @@
+import { expect, test } from "@playwright/test";
+
+const backend = "http://127.0.0.1:8080";
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${backend}/__control/reset`);
+});
+
+test("the deck's flip button turns the card to its question", async ({ page }) => {
+  await page.goto("/gallery.html");
+  const question = page.getByText("Quel souvenir de nous aimerais-tu revivre ?");
+  await expect(page.getByRole("button", { name: "Retourner la carte" })).toBeVisible();
+  await expect(question).toHaveCount(0);
+  await page.getByRole("button", { name: "Retourner la carte" }).click();
+  await expect(question).toBeVisible();
+  // The turn ends a half turn round, reading the right way.
+  await expect(page.getByTestId("flippable-card")).toHaveAttribute("style", /rotateY\(3\.14159\d*rad\)/);
+});
+
+test("the stats card shows the score the server holds for the signed-in user's box", async ({ page }) => {
+  const { user, token } = (await (
+    await page.request.post(`${backend}/__control/users`, {
+      data: { prenom: "lea", email: "lea@example.test" },
+    })
+  ).json()) as { user: { id: string }; token: string };
+  const { box } = (await (
+    await page.request.post(`${backend}/__control/boxes`, { data: { creator_id: user.id } })
+  ).json()) as { box: { id: string } };
+  const set = await page.request.post(`${backend}/__control/boxes/${box.id}/stats`, {
+    data: { slides_sent: 12, gifts_sent: 3, heartbeats_sent: 40, complicity_score: 83 },
+  });
+  expect(set.ok()).toBe(true);
+  await page.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem("tandry_secure.auth_token", token);
+      localStorage.setItem("tandry_secure.auth_user", JSON.stringify(user));
+    },
+    { token, user },
+  );
+  await page.goto("/gallery.html");
+  const stats = page.getByRole("region", { name: "Notre complicité" });
+  await expect(stats.getByText("83%")).toBeVisible();
+  await expect(stats.getByText("Complicité au sommet, bravo à vous deux ! 🔥")).toBeVisible();
+  await expect(stats.getByText("40", { exact: true })).toBeVisible();
+});
