@@ -26,6 +26,8 @@ const flipMs = 600;
 const demoBox = GameBox.fromJson({ id: "demo-box", title: { fr: "Racines" }, theme: {}, icon_key: "roots" });
 const demoPartner = AppUser.fromJson({ id: "demo-partner", prenom: "Sam", gender: "Homme" });
 const demoQuestion = "Quel souvenir de nous aimerais-tu revivre ?";
+// A card id whose label names the partner by first name.
+const demoCardId = "demo-card";
 
 /** The question-card deck, the tray, the finished-box dialog, card faces and the couple's figures. */
 export function GamesSection() {
@@ -74,7 +76,7 @@ export function GamesSection() {
       />
       <GameCardActions
         palette={palette}
-        sendLabel={partnerSendLabel(locale, demoPartner, demoBox.id)}
+        sendLabel={partnerSendLabel(locale, demoPartner, demoCardId)}
         sending={sending}
         onSend={() => setSending(true)}
         onAnotherCard={() => setSent(0)}
