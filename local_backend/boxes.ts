@@ -185,6 +185,11 @@ export function boxChannel(boxId: string): string {
   return `presence-box.${boxId}`;
 }
 
+/** An event to both members of the box, the one who caused it included. */
+export function emitBoxEvent(boxId: string, event: string, data: Record<string, unknown>): void {
+  boxEventSink(boxChannel(boxId), event, data);
+}
+
 const messages = {
   noBox: "Tu n'as pas encore de Box.",
   dissolved: "Cette Box a été dissoute.",

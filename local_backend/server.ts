@@ -6,7 +6,9 @@ import { registerAuthControls, registerAuthRoutes } from "./auth";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { ok } from "./envelope";
+import { registerPackControls, registerPackRoutes } from "./packs";
 import { registerRealtime, registerRealtimeControls } from "./realtime";
+import { registerSendControls, registerSendRoutes } from "./sends";
 import {
   registerServerStateControls,
   registerServerStateGate,
@@ -46,6 +48,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerBoxRoutes(app);
   await registerRealtime(app);
   await registerServerStateRoutes(app);
+  registerSendRoutes(app);
+  registerPackRoutes(app);
 
   if (options.dev) {
     await app.register(
@@ -65,6 +69,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerBoxControls(control);
         registerRealtimeControls(control);
         registerServerStateControls(control);
+        registerSendControls(control);
+        registerPackControls(control);
       },
       { prefix: "/__control" },
     );

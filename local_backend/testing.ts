@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
+import { WebSocket } from "ws";
+import { realtimeApp } from "./realtime/signing";
 import { buildServer } from "./server";
 
 export interface TestServer {
@@ -42,4 +44,56 @@ export function serveForTests(prepare?: (app: FastifyInstance) => Promise<void> 
       return `http://127.0.0.1:${port}`;
     },
   };
+}
+
+export interface HeardEvent {
+  event: string;
+  data: Record<string, unknown>;
+}
+
+export interface ListeningSocket {
+  /** Box events heard so far, protocol messages left out. */
+  readonly heard: HeardEvent[];
+  close(): void;
+}
+
+/**
+ * A raw protocol-7 socket of one user, subscribed to `channel` with that user's authorisation: what a
+ * member's phone hears. Resolves once the subscription has succeeded.
+ */
+export async function listenAs(server: TestServer, token: string, channel: string): Promise<ListeningSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/app/${realtimeApp.key}?protocol=7`);
+  const heard: HeardEvent[] = [];
+  const subscribed = new Promise<void>((resolve, reject) => {
+    socket.on("message", (raw) => {
+      const message = JSON.parse(raw.toString()) as { event: string; data?: string };
+      const data = (message.data === undefined ? {} : JSON.parse(message.data)) as Record<string, unknown>;
+      if (message.event === "pusher:connection_established") {
+        void server.app
+          .inject({
+            method: "POST",
+            url: "/broadcasting/auth",
+            headers: {
+              authorization: `Bearer ${token}`,
+              "content-type": "application/x-www-form-urlencoded",
+            },
+            payload: new URLSearchParams({
+              socket_id: String(data.socket_id),
+              channel_name: channel,
+            }).toString(),
+          })
+          .then((answer) => {
+            if (answer.statusCode !== 200) reject(new Error(`not authorised: ${answer.statusCode}`));
+            socket.send(JSON.stringify({ event: "pusher:subscribe", data: { channel, ...answer.json() } }));
+          });
+      } else if (message.event === "pusher_internal:subscription_succeeded") {
+        resolve();
+      } else if (!message.event.startsWith("pusher")) {
+        heard.push({ event: message.event, data });
+      }
+    });
+    socket.on("error", reject);
+  });
+  await subscribed;
+  return { heard, close: () => socket.close() };
 }

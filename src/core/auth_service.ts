@@ -1,3 +1,4 @@
+import { ContentService } from "../features/content/content_service";
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import { AppUser } from "../models/app_user";
@@ -82,6 +83,7 @@ export class AuthService {
     private readonly tokens: TokenStorage = TokenStorage.instance,
     private readonly cache: LocalCache = LocalCache.instance,
     private readonly google: GoogleSignIn = googleSignIn.get(),
+    private readonly content: Pick<ContentService, "clearMemoryCache"> = ContentService.instance,
   ) {}
 
   /** `null` when the user dismissed the Google dialog; nothing is stored then. */
@@ -194,6 +196,7 @@ export class AuthService {
   private async _clearLocalSignIn(): Promise<void> {
     await this.tokens.clear();
     await this.cache.clear();
+    this.content.clearMemoryCache();
     try {
       await this.google.signOut();
     } catch (error) {

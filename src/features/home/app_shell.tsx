@@ -14,6 +14,7 @@ import type { TranslationKey } from "../../l10n/translations";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { isFirstRoute } from "../../toolkit/route";
 import { ClassicNavBar } from "../../widgets/classic_nav_bar";
+import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
 
 interface Tab {
@@ -125,6 +126,12 @@ function ShellBody({ banner, children }: { banner: boolean; children: ReactNode 
 function ShellTabBar() {
   const t = LocaleScope.useT();
   const selected = useNotifier(TabNavigationController.instance).index;
-  const items = tabs.map((tab) => ({ icon: tab.icon, activeIcon: tab.icon, label: t(tab.label) }));
+  const unread = useNotifier(UnreadTimelineService.instance).count;
+  const items = tabs.map((tab) => ({
+    icon: tab.icon,
+    activeIcon: tab.icon,
+    label: t(tab.label),
+    ...(tab.label === "nav_gallery" ? { badge: unread } : {}),
+  }));
   return <ClassicNavBar currentIndex={selected} items={items} onTap={_onTabTapped} />;
 }

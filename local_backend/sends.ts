@@ -1,0 +1,505 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireUser, type StoredUser, userById } from "./accounts";
+import { apiTime, bodyOf, boxById, countBoxSend, currentBoxOf, emitBoxEvent, type StoredBox } from "./boxes";
+import { fail, ok } from "./envelope";
+import { packById } from "./packs";
+import { nextId, onReset } from "./state";
+
+type JsonRecord = Record<string, unknown>;
+type SendStatus = "sent" | "delivered" | "seen";
+
+interface StoredReaction {
+  id: string;
+  send_id: string;
+  user_id: string;
+  emoji: string;
+  created_at: string;
+}
+
+/** A send as the API writes it, members and reactions kept by id until it is sent out. */
+interface StoredSend {
+  id: string;
+  box_id: string;
+  sender_id: string;
+  recipient_id: string;
+  sendable_type: string;
+  reply_to_send_id: string | null;
+  message: string | null;
+  status: SendStatus;
+  is_favorite: boolean;
+  seen_at: string | null;
+  delivered_at: string | null;
+  created_at: string;
+  sendable: JsonRecord | null;
+  reactions: StoredReaction[];
+}
+
+/** A box's list holds the sends it made and, for tests, raw records served exactly as given. */
+type Entry = { send: StoredSend } | { raw: unknown };
+
+const sendsById = new Map<string, StoredSend>();
+const entriesByBox = new Map<string, Entry[]>();
+/** Reply ids per answered send, in creation order. */
+const repliesByParent = new Map<string, string[]>();
+let sendCounter = 0;
+
+onReset(() => {
+  sendsById.clear();
+  entriesByBox.clear();
+  repliesByParent.clear();
+  sendCounter = 0;
+});
+
+/** Fixed width, so that ids sort as text in creation order ("0000000010" after "0000000009"). */
+function nextSendId(): string {
+  sendCounter += 1;
+  return String(sendCounter).padStart(10, "0");
+}
+
+const messages = {
+  noBox: "Tu n'as pas encore de Box.",
+  dissolved: "Cette Box a été dissoute.",
+  noPartner: "Ta Box attend encore ton/ta partenaire.",
+  sendGone: "Cet envoi n'existe plus.",
+  packGone: "Ce pack n'existe plus.",
+  recipientOnly: "Seul le destinataire peut marquer cet envoi.",
+  blankReply: "La réponse ne peut pas être vide.",
+  noEmoji: "Choisis un emoji.",
+  badMessage: "Le message doit être un texte.",
+  badReplyTo: "L'envoi auquel tu réponds est invalide.",
+  badPaging: "Paramètres de pagination invalides.",
+} as const;
+
+/** Words the server chooses for a heartbeat sent without a message, with their family. */
+const heartbeatWords: readonly { family: string; message: Record<string, string> }[] = [
+  { family: "tendresse", message: { fr: "Je pense fort à toi 💓", en: "Thinking of you 💓" } },
+  { family: "manque", message: { fr: "Tu me manques déjà.", en: "I miss you already." } },
+  { family: "battements", message: { fr: "Mon cœur bat pour toi.", en: "My heart beats for you." } },
+];
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function memberJson(id: string): StoredUser | null {
+  return userById(id) ?? null;
+}
+
+function reactionJson(reaction: StoredReaction): JsonRecord {
+  return { ...reaction, user: memberJson(reaction.user_id) };
+}
+
+/** The send with its members expanded; a top-level send also carries its answered send and newest reply. */
+function sendJson(send: StoredSend, nested = false): JsonRecord {
+  const { reactions, ...fields } = send;
+  const json: JsonRecord = {
+    ...fields,
+    sender: memberJson(send.sender_id),
+    recipient: memberJson(send.recipient_id),
+    reactions: reactions.map(reactionJson),
+  };
+  if (nested) return json;
+  const parent = send.reply_to_send_id === null ? undefined : sendsById.get(send.reply_to_send_id);
+  json.reply_to = parent === undefined ? null : sendJson(parent, true);
+  const latestId = repliesByParent.get(send.id)?.at(-1);
+  const latest = latestId === undefined ? undefined : sendsById.get(latestId);
+  json.latest_reply = latest === undefined ? null : sendJson(latest, true);
+  return json;
+}
+
+function entriesOf(boxId: string): Entry[] {
+  let entries = entriesByBox.get(boxId);
+  if (!entries) {
+    entries = [];
+    entriesByBox.set(boxId, entries);
+  }
+  return entries;
+}
+
+interface NewSend {
+  box: StoredBox;
+  senderId: string;
+  recipientId: string;
+  type: string;
+  sendable: JsonRecord | null;
+  replyTo?: string | null;
+  message?: string | null;
+  status?: SendStatus;
+  createdAt?: string;
+}
+
+function recordSend(fields: NewSend): StoredSend {
+  const createdAt = fields.createdAt ?? apiTime();
+  const status = fields.status ?? "sent";
+  const send: StoredSend = {
+    id: nextSendId(),
+    box_id: fields.box.id,
+    sender_id: fields.senderId,
+    recipient_id: fields.recipientId,
+    sendable_type: fields.type,
+    reply_to_send_id: fields.replyTo ?? null,
+    message: fields.message ?? null,
+    status,
+    is_favorite: false,
+    seen_at: status === "seen" ? createdAt : null,
+    delivered_at: status === "sent" ? null : createdAt,
+    created_at: createdAt,
+    sendable: fields.sendable,
+    reactions: [],
+  };
+  sendsById.set(send.id, send);
+  entriesOf(send.box_id).push({ send });
+  if (send.reply_to_send_id !== null) {
+    const replies = repliesByParent.get(send.reply_to_send_id) ?? [];
+    replies.push(send.id);
+    repliesByParent.set(send.reply_to_send_id, replies);
+  }
+  return send;
+}
+
+function partnerOf(box: StoredBox, userId: string): string | null {
+  return box.creator_id === userId ? box.partner_id : box.creator_id;
+}
+
+/** The user's box, paired and in use, and the partner who receives; otherwise the refusal is sent. */
+function requireSendingBox(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): { user: StoredUser; box: StoredBox; partnerId: string } | undefined {
+  const user = requireUser(request, reply);
+  if (!user) return undefined;
+  const box = currentBoxOf(user.id);
+  const partnerId = box ? partnerOf(box, user.id) : null;
+  if (!box) void fail(reply, 404, messages.noBox);
+  else if (box.status === "dissolved") void fail(reply, 409, messages.dissolved);
+  else if (partnerId === null) void fail(reply, 409, messages.noPartner);
+  else return { user, box, partnerId };
+  return undefined;
+}
+
+/** A send of the user's own box; any other id, whoever holds it, is gone as far as this user knows. */
+function sendOfUser(userId: string, sendId: string): StoredSend | undefined {
+  const send = sendsById.get(sendId);
+  return send !== undefined && currentBoxOf(userId)?.id === send.box_id ? send : undefined;
+}
+
+function requireSend(
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+): { user: StoredUser; send: StoredSend } | undefined {
+  const user = requireUser(request, reply);
+  if (!user) return undefined;
+  const send = sendOfUser(user.id, request.params.id);
+  if (!send) {
+    void fail(reply, 404, messages.sendGone);
+    return undefined;
+  }
+  return { user, send };
+}
+
+/** The "reply_to_send_id" of a body: absent, or a send of the user's box; otherwise the refusal is sent. */
+function replyToOf(body: JsonRecord, userId: string, reply: FastifyReply): { id: string | null } | undefined {
+  const given = body.reply_to_send_id;
+  if (given === undefined || given === null) return { id: null };
+  if (typeof given !== "string") {
+    void fail(reply, 422, messages.badReplyTo);
+    return undefined;
+  }
+  if (!sendOfUser(userId, given)) {
+    void fail(reply, 404, messages.sendGone);
+    return undefined;
+  }
+  return { id: given };
+}
+
+function positiveInt(text: string | undefined, fallback: number, max: number): number | undefined {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= 1 && value <= max ? value : undefined;
+}
+
+/** The fields the list filters look at, from a stored send or a raw record alike. */
+function fieldsOf(entry: Entry): JsonRecord | undefined {
+  if ("send" in entry) return entry.send as unknown as JsonRecord;
+  return isRecord(entry.raw) ? entry.raw : undefined;
+}
+
+function entryJson(entry: Entry): unknown {
+  return "send" in entry ? sendJson(entry.send) : entry.raw;
+}
+
+interface ListQuery {
+  page?: string;
+  per_page?: string;
+  favorite?: string;
+  type?: string;
+  game_id?: string;
+}
+
+function matches(fields: JsonRecord | undefined, query: ListQuery): boolean {
+  // A raw record that is not even an object is listed as it is, so that readers meet it.
+  if (fields === undefined)
+    return query.favorite !== "1" && query.type === undefined && query.game_id === undefined;
+  if (fields.reply_to_send_id !== undefined && fields.reply_to_send_id !== null) return false;
+  if (query.favorite === "1" && fields.is_favorite !== true) return false;
+  if (query.type !== undefined && fields.sendable_type !== query.type) return false;
+  if (query.game_id !== undefined) {
+    const sendable = fields.sendable;
+    if (!isRecord(sendable) || String(sendable.game_id) !== query.game_id) return false;
+  }
+  return true;
+}
+
+/** Records a send from the user to the partner and tells both of them; answers its JSON. */
+function announceNewSend(
+  from: { user: StoredUser; box: StoredBox; partnerId: string },
+  fields: Pick<NewSend, "type" | "sendable" | "replyTo" | "message">,
+): JsonRecord {
+  const send = recordSend({ ...fields, box: from.box, senderId: from.user.id, recipientId: from.partnerId });
+  const json = sendJson(send);
+  emitBoxEvent(send.box_id, "SendCreated", { send: json });
+  return json;
+}
+
+export function registerSendRoutes(app: FastifyInstance): void {
+  app.get<{ Querystring: ListQuery }>("/api/sends", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const page = positiveInt(request.query.page, 1, 1_000_000);
+    const perPage = positiveInt(request.query.per_page, 20, 100);
+    if (page === undefined || perPage === undefined) return fail(reply, 422, messages.badPaging);
+    const box = currentBoxOf(user.id);
+    const listed = (box ? entriesOf(box.id) : [])
+      .filter((entry) => matches(fieldsOf(entry), request.query))
+      .reverse();
+    return ok(reply, listed.slice((page - 1) * perPage, page * perPage).map(entryJson));
+  });
+
+  app.get<{ Params: { id: string } }>("/api/sends/:id", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const send = sendOfUser(user.id, request.params.id);
+    if (send) return ok(reply, sendJson(send));
+    const box = currentBoxOf(user.id);
+    const raw = box
+      ? entriesOf(box.id).find((entry) => "raw" in entry && fieldsOf(entry)?.id === request.params.id)
+      : undefined;
+    return raw ? ok(reply, entryJson(raw)) : fail(reply, 404, messages.sendGone);
+  });
+
+  app.put<{ Params: { id: string } }>("/api/sends/:id/seen", async (request, reply) => {
+    const found = requireSend(request, reply);
+    if (!found) return reply;
+    const { user, send } = found;
+    if (send.recipient_id !== user.id) return fail(reply, 403, messages.recipientOnly);
+    if (send.status !== "seen") {
+      const at = apiTime();
+      send.status = "seen";
+      send.seen_at = at;
+      send.delivered_at ??= at;
+      emitBoxEvent(send.box_id, "SendSeen", { send_id: send.id, seen_at: at });
+    }
+    return ok(reply, sendJson(send));
+  });
+
+  app.put<{ Params: { id: string } }>("/api/sends/:id/delivered", async (request, reply) => {
+    const found = requireSend(request, reply);
+    if (!found) return reply;
+    const { user, send } = found;
+    if (send.recipient_id !== user.id) return fail(reply, 403, messages.recipientOnly);
+    if (send.status === "sent") {
+      const at = apiTime();
+      send.status = "delivered";
+      send.delivered_at = at;
+      emitBoxEvent(send.box_id, "SendDelivered", { send_ids: [send.id], delivered_at: at });
+    }
+    return ok(reply, sendJson(send));
+  });
+
+  app.put<{ Params: { id: string } }>("/api/sends/:id/favorite", async (request, reply) => {
+    const found = requireSend(request, reply);
+    if (!found) return reply;
+    found.send.is_favorite = !found.send.is_favorite;
+    return ok(reply, sendJson(found.send));
+  });
+
+  app.post("/api/sends/mark-pending-delivered", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const box = currentBoxOf(user.id);
+    const at = apiTime();
+    const delivered: string[] = [];
+    for (const entry of box ? entriesOf(box.id) : []) {
+      if (!("send" in entry) || entry.send.recipient_id !== user.id || entry.send.status !== "sent") continue;
+      entry.send.status = "delivered";
+      entry.send.delivered_at = at;
+      delivered.push(entry.send.id);
+    }
+    if (box && delivered.length > 0)
+      emitBoxEvent(box.id, "SendDelivered", { send_ids: delivered, delivered_at: at });
+    return ok(reply, { send_ids: delivered });
+  });
+
+  app.post<{ Params: { id: string } }>("/api/packs/:id/send", async (request, reply) => {
+    const found = requireSendingBox(request, reply);
+    if (!found) return reply;
+    const pack = packById(request.params.id);
+    if (!pack) return fail(reply, 404, messages.packGone);
+    const replyTo = replyToOf(bodyOf(request), found.user.id, reply);
+    if (!replyTo) return reply;
+    countBoxSend(found.box.id, "slides_sent");
+    return ok(reply, announceNewSend(found, { type: "pack", sendable: pack, replyTo: replyTo.id }));
+  });
+
+  app.post("/api/heartbeat", async (request, reply) => {
+    const found = requireSendingBox(request, reply);
+    if (!found) return reply;
+    const body = bodyOf(request);
+    if (body.message !== undefined && body.message !== null && typeof body.message !== "string")
+      return fail(reply, 422, messages.badMessage);
+    const replyTo = replyToOf(body, found.user.id, reply);
+    if (!replyTo) return reply;
+    const own = typeof body.message === "string" ? body.message.trim() : "";
+    const chosen = heartbeatWords[sendCounter % heartbeatWords.length] ?? heartbeatWords[0];
+    const sendable =
+      own === ""
+        ? { message: chosen?.message, family: chosen?.family, images: [] }
+        : { message: { fr: own }, family: null, images: [] };
+    countBoxSend(found.box.id, "heartbeats_sent");
+    const message = own === "" ? null : own;
+    return ok(reply, announceNewSend(found, { type: "heartbeat", sendable, replyTo: replyTo.id, message }));
+  });
+
+  app.post<{ Params: { id: string } }>("/api/sends/:id/reply", async (request, reply) => {
+    const answered = requireSend(request, reply);
+    if (!answered) return reply;
+    const text = bodyOf(request).text;
+    if (typeof text !== "string" || text.trim() === "") return fail(reply, 422, messages.blankReply);
+    const found = requireSendingBox(request, reply);
+    if (!found) return reply;
+    return ok(
+      reply,
+      announceNewSend(found, { type: "text_reply", sendable: { text }, replyTo: answered.send.id }),
+    );
+  });
+
+  app.post<{ Params: { id: string } }>("/api/sends/:id/reactions", async (request, reply) => {
+    const found = requireSend(request, reply);
+    if (!found) return reply;
+    const emoji = bodyOf(request).emoji;
+    if (typeof emoji !== "string" || emoji.trim() === "") return fail(reply, 422, messages.noEmoji);
+    const { user, send } = found;
+    const reaction: StoredReaction = {
+      id: nextId(),
+      send_id: send.id,
+      user_id: user.id,
+      emoji,
+      created_at: apiTime(),
+    };
+    // One reaction per user: a second one replaces the first.
+    send.reactions = [...send.reactions.filter((other) => other.user_id !== user.id), reaction];
+    emitBoxEvent(send.box_id, "SendReacted", { reaction: reactionJson(reaction) });
+    return ok(reply, sendJson(send));
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { limit?: string; before?: string } }>(
+    "/api/sends/:id/replies",
+    async (request, reply) => {
+      const found = requireSend(request, reply);
+      if (!found) return reply;
+      const limit = positiveInt(request.query.limit, 30, 100);
+      if (limit === undefined) return fail(reply, 422, messages.badPaging);
+      const before = request.query.before;
+      const older = (repliesByParent.get(found.send.id) ?? []).filter(
+        (id) => before === undefined || id < before,
+      );
+      const page = older.slice(-limit).reverse();
+      const items = page.flatMap((id) => {
+        const send = sendsById.get(id);
+        return send ? [sendJson(send)] : [];
+      });
+      return ok(reply, { items, has_more: older.length > limit });
+    },
+  );
+}
+
+function removeSend(send: StoredSend): void {
+  for (const replyId of repliesByParent.get(send.id) ?? []) {
+    const replied = sendsById.get(replyId);
+    if (replied) removeSend(replied);
+  }
+  repliesByParent.delete(send.id);
+  sendsById.delete(send.id);
+  const entries = entriesOf(send.box_id);
+  const index = entries.findIndex((entry) => "send" in entry && entry.send === send);
+  if (index >= 0) entries.splice(index, 1);
+  if (send.reply_to_send_id !== null) {
+    const siblings = repliesByParent.get(send.reply_to_send_id);
+    if (siblings)
+      repliesByParent.set(
+        send.reply_to_send_id,
+        siblings.filter((id) => id !== send.id),
+      );
+  }
+}
+
+const statuses: readonly SendStatus[] = ["sent", "delivered", "seen"];
+const maxBulk = 20_000;
+
+/**
+ * Control calls: fill a box with many sends at once (no events), put a raw record in its list, and
+ * delete a send with its replies.
+ */
+export function registerSendControls(control: FastifyInstance): void {
+  control.post<{ Params: { id: string } }>("/boxes/:id/sends", async (request, reply) => {
+    const box = boxById(request.params.id);
+    if (!box || box.partner_id === null) return reply.code(404).send({ error: "no paired box" });
+    const body = bodyOf(request);
+    const { count, sender_id: senderId = box.creator_id, status = "sent", pack_id: packId } = body;
+    const replyTo = body.reply_to_send_id ?? null;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > maxBulk)
+      return reply.code(422).send({ error: "count" });
+    if (senderId !== box.creator_id && senderId !== box.partner_id)
+      return reply.code(422).send({ error: "sender_id" });
+    if (!statuses.includes(status as SendStatus)) return reply.code(422).send({ error: "status" });
+    const pack = packId === undefined ? undefined : packById(String(packId));
+    if (packId !== undefined && !pack) return reply.code(422).send({ error: "pack_id" });
+    if (replyTo !== null && sendsById.get(String(replyTo))?.box_id !== box.id)
+      return reply.code(422).send({ error: "reply_to_send_id" });
+    const sender = senderId as string;
+    const recipient = partnerOf(box, sender) as string;
+    const start = Date.now() - count * 1000;
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const send = recordSend({
+        box,
+        senderId: sender,
+        recipientId: recipient,
+        type: pack ? "pack" : replyTo !== null ? "text_reply" : "heartbeat",
+        sendable:
+          pack ?? (replyTo !== null ? { text: `Réponse ${i + 1}` } : { ...heartbeatWords[0], images: [] }),
+        replyTo: replyTo === null ? null : String(replyTo),
+        status: status as SendStatus,
+        createdAt: apiTime(new Date(start + i * 1000)),
+      });
+      ids.push(send.id);
+    }
+    return { count, first_id: ids[0], last_id: ids.at(-1) };
+  });
+
+  control.post<{ Params: { id: string } }>("/boxes/:id/raw-sends", async (request, reply) => {
+    const box = boxById(request.params.id);
+    const body = bodyOf(request);
+    if (!box || !("record" in body)) return reply.code(422).send({ error: "box and record are required" });
+    entriesOf(box.id).push({ raw: body.record });
+    return { ok: true };
+  });
+
+  control.delete<{ Params: { id: string } }>("/sends/:id", async (request, reply) => {
+    const send = sendsById.get(request.params.id);
+    if (!send) return reply.code(404).send({ error: "no such send" });
+    removeSend(send);
+    return { ok: true };
+  });
+}

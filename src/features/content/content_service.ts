@@ -1,0 +1,451 @@
+import { ApiClient, type JsonBody } from "../../core/api_client";
+import { ApiException } from "../../core/api_exception";
+import { LocalCache } from "../../core/local_cache";
+import { CacheKeys } from "../../core/storage_keys";
+import { debugLog } from "../../foundation/debug_log";
+import { registerInstanceReset } from "../../foundation/instances";
+import { FormatError, isJsonObject, type JsonObject, JsonReader, type Read } from "../../models/json_reader";
+import { Pack } from "../../models/pack";
+import { PackCategory } from "../../models/pack_category";
+import { RepliesPage } from "../../models/replies_page";
+import { Send } from "../../models/send";
+
+const component = "ContentService";
+/** A copy this old or younger is served without asking the server. */
+const freshForMs = 120_000;
+const maxStoredPacks = 50;
+const maxPrefetchedPacks = 8;
+
+/**
+ * A list read element by element: a record its reader refuses is left out, and `received` still
+ * counts it, so that a full page (the caller's "there may be more") is told by what the server sent.
+ */
+export interface ReadList<T> extends ReadonlyArray<T> {
+  readonly received: number;
+}
+
+export interface FetchSendsOptions {
+  page?: number;
+  limit?: number;
+  favoriteOnly?: boolean;
+  type?: string;
+  gameId?: string;
+}
+
+export interface FetchRepliesOptions {
+  limit?: number;
+  beforeId?: string;
+}
+
+function readEach<T>(items: readonly unknown[], read: Read<T>, what: string): ReadList<T> {
+  const kept: T[] = [];
+  items.forEach((item, index) => {
+    try {
+      kept.push(read(item));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      debugLog(component, `${what} n°${index} illisible, ignoré`, error);
+    }
+  });
+  return Object.assign(kept, { received: items.length });
+}
+
+function requireArray(data: unknown, path: string): unknown[] {
+  if (!Array.isArray(data)) throw new FormatError(`${path}: expected an array`);
+  return data;
+}
+
+function requireObject(data: unknown, path: string): JsonObject {
+  if (!isJsonObject(data)) throw new FormatError(`${path}: expected an object`);
+  return data;
+}
+
+/** A page of replies whose items are read one by one; "items" itself must be a list. */
+function readRepliesPage(json: unknown): RepliesPage {
+  const r = JsonReader.of(json);
+  const items = r.list("items", (item: unknown) => item);
+  return new RepliesPage({
+    items: readEach(items, Send.fromJson, "réponse"),
+    hasMore: r.optFlag("has_more") ?? false,
+  });
+}
+
+/**
+ * The answer of `load`; when it fails and the request is `cacheable`, the cached copy instead, if
+ * there is one. Otherwise the failure itself.
+ */
+async function orCached<T>(
+  cacheable: boolean,
+  load: () => Promise<T>,
+  cached: () => Promise<T | undefined>,
+): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    const copy = cacheable ? await cached() : undefined;
+    if (copy === undefined) throw error;
+    debugLog(component, "réponse servie depuis le cache", error);
+    return copy;
+  }
+}
+
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function query(entries: readonly (readonly [string, string | undefined])[]): string {
+  const given = entries.filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
+  return given.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join("&");
+}
+
+const otherCacheKeys = Object.values(CacheKeys).filter((key) => key !== CacheKeys.packPrefix);
+
+/**
+ * Whether a pack may have its own "cache_pack_" entry. An id such as "index" or "favorites_7" would
+ * write over the pack index or a user's favourites, which eviction later deletes: such a pack stays
+ * in memory only.
+ */
+function packHasDiskEntry(id: string): boolean {
+  const key = CacheKeys.packPrefix + id;
+  return !otherCacheKeys.some((other) => (other.endsWith("_") ? key.startsWith(other) : key === other));
+}
+
+function isFresh(fetchedAt: number | undefined): boolean {
+  return fetchedAt !== undefined && Date.now() - fetchedAt <= freshForMs;
+}
+
+/**
+ * A catalogue list served at once from memory or disk and refreshed in the background once older
+ * than two minutes (the packs and the categories).
+ */
+class CachedCatalogue<T> {
+  list: ReadList<T> | undefined;
+  fetchedAt: number | undefined;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: LocalCache,
+    private readonly path: string,
+    private readonly cacheKey: string,
+    private readonly read: Read<T>,
+    private readonly what: string,
+  ) {}
+
+  async fetch(refresh: boolean): Promise<readonly T[]> {
+    if (this.list === undefined) {
+      const stored = await this.cache.readJson(this.cacheKey, "array");
+      if (stored !== null) this.list = readEach(stored, this.read, this.what);
+    }
+    const held = this.list;
+    if (refresh || held === undefined) {
+      try {
+        return await this.refresh();
+      } catch (error) {
+        if (held === undefined) throw error;
+        debugLog(component, `actualisation de ${this.path} impossible`, error);
+        return held;
+      }
+    }
+    if (isFresh(this.fetchedAt)) return held;
+    this.fetchedAt = Date.now();
+    this.refresh().catch((error: unknown) => {
+      debugLog(component, `actualisation de ${this.path} en arrière-plan impossible`, error);
+    });
+    return held;
+  }
+
+  /** Read first, then stored: an answer that cannot be read never replaces the stored list. */
+  private async refresh(): Promise<ReadList<T>> {
+    const raw = requireArray(await this.api.get(this.path), this.path);
+    const list = readEach(raw, this.read, this.what);
+    this.list = list;
+    this.fetchedAt = Date.now();
+    await this.cache.writeJson(this.cacheKey, raw);
+    return list;
+  }
+
+  clear(): void {
+    this.list = undefined;
+    this.fetchedAt = undefined;
+  }
+}
+
+/**
+ * The client of the server's sends and packs. First pages of lists are copied to the local cache as
+ * the server wrote them and served from there when the network fails; packs and categories are kept
+ * in memory and on disk and refreshed in the background.
+ */
+export class ContentService {
+  private static _instance: ContentService | undefined;
+
+  static get instance(): ContentService {
+    ContentService._instance ??= new ContentService();
+    return ContentService._instance;
+  }
+
+  static {
+    registerInstanceReset(() => {
+      ContentService._instance = undefined;
+    });
+  }
+
+  private readonly _packs: CachedCatalogue<Pack>;
+  private readonly _categories: CachedCatalogue<PackCategory>;
+  private readonly _packMap = new Map<string, Pack>();
+  private readonly _packFetchedAt = new Map<string, number>();
+  /** The last prefetch of packs started by a list of sends; tests wait for it. */
+  lastPrefetch: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly cache: LocalCache = LocalCache.instance,
+  ) {
+    this._packs = new CachedCatalogue(api, cache, "/packs", CacheKeys.packsList, Pack.fromJson, "pack");
+    this._categories = new CachedCatalogue(
+      api,
+      cache,
+      "/pack-categories",
+      CacheKeys.packCategories,
+      PackCategory.fromJson,
+      "catégorie",
+    );
+  }
+
+  // Sends
+
+  async fetchSends(options: FetchSendsOptions = {}): Promise<ReadList<Send>> {
+    const { page = 1, limit = 20, favoriteOnly = false, type, gameId } = options;
+    const path = `/sends?${query([
+      ["page", String(page)],
+      ["per_page", String(limit)],
+      ["favorite", favoriteOnly ? "1" : undefined],
+      ["type", type],
+      ["game_id", gameId],
+    ])}`;
+    const cacheable =
+      page === 1 && !favoriteOnly && (type === undefined || (type === "game_card" && gameId !== undefined));
+    const cacheKey = gameId === undefined ? CacheKeys.sendsDefault : CacheKeys.sendsGamePrefix + gameId;
+    return orCached(
+      cacheable,
+      async () => {
+        const raw = requireArray(await this.api.get(path), "/sends");
+        if (cacheable) await this.cache.writeJson(cacheKey, raw);
+        const sends = readEach(raw, Send.fromJson, "envoi");
+        if (cacheable) this.lastPrefetch = this._prefetchPacksOf(sends);
+        return sends;
+      },
+      () => this._cachedSendsAt(cacheKey),
+    );
+  }
+
+  cachedSends(): Promise<ReadList<Send> | undefined> {
+    return this._cachedSendsAt(CacheKeys.sendsDefault);
+  }
+
+  cachedSendsForGame(gameId: string): Promise<ReadList<Send> | undefined> {
+    return this._cachedSendsAt(CacheKeys.sendsGamePrefix + gameId);
+  }
+
+  private async _cachedSendsAt(key: string): Promise<ReadList<Send> | undefined> {
+    const stored = await this.cache.readJson(key, "array");
+    return stored === null ? undefined : readEach(stored, Send.fromJson, "envoi");
+  }
+
+  async fetchSend(sendId: string): Promise<Send> {
+    return Send.fromJson(await this.api.get(`/sends/${segment(sendId)}`));
+  }
+
+  async markSeen(sendId: string): Promise<Send> {
+    return Send.fromJson(await this.api.put(`/sends/${segment(sendId)}/seen`));
+  }
+
+  async markDelivered(sendId: string): Promise<Send> {
+    return Send.fromJson(await this.api.put(`/sends/${segment(sendId)}/delivered`));
+  }
+
+  async markPendingDelivered(): Promise<void> {
+    await this.api.post("/sends/mark-pending-delivered");
+  }
+
+  /** The server flips the flag. */
+  async toggleFavorite(sendId: string): Promise<Send> {
+    return Send.fromJson(await this.api.put(`/sends/${segment(sendId)}/favorite`));
+  }
+
+  async sendPack(packId: string, replyToSendId?: string): Promise<Send> {
+    const body: JsonBody = replyToSendId === undefined ? {} : { reply_to_send_id: replyToSendId };
+    return Send.fromJson(await this.api.post(`/packs/${segment(packId)}/send`, { body }));
+  }
+
+  async sendHeartbeat(message?: string, options: { replyToSendId?: string } = {}): Promise<Send> {
+    const body: JsonBody = {};
+    const words = message?.trim() ?? "";
+    if (words !== "") body.message = words;
+    if (options.replyToSendId !== undefined) body.reply_to_send_id = options.replyToSendId;
+    return Send.fromJson(await this.api.post("/heartbeat", { body }));
+  }
+
+  /** The text goes as typed, blanks included. */
+  async sendTextReply(sendId: string, text: string): Promise<Send> {
+    return Send.fromJson(await this.api.post(`/sends/${segment(sendId)}/reply`, { body: { text } }));
+  }
+
+  async reactToSend(sendId: string, emoji: string): Promise<Send> {
+    return Send.fromJson(await this.api.post(`/sends/${segment(sendId)}/reactions`, { body: { emoji } }));
+  }
+
+  // Replies
+
+  /** The newest page (no `beforeId`) is cached and served from the cache when the request fails. */
+  async fetchReplies(sendId: string, options: FetchRepliesOptions = {}): Promise<RepliesPage> {
+    const { limit = 30, beforeId } = options;
+    const path = `/sends/${segment(sendId)}/replies?${query([
+      ["limit", String(limit)],
+      ["before", beforeId],
+    ])}`;
+    const newest = beforeId === undefined;
+    return orCached(
+      newest,
+      async () => {
+        const raw = requireObject(await this.api.get(path), "/replies");
+        const page = readRepliesPage(raw);
+        if (newest) await this.cache.writeJson(CacheKeys.repliesPrefix + sendId, raw);
+        return page;
+      },
+      () => this.cachedReplies(sendId),
+    );
+  }
+
+  async cachedReplies(sendId: string): Promise<RepliesPage | undefined> {
+    const stored = await this.cache.readJson(CacheKeys.repliesPrefix + sendId, "object");
+    if (stored === null) return undefined;
+    try {
+      return readRepliesPage(stored);
+    } catch (error) {
+      debugLog(component, "réponses en cache illisibles", error);
+      return undefined;
+    }
+  }
+
+  // Packs and categories
+
+  fetchPacks(options: { refresh?: boolean } = {}): Promise<readonly Pack[]> {
+    return this._packs.fetch(options.refresh ?? false);
+  }
+
+  fetchPackCategories(options: { refresh?: boolean } = {}): Promise<readonly PackCategory[]> {
+    return this._categories.fetch(options.refresh ?? false);
+  }
+
+  async fetchPack(packId: string): Promise<Pack> {
+    let pack = this._packMap.get(packId);
+    if (pack === undefined) {
+      pack = await this._packFromDisk(packId);
+      if (pack !== undefined) this._packMap.set(packId, pack);
+    }
+    if (pack === undefined) return this._refreshPack(packId);
+    if (isFresh(this._packFetchedAt.get(packId))) return pack;
+    this._packFetchedAt.set(packId, Date.now());
+    this._refreshPack(packId).catch((error: unknown) => {
+      debugLog(component, `actualisation du pack ${packId} impossible`, error);
+    });
+    return pack;
+  }
+
+  cachedPackSync(packId: string): Pack | undefined {
+    return this._packMap.get(packId);
+  }
+
+  categoryLabelSync(slug: string, languageCode: string): string | undefined {
+    return this._categories.list?.find((category) => category.slug === slug)?.labelFor(languageCode);
+  }
+
+  async prewarm(): Promise<void> {
+    await Promise.all([
+      this.fetchPacks().catch((error: unknown) => debugLog(component, "préchargement des packs", error)),
+      this.fetchPackCategories().catch((error: unknown) =>
+        debugLog(component, "préchargement des catégories", error),
+      ),
+    ]);
+  }
+
+  clearMemoryCache(): void {
+    this._packs.clear();
+    this._categories.clear();
+    this._packMap.clear();
+    this._packFetchedAt.clear();
+  }
+
+  private async _packFromDisk(packId: string): Promise<Pack | undefined> {
+    if (!packHasDiskEntry(packId)) return undefined;
+    const stored = await this.cache.readJson(CacheKeys.packPrefix + packId, "object");
+    if (stored === null) return undefined;
+    try {
+      return Pack.fromJson(stored);
+    } catch (error) {
+      debugLog(component, `pack ${packId} en cache illisible`, error);
+      return undefined;
+    }
+  }
+
+  private async _refreshPack(packId: string): Promise<Pack> {
+    let raw: JsonObject;
+    try {
+      raw = requireObject(await this.api.get(`/packs/${segment(packId)}`), "/packs/{id}");
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) await this._dropPack(packId);
+      throw error;
+    }
+    const pack = Pack.fromJson(raw);
+    this._packMap.set(packId, pack);
+    this._packFetchedAt.set(packId, Date.now());
+    await this._storePackOnDisk(packId, raw);
+    return pack;
+  }
+
+  private async _readPackIndex(): Promise<string[]> {
+    const stored = await this.cache.readJson(CacheKeys.packIndex, "array");
+    return (stored ?? []).map((id) => String(id));
+  }
+
+  private async _storePackOnDisk(packId: string, raw: JsonObject): Promise<void> {
+    if (!packHasDiskEntry(packId)) return;
+    await this.cache.writeJson(CacheKeys.packPrefix + packId, raw);
+    const index = (await this._readPackIndex()).filter((id) => id !== packId);
+    index.unshift(packId);
+    while (index.length > maxStoredPacks) {
+      const evicted = index.pop() as string;
+      this._packMap.delete(evicted);
+      this._packFetchedAt.delete(evicted);
+      await this.cache.remove(CacheKeys.packPrefix + evicted);
+    }
+    await this.cache.writeJson(CacheKeys.packIndex, index);
+  }
+
+  private async _dropPack(packId: string): Promise<void> {
+    this._packMap.delete(packId);
+    this._packFetchedAt.delete(packId);
+    if (!packHasDiskEntry(packId)) return;
+    await this.cache.remove(CacheKeys.packPrefix + packId);
+    const index = (await this._readPackIndex()).filter((id) => id !== packId);
+    await this.cache.writeJson(CacheKeys.packIndex, index);
+  }
+
+  /** Fetches, one after the other, up to eight packs named by the list that memory lacks. */
+  private async _prefetchPacksOf(sends: readonly Send[]): Promise<void> {
+    const ids: string[] = [];
+    for (const send of sends) {
+      const id = send.sendableType === "pack" ? send.pack?.id : undefined;
+      if (id === undefined || this._packMap.has(id) || ids.includes(id)) continue;
+      ids.push(id);
+      if (ids.length === maxPrefetchedPacks) break;
+    }
+    for (const id of ids) {
+      try {
+        await this.fetchPack(id);
+      } catch (error) {
+        debugLog(component, `préchargement du pack ${id} impossible`, error);
+      }
+    }
+  }
+}

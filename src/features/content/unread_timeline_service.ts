@@ -1,0 +1,56 @@
+import { debugLog } from "../../foundation/debug_log";
+import { registerInstanceReset } from "../../foundation/instances";
+import { Notifier } from "../../foundation/notifier";
+import { ContentService } from "./content_service";
+
+/** How many sends addressed to the signed-in user they have not seen yet: the timeline tab's badge. */
+export class UnreadTimelineService extends Notifier {
+  private static _instance: UnreadTimelineService | undefined;
+
+  static get instance(): UnreadTimelineService {
+    UnreadTimelineService._instance ??= new UnreadTimelineService();
+    return UnreadTimelineService._instance;
+  }
+
+  static {
+    registerInstanceReset(() => {
+      UnreadTimelineService._instance = undefined;
+    });
+  }
+
+  private _count = 0;
+
+  constructor(private readonly content: ContentService = ContentService.instance) {
+    super();
+  }
+
+  get count(): number {
+    return this._count;
+  }
+
+  /**
+   * Recounts over the first page of the timeline (so never more than a page); a failure keeps the
+   * count and tells nobody.
+   */
+  async refresh(userId: string): Promise<void> {
+    try {
+      const sends = await this.content.fetchSends();
+      this._count = sends.filter((send) => send.recipientId === userId && !send.isSeen).length;
+    } catch (error) {
+      debugLog("UnreadTimelineService", "recomptage des envois non vus impossible", error);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  increment(): void {
+    this._count += 1;
+    this.notifyListeners();
+  }
+
+  decrement(): void {
+    if (this._count === 0) return;
+    this._count -= 1;
+    this.notifyListeners();
+  }
+}
