@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { ContentService } from "../features/content/content_service";
 import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { ApiClient } from "./api_client";
@@ -252,9 +253,11 @@ describe("signing out", () => {
   it("signOut logs out on the server, drops the sign-in and every cache entry, and signs out of Google", async () => {
     const { token } = await signedInSeed();
     await fillDeviceStorage();
+    await ContentService.instance.fetchPack("p1");
     await AuthService.instance.signOut();
     expect(server.requestsTo("/auth/logout")).toHaveLength(1);
     await expectSignedOutWithSettingsKept();
+    expect(ContentService.instance.cachedPackSync("p1")).toBeUndefined();
     expect(testFakes().googleSignIn.signOuts).toBe(1);
     // The server forgot the token as well.
     await server.signIn({ id: "x", token, json: "{}" });

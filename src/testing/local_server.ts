@@ -123,3 +123,20 @@ export function runLocalServer(): LocalServer {
   };
   return server;
 }
+
+export interface SeededCouple {
+  alice: SeededUser;
+  bob: SeededUser;
+  boxId: string;
+}
+
+/** Alice and Bob paired in one box, Alice signed in on this device. */
+export async function seedCouple(server: LocalServer): Promise<SeededCouple> {
+  const alice = await server.seedUser("Alice");
+  const bob = await server.seedUser("Bob");
+  const seeded = (await server.control("POST", "/boxes", { creator_id: alice.id, partner_id: bob.id })) as {
+    box: { id: string };
+  };
+  await server.signIn(alice);
+  return { alice, bob, boxId: seeded.box.id };
+}

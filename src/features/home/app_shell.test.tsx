@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
@@ -14,6 +14,7 @@ import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
+import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { AppShell } from "./app_shell";
 
 const server = runLocalServer();
@@ -189,6 +190,25 @@ describe("AppShell body", () => {
     await userEvent.click(screen.getByRole("button", { name: "Jeux" }));
     expect(screen.getByRole("alertdialog", { name: "Mise à jour requise (1.3.0)" })).toBeInTheDocument();
     expect(TabNavigationController.instance.index).toBe(2);
+  });
+});
+
+describe("AppShell timeline badge", () => {
+  it.each([
+    [0, ""],
+    [3, "3"],
+    [9, "9"],
+    [10, "9+"],
+  ])("shows %i unseen sends on the timeline tab as %j", async (count, badge) => {
+    await renderShell();
+    act(() => {
+      AppRouter.showGlobalNavBar.value = true;
+      for (let i = 0; i < count; i++) UnreadTimelineService.instance.increment();
+    });
+    const badgeOf = (tab: RegExp) =>
+      within(screen.getByRole("button", { name: tab })).queryByText(/^(\d+|9\+)$/)?.textContent ?? "";
+    expect(badgeOf(/Carnet de bord/)).toBe(badge);
+    expect(badgeOf(/Jeux/)).toBe("");
   });
 });
 
