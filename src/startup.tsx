@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "./core/api_config";
-import { installRouterScreens } from "./core/router_screen_loaders";
 import { isReleaseBuild } from "./foundation/build";
 import { debugLog } from "./foundation/debug_log";
 import { crashReporting } from "./platform/crash_reporting";
@@ -71,7 +70,6 @@ export async function main(
     { kind: "skip", icon: "close", ...tourButton },
     { kind: "next", icon: "arrow_forward", ...tourButton },
   ]);
-  installRouterScreens();
   const options: RootOptions = { onUncaughtError: reportToCrashes, onCaughtError: reportToCrashes };
   createRoot(container, options).render(
     <StrictMode>

@@ -1,12 +1,26 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { act } from "react";
+import { act, useEffect } from "react";
 import { describe, expect, it } from "vitest";
+import { AppRouter } from "./core/app_router";
+import { appRoutes, eagerRoute } from "./core/routes";
 import { LocaleController } from "./l10n/locale_controller";
 import { secureStorage } from "./platform/secure_storage";
 import { TandryApp } from "./tandry_app";
+import { runLocalServer } from "./testing/local_server";
 import { testFakes } from "./testing/reset";
 import { ThemeController } from "./theme/theme_controller";
+import { pageRoute } from "./toolkit/route";
+
+const server = runLocalServer();
+
+/** A start that leaves the gate at once, before any frame is drawn. */
+function RoutesAway() {
+  useEffect(() => {
+    void AppRouter.navigatorKey.pushAndRemoveUntil(pageRoute(<p>ailleurs</p>), () => false);
+  }, []);
+  return null;
+}
 
 describe("the gate", () => {
   it("shows a blank #14102B screen while the PIN store has not answered", () => {
@@ -46,5 +60,20 @@ describe("the gate", () => {
     );
     expect(screen.getByLabelText("Code promo (optionnel)")).toBe(note);
     expect(note).toHaveValue("à nous deux");
+  });
+});
+
+describe("the start", () => {
+  it("checks for a newer build once the first frame is drawn, even when the gate is gone by then", async () => {
+    await server.control("POST", "/app-version", {
+      build_number: 13,
+      version: "1.3.0",
+      apk_url: "https://downloads.example.test/tandry-13.apk",
+    });
+    testFakes().appInfo.build = "12";
+    render(<TandryApp routes={{ ...appRoutes, SplashScreen: eagerRoute(RoutesAway) }} />);
+    expect(await screen.findByText("ailleurs")).toBeInTheDocument();
+    expect(await screen.findByText("Nouvelle version 1.3.0 disponible.")).toBeInTheDocument();
+    expect(server.requestsTo("/app-version")).toHaveLength(1);
   });
 });

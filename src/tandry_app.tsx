@@ -1,18 +1,10 @@
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from "react";
+import { Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { AppRouter } from "./core/app_router";
 import { AppUpdateChecker } from "./core/app_update_checker";
 import { BoxScope } from "./core/box_scope";
 import { PinStorage } from "./core/pin_storage";
+import { appRoutes, type RouteTable } from "./core/routes";
 import { AppShell } from "./features/home/app_shell";
-import { SplashScreen } from "./features/splash/splash_screen";
 import { debugLog } from "./foundation/debug_log";
 import { useNotifier } from "./foundation/use_notifier";
 import { AppLocale } from "./l10n/app_locale";
@@ -27,41 +19,31 @@ export const supportedLocales = AppLocale.all.map((locale) => locale.code);
 
 const lockedBackground = "#14102B";
 
-const AppLockScreen = lazy(() =>
-  import("./features/lock/app_lock_screen").then((m) => ({ default: m.AppLockScreen })),
-);
-
-/**
- * The screens and the shell the root component places. Later screens take their place here; until
- * then each is a named placeholder.
- */
-export const appScreens: {
-  AppShell: ComponentType<{ children: ReactNode }>;
-  AppLockScreen: ComponentType<{ onUnlocked: () => void }>;
-  SplashScreen: ComponentType;
-} = {
-  AppShell,
-  AppLockScreen,
-  SplashScreen,
-};
-
-/** Work that runs once the gate's first frame has been drawn. */
+/** Work that runs once the app's first frame has been drawn. */
 function afterFirstFrame(): void {
   void AppUpdateChecker.instance.checkAndPrompt();
 }
 
 /**
  * The root component. It redraws with the language, but the navigator keeps its place in the tree,
- * so no route is ever remounted by a change above it.
+ * so no route is ever remounted by a change above it. `routes` is the table every screen is opened
+ * from; tests give their own.
  */
-export function TandryApp() {
+export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
+  // Installed while rendering, before the gate below reads it; the same table on every render.
+  AppRouter.installRoutes(routes);
   const locale = useNotifier(LocaleController.instance).current;
   useLayoutEffect(() => {
     document.documentElement.lang = locale.code;
     document.title = "Tandry";
   }, [locale]);
+  // Scheduled here rather than by the gate: a start that routes at once takes the gate away before
+  // the first frame, and its clean-up would cancel the check.
+  useEffect(() => {
+    const frame = requestAnimationFrame(afterFirstFrame);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
-  const { AppShell } = appScreens;
   return (
     <BoxScope>
       <ThemeScope>
@@ -97,14 +79,12 @@ export function AppGate() {
     LocaleController.instance
       .load()
       .catch((error) => debugLog("AppGate", "lecture de la langue impossible", error));
-    const frame = requestAnimationFrame(afterFirstFrame);
     return () => {
       shown = false;
-      cancelAnimationFrame(frame);
     };
   }, []);
 
-  const { AppLockScreen, SplashScreen } = appScreens;
+  const { AppLockScreen, SplashScreen } = AppRouter.routes;
   if (locked === "undecided") {
     return (
       <div
@@ -116,9 +96,9 @@ export function AppGate() {
   if (locked === "locked") {
     return (
       <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: lockedBackground }} />}>
-        <AppLockScreen onUnlocked={() => setLocked("unlocked")} />
+        <AppLockScreen.screen onUnlocked={() => setLocked("unlocked")} />
       </Suspense>
     );
   }
-  return <SplashScreen />;
+  return <SplashScreen.screen />;
 }

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode, Suspense } from "react";
+import { type ComponentType, createElement, Suspense } from "react";
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import { ValueNotifier } from "../foundation/value_notifier";
@@ -6,23 +6,28 @@ import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import { pushPermission } from "../platform/push_permission";
 import { NavigatorController } from "../toolkit/navigator_controller";
-import { pageRoute } from "../toolkit/route";
+import { pageRoute, type Route } from "../toolkit/route";
 import { showNotificationOptInPrompt } from "./notification_opt_in_prompt";
-import { routerScreens } from "./router_screens";
+// Types only: the table itself comes from the root at start (see routes.tsx).
+import type { NoProps, RouteEntry, RouteName, RouteProps, RouteTable } from "./routes";
 import { SessionRevocation } from "./session_revocation";
 import { TabNavigationController } from "./tab_navigation_controller";
 
 const permissionPromptDelayMs = 500;
 
+/** What `AppRouter.route` takes after the name: the screen's props, unless it is given nothing. */
+export type RouteArgs<N extends RouteName> = RouteProps[N] extends NoProps ? [] : [props: RouteProps[N]];
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The app's one navigator, the tab bar switch of the shell, and the operations that replace the whole
- * route stack with one of the first real screens.
+ * The app's one navigator, the tab bar switch of the shell, the route table every screen is opened
+ * from, and the operations that replace the whole route stack with one of the first real screens.
  */
 export class AppRouter {
   private static _navigatorKey: NavigatorController | undefined;
   private static _showGlobalNavBar: ValueNotifier<boolean> | undefined;
+  private static _routes: RouteTable | undefined;
 
   /** The one navigator, reachable from code that runs outside any screen. */
   static get navigatorKey(): NavigatorController {
@@ -36,31 +41,44 @@ export class AppRouter {
     return AppRouter._showGlobalNavBar;
   }
 
+  /** Gives the router the screens it opens; the root does it once, before anything is drawn. */
+  static installRoutes(table: RouteTable): void {
+    AppRouter._routes = table;
+  }
+
+  /** The installed route table. */
+  static get routes(): RouteTable {
+    if (!AppRouter._routes) throw new Error("No route table installed: the root installs it (TandryApp).");
+    return AppRouter._routes;
+  }
+
+  /** A page route showing the screen `name` with its props, while its code loads if need be. */
+  static route<N extends RouteName>(name: N, ...args: RouteArgs<N>): Route {
+    const entry: RouteEntry<RouteProps[N]> = AppRouter.routes[name];
+    const screen = createElement(entry.screen as ComponentType<object>, args[0] ?? {});
+    return pageRoute(createElement(Suspense, { fallback: null }, screen), { name });
+  }
+
   static toLogin(): void {
-    AppRouter.showGlobalNavBar.value = false;
     AppRouter._resetTabs();
-    AppRouter._go(createElement(routerScreens.LoginScreen));
+    AppRouter._go("LoginScreen");
   }
 
   static toHome(user: AppUser): void {
-    AppRouter.showGlobalNavBar.value = true;
     AppRouter._resetTabs();
-    AppRouter._go(createElement(routerScreens.MainTabScreen, { user }));
+    AppRouter._go("MainTabScreen", { user });
   }
 
   static toBoxWaiting(user: AppUser, box: Box): void {
-    AppRouter.showGlobalNavBar.value = false;
-    AppRouter._go(createElement(routerScreens.BoxWaitingScreen, { user, box }));
+    AppRouter._go("BoxWaitingScreen", { user, box });
   }
 
   static toBoxChoice(user: AppUser): void {
-    AppRouter.showGlobalNavBar.value = false;
-    AppRouter._go(createElement(routerScreens.BoxChoiceScreen, { user }));
+    AppRouter._go("BoxChoiceScreen", { user });
   }
 
   static toProfileCompletion(): void {
-    AppRouter.showGlobalNavBar.value = false;
-    AppRouter._go(createElement(routerScreens.ProfileCompletionScreen));
+    AppRouter._go("ProfileCompletionScreen");
   }
 
   /**
@@ -99,10 +117,10 @@ export class AppRouter {
     }
   }
 
-  /** Puts `screen` on a page route alone in the stack: back from it leaves the app. */
-  private static _go(screen: ReactNode): void {
-    const content = createElement(Suspense, { fallback: null }, screen);
-    void AppRouter.navigatorKey.pushAndRemoveUntil(pageRoute(content), () => false);
+  /** Puts the screen `name` alone in the stack, where back from it leaves the app. */
+  private static _go<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    AppRouter.showGlobalNavBar.value = AppRouter.routes[name].showsTabBar;
+    void AppRouter.navigatorKey.pushAndRemoveUntil(AppRouter.route(name, ...args), () => false);
   }
 
   private static _resetTabs(): void {
@@ -113,6 +131,7 @@ export class AppRouter {
     registerInstanceReset(() => {
       AppRouter._navigatorKey = undefined;
       AppRouter._showGlobalNavBar = undefined;
+      AppRouter._routes = undefined;
     });
   }
 }

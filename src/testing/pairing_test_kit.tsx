@@ -3,8 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { AppRouter } from "../core/app_router";
 import { BoxScope } from "../core/box_scope";
-import { installRouterScreens } from "../core/router_screen_loaders";
-import { routerScreens } from "../core/router_screens";
+import { appRoutes, eagerRoute } from "../core/routes";
 import { Box } from "../models/box";
 import { Navigator } from "../toolkit/navigator";
 import { type LocalServer, runLocalServer, type SeededUser } from "./local_server";
@@ -19,9 +18,11 @@ export function withLocalBackend(): LocalServer {
   server = runLocalServer();
   beforeEach(() => {
     vi.stubGlobal("WebSocket", server.Socket);
-    installRouterScreens();
-    // Home stands for itself here, with the user it was given, whatever the main tab screen becomes.
-    routerScreens.MainTabScreen = ({ user }) => <p>{`Accueil de ${user.prenom}`}</p>;
+    AppRouter.installRoutes({
+      ...appRoutes,
+      // Home stands for itself here, with the user it was given, whatever the main tab screen becomes.
+      MainTabScreen: eagerRoute(({ user }) => <p>{`Accueil de ${user.prenom}`}</p>, true),
+    });
   });
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -3,13 +3,11 @@ import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
 import { BoxService } from "../../core/box_service";
-import { PlaceholderScreen } from "../../core/placeholder_screen";
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { PaintCanvas } from "../../toolkit/paint_canvas";
-import { pageRoute } from "../../toolkit/route";
 import { useIsShown, useNavigator, useRoute } from "../../toolkit/scope";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
 import { nunito, poppins } from "../../widgets/fonts";
@@ -59,7 +57,8 @@ function TermsLine({ accent }: { accent: string }) {
     padding: 0,
     display: "inline",
   };
-  const open = (name: string) => void navigator.push(pageRoute(<PlaceholderScreen name={name} />));
+  const open = (name: "PrivacyPolicyScreen" | "TermsOfServiceScreen") =>
+    void navigator.push(AppRouter.route(name));
   return (
     <p style={{ margin: 0, textAlign: "center", fontFamily: nunito, fontSize: 12, color: sheetMuted }}>
       {t("login_terms_prefix")}

@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { routerScreens } from "../../core/router_screens";
+import { eagerRoute } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
 import { LocaleController } from "../../l10n/locale_controller";
 import { runLocalServer } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
+import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
@@ -14,12 +15,11 @@ import { ProfileCompletionScreen } from "./profile_completion_screen";
 
 const server = runLocalServer();
 
-const { BoxChoiceScreen } = routerScreens;
 beforeEach(() => {
-  routerScreens.BoxChoiceScreen = ({ user }) => <p>{`Choix de la Box de ${user.prenom}`}</p>;
-});
-afterEach(() => {
-  routerScreens.BoxChoiceScreen = BoxChoiceScreen;
+  AppRouter.installRoutes({
+    ...routesShowingNames(),
+    BoxChoiceScreen: eagerRoute(({ user }) => <p>{`Choix de la Box de ${user.prenom}`}</p>),
+  });
 });
 
 async function openAsNewUser() {

@@ -2,9 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { AppRouter } from "../../core/app_router";
+import { appRoutes, eagerRoute, type RouteTable } from "../../core/routes";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { AppUser } from "../../models/app_user";
-import { MainTabScreen, mainTabPages } from "./main_tab_screen";
+import { MainTabScreen } from "./main_tab_screen";
 
 const user = AppUser.fromJson({ id: "7", prenom: "Léa", name: "Martin", gender: "Femme", country: "France" });
 
@@ -39,26 +41,25 @@ function Page({ name }: { name: string }) {
   );
 }
 
-const testPages: typeof mainTabPages = {
-  DashboardTab: ({ onGoToTab }) => {
+const testRoutes: RouteTable = {
+  ...appRoutes,
+  DashboardTab: eagerRoute(({ onGoToTab }) => {
     goToTab = onGoToTab;
     return <Page name="Accueil" />;
-  },
-  TimelineScreen: () => <Page name="Fil" />,
-  GamesMenuScreen: ({ initialCategory }) => <Page name={`Jeux ${initialCategory}`} />,
-  GameDiscussionsScreen: () => <Page name="Discussions" />,
-  SettingsScreen: () => <Page name="Réglages" />,
+  }, true),
+  TimelineScreen: eagerRoute(() => <Page name="Fil" />, true),
+  GamesMenuScreen: eagerRoute(({ initialCategory }) => <Page name={`Jeux ${initialCategory}`} />, true),
+  GameDiscussionsScreen: eagerRoute(() => <Page name="Discussions" />, true),
+  SettingsScreen: eagerRoute(() => <Page name="Réglages" />, true),
 };
 
 describe("MainTabScreen", () => {
-  const placeholders = { ...mainTabPages };
   afterEach(() => {
-    Object.assign(mainTabPages, placeholders);
     opened.length = 0;
   });
 
   it("opens every page at once, shows the selected one, and keeps the hidden ones alive and inert", async () => {
-    Object.assign(mainTabPages, testPages);
+    AppRouter.installRoutes(testRoutes);
     render(<MainTabScreen user={user} />);
     expect(opened).toEqual(["Accueil", "Fil", "Jeux interactive", "Discussions", "Réglages"]);
     expect(screen.getByRole("textbox", { name: "Accueil" })).toBeVisible();
@@ -76,6 +77,7 @@ describe("MainTabScreen", () => {
   });
 
   it("shows a named placeholder for each page not built yet", () => {
+    AppRouter.installRoutes(appRoutes);
     render(<MainTabScreen user={user} />);
     for (const name of [
       "DashboardTab",

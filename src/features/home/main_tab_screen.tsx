@@ -1,50 +1,23 @@
-import { type ComponentType, type ReactElement, useState } from "react";
-import { PlaceholderScreen } from "../../core/placeholder_screen";
+import { type ReactElement, Suspense, useState } from "react";
+import { AppRouter } from "../../core/app_router";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { useNotifier } from "../../foundation/use_notifier";
 import type { AppUser } from "../../models/app_user";
-
-interface UserPageProps {
-  user: AppUser;
-}
-
-const DashboardPlaceholder = () => <PlaceholderScreen name="DashboardTab" />;
-const TimelinePlaceholder = () => <PlaceholderScreen name="TimelineScreen" />;
-const GamesMenuPlaceholder = () => <PlaceholderScreen name="GamesMenuScreen" />;
-const GameDiscussionsPlaceholder = () => <PlaceholderScreen name="GameDiscussionsScreen" />;
-const SettingsPlaceholder = () => <PlaceholderScreen name="SettingsScreen" />;
-
-/**
- * The five pages of the main tab screen, in tab order. A page not built yet is a named placeholder;
- * the issue that builds one puts it in here.
- */
-export const mainTabPages: {
-  DashboardTab: ComponentType<UserPageProps & { onGoToTab: (index: number) => void }>;
-  TimelineScreen: ComponentType<UserPageProps>;
-  GamesMenuScreen: ComponentType<UserPageProps & { initialCategory: string }>;
-  GameDiscussionsScreen: ComponentType<UserPageProps>;
-  SettingsScreen: ComponentType<UserPageProps>;
-} = {
-  DashboardTab: DashboardPlaceholder,
-  TimelineScreen: TimelinePlaceholder,
-  GamesMenuScreen: GamesMenuPlaceholder,
-  GameDiscussionsScreen: GameDiscussionsPlaceholder,
-  SettingsScreen: SettingsPlaceholder,
-};
 
 function _goToTab(index: number): void {
   TabNavigationController.instance.setIndex(index);
 }
 
+/** The five pages from the route table, in tab order. */
 function makePages(user: AppUser): readonly ReactElement[] {
   const { DashboardTab, TimelineScreen, GamesMenuScreen, GameDiscussionsScreen, SettingsScreen } =
-    mainTabPages;
+    AppRouter.routes;
   return [
-    <DashboardTab key="dashboard" user={user} onGoToTab={_goToTab} />,
-    <TimelineScreen key="timeline" user={user} />,
-    <GamesMenuScreen key="games" user={user} initialCategory="interactive" />,
-    <GameDiscussionsScreen key="discussions" user={user} />,
-    <SettingsScreen key="settings" user={user} />,
+    <DashboardTab.screen key="dashboard" user={user} onGoToTab={_goToTab} />,
+    <TimelineScreen.screen key="timeline" user={user} />,
+    <GamesMenuScreen.screen key="games" user={user} initialCategory="interactive" />,
+    <GameDiscussionsScreen.screen key="discussions" user={user} />,
+    <SettingsScreen.screen key="settings" user={user} />,
   ];
 }
 
@@ -53,7 +26,7 @@ function makePages(user: AppUser): readonly ReactElement[] {
  * page's opening work runs at once and its state and scroll position survive a change of tab. Only
  * the selected one is shown; the others are hidden and take no touches. The tab bar is the shell's.
  */
-export function MainTabScreen({ user }: UserPageProps) {
+export function MainTabScreen({ user }: { user: AppUser }) {
   const [pages] = useState(() => makePages(user));
   const selected = useNotifier(TabNavigationController.instance).index;
   return (
@@ -72,7 +45,8 @@ export function MainTabScreen({ user }: UserPageProps) {
               visibility: shown ? undefined : "hidden",
             }}
           >
-            {page}
+            {/* A page whose code is still loading leaves the others drawn. */}
+            <Suspense fallback={null}>{page}</Suspense>
           </div>
         );
       })}

@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent, { type UserEvent } from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { PinStorage } from "../../core/pin_storage";
-import { routerScreens } from "../../core/router_screens";
+import { appRoutes, eagerRoute } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
-import { appScreens, TandryApp } from "../../tandry_app";
+import { TandryApp } from "../../tandry_app";
 import { runLocalServer } from "../../testing/local_server";
 import { holdSecureStore, keypadTyper, pinDots } from "../../testing/pin_test_kit";
 import { testFakes } from "../../testing/reset";
@@ -101,13 +101,6 @@ describe("AppLockScreen entry", () => {
 });
 
 describe("AppLockScreen forgotten PIN", () => {
-  const { LoginScreen } = routerScreens;
-  beforeEach(() => {
-    routerScreens.LoginScreen = () => <p>connexion</p>;
-  });
-  afterEach(() => {
-    routerScreens.LoginScreen = LoginScreen;
-  });
   const forgot = (user: UserEvent) => user.click(screen.getByRole("button", { name: "Code oublié ?" }));
 
   it("changes nothing when the dialog is cancelled", async () => {
@@ -141,7 +134,7 @@ describe("AppLockScreen forgotten PIN", () => {
     await forgot(user);
     await user.click(screen.getByRole("button", { name: "Réinitialiser" }));
 
-    expect(await screen.findByText("connexion")).toBeInTheDocument();
+    expect(await screen.findByText("LoginScreen")).toBeInTheDocument();
     expect(AppRouter.navigatorKey.routes).toHaveLength(1);
     expect(removed[0]).toBe(SecureKeys.appLockPin);
     expect(removed).toContain(SecureKeys.authToken);
@@ -163,20 +156,14 @@ describe("AppLockScreen forgotten PIN", () => {
     testFakes().secureStorage.failWith = undefined;
     expect(testFakes().secureStorage.entries.get(SecureKeys.authToken)).toBe(me.token);
     expect(server.requestsTo("/auth/logout")).toHaveLength(0);
-    expect(screen.queryByText("connexion")).not.toBeInTheDocument();
+    expect(screen.queryByText("LoginScreen")).not.toBeInTheDocument();
   });
 });
 
 describe("the gate with a PIN", () => {
-  const { SplashScreen } = appScreens;
-  afterEach(() => {
-    appScreens.SplashScreen = SplashScreen;
-  });
-
   it("shows the lock at start, and the splash screen in its place once the right PIN is in", async () => {
-    appScreens.SplashScreen = () => <p>splash</p>;
     storePlainPin("246810");
-    render(<TandryApp />);
+    render(<TandryApp routes={{ ...appRoutes, SplashScreen: eagerRoute(() => <p>splash</p>) }} />);
     const user = userEvent.setup({ delay: null });
 
     expect(await screen.findByText("Entre ton code")).toBeInTheDocument();

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
+import { appRoutes } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
 import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
@@ -51,6 +52,7 @@ describe("OnboardingScreen", () => {
   });
 
   it("the next button opens the login screen above, with its way back", async () => {
+    AppRouter.installRoutes(appRoutes);
     const user = await openOnboarding();
     await user.click(screen.getByRole("button", { name: "Suivant" }));
     expect(await screen.findByRole("button", { name: "Retour" })).toBeInTheDocument();

@@ -1,10 +1,10 @@
+import { AppRouter } from "../../core/app_router";
 import { AppLocale } from "../../l10n/app_locale";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showBottomSheet } from "../../toolkit/dialogs";
 import type { NavigatorController } from "../../toolkit/navigator_controller";
-import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
 import { CircleNavButton } from "../../widgets/circle_nav_button";
@@ -12,7 +12,6 @@ import { nunito, poppins } from "../../widgets/fonts";
 import { handwrittenFont } from "../../widgets/handwritten_font";
 import { Icon } from "../../widgets/icon";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
-import { LoginScreen } from "../auth/login_screen";
 
 export const heroPhotoPath = "assets/images/hero_couple.jpg";
 /** What the splash and the welcome page show where the photo cannot be loaded. */
@@ -211,7 +210,10 @@ export function OnboardingScreen() {
       <div
         style={{ position: "absolute", right: 24, bottom: "calc(env(safe-area-inset-bottom, 0px) + 32px)" }}
       >
-        <CircleNavButton icon="chevron_right" onTap={() => void navigator.push(pageRoute(<LoginScreen />))} />
+        <CircleNavButton
+          icon="chevron_right"
+          onTap={() => void navigator.push(AppRouter.route("LoginScreen"))}
+        />
       </div>
     </div>
   );

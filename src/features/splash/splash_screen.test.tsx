@@ -2,9 +2,11 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
+import { appRoutes } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
 import { runLocalServer } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
+import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { loadingDot, SplashScreen } from "./splash_screen";
@@ -14,6 +16,8 @@ const server = runLocalServer();
 beforeEach(() => {
   // The box service follows a restored box on its realtime channel.
   vi.stubGlobal("WebSocket", server.Socket);
+  // The real onboarding, and every later screen as its name.
+  AppRouter.installRoutes({ ...routesShowingNames(), OnboardingScreen: appRoutes.OnboardingScreen });
 });
 afterEach(() => {
   vi.unstubAllGlobals();

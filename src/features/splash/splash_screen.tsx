@@ -5,12 +5,11 @@ import { BoxService } from "../../core/box_service";
 import { debugLog } from "../../foundation/debug_log";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { pageRoute } from "../../toolkit/route";
 import { useIsShown } from "../../toolkit/scope";
 import { useTicker } from "../../toolkit/ticker";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
-import { heroFallbackColor, heroPhotoPath, OnboardingScreen } from "../onboarding/onboarding_screen";
+import { heroFallbackColor, heroPhotoPath } from "../onboarding/onboarding_screen";
 
 const dotsPeriodMs = 1100;
 const white = 0xffffffff;
@@ -54,7 +53,7 @@ function LoadingDots() {
 function _toOnboarding(): void {
   const navigator = AppRouter.navigatorKey;
   if (!navigator.mounted) return;
-  void navigator.pushAndRemoveUntil(pageRoute(<OnboardingScreen />), () => false);
+  void navigator.pushAndRemoveUntil(AppRouter.route("OnboardingScreen"), () => false);
 }
 
 /** After the fast path: asks the server, and leaves for the onboarding when it refused the sign-in. */

@@ -1,4 +1,6 @@
 import { type ReactNode, useMemo, useState } from "react";
+import { AppRouter } from "../../core/app_router";
+import { appRoutes } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
@@ -31,6 +33,9 @@ import { WaitingDots } from "../waiting_dots";
 import { WoodTexture } from "../wood_texture";
 import { GamesSection } from "./games_section";
 import { reseededLayers } from "./reseeded_scene";
+
+// The drawer's sign-out leaves through the router, as in the app.
+AppRouter.installRoutes(appRoutes);
 
 const isSceneId = (id: string | null): id is SceneId => sceneIds.some((s) => s === id);
 

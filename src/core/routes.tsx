@@ -1,0 +1,93 @@
+// A new screen registers here, and only here: its props in `RouteProps`, its entry in `appRoutes` (a lazy
+// loader and whether the tab bar shows); where a placeholder holds its name, the entry replaces it.
+import { type ComponentType, lazy } from "react";
+import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
+import { SplashScreen } from "../features/splash/splash_screen";
+import type { AppUser } from "../models/app_user";
+import type { Box } from "../models/box";
+import { PlaceholderScreen } from "./placeholder_screen";
+
+/** Props of a screen that is given nothing. */
+export type NoProps = Record<string, never>;
+
+interface UserProps {
+  user: AppUser;
+}
+
+/** What each screen is given when it opens. */
+export interface RouteProps {
+  SplashScreen: NoProps;
+  AppLockScreen: { onUnlocked: () => void };
+  OnboardingScreen: NoProps;
+  LoginScreen: NoProps;
+  PrivacyPolicyScreen: NoProps;
+  TermsOfServiceScreen: NoProps;
+  ProfileCompletionScreen: NoProps;
+  BoxChoiceScreen: UserProps;
+  BoxWaitingScreen: UserProps & { box: Box };
+  MainTabScreen: UserProps;
+  DashboardTab: UserProps & { onGoToTab: (index: number) => void };
+  TimelineScreen: UserProps;
+  GamesMenuScreen: UserProps & { initialCategory: string };
+  GameDiscussionsScreen: UserProps;
+  SettingsScreen: UserProps;
+}
+
+export type RouteName = keyof RouteProps;
+
+export interface RouteEntry<P> {
+  readonly screen: ComponentType<P>;
+  /** Whether the shell draws its tab bar while this screen is the one the router put in place. */
+  readonly showsTabBar: boolean;
+}
+
+export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteProps[N]> };
+
+/** A screen whose code is fetched the first time it opens. */
+export function lazyRoute<P>(load: () => Promise<ComponentType<P>>, showsTabBar = false): RouteEntry<P> {
+  return { screen: lazy(() => load().then((screen) => ({ default: screen }))), showsTabBar };
+}
+
+/** A screen shipped with the first screens, drawn without waiting for any code. */
+export function eagerRoute<P>(screen: ComponentType<P>, showsTabBar = false): RouteEntry<P> {
+  return { screen, showsTabBar };
+}
+
+/** Stands for a screen not built yet, under its own name. */
+export function placeholderRoute<P>(name: string, showsTabBar = false): RouteEntry<P> {
+  return { screen: () => <PlaceholderScreen name={name} />, showsTabBar };
+}
+
+/**
+ * Every screen the router or a tab opens. The table is given to the router by the root
+ * (`TandryApp`), never imported by it: the screens import the router, and an import of them from the
+ * router's side, even a lazy one, would close an import cycle.
+ */
+export const appRoutes: RouteTable = {
+  SplashScreen: eagerRoute(SplashScreen),
+  AppLockScreen: lazyRoute(() => import("../features/lock/app_lock_screen").then((m) => m.AppLockScreen)),
+  // Shown right after the splash screen on a first start, so it ships with it.
+  OnboardingScreen: eagerRoute(OnboardingScreen),
+  LoginScreen: lazyRoute(() => import("../features/auth/login_screen").then((m) => m.LoginScreen)),
+  PrivacyPolicyScreen: placeholderRoute("PrivacyPolicyScreen"),
+  TermsOfServiceScreen: placeholderRoute("TermsOfServiceScreen"),
+  ProfileCompletionScreen: lazyRoute(() =>
+    import("../features/auth/profile_completion_screen").then((m) => m.ProfileCompletionScreen),
+  ),
+  BoxChoiceScreen: lazyRoute(() =>
+    import("../features/box/box_choice_screen").then((m) => m.BoxChoiceScreen),
+  ),
+  BoxWaitingScreen: lazyRoute(() =>
+    import("../features/box/box_waiting_screen").then((m) => m.BoxWaitingScreen),
+  ),
+  MainTabScreen: lazyRoute(
+    () => import("../features/home/main_tab_screen").then((m) => m.MainTabScreen),
+    true,
+  ),
+  // The main tab screen's five pages, in tab order.
+  DashboardTab: placeholderRoute("DashboardTab", true),
+  TimelineScreen: placeholderRoute("TimelineScreen", true),
+  GamesMenuScreen: placeholderRoute("GamesMenuScreen", true),
+  GameDiscussionsScreen: placeholderRoute("GameDiscussionsScreen", true),
+  SettingsScreen: placeholderRoute("SettingsScreen", true),
+};
