@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { defineConfig, devices } from "@playwright/test";
+import { appUrl, backend } from "./e2e/support";
 
 /** The system Chromium: CHROMIUM_PATH, else the first of the usual names on PATH. Never downloaded. */
 function findChromium(): string {
@@ -22,8 +23,6 @@ function findChromium(): string {
       "or set CHROMIUM_PATH to its executable.",
   );
 }
-
-const appUrl = "http://127.0.0.1:4173";
 
 export default defineConfig({
   testDir: "e2e",
@@ -54,7 +53,7 @@ export default defineConfig({
   webServer: [
     {
       command: "npm run backend",
-      url: "http://127.0.0.1:8080/__control/health",
+      url: `${backend}/__control/health`,
       reuseExistingServer: !process.env.CI,
       stdout: "pipe",
     },

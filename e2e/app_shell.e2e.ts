@@ -1,50 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const backend = "http://127.0.0.1:8080";
+import { backend, openSignedIn, resetBackendBeforeEach } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
-
-interface Seeded {
-  user: { id: string };
-  token: string;
-}
-
-async function seedUser(page: Page, prenom: string): Promise<Seeded> {
-  const answer = await page.request.post(`${backend}/__control/users`, {
-    data: { prenom, name: "Martin", gender: "Femme", country: "France", email: `${prenom}@example.test` },
-  });
-  return (await answer.json()) as Seeded;
-}
-
-/**
- * Opens the app signed in as Léa, as after an earlier start: in a box with Sam, or waiting for a
- * partner.
- */
-async function openSignedIn(page: Page, { paired = true } = {}): Promise<Seeded> {
-  const lea = await seedUser(page, "lea");
-  const sam = await seedUser(page, "sam");
-  const { box } = (await (
-    await page.request.post(`${backend}/__control/boxes`, {
-      data: paired ? { creator_id: lea.user.id, partner_id: sam.user.id } : { creator_id: lea.user.id },
-    })
-  ).json()) as { box: object };
-  await page.addInitScript(
-    ({ token, user, box }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("tandry_secure.auth_token", token);
-      localStorage.setItem("tandry_secure.auth_user", JSON.stringify(user));
-      localStorage.setItem("tandry_secure.box_cache", JSON.stringify(box));
-    },
-    { token: lea.token, user: lea.user, box },
-  );
-  await page.goto("/");
-  return lea;
-}
+resetBackendBeforeEach();
 
 const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
 const tabPage = (page: Page, index: number) => page.locator(`[data-tab-page="${index}"]`);

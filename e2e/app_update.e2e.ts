@@ -1,12 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-
-const backend = "http://127.0.0.1:8080";
+import { backend, openSignedIn, resetBackendBeforeEach } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
+resetBackendBeforeEach();
 
 const publish = (page: Page, build: Record<string, unknown>) =>
   page.request.post(`${backend}/__control/app-version`, {
@@ -17,32 +14,6 @@ const publish = (page: Page, build: Record<string, unknown>) =>
       ...build,
     },
   });
-
-/** Opens the app signed in as Léa, in a box with Sam, as after an earlier start. */
-async function openHome(page: Page): Promise<void> {
-  const seed = async (prenom: string) =>
-    (await (
-      await page.request.post(`${backend}/__control/users`, {
-        data: { prenom, name: "Martin", gender: "Femme", country: "France", email: `${prenom}@example.test` },
-      })
-    ).json()) as { user: { id: string }; token: string };
-  const lea = await seed("lea");
-  const sam = await seed("sam");
-  const { box } = (await (
-    await page.request.post(`${backend}/__control/boxes`, {
-      data: { creator_id: lea.user.id, partner_id: sam.user.id },
-    })
-  ).json()) as { box: object };
-  await page.addInitScript(
-    ({ token, user, box }) => {
-      localStorage.setItem("tandry_secure.auth_token", token);
-      localStorage.setItem("tandry_secure.auth_user", JSON.stringify(user));
-      localStorage.setItem("tandry_secure.box_cache", JSON.stringify(box));
-    },
-    { token: lea.token, user: lea.user, box },
-  );
-  await page.goto("/");
-}
 
 test("a newer build is offered in a banner whose download opens the link in a new tab", async ({ page }) => {
   await publish(page, { release_notes: "Plus de cœurs." });
@@ -67,7 +38,7 @@ test("a forced update stays in front of the app whatever the start opens, and a 
   page,
 }) => {
   await publish(page, { force_update: true });
-  await openHome(page);
+  await openSignedIn(page);
   const dialog = page.getByRole("alertdialog", { name: "Mise à jour requise (1.3.0)" });
   await expect(dialog).toBeVisible();
   await expect(page.getByText("DashboardTab")).toBeAttached();

@@ -1,8 +1,7 @@
 import { expect, test } from "@playwright/test";
+import { resetBackendBeforeEach } from "./support";
 
-test.beforeEach(async ({ request }) => {
-  await request.post("http://127.0.0.1:8080/__control/reset");
-});
+resetBackendBeforeEach();
 
 test("a language chosen in the sheet redraws the page in place and is kept for the next start", async ({
   page,

@@ -1,57 +1,9 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  devices,
-  expect,
-  type Page,
-  test,
-} from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { appUrl, phoneOf, resetBackendBeforeEach, seedUser } from "./support";
 
-const backend = "http://127.0.0.1:8080";
-const appUrl = "http://127.0.0.1:4173";
 const pollMs = 8_000;
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
-
-interface Seeded {
-  user: { id: string; prenom: string };
-  token: string;
-}
-
-async function seedUser(request: APIRequestContext, prenom: string): Promise<Seeded> {
-  const response = await request.post(`${backend}/__control/users`, {
-    data: {
-      prenom,
-      name: "Martin",
-      gender: "Femme",
-      country: "France",
-      email: `${prenom.toLowerCase()}@example.test`,
-    },
-  });
-  return (await response.json()) as Seeded;
-}
-
-/** A phone of its own for `who`, signed in as the app finds it after an earlier sign-in. */
-async function phoneOf(browser: Browser, who: Seeded): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    baseURL: appUrl,
-    reducedMotion: "reduce",
-  });
-  // Decided already, so that no notification opt-in comes up over the screens.
-  await context.grantPermissions(["notifications"], { origin: appUrl });
-  await context.addInitScript(
-    ({ token, user }) => {
-      localStorage.setItem("tandry_secure.auth_token", token);
-      localStorage.setItem("tandry_secure.auth_user", user);
-    },
-    { token: who.token, user: JSON.stringify(who.user) },
-  );
-  return { context, page: await context.newPage() };
-}
+resetBackendBeforeEach();
 
 const codeField = (page: Page) => page.getByPlaceholder("XXXXX");
 /** Home: the main tab screen, under the shell's tab bar, which shows only there. */

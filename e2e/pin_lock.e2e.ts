@@ -1,14 +1,12 @@
 import { pbkdf2Sync, randomBytes } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { resetBackendBeforeEach, seedUser, storeSignIn } from "./support";
 
-const backend = "http://127.0.0.1:8080";
 const pin = "246810";
 
 test.use({ reducedMotion: "reduce" });
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
+resetBackendBeforeEach();
 
 /**
  * A stored PIN record as the app writes it. A high iteration count makes the check last about a second
@@ -20,26 +18,9 @@ function pinRecord(iterations = 60_000): string {
   return ["v1", String(iterations), salt.toString("base64"), key.toString("base64")].join("$");
 }
 
-async function seedUser(request: APIRequestContext) {
-  const response = await request.post(`${backend}/__control/users`, {
-    data: { prenom: "Léa", name: "Martin", gender: "Femme", country: "France", email: "lea@example.test" },
-  });
-  return (await response.json()) as { user: object; token: string };
-}
-
-/** The phone as a cold start finds it: signed in, with a PIN record; seeded once, so a reload keeps what the app left. */
+/** The phone as a cold start finds it: signed in, with a PIN record. */
 async function seedPhone(page: Page, request: APIRequestContext, record: string) {
-  const { user, token } = await seedUser(request);
-  await page.addInitScript(
-    ({ token, user, record }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("tandry_secure.auth_token", token);
-      localStorage.setItem("tandry_secure.auth_user", user);
-      localStorage.setItem("tandry_secure.app_lock_pin", record);
-    },
-    { token, user: JSON.stringify(user), record },
-  );
+  await storeSignIn(page, await seedUser(request, "Léa"), { pinRecord: record });
 }
 
 async function type(page: Page, digits: string) {

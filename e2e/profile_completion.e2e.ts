@@ -1,26 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-
-const backend = "http://127.0.0.1:8080";
+import { firstNameOnly, resetBackendBeforeEach, seedUser, storeSignIn } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
+resetBackendBeforeEach();
 
 /** A signed-in user whose profile has only a first name, as the app finds it at a cold start. */
 async function openAsIncompleteUser(page: Page, request: APIRequestContext) {
-  const response = await request.post(`${backend}/__control/users`, {
-    data: { prenom: "Léa", email: "lea@example.test" },
-  });
-  const { user, token } = (await response.json()) as { user: object; token: string };
-  await page.addInitScript(
-    ({ token, user }) => {
-      localStorage.setItem("tandry_secure.auth_token", token);
-      localStorage.setItem("tandry_secure.auth_user", user);
-    },
-    { token, user: JSON.stringify(user) },
-  );
+  await storeSignIn(page, await seedUser(request, "Léa", firstNameOnly));
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Complète ton profil" })).toBeVisible();
 }

@@ -1,12 +1,9 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-
-const backend = "http://127.0.0.1:8080";
+import { resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
+resetBackendBeforeEach();
 
 const googleButton = (page: Page) => page.getByRole("button", { name: "Continuer avec Google" });
 
@@ -28,9 +25,7 @@ test("a new Google account signs in through the account picker and goes on to co
 });
 
 test("an account with a complete profile and no box goes on to the box choice", async ({ page, request }) => {
-  await request.post(`${backend}/__control/users`, {
-    data: { prenom: "Léa", name: "Martin", gender: "Femme", country: "France", email: "lea@example.test" },
-  });
+  await seedUser(request, "Léa");
   await page.goto("/");
   await signInAs(page, "lea@example.test");
   await expect(page.getByRole("button", { name: "Créer une Box" })).toBeVisible();
@@ -52,36 +47,10 @@ test("a stored sign-in with an active box opens home before any answer; a later 
   page,
   request,
 }) => {
-  const seed = async (prenom: string) =>
-    (
-      (await (
-        await request.post(`${backend}/__control/users`, {
-          data: {
-            prenom,
-            name: "Martin",
-            gender: "Femme",
-            country: "France",
-            email: `${prenom}@example.test`,
-          },
-        })
-      ).json()) as { user: { id: string } }
-    ).user;
-  const lea = await seed("lea");
-  const sam = await seed("sam");
-  const { box } = (await (
-    await request.post(`${backend}/__control/boxes`, { data: { creator_id: lea.id, partner_id: sam.id } })
-  ).json()) as { box: object };
+  const lea = await seedUser(request, "lea");
+  const box = await seedBox(request, lea, await seedUser(request, "sam"));
   // A token the server no longer accepts: only the revalidation after the fast path can tell.
-  await page.addInitScript(
-    ({ user, box }) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("tandry_secure.auth_token", "revoked-token");
-      localStorage.setItem("tandry_secure.auth_user", JSON.stringify(user));
-      localStorage.setItem("tandry_secure.box_cache", JSON.stringify(box));
-    },
-    { user: lea, box },
-  );
+  await storeSignIn(page, lea, { token: "revoked-token", box });
 
   const held: Route[] = [];
   await page.route("**/api/**", (route) => {

@@ -1,8 +1,7 @@
 import { expect, test } from "@playwright/test";
+import { resetBackendBeforeEach } from "./support";
 
-test.beforeEach(async ({ request }) => {
-  await request.post("http://127.0.0.1:8080/__control/reset");
-});
+resetBackendBeforeEach();
 
 test("the built app opens past the gate on the onboarding at a first start", async ({ page }) => {
   await page.goto("/");

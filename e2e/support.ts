@@ -1,0 +1,119 @@
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  devices,
+  type Page,
+  test,
+} from "@playwright/test";
+
+/** The local back-end and its control API, as the browser tests start it. */
+export const backend = "http://127.0.0.1:8080";
+/** The built app, served by `vite preview`. */
+export const appUrl = "http://127.0.0.1:4173";
+
+/** Gives every test of the file a fresh local back-end. */
+export function resetBackendBeforeEach(): void {
+  test.beforeEach(async ({ request }) => {
+    await request.post(`${backend}/__control/reset`);
+  });
+}
+
+export interface SeededUser {
+  user: { id: string; prenom: string };
+  token: string;
+}
+
+/** What a user's profile holds beyond the first name; absent, the profile is complete. */
+type ProfileFields = Record<string, string>;
+
+const completeProfile: ProfileFields = { name: "Martin", gender: "Femme", country: "France" };
+/** Only a first name: the app asks for the rest. */
+export const firstNameOnly: ProfileFields = {};
+
+/** A user the back-end knows, signed in, with an e-mail made from the first name (`Léa`: lea@example.test). */
+export async function seedUser(
+  request: APIRequestContext,
+  prenom: string,
+  profile: ProfileFields = completeProfile,
+): Promise<SeededUser> {
+  const local = prenom.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+  const answer = await request.post(`${backend}/__control/users`, {
+    data: { prenom, ...profile, email: `${local}@example.test` },
+  });
+  return (await answer.json()) as SeededUser;
+}
+
+/** A box made by `creator`, joined by `partner` when one is given (else waiting for one). */
+export async function seedBox(
+  request: APIRequestContext,
+  creator: SeededUser,
+  partner?: SeededUser,
+): Promise<object> {
+  const answer = await request.post(`${backend}/__control/boxes`, {
+    data: partner
+      ? { creator_id: creator.user.id, partner_id: partner.user.id }
+      : { creator_id: creator.user.id },
+  });
+  return ((await answer.json()) as { box: object }).box;
+}
+
+interface StoredState {
+  /** Stored in place of the user's own token, e.g. one the server no longer accepts. */
+  token?: string;
+  /** The box the app cached at its last start. */
+  box?: object;
+  /** A PIN record as the app writes it. */
+  pinRecord?: string;
+}
+
+/**
+ * The phone as an earlier start left it: signed in as `who`, with what `state` adds. Stored once per
+ * tab, so that a reload finds what the app itself kept or removed since.
+ */
+export async function storeSignIn(
+  target: Page | BrowserContext,
+  who: SeededUser,
+  state: StoredState = {},
+): Promise<void> {
+  const entries: Record<string, string> = {
+    auth_token: state.token ?? who.token,
+    auth_user: JSON.stringify(who.user),
+  };
+  if (state.box) entries.box_cache = JSON.stringify(state.box);
+  if (state.pinRecord !== undefined) entries.app_lock_pin = state.pinRecord;
+  await target.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "yes");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tandry_secure.${key}`, value);
+  }, entries);
+}
+
+/** Opens the app signed in as Léa, as after an earlier start: in a box with Sam, or waiting for a partner. */
+export async function openSignedIn(
+  page: Page,
+  { paired = true }: { paired?: boolean } = {},
+): Promise<SeededUser> {
+  const lea = await seedUser(page.request, "lea");
+  const sam = await seedUser(page.request, "sam");
+  const box = await seedBox(page.request, lea, paired ? sam : undefined);
+  await storeSignIn(page, lea, { box });
+  await page.goto("/");
+  return lea;
+}
+
+/** A phone of its own for `who` (its own storage), signed in as after an earlier sign-in. */
+export async function phoneOf(
+  browser: Browser,
+  who: SeededUser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL: appUrl,
+    reducedMotion: "reduce",
+  });
+  // Decided already, so that no notification opt-in comes up over the screens.
+  await context.grantPermissions(["notifications"], { origin: appUrl });
+  await storeSignIn(context, who);
+  return { context, page: await context.newPage() };
+}
