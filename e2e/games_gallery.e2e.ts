@@ -1,10 +1,7 @@
 import { expect, test } from "@playwright/test";
+import { backend, firstNameOnly, resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
 
-const backend = "http://127.0.0.1:8080";
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
+resetBackendBeforeEach();
 
 test("the deck's flip button turns the card to its question", async ({ page }) => {
   await page.goto("/gallery.html");
@@ -18,25 +15,13 @@ test("the deck's flip button turns the card to its question", async ({ page }) =
 });
 
 test("the stats card shows the score the server holds for the signed-in user's box", async ({ page }) => {
-  const { user, token } = (await (
-    await page.request.post(`${backend}/__control/users`, {
-      data: { prenom: "lea", email: "lea@example.test" },
-    })
-  ).json()) as { user: { id: string }; token: string };
-  const { box } = (await (
-    await page.request.post(`${backend}/__control/boxes`, { data: { creator_id: user.id } })
-  ).json()) as { box: { id: string } };
+  const lea = await seedUser(page.request, "lea", firstNameOnly);
+  const box = await seedBox(page.request, lea);
   const set = await page.request.post(`${backend}/__control/boxes/${box.id}/stats`, {
     data: { slides_sent: 12, gifts_sent: 3, heartbeats_sent: 40, complicity_score: 83 },
   });
   expect(set.ok()).toBe(true);
-  await page.addInitScript(
-    ({ token, user }) => {
-      localStorage.setItem("tandry_secure.auth_token", token);
-      localStorage.setItem("tandry_secure.auth_user", JSON.stringify(user));
-    },
-    { token, user },
-  );
+  await storeSignIn(page, lea);
   await page.goto("/gallery.html");
   const stats = page.getByRole("region", { name: "Notre complicité" });
   await expect(stats.getByText("83%")).toBeVisible();

@@ -49,13 +49,13 @@ export async function seedBox(
   request: APIRequestContext,
   creator: SeededUser,
   partner?: SeededUser,
-): Promise<object> {
+): Promise<{ id: string }> {
   const answer = await request.post(`${backend}/__control/boxes`, {
     data: partner
       ? { creator_id: creator.user.id, partner_id: partner.user.id }
       : { creator_id: creator.user.id },
   });
-  return ((await answer.json()) as { box: object }).box;
+  return ((await answer.json()) as { box: { id: string } }).box;
 }
 
 interface StoredState {
