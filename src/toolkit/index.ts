@@ -34,6 +34,10 @@
  *   useTicker((elapsedMs) => …, active?)       // once per animation frame
  *   <FrameSourceScope source={frames}>          // tests: `new ManualFrameSource()`, then `frames.step(16)`
  *   <PaintCanvas paint={(ctx, size, t) => …} animate? />
+ *   Curves.easeOut(t), cubicBezier(x1, y1, x2, y2)  // easings a ticker applies by hand
+ *   playEntrance(element, keyframes, ms, easing?)   // a one-off entrance (none under reduced motion)
+ *   Curves.easeOut(t), cubicBezier(…)           // easings a ticker applies by hand
+ *   playEntrance(element, keyframes, ms)        // a one-off entrance (skipped under reduced motion)
  *
  * The system's back (phone button, browser back) goes to the navigator's `maybePop`. The navigator must
  * stay at the same place in the tree: a wrapper around it that changes type remounts every route; add
@@ -42,8 +46,11 @@
  * again from `initial`: code outside React checks `nav.mounted` first. Escape closes a dialog or sheet.
  */
 
+export type { Curve } from "./curves";
+export { Curves, cubicBezier } from "./curves";
 export type { BottomSheetOptions, DialogOptions } from "./dialogs";
 export { defaultBarrierColor, showBottomSheet, showDialog } from "./dialogs";
+export { fadeIn, playEntrance } from "./motion";
 export type { NavigatorProps } from "./navigator";
 export { Navigator } from "./navigator";
 export type { RoutePredicate } from "./navigator_controller";

@@ -24,3 +24,6 @@ export function registerGuidedTourDefaults(actions: readonly GuidedTourAction[])
 export function guidedTourDefaults(): readonly GuidedTourAction[] {
   return defaultActions;
 }
+
+export { TourTargets, useTourTarget } from "./tour_targets";
+export type { TourTargetInfo, TourTargetShape } from "./types";

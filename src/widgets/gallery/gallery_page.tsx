@@ -31,6 +31,7 @@ import { ThemedBackground } from "../themed_background";
 import { ThemedCard } from "../themed_card";
 import { WaitingDots } from "../waiting_dots";
 import { WoodTexture } from "../wood_texture";
+import { GamePlatformSection } from "./game_platform_section";
 import { GamesSection } from "./games_section";
 import { reseededLayers } from "./reseeded_scene";
 
@@ -276,6 +277,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
       <Section title="Jeux">
         <GamesSection />
       </Section>
+      <GamePlatformSection Section={Section} />
       <Section title="Écritures">
         {[
           "dancing_script",
