@@ -5,6 +5,8 @@ import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
+import type { Game } from "../models/game";
+import type { GameBoxQuestion } from "../models/game_box";
 import { PlaceholderScreen } from "./placeholder_screen";
 
 /** Props of a screen that is given nothing. */
@@ -31,6 +33,7 @@ export interface RouteProps {
   GamesMenuScreen: UserProps & { initialCategory: string };
   GameDiscussionsScreen: UserProps;
   SettingsScreen: UserProps;
+  GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
 }
 
 export type RouteName = keyof RouteProps;
@@ -90,4 +93,7 @@ export const appRoutes: RouteTable = {
   GamesMenuScreen: placeholderRoute("GamesMenuScreen", true),
   GameDiscussionsScreen: placeholderRoute("GameDiscussionsScreen", true),
   SettingsScreen: placeholderRoute("SettingsScreen", true),
+  GameSessionScreen: lazyRoute(() =>
+    import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
+  ),
 };

@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, useState } from "react";
-import { GameSessionScreen } from "../../features/games/game_session_screen";
+import { AppRouter } from "../../core/app_router";
 import {
   GameGuideVoiceDemo,
   type GameGuideVoicePhase,
@@ -9,7 +9,7 @@ import { ModeTile } from "../../features/games/widgets/mode_tile";
 import { Game } from "../../models/game";
 import { GameBoxQuestion } from "../../models/game_box";
 import { ThemeScope } from "../../theme/theme_scope";
-import { pageRoute, useNavigator } from "../../toolkit";
+import { useNavigator } from "../../toolkit";
 import { PrimaryButton } from "../primary_button";
 
 const longRules = [
@@ -106,9 +106,7 @@ export function GamePlatformSection({ Section }: { Section: SectionComponent }) 
           <PrimaryButton
             key={game.id}
             label={game.titleFor("fr")}
-            onPressed={() =>
-              void navigator.push(pageRoute(<GameSessionScreen game={game} questions={questions} />))
-            }
+            onPressed={() => void navigator.push(AppRouter.route("GameSessionScreen", { game, questions }))}
           />
         ))}
       </Section>
