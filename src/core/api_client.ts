@@ -1,5 +1,6 @@
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
+import { isJsonObject, JsonReader } from "../models/json_reader";
 import { ApiConfig } from "./api_config";
 import { ApiException } from "./api_exception";
 import { ServerClock } from "./server_clock";
@@ -255,13 +256,14 @@ export class ApiClient {
     } catch {
       throw new MalformedBody("body is not JSON");
     }
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new MalformedBody("body is not a JSON object");
+    if (!isJsonObject(json)) throw new MalformedBody("body is not a JSON object");
+    if (answer.status >= 200 && answer.status <= 299 && json.success === true) return json.data;
+    let message: string | undefined;
+    try {
+      message = JsonReader.of(json).optText("message");
+    } catch {
+      throw new MalformedBody("message is not text");
     }
-    const envelope = json as Record<string, unknown>;
-    if (answer.status >= 200 && answer.status <= 299 && envelope.success === true) return envelope.data;
-    const message = envelope.message ?? undefined;
-    if (message !== undefined && typeof message !== "string") throw new MalformedBody("message is not text");
     throw new ApiException(message ?? genericErrorMessage, answer.status);
   }
 

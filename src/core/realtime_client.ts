@@ -1,6 +1,7 @@
 import { Broadcast } from "../foundation/broadcast";
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
+import { isJsonObject, type JsonObject, readObject } from "../models/json_reader";
 import { ApiConfig } from "./api_config";
 import { TokenStorage } from "./token_storage";
 
@@ -35,8 +36,6 @@ interface SocketEvent {
 
 export type RealtimeSocketConstructor = new (url: string) => RealtimeSocket;
 
-type JsonObject = Record<string, unknown>;
-
 const component = "Reverb";
 const clientName = "tandry";
 const openState = 1;
@@ -46,10 +45,6 @@ const silenceLimitMs = 45_000;
 const socketIdChecks = 20;
 const socketIdCheckIntervalMs = 100;
 const authorizeTimeoutMs = 8_000;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -358,7 +353,7 @@ export class RealtimeClient {
     }
     const answer = await this._authorize(channel, socketId);
     if (!answer) return;
-    const data: JsonObject = { channel, auth: answer.auth };
+    const data: Record<string, unknown> = { channel, auth: answer.auth };
     if (channel.startsWith("presence-")) data.channel_data = answer.channel_data;
     this._writeSubscribe(channel, socketId, data);
   }
@@ -406,9 +401,7 @@ export class RealtimeClient {
       });
       const text = await response.text();
       if (response.status !== 200) return null;
-      const answer: unknown = JSON.parse(text);
-      if (!isJsonObject(answer)) throw new Error("la réponse n'est pas un objet JSON");
-      return answer;
+      return readObject(JSON.parse(text));
     } catch (error) {
       debugLog(component, `échec autorisation ${channel}: ${describe(error)}`);
       return null;

@@ -18,6 +18,8 @@ describe("TokenStorage", () => {
   it.each([
     ["a user without gender", JSON.stringify({ id: "1" }), null],
     ["text that is not JSON keeps the old value", "{not json", "Homme"],
+    ["JSON that is no object keeps the old value", "[1]", "Homme"],
+    ["a gender that is no text counts as none", JSON.stringify({ id: "1", gender: 2 }), null],
   ])("%s", async (_name, json, expected) => {
     const storage = TokenStorage.instance;
     storage.cachedGender = "Homme";

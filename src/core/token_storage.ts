@@ -1,4 +1,5 @@
 import { registerInstanceReset } from "../foundation/instances";
+import { JsonReader } from "../models/json_reader";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { SecureKeys } from "./storage_keys";
@@ -51,15 +52,18 @@ export class TokenStorage {
     await this.store.remove(SecureKeys.authUser);
   }
 
+  /** Text that is no JSON object leaves the cache unset; a gender that is no text counts as none. */
   private _rememberGender(json: string): void {
-    let parsed: unknown;
+    let user: JsonReader;
     try {
-      parsed = JSON.parse(json);
+      user = JsonReader.of(JSON.parse(json));
     } catch {
       return;
     }
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return;
-    const gender = (parsed as Record<string, unknown>).gender;
-    this.cachedGender = typeof gender === "string" ? gender : null;
+    try {
+      this.cachedGender = user.optText("gender") ?? null;
+    } catch {
+      this.cachedGender = null;
+    }
   }
 }

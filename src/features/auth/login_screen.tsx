@@ -5,6 +5,7 @@ import { AuthService } from "../../core/auth_service";
 import { BoxService } from "../../core/box_service";
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
+import { isJsonObject } from "../../models/json_reader";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { PaintCanvas } from "../../toolkit/paint_canvas";
@@ -114,7 +115,7 @@ export function LoginScreen() {
       );
       // An answer for an older text is dropped.
       if (!isShown() || promoCodeNow.current.trim() !== code) return;
-      const valid = typeof data === "object" && data !== null && (data as { valid?: unknown }).valid === true;
+      const valid = isJsonObject(data) && data.valid === true;
       setPromoState(valid ? "valid" : "invalid");
     } catch {
       if (isShown()) setPromoState("idle");
