@@ -10,6 +10,7 @@ import { useNotifier } from "./foundation/use_notifier";
 import { AppLocale } from "./l10n/app_locale";
 import { LocaleController } from "./l10n/locale_controller";
 import { LocaleScope } from "./l10n/locale_scope";
+import { BaseCss } from "./theme/base_colors";
 import { ThemeController } from "./theme/theme_controller";
 import { ThemeScope } from "./theme/theme_scope";
 import { Navigator } from "./toolkit/navigator";
@@ -17,7 +18,7 @@ import { Navigator } from "./toolkit/navigator";
 /** The languages the app offers, in this order. */
 export const supportedLocales = AppLocale.all.map((locale) => locale.code);
 
-const lockedBackground = "#14102B";
+const lockedBackground = BaseCss.night;
 
 /** Work that runs once the app's first frame has been drawn. */
 function afterFirstFrame(): void {

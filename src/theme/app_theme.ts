@@ -5,6 +5,7 @@ import "@fontsource/nunito/800.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import "@fontsource/poppins/800.css";
+import { BaseColors } from "./base_colors";
 import { type Argb, argbToCss } from "./painters/argb";
 
 export interface TextStyle {
@@ -24,9 +25,7 @@ export interface ButtonStyle {
   readonly border?: { readonly width: number; readonly color: Argb };
 }
 
-const white: Argb = 0xffffffff;
-const rose: Argb = 0xffff3b5c;
-const ink: Argb = 0xff241733;
+const { white, rose, ink } = BaseColors;
 
 /**
  * The one fixed base theme of the app (fonts, text styles, button shapes, a default colour scheme).
@@ -37,7 +36,7 @@ export const AppTheme = {
     colorScheme: {
       primary: rose,
       onPrimary: white,
-      secondary: 0xff7c6bff,
+      secondary: BaseColors.violet,
       onSecondary: white,
       tertiary: 0xffffb199,
       onTertiary: ink,
@@ -48,7 +47,7 @@ export const AppTheme = {
       background: white,
       onBackground: 0xff000000,
     },
-    pageBackground: 0xfffff1ec,
+    pageBackground: BaseColors.blush,
     textTheme: {
       displayLarge: {
         fontFamily: "Poppins",

@@ -3,14 +3,13 @@ import type { ReactNode } from "react";
 import { AppRouter } from "../core/app_router";
 import { AuthService } from "../core/auth_service";
 import type { AppUser } from "../models/app_user";
+import { BaseCss, baseCssAt } from "../theme/base_colors";
 import { useIsShown, useNavigator } from "../toolkit/scope";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { nunito, poppins } from "./fonts";
 import { Icon } from "./icon";
 
-const background = "rgba(255, 241, 236, 1)";
-const ink = "rgba(36, 23, 51, 1)";
-const rose = "rgba(255, 59, 92, 1)";
+const { blush: background, ink, rose } = BaseCss;
 const comingSoonMs = 4_000;
 
 /** The first letter of the first name in upper case, "?" without a first name. */
@@ -101,7 +100,7 @@ export function AppDrawer({ user }: { user: AppUser }) {
       <Divider />
       <MenuTile icon="logout" label="Se déconnecter" onTap={() => void signOut()} />
       <div style={{ flex: 1 }} />
-      <p style={{ margin: "0 0 12px", fontFamily: nunito, fontSize: 12, color: "rgba(36, 23, 51, 0.6)" }}>
+      <p style={{ margin: "0 0 12px", fontFamily: nunito, fontSize: 12, color: baseCssAt("ink", 0.6) }}>
         Version 1.0.0
       </p>
     </div>
@@ -110,7 +109,7 @@ export function AppDrawer({ user }: { user: AppUser }) {
 
 function Divider({ style }: { style?: React.CSSProperties }) {
   return (
-    <hr style={{ border: "none", borderTop: "1px solid rgba(36, 23, 51, 0.12)", margin: 0, ...style }} />
+    <hr style={{ border: "none", borderTop: `1px solid ${baseCssAt("ink", 0.12)}`, margin: 0, ...style }} />
   );
 }
 

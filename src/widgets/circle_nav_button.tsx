@@ -1,4 +1,5 @@
 import "./widgets.css";
+import { BaseCss } from "../theme/base_colors";
 import { Icon } from "./icon";
 
 interface CircleNavButtonProps {
@@ -23,7 +24,7 @@ export function CircleNavButton({ icon, onTap, enabled = true, label = "Suivant"
         width: 52,
         height: 52,
         borderRadius: "50%",
-        background: "rgba(255, 59, 92, 1)",
+        background: BaseCss.rose,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

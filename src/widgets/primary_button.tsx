@@ -1,5 +1,6 @@
 import "./widgets.css";
 import { AppTheme } from "../theme/app_theme";
+import { baseCssAt } from "../theme/base_colors";
 import { argbToCss } from "../theme/painters/argb";
 import { poppins } from "./fonts";
 import { ProgressSpinner } from "./progress_spinner";
@@ -12,8 +13,8 @@ interface PrimaryButtonProps {
 
 const filled = AppTheme.base.filledButton;
 // Inactive filled buttons take the text colour of the base scheme at 12 % (fill) and 38 % (label).
-const disabledBackground = "rgba(36, 23, 51, 0.12)";
-const disabledText = "rgba(36, 23, 51, 0.38)";
+const disabledBackground = baseCssAt("ink", 0.12);
+const disabledText = baseCssAt("ink", 0.38);
 
 /** The full-width filled button of the base theme; ignores taps while loading or without an action. */
 export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButtonProps) {

@@ -1,7 +1,9 @@
+import { BaseCss } from "../../theme/base_colors";
 import { Icon } from "../../widgets/icon";
 
-const rose = "rgba(255, 59, 92, 1)";
-const violet = "rgba(124, 107, 255, 1)";
+const { rose, violet } = BaseCss;
+/** The night the login screen's picture stands on. */
+export const loginNight = "#120d20";
 
 function PersonBadge({ color }: { color: string }) {
   return (
@@ -30,7 +32,7 @@ export function LoginHeroFallback() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "linear-gradient(to bottom, #2a1d45, #120d20)",
+        background: `linear-gradient(to bottom, #2a1d45, ${loginNight})`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -6,6 +6,7 @@ import { BoxService } from "../../core/box_service";
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { isJsonObject } from "../../models/json_reader";
+import { BaseColors, BaseCss, baseCssAt } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { PaintCanvas } from "../../toolkit/paint_canvas";
@@ -17,16 +18,14 @@ import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { _GoogleLogoPainter } from "./google_logo_painter";
-import { LoginHeroFallback } from "./login_hero_fallback";
+import { LoginHeroFallback, loginNight } from "./login_hero_fallback";
 
 export const promoCheckDelayMs = 400;
 
 const validGreen = "rgba(46, 158, 91, 1)";
 const invalidRed = "rgba(192, 41, 74, 1)";
-const white = 0xffffffff;
-const rose = 0xffff3b5c;
-const sheetText = "#241733";
-const sheetMuted = "rgba(36, 23, 51, 0.62)";
+const sheetText = BaseCss.ink;
+const sheetMuted = baseCssAt("ink", 0.62);
 
 export type _PromoCodeState = "idle" | "checking" | "valid" | "invalid";
 
@@ -168,7 +167,7 @@ export function LoginScreen() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#120d20",
+        background: loginNight,
         overflow: "hidden",
       }}
     >
@@ -191,7 +190,7 @@ export function LoginScreen() {
             pointerEvents: "none",
           }}
         >
-          <TandryWordmark size={28} textColor={white} heartColor={rose} />
+          <TandryWordmark size={28} textColor={BaseColors.white} heartColor={BaseColors.rose} />
         </div>
         {canGoBack && (
           <button
@@ -270,7 +269,7 @@ export function LoginScreen() {
                     padding: "0 14px",
                     borderRadius: 14,
                     background: "white",
-                    border: `1.5px solid ${promoState === "invalid" ? invalidRed : "rgba(36, 23, 51, 0.15)"}`,
+                    border: `1.5px solid ${promoState === "invalid" ? invalidRed : baseCssAt("ink", 0.15)}`,
                   }}
                 >
                   <input
@@ -345,7 +344,7 @@ export function LoginScreen() {
               height: 54,
               border: "none",
               borderRadius: 16,
-              background: _canSignIn || busy ? sheetText : "rgba(36, 23, 51, 0.3)",
+              background: _canSignIn || busy ? sheetText : baseCssAt("ink", 0.3),
               color: "white",
               fontFamily: poppins,
               fontSize: 16,

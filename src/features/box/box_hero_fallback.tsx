@@ -1,8 +1,9 @@
+import { baseCssAt } from "../../theme/base_colors";
 import { Icon } from "../../widgets/icon";
 import { pairingSurface, rose, violet } from "./pairing_parts";
 
-const roseAt60 = "rgba(255, 59, 92, 0.6)";
-const violetAt60 = "rgba(124, 107, 255, 0.6)";
+const roseAt60 = baseCssAt("rose", 0.6);
+const violetAt60 = baseCssAt("violet", 0.6);
 
 function PhoneOutline({ color, border, tiltRad }: { color: string; border: string; tiltRad: number }) {
   return (

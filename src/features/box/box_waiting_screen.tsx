@@ -7,6 +7,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Box } from "../../models/box";
 import { ShareError, shareSheet } from "../../platform/share";
+import { BaseCss } from "../../theme/base_colors";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { nunito, poppins } from "../../widgets/fonts";
@@ -158,7 +159,7 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
             padding: "16px 12px",
             borderRadius: 18,
             background: "white",
-            color: "rgba(36, 23, 51, 1)",
+            color: BaseCss.ink,
             textAlign: "center",
             fontFamily: poppins,
             fontSize: 34,

@@ -1,5 +1,6 @@
 import "./pairing.css";
 import { AppTheme } from "../../theme/app_theme";
+import { BaseColors, BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
@@ -7,11 +8,10 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 
 /** The dark ground of both pairing screens, whatever the palette. */
-export const pairingBackground = "rgba(20, 16, 43, 1)";
+export const pairingBackground = BaseCss.night;
 /** The dark fill of the pictures drawn on it. */
-export const pairingSurface = "rgba(33, 26, 61, 1)";
-export const rose = "rgba(255, 59, 92, 1)";
-export const violet = "rgba(124, 107, 255, 1)";
+export const pairingSurface = BaseCss.nightSurface;
+export const { rose, violet } = BaseCss;
 
 /** The small centred notes under the titles and buttons. */
 export const pairingNoteStyle = {
@@ -51,7 +51,7 @@ export function PairingTopBar({ icon, label, onTap }: PairingTopBarProps) {
       >
         <Icon name={icon} size={26} color="white" />
       </button>
-      <TandryWordmark size={24} textColor={0xffffffff} heartColor={0xffff3b5c} />
+      <TandryWordmark size={24} textColor={BaseColors.white} heartColor={BaseColors.rose} />
     </header>
   );
 }

@@ -3,6 +3,7 @@ import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
 import { PinStorage } from "../../core/pin_storage";
 import { debugLog } from "../../foundation/debug_log";
+import { BaseColors } from "../../theme/base_colors";
 import { showDialog } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { nunito, poppins } from "../../widgets/fonts";
@@ -10,8 +11,6 @@ import { Icon } from "../../widgets/icon";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { accent, ink, lockBackground, PinDots, PinErrorSlot, PinKeypad, usePinCheck } from "./pin_pad";
 
-const white = 0xffffffff;
-const roseArgb = 0xffff3b5c;
 const resetFailedMessage = "Impossible de réinitialiser le code, réessayez";
 
 /** The PIN lock shown at a cold start while a PIN is set; `onUnlocked` runs once the right PIN is in. */
@@ -65,7 +64,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     >
       <Icon name="lock" size={40} color="white" filled />
       <div style={{ margin: "16px 0 8px" }}>
-        <TandryWordmark size={28} textColor={white} heartColor={roseArgb} />
+        <TandryWordmark size={28} textColor={BaseColors.white} heartColor={BaseColors.rose} />
       </div>
       <p style={{ margin: "8px 0 24px", fontFamily: nunito, fontSize: 17, fontWeight: 600 }}>
         Entre ton code

@@ -1,6 +1,7 @@
 import { type ReactNode, useReducer, useRef } from "react";
 import { PinStorage } from "../../core/pin_storage";
 import { debugLog } from "../../foundation/debug_log";
+import { BaseCss } from "../../theme/base_colors";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
@@ -8,11 +9,10 @@ import { Icon } from "../../widgets/icon";
 export const pinLength = 6;
 
 /** The dark ground of the lock screen, the gate's own colour, so unlocking shows no flash. */
-export const lockBackground = "rgba(20, 16, 43, 1)";
+export const lockBackground = BaseCss.night;
 /** The light ground of the set-up and verification screens. */
-export const blushBackground = "rgba(255, 241, 236, 1)";
-export const ink = "rgba(36, 23, 51, 1)";
-export const accent = "rgba(255, 59, 92, 1)";
+export const blushBackground = BaseCss.blush;
+export const { ink, rose: accent } = BaseCss;
 const errorRed = "rgba(255, 82, 82, 1)";
 
 export const wrongPinMessage = "Code incorrect";

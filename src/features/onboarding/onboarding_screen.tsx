@@ -1,6 +1,7 @@
 import { AppRouter } from "../../core/app_router";
 import { AppLocale } from "../../l10n/app_locale";
 import { LocaleScope } from "../../l10n/locale_scope";
+import { BaseColors } from "../../theme/base_colors";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showBottomSheet } from "../../toolkit/dialogs";
@@ -16,9 +17,6 @@ import { TandryWordmark } from "../../widgets/tandry_wordmark";
 export const heroPhotoPath = "assets/images/hero_couple.jpg";
 /** What the splash and the welcome page show where the photo cannot be loaded. */
 export const heroFallbackColor = "#140f1f";
-
-const white = 0xffffffff;
-const rose = 0xffff3b5c;
 
 /** The welcome photo with the wordmark and the title, filling the screen. */
 export function HeroPage() {
@@ -45,7 +43,7 @@ export function HeroPage() {
           justifyContent: "center",
         }}
       >
-        <TandryWordmark size={34} textColor={white} heartColor={rose} />
+        <TandryWordmark size={34} textColor={BaseColors.white} heartColor={BaseColors.rose} />
       </div>
       <div
         style={{

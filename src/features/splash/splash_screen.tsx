@@ -3,6 +3,7 @@ import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
 import { BoxService } from "../../core/box_service";
 import { debugLog } from "../../foundation/debug_log";
+import { BaseColors } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useIsShown } from "../../toolkit/scope";
@@ -12,8 +13,6 @@ import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { heroFallbackColor, heroPhotoPath } from "../onboarding/onboarding_screen";
 
 const dotsPeriodMs = 1100;
-const white = 0xffffffff;
-const rose = 0xffff3b5c;
 
 /** Scale and opacity of dot `i` (0, 1, 2) at phase `v` in [0, 1): a wave running left to right. */
 export function loadingDot(v: number, i: number): { scale: number; opacity: number } {
@@ -126,7 +125,7 @@ export function SplashScreen() {
           gap: 28,
         }}
       >
-        <TandryWordmark size={44} textColor={white} heartColor={rose} />
+        <TandryWordmark size={44} textColor={BaseColors.white} heartColor={BaseColors.rose} />
         <LoadingDots />
       </div>
     </div>

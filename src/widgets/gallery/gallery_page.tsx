@@ -5,6 +5,7 @@ import { SecureKeys } from "../../core/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
 import { MemorySecureStore } from "../../platform/secure_storage/memory";
+import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { type SceneId, sceneIds, sceneLayerBuilders } from "../../theme/painters/scene_layers";
 import { SceneView, sceneBackgrounds } from "../../theme/scene_backgrounds";
@@ -224,7 +225,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
                   height: "100%",
                   display: "grid",
                   placeItems: "center",
-                  background: "#241733",
+                  background: BaseCss.ink,
                   color: "white",
                 }}
               >
