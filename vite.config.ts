@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { assetListPlugin } from "./asset_list_plugin.ts";
 
 const release = process.env.VITE_RELEASE === "true";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), assetListPlugin()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: {

@@ -16,3 +16,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+declare module "virtual:asset-list" {
+  /** The files under public/assets when the app was built, e.g. "assets/logo/tandry_wordmark_heart.png". */
+  const assetPaths: readonly string[];
+  export default assetPaths;
+}

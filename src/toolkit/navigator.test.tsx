@@ -312,6 +312,47 @@ describe("routes below", () => {
     ]);
   });
 
+  it("a transparent route's labelled barrier is a button that closes it; its content grows in as it fades", async () => {
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
+    const { nav } = mount();
+    let closed: Promise<unknown> = Promise.resolve("not pushed");
+    try {
+      step(() => {
+        closed = nav.push(
+          transparentRoute(<p>card</p>, {
+            barrierLabel: "Fermer",
+            barrierDismissible: true,
+            fadeMs: 220,
+            enterScale: 0.94,
+            enterEasing: "cubic-bezier(0.33, 1, 0.68, 1)",
+          }),
+        );
+      });
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, "animate");
+    }
+
+    const content = screen.getByText("card").parentElement;
+    expect(animate.mock.calls[animate.mock.contexts.indexOf(content)]).toEqual([
+      [
+        { opacity: 0, transform: "scale(0.94)" },
+        { opacity: 1, transform: "none" },
+      ],
+      expect.objectContaining({ duration: 220, easing: "cubic-bezier(0.33, 1, 0.68, 1)" }),
+    ]);
+    await userEvent.click(screen.getByRole("button", { name: "Fermer" }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByText("card")).toBeNull();
+  });
+
+  it("a transparent route without a label keeps its barrier hidden from assistive technology", () => {
+    const { nav, container } = mount();
+    step(() => nav.push(transparentRoute(<p>card</p>, { barrierDismissible: true })));
+    expect(container.querySelector("[data-barrier]")).toHaveAttribute("aria-hidden", "true");
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
   it("useIsShown turns false once the route is popped, and is true while it is only covered", () => {
     const { nav } = mount();
     step(() => nav.push(pageRoute(<Probe />)));

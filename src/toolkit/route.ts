@@ -21,6 +21,12 @@ export interface ModalLook {
   barrierDismissible: boolean;
   /** Length of the entrance animation. */
   enterMs: number;
+  /** Read out for the barrier, which then stands as a button; none leaves it hidden from assistive technology. */
+  barrierLabel?: string;
+  /** Transparent routes only: the content also grows from this scale to its size as it fades in. */
+  enterScale?: number;
+  /** CSS easing of the entrance; "ease-out" unless told. */
+  enterEasing?: string;
   /** Sheets only: CSS max-height of the sheet within the navigator's area. */
   maxHeight?: string;
   /** Sheets only: whether dragging the sheet down closes it. */
@@ -119,6 +125,12 @@ export interface TransparentRouteOptions extends RouteSettings {
   barrierDismissible?: boolean;
   /** The route and its barrier fade in over this time. */
   fadeMs?: number;
+  /** What assistive technology reads for the barrier. */
+  barrierLabel?: string;
+  /** The content grows from this scale to its size while it fades in; none keeps it at its size. */
+  enterScale?: number;
+  /** CSS easing of the fade (and growth); "ease-out" unless told. */
+  enterEasing?: string;
 }
 
 /** A full-screen route drawn over the routes below, which stay visible behind its barrier. */
@@ -126,11 +138,22 @@ export function transparentRoute<T = unknown>(
   content: ReactNode,
   options: TransparentRouteOptions = {},
 ): Route<T> {
-  const { barrierColor = "transparent", barrierDismissible = false, fadeMs = 300, ...settings } = options;
+  const {
+    barrierColor = "transparent",
+    barrierDismissible = false,
+    fadeMs = 300,
+    barrierLabel,
+    enterScale,
+    enterEasing,
+    ...settings
+  } = options;
   return new Route<T>("transparent", content, settings, {
     barrierColor,
     barrierDismissible,
     enterMs: fadeMs,
+    ...(barrierLabel === undefined ? {} : { barrierLabel }),
+    ...(enterScale === undefined ? {} : { enterScale }),
+    ...(enterEasing === undefined ? {} : { enterEasing }),
   });
 }
 

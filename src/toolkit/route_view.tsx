@@ -6,6 +6,7 @@ import {
   type ReactNode,
   type RefObject,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from "react";
 import { fadeIn, playEntrance } from "./motion";
@@ -33,6 +34,8 @@ export const RouteView = memo(function RouteView({ route, navigator, covered, cu
   const root = useRef<HTMLDivElement>(null);
   const focusTarget = useRef<HTMLDivElement>(null);
   useFocusFollowsStack(route, current, root, focusTarget);
+  // One array per route: a new one would replay the entrance on every render.
+  const enterKeyframes = useMemo(() => (route.look ? transparentEnter(route.look) : fadeIn), [route.look]);
 
   const body = (
     <RouteContext.Provider value={route}>
@@ -64,7 +67,13 @@ export const RouteView = memo(function RouteView({ route, navigator, covered, cu
     <div {...common} style={{ ...fill, visibility: covered ? "hidden" : undefined }} onKeyDown={onKeyDown}>
       <Barrier look={look} navigator={navigator} enterMs={look.enterMs} />
       {route.kind === "transparent" && (
-        <Entering keyframes={fadeIn} durationMs={look.enterMs} style={fill} focusRef={focusTarget}>
+        <Entering
+          keyframes={enterKeyframes}
+          durationMs={look.enterMs}
+          easing={look.enterEasing}
+          style={fill}
+          focusRef={focusTarget}
+        >
           {body}
         </Entering>
       )}
@@ -114,35 +123,58 @@ function Barrier({
   navigator: NavigatorController;
   enterMs: number;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => playEntrance(ref.current, fadeIn, enterMs), [enterMs]);
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => playEntrance(ref.current, fadeIn, enterMs, look.enterEasing), [enterMs, look]);
+  const onClick = look.barrierDismissible ? () => navigator.maybePop() : undefined;
+  if (look.barrierLabel !== undefined) {
+    return (
+      <button
+        ref={ref as RefObject<HTMLButtonElement | null>}
+        type="button"
+        data-barrier=""
+        aria-label={look.barrierLabel}
+        style={{ ...fill, background: look.barrierColor, border: "none", padding: 0, cursor: "default" }}
+        onClick={onClick}
+      />
+    );
+  }
   return (
     <div
-      ref={ref}
+      ref={ref as RefObject<HTMLDivElement | null>}
       data-barrier=""
       aria-hidden="true"
       style={{ ...fill, background: look.barrierColor }}
-      onClick={look.barrierDismissible ? () => navigator.maybePop() : undefined}
+      onClick={onClick}
     />
   );
+}
+
+function transparentEnter(look: ModalLook): Keyframe[] {
+  if (look.enterScale === undefined) return fadeIn;
+  return [
+    { opacity: 0, transform: `scale(${look.enterScale})` },
+    { opacity: 1, transform: "none" },
+  ];
 }
 
 function Entering({
   keyframes,
   durationMs,
+  easing,
   style,
   focusRef,
   children,
 }: {
   keyframes: Keyframe[];
   durationMs: number;
+  easing: string | undefined;
   style: CSSProperties;
   focusRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
   useLayoutEffect(
-    () => playEntrance(focusRef.current, keyframes, durationMs),
-    [focusRef, keyframes, durationMs],
+    () => playEntrance(focusRef.current, keyframes, durationMs, easing),
+    [focusRef, keyframes, durationMs, easing],
   );
   return (
     <div ref={focusRef} tabIndex={-1} style={style}>

@@ -32,6 +32,7 @@ import { ThemedBackground } from "../themed_background";
 import { ThemedCard } from "../themed_card";
 import { WaitingDots } from "../waiting_dots";
 import { WoodTexture } from "../wood_texture";
+import { ContentSection } from "./content_section";
 import { GamePlatformSection } from "./game_platform_section";
 import { GamesSection } from "./games_section";
 import { reseededLayers } from "./reseeded_scene";
@@ -279,6 +280,9 @@ function Gallery({ controller }: { controller: ThemeController }) {
         <GamesSection />
       </Section>
       <GamePlatformSection Section={Section} />
+      <Section title="Packs et battements">
+        <ContentSection />
+      </Section>
       <Section title="Écritures">
         {[
           "dancing_script",

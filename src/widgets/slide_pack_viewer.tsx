@@ -1,0 +1,100 @@
+import { type CSSProperties, useState } from "react";
+import type { Slide } from "../models/slide";
+import type { ThemePalette } from "../theme/theme_palette";
+import { Icon } from "./icon";
+import { SlideVisualCard } from "./slide_visual_card";
+
+interface SlidePackViewerProps {
+  slides: readonly Slide[];
+  palette: ThemePalette;
+  category?: string | undefined;
+  gender?: string | null | undefined;
+  /** Space around each card, as CSS padding. */
+  itemMargin: CSSProperties["padding"];
+  scale: number;
+}
+
+/** A pack's slides, one page each, turned sideways, with a heart per slide under them. Fills its parent. */
+export function SlidePackViewer({
+  slides,
+  palette,
+  category,
+  gender,
+  itemMargin,
+  scale,
+}: SlidePackViewerProps) {
+  const [current, setCurrent] = useState(0);
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div
+        data-testid="slide-pager"
+        onScroll={(event) => {
+          const pager = event.currentTarget;
+          if (pager.clientWidth > 0) setCurrent(Math.round(pager.scrollLeft / pager.clientWidth));
+        }}
+        style={{
+          display: "flex",
+          width: "100%",
+          height: "100%",
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          overscrollBehaviorX: "contain",
+        }}
+      >
+        {slides.map((slide, index) => (
+          <div
+            // Slides carry no id of their own; their order is the pack's.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while shown.
+            key={index}
+            style={{
+              flex: "0 0 100%",
+              height: "100%",
+              boxSizing: "border-box",
+              padding: itemMargin,
+              scrollSnapAlign: "start",
+              scrollSnapStop: "always",
+            }}
+          >
+            <SlideVisualCard
+              slide={slide}
+              palette={palette}
+              category={category}
+              gender={gender}
+              cornerRadius={24}
+              rightInset={24}
+              scale={scale}
+            />
+          </div>
+        ))}
+      </div>
+      {slides.length > 1 && (
+        <div
+          data-testid="slide-progress"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 10,
+            display: "flex",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          {slides.map((_, index) => (
+            <Icon
+              // biome-ignore lint/suspicious/noArrayIndexKey: one heart per page, in page order.
+              key={index}
+              name="favorite"
+              size={12}
+              filled={index <= current}
+              color={index <= current ? "rgba(255, 255, 255, 0.95)" : "rgba(255, 255, 255, 0.45)"}
+              style={{ margin: "0 3px" }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
