@@ -47,6 +47,9 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
   return size;
 }
 
+/** Sub-pixel overflow from rounding is not worth shrinking the text for. */
+const fitTolerancePx = 0.5;
+
 export type BoxAnchor = "bottom left" | "top left" | "top center" | "top right";
 
 interface ScaleDownBoxProps {
@@ -70,15 +73,14 @@ export function ScaleDownBox({ width, height, place, anchor, children }: ScaleDo
     const element = content.current;
     if (!element) return;
     const measure = () => {
-      // offsetHeight and scrollWidth are the laid-out size, which the transform leaves alone.
-      const naturalHeight = element.offsetHeight;
-      const naturalWidth = Math.max(element.scrollWidth, element.offsetWidth);
-      const fit = Math.min(
-        1,
-        naturalHeight > 0 ? height / naturalHeight : 1,
-        naturalWidth > 0 ? width / naturalWidth : 1,
-      );
-      setScale(Math.max(0, fit));
+      // The drawn height undone by the scale in force gives the laid-out height to a fraction of a pixel.
+      const applied = Number(element.dataset.scale) || 1;
+      const naturalHeight = element.getBoundingClientRect().height / applied;
+      // Whole pixels only: a word wider than the box is the one case where the width matters.
+      const naturalWidth = element.scrollWidth > element.clientWidth ? element.scrollWidth : width;
+      const fitsWithin = (natural: number, room: number) =>
+        natural <= room + fitTolerancePx ? 1 : room / natural;
+      setScale(Math.max(0, Math.min(fitsWithin(naturalHeight, height), fitsWithin(naturalWidth, width))));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;

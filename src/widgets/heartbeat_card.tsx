@@ -76,8 +76,11 @@ interface RotationState {
   current: number;
 }
 
-/** Fetches every photo at once and turns through those fetched, every 5 s; answers the index shown. */
-function usePhotoRotation(urls: readonly string[]): number {
+/**
+ * Fetches every photo at once and turns through those fetched, every 5 s; answers the index shown and
+ * how many fetches have finished.
+ */
+function usePhotoRotation(urls: readonly string[]): { current: number; fetched: number } {
   const prefetch = usePrefetchImage();
   const [state, setState] = useState<RotationState>({ finished: new Set(), current: 0 });
   const urlsKey = urls.join("\n");
@@ -109,7 +112,7 @@ function usePhotoRotation(urls: readonly string[]): number {
       clearInterval(timer);
     };
   }, [urlsKey, prefetch]);
-  return Math.min(state.current, urls.length - 1);
+  return { current: Math.min(state.current, urls.length - 1), fetched: state.finished.size };
 }
 
 const cardBorder = (palette: ThemePalette) => `1px solid ${argbToCss(withOpacity(palette.primary, 0.18))}`;
@@ -173,16 +176,19 @@ function TextLayout({ message, palette, scale }: { message: string; palette: The
 function BlackCard({
   layout,
   palette,
+  fetched,
   children,
 }: {
   layout: string;
   palette: ThemePalette;
+  fetched?: number;
   children: ReactNode;
 }) {
   return (
     <div
       data-testid="heartbeat-card"
       data-layout={layout}
+      data-fetched={fetched}
       style={{
         position: "relative",
         width: "100%",
@@ -211,7 +217,7 @@ function PhotoLayout({
   palette: ThemePalette;
   scale: number;
 }) {
-  const current = usePhotoRotation(images.map((image) => image.url));
+  const { current, fetched } = usePhotoRotation(images.map((image) => image.url));
   const [fade, setFade] = useState<{ from: number | undefined; to: number }>({
     from: undefined,
     to: current,
@@ -226,7 +232,7 @@ function PhotoLayout({
   const incoming = images[current];
   const fading = outgoing !== undefined;
   return (
-    <BlackCard layout="photo" palette={palette}>
+    <BlackCard layout="photo" palette={palette} fetched={fetched}>
       {outgoing && (
         <div
           key={`out-${outgoing.url}`}
