@@ -1,8 +1,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { BaseColors, BaseCss } from "../theme/base_colors";
 import { handwrittenFont } from "./handwritten_font";
 import { Icon } from "./icon";
-
-const white = 0xffffffff;
 
 /** The shadow under white handwriting on pictures. */
 export const handwritingShadow = "0 2px 10px rgba(0, 0, 0, 0.54)";
@@ -125,9 +124,13 @@ export function HeartPill({ label, scale, style }: { label: string; scale: numbe
         ...style,
       }}
     >
-      <Icon name="favorite" filled size={12 * scale} color="white" />
+      <Icon name="favorite" filled size={12 * scale} color={BaseCss.white} />
       <span
-        style={{ ...handwrittenFont("caveat", white, 15 * scale), lineHeight: 1.2, whiteSpace: "nowrap" }}
+        style={{
+          ...handwrittenFont("caveat", BaseColors.white, 15 * scale),
+          lineHeight: 1.2,
+          whiteSpace: "nowrap",
+        }}
       >
         {label}
       </span>

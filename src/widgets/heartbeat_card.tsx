@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { type HeartbeatFamilyStyle, heartbeatFamilyStyleFor } from "../models/heartbeat_family";
 import type { HeartbeatImage } from "../models/heartbeat_image";
+import { BaseColors } from "../theme/base_colors";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { AssetList } from "./asset_list";
@@ -19,7 +20,6 @@ import { usePrefetchImage } from "./image_prefetch";
 import { ProgressSpinner } from "./progress_spinner";
 import "./widgets.css";
 
-const white = 0xffffffff;
 const badgeText = "Battement de cœur";
 export const photoRotationMs = 5_000;
 export const photoCrossFadeMs = 500;
@@ -263,7 +263,7 @@ function PhotoLayout({
           right: 24 * scale,
           bottom: Math.max(26 * scale, 22),
           margin: 0,
-          ...handwrittenFont("dancing_script", white, 30 * scale),
+          ...handwrittenFont("dancing_script", BaseColors.white, 30 * scale),
           textShadow: handwritingShadow,
           textAlign: "center",
           whiteSpace: "pre-line",
@@ -360,7 +360,7 @@ function FamilyLayout({
           <p
             data-testid="heartbeat-message"
             style={{
-              ...handwrittenFont("dancing_script", white, cardFontSize(message, w)),
+              ...handwrittenFont("dancing_script", BaseColors.white, cardFontSize(message, w)),
               lineHeight: 1.2,
               textShadow: handwritingShadow,
               textAlign: style.textAlignment,

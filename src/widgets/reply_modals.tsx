@@ -4,6 +4,7 @@ import { TokenStorage } from "../core/token_storage";
 import { ContentService } from "../features/content/content_service";
 import type { HeartbeatImage } from "../models/heartbeat_image";
 import type { Pack } from "../models/pack";
+import { BaseCss } from "../theme/base_colors";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { type NavigatorController, transparentRoute, useIsShown, useNavigator } from "../toolkit";
@@ -102,7 +103,7 @@ function ModalFrame({
             display: "grid",
             padding: close.padding,
             borderRadius: "50%",
-            background: "white",
+            background: BaseCss.white,
             boxShadow: `0 ${close.elevation / 2}px ${close.elevation * 1.5}px rgba(0, 0, 0, 0.3)`,
             cursor: "pointer",
           }}

@@ -2,14 +2,13 @@ import { type ReactNode, useRef } from "react";
 import { ContentService } from "../features/content/content_service";
 import { LocaleScope } from "../l10n/locale_scope";
 import type { Slide, SlideDesign } from "../models/slide";
+import { BaseColors } from "../theme/base_colors";
 import { cssLinearGradient, type ThemePalette } from "../theme/theme_palette";
 import { AssetOrFallback } from "./asset_or_fallback";
 import { cardFontSize, HeartPill, handwritingShadow, ScaleDownBox, useElementSize } from "./card_text";
 import { categoryImage, heroPicture, isNetworkPath } from "./category_visuals";
 import { handwrittenFont } from "./handwritten_font";
 import { NetworkCoverImage } from "./network_cover_image";
-
-const white = 0xffffffff;
 
 interface SlideVisualCardProps {
   slide: Slide;
@@ -73,7 +72,7 @@ export function SlideVisualCard({
           >
             <p
               style={{
-                ...handwrittenFont("dancing_script", white, cardFontSize(text, size.width)),
+                ...handwrittenFont("dancing_script", BaseColors.white, cardFontSize(text, size.width)),
                 lineHeight: 1.2,
                 textShadow: handwritingShadow,
                 textAlign: "left",
