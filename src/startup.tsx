@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "./core/api_config";
+import { installDevNotificationHook } from "./core/dev_notification_hook";
 import { isReleaseBuild } from "./foundation/build";
 import { debugLog } from "./foundation/debug_log";
 import { crashReporting } from "./platform/crash_reporting";
@@ -66,6 +67,8 @@ export async function main(
     debugLog("main", "initialisation de Firebase impossible", error);
   }
   await _setupCrashReporting();
+  // A release build leaves the hook out altogether.
+  if (!isReleaseBuild) installDevNotificationHook();
   registerGuidedTourDefaults([
     { kind: "skip", icon: "close", ...tourButton },
     { kind: "next", icon: "arrow_forward", ...tourButton },

@@ -7,6 +7,7 @@ import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import type { Game } from "../models/game";
 import type { GameBoxQuestion } from "../models/game_box";
+import type { Send } from "../models/send";
 import { PlaceholderScreen } from "./placeholder_screen";
 
 /** Props of a screen that is given nothing. */
@@ -34,6 +35,8 @@ export interface RouteProps {
   GameDiscussionsScreen: UserProps;
   SettingsScreen: UserProps;
   GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
+  SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
+  PushSendOpenScreen: UserProps & { sendId: string };
 }
 
 export type RouteName = keyof RouteProps;
@@ -95,5 +98,11 @@ export const appRoutes: RouteTable = {
   SettingsScreen: placeholderRoute("SettingsScreen", true),
   GameSessionScreen: lazyRoute(() =>
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
+  ),
+  SlideDetailScreen: lazyRoute(() =>
+    import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
+  ),
+  PushSendOpenScreen: lazyRoute(() =>
+    import("../features/content/push_send_open_screen").then((m) => m.PushSendOpenScreen),
   ),
 };

@@ -1,0 +1,185 @@
+// The rules of one send's thread that need no screen: merging pages of replies, applying the box
+// channel's events to held sends, matching a reply's echo to what is pending, and the list's order.
+import type { RealtimeEvent } from "../../core/realtime_client";
+import { debugLog } from "../../foundation/debug_log";
+import { FormatError, JsonReader, readText, ServerTime } from "../../models/json_reader";
+import type { RepliesPage } from "../../models/replies_page";
+import { Send } from "../../models/send";
+import { SendReaction } from "../../models/send_reaction";
+
+const component = "SlideDetailScreen";
+
+/** A text reply typed in the thread and not yet confirmed by the server. */
+export interface PendingReply {
+  /** The reply as built on the device, under a "local-reply-" id. */
+  readonly send: Send;
+  /** The last attempt to post it failed. */
+  readonly failed: boolean;
+}
+
+/** The replies a thread holds, newest first, and whether the server holds older ones. */
+export interface HeldReplies {
+  readonly replies: readonly Send[];
+  readonly hasMore: boolean;
+}
+
+/**
+ * The newest page merged into what is held: the page, then the held replies it lacks whose id sorts
+ * strictly before the page's oldest (ids are compared as text, in code-unit order, which follows their
+ * creation order). A held reply at or after the page's oldest that the page lacks drops out until a
+ * later page holds it. The has-more flag stays when older replies were kept, since it describes the
+ * oldest of them; otherwise it is the page's.
+ */
+export function mergeLatestPage(held: HeldReplies, page: RepliesPage): HeldReplies {
+  const cursorId = page.items.at(-1)?.id;
+  const pageIds = new Set(page.items.map((reply) => reply.id));
+  const older =
+    cursorId === undefined
+      ? []
+      : held.replies.filter((reply) => !pageIds.has(reply.id) && reply.id < cursorId);
+  return {
+    replies: [...page.items, ...older],
+    hasMore: older.length > 0 ? held.hasMore : page.hasMore,
+  };
+}
+
+/** An older page added after what is held, as it comes (repeats included). */
+export function appendOlderPage(held: HeldReplies, page: RepliesPage): HeldReplies {
+  return { replies: [...held.replies, ...page.items], hasMore: page.hasMore };
+}
+
+/**
+ * The pending reply that the echo of the user's own reply confirms: the oldest one that has not
+ * failed and holds the same trimmed text. None when there is no such reply; its own answer then
+ * removes it. A failed reply is never taken, so that it waits for its retry instead of vanishing unsent.
+ */
+export function pendingReplyEchoedBy(
+  pending: readonly PendingReply[],
+  echo: Send,
+  currentUserId: string,
+): PendingReply | undefined {
+  if (echo.senderId !== currentUserId || !(echo.isTextReply || echo.isEmojiReply)) return undefined;
+  const echoed = (echo.isTextReply ? echo.text : echo.emojis)?.trim() ?? "";
+  return pending.find((reply) => !reply.failed && (reply.send.text?.trim() ?? "") === echoed);
+}
+
+/** The send marked seen at `seenAt` when it is the one named, whatever its status was. */
+export function withSeen(send: Send, sendId: string, seenAt: ServerTime): Send {
+  return send.id === sendId ? send.copyWith({ status: "seen", seenAt }) : send;
+}
+
+/** The send marked delivered when it is named and still only sent; "delivered" and "seen" stay. */
+export function withDelivered(send: Send, sendIds: ReadonlySet<string>, deliveredAt: ServerTime): Send {
+  return sendIds.has(send.id) && send.status === "sent"
+    ? send.copyWith({ status: "delivered", deliveredAt })
+    : send;
+}
+
+/** The send with the user's reaction replaced by `reaction`, which goes last. */
+export function withReaction(send: Send, reaction: SendReaction): Send {
+  const others = send.reactions.filter((other) => other.userId !== reaction.userId);
+  return send.copyWith({ reactions: [...others, reaction] });
+}
+
+/** What an event of the box channel asks of a thread. */
+export type ThreadEvent =
+  | { readonly kind: "created"; readonly send: Send }
+  | { readonly kind: "reacted"; readonly reaction: SendReaction }
+  | { readonly kind: "seen"; readonly sendId: string; readonly seenAt: ServerTime }
+  | { readonly kind: "delivered"; readonly sendIds: ReadonlySet<string>; readonly deliveredAt: ServerTime };
+
+function readEvent(event: RealtimeEvent): ThreadEvent | undefined {
+  const r = JsonReader.of(event.data ?? {});
+  switch (event.event) {
+    case "SendCreated":
+      return { kind: "created", send: r.value("send", Send.fromJson) };
+    case "SendReacted":
+      return { kind: "reacted", reaction: r.value("reaction", SendReaction.fromJson) };
+    case "SendSeen":
+      return { kind: "seen", sendId: r.text("send_id"), seenAt: r.optTime("seen_at") ?? ServerTime.now() };
+    case "SendDelivered": {
+      const sendIds = r.list("send_ids", readText);
+      if (sendIds.length === 0) throw new FormatError("send_ids: expected at least one id");
+      return {
+        kind: "delivered",
+        sendIds: new Set(sendIds),
+        deliveredAt: r.optTime("delivered_at") ?? ServerTime.now(),
+      };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The event read, or none for an event a thread does not follow and for one whose data is missing or
+ * refused, which is skipped with a debug line.
+ */
+export function readThreadEvent(event: RealtimeEvent): ThreadEvent | undefined {
+  try {
+    return readEvent(event);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    debugLog(component, `${event.event} illisible, ignoré`, error);
+    return undefined;
+  }
+}
+
+/** One reply of the displayed list, held or pending, with its sort time and a key unique in the list. */
+export interface ThreadDisplayItem {
+  readonly send: Send;
+  /** Set for a reply still on its way. */
+  readonly pending?: PendingReply;
+  readonly time: number;
+  readonly key: string;
+}
+
+/**
+ * The held replies oldest first, then the pending ones in typing order, sorted by creation time; the
+ * sort is stable, so on equal times held replies come first and pending ones keep their order. A
+ * reply listed twice (older pages may repeat one) keeps a key of its own for each occurrence.
+ */
+export function threadDisplayItems(
+  replies: readonly Send[],
+  pending: readonly PendingReply[],
+): ThreadDisplayItem[] {
+  const seen = new Map<string, number>();
+  const keyOf = (kind: string, id: string): string => {
+    const occurrence = seen.get(kind + id) ?? 0;
+    seen.set(kind + id, occurrence + 1);
+    return JSON.stringify([kind, id, occurrence]);
+  };
+  const held = [...replies]
+    .reverse()
+    .map((send) => ({ send, time: send.createdAt.epochMs, key: keyOf("held", send.id) }));
+  const waiting = pending.map((reply) => ({
+    send: reply.send,
+    pending: reply,
+    time: reply.send.createdAt.epochMs,
+    key: keyOf("pending", reply.send.id),
+  }));
+  return [...held, ...waiting].sort((a, b) => a.time - b.time);
+}
+
+/** One row of the thread list: the head, the progress row while older replies load, or a reply. */
+export type ThreadRow =
+  | { readonly kind: "head" }
+  | { readonly kind: "progress" }
+  | { readonly kind: "reply"; readonly item: ThreadDisplayItem };
+
+export function threadRowCount(items: readonly ThreadDisplayItem[], loadingMore: boolean): number {
+  return items.length + 1 + (loadingMore ? 1 : 0);
+}
+
+/** Row `index`: the head at 0, the progress row at 1 while loading more, then the replies in order. */
+export function threadRowAt(
+  index: number,
+  items: readonly ThreadDisplayItem[],
+  loadingMore: boolean,
+): ThreadRow {
+  if (index === 0) return { kind: "head" };
+  if (loadingMore && index === 1) return { kind: "progress" };
+  const item = items[index - 1 - (loadingMore ? 1 : 0)];
+  if (item === undefined) throw new RangeError(`no thread row ${index}`);
+  return { kind: "reply", item };
+}

@@ -1,0 +1,420 @@
+import { ApiException } from "../../core/api_exception";
+import {
+  type PresenceCallback,
+  type RealtimeCallback,
+  RealtimeClient,
+  type RealtimeEvent,
+} from "../../core/realtime_client";
+import { debugLog } from "../../foundation/debug_log";
+import { Notifier } from "../../foundation/notifier";
+import type { AppUser } from "../../models/app_user";
+import { ServerTime } from "../../models/json_reader";
+import type { Send } from "../../models/send";
+import type { Slide } from "../../models/slide";
+import { TextEditingController } from "../../widgets/text_editing_controller";
+import { ContentService } from "./content_service";
+import {
+  appendOlderPage,
+  mergeLatestPage,
+  type PendingReply,
+  pendingReplyEchoedBy,
+  readThreadEvent,
+  withDelivered,
+  withReaction,
+  withSeen,
+} from "./send_thread";
+import { UnreadTimelineService } from "./unread_timeline_service";
+
+const component = "SlideDetailScreen";
+const pollIntervalMs = 10_000;
+/** Scrolling this close to the top asks for older replies. */
+const loadMoreWithinPx = 200;
+/** Scrolled this close to the end still counts as at the bottom. */
+const atBottomWithinPx = 4;
+
+/** What opens a thread: the opening send, whether the user sent it, and the user. */
+export interface SlideDetailScreenProps {
+  readonly send: Send;
+  readonly isMine: boolean;
+  readonly currentUser: AppUser;
+}
+
+/** Where the list stands once laid out; absent while it has no scroll position. */
+export interface ThreadScrollMetrics {
+  readonly offset: number;
+  readonly maxExtent: number;
+}
+
+/** The thread's scrolling list, as the screen draws it. */
+export interface ThreadListView {
+  readonly metrics: ThreadScrollMetrics | undefined;
+  jumpTo(offset: number): void;
+}
+
+export interface SlideDetailServices {
+  readonly content: ContentService;
+  readonly unread: Pick<UnreadTimelineService, "refresh">;
+  readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
+}
+
+function defaultServices(): SlideDetailServices {
+  return {
+    content: ContentService.instance,
+    unread: UnreadTimelineService.instance,
+    realtime: RealtimeClient.instance,
+  };
+}
+
+/**
+ * The state of one open thread: the opening send as currently known, the replies held from the
+ * server, the pending ones, paging, seen marks, the partner's presence and the opening pack's slides.
+ * It keeps itself current while open (a poll, the box channel and its presence) and changes nothing
+ * once closed. Each change notifies once; jumps of the list wait for the next drawn frame
+ * (`runFrameCallbacks`), so that they see the new content laid out.
+ */
+export class SlideDetailScreenState extends Notifier {
+  readonly isMine: boolean;
+  readonly currentUser: AppUser;
+  _send: Send;
+  /** Newest first. */
+  _replies: readonly Send[] = [];
+  /** In typing order. */
+  _pendingReplies: readonly PendingReply[] = [];
+  _hasMore = false;
+  _loadingMore = false;
+  _atBottom = true;
+  _scrolledOnce = false;
+  /** Sends marked seen from here whose mark has not failed. */
+  readonly _seenInFlight = new Set<string>();
+  _partnerOnline = false;
+  _packSlides: readonly Slide[] | undefined;
+  _loadingPackSlides = false;
+  _packUnavailable = false;
+  readonly composer = new TextEditingController();
+  /** Set by the screen while its list is drawn. */
+  list: ThreadListView | undefined;
+
+  private readonly services: SlideDetailServices;
+  private _pollTimer: ReturnType<typeof setInterval> | undefined;
+  private _open = false;
+  private _frameCallbacks: (() => void)[] = [];
+
+  constructor(props: SlideDetailScreenProps, services: SlideDetailServices = defaultServices()) {
+    super();
+    this.services = services;
+    this.isMine = props.isMine;
+    this.currentUser = props.currentUser;
+    this._send = props.send;
+  }
+
+  /** Whether the screen is open: every asynchronous step asks before it changes anything. */
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** The partner's record as the opening send carries it. */
+  get _partner(): AppUser | undefined {
+    return this.isMine ? this._send.recipient : this._send.sender;
+  }
+
+  /** The partner's last-seen time, or a later one carried by a held reply of the partner. */
+  get _partnerLastSeenAt(): ServerTime | undefined {
+    const partner = this._partner;
+    if (partner === undefined) return undefined;
+    let latest = partner.lastSeenAt;
+    for (const reply of this._replies) {
+      const seen = reply.senderId === partner.id ? reply.sender?.lastSeenAt : undefined;
+      if (seen !== undefined && (latest === undefined || seen.epochMs > latest.epochMs)) latest = seen;
+    }
+    return latest;
+  }
+
+  /** The opening steps, in their order; the opening send itself was taken by the constructor. */
+  start(): void {
+    if (this._open) return;
+    this._open = true;
+    const pack = this._send.sendableType === "pack" ? this._send.pack : undefined;
+    if (pack !== undefined) {
+      this._packSlides = this.services.content.cachedPackSync(pack.id)?.slides;
+      void this._loadPackSlides(pack.id);
+    }
+    void this._loadCachedRepliesThenRefresh();
+    this.services.realtime
+      .subscribeToBox(this._send.boxId, this._onRealtimeEvent, this._onPresenceChange)
+      .catch((error: unknown) => debugLog(component, "abonnement au canal de la Box impossible", error));
+    // A tick starts a load even while the last one runs: each merges against what is held when it lands.
+    this._pollTimer = setInterval(() => void this._loadLatestReplies(), pollIntervalMs);
+    this.composer.addListener(this._onComposerChanged);
+  }
+
+  /** Closing: requests under way still end, and change nothing. */
+  dispose(): void {
+    if (!this._open) return;
+    this._open = false;
+    clearInterval(this._pollTimer);
+    this._pollTimer = undefined;
+    this.services.realtime.unsubscribeFromBox(
+      this._send.boxId,
+      this._onRealtimeEvent,
+      this._onPresenceChange,
+    );
+    this.composer.removeListener(this._onComposerChanged);
+    this._frameCallbacks = [];
+  }
+
+  /** One change of the state, drawn once; nothing once closed. */
+  setState(change: () => void): void {
+    if (!this._open) return;
+    change();
+    this.notifyListeners();
+  }
+
+  /** Runs what waited for the frame just drawn; the screen calls it after each commit. */
+  runFrameCallbacks(): void {
+    const waiting = this._frameCallbacks;
+    this._frameCallbacks = [];
+    for (const callback of waiting) callback();
+  }
+
+  private _afterFrame(callback: () => void): void {
+    if (!this._open) return;
+    this._frameCallbacks.push(callback);
+    // Asks for a frame, so that the callback runs once the list is laid out.
+    this.notifyListeners();
+  }
+
+  private readonly _onComposerChanged = (): void => {
+    this.setState(() => undefined);
+  };
+
+  // Loading and merging
+
+  async _loadCachedRepliesThenRefresh(): Promise<void> {
+    const cached = await this.services.content.cachedReplies(this._send.id).catch((error: unknown) => {
+      debugLog(component, "lecture des réponses en cache impossible", error);
+      return undefined;
+    });
+    if (cached !== undefined && this._open && this._replies.length === 0) {
+      this.setState(() => {
+        this._replies = cached.items;
+        this._hasMore = cached.hasMore;
+      });
+      this._scrollToBottomIfOverflowingOnce();
+    }
+    await this._loadLatestReplies();
+  }
+
+  /** Fetches the newest page and merges it into what is held when it lands. */
+  async _loadLatestReplies(): Promise<void> {
+    let page: Awaited<ReturnType<ContentService["fetchReplies"]>>;
+    try {
+      page = await this.services.content.fetchReplies(this._send.id);
+    } catch (error) {
+      debugLog(component, "chargement des réponses impossible", error);
+      return;
+    }
+    if (!this._open) return;
+    this.setState(() => {
+      const merged = mergeLatestPage({ replies: this._replies, hasMore: this._hasMore }, page);
+      this._replies = merged.replies;
+      this._hasMore = merged.hasMore;
+    });
+    if (this._atBottom) this._scrollToBottomSoon();
+    this._scrollToBottomIfOverflowingOnce();
+    this._markIncomingSeen();
+  }
+
+  async _loadMoreReplies(): Promise<void> {
+    const oldest = this._replies.at(-1);
+    if (!this._hasMore || this._loadingMore || oldest === undefined) return;
+    this.setState(() => {
+      this._loadingMore = true;
+    });
+    const previousExtent = this.list?.metrics?.maxExtent;
+    try {
+      const page = await this.services.content.fetchReplies(this._send.id, { beforeId: oldest.id });
+      if (this._open) {
+        this.setState(() => {
+          const merged = appendOlderPage({ replies: this._replies, hasMore: this._hasMore }, page);
+          this._replies = merged.replies;
+          this._hasMore = merged.hasMore;
+        });
+        this._stabilizeScrollAfterPrepend(previousExtent);
+      }
+    } catch (error) {
+      debugLog(component, "chargement des réponses plus anciennes impossible", error);
+    } finally {
+      this.setState(() => {
+        this._loadingMore = false;
+      });
+    }
+  }
+
+  // Scrolling
+
+  /** The list's scroll listener. */
+  readonly _onScroll = (): void => {
+    const metrics = this.list?.metrics;
+    if (metrics === undefined) return;
+    if (this._hasMore && !this._loadingMore && metrics.offset <= loadMoreWithinPx)
+      void this._loadMoreReplies();
+    // Read by the next jump, never drawn: no rebuild.
+    this._atBottom = metrics.offset >= metrics.maxExtent - atBottomWithinPx;
+  };
+
+  _scrollToBottomSoon(): void {
+    this._afterFrame(() => {
+      const metrics = this.list?.metrics;
+      if (metrics !== undefined) this.list?.jumpTo(metrics.maxExtent);
+    });
+  }
+
+  _scrollToBottomIfOverflowingOnce(): void {
+    if (this._scrolledOnce) return;
+    this._scrolledOnce = true;
+    this._afterFrame(() => {
+      const metrics = this.list?.metrics;
+      if (metrics !== undefined && metrics.maxExtent > 0) this.list?.jumpTo(metrics.maxExtent);
+    });
+  }
+
+  /** Keeps the replies on screen in place while older ones appear above them. */
+  _stabilizeScrollAfterPrepend(previousExtent: number | undefined): void {
+    if (previousExtent === undefined) return;
+    this._afterFrame(() => {
+      const metrics = this.list?.metrics;
+      if (metrics === undefined) return;
+      const grown = metrics.maxExtent - previousExtent;
+      if (grown > 0) this.list?.jumpTo(metrics.offset + grown);
+    });
+  }
+
+  // Seen and delivered
+
+  /**
+   * Marks as seen, all at once, the held replies and the opening send that are addressed to the user
+   * and not seen yet, each once; the unread count is refreshed when every mark of the pass succeeded.
+   */
+  _markIncomingSeen(): void {
+    const userId = this.currentUser.id;
+    const chosen: Send[] = [];
+    for (const candidate of [...this._replies, this._send]) {
+      if (candidate.recipientId !== userId || candidate.status === "seen") continue;
+      if (this._seenInFlight.has(candidate.id)) continue;
+      this._seenInFlight.add(candidate.id);
+      chosen.push(candidate);
+    }
+    if (chosen.length === 0) return;
+    let marked = 0;
+    for (const send of chosen) {
+      this.services.content.markSeen(send.id).then(
+        (updated) => {
+          marked += 1;
+          if (this._open) this._applySeen(send.id, updated.seenAt ?? ServerTime.now());
+          if (marked === chosen.length) void this.services.unread.refresh(userId);
+        },
+        (error: unknown) => {
+          this._seenInFlight.delete(send.id);
+          debugLog(component, `marquage « vu » de ${send.id} impossible`, error);
+        },
+      );
+    }
+  }
+
+  _applySeen(sendId: string, seenAt: ServerTime): void {
+    this.setState(() => {
+      this._send = withSeen(this._send, sendId, seenAt);
+      this._replies = this._replies.map((reply) => withSeen(reply, sendId, seenAt));
+    });
+  }
+
+  _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
+    this.setState(() => {
+      this._send = withDelivered(this._send, sendIds, deliveredAt);
+      this._replies = this._replies.map((reply) => withDelivered(reply, sendIds, deliveredAt));
+    });
+  }
+
+  // The box channel
+
+  readonly _onRealtimeEvent: RealtimeCallback = (event: RealtimeEvent): void => {
+    if (!this._open) return;
+    const read = readThreadEvent(event);
+    switch (read?.kind) {
+      case "created":
+        this._onReplyCreated(read.send);
+        return;
+      case "reacted":
+        if (read.reaction.sendId !== this._send.id) return;
+        this.setState(() => {
+          this._send = withReaction(this._send, read.reaction);
+        });
+        return;
+      case "seen":
+        this._applySeen(read.sendId, read.seenAt);
+        return;
+      case "delivered":
+        this._applyDelivered(read.sendIds, read.deliveredAt);
+        return;
+      case undefined:
+        return;
+    }
+  };
+
+  private _onReplyCreated(send: Send): void {
+    if (send.boxId !== this._send.boxId) {
+      debugLog(component, `SendCreated d'une autre Box (${send.boxId}), ignoré`);
+      return;
+    }
+    if (send.replyToSendId !== this._send.id) return;
+    if (this._replies.some((reply) => reply.id === send.id)) return;
+    const echoed = pendingReplyEchoedBy(this._pendingReplies, send, this.currentUser.id);
+    this.setState(() => {
+      this._replies = [send, ...this._replies];
+      if (echoed !== undefined)
+        this._pendingReplies = this._pendingReplies.filter((reply) => reply !== echoed);
+    });
+    this._afterFrame(() => {
+      if (this._open) this._markIncomingSeen();
+    });
+    if (this._atBottom) this._scrollToBottomSoon();
+  }
+
+  readonly _onPresenceChange: PresenceCallback = (members: ReadonlySet<string>): void => {
+    if (!this._open) return;
+    const partner = this._partner;
+    const online = partner !== undefined && members.has(partner.id);
+    if (online === this._partnerOnline) return;
+    this.setState(() => {
+      this._partnerOnline = online;
+    });
+  };
+
+  // The opening pack
+
+  async _loadPackSlides(packId: string): Promise<void> {
+    if (this._packSlides === undefined) {
+      this.setState(() => {
+        this._loadingPackSlides = true;
+      });
+    }
+    try {
+      const pack = await this.services.content.fetchPack(packId);
+      this.setState(() => {
+        this._packSlides = pack.slides;
+      });
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 404) {
+        this.setState(() => {
+          this._packUnavailable = true;
+        });
+      } else {
+        debugLog(component, `chargement du pack ${packId} impossible`, error);
+      }
+    } finally {
+      this.setState(() => {
+        this._loadingPackSlides = false;
+      });
+    }
+  }
+}
