@@ -1,0 +1,138 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { backend, phoneOf, resetBackendBeforeEach, type SeededUser, seedBox, seedUser } from "./support";
+
+resetBackendBeforeEach();
+
+interface Couple {
+  lea: SeededUser;
+  sam: SeededUser;
+  boxId: string;
+}
+
+async function seedCouple(request: APIRequestContext): Promise<Couple> {
+  const lea = await seedUser(request, "Léa");
+  const sam = await seedUser(request, "Sam");
+  const box = await seedBox(request, lea, sam);
+  return { lea, sam, boxId: box.id };
+}
+
+/** A call of the API as `who`, answering its data member. */
+async function api<T>(
+  request: APIRequestContext,
+  who: SeededUser,
+  path: string,
+  data: object = {},
+): Promise<T> {
+  const answer = await request.post(`${backend}/api${path}`, {
+    headers: { authorization: `Bearer ${who.token}` },
+    data,
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The app at home, then the send opened as a tapped notification would. */
+async function openFromNotification(page: Page, sendId: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("navigation")).toBeVisible();
+  await page.evaluate((id) => window.tandryDev?.openSendFromNotification(id), sendId);
+  await expect(thread(page)).toBeVisible();
+}
+
+/** Léa and Sam in one box, and the pack "Nuit étoilée" that Léa sent Sam. */
+async function packSentByLea(request: APIRequestContext): Promise<Couple & { packSendId: string }> {
+  const couple = await seedCouple(request);
+  const send = await api<{ id: string }>(request, couple.lea, "/packs/p1/send");
+  return { ...couple, packSendId: send.id };
+}
+
+const thread = (page: Page) => page.getByRole("log", { name: "Fil de l'envoi" });
+const head = (page: Page) => page.getByRole("region", { name: "Envoi" });
+
+test("the sender's tick turns to read once the partner opens the pack, without a reload", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam, packSendId } = await packSentByLea(request);
+  const a = await phoneOf(browser, lea);
+  const b = await phoneOf(browser, sam);
+
+  await openFromNotification(a.page, packSendId);
+  await expect(head(a.page).getByText("Nuit étoilée")).toBeVisible();
+  await expect(head(a.page).getByRole("img", { name: "Envoyé" })).toBeVisible();
+  await expect(a.page.getByText("Sam", { exact: true })).toBeVisible();
+
+  await openFromNotification(b.page, packSendId);
+  await expect(head(b.page).getByText("Nuit étoilée")).toBeVisible();
+  await expect(head(a.page).getByRole("img", { name: "Lu" })).toBeVisible();
+
+  // Back leaves the thread to the timeline tab, with the tab bar again.
+  await b.page.getByRole("button", { name: "Retour" }).click();
+  await expect(b.page.getByRole("button", { name: "Carnet de bord" })).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
+  await a.context.close();
+  await b.context.close();
+});
+
+test("the partner's reply shows at once, and through the poll when its event never comes", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam, packSendId } = await packSentByLea(request);
+  const a = await phoneOf(browser, lea);
+  let withholding = false;
+  await a.page.routeWebSocket(/\/app\//, (socket) => {
+    const server = socket.connectToServer();
+    server.onMessage((message) => {
+      if (withholding && String(message).includes('"SendCreated"')) return;
+      socket.send(message);
+    });
+  });
+  await a.page.clock.install();
+  await openFromNotification(a.page, packSendId);
+
+  await api(request, sam, `/sends/${packSendId}/reply`, { text: "Merci mon cœur" });
+  await expect(thread(a.page).getByText("Merci mon cœur")).toBeVisible();
+
+  withholding = true;
+  const polled = a.page.waitForRequest((asked) => asked.url().includes(`/sends/${packSendId}/replies`));
+  await api(request, sam, `/sends/${packSendId}/reply`, { text: "Je t'aime aussi" });
+  await a.page.clock.runFor(10_000);
+  await polled;
+  await expect(thread(a.page).getByText("Je t'aime aussi")).toBeVisible();
+  await a.context.close();
+});
+
+test("scrolling to the top loads the older replies while the reply on screen stays in place", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam, boxId, packSendId } = await packSentByLea(request);
+  const seeded = await request.post(`${backend}/__control/boxes/${boxId}/sends`, {
+    data: { count: 70, sender_id: sam.user.id, reply_to_send_id: packSendId },
+  });
+  expect(seeded.ok()).toBe(true);
+  const a = await phoneOf(browser, lea);
+  await openFromNotification(a.page, packSendId);
+
+  const list = thread(a.page);
+  // The newest page, scrolled to its end.
+  await expect(list.getByText("Réponse 70", { exact: true })).toBeInViewport();
+  await expect(list.getByText("Réponse 40", { exact: true })).toHaveCount(0);
+
+  const oldestShown = list.getByText("Réponse 41", { exact: true });
+  const loadedOlder = a.page.waitForResponse((answer) => answer.url().includes("before="));
+  // Read in the same task as the jump, before the scroll event can start the load.
+  const before = await oldestShown.evaluate((bubble) => {
+    const scroller = bubble.closest('[role="log"]') as HTMLElement;
+    scroller.scrollTop = 0;
+    return bubble.getBoundingClientRect().y;
+  });
+  await loadedOlder;
+  await expect(list.getByText("Réponse 11", { exact: true })).toBeAttached();
+  await expect(list.getByRole("progressbar")).toHaveCount(0);
+  await expect.poll(async () => (await oldestShown.boundingBox())?.y).toBeCloseTo(before, 0);
+  await a.context.close();
+});

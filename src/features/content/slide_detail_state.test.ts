@@ -1,0 +1,316 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiClient } from "../../core/api_client";
+import { RealtimeClient } from "../../core/realtime_client";
+import { TokenStorage } from "../../core/token_storage";
+import type { RepliesPage } from "../../models/replies_page";
+import { Send } from "../../models/send";
+import { eventually } from "../../testing/eventually";
+import { runLocalServer, type SeededCouple, type SeededUser, seedCouple } from "../../testing/local_server";
+import { ContentService, type FetchRepliesOptions } from "./content_service";
+import type { PendingReply } from "./send_thread";
+import { SlideDetailScreenState } from "./slide_detail_state";
+import { UnreadTimelineService } from "./unread_timeline_service";
+
+const server = runLocalServer();
+
+/** Paths (below /api) of every request the service sent, faulted ones included. */
+let asked: { method: string; path: string }[];
+/** Answers held back until released; the request itself has reached the server. */
+let holds: { matches: (path: string) => boolean; released: Promise<void> }[];
+
+function hold(matches: (path: string) => boolean): () => void {
+  let release!: () => void;
+  holds.push({ matches, released: new Promise((resolve) => (release = resolve)) });
+  return () => release();
+}
+
+/** The content service with a count of the reply loads it was asked to start. */
+class CountingContent extends ContentService {
+  started = 0;
+  lastLoad: Promise<unknown> = Promise.resolve();
+
+  override fetchReplies(sendId: string, options?: FetchRepliesOptions): Promise<RepliesPage> {
+    this.started += 1;
+    const load = super.fetchReplies(sendId, options);
+    this.lastLoad = load.catch(() => undefined);
+    return load;
+  }
+}
+
+let couple: SeededCouple;
+let alice: SeededUser;
+let bob: SeededUser;
+let client: RealtimeClient;
+let content: CountingContent;
+let opened: SlideDetailScreenState[];
+
+beforeEach(async () => {
+  holds = [];
+  asked = [];
+  opened = [];
+  couple = await seedCouple(server);
+  ({ alice, bob } = couple);
+  client = new RealtimeClient(TokenStorage.instance, server.Socket);
+  content = new CountingContent(
+    new ApiClient(async (input, init) => {
+      const path = new URL(String(input)).pathname.slice("/api".length);
+      asked.push({ method: init?.method ?? "GET", path });
+      const response = await fetch(input, init);
+      for (const held of holds) if (held.matches(path)) await held.released;
+      return response;
+    }),
+  );
+});
+
+afterEach(() => {
+  for (const state of opened) state.dispose();
+  client.shutDownForTests();
+  vi.useRealTimers();
+});
+
+const channel = () => `presence-box.${couple.boxId}`;
+
+function open(opening: Send): SlideDetailScreenState {
+  const state = new SlideDetailScreenState(
+    { send: opening, isMine: opening.senderId === alice.id, currentUser: alice.user },
+    { content, unread: new UnreadTimelineService(content), realtime: client },
+  );
+  state.start();
+  opened.push(state);
+  return state;
+}
+
+async function heartbeatFrom(user: SeededUser): Promise<Send> {
+  return Send.fromJson(await server.asUser(user, "POST", "/heartbeat", {}));
+}
+
+async function replyFrom(user: SeededUser, to: Send, text: string): Promise<Send> {
+  return Send.fromJson(await server.asUser(user, "POST", `/sends/${to.id}/reply`, { text }));
+}
+
+function emit(event: string, data: object): Promise<unknown> {
+  return server.control("POST", "/realtime/emit", { channel: channel(), event, data });
+}
+
+/** The seen marks asked for, by send id. */
+function marks(): string[] {
+  return asked
+    .filter((request) => request.method === "PUT" && request.path.endsWith("/seen"))
+    .map((request) => request.path.split("/")[2] as string);
+}
+
+const statuses = (state: SlideDetailScreenState) =>
+  Object.fromEntries([state._send, ...state._replies].map((send) => [send.id, send.status]));
+const timelineReloads = () => server.requestsTo("/sends", "GET").length;
+
+describe("seen marks", () => {
+  it("marks a pass's sends without waiting for each other and refreshes the unread count once", async () => {
+    const opening = await heartbeatFrom(bob);
+    const first = await replyFrom(bob, opening, "un");
+    const second = await replyFrom(bob, opening, "deux");
+    const release = hold((path) => path.endsWith("/seen"));
+
+    const state = open(opening);
+    await eventually(() => expect(marks().sort()).toEqual([opening.id, first.id, second.id].sort()));
+    expect(Object.values(statuses(state))).toEqual(["sent", "sent", "sent"]);
+    release();
+
+    await eventually(() => expect(Object.values(statuses(state))).toEqual(["seen", "seen", "seen"]));
+    await eventually(() => expect(timelineReloads()).toBe(1));
+    // A later pass finds nothing to mark: no mark, no refresh.
+    await state._loadLatestReplies();
+    expect(marks()).toHaveLength(3);
+    expect(timelineReloads()).toBe(1);
+  });
+
+  it("after a failed mark refreshes nothing, and the next pass retries that send only", async () => {
+    const opening = await heartbeatFrom(bob);
+    const first = await replyFrom(bob, opening, "un");
+    const second = await replyFrom(bob, opening, "deux");
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: `/sends/${first.id}/seen` });
+
+    const state = open(opening);
+    await eventually(() => {
+      expect(statuses(state)).toEqual({ [opening.id]: "seen", [second.id]: "seen", [first.id]: "sent" });
+      expect(state._seenInFlight.has(first.id)).toBe(false);
+    });
+    expect(timelineReloads()).toBe(0);
+
+    await state._loadLatestReplies();
+    await eventually(() => expect(statuses(state)[first.id]).toBe("seen"));
+    expect(marks().filter((id) => id === first.id)).toHaveLength(2);
+    expect(
+      marks()
+        .filter((id) => id !== first.id)
+        .sort(),
+    ).toEqual([opening.id, second.id].sort());
+    await eventually(() => expect(timelineReloads()).toBe(1));
+  });
+});
+
+describe("the box channel", () => {
+  /** A thread of Alice's own heartbeat with Bob's reply held, listening on the box channel. */
+  async function listening(): Promise<{ state: SlideDetailScreenState; opening: Send; held: Send }> {
+    const opening = await heartbeatFrom(alice);
+    const held = await replyFrom(alice, opening, "déjà là");
+    const state = open(opening);
+    await server.waitForListener(channel());
+    await eventually(() => expect(state._replies.map((reply) => reply.id)).toEqual([held.id]));
+    return { state, opening, held };
+  }
+
+  async function changed(state: SlideDetailScreenState, action: () => Promise<unknown>): Promise<void> {
+    const before = state.version;
+    await action();
+    await eventually(() => expect(state.version).toBeGreaterThan(before));
+  }
+
+  it("turns a sent opening send seen, and a delivery never turns it back", async () => {
+    const { state, opening } = await listening();
+    expect(state._send.status).toBe("sent");
+
+    await changed(state, () => emit("SendSeen", { send_id: opening.id, seen_at: "2025-03-05T09:07:00Z" }));
+    expect(state._send).toMatchObject({ status: "seen", seenAt: { epochMs: Date.UTC(2025, 2, 5, 9, 7) } });
+
+    await changed(state, () =>
+      emit("SendDelivered", { send_ids: [opening.id], delivered_at: "2025-03-05T10:00:00Z" }),
+    );
+    expect(state._send.status).toBe("seen");
+  });
+
+  it("turns a sent reply delivered", async () => {
+    const { state, held } = await listening();
+    await changed(state, () => emit("SendDelivered", { send_ids: ["autre", held.id] }));
+    expect(state._replies[0]?.status).toBe("delivered");
+  });
+
+  it("keeps one reaction per user, the newest last", async () => {
+    const { state, opening } = await listening();
+    const reaction = (id: string, user: SeededUser, emoji: string) => ({
+      reaction: { id, send_id: opening.id, user_id: user.id, emoji, created_at: "2025-03-05T09:07:00Z" },
+    });
+    await changed(state, () => emit("SendReacted", reaction("r1", bob, "❤️")));
+    await changed(state, () => emit("SendReacted", reaction("r2", alice, "👍")));
+    await changed(state, () => emit("SendReacted", reaction("r3", bob, "😂")));
+    expect(state._send.reactions.map((r) => [r.userId, r.emoji])).toEqual([
+      [alice.id, "👍"],
+      [bob.id, "😂"],
+    ]);
+  });
+
+  it.each([
+    {
+      case: "a reply to another send",
+      change: (json: Record<string, unknown>) => ({ ...json, reply_to_send_id: "autre" }),
+    },
+    {
+      case: "a reply already held",
+      change: (json: Record<string, unknown>, held: Send) => ({ ...json, id: held.id }),
+    },
+    {
+      case: "a send of another box",
+      change: (json: Record<string, unknown>) => ({ ...json, box_id: "autre-box" }),
+    },
+    { case: "a malformed send", change: (json: Record<string, unknown>) => ({ ...json, id: 42 }) },
+  ])("leaves the thread as it was for $case", async ({ change }) => {
+    const { state, opening, held } = await listening();
+    const sample = (await server.asUser(bob, "GET", `/sends/${held.id}`)) as Record<string, unknown>;
+    await emit("SendCreated", { send: { ...change(sample, held), sendable: { text: "intrus" } } });
+    // Events come in order: once this one shows, the one before was handled.
+    const marker = await replyFrom(bob, opening, "après");
+    await eventually(() => expect(state._replies.map((reply) => reply.id)).toEqual([marker.id, held.id]));
+    expect(state._replies[1]?.text).toBe("déjà là");
+  });
+
+  const pending = (text: string, failed: boolean): PendingReply => ({
+    send: Send.fromJson({
+      id: `local-reply-${text}`,
+      box_id: couple.boxId,
+      sender_id: alice.id,
+      recipient_id: bob.id,
+      sendable_type: "text_reply",
+      sendable: { text },
+      status: "sent",
+      created_at: new Date().toISOString(),
+    }),
+    failed,
+  });
+
+  it.each([
+    { echo: "b", left: ["a"] },
+    { echo: "x", left: ["a", "b"] },
+  ])("the echo of the user's own '$echo' leaves the pending replies $left", async ({ echo, left }) => {
+    const { state, opening } = await listening();
+    state.setState(() => {
+      state._pendingReplies = [pending("a", true), pending("b", false)];
+    });
+    const echoed = await replyFrom(alice, opening, echo);
+    await eventually(() => expect(state._replies[0]?.id).toBe(echoed.id));
+    expect(state._pendingReplies.map((reply) => reply.send.text)).toEqual(left);
+  });
+
+  it.each([
+    { members: (partner: string) => [partner], online: true },
+    { members: () => ["quelqu'un"], online: false },
+  ])("follows the partner's presence ($online)", async ({ members, online }) => {
+    const state = open(await heartbeatFrom(alice));
+    state._onPresenceChange(new Set(members(bob.id)));
+    expect(state._partnerOnline).toBe(online);
+  });
+
+  it("shows the partner offline when the opening send carries no partner record", () => {
+    const bare = Send.fromJson({
+      id: "1",
+      box_id: couple.boxId,
+      sender_id: bob.id,
+      recipient_id: alice.id,
+      sendable_type: "heartbeat",
+      status: "sent",
+      created_at: "2025-03-05T09:07:00Z",
+    });
+    const state = open(bare);
+    state._onPresenceChange(new Set([bob.id]));
+    expect(state._partnerOnline).toBe(false);
+  });
+});
+
+describe("the poll", () => {
+  it("starts a load every 10 s, even while others are under way, and none after closing", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const release = hold((path) => path.endsWith("/replies"));
+    const state = open(await heartbeatFrom(bob));
+    await eventually(() => expect(content.started).toBe(1));
+
+    vi.advanceTimersByTime(9_999);
+    expect(content.started).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(content.started).toBe(2);
+    vi.advanceTimersByTime(20_000);
+    expect(content.started).toBe(4);
+
+    state.dispose();
+    vi.advanceTimersByTime(60_000);
+    expect(content.started).toBe(4);
+    release();
+  });
+
+  it("changes nothing with an answer that lands after closing, and leaves no listener on the box channel", async () => {
+    const opening = await heartbeatFrom(bob);
+    await replyFrom(bob, opening, "un");
+    const release = hold((path) => path.endsWith("/replies"));
+    const state = open(opening);
+    await server.waitForListener(channel());
+    await eventually(() => expect(server.requestsTo(`/sends/${opening.id}/replies`)).toHaveLength(1));
+
+    state.dispose();
+    const version = state.version;
+    release();
+    await content.lastLoad;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.version).toBe(version);
+    expect(state._replies).toEqual([]);
+    expect(marks()).toEqual([]);
+    await expect.poll(async () => ((await emit("Ping", {})) as { delivered: number }).delivered).toBe(0);
+  });
+});
