@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Send } from "../../models/send";
+import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useNavigator } from "../../toolkit/scope";
@@ -56,7 +57,7 @@ function TextBubble({ text, own, tick }: { text: string; own: boolean; tick: Sen
           padding: "10px 14px",
           borderRadius: 18,
           background: own ? argbToCss(palette.primary) : argbToCss(palette.surface),
-          color: own ? "white" : argbToCss(palette.text),
+          color: own ? BaseCss.white : argbToCss(palette.text),
           display: "flex",
           alignItems: "flex-end",
           gap: 6,
