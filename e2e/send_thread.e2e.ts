@@ -1,35 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { backend, phoneOf, resetBackendBeforeEach, type SeededUser, seedBox, seedUser } from "./support";
+import { apiAs, backend, type Couple, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
 
 resetBackendBeforeEach();
-
-interface Couple {
-  lea: SeededUser;
-  sam: SeededUser;
-  boxId: string;
-}
-
-async function seedCouple(request: APIRequestContext): Promise<Couple> {
-  const lea = await seedUser(request, "Léa");
-  const sam = await seedUser(request, "Sam");
-  const box = await seedBox(request, lea, sam);
-  return { lea, sam, boxId: box.id };
-}
-
-/** A call of the API as `who`, answering its data member. */
-async function api<T>(
-  request: APIRequestContext,
-  who: SeededUser,
-  path: string,
-  data: object = {},
-): Promise<T> {
-  const answer = await request.post(`${backend}/api${path}`, {
-    headers: { authorization: `Bearer ${who.token}` },
-    data,
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: T }).data;
-}
 
 /** The app at home, then the send opened as a tapped notification would. */
 async function openFromNotification(page: Page, sendId: string): Promise<void> {
@@ -42,7 +14,7 @@ async function openFromNotification(page: Page, sendId: string): Promise<void> {
 /** Léa and Sam in one box, and the pack "Nuit étoilée" that Léa sent Sam. */
 async function packSentByLea(request: APIRequestContext): Promise<Couple & { packSendId: string }> {
   const couple = await seedCouple(request);
-  const send = await api<{ id: string }>(request, couple.lea, "/packs/p1/send");
+  const send = await apiAs<{ id: string }>(request, couple.lea, "/packs/p1/send");
   return { ...couple, packSendId: send.id };
 }
 
@@ -93,12 +65,12 @@ test("the partner's reply shows at once, and through the poll when its event nev
   await a.page.clock.install();
   await openFromNotification(a.page, packSendId);
 
-  await api(request, sam, `/sends/${packSendId}/reply`, { text: "Merci mon cœur" });
+  await apiAs(request, sam, `/sends/${packSendId}/reply`, { text: "Merci mon cœur" });
   await expect(thread(a.page).getByText("Merci mon cœur")).toBeVisible();
 
   withholding = true;
   const polled = a.page.waitForRequest((asked) => asked.url().includes(`/sends/${packSendId}/replies`));
-  await api(request, sam, `/sends/${packSendId}/reply`, { text: "Je t'aime aussi" });
+  await apiAs(request, sam, `/sends/${packSendId}/reply`, { text: "Je t'aime aussi" });
   await a.page.clock.runFor(10_000);
   await polled;
   await expect(thread(a.page).getByText("Je t'aime aussi")).toBeVisible();

@@ -3,6 +3,7 @@ import {
   type Browser,
   type BrowserContext,
   devices,
+  expect,
   type Page,
   test,
 } from "@playwright/test";
@@ -56,6 +57,35 @@ export async function seedBox(
       : { creator_id: creator.user.id },
   });
   return ((await answer.json()) as { box: { id: string } }).box;
+}
+
+/** Léa and Sam, paired in one box. */
+export interface Couple {
+  lea: SeededUser;
+  sam: SeededUser;
+  boxId: string;
+}
+
+export async function seedCouple(request: APIRequestContext): Promise<Couple> {
+  const lea = await seedUser(request, "Léa");
+  const sam = await seedUser(request, "Sam");
+  const box = await seedBox(request, lea, sam);
+  return { lea, sam, boxId: box.id };
+}
+
+/** A POST to the API as `who`, as that user's phone would send it; answers the data member. */
+export async function apiAs<T>(
+  request: APIRequestContext,
+  who: SeededUser,
+  path: string,
+  data: object = {},
+): Promise<T> {
+  const answer = await request.post(`${backend}/api${path}`, {
+    headers: { authorization: `Bearer ${who.token}` },
+    data,
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
 }
 
 interface StoredState {
