@@ -5,6 +5,7 @@ import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { ApiClient } from "./api_client";
 import { AuthException, AuthService } from "./auth_service";
+import { SignInBoundServices } from "./sign_in_bound_services";
 import { CacheKeys, SecureKeys } from "./storage_keys";
 
 const server = runLocalServer();
@@ -314,5 +315,59 @@ describe("deleteAccount", () => {
     expect(await storedSignIn()).toEqual(before);
     expect(await testFakes().preferences.keys()).toContain(CacheKeys.games);
     expect(testFakes().googleSignIn.signOuts).toBe(0);
+  });
+});
+
+describe("the account's services around sign-out and deletion", () => {
+  /** A service of the account that records what it was asked, and whether a token was stored then. */
+  function recordingService(name: string, calls: string[], { stopFails = false } = {}) {
+    SignInBoundServices.instance.register({
+      name,
+      async stop() {
+        calls.push(`${name} stop, token ${(await storedSignIn()).token === null ? "gone" : "stored"}`);
+        if (stopFails) throw new Error("arrêt impossible");
+      },
+      async restart() {
+        calls.push(`${name} restart`);
+      },
+    });
+  }
+
+  it("sign-out stops them in order while the token is still stored, even when one fails", async () => {
+    await signedInSeed();
+    const calls: string[] = [];
+    recordingService("push", calls, { stopFails: true });
+    recordingService("acks", calls);
+    await AuthService.instance.signOut();
+    expect(calls).toEqual(["push stop, token stored", "acks stop, token stored"]);
+    expect(await storedSignIn()).toEqual({ token: null, user: null });
+  });
+
+  it.each([
+    ["a wrong password", { password: "ancien-mdp", provider: "email" }, "faux", true],
+    ["the right password", { password: "ancien-mdp", provider: "email" }, "ancien-mdp", false],
+  ])(
+    "a deletion with %s stops them first and restarts them only when refused",
+    async (_n, seed, typed, refused) => {
+      await signedInSeed(seed);
+      const calls: string[] = [];
+      recordingService("push", calls);
+      const outcome = AuthService.instance.deleteAccount(typed);
+      if (refused) await expect(outcome).rejects.toBeInstanceOf(AuthException);
+      else await outcome;
+      expect(calls).toEqual(
+        refused ? ["push stop, token stored", "push restart"] : ["push stop, token stored"],
+      );
+    },
+  );
+
+  it("a deletion that cannot reach the server restarts them too", async () => {
+    await signedInSeed();
+    const calls: string[] = [];
+    recordingService("acks", calls);
+    await server.control("POST", "/faults", { kind: "drop", path: "/auth/delete-account" });
+    await expect(AuthService.instance.deleteAccount()).rejects.toBeInstanceOf(AuthException);
+    expect(calls).toEqual(["acks stop, token stored", "acks restart"]);
+    expect((await storedSignIn()).token).not.toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import {
 import { ApiClient, type JsonBody, type UploadFile } from "./api_client";
 import { ApiException } from "./api_exception";
 import { LocalCache } from "./local_cache";
+import { SignInBoundServices } from "./sign_in_bound_services";
 import { TokenStorage } from "./token_storage";
 
 /** The error of the account operations; `message` is the text shown to the user. */
@@ -84,6 +85,7 @@ export class AuthService {
     private readonly cache: LocalCache = LocalCache.instance,
     private readonly google: GoogleSignIn = googleSignIn.get(),
     private readonly content: Pick<ContentService, "clearMemoryCache"> = ContentService.instance,
+    private readonly bound: SignInBoundServices = SignInBoundServices.instance,
   ) {}
 
   /** `null` when the user dismissed the Google dialog; nothing is stored then. */
@@ -168,6 +170,7 @@ export class AuthService {
 
   /** Always ends signed out on this device, whatever the server or Google answer. */
   async signOut(): Promise<void> {
+    await this.bound.stopAll();
     try {
       await this.api.post("/auth/logout");
     } catch {
@@ -176,11 +179,20 @@ export class AuthService {
     await this._clearLocalSignIn();
   }
 
-  /** A refused DELETE leaves everything in place and throws `AuthException`. */
+  /**
+   * A refused DELETE leaves the sign-in and caches in place, starts again the account's services that
+   * were stopped for it (a mistyped password must not silence the phone), and throws `AuthException`.
+   */
   async deleteAccount(password?: string): Promise<void> {
-    await asAuthFailure(() =>
-      this.api.delete("/auth/delete-account", { body: password === undefined ? {} : { password } }),
-    );
+    await this.bound.stopAll();
+    try {
+      await asAuthFailure(() =>
+        this.api.delete("/auth/delete-account", { body: password === undefined ? {} : { password } }),
+      );
+    } catch (error) {
+      await this.bound.restartAll();
+      throw error;
+    }
     await this._clearLocalSignIn();
   }
 

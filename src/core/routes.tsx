@@ -95,7 +95,10 @@ export const appRoutes: RouteTable = {
   TimelineScreen: placeholderRoute("TimelineScreen", true),
   GamesMenuScreen: placeholderRoute("GamesMenuScreen", true),
   GameDiscussionsScreen: placeholderRoute("GameDiscussionsScreen", true),
-  SettingsScreen: placeholderRoute("SettingsScreen", true),
+  SettingsScreen: lazyRoute(
+    () => import("../features/settings/settings_screen").then((m) => m.SettingsScreen),
+    true,
+  ),
   GameSessionScreen: lazyRoute(() =>
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),

@@ -3,6 +3,8 @@ import { AppRouter } from "../core/app_router";
 import { resetRegisteredInstances } from "../foundation/instances";
 import { appInfo } from "../platform/app_info";
 import { MemoryAppInfo } from "../platform/app_info/memory";
+import { appSettingsPage } from "../platform/app_settings";
+import { MemoryAppSettingsPage } from "../platform/app_settings/memory";
 import { backButton } from "../platform/back_button";
 import { MemoryBackButton } from "../platform/back_button/memory";
 import { crashReporting } from "../platform/crash_reporting";
@@ -11,6 +13,8 @@ import { firebaseApp } from "../platform/firebase_app";
 import { RecordingFirebaseApp } from "../platform/firebase_app/recording";
 import { googleSignIn } from "../platform/google_sign_in";
 import { MemoryGoogleSignIn } from "../platform/google_sign_in/memory";
+import { imagePicker } from "../platform/image_picker";
+import { MemoryImagePicker } from "../platform/image_picker/memory";
 import { appLifecycle } from "../platform/lifecycle";
 import { MemoryAppLifecycle } from "../platform/lifecycle/memory";
 import { preferences } from "../platform/preferences";
@@ -40,6 +44,8 @@ export interface TestFakes {
   urlLauncher: MemoryUrlLauncher;
   shareSheet: MemoryShareSheet;
   googleSignIn: MemoryGoogleSignIn;
+  imagePicker: MemoryImagePicker;
+  appSettingsPage: MemoryAppSettingsPage;
 }
 
 let fakes: TestFakes | undefined;
@@ -67,6 +73,8 @@ export function resetInstancesForTests(): TestFakes {
     urlLauncher: new MemoryUrlLauncher(),
     shareSheet: new MemoryShareSheet(),
     googleSignIn: new MemoryGoogleSignIn(),
+    imagePicker: new MemoryImagePicker(),
+    appSettingsPage: new MemoryAppSettingsPage(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -80,6 +88,8 @@ export function resetInstancesForTests(): TestFakes {
   appInfo.set(fakes.appInfo);
   urlLauncher.set(fakes.urlLauncher);
   googleSignIn.set(fakes.googleSignIn);
+  imagePicker.set(fakes.imagePicker);
+  appSettingsPage.set(fakes.appSettingsPage);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }

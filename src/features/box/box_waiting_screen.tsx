@@ -6,12 +6,11 @@ import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Box } from "../../models/box";
-import { ShareError, shareSheet } from "../../platform/share";
 import { BaseCss } from "../../theme/base_colors";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
-import { showSnackBar } from "../../toolkit/snack_bar";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
+import { shareInvitation } from "../../widgets/share_invitation";
 import {
   BoxCodeField,
   emptyCodeMessage,
@@ -27,8 +26,6 @@ import {
 
 const pollIntervalMs = 8_000;
 const lightRed = "rgba(255, 138, 128, 1)";
-const copiedMessage = "Invitation copiée dans le presse-papiers.";
-const shareFailedMessage = "Impossible de partager le code.";
 
 /**
  * Shows the code of a box that waits for its partner and goes home as soon as the partner is in; or
@@ -76,16 +73,8 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
     };
   }, [box.id, boxService]);
 
-  const _shareCode = async () => {
-    const text = locale.t("invite_share_text", { code: box.code });
-    try {
-      const outcome = await shareSheet.get().shareText(text);
-      if (outcome === "copied" && isShown()) showSnackBar(navigator, copiedMessage);
-    } catch (failure) {
-      if (!(failure instanceof ShareError)) throw failure;
-      if (isShown()) showSnackBar(navigator, shareFailedMessage);
-    }
-  };
+  const _shareCode = () =>
+    shareInvitation(navigator, isShown, locale.t("invite_share_text", { code: box.code }));
 
   const _joinOtherBox = async () => {
     const joinCode = joinCodeOf(code);

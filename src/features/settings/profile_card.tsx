@@ -1,0 +1,269 @@
+import { useRef, useState } from "react";
+import { AuthException, AuthService } from "../../core/auth_service";
+import { LocaleScope } from "../../l10n/locale_scope";
+import type { AppUser } from "../../models/app_user";
+import { ImagePickError, type ImageSource, imagePicker, type PickedImage } from "../../platform/image_picker";
+import { argbToCss } from "../../theme/painters/argb";
+import { ThemeScope } from "../../theme/theme_scope";
+import { showBottomSheet } from "../../toolkit/dialogs";
+import { useIsShown, useNavigator } from "../../toolkit/scope";
+import { showSnackBar } from "../../toolkit/snack_bar";
+import { confirmWith } from "../../widgets/confirm_dialog";
+import { nunito } from "../../widgets/fonts";
+import { Icon } from "../../widgets/icon";
+import { PrimaryButton } from "../../widgets/primary_button";
+import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { ThemedCard } from "../../widgets/themed_card";
+import { zoomablePhotoRoute } from "../../widgets/zoomable_photo_page";
+import { redAccent, SettingsField } from "./settings_parts";
+
+const uploadErrorMs = 4_000;
+
+type _AvatarAction = "view" | "camera" | "gallery" | "remove";
+
+interface ProfileCardProps {
+  user: AppUser;
+  onUserChanged: (user: AppUser) => void;
+}
+
+/** The upper-cased first letter of the first name, "?" without one. */
+export function avatarInitial(prenom: string): string {
+  const first = [...prenom][0];
+  return first === undefined ? "?" : first.toUpperCase();
+}
+
+/** The user's photo and e-mail, the two name fields and the photo actions. */
+export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
+  const t = LocaleScope.useT();
+  const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  // Filled once: a user handed in later changes the photo and the e-mail, never what is typed.
+  const [prenom, setPrenom] = useState(() => user.prenom);
+  const [name, setName] = useState(() => user.name);
+  const [saving, setSaving] = useState(false);
+  const [avatarBusy, setAvatarBusy] = useState(false);
+  const latestUser = useRef(user);
+  latestUser.current = user;
+
+  const _save = async () => {
+    setSaving(true);
+    try {
+      const updated = await AuthService.instance.updateProfile({ name: name.trim(), prenom: prenom.trim() });
+      onUserChanged(updated);
+      if (isShown()) showSnackBar(navigator, t("profile_updated"));
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (isShown()) showSnackBar(navigator, error.message);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const _upload = async (source: ImageSource) => {
+    let picked: PickedImage | null;
+    try {
+      picked = await imagePicker.get().pickImage(source);
+    } catch (error) {
+      if (!(error instanceof ImagePickError)) throw error;
+      if (isShown()) showSnackBar(navigator, t("photo_upload_error"), { durationMs: uploadErrorMs });
+      return;
+    }
+    if (picked === null || !isShown()) return;
+    setAvatarBusy(true);
+    try {
+      onUserChanged(await AuthService.instance.uploadAvatar(picked));
+    } catch (error) {
+      if (isShown()) {
+        const message = error instanceof AuthException ? error.message : t("photo_upload_error");
+        showSnackBar(navigator, message, { durationMs: uploadErrorMs });
+      }
+    } finally {
+      if (isShown()) setAvatarBusy(false);
+    }
+  };
+
+  const _remove = async () => {
+    const confirmed = await confirmWith(navigator, {
+      title: t("photo_remove_confirm_title"),
+      text: t("photo_remove_confirm_content"),
+      confirmLabel: t("common_delete"),
+      confirmColor: redAccent,
+    });
+    if (!confirmed || !isShown()) return;
+    setAvatarBusy(true);
+    try {
+      onUserChanged(await AuthService.instance.deleteAvatar());
+    } catch {
+      // A failed removal says nothing: the photo simply stays.
+    } finally {
+      if (isShown()) setAvatarBusy(false);
+    }
+  };
+
+  const _openAvatarSheet = async () => {
+    if (avatarBusy) return;
+    const hasPhoto = user.avatar !== undefined;
+    const action = await showBottomSheet<_AvatarAction>(navigator, <AvatarActionSheet hasPhoto={hasPhoto} />);
+    if (action === undefined || !isShown()) return;
+    switch (action) {
+      case "view":
+        {
+          const url = latestUser.current.avatar;
+          if (url !== undefined) void navigator.push(zoomablePhotoRoute(url));
+        }
+        return;
+      case "remove":
+        await _remove();
+        return;
+      case "camera":
+      case "gallery":
+        await _upload(action);
+        return;
+    }
+  };
+
+  const primary = argbToCss(palette.primary);
+  const surface = argbToCss(palette.surface);
+  return (
+    <ThemedCard insets={16}>
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <button
+          type="button"
+          className="tandry-reset"
+          aria-label="Photo de profil"
+          aria-busy={avatarBusy || undefined}
+          onClick={() => void _openAvatarSheet()}
+          style={{ position: "relative", width: 48, height: 48, flex: "none", borderRadius: "50%" }}
+        >
+          <span
+            style={{
+              position: "absolute",
+              inset: 0,
+              borderRadius: "50%",
+              overflow: "hidden",
+              background: primary,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              color: "white",
+              fontFamily: nunito,
+              fontSize: 20,
+              fontWeight: 700,
+            }}
+          >
+            {user.avatar !== undefined ? (
+              <img src={user.avatar} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+            ) : (
+              avatarInitial(user.prenom)
+            )}
+          </span>
+          {avatarBusy ? (
+            <span
+              style={{
+                position: "absolute",
+                inset: 0,
+                borderRadius: "50%",
+                background: "rgba(0, 0, 0, 0.35)",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <ProgressSpinner size={16} strokeWidth={2} color="white" />
+            </span>
+          ) : (
+            <span
+              style={{
+                position: "absolute",
+                right: -2,
+                bottom: -2,
+                width: 20,
+                height: 20,
+                boxSizing: "border-box",
+                borderRadius: "50%",
+                background: primary,
+                border: `2px solid ${surface}`,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Icon name="add_a_photo" size={10} color="white" />
+            </span>
+          )}
+        </button>
+        <span
+          style={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            fontFamily: nunito,
+            fontSize: 13,
+            color: argbToCss(palette.textMuted),
+          }}
+        >
+          {user.email}
+        </span>
+      </div>
+      <div style={{ height: 16 }} />
+      <SettingsField label={t("profile_firstname")} value={prenom} onChange={setPrenom} palette={palette} />
+      <div style={{ height: 12 }} />
+      <SettingsField label={t("profile_lastname")} value={name} onChange={setName} palette={palette} />
+      <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 16 }}>
+        <div style={{ width: 180 }}>
+          <PrimaryButton
+            label={t("common_save")}
+            loading={saving}
+            onPressed={saving ? undefined : () => void _save()}
+          />
+        </div>
+      </div>
+    </ThemedCard>
+  );
+}
+
+/** The rows offered for the photo, decided when the sheet opens. */
+function AvatarActionSheet({ hasPhoto }: { hasPhoto: boolean }) {
+  const t = LocaleScope.useT();
+  const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
+  const primary = argbToCss(palette.primary);
+  const text = argbToCss(palette.text);
+  const row = (action: _AvatarAction, icon: string, label: string, iconColor: string, labelColor: string) => (
+    <button
+      key={action}
+      type="button"
+      className="tandry-reset tandry-ink"
+      onClick={() => navigator.pop(action)}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+        width: "100%",
+        padding: "14px 20px",
+        fontFamily: nunito,
+        fontSize: 16,
+        color: labelColor,
+      }}
+    >
+      <Icon name={icon} size={24} color={iconColor} />
+      {label}
+    </button>
+  );
+  return (
+    <div
+      style={{
+        background: argbToCss(palette.surface),
+        borderRadius: "24px 24px 0 0",
+        padding: "8px 0 calc(8px + env(safe-area-inset-bottom, 0px))",
+      }}
+    >
+      {hasPhoto && row("view", "visibility", t("photo_view"), primary, text)}
+      {row("camera", "photo_camera", t("photo_camera"), primary, text)}
+      {row("gallery", "photo_library", t("photo_gallery"), primary, text)}
+      {hasPhoto && row("remove", "delete", t("photo_remove"), redAccent, redAccent)}
+    </div>
+  );
+}

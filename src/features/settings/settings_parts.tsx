@@ -1,0 +1,112 @@
+import type { CSSProperties } from "react";
+import { AppTheme } from "../../theme/app_theme";
+import { argbToCss } from "../../theme/painters/argb";
+import type { ThemePalette } from "../../theme/theme_palette";
+import { nunito, poppins } from "../../widgets/fonts";
+import { Icon } from "../../widgets/icon";
+
+/** The theme's error colour: the danger zone, and the buttons that end something. */
+export const errorColor = argbToCss(AppTheme.base.colorScheme.error);
+/** The red of the photo removal row and its confirm button. */
+export const redAccent = "rgba(255, 82, 82, 1)";
+
+/** The bold title of a settings card. */
+export function cardTitleStyle(palette: ThemePalette): CSSProperties {
+  return { margin: 0, fontFamily: poppins, fontSize: 15, fontWeight: 700, color: argbToCss(palette.text) };
+}
+
+/** The secondary texts of a settings card. */
+export function cardTextStyle(palette: ThemePalette): CSSProperties {
+  return { margin: 0, fontFamily: nunito, fontSize: 12, color: argbToCss(palette.textMuted) };
+}
+
+interface SettingsFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  palette: ThemePalette;
+  type?: "text" | "password";
+  placeholder?: string;
+}
+
+/** A one-line field of the settings cards, its label above the text. */
+export function SettingsField({
+  label,
+  value,
+  onChange,
+  palette,
+  type = "text",
+  placeholder,
+}: SettingsFieldProps) {
+  return (
+    <label style={{ display: "block" }}>
+      {label !== "" && (
+        <span
+          style={{
+            display: "block",
+            marginBottom: 4,
+            fontFamily: nunito,
+            fontSize: 12,
+            color: argbToCss(palette.textMuted),
+          }}
+        >
+          {label}
+        </span>
+      )}
+      <input
+        type={type}
+        value={value}
+        placeholder={placeholder}
+        aria-label={label === "" ? placeholder : undefined}
+        onChange={(event) => onChange(event.target.value)}
+        style={{
+          display: "block",
+          width: "100%",
+          boxSizing: "border-box",
+          padding: "10px 12px",
+          border: `1px solid ${argbToCss(palette.textMuted)}`,
+          borderRadius: 12,
+          background: "transparent",
+          color: argbToCss(palette.text),
+          fontFamily: nunito,
+          fontSize: 15,
+          outlineColor: argbToCss(palette.primary),
+        }}
+      />
+    </label>
+  );
+}
+
+interface SettingsRowProps {
+  icon: string;
+  iconColor: string;
+  label: string;
+  labelColor: string;
+  onTap: () => void;
+}
+
+/** A full-width list row of a settings card: an icon, then its label (semi-bold). */
+export function SettingsRow({ icon, iconColor, label, labelColor, onTap }: SettingsRowProps) {
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+        width: "100%",
+        padding: "14px 16px",
+        borderRadius: 18,
+        fontFamily: nunito,
+        fontSize: 15,
+        fontWeight: 600,
+        color: labelColor,
+      }}
+    >
+      <Icon name={icon} size={24} color={iconColor} />
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,90 @@
+import "./widgets.css";
+import type { ReactNode } from "react";
+import { LocaleScope } from "../l10n/locale_scope";
+import { argbToCss } from "../theme/painters/argb";
+import { ThemeScope } from "../theme/theme_scope";
+import { showDialog } from "../toolkit/dialogs";
+import type { NavigatorController } from "../toolkit/navigator_controller";
+import { useNavigator } from "../toolkit/scope";
+import { nunito, poppins } from "./fonts";
+
+export interface ConfirmDialogProps {
+  title: string;
+  text: string;
+  /** The label of the button that confirms, drawn in `confirmColor`. */
+  confirmLabel: string;
+  confirmColor: string;
+  /** What the dialog is popped with on confirm; `true` unless told. Cancel pops `false`. */
+  confirmValue?: unknown;
+  /** Drawn under the text, 12 below it (a field, for example). */
+  children?: ReactNode;
+}
+
+/** A yes-or-no dialog on the palette's surface, corners of 20; "common_cancel" says no. */
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  confirmColor,
+  confirmValue = true,
+  children,
+}: ConfirmDialogProps) {
+  const navigator = useNavigator();
+  const t = LocaleScope.useT();
+  const palette = ThemeScope.usePalette();
+  const button = (label: string, color: string, value: unknown) => (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      onClick={() => navigator.pop(value)}
+      style={{
+        padding: "10px 14px",
+        borderRadius: 20,
+        fontFamily: poppins,
+        fontSize: 15,
+        fontWeight: 700,
+        color,
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div
+      style={{
+        width: "min(320px, calc(100vw - 48px))",
+        boxSizing: "border-box",
+        background: argbToCss(palette.surface),
+        color: argbToCss(palette.text),
+        borderRadius: 20,
+        padding: "24px 24px 12px",
+      }}
+    >
+      <h2 style={{ margin: "0 0 12px", fontFamily: poppins, fontSize: 19, fontWeight: 700 }}>{title}</h2>
+      <p
+        style={{
+          margin: 0,
+          fontFamily: nunito,
+          fontSize: 15,
+          lineHeight: 1.4,
+          color: argbToCss(palette.textMuted),
+        }}
+      >
+        {text}
+      </p>
+      {children !== undefined && <div style={{ marginTop: 12 }}>{children}</div>}
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 4, marginTop: 16 }}>
+        {button(t("common_cancel"), argbToCss(palette.text), false)}
+        {button(confirmLabel, confirmColor, confirmValue)}
+      </div>
+    </div>
+  );
+}
+
+/** Opens a yes-or-no dialog; true only when the user confirmed (cancel, a tap outside and back say no). */
+export async function confirmWith(
+  navigator: NavigatorController,
+  props: Omit<ConfirmDialogProps, "confirmValue" | "children">,
+): Promise<boolean> {
+  return (await showDialog<boolean>(navigator, <ConfirmDialog {...props} />)) === true;
+}
