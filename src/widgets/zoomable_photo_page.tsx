@@ -1,6 +1,7 @@
 import "./widgets.css";
 import { type PointerEvent, useRef, useState } from "react";
 import { LocaleScope } from "../l10n/locale_scope";
+import { BaseCss } from "../theme/base_colors";
 import { pageRoute, type Route } from "../toolkit/route";
 import { useNavigator } from "../toolkit/scope";
 import { Icon } from "./icon";
@@ -90,7 +91,7 @@ export function ZoomablePhotoPage({ url }: { url: string }) {
           borderRadius: "50%",
         }}
       >
-        <Icon name="close" size={24} color="white" />
+        <Icon name="close" size={24} color={BaseCss.white} />
       </button>
     </div>
   );

@@ -8,6 +8,7 @@ import type { TranslationKey } from "../../l10n/translations";
 import { appSettingsPage } from "../../platform/app_settings";
 import { appLifecycle } from "../../platform/lifecycle";
 import { AppTheme } from "../../theme/app_theme";
+import { BaseCss } from "../../theme/base_colors";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemePresets } from "../../theme/theme_presets";
@@ -213,7 +214,7 @@ export function ThemePickerCard() {
           onTap={() => theme.select(preset.id).catch(_logChoiceFailure)}
           fill={_themeGradient(preset)}
           accent={preset.primary}
-          checkColor="white"
+          checkColor={BaseCss.white}
           emoji={preset.emoji}
           emojiSize={16}
         />

@@ -1,6 +1,7 @@
 import { Fragment } from "react";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Box } from "../../models/box";
+import { BaseCss } from "../../theme/base_colors";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
@@ -76,7 +77,7 @@ export function BoxManagementCard({ box, partnerFirstName }: BoxManagementCardPr
             justifyContent: "center",
           }}
         >
-          <Icon name="share" size={20} color="white" />
+          <Icon name="share" size={20} color={BaseCss.white} />
         </button>
       </div>
     </ThemedCard>

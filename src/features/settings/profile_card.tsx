@@ -3,6 +3,7 @@ import { AuthException, AuthService } from "../../core/auth_service";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import { ImagePickError, type ImageSource, imagePicker, type PickedImage } from "../../platform/image_picker";
+import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showBottomSheet } from "../../toolkit/dialogs";
@@ -146,7 +147,7 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "white",
+              color: BaseCss.white,
               fontFamily: nunito,
               fontSize: 20,
               fontWeight: 700,
@@ -170,7 +171,7 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
                 justifyContent: "center",
               }}
             >
-              <ProgressSpinner size={16} strokeWidth={2} color="white" />
+              <ProgressSpinner size={16} strokeWidth={2} color={BaseCss.white} />
             </span>
           ) : (
             <span
@@ -189,7 +190,7 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
                 justifyContent: "center",
               }}
             >
-              <Icon name="add_a_photo" size={10} color="white" />
+              <Icon name="add_a_photo" size={10} color={BaseCss.white} />
             </span>
           )}
         </button>

@@ -6,6 +6,7 @@ import { BoxScope } from "../../core/box_scope";
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
+import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showDialog } from "../../toolkit/dialogs";
@@ -158,7 +159,7 @@ export function SettingsScreen({ user: initialUser }: { user: AppUser }) {
 /** A centred spinner that neither a tap outside nor back closes. */
 function ProgressDialog() {
   usePopScope(false);
-  return <ProgressSpinner size={40} strokeWidth={4} color="white" />;
+  return <ProgressSpinner size={40} strokeWidth={4} color={BaseCss.white} />;
 }
 
 /** The deletion's confirmation; an account with a password types it here, the field may stay empty. */
