@@ -1,3 +1,5 @@
+import { pathSegment } from "./api_path";
+
 /** The seven two-player games, each with one key from which all its names derive. */
 export type TwoPlayerGameKey =
   "battleship" | "dot_squares" | "tic_tac_toe" | "number_hunt" | "memory_game" | "war_card" | "suit_battle";
@@ -26,12 +28,12 @@ export class TwoPlayerGameNames {
 
   /** REST path of one session. */
   sessionPathFor(sessionId: string): string {
-    return `${this.sessionPath}${encodeURIComponent(sessionId)}`;
+    return `${this.sessionPath}${pathSegment(sessionId)}`;
   }
 
   /** REST path of the results of one catalogue game. */
   resultPathFor(gameId: string): string {
-    return `/games/${encodeURIComponent(gameId)}${this.resultPath}`;
+    return `/games/${pathSegment(gameId)}${this.resultPath}`;
   }
 
   sessionChannelFor(sessionId: string): string {
@@ -40,7 +42,12 @@ export class TwoPlayerGameNames {
 
   /** REST path that closes a remote session (POST). */
   closePathFor(sessionId: string): string {
-    return `/game-sessions/${this.key}/${encodeURIComponent(sessionId)}/close`;
+    return `/game-sessions/${this.key}/${pathSegment(sessionId)}/close`;
+  }
+
+  /** REST path that reports the microphone turned on in a finished remote session (POST). */
+  micPingPathFor(sessionId: string): string {
+    return `/game-sessions/${this.key}/${pathSegment(sessionId)}/mic-ping`;
   }
 }
 

@@ -1,0 +1,14 @@
+/**
+ * REST paths. Ids come from the server, from push payloads and from links: each one is percent-encoded,
+ * so that an id holding "/" or "?" stays one path segment and never names another endpoint.
+ */
+
+/** One id as a path segment. */
+export function pathSegment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+/** A path whose interpolated values are each encoded as one segment: apiPath`/invites/${id}/accept`. */
+export function apiPath(texts: TemplateStringsArray, ...ids: readonly string[]): string {
+  return texts.reduce((path, text, index) => path + pathSegment(ids[index - 1] ?? "") + text);
+}
