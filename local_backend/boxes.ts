@@ -213,7 +213,7 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 /** The signed-in user and their box still in use; otherwise the refusal has been sent. */
-function requireLiveBox(
+export function requireLiveBox(
   request: FastifyRequest,
   reply: FastifyReply,
 ): { user: StoredUser; box: StoredBox } | undefined {

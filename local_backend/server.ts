@@ -6,6 +6,7 @@ import { registerAuthControls, registerAuthRoutes } from "./auth";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { ok } from "./envelope";
+import { registerGamePlatformControls, registerGamePlatformRoutes } from "./game_platform";
 import { registerPackControls, registerPackRoutes } from "./packs";
 import { registerRealtime, registerRealtimeControls } from "./realtime";
 import { registerSendControls, registerSendRoutes } from "./sends";
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerServerStateRoutes(app);
   registerSendRoutes(app);
   registerPackRoutes(app);
+  registerGamePlatformRoutes(app);
 
   if (options.dev) {
     await app.register(
@@ -71,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerServerStateControls(control);
         registerSendControls(control);
         registerPackControls(control);
+        registerGamePlatformControls(control);
       },
       { prefix: "/__control" },
     );

@@ -24,7 +24,13 @@ function authorizerFor(channel: string): ChannelAuthorizer | undefined {
 }
 
 const userChannelPrefix = "private-App.Models.User.";
-registerChannelAuthorizer(userChannelPrefix, (user, channel) => channel === `${userChannelPrefix}${user.id}`);
+
+/** A user's own private channel: game invitations reach them there, box or no box. */
+export function userChannel(userId: string): string {
+  return `${userChannelPrefix}${userId}`;
+}
+
+registerChannelAuthorizer(userChannelPrefix, (user, channel) => channel === userChannel(user.id));
 
 /** The user's record on presence channels; numeric ids go out as numbers, as the real server sends them. */
 export function presenceMemberOf(user: StoredUser): PresenceMember {

@@ -5,7 +5,7 @@ import { registerBoxChannels } from "./box_channels";
 import { acceptConnection, broadcast, dropAllConnections, refuseConnection, setSilent } from "./channels";
 import { realtimeApp } from "./signing";
 
-export { type ChannelAuthorizer, registerChannelAuthorizer } from "./auth";
+export { type ChannelAuthorizer, registerChannelAuthorizer, userChannel } from "./auth";
 export { broadcast } from "./channels";
 
 /** The Pusher protocol 7 socket on /app/<key> and the channel authorisation endpoint. */

@@ -4,6 +4,7 @@ import { LocalCache } from "../../core/local_cache";
 import { CacheKeys } from "../../core/storage_keys";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
+import { pathSegment } from "../../models/api_path";
 import { FormatError, isJsonObject, type JsonObject, JsonReader, type Read } from "../../models/json_reader";
 import { Pack } from "../../models/pack";
 import { PackCategory } from "../../models/pack_category";
@@ -87,10 +88,6 @@ async function orCached<T>(
     debugLog(component, "réponse servie depuis le cache", error);
     return copy;
   }
-}
-
-function segment(id: string): string {
-  return encodeURIComponent(id);
 }
 
 function query(entries: readonly (readonly [string, string | undefined])[]): string {
@@ -252,15 +249,15 @@ export class ContentService {
   }
 
   async fetchSend(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.get(`/sends/${segment(sendId)}`));
+    return Send.fromJson(await this.api.get(`/sends/${pathSegment(sendId)}`));
   }
 
   async markSeen(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.put(`/sends/${segment(sendId)}/seen`));
+    return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/seen`));
   }
 
   async markDelivered(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.put(`/sends/${segment(sendId)}/delivered`));
+    return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/delivered`));
   }
 
   async markPendingDelivered(): Promise<void> {
@@ -269,12 +266,12 @@ export class ContentService {
 
   /** The server flips the flag. */
   async toggleFavorite(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.put(`/sends/${segment(sendId)}/favorite`));
+    return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/favorite`));
   }
 
   async sendPack(packId: string, replyToSendId?: string): Promise<Send> {
     const body: JsonBody = replyToSendId === undefined ? {} : { reply_to_send_id: replyToSendId };
-    return Send.fromJson(await this.api.post(`/packs/${segment(packId)}/send`, { body }));
+    return Send.fromJson(await this.api.post(`/packs/${pathSegment(packId)}/send`, { body }));
   }
 
   async sendHeartbeat(message?: string, options: { replyToSendId?: string } = {}): Promise<Send> {
@@ -287,11 +284,11 @@ export class ContentService {
 
   /** The text goes as typed, blanks included. */
   async sendTextReply(sendId: string, text: string): Promise<Send> {
-    return Send.fromJson(await this.api.post(`/sends/${segment(sendId)}/reply`, { body: { text } }));
+    return Send.fromJson(await this.api.post(`/sends/${pathSegment(sendId)}/reply`, { body: { text } }));
   }
 
   async reactToSend(sendId: string, emoji: string): Promise<Send> {
-    return Send.fromJson(await this.api.post(`/sends/${segment(sendId)}/reactions`, { body: { emoji } }));
+    return Send.fromJson(await this.api.post(`/sends/${pathSegment(sendId)}/reactions`, { body: { emoji } }));
   }
 
   // Replies
@@ -299,7 +296,7 @@ export class ContentService {
   /** The newest page (no `beforeId`) is cached and served from the cache when the request fails. */
   async fetchReplies(sendId: string, options: FetchRepliesOptions = {}): Promise<RepliesPage> {
     const { limit = 30, beforeId } = options;
-    const path = `/sends/${segment(sendId)}/replies?${query([
+    const path = `/sends/${pathSegment(sendId)}/replies?${query([
       ["limit", String(limit)],
       ["before", beforeId],
     ])}`;
@@ -391,7 +388,7 @@ export class ContentService {
   private async _refreshPack(packId: string): Promise<Pack> {
     let raw: JsonObject;
     try {
-      raw = requireObject(await this.api.get(`/packs/${segment(packId)}`), "/packs/{id}");
+      raw = requireObject(await this.api.get(`/packs/${pathSegment(packId)}`), "/packs/{id}");
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 404) await this._dropPack(packId);
       throw error;

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from "fastify";
+import { registerFriendRoutes } from "./friends";
+import { registerGameCallRoutes } from "./game_calls";
+import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
+import { registerInviteControls, registerInviteRoutes } from "./invites";
+
+/** The game catalogue, invitations, friends, comments and call signalling. */
+export function registerGamePlatformRoutes(app: FastifyInstance): void {
+  registerCatalogueRoutes(app);
+  registerInviteRoutes(app);
+  registerFriendRoutes(app);
+  registerGameCallRoutes(app);
+}
+
+export function registerGamePlatformControls(control: FastifyInstance): void {
+  registerCatalogueControls(control);
+  registerInviteControls(control);
+}

@@ -1,0 +1,324 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiException } from "../../core/api_exception";
+import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
+import { TokenStorage } from "../../core/token_storage";
+import { GameInvite } from "../../models/game_invite";
+import { MemorySecureStore } from "../../platform/secure_storage/memory";
+import { eventually } from "../../testing/eventually";
+import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { GameService } from "./game_service";
+
+const server = runLocalServer();
+
+let alice: SeededUser;
+let bob: SeededUser;
+let carol: SeededUser;
+let boxId: string;
+let carolsBoxId: string;
+let clients: RealtimeClient[];
+const service = () => GameService.instance;
+
+/** What one user's phone hears on one channel. */
+async function listen(
+  user: SeededUser,
+  channel: { box: string } | { user: string } | { public: string },
+): Promise<RealtimeEvent[]> {
+  const tokens = new TokenStorage(new MemorySecureStore());
+  await tokens.saveToken(user.token);
+  const client = new RealtimeClient(tokens, server.Socket);
+  clients.push(client);
+  const heard: RealtimeEvent[] = [];
+  const onEvent = (event: RealtimeEvent) => heard.push(event);
+  if ("box" in channel) {
+    await client.subscribeToBox(channel.box, onEvent);
+    await server.waitForListener(`presence-box.${channel.box}`);
+  } else if ("user" in channel) {
+    await client.subscribePrivate(`App.Models.User.${channel.user}`, onEvent);
+    await server.waitForListener(`private-App.Models.User.${channel.user}`);
+  } else {
+    await client.subscribePublic(channel.public, onEvent);
+    await server.waitForListener(channel.public);
+  }
+  return heard;
+}
+
+const named = (heard: RealtimeEvent[], name: string) => heard.filter((event) => event.event === name);
+
+/** The invitation an event carries, read as the app reads it. */
+const inviteOf = (event: RealtimeEvent) => GameInvite.fromJson(event.data?.invite);
+
+async function as(user: SeededUser): Promise<GameService> {
+  await server.signIn(user);
+  return service();
+}
+
+function refusal(status: number, message: string): ApiException {
+  return new ApiException(message, status);
+}
+
+beforeEach(async () => {
+  clients = [];
+  [alice, bob, carol] = [
+    await server.seedUser("Alice"),
+    await server.seedUser("Bob"),
+    await server.seedUser("Carol"),
+  ];
+  const seeded = (await server.control("POST", "/boxes", { creator_id: alice.id, partner_id: bob.id })) as {
+    box: { id: string };
+  };
+  boxId = seeded.box.id;
+  const waiting = (await server.control("POST", "/boxes", { creator_id: carol.id })) as {
+    box: { id: string };
+  };
+  carolsBoxId = waiting.box.id;
+});
+
+afterEach(() => {
+  for (const client of clients) client.shutDownForTests();
+});
+
+describe("catalogue", () => {
+  it("serves a readable game per kind of screen, and the boxes of the one-phone truth or dare", async () => {
+    const games = await (await as(alice)).fetchGames();
+
+    const byType = new Map(games.map((game) => [game.sessionType, game]));
+    expect([...byType.keys()]).toEqual(
+      expect.arrayContaining([
+        "battleship",
+        "dot_squares",
+        "tic_tac_toe",
+        "number_hunt",
+        "memory_game",
+        "war_card",
+        "suit_battle",
+        "emoji_story",
+        "charades",
+        "prompt_reveal",
+        "timed_challenge",
+        "classic",
+      ]),
+    );
+    expect(byType.get("war_card")?.category).toBe("classic");
+    expect(byType.get("charades")?.isInteractiveCategory).toBe(true);
+    const promptReveal = byType.get("prompt_reveal");
+    expect(promptReveal?.titleFor("fr")).toBe("Vérité ou Défi");
+    const boxes = await service().fetchBoxes(promptReveal?.id ?? "");
+    expect(boxes.flatMap((box) => box.questions)).toHaveLength(2);
+    expect(games.filter((game) => game.rulesFor("fr") !== undefined).length).toBeGreaterThan(0);
+  });
+
+  it("is replaced by a control call, announced on the public catalogue channel", async () => {
+    const heard = await listen(alice, { public: "games-catalog" });
+    const only = { id: "solo", status: "active", session_type: "quiz", mode: "remote", name: { fr: "Quiz" } };
+
+    await server.control("PUT", "/games", { games: [only], boxes: { solo: [] } });
+
+    await eventually(() => expect(named(heard, "GameCatalogUpdated")).toHaveLength(1));
+    expect((await (await as(alice)).fetchGames()).map((game) => game.id)).toEqual(["solo"]);
+    expect(await service().fetchBoxes("solo")).toEqual([]);
+  });
+});
+
+describe("invitations in the box", () => {
+  it("reach the partner by poll and on both channels; accepting starts the session", async () => {
+    const onBox = await listen(bob, { box: boxId });
+    const onBobsOwn = await listen(bob, { user: bob.id });
+
+    const invite = await (await as(alice)).createGameInvite("game-memory_game", "memory_game");
+    expect(invite).toMatchObject({ boxId, inviterId: alice.id, inviteeId: bob.id, status: "pending" });
+
+    expect((await (await as(bob)).fetchPendingInvite())?.id).toBe(invite.id);
+    await eventually(() => {
+      for (const heard of [onBox, onBobsOwn])
+        expect(named(heard, "GameInviteUpdated").map((e) => inviteOf(e).id)).toEqual([invite.id]);
+    });
+
+    const accepted = await service().acceptGameInvite(invite.id);
+    expect(accepted.status).toBe("accepted");
+    const session = await service().fetchMemoryGameState(accepted.sessionId ?? "");
+    expect(session).toMatchObject({
+      version: 1,
+      pairCount: 8,
+      boxId,
+      playerOneId: alice.id,
+      playerTwoId: bob.id,
+    });
+    expect(await service().fetchPendingInvite()).toBeNull();
+  });
+
+  it("store the payload's sizes in the session", async () => {
+    const invite = await (await as(bob)).createGameInvite("game-dot_squares", "dot_squares", {
+      payload: { cols: 6, rows: 8 },
+    });
+    const accepted = await (await as(alice)).acceptGameInvite(invite.id);
+    const session = await service().fetchDotSquaresState(accepted.sessionId ?? "");
+    // The box's creator plays first, whoever invited.
+    expect(session).toMatchObject({ gridCols: 6, gridRows: 8, playerOneId: alice.id, playerTwoId: bob.id });
+  });
+
+  it.each<[string, (invite: GameInvite) => Promise<unknown>, string]>([
+    ["declined by the partner", async (invite) => (await as(bob)).declineGameInvite(invite.id), "declined"],
+    [
+      "cancelled by the inviter",
+      async (invite) => (await as(alice)).cancelGameInvite(invite.id),
+      "cancelled",
+    ],
+    ["expired", (invite) => server.control("POST", `/invites/${invite.id}/expire`), "expired"],
+  ])("%s, announce their status and stop waiting", async (_label, close, status) => {
+    const onAlicesOwn = await listen(alice, { user: alice.id });
+    const invite = await (await as(alice)).createGameInvite("game-tic_tac_toe", "tic_tac_toe");
+
+    await close(invite);
+
+    await eventually(() =>
+      expect(named(onAlicesOwn, "GameInviteUpdated").map((e) => inviteOf(e).status)).toEqual([
+        "pending",
+        status,
+      ]),
+    );
+    expect((await (await as(alice)).fetchGameInvite(invite.id)).status).toBe(status);
+    expect(await (await as(bob)).fetchPendingInvite()).toBeNull();
+    await expect(service().acceptGameInvite(invite.id)).rejects.toEqual(
+      refusal(409, "Cette invitation n'est plus en attente."),
+    );
+  });
+
+  it.each<[string, () => SeededUser, (s: GameService, invite: GameInvite) => Promise<unknown>, ApiException]>(
+    [
+      [
+        "a stranger reads it",
+        () => carol,
+        (s, i) => s.fetchGameInvite(i.id),
+        refusal(403, "Cette invitation ne te concerne pas."),
+      ],
+      [
+        "a stranger declines it",
+        () => carol,
+        (s, i) => s.declineGameInvite(i.id),
+        refusal(403, "Cette invitation ne te concerne pas."),
+      ],
+      [
+        "the inviter accepts it",
+        () => alice,
+        (s, i) => s.acceptGameInvite(i.id),
+        refusal(403, "Seule la personne invitée peut répondre à cette invitation."),
+      ],
+      [
+        "the invitee cancels it",
+        () => bob,
+        (s, i) => s.cancelGameInvite(i.id),
+        refusal(403, "Seule la personne qui a invité peut annuler cette invitation."),
+      ],
+    ],
+  )("are refused when %s", async (_label, who, act, expected) => {
+    const invite = await (await as(alice)).createGameInvite("game-war_card", "war_card");
+    await expect(act(await as(who()), invite)).rejects.toEqual(expected);
+    expect((await (await as(alice)).fetchGameInvite(invite.id)).status).toBe("pending");
+  });
+
+  it("are refused without a partner and across a block", async () => {
+    await expect((await as(carol)).createGameInvite("game-war_card", "war_card")).rejects.toEqual(
+      refusal(409, "Il te faut un·e partenaire dans ta Box pour inviter à jouer."),
+    );
+    await (await as(bob)).blockUser(alice.id);
+    await expect((await as(alice)).createGameInvite("game-war_card", "war_card")).rejects.toEqual(
+      refusal(403, "Impossible d'inviter cette personne."),
+    );
+  });
+});
+
+describe("friends", () => {
+  it("a challenge by code, once accepted, makes two friends who can then be blocked and unblocked", async () => {
+    const code = await (await as(carol)).fetchMyFriendCode();
+    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+    expect(await service().fetchMyFriendCode()).toBe(code);
+    const onCarolsOwn = await listen(carol, { user: carol.id });
+
+    const challenge = await (await as(alice)).createGameInvite("game-number_hunt", "number_hunt", {
+      payload: { cell_count: 100 },
+      friendCode: ` ${code.toLowerCase()} `,
+    });
+    expect(challenge).toMatchObject({ boxId: undefined, inviteeId: carol.id });
+    await eventually(() => expect(named(onCarolsOwn, "GameInviteUpdated")).toHaveLength(1));
+    const accepted = await (await as(carol)).acceptGameInvite(challenge.id);
+    const session = await service().fetchNumberHuntState(accepted.sessionId ?? "");
+    expect(session).toMatchObject({ boxId: undefined, playerOneId: alice.id, playerTwoId: carol.id });
+
+    expect((await service().fetchFriends()).map((friend) => friend.prenom)).toEqual(["Alice"]);
+    expect((await (await as(alice)).fetchFriends()).map((friend) => friend.id)).toEqual([carol.id]);
+    await service().createGameInvite("game-battleship", "battleship", { friendUserId: carol.id });
+
+    await (await as(carol)).blockUser(alice.id);
+    expect((await service().fetchBlockedUsers()).map((user) => user.prenom)).toEqual(["Alice"]);
+    expect(await service().fetchFriends()).toEqual([]);
+    await expect(
+      (await as(alice)).createGameInvite("game-battleship", "battleship", { friendUserId: carol.id }),
+    ).rejects.toEqual(refusal(403, "Impossible d'inviter cette personne."));
+
+    await (await as(carol)).unblockUser(alice.id);
+    expect(await service().fetchBlockedUsers()).toEqual([]);
+    expect((await service().fetchPublicProfile(alice.id)).prenom).toBe("Alice");
+  });
+
+  it("an unknown code or one's own is refused", async () => {
+    const own = await (await as(alice)).fetchMyFriendCode();
+    await expect(
+      service().createGameInvite("game-memory_game", "memory_game", { friendCode: "ZZZZZZ" }),
+    ).rejects.toEqual(refusal(404, "Aucun joueur ne correspond à ce code ami."));
+    await expect(
+      service().createGameInvite("game-memory_game", "memory_game", { friendCode: own }),
+    ).rejects.toEqual(refusal(422, "Tu ne peux pas te défier toi-même."));
+  });
+});
+
+describe("during a game", () => {
+  it("comments and voice signals reach the sender's box only, sent in the token's name", async () => {
+    const onBox = await listen(bob, { box: boxId });
+    const onOtherBox = await listen(carol, { box: carolsBoxId });
+
+    await (await as(alice)).sendGameComment("Bien joué");
+    await service().sendVoiceSignal("offer", { sdp: "v=0" });
+    await server.asUser(alice, "POST", "/voice-calls/signal", {
+      type: "ice",
+      payload: {},
+      from_user_id: carol.id,
+    });
+
+    await eventually(() => expect(onBox.filter((e) => e.event !== "Ping")).toHaveLength(3));
+    expect(onBox.filter((e) => e.event !== "Ping")).toEqual([
+      { event: "GameCommentSent", data: { prenom: "Alice", text: "Bien joué" } },
+      { event: "VoiceSignal", data: { from_user_id: alice.id, type: "offer", payload: { sdp: "v=0" } } },
+      { event: "VoiceSignal", data: { from_user_id: alice.id, type: "ice", payload: {} } },
+    ]);
+    // Anything sent to the other box earlier would arrive before this marker.
+    await server.control("POST", "/realtime/emit", {
+      channel: `presence-box.${carolsBoxId}`,
+      event: "Marker",
+    });
+    await eventually(() => expect(named(onOtherBox, "Marker")).toHaveLength(1));
+    expect(onOtherBox.filter((e) => e.event !== "Ping" && e.event !== "Marker")).toEqual([]);
+    expect(await service().fetchIceServers()).toEqual([]);
+  });
+});
+
+describe("paths", () => {
+  it("an id holding a slash or a question mark reaches its own route as one id", async () => {
+    for (const id of ["a/b", "x?y"])
+      await expect((await as(alice)).fetchGameInvite(id)).rejects.toEqual(
+        refusal(404, "Invitation introuvable."),
+      );
+    await expect(service().fetchBoxes("a/b")).rejects.toEqual(refusal(404, "Jeu introuvable."));
+  });
+
+  it("a time cursor reaches the back-end intact", async () => {
+    const cursor = "2025-03-01T09:07:00+01:00";
+    await (await as(alice)).fetchEmojiStorySessions("g1", { beforeId: cursor }).catch(() => undefined);
+    const [request] = server.requestsTo("/games/g1/emoji-story-sessions", "GET");
+    const query = new URLSearchParams(request?.path.split("?")[1]);
+    expect([...query]).toEqual([
+      ["limit", "20"],
+      ["before", cursor],
+    ]);
+  });
+});
