@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { isJsonObject } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
 import { bodyOf, emitBoxEvent, requireLiveBox } from "./boxes";
 import { fail, ok } from "./envelope";
@@ -31,8 +32,7 @@ export function registerGameCallRoutes(app: FastifyInstance): void {
     if (!found) return reply;
     const { type, payload } = bodyOf(request);
     if (typeof type !== "string" || type === "") return fail(reply, 422, messages.badSignal);
-    if (typeof payload !== "object" || payload === null || Array.isArray(payload))
-      return fail(reply, 422, messages.badSignal);
+    if (!isJsonObject(payload)) return fail(reply, 422, messages.badSignal);
     emitBoxEvent(found.box.id, "VoiceSignal", { from_user_id: found.user.id, type, payload });
     return ok(reply, null);
   });

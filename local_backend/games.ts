@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { twoPlayerGames } from "../src/models/game_keys";
+import { isJsonObject } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
 import { bodyOf } from "./boxes";
 import { fail, ok } from "./envelope";
@@ -126,10 +127,6 @@ export function gameById(id: string): StoredGame | undefined {
   return catalogue.games.find((game) => game.id === id);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function registerCatalogueRoutes(app: FastifyInstance): void {
   app.get("/api/games", async (request, reply) => {
     if (!requireUser(request, reply)) return reply;
@@ -150,9 +147,9 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
 export function registerCatalogueControls(control: FastifyInstance): void {
   control.put("/games", async (request, reply) => {
     const { games, boxes = {} } = bodyOf(request);
-    if (!Array.isArray(games) || !games.every((game) => isObject(game) && typeof game.id === "string"))
+    if (!Array.isArray(games) || !games.every((game) => isJsonObject(game) && typeof game.id === "string"))
       return reply.code(422).send({ error: "games" });
-    if (!isObject(boxes) || !Object.values(boxes).every(Array.isArray))
+    if (!isJsonObject(boxes) || !Object.values(boxes).every(Array.isArray))
       return reply.code(422).send({ error: "boxes" });
     catalogue = {
       games: games as StoredGame[],

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { type TwoPlayerGameKey, twoPlayerGameFor, twoPlayerGames } from "../src/models/game_keys";
+import { isJsonObject } from "../src/models/json_reader";
 import { requireUser, type StoredUser, userById } from "./accounts";
 import { apiTime, bodyOf, boxById, currentBoxOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
@@ -190,12 +191,7 @@ export function registerInviteRoutes(app: FastifyInstance): void {
     if (!names) return fail(reply, 422, messages.notTwoPlayer);
     if (game.session_type !== names.key) return fail(reply, 422, messages.wrongType);
     const payload = body.payload;
-    const validPayload =
-      payload === undefined ||
-      (typeof payload === "object" &&
-        payload !== null &&
-        !Array.isArray(payload) &&
-        sizesFrom(payload as JsonRecord));
+    const validPayload = payload === undefined || (isJsonObject(payload) && sizesFrom(payload) !== undefined);
     if (!validPayload) return fail(reply, 422, messages.badPayload);
     const invitee = inviteeFor(user, body);
     if (invitee.refusal) return fail(reply, ...invitee.refusal);

@@ -217,7 +217,10 @@ describe("invitations in the box", () => {
     expect((await (await as(alice)).fetchGameInvite(invite.id)).status).toBe("pending");
   });
 
-  it("are refused without a partner and across a block", async () => {
+  it("are refused with malformed settings, without a partner and across a block", async () => {
+    await expect(
+      (await as(alice)).createGameInvite("game-memory_game", "memory_game", { payload: { pair_count: "8" } }),
+    ).rejects.toEqual(refusal(422, "Les réglages de la partie sont invalides."));
     await expect((await as(carol)).createGameInvite("game-war_card", "war_card")).rejects.toEqual(
       refusal(409, "Il te faut un·e partenaire dans ta Box pour inviter à jouer."),
     );
