@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { backend, openSignedIn, resetBackendBeforeEach } from "./support";
+import {
+  backend,
+  drawn,
+  iconsAtFirstFrame,
+  openSignedIn,
+  resetBackendBeforeEach,
+  watchIconsAtFirstFrame,
+} from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -26,6 +33,19 @@ test("the main tab screen comes with the five-tab bar, on the first tab", async 
   await expect(tab(page, "Duo")).toHaveAttribute("aria-current", "page");
   for (const name of ["Carnet de bord", "Jeux", "Discussions", "Profil"])
     await expect(tab(page, name)).toBeVisible();
+});
+
+test("the five tab icons are drawn from the tab bar's first frame", async ({ page }) => {
+  await watchIconsAtFirstFrame(page);
+  await openSignedIn(page);
+  await expect(tab(page, "Profil")).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await iconsAtFirstFrame(page))
+        .filter((icon) => icon.inNavigation && drawn(icon))
+        .map((icon) => icon.name),
+    )
+    .toEqual(["favorite", "auto_awesome", "sports_esports", "forum", "person"]);
 });
 
 test("switching tabs shows one page at a time and keeps each page as it was", async ({ page }) => {

@@ -1,6 +1,13 @@
 import { pbkdf2Sync, randomBytes } from "node:crypto";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { resetBackendBeforeEach, seedUser, storeSignIn } from "./support";
+import {
+  drawn,
+  iconsAtFirstFrame,
+  resetBackendBeforeEach,
+  seedUser,
+  storeSignIn,
+  watchIconsAtFirstFrame,
+} from "./support";
 
 const pin = "246810";
 
@@ -71,4 +78,17 @@ test("forgot PIN: cancelling changes nothing; resetting deletes the PIN, signs o
   await page.reload();
   await expect(page.getByText("VOTRE MONDE")).toBeVisible();
   await expect(page.getByText("Entre ton code")).toHaveCount(0);
+});
+
+test("the keypad's erase key shows its icon from the lock screen's first frame", async ({
+  page,
+  request,
+}) => {
+  await watchIconsAtFirstFrame(page);
+  await seedPhone(page, request, pinRecord());
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Effacer" })).toBeVisible();
+  await expect
+    .poll(async () => drawn((await iconsAtFirstFrame(page)).find((icon) => icon.control === "Effacer")))
+    .toBe(true);
 });

@@ -147,3 +147,59 @@ export async function phoneOf(
   await storeSignIn(context, who);
   return { context, page: await context.newPage() };
 }
+
+export interface IconAtFirstFrame {
+  name: string;
+  /** The accessible name of the control the icon sits in, if any. */
+  control: string | null;
+  inNavigation: boolean;
+  box: { width: number; height: number };
+  glyph: { width: number; height: number };
+}
+
+/**
+ * Records, for every icon the app mounts, its laid-out box and the extent of its glyph's outline two
+ * frames after it was attached: what the screen shows at its first frame, with nothing left to load.
+ */
+export async function watchIconsAtFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: IconAtFirstFrame[] = [];
+    (window as unknown as { __iconsAtFirstFrame: IconAtFirstFrame[] }).__iconsAtFirstFrame = seen;
+    const measure = (icon: Element) => {
+      const outline = icon.querySelector("path");
+      const glyph = outline instanceof SVGGraphicsElement ? outline.getBBox() : { width: 0, height: 0 };
+      const box = icon.getBoundingClientRect();
+      const control = icon.closest("button");
+      seen.push({
+        name: icon.getAttribute("data-icon") ?? "",
+        control: control?.getAttribute("aria-label") ?? control?.textContent ?? null,
+        inNavigation: icon.closest("nav") !== null,
+        box: { width: box.width, height: box.height },
+        glyph: { width: glyph.width, height: glyph.height },
+      });
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const icons = node.matches("[data-icon]") ? [node] : [...node.querySelectorAll("[data-icon]")];
+          for (const icon of icons) requestAnimationFrame(() => requestAnimationFrame(() => measure(icon)));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function iconsAtFirstFrame(page: Page): Promise<IconAtFirstFrame[]> {
+  return page.evaluate(
+    () => (window as unknown as { __iconsAtFirstFrame: IconAtFirstFrame[] }).__iconsAtFirstFrame,
+  );
+}
+
+/** Whether a recorded icon was drawn: a laid-out box and an outline with an area. */
+export const drawn = (icon: IconAtFirstFrame | undefined): boolean =>
+  icon !== undefined &&
+  icon.box.width > 0 &&
+  icon.box.height > 0 &&
+  icon.glyph.width > 0 &&
+  icon.glyph.height > 0;

@@ -7,7 +7,7 @@ import { BaseCss, baseCssAt } from "../theme/base_colors";
 import { useIsShown, useNavigator } from "../toolkit/scope";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { nunito, poppins } from "./fonts";
-import { Icon } from "./icon";
+import { Icon, type IconName } from "./icon";
 
 const { blush: background, ink, rose } = BaseCss;
 const comingSoonMs = 4_000;
@@ -113,7 +113,7 @@ function Divider({ style }: { style?: React.CSSProperties }) {
   );
 }
 
-function MenuTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
+function MenuTile({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }): ReactNode {
   return (
     <button
       type="button"

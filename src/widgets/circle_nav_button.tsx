@@ -1,10 +1,10 @@
 import "./widgets.css";
 import { BaseCss } from "../theme/base_colors";
-import { Icon } from "./icon";
+import { Icon, type IconName } from "./icon";
 
 interface CircleNavButtonProps {
   /** A Material Symbols name; a right chevron in the onboarding. */
-  icon: string;
+  icon: IconName;
   onTap: () => void;
   /** Off makes the button inactive. */
   enabled?: boolean;

@@ -2,12 +2,12 @@ import "./widgets.css";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { nunito } from "./fonts";
-import { Icon } from "./icon";
+import { type FilledIconName, Icon, type IconName } from "./icon";
 
 /** One tab of the bottom bar; icons are Material Symbols names, the active one drawn filled. */
 export interface NavItem {
-  readonly icon: string;
-  readonly activeIcon: string;
+  readonly icon: IconName;
+  readonly activeIcon: FilledIconName;
   readonly label: string;
   readonly badge?: number;
 }
@@ -70,12 +70,11 @@ export function ClassicNavBar({ currentIndex, items, onTap }: ClassicNavBarProps
                 transition: "background-color 200ms",
               }}
             >
-              <Icon
-                name={selected ? item.activeIcon : item.icon}
-                size={22}
-                color={selected ? primary : muted}
-                filled={selected}
-              />
+              {selected ? (
+                <Icon name={item.activeIcon} size={22} color={primary} filled />
+              ) : (
+                <Icon name={item.icon} size={22} color={muted} />
+              )}
               {badge > 0 && (
                 <span
                   data-testid="nav-badge"

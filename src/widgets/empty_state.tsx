@@ -1,11 +1,11 @@
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { nunito } from "./fonts";
-import { Icon } from "./icon";
+import { Icon, type IconName } from "./icon";
 import { PrimaryButton } from "./primary_button";
 
 interface EmptyStateProps {
-  icon: string;
+  icon: IconName;
   message: string;
   actionLabel?: string;
   onAction?: () => void;

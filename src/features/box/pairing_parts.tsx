@@ -3,7 +3,7 @@ import { AppTheme } from "../../theme/app_theme";
 import { BaseColors, BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { nunito, poppins } from "../../widgets/fonts";
-import { Icon } from "../../widgets/icon";
+import { Icon, type IconName } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 
@@ -23,8 +23,7 @@ export const pairingNoteStyle = {
 } as const;
 
 interface PairingTopBarProps {
-  /** A Material Symbols name. */
-  icon: string;
+  icon: IconName;
   label: string;
   onTap: () => void;
 }
@@ -144,7 +143,7 @@ interface PairingButtonProps {
   /** The base theme's filled style; outlined otherwise. */
   filledStyle?: boolean;
   /** A Material Symbols name drawn before the label. */
-  icon?: string;
+  icon?: IconName;
 }
 
 /** A full-width button of the base theme, drawn for the dark ground. */

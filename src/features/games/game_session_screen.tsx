@@ -294,7 +294,11 @@ function ActionSession({
           transform: `perspective(500px) rotateY(${roll * 4 * Math.PI}rad) scale(${1 - 0.15 * Math.sin(roll * Math.PI)})`,
         }}
       >
-        <Icon name={revealed ? "favorite" : "casino"} filled={revealed} size={44} color="white" />
+        {revealed ? (
+          <Icon name="favorite" filled size={44} color="white" />
+        ) : (
+          <Icon name="casino" size={44} color="white" />
+        )}
       </button>
       <CrossFade
         text={shown}

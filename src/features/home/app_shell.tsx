@@ -14,12 +14,13 @@ import type { TranslationKey } from "../../l10n/translations";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { isFirstRoute } from "../../toolkit/route";
 import { ClassicNavBar } from "../../widgets/classic_nav_bar";
+import type { FilledIconName } from "../../widgets/icon";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
 
 interface Tab {
   label: TranslationKey;
-  icon: string;
+  icon: FilledIconName;
 }
 
 /** The main screen's five tabs; the selected one draws its icon filled. */

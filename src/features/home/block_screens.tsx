@@ -3,7 +3,7 @@ import { MaintenanceService } from "../../core/maintenance_service";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { nunito, poppins } from "../../widgets/fonts";
-import { Icon } from "../../widgets/icon";
+import { Icon, type IconName } from "../../widgets/icon";
 
 const blockBackground = "#1A1330";
 const bannerAmber = "#FFB300";
@@ -18,7 +18,7 @@ function _formatGmt(time: Date): string {
   );
 }
 
-function BlockFrame({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+function BlockFrame({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
   return (
     <main
       style={{

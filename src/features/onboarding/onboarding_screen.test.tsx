@@ -26,7 +26,7 @@ describe("OnboardingScreen", () => {
     await user.click(screen.getByRole("button", { name: "Langue" }));
     const names = screen.getAllByRole("button").filter((button) => button.hasAttribute("aria-pressed"));
     expect(names.map((button) => button.textContent)).toEqual([
-      "checkFrançais",
+      "Français",
       "🇬🇧English",
       "🇩🇪Deutsch",
       "🇪🇸Español",
@@ -40,6 +40,10 @@ describe("OnboardingScreen", () => {
       "🇯🇵日本語",
     ]);
     expect(screen.getByRole("button", { name: /Français/ })).toHaveAttribute("aria-pressed", "true");
+    expect(names.map((button) => button.querySelector("[data-icon]")?.getAttribute("data-icon"))).toEqual([
+      "check",
+      ...Array(11).fill(undefined),
+    ]);
   });
 
   it("choosing a language stores it, closes the sheet and redraws the page", async () => {

@@ -2,11 +2,11 @@ import "../widgets.css";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { nunito } from "../fonts";
-import { Icon } from "../icon";
+import { Icon, type IconName } from "../icon";
 
 interface ComposeMenuTileProps {
   palette: ThemePalette;
-  icon: string;
+  icon: IconName;
   label: string;
   onTap: () => void;
 }

@@ -2,7 +2,7 @@ import "../widgets.css";
 import type { ReactElement } from "react";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
-import { Icon } from "../icon";
+import { Icon, type IconName } from "../icon";
 import { ProgressSpinner } from "../progress_spinner";
 
 /** One round action of a composer; `label` is its tooltip. */
@@ -14,7 +14,7 @@ export class ComposerAction {
 
   /** A round button on the surface around a 20-point icon, or a spinner in its place while `loading`. */
   static icon(
-    icon: string,
+    icon: IconName,
     onTap: () => void,
     palette: ThemePalette,
     label: string,

@@ -1,3 +1,4 @@
+import type { IconName } from "../icon";
 /** One emoji of the picker, with its skin-tone variants when it has them (light to dark). */
 export interface EmojiEntry {
   readonly emoji: string;
@@ -9,7 +10,7 @@ export interface EmojiEntry {
 export interface EmojiCategory {
   readonly key: EmojiCategoryKey;
   /** Material Symbols icon name of the category's tab. */
-  readonly icon: string;
+  readonly icon: IconName;
   readonly emojis: readonly EmojiEntry[];
 }
 
@@ -17,7 +18,7 @@ export type EmojiCategoryKey =
   "smileys" | "people" | "animals" | "food" | "travel" | "activities" | "objects" | "symbols" | "flags";
 
 // Emoji data groups, in tab order; group 2 (skin-tone and hair components) is not offered.
-const categoryGroups: readonly (readonly [EmojiCategoryKey, number, string])[] = [
+const categoryGroups: readonly (readonly [EmojiCategoryKey, number, IconName])[] = [
   ["smileys", 0, "mood"],
   ["people", 1, "emoji_people"],
   ["animals", 3, "pets"],

@@ -6,7 +6,7 @@ import { cssLinearGradient } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { useIsShown } from "../../../toolkit";
 import { nunito, poppins } from "../../../widgets/fonts";
-import { Icon } from "../../../widgets/icon";
+import { Icon, type IconName } from "../../../widgets/icon";
 import type { Translator } from "./partner_labels";
 
 /** The sentence of encouragement for a complicity score in percent. */
@@ -90,7 +90,7 @@ export function CoupleStatsCard() {
 
 /** One figure of the card's row: its icon, the number and what it counts. */
 // The gift is "redeem" and the outlined heart the unfilled "favorite" in the rounded symbol set.
-function _StatChip({ icon, value, label }: { icon: string; value: number; label: string }) {
+function _StatChip({ icon, value, label }: { icon: IconName; value: number; label: string }) {
   return (
     <div
       style={{

@@ -1,5 +1,7 @@
+import type { IconName } from "../../../widgets/icon";
+
 /** The icon of each box icon key, in the order the keys are looked up. */
-const iconsByKey: ReadonlyMap<string, string> = new Map([
+const iconsByKey: ReadonlyMap<string, IconName> = new Map<string, IconName>([
   ["sprout", "eco"],
   ["roots", "park"],
   ["compass", "explore"],
@@ -15,6 +17,6 @@ const iconsByKey: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The icon drawn for a box without a picture; the sparkle for an unknown key or none. */
-export function iconForGameBox(iconKey: string | null | undefined): string {
+export function iconForGameBox(iconKey: string | null | undefined): IconName {
   return (iconKey == null ? undefined : iconsByKey.get(iconKey)) ?? "auto_awesome";
 }

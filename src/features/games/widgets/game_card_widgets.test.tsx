@@ -21,7 +21,7 @@ const cssColor = (argb: number) => {
 };
 const box = (fields: Record<string, unknown> = {}) =>
   GameBox.fromJson({ id: "b1", title: { fr: "Racines" }, theme: {}, icon_key: "roots", ...fields });
-const iconOf = (element: Element) => element.querySelector(".material-symbols-rounded")?.textContent;
+const iconOf = (element: Element) => element.querySelector("[data-icon]")?.getAttribute("data-icon");
 
 describe("iconForGameBox", () => {
   it.each([

@@ -4,7 +4,7 @@ import type { GameBox } from "../../../models/game_box";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
 import { nunito, poppins } from "../../../widgets/fonts";
-import { Icon } from "../../../widgets/icon";
+import { Icon, type IconName } from "../../../widgets/icon";
 import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { iconForGameBox } from "./game_box_icon";
@@ -132,7 +132,7 @@ export function GameCardBack({ palette, box }: GameCardBackProps) {
   );
 }
 
-export function CentredIcon({ name, size, color }: { name: string; size: number; color: string }) {
+export function CentredIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
     <div style={{ width: "100%", height: "100%", display: "grid", placeItems: "center" }}>
       <Icon name={name} size={size} color={color} />

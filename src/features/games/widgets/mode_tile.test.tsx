@@ -15,7 +15,7 @@ async function renderTile(disabled?: boolean) {
       initial={
         <ModeTile
           palette={ThemePresets.defaultPalette}
-          icon="people"
+          icon="casino"
           title="Face à face"
           subtitle="Sur deux téléphones"
           info="Vous jouez côte à côte."

@@ -2,13 +2,13 @@ import "../../../widgets/widgets.css";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
 import { nunito, poppins } from "../../../widgets/fonts";
-import { Icon } from "../../../widgets/icon";
+import { Icon, type IconName } from "../../../widgets/icon";
 import { GameModeInfoIcon } from "./game_mode_info";
 
 export interface ModeTileProps {
   palette: ThemePalette;
   /** Material Symbols name of the mode. */
-  icon: string;
+  icon: IconName;
   title: string;
   subtitle: string;
   /** Body of the mode's information sheet. */

@@ -110,7 +110,11 @@ describe("PlayingCardFace", () => {
   it("draws the joker's sparkle and word in violet, whatever the code", () => {
     const joker = face("garbage", { joker: true });
     expect(joker).toHaveTextContent("JOKER");
-    expect(within(joker).getByText("auto_awesome").style.fontSize).toBe(`${0.34 * w}px`);
+    const sparkle = joker.querySelector('[data-icon="auto_awesome"]');
+    expect([sparkle?.getAttribute("width"), sparkle?.getAttribute("fill")]).toEqual([
+      String(0.34 * w),
+      "rgba(124, 77, 255, 1)",
+    ]);
     expect(within(joker).getByText("JOKER").style.fontSize).toBe(`${0.14 * w}px`);
     expect(within(joker).getByText("JOKER").style.color).toBe("rgb(124, 77, 255)");
   });

@@ -1,0 +1,39 @@
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { type FilledIconName, Icon, type IconName } from "./icon";
+import * as outlined from "./icons/rounded";
+import * as filled from "./icons/rounded_filled";
+
+afterEach(cleanup);
+
+const outlineOf = (container: HTMLElement) =>
+  Array.from(container.querySelectorAll("path"), (path) => path.getAttribute("d"));
+
+describe("Icon", () => {
+  it.each([
+    ...Object.keys(outlined).map((name) => [name, false] as const),
+    ...Object.keys(filled).map((name) => [name, true] as const),
+  ])("%s (filled: %s) draws its glyph's outline", (name, isFilled) => {
+    const { container } = render(
+      isFilled ? (
+        <Icon name={name as FilledIconName} size={24} color="red" filled />
+      ) : (
+        <Icon name={name as IconName} size={24} color="red" />
+      ),
+    );
+    const paths = outlineOf(container);
+    expect(paths.length).toBeGreaterThan(0);
+    for (const d of paths) expect(d).toMatch(/^[Mm][-\d.]/);
+  });
+
+  it("draws the filled glyph only when asked, at the size and colour given, hidden from assistive technology", () => {
+    const { container, rerender } = render(<Icon name="favorite" size={30} color="white" />);
+    const outline = outlineOf(container);
+    rerender(<Icon name="favorite" size={30} color="white" filled />);
+    expect(outlineOf(container)).not.toEqual(outline);
+    const svg = container.querySelector("svg");
+    expect(svg).toHaveAttribute("width", "30");
+    expect(svg).toHaveAttribute("fill", "white");
+    expect(svg).toHaveAttribute("aria-hidden", "true");
+  });
+});
