@@ -1,7 +1,16 @@
-import { SocialLogin } from "@capgo/capacitor-social-login";
+import { registerPlugin } from "@capacitor/core";
+import type { ProviderResponseMap, SocialLoginPlugin } from "@capgo/capacitor-social-login";
 import { type GoogleAccount, type GoogleSignIn, GoogleSignInError, type GoogleSignInOptions } from "./types";
 
 const userCancelledCode = "USER_CANCELLED";
+
+// The native plugin is reached by its name: the package's own entry brings the browser code of every
+// provider it knows (OAuth pop-ups, TikTok, LinkedIn…) along, and the app only signs in with Google.
+let nativePlugin: SocialLoginPlugin | undefined;
+const socialLogin = () => {
+  nativePlugin ??= registerPlugin<SocialLoginPlugin>("SocialLogin");
+  return nativePlugin;
+};
 
 function isCancellation(error: unknown): boolean {
   return (
@@ -16,9 +25,9 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
 
   async signIn(options: GoogleSignInOptions): Promise<GoogleAccount | null> {
     await this._initialize(options.serverClientId);
-    let response: Awaited<ReturnType<typeof SocialLogin.login<"google">>>;
+    let response: { result: ProviderResponseMap["google"] };
     try {
-      response = await SocialLogin.login({
+      response = await socialLogin().login({
         provider: "google",
         options: { scopes: [...options.scopes], style: "standard" },
       });
@@ -33,7 +42,7 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
 
   async signOut(): Promise<void> {
     try {
-      await SocialLogin.logout({ provider: "google" });
+      await socialLogin().logout({ provider: "google" });
     } catch (error) {
       throw new GoogleSignInError("déconnexion Google impossible", { cause: error });
     }
@@ -42,12 +51,14 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
   private _initialize(serverClientId: string): Promise<void> {
     if (this.initialized === undefined || this.initializedFor !== serverClientId) {
       this.initializedFor = serverClientId;
-      this.initialized = SocialLogin.initialize({
-        google: { webClientId: serverClientId, iOSServerClientId: serverClientId, mode: "online" },
-      }).catch((error: unknown) => {
-        this.initialized = undefined;
-        throw new GoogleSignInError("initialisation de Google impossible", { cause: error });
-      });
+      this.initialized = socialLogin()
+        .initialize({
+          google: { webClientId: serverClientId, iOSServerClientId: serverClientId, mode: "online" },
+        })
+        .catch((error: unknown) => {
+          this.initialized = undefined;
+          throw new GoogleSignInError("initialisation de Google impossible", { cause: error });
+        });
     }
     return this.initialized;
   }
