@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import { AppRouter } from "../../core/app_router";
 import { AppLocale } from "../../l10n/app_locale";
 import { LocaleScope } from "../../l10n/locale_scope";
@@ -18,13 +19,26 @@ export const heroPhotoPath = "assets/images/hero_couple.jpg";
 /** What the splash and the welcome page show where the photo cannot be loaded. */
 export const heroFallbackColor = "#140f1f";
 
+// Drawn where the photo goes until it loads (the app ships none yet), so the first screen is never a
+// blank dark page; fetched beside the page's own code, the text does not wait for it.
+const HeroScene = lazy(async () => {
+  const { sceneBuilderFor } = await import("../../theme/scene_backgrounds");
+  const build = sceneBuilderFor("dusk_mountains_stars");
+  return { default: () => build() };
+});
+
 /** The welcome photo with the wordmark and the title, filling the screen. */
 export function HeroPage() {
   const t = LocaleScope.useT();
   const accent = ThemeScope.usePalette().accent;
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: heroFallbackColor }}>
-      <AssetOrFallback assetPath={heroPhotoPath} fit="cover" fallback={null} />
+      <Suspense fallback={null}>
+        <HeroScene />
+      </Suspense>
+      <div style={{ position: "absolute", inset: 0 }}>
+        <AssetOrFallback assetPath={heroPhotoPath} fit="cover" fallback={null} />
+      </div>
       <div
         style={{
           position: "absolute",
