@@ -7,6 +7,7 @@ import { ThemePresets } from "../theme/theme_presets";
 import { AssetList } from "./asset_list";
 import { cardFontSize, lengthFactor } from "./card_text";
 import { categoryArtPath, isNetworkPath, visualForCategory } from "./category_visuals";
+import { favorite as filledHeart } from "./icons/rounded_filled";
 import { PackTile } from "./pack_tile";
 import { SlidePackViewer } from "./slide_pack_viewer";
 import { SlideVisualCard } from "./slide_visual_card";
@@ -174,7 +175,7 @@ describe("SlideVisualCard", () => {
 describe("SlidePackViewer", () => {
   const hearts = () =>
     [...(screen.queryByTestId("slide-progress")?.children ?? [])].map((heart) =>
-      (heart as HTMLElement).style.fontVariationSettings.includes('"FILL" 1') ? "filled" : "outlined",
+      filledHeart.includes(`d="${heart.querySelector("path")?.getAttribute("d")}"`) ? "filled" : "outlined",
     );
 
   it("draws no hearts for a single slide", async () => {
