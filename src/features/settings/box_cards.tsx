@@ -6,6 +6,7 @@ import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { nunito, poppins } from "../../widgets/fonts";
+import type { IconName } from "../../widgets/icon";
 import { Icon } from "../../widgets/icon";
 import { shareInvitation } from "../../widgets/share_invitation";
 import { ThemedCard } from "../../widgets/themed_card";
@@ -92,13 +93,18 @@ interface DangerZoneCardProps {
 }
 
 /** The two actions that end something for good; the screen that shows the card runs them. */
+interface DangerRow {
+  icon: IconName;
+  label: string;
+  action: () => void;
+}
+
 export function DangerZoneCard({ hasActiveBox, onLeavePartner, onDeleteAccount }: DangerZoneCardProps) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
-  const rows = [
-    ...(hasActiveBox
-      ? [{ icon: "heart_broken", label: t("danger_leave_partner"), action: onLeavePartner }]
-      : []),
+  const leave: DangerRow = { icon: "heart_broken", label: t("danger_leave_partner"), action: onLeavePartner };
+  const rows: DangerRow[] = [
+    ...(hasActiveBox ? [leave] : []),
     { icon: "delete_forever", label: t("danger_delete_account"), action: onDeleteAccount },
   ];
   return (

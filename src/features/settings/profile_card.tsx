@@ -11,7 +11,7 @@ import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { confirmWith } from "../../widgets/confirm_dialog";
 import { nunito } from "../../widgets/fonts";
-import { Icon } from "../../widgets/icon";
+import { Icon, type IconName } from "../../widgets/icon";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedCard } from "../../widgets/themed_card";
@@ -232,7 +232,13 @@ function AvatarActionSheet({ hasPhoto }: { hasPhoto: boolean }) {
   const navigator = useNavigator();
   const primary = argbToCss(palette.primary);
   const text = argbToCss(palette.text);
-  const row = (action: _AvatarAction, icon: string, label: string, iconColor: string, labelColor: string) => (
+  const row = (
+    action: _AvatarAction,
+    icon: IconName,
+    label: string,
+    iconColor: string,
+    labelColor: string,
+  ) => (
     <button
       key={action}
       type="button"

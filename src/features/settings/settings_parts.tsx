@@ -3,7 +3,7 @@ import { AppTheme } from "../../theme/app_theme";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { nunito, poppins } from "../../widgets/fonts";
-import { Icon } from "../../widgets/icon";
+import { Icon, type IconName } from "../../widgets/icon";
 
 /** The theme's error colour: the danger zone, and the buttons that end something. */
 export const errorColor = argbToCss(AppTheme.base.colorScheme.error);
@@ -78,7 +78,7 @@ export function SettingsField({
 }
 
 interface SettingsRowProps {
-  icon: string;
+  icon: IconName;
   iconColor: string;
   label: string;
   labelColor: string;

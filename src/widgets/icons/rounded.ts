@@ -1,10 +1,12 @@
 // One line per glyph, named as Material Symbols names it; only the glyphs listed here ship.
 
 export { default as add } from "@material-symbols/svg-400/rounded/add.svg?raw";
+export { default as add_a_photo } from "@material-symbols/svg-400/rounded/add_a_photo.svg?raw";
 export { default as arrow_back } from "@material-symbols/svg-400/rounded/arrow_back.svg?raw";
 export { default as arrow_forward } from "@material-symbols/svg-400/rounded/arrow_forward.svg?raw";
 export { default as auto_stories } from "@material-symbols/svg-400/rounded/auto_stories.svg?raw";
 export { default as backspace } from "@material-symbols/svg-400/rounded/backspace.svg?raw";
+export { default as broken_image } from "@material-symbols/svg-400/rounded/broken_image.svg?raw";
 export { default as brush } from "@material-symbols/svg-400/rounded/brush.svg?raw";
 export { default as cancel } from "@material-symbols/svg-400/rounded/cancel.svg?raw";
 export { default as casino } from "@material-symbols/svg-400/rounded/casino.svg?raw";
@@ -15,6 +17,8 @@ export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevr
 export { default as chevron_right } from "@material-symbols/svg-400/rounded/chevron_right.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
 export { default as construction } from "@material-symbols/svg-400/rounded/construction.svg?raw";
+export { default as delete } from "@material-symbols/svg-400/rounded/delete.svg?raw";
+export { default as delete_forever } from "@material-symbols/svg-400/rounded/delete_forever.svg?raw";
 export { default as directions_car } from "@material-symbols/svg-400/rounded/directions_car.svg?raw";
 export { default as done_all } from "@material-symbols/svg-400/rounded/done_all.svg?raw";
 export { default as eco } from "@material-symbols/svg-400/rounded/eco.svg?raw";
@@ -28,6 +32,7 @@ export { default as favorite } from "@material-symbols/svg-400/rounded/favorite.
 export { default as flag } from "@material-symbols/svg-400/rounded/flag.svg?raw";
 export { default as forum } from "@material-symbols/svg-400/rounded/forum.svg?raw";
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
+export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
 export { default as hourglass_top } from "@material-symbols/svg-400/rounded/hourglass_top.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
@@ -42,10 +47,12 @@ export { default as menu } from "@material-symbols/svg-400/rounded/menu.svg?raw"
 export { default as mic } from "@material-symbols/svg-400/rounded/mic.svg?raw";
 export { default as mood } from "@material-symbols/svg-400/rounded/mood.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
+export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
 export { default as person } from "@material-symbols/svg-400/rounded/person.svg?raw";
 export { default as pets } from "@material-symbols/svg-400/rounded/pets.svg?raw";
 export { default as photo_camera } from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
+export { default as photo_library } from "@material-symbols/svg-400/rounded/photo_library.svg?raw";
 export { default as public } from "@material-symbols/svg-400/rounded/public.svg?raw";
 export { default as redeem } from "@material-symbols/svg-400/rounded/redeem.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
@@ -55,6 +62,7 @@ export { default as sports_esports } from "@material-symbols/svg-400/rounded/spo
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";
+export { default as visibility } from "@material-symbols/svg-400/rounded/visibility.svg?raw";
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";
 export { default as work } from "@material-symbols/svg-400/rounded/work.svg?raw";
