@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { act, useEffect } from "react";
 import { describe, expect, it } from "vitest";
+import { ApiClient } from "./core/api_client";
 import { AppRouter } from "./core/app_router";
 import { appRoutes, eagerRoute } from "./core/routes";
 import { LocaleController } from "./l10n/locale_controller";
@@ -75,5 +76,21 @@ describe("the start", () => {
     expect(await screen.findByText("ailleurs")).toBeInTheDocument();
     expect(await screen.findByText("Nouvelle version 1.3.0 disponible.")).toBeInTheDocument();
     expect(server.requestsTo("/app-version")).toHaveLength(1);
+  });
+
+  it("keeps the forced update dialog in front of a block screen", async () => {
+    await server.control("POST", "/app-version", {
+      build_number: 13,
+      version: "1.3.0",
+      apk_url: "https://downloads.example.test/tandry-13.apk",
+      force_update: true,
+    });
+    testFakes().appInfo.build = "12";
+    render(<TandryApp />);
+    const dialog = await screen.findByRole("alertdialog", { name: "Mise à jour requise (1.3.0)" });
+    await server.control("POST", "/faults", { kind: "status", status: 423, path: "/boxes" });
+    await act(() => expect(ApiClient.instance.get("/boxes/current")).rejects.toThrow());
+    expect(screen.getByRole("heading", { name: "Accès limité" })).toBeInTheDocument();
+    expect(screen.getByRole("alertdialog")).toBe(dialog);
   });
 });

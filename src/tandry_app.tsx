@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { AppRouter } from "./core/app_router";
-import { AppUpdateChecker } from "./core/app_update_checker";
+import { AppUpdateChecker, AppUpdatePrompt } from "./core/app_update_checker";
 import { BoxScope } from "./core/box_scope";
 import { PinStorage } from "./core/pin_storage";
 import { appRoutes, type RouteTable } from "./core/routes";
@@ -52,6 +52,7 @@ export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
           <AppShell>
             <Navigator controller={AppRouter.navigatorKey} initial={<AppGate />} />
           </AppShell>
+          <AppUpdatePrompt />
         </LocaleScope>
       </ThemeScope>
     </BoxScope>

@@ -5,14 +5,19 @@ import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { Navigator } from "../toolkit/navigator";
 import { AppRouter } from "./app_router";
-import { AppUpdateChecker, isHttpsUrl } from "./app_update_checker";
+import { AppUpdateChecker, AppUpdatePrompt, isHttpsUrl } from "./app_update_checker";
 
 const server = runLocalServer();
 const apkUrl = "https://downloads.example.test/tandry-13.apk";
 
 beforeEach(() => {
   testFakes().appInfo.build = "12";
-  render(<Navigator controller={AppRouter.navigatorKey} initial={<p>Accueil</p>} />);
+  render(
+    <>
+      <Navigator controller={AppRouter.navigatorKey} initial={<p>Accueil</p>} />
+      <AppUpdatePrompt />
+    </>,
+  );
 });
 
 const publish = (build: Record<string, unknown>) =>
@@ -80,6 +85,13 @@ describe("AppUpdateChecker", () => {
       expect(screen.queryByRole("button", { name: /Télécharger/ })).toBeNull();
     },
   );
+
+  it("shares one request between overlapping checks", async () => {
+    await publish({});
+    await act(() => Promise.all([AppUpdateChecker.instance.checkAndPrompt(), check()]));
+    expect(server.requestsTo("/app-version")).toHaveLength(1);
+    expect(screen.getAllByRole("status", { name: "Mise à jour" })).toHaveLength(1);
+  });
 
   it("a failed check leaves the next one free to prompt", async () => {
     await server.control("POST", "/faults", { kind: "status", status: 500, path: "/app-version" });

@@ -1,16 +1,15 @@
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
-import { readInt, readObject, readText } from "../models/json_reader";
+import { Notifier } from "../foundation/notifier";
+import { useNotifier } from "../foundation/use_notifier";
+import { JsonReader } from "../models/json_reader";
 import { appInfo } from "../platform/app_info";
 import { urlLauncher } from "../platform/url_launcher";
 import { AppTheme } from "../theme/app_theme";
 import { argbToCss } from "../theme/painters/argb";
 import { defaultBarrierColor } from "../toolkit/dialogs";
-import type { NavigatorController } from "../toolkit/navigator_controller";
-import { insertOverlay } from "../toolkit/overlay";
 import { nunito, poppins } from "../widgets/fonts";
 import { ApiClient } from "./api_client";
-import { AppRouter } from "./app_router";
 
 const forcedUpdateFallback =
   "Une nouvelle version de Tandry est disponible. Merci de l'installer pour continuer.";
@@ -38,8 +37,17 @@ function openDownload(url: string): void {
     .catch((error) => debugLog("AppUpdateChecker", "ouverture du lien de mise à jour impossible", error));
 }
 
-/** Compares the installed build with the latest one and offers, or demands, the update. */
-export class AppUpdateChecker {
+/** What the check found: a banner the user may dismiss, or a dialog that stays for the whole run. */
+export type UpdatePrompt =
+  | { readonly kind: "banner"; readonly text: string; readonly apkUrl: string | null }
+  | { readonly kind: "forced"; readonly version: string; readonly notes: string; readonly apkUrl: string };
+
+/**
+ * Compares the installed build with the latest one and offers, or demands, the update. The prompt is
+ * held here and drawn by `AppUpdatePrompt` at the root, above the route stack and the block screens,
+ * so that neither the start's routing nor a block screen nor a remount can take it away.
+ */
+export class AppUpdateChecker extends Notifier {
   private static _instance: AppUpdateChecker | undefined;
 
   static get instance(): AppUpdateChecker {
@@ -53,80 +61,102 @@ export class AppUpdateChecker {
     });
   }
 
+  /** Shown until the user dismisses the banner; a forced prompt is never taken back. */
+  prompt: UpdatePrompt | null = null;
   /** A newer build has been found in this process: no second prompt. */
   private _prompted = false;
+  private _checking: Promise<void> | null = null;
 
-  constructor(
-    private readonly api: ApiClient = ApiClient.instance,
-    private readonly navigator: () => NavigatorController = () => AppRouter.navigatorKey,
-  ) {}
+  constructor(private readonly api: ApiClient = ApiClient.instance) {
+    super();
+  }
 
-  /** Never fails: any failure ends the check silently. */
-  async checkAndPrompt(): Promise<void> {
-    if (this._prompted) return;
+  /** Never fails: any failure ends the check silently. Overlapping calls share one check. */
+  checkAndPrompt(): Promise<void> {
+    if (this._prompted) return Promise.resolve();
+    this._checking ??= this._check().finally(() => {
+      this._checking = null;
+    });
+    return this._checking;
+  }
+
+  /** The banner's "later" and "download"; a forced prompt stays. */
+  dismissBanner(): void {
+    if (this.prompt?.kind !== "banner") return;
+    this.prompt = null;
+    this.notifyListeners();
+  }
+
+  private async _check(): Promise<void> {
     try {
-      const data = readObject(await this.api.get("/app-version"));
-      const latest = readInt(data.build_number);
-      if (data.apk_url === undefined || data.apk_url === null) return;
-      const apkUrl = readText(data.apk_url);
+      const data = JsonReader.of(await this.api.get("/app-version"));
+      const latest = data.int("build_number");
+      const apkUrl = data.optText("apk_url");
+      if (apkUrl === undefined) return;
       const installed = parseBuildNumber(await appInfo.get().buildNumber());
       if (installed >= latest) return;
 
+      const version = data.text("version");
+      const force = data.raw("force_update") === true;
+      const rawNotes = data.raw("release_notes");
+      const notes = typeof rawNotes === "string" ? rawNotes : "";
       this._prompted = true;
-      const navigator = this.navigator();
-      if (!navigator.mounted) return;
-      const version = readText(data.version);
-      const force = data.force_update === true;
-      const notes = typeof data.release_notes === "string" ? data.release_notes : "";
-
       if (!isHttpsUrl(apkUrl)) {
         debugLog("AppUpdateChecker", "lien de mise à jour refusé : il n'est pas en https");
-        this._showDismissibleBanner(navigator, null, notes, version);
+        this._show(bannerOf(version, notes, null));
       } else if (force) {
-        this._showBlockingDialog(navigator, apkUrl, notes, version);
+        this._show({ kind: "forced", version, notes, apkUrl });
       } else {
-        this._showDismissibleBanner(navigator, apkUrl, notes, version);
+        this._show(bannerOf(version, notes, apkUrl));
       }
     } catch (error) {
       debugLog("AppUpdateChecker", "vérification de mise à jour impossible", error);
     }
   }
 
-  /**
-   * Above every route rather than a route itself: the start's routing replaces the whole stack and
-   * would take a dialog route with it. Nothing removes it.
-   */
-  private _showBlockingDialog(
-    navigator: NavigatorController,
-    apkUrl: string,
-    notes: string,
-    version: string,
-  ) {
-    insertOverlay(navigator, <BlockingUpdateDialog apkUrl={apkUrl} notes={notes} version={version} />);
+  private _show(prompt: UpdatePrompt): void {
+    this.prompt = prompt;
+    this.notifyListeners();
   }
+}
 
-  /** Without a link (one that may not be opened) the banner only tells. */
-  private _showDismissibleBanner(
-    navigator: NavigatorController,
-    apkUrl: string | null,
-    notes: string,
-    version: string,
-  ) {
-    insertOverlay(navigator, (entry) => (
-      <UpdateBanner
-        text={`Nouvelle version ${version} disponible.${notes === "" ? "" : ` ${notes}`}`}
-        onLater={() => entry.remove()}
-        onDownload={
-          apkUrl === null
-            ? undefined
-            : () => {
-                entry.remove();
-                openDownload(apkUrl);
-              }
-        }
-      />
-    ));
-  }
+/** Without a link (one that may not be opened) the banner only tells. */
+function bannerOf(version: string, notes: string, apkUrl: string | null): UpdatePrompt {
+  return {
+    kind: "banner",
+    text: `Nouvelle version ${version} disponible.${notes === "" ? "" : ` ${notes}`}`,
+    apkUrl,
+  };
+}
+
+/**
+ * Draws the checker's prompt over the whole app. Placed at the root beside the shell, it outlives
+ * every route and block screen.
+ */
+export function AppUpdatePrompt({ checker = AppUpdateChecker.instance }: { checker?: AppUpdateChecker }) {
+  const { prompt } = useNotifier(checker);
+  if (prompt === null) return null;
+  const link = prompt.apkUrl;
+  return (
+    <div data-update-prompt="" style={{ position: "fixed", inset: 0, pointerEvents: "none" }}>
+      {prompt.kind === "forced" ? (
+        <BlockingUpdateDialog apkUrl={prompt.apkUrl} notes={prompt.notes} version={prompt.version} />
+      ) : (
+        <UpdateBanner
+          text={prompt.text}
+          onLater={() => checker.dismissBanner()}
+          onDownload={
+            link === null
+              ? undefined
+              : () => {
+                  checker.dismissBanner();
+                  openDownload(link);
+                }
+          }
+        />
+      )}
+    </div>
+  );
 }
 
 const ink = argbToCss(AppTheme.base.colorScheme.onSurface);
