@@ -5,10 +5,14 @@ import { describe, expect, it } from "vitest";
 import { ApiClient } from "./core/api_client";
 import { AppRouter } from "./core/app_router";
 import { appRoutes, eagerRoute } from "./core/routes";
+import { SecureKeys } from "./core/storage_keys";
+import { TokenStorage } from "./core/token_storage";
 import { LocaleController } from "./l10n/locale_controller";
 import { secureStorage } from "./platform/secure_storage";
 import { TandryApp } from "./tandry_app";
+import { eventually } from "./testing/eventually";
 import { runLocalServer } from "./testing/local_server";
+import { keypadTyper } from "./testing/pin_test_kit";
 import { testFakes } from "./testing/reset";
 import { ThemeController } from "./theme/theme_controller";
 import { pageRoute } from "./toolkit/route";
@@ -76,6 +80,23 @@ describe("the start", () => {
     expect(await screen.findByText("ailleurs")).toBeInTheDocument();
     expect(await screen.findByText("Nouvelle version 1.3.0 disponible.")).toBeInTheDocument();
     expect(server.requestsTo("/app-version")).toHaveLength(1);
+  });
+
+  it("keeps the PIN lock in front of a revoked session, and opens the login once it is passed", async () => {
+    testFakes().secureStorage.entries.set(SecureKeys.appLockPin, "246810");
+    const alice = await server.seedUser("Alice");
+    await server.signIn({ ...alice, token: "expired" });
+    render(<TandryApp />);
+    expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
+    // The first ping's 401 has been handled once the stored sign-in is gone.
+    await eventually(async () => expect(await TokenStorage.instance.readToken()).toBeNull());
+    await act(async () => {});
+    expect(screen.getByText("Entre ton code")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Continuer avec Google" })).toBeNull();
+
+    await keypadTyper()(userEvent.setup({ delay: null }), "246810");
+    expect(await screen.findByRole("button", { name: "Continuer avec Google" })).toBeInTheDocument();
+    expect(screen.queryByText("Entre ton code")).toBeNull();
   });
 
   it("keeps the forced update dialog in front of a block screen", async () => {

@@ -65,6 +65,17 @@ type LockState = "undecided" | "locked" | "unlocked";
 export function AppGate() {
   const [locked, setLocked] = useState<LockState>("undecided");
 
+  // Before any effect of the shell: a server's answer must not route past a lock not yet decided.
+  useLayoutEffect(() => {
+    AppRouter.pinLockPending.value = locked !== "unlocked";
+  }, [locked]);
+  useLayoutEffect(
+    () => () => {
+      AppRouter.pinLockPending.value = false;
+    },
+    [],
+  );
+
   useEffect(() => {
     let shown = true;
     PinStorage.instance.isEnabled().then(

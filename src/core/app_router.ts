@@ -28,6 +28,9 @@ export class AppRouter {
   private static _navigatorKey: NavigatorController | undefined;
   private static _showGlobalNavBar: ValueNotifier<boolean> | undefined;
   private static _routes: RouteTable | undefined;
+  private static _pinLockPending: ValueNotifier<boolean> | undefined;
+  /** The route that shows the tab bar, while it is in the stack; the bar belongs to it. */
+  private static _tabBarRoute: Route | undefined;
 
   /** The one navigator, reachable from code that runs outside any screen. */
   static get navigatorKey(): NavigatorController {
@@ -57,6 +60,29 @@ export class AppRouter {
     const entry: RouteEntry<RouteProps[N]> = AppRouter.routes[name];
     const screen = createElement(entry.screen as ComponentType<object>, args[0] ?? {});
     return pageRoute(createElement(Suspense, { fallback: null }, screen), { name });
+  }
+
+  /**
+   * Whether the gate is still deciding on or showing the PIN lock. Nothing may route past the lock
+   * meanwhile: a server's answer (a revoked session) waits for `lockPassed()`.
+   */
+  static get pinLockPending(): ValueNotifier<boolean> {
+    AppRouter._pinLockPending ??= new ValueNotifier(false);
+    return AppRouter._pinLockPending;
+  }
+
+  /** Settles at once without a pending lock, otherwise once the gate lets the user through. */
+  static lockPassed(): Promise<void> {
+    const pending = AppRouter.pinLockPending;
+    if (!pending.value) return Promise.resolve();
+    return new Promise((resolve) => {
+      const onChange = () => {
+        if (pending.value) return;
+        pending.removeListener(onChange);
+        resolve();
+      };
+      pending.addListener(onChange);
+    });
   }
 
   static toLogin(): void {
@@ -119,8 +145,19 @@ export class AppRouter {
 
   /** Puts the screen `name` alone in the stack, where back from it leaves the app. */
   private static _go<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
-    AppRouter.showGlobalNavBar.value = AppRouter.routes[name].showsTabBar;
-    void AppRouter.navigatorKey.pushAndRemoveUntil(AppRouter.route(name, ...args), () => false);
+    const route = AppRouter.route(name, ...args);
+    const showsTabBar = AppRouter.routes[name].showsTabBar;
+    AppRouter._tabBarRoute = showsTabBar ? route : undefined;
+    AppRouter.showGlobalNavBar.value = showsTabBar;
+    void AppRouter.navigatorKey.pushAndRemoveUntil(route, () => false);
+    if (!showsTabBar) return;
+    // However the route leaves (a new stack, or the navigator dropping every route while a block
+    // screen takes its place), the tab bar goes with it.
+    void route.popped.then(() => {
+      if (AppRouter._tabBarRoute !== route) return;
+      AppRouter._tabBarRoute = undefined;
+      AppRouter.showGlobalNavBar.value = false;
+    });
   }
 
   private static _resetTabs(): void {
@@ -132,6 +169,8 @@ export class AppRouter {
       AppRouter._navigatorKey = undefined;
       AppRouter._showGlobalNavBar = undefined;
       AppRouter._routes = undefined;
+      AppRouter._pinLockPending = undefined;
+      AppRouter._tabBarRoute = undefined;
     });
   }
 }

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
-import { AppUpdateChecker } from "../../core/app_update_checker";
+import { AppUpdateChecker, AppUpdatePrompt } from "../../core/app_update_checker";
 import { RealtimeClient } from "../../core/realtime_client";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TokenStorage } from "../../core/token_storage";
@@ -40,9 +40,12 @@ function Note() {
 async function renderShell() {
   await act(() =>
     renderInScopes(
-      <AppShell>
-        <Navigator controller={AppRouter.navigatorKey} initial={<Note />} />
-      </AppShell>,
+      <>
+        <AppShell>
+          <Navigator controller={AppRouter.navigatorKey} initial={<Note />} />
+        </AppShell>
+        <AppUpdatePrompt />
+      </>,
     ),
   );
 }
@@ -156,6 +159,22 @@ describe("AppShell body", () => {
     expect(screen.queryByRole("navigation")).toBeNull();
     expect(screen.getByLabelText("Note")).toBe(note);
     expect(note).toHaveValue("à nous deux");
+  });
+
+  it("takes the tab bar away with the main tab screen when a block screen drops the routes", async () => {
+    const user = await signedInUser();
+    await renderShell();
+    act(() => AppRouter.toHome(user.user));
+    expect(screen.getByRole("navigation")).toBeInTheDocument();
+
+    await server.control("POST", "/suspension", { user_id: user.id, suspended: true });
+    await act(() => expect(ApiClient.instance.get("/boxes/current")).rejects.toThrow());
+    expect(screen.getByRole("heading", { name: "Accès limité" })).toBeInTheDocument();
+    await server.control("POST", "/suspension", { user_id: user.id, suspended: false });
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await eventually(() => expect(screen.queryByRole("heading", { name: "Accès limité" })).toBeNull());
+    expect(screen.getByLabelText("Note")).toBeInTheDocument();
+    expect(screen.queryByRole("navigation")).toBeNull();
   });
 
   it("selects the tapped tab and closes what is open above the first route", async () => {

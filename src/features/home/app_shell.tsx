@@ -78,6 +78,8 @@ export function AppShell({ children }: { children: ReactNode }) {
       // Claimed before the first wait, so that a burst of 401 answers signs out once.
       if (!SessionRevocation.instance.claim()) return;
       await AuthService.instance.handleSessionRevoked();
+      // The PIN lock stays in front: the login screen comes once the user is through it.
+      await AppRouter.lockPassed();
       if (shown.current) AppRouter.toLogin();
     };
     ApiClient.onUnauthorized = onSessionRevoked;
