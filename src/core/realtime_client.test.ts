@@ -86,7 +86,7 @@ async function emit(channel: string, event: string, data: object = {}): Promise<
     .delivered;
 }
 
-/** For a network answer that must change nothing, so there is nothing to wait for. */
+/** The pause between two checks of `until`, in real time. */
 function realSleep(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
 }
@@ -164,6 +164,33 @@ describe("RealtimeClient connection", () => {
     expect(await emit("maintenance", "MaintenanceUpdated", { active: true })).toBe(1);
     await until(() => events.length === 1);
     expect(events).toEqual([{ event: "MaintenanceUpdated", data: { active: true } }]);
+  });
+
+  it("gives up an open that never completes after 10 s and tries again 3 s later", async () => {
+    installFakeClock();
+    // Takes the connection and never answers the handshake.
+    const held: import("node:net").Socket[] = [];
+    const blackHole = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => blackHole.listen(0, "127.0.0.1", resolve));
+    targetPort = () => (blackHole.address() as { port: number }).port;
+    try {
+      const client = newClient();
+      const subscribed = client.subscribePublic("maintenance", () => {});
+      await until(() => held.length === 1);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(debugLines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await subscribed;
+      expect(debugLines).toEqual([expect.stringMatching(/^Reverb: échec de connexion \(.+\)$/)]);
+
+      targetPort = () => server.port;
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(opened).toHaveLength(2);
+      await until(() => subscribesOf("maintenance", 1).length === 1, 100);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => blackHole.close(resolve));
+    }
   });
 
   it("answers the server's pings and never pings by itself", async () => {
@@ -436,6 +463,61 @@ describe("RealtimeClient channels", () => {
   });
 });
 
+describe("RealtimeClient and a channel nobody listens to any more", () => {
+  /** Counts the authorisation requests by channel, letting each one through. */
+  function countAuthorizations(): Map<string, number> {
+    const counts = new Map<string, number>();
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const request = new Request(input, init);
+      if (request.url.endsWith("/broadcasting/auth")) {
+        const channel = new URLSearchParams(await request.clone().text()).get("channel_name") ?? "";
+        counts.set(channel, (counts.get(channel) ?? 0) + 1);
+      }
+      return realFetch(request);
+    });
+    return counts;
+  }
+
+  it("writes no subscribe when the last callback leaves during its authorisation, and no reconnect follows", async () => {
+    installFakeClock();
+    const { alice } = await seedCouple();
+    const held = holdAuthorizations();
+    const client = newClient(alice.tokens);
+    const channel = `private-App.Models.User.${alice.id}`;
+    const onEvent = () => {};
+    const subscribed = client.subscribePrivate(`App.Models.User.${alice.id}`, onEvent);
+    await until(() => held.requests.length === 1);
+    client.unsubscribePrivate(`App.Models.User.${alice.id}`, onEvent);
+    held.release(0);
+    await subscribed;
+    expect(subscribesOf(channel)).toEqual([]);
+
+    await server.control("POST", "/realtime/drop-sockets");
+    await until(() => client.socketId === null);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(opened).toHaveLength(1);
+  });
+
+  it("stops authorising a refused channel once its callback has left", async () => {
+    installFakeClock();
+    registerChannelAuthorizer("private-test-gate.", () => false);
+    const { alice } = await seedCouple();
+    const counts = countAuthorizations();
+    const client = newClient(alice.tokens);
+    const onEvent = () => {};
+    await client.subscribePrivate("test-gate.left", onEvent);
+    client.unsubscribePrivate("test-gate.left", onEvent);
+    await client.subscribePrivate("test-gate.kept", () => {});
+
+    // The watchdog takes channels in the order they came: the one left would be tried first.
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => counts.get("private-test-gate.kept") === 2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => counts.get("private-test-gate.kept") === 3);
+    expect(counts.get("private-test-gate.left")).toBe(1);
+  });
+});
+
 describe("RealtimeClient with an authorisation pending across a drop", () => {
   async function subscribeWhileHeld() {
     installFakeClock();
@@ -446,17 +528,17 @@ describe("RealtimeClient with an authorisation pending across a drop", () => {
     const events: RealtimeEvent[] = [];
     await client.subscribePublic("maintenance", () => {});
     await until(() => client.socketId !== null);
-    void client.subscribePrivate(`App.Models.User.${alice.id}`, (event) => events.push(event));
+    const subscribed = client.subscribePrivate(`App.Models.User.${alice.id}`, (event) => events.push(event));
     await until(() => held.requests.length === 1);
     await server.control("POST", "/realtime/drop-sockets");
     await until(() => client.socketId === null);
-    return { client, channel, events, held };
+    return { client, channel, events, held, subscribed };
   }
 
   it("does not mark a channel whose answer comes while disconnected", async () => {
-    const { channel, events, held } = await subscribeWhileHeld();
+    const { channel, events, held, subscribed } = await subscribeWhileHeld();
     held.release(0);
-    await realSleep(150);
+    await subscribed;
     expect(subscribesOf(channel)).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(3_000);
@@ -468,11 +550,11 @@ describe("RealtimeClient with an authorisation pending across a drop", () => {
   });
 
   it("does not write an answer signed for the dropped socket to the new connection", async () => {
-    const { channel, events, held } = await subscribeWhileHeld();
+    const { channel, events, held, subscribed } = await subscribeWhileHeld();
     await vi.advanceTimersByTimeAsync(3_000);
     await until(() => held.requests.length === 2, 100);
     held.release(0);
-    await realSleep(150);
+    await subscribed;
     expect(subscribesOf(channel)).toEqual([]);
 
     held.release(1);

@@ -45,6 +45,8 @@ const silenceLimitMs = 45_000;
 const socketIdChecks = 20;
 const socketIdCheckIntervalMs = 100;
 const authorizeTimeoutMs = 8_000;
+/** A socket whose handshake never completes (a black-holed address) is given up after this. */
+const openTimeoutMs = 10_000;
 
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -157,18 +159,15 @@ export class RealtimeClient {
     const removedEvent = events?.delete(onEvent) ?? false;
     const removedPresence = onPresenceChange ? (presence?.delete(onPresenceChange) ?? false) : false;
     if (!removedEvent && !removedPresence) return;
-    if ((events?.size ?? 0) > 0 || (presence?.size ?? 0) > 0) {
+    if (this._isListened(channel)) {
       // Subscribing again refreshes the member list for the callbacks that stay.
       this._subscribed.delete(channel);
       void this._resubscribeAll();
       return;
     }
-    if (!this._subscribed.has(channel)) return;
-    this._subscribed.delete(channel);
-    this._listeners.delete(channel);
     this._presenceListeners.delete(channel);
     this._presenceMembers.delete(channel);
-    this._write("pusher:unsubscribe", { channel });
+    this._forget(channel);
   }
 
   async subscribePrivate(name: string, onEvent: RealtimeCallback): Promise<void> {
@@ -225,7 +224,13 @@ export class RealtimeClient {
   private _openSocket(url: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const socket = new (this.webSocket ?? globalWebSocket())(url);
+      const timer = setTimeout(() => {
+        settle();
+        socket.close();
+        reject(new Error(`ouverture non terminée après ${openTimeoutMs} ms`));
+      }, openTimeoutMs);
       const settle = () => {
+        clearTimeout(timer);
         socket.removeEventListener("open", onOpen);
         socket.removeEventListener("error", onFailure);
         socket.removeEventListener("close", onFailure);
@@ -331,17 +336,31 @@ export class RealtimeClient {
 
   private _removeListener(channel: string, onEvent: RealtimeCallback): void {
     const events = this._listeners.get(channel);
-    if (!events?.delete(onEvent) || events.size > 0) return;
-    if (!this._subscribed.has(channel)) return;
-    this._subscribed.delete(channel);
+    if (!events?.delete(onEvent) || this._isListened(channel)) return;
+    this._forget(channel);
+  }
+
+  /**
+   * A channel nobody listens to any more is dropped whole, subscribed or not: an empty entry would
+   * keep reconnections and authorisations going for nobody, and a pending subscription would be
+   * written for it.
+   */
+  private _forget(channel: string): void {
     this._listeners.delete(channel);
+    if (!this._subscribed.delete(channel)) return;
     this._write("pusher:unsubscribe", { channel });
+  }
+
+  private _isListened(channel: string): boolean {
+    return (
+      (this._listeners.get(channel)?.size ?? 0) > 0 || (this._presenceListeners.get(channel)?.size ?? 0) > 0
+    );
   }
 
   /** Subscribes a channel whose callbacks are already registered, so that a failed connection retries it. */
   private async _subscribe(channel: string): Promise<void> {
     await this.connect();
-    if (this._subscribed.has(channel)) return;
+    if (this._subscribed.has(channel) || !this._isListened(channel)) return;
     if (!needsAuthorization(channel)) {
       this._writeSubscribe(channel, this.socketId, { channel });
       return;
@@ -351,6 +370,7 @@ export class RealtimeClient {
       debugLog(component, `pas de socket_id, abandon de l'abonnement à ${channel}`);
       return;
     }
+    if (!this._isListened(channel)) return;
     const answer = await this._authorize(channel, socketId);
     if (!answer) return;
     const data: Record<string, unknown> = { channel, auth: answer.auth };
@@ -365,7 +385,7 @@ export class RealtimeClient {
   private _writeSubscribe(channel: string, socketId: string | null, data: JsonObject): void {
     if (!this._isOpen || this._subscribed.has(channel)) return;
     if (needsAuthorization(channel) && socketId !== this.socketId) return;
-    if (!this._listeners.has(channel) && !this._presenceListeners.has(channel)) return;
+    if (!this._isListened(channel)) return;
     this._subscribed.add(channel);
     this._write("pusher:subscribe", data);
   }
@@ -411,7 +431,9 @@ export class RealtimeClient {
   }
 
   private _hasListenedChannels(): boolean {
-    return this._listeners.size > 0 || this._presenceListeners.size > 0;
+    return [...this._listeners.keys(), ...this._presenceListeners.keys()].some((channel) =>
+      this._isListened(channel),
+    );
   }
 
   private _scheduleReconnect(): void {
@@ -435,7 +457,7 @@ export class RealtimeClient {
     if (socketId === null) return;
     const channels = new Set([...this._listeners.keys(), ...this._presenceListeners.keys()]);
     for (const channel of channels) {
-      if (this._subscribed.has(channel)) continue;
+      if (this._subscribed.has(channel) || !this._isListened(channel)) continue;
       if (!needsAuthorization(channel)) {
         this._writeSubscribe(channel, socketId, { channel });
         continue;
