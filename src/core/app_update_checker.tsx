@@ -97,9 +97,8 @@ export class AppUpdateChecker extends Notifier {
       if (installed >= latest) return;
 
       const version = data.text("version");
-      const force = data.raw("force_update") === true;
-      const rawNotes = data.raw("release_notes");
-      const notes = typeof rawNotes === "string" ? rawNotes : "";
+      const force = data.optFlag("force_update") === true;
+      const notes = data.optText("release_notes") ?? "";
       this._prompted = true;
       if (!isHttpsUrl(apkUrl)) {
         debugLog("AppUpdateChecker", "lien de mise à jour refusé : il n'est pas en https");

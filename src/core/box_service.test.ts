@@ -411,6 +411,20 @@ describe("BoxService and another user's box", () => {
     expect(storedCopy()).toEqual(copy);
   });
 
+  it("takes a box from the server that the stored user is not in as none, and keeps the stored copy", async () => {
+    const [alice, carol] = [await server.seedUser("Alice"), await server.seedUser("Carol")];
+    await server.signIn(alice);
+    const box = await newService().createBox();
+    // Alice's token with Carol's stored user, as a stale sign-in on a shared phone leaves them.
+    await TokenStorage.instance.saveUserJson(carol.json);
+    const service = newService();
+
+    expect(await service.fetchCurrent()).toBeNull();
+
+    expect(service.box).toBeNull();
+    expect(storedCopy()).toMatchObject({ id: box.id });
+  });
+
   it("does not load such a copy either", async () => {
     await aliceAndBobsCopy();
     realtime = new RecordingRealtime();

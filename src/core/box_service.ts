@@ -2,7 +2,7 @@ import { registerInstanceReset } from "../foundation/instances";
 import { Notifier } from "../foundation/notifier";
 import { Box } from "../models/box";
 import { BoxStats } from "../models/box_stats";
-import { FormatError } from "../models/json_reader";
+import { type JsonObject, JsonReader, readObject } from "../models/json_reader";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { ApiClient, type UploadFile } from "./api_client";
@@ -10,8 +10,6 @@ import { LocalCache } from "./local_cache";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { CacheKeys, SecureKeys } from "./storage_keys";
 import { TokenStorage } from "./token_storage";
-
-type JsonObject = Record<string, unknown>;
 
 /** The two calls of the realtime client that the service makes. */
 export type BoxRealtime = Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
@@ -24,15 +22,6 @@ export interface BoxSettingsChanges {
   motto?: string | null;
   /** Only its local calendar date is sent. */
   togetherSince?: Date | null;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function requireBoxObject(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw new FormatError("a box must be a JSON object");
-  return data;
 }
 
 /** The calendar date as the device shows it, "YYYY-MM-DD"; never through UTC. */
@@ -84,10 +73,13 @@ export class BoxService extends Notifier {
     try {
       const data = await this.api.get("/boxes/current");
       if (data === null) return await this._apply(null);
-      const reply = requireBoxObject(data);
-      // A box that the signed-in user is not in (a stale sign-in on a shared phone) counts as none.
+      const reply = readObject(data);
       const box = Box.fromJson(reply);
-      return await this._apply(isMember(box, await this._signedInUserId()) ? reply : null);
+      if (isMember(box, await this._signedInUserId())) return await this._apply(reply);
+      // A box that the signed-in user is not in (a stale sign-in on a shared phone) counts as none,
+      // in memory only: the stored copy may be its owner's.
+      this._releaseInMemory();
+      return null;
     } catch {
       return this._restoreCopy();
     }
@@ -126,7 +118,7 @@ export class BoxService extends Notifier {
 
   /** Sends only the settings that are given, in a fixed order. */
   async updateSettings(changes: BoxSettingsChanges = {}): Promise<Box> {
-    const body: JsonObject = {};
+    const body: Record<string, unknown> = {};
     const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
     if (given(changes.eveningRitualEnabled)) body.evening_ritual_enabled = changes.eveningRitualEnabled;
     if (given(changes.eveningRitualTime)) body.evening_ritual_time = changes.eveningRitualTime;
@@ -159,7 +151,7 @@ export class BoxService extends Notifier {
   }
 
   private _applyBox(data: unknown): Promise<Box> {
-    return this._apply(requireBoxObject(data)) as Promise<Box>;
+    return this._apply(readObject(data)) as Promise<Box>;
   }
 
   /**
@@ -207,7 +199,7 @@ export class BoxService extends Notifier {
   private async _readCopy(): Promise<JsonObject | null> {
     const text = await this.secure.get(SecureKeys.boxCache);
     if (text === null) return null;
-    const copy = requireBoxObject(JSON.parse(text));
+    const copy = readObject(JSON.parse(text));
     return isMember(Box.fromJson(copy), await this._signedInUserId()) ? copy : null;
   }
 
@@ -218,6 +210,11 @@ export class BoxService extends Notifier {
   private async _dropForeignBox(): Promise<void> {
     const box = this._box;
     if (box === null || isMember(box, await this._signedInUserId()) || this._box !== box) return;
+    this._releaseInMemory();
+  }
+
+  private _releaseInMemory(): void {
+    if (this._box === null) return;
     this._box = null;
     this.notifyListeners();
     this._subscribeRealtimeLocation();
@@ -227,8 +224,7 @@ export class BoxService extends Notifier {
     const text = await this.tokens.readUserJson();
     if (text === null) return undefined;
     try {
-      const user: unknown = JSON.parse(text);
-      return isJsonObject(user) && typeof user.id === "string" ? user.id : undefined;
+      return JsonReader.of(JSON.parse(text)).optText("id");
     } catch {
       return undefined;
     }

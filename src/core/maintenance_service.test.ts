@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../testing/eventually";
+import { heldFetch, stopDuringRefresh } from "../testing/held_fetch";
 import { runLocalServer } from "../testing/local_server";
 import { ApiClient } from "./api_client";
 import { MaintenanceService } from "./maintenance_service";
@@ -23,6 +24,20 @@ function counted(service: MaintenanceService) {
 }
 
 const statusRequests = () => server.requestsTo("/maintenance-status").length;
+
+describe("MaintenanceService.stop", () => {
+  it("lets a refresh under way when it stops apply nothing and start no poll", async () => {
+    const user = await server.seedUser("Alice");
+    await server.signIn(user);
+    await server.control("POST", "/maintenance", { message: "Pause" });
+    const held = heldFetch();
+    const service = new MaintenanceService(new ApiClient(held.fetch));
+    await stopDuringRefresh(service, held);
+    expect(service.isActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(held.requests).toHaveLength(1);
+  });
+});
 
 describe("MaintenanceService.refresh", () => {
   it("reads the status, polls every 30 s while active, and stops polling once it ends", async () => {

@@ -1,7 +1,7 @@
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import { Notifier } from "../foundation/notifier";
-import { readObject, ServerTime } from "../models/json_reader";
+import { JsonReader, ServerTime } from "../models/json_reader";
 import { ApiClient } from "./api_client";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { TokenStorage } from "./token_storage";
@@ -33,6 +33,8 @@ export class MaintenanceService extends Notifier {
   signedIn = false;
 
   private _started = false;
+  /** Bumped by `stop()`: a refresh under way when the service stops applies nothing and polls nothing. */
+  private _epoch = 0;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -55,10 +57,11 @@ export class MaintenanceService extends Notifier {
   }
 
   stop(): void {
+    this._epoch++;
+    this._stopPoll();
     if (!this._started) return;
     this._started = false;
     this.realtime.unsubscribePublic(maintenanceChannel, this._onRealtimeEvent);
-    this._stopPoll();
   }
 
   /** The client's 503 hook. */
@@ -66,14 +69,19 @@ export class MaintenanceService extends Notifier {
 
   /** Never fails; a failure keeps the last known state on screen. */
   async refresh(): Promise<void> {
+    const epoch = this._epoch;
     try {
-      this.signedIn = (await this.tokens.readToken()) !== null;
-      const data = readObject(await this.api.get("/maintenance-status"));
-      this.isActive = data.is_active === true;
-      this.message = typeof data.message === "string" ? data.message : null;
-      const endsAt = typeof data.ends_at === "string" ? ServerTime.tryParse(data.ends_at) : undefined;
+      const signedIn = (await this.tokens.readToken()) !== null;
+      const data = JsonReader.of(await this.api.get("/maintenance-status"));
+      if (epoch !== this._epoch) return;
+      this.signedIn = signedIn;
+      this.isActive = data.optFlag("is_active") === true;
+      this.message = data.optText("message") ?? null;
+      // An unreadable end time is shown as none rather than failing the whole status.
+      const endsAtText = data.optText("ends_at");
+      const endsAt = endsAtText === undefined ? undefined : ServerTime.tryParse(endsAtText);
       this.endsAt = endsAt === undefined ? null : new Date(endsAt.epochMs);
-      this.allowed = data.allowed === true;
+      this.allowed = data.optFlag("allowed") === true;
       this.notifyListeners();
       if (this.isActive) {
         this._pollTimer ??= setInterval(() => void this.refresh(), maintenancePollMs);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../testing/eventually";
+import { heldFetch, stopDuringRefresh } from "../testing/held_fetch";
 import { runLocalServer } from "../testing/local_server";
 import { ApiClient } from "./api_client";
 import { SuspensionService } from "./suspension_service";
@@ -44,6 +45,18 @@ describe("SuspensionService", () => {
     expect(notifications).toBe(2);
     await vi.advanceTimersByTimeAsync(180_000);
     expect(statusRequests()).toBe(3);
+  });
+
+  it("lets a refresh under way when it stops apply nothing and start no poll", async () => {
+    const user = await server.seedUser("Alice");
+    await server.signIn(user);
+    await server.control("POST", "/suspension", { user_id: user.id, suspended: true });
+    const held = heldFetch();
+    const service = new SuspensionService(new ApiClient(held.fetch));
+    await stopDuringRefresh(service, held);
+    expect(service.suspended).toBe(false);
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(held.requests).toHaveLength(1);
   });
 
   it("without a token clears the flag without asking the server", async () => {

@@ -1,7 +1,7 @@
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import { Notifier } from "../foundation/notifier";
-import { readObject } from "../models/json_reader";
+import { JsonReader } from "../models/json_reader";
 import { ApiClient } from "./api_client";
 import { TokenStorage } from "./token_storage";
 
@@ -24,6 +24,8 @@ export class SuspensionService extends Notifier {
   }
 
   suspended = false;
+  /** Bumped by `stop()`: a refresh under way when the service stops applies nothing and polls nothing. */
+  private _epoch = 0;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -40,6 +42,7 @@ export class SuspensionService extends Notifier {
 
   stop(): void {
     if (ApiClient.onLocked === this.onBlockedResponse) ApiClient.onLocked = undefined;
+    this._epoch++;
     this._stopPoll();
   }
 
@@ -54,6 +57,7 @@ export class SuspensionService extends Notifier {
 
   /** Never fails; a failure changes nothing. */
   async refresh(): Promise<void> {
+    const epoch = this._epoch;
     let token: string | null;
     try {
       token = await this.tokens.readToken();
@@ -61,14 +65,16 @@ export class SuspensionService extends Notifier {
       debugLog("SuspensionService", "lecture du jeton impossible", error);
       return;
     }
+    if (epoch !== this._epoch) return;
     if (token === null) {
       this._stopPoll();
       this._set(false);
       return;
     }
     try {
-      const data = readObject(await this.api.get("/suspension-status"));
-      const suspended = data.suspended === true;
+      const data = JsonReader.of(await this.api.get("/suspension-status"));
+      if (epoch !== this._epoch) return;
+      const suspended = data.optFlag("suspended") === true;
       this._set(suspended);
       if (suspended) this._startPoll();
       else this._stopPoll();
