@@ -1,7 +1,7 @@
-import { setTimeout as realDelay } from "node:timers/promises";
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { runLocalServer } from "../../testing/local_server";
@@ -32,9 +32,44 @@ function typePromo(text: string) {
   fireEvent.change(promoField(), { target: { value: text } });
 }
 
-/** Lets a request reach the local server and its answer come back, whatever the fake timers do. */
-async function letAnswersArrive() {
-  await act(() => realDelay(150));
+/**
+ * Follows the checks the screen sends through the API client: `count()` of them, `settled()` once
+ * every answer so far has been handled, and `hold()` keeps the next one from leaving until released.
+ */
+function followChecks() {
+  const api = ApiClient.instance;
+  const realGet = api.get.bind(api);
+  const calls: Promise<unknown>[] = [];
+  const heldCalls = new Set<Promise<unknown>>();
+  let gate: Promise<void> | null = null;
+  vi.spyOn(api, "get").mockImplementation((path: string) => {
+    const held = gate;
+    gate = null;
+    const call = held === null ? realGet(path) : held.then(() => realGet(path));
+    calls.push(call);
+    if (held !== null) heldCalls.add(call);
+    return call;
+  });
+  return {
+    count: () => calls.length,
+    // The screen awaited each call before this does, so its handling has run when this settles.
+    settled: () =>
+      act(async () => {
+        await Promise.allSettled(calls.filter((call) => !heldCalls.has(call)));
+      }),
+    hold: () => {
+      let open = () => {};
+      gate = new Promise((resolve) => {
+        open = resolve;
+      });
+      const index = calls.length;
+      return () => {
+        const call = calls[index];
+        if (call) heldCalls.delete(call);
+        open();
+      };
+    },
+  };
 }
 
 describe("LoginScreen promo code", () => {
@@ -47,6 +82,7 @@ describe("LoginScreen promo code", () => {
     await openLogin();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     fireEvent.click(screen.getByRole("button", { name: "J'ai un code promo" }));
+    return followChecks();
   }
 
   it("is not needed: without the field the button is enabled", async () => {
@@ -55,18 +91,17 @@ describe("LoginScreen promo code", () => {
   });
 
   it("two edits less than 400 ms apart send one request, for the second text, trimmed", async () => {
-    await openPromoField();
+    const checks = await openPromoField();
     typePromo("LO");
     act(() => vi.advanceTimersByTime(200));
     typePromo(" LOVE ");
     expect(promoState()).toBe("checking");
     expect(signInButton()).toBeDisabled();
     act(() => vi.advanceTimersByTime(promoCheckDelayMs - 1));
-    await letAnswersArrive();
-    expect(server.requestsTo(validatePath)).toEqual([]);
+    expect(checks.count()).toBe(0);
 
     act(() => vi.advanceTimersByTime(1));
-    await letAnswersArrive();
+    await checks.settled();
     expect(server.requestsTo(validatePath).map((request) => request.path)).toEqual([
       `${validatePath}?code=LOVE`,
     ]);
@@ -75,10 +110,10 @@ describe("LoginScreen promo code", () => {
   });
 
   it("one more letter after a valid code disables the button until the new answer, dropping older ones", async () => {
-    await openPromoField();
+    const checks = await openPromoField();
     typePromo("LOVE");
     act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await letAnswersArrive();
+    await checks.settled();
     expect(promoState()).toBe("valid");
 
     typePromo("LOVES");
@@ -87,50 +122,67 @@ describe("LoginScreen promo code", () => {
     act(() => vi.advanceTimersByTime(promoCheckDelayMs));
     // The answer for "LOVES" is on its way when the letter is taken back.
     typePromo("LOVE");
-    await letAnswersArrive();
+    await checks.settled();
     expect(server.requestsTo(validatePath)).toHaveLength(2);
     expect(promoState()).toBe("checking");
     expect(signInButton()).toBeDisabled();
 
     act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await letAnswersArrive();
+    await checks.settled();
     expect(promoState()).toBe("valid");
     expect(signInButton()).toBeEnabled();
   });
 
   it("an unknown code is marked invalid with its line", async () => {
-    await openPromoField();
+    const checks = await openPromoField();
     typePromo("NOPE");
     act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await letAnswersArrive();
+    await checks.settled();
     expect(promoState()).toBe("invalid");
     expect(screen.getByText("Ce code promo n'existe pas.")).toBeInTheDocument();
     expect(signInButton()).toBeDisabled();
   });
 
   it("emptying the field enables the button and drops the late answer for the old code", async () => {
-    await openPromoField();
+    const checks = await openPromoField();
     typePromo("NOPE");
     act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await letAnswersArrive();
+    await checks.settled();
     expect(promoState()).toBe("invalid");
 
     typePromo("NOPE2");
     act(() => vi.advanceTimersByTime(promoCheckDelayMs));
     typePromo("   ");
-    await letAnswersArrive();
+    await checks.settled();
     expect(server.requestsTo(validatePath)).toHaveLength(2);
     expect(promoState()).toBe("idle");
     expect(screen.queryByText("Ce code promo n'existe pas.")).toBeNull();
     expect(signInButton()).toBeEnabled();
   });
 
+  it("a late failure for an older text leaves the newer text's answer in place", async () => {
+    const checks = await openPromoField();
+    const releaseOlder = checks.hold();
+    typePromo("LOVES");
+    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
+    typePromo("LOVE");
+    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
+    await checks.settled();
+    expect(promoState()).toBe("valid");
+
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: validatePath });
+    releaseOlder();
+    await checks.settled();
+    expect(promoState()).toBe("valid");
+    expect(signInButton()).toBeEnabled();
+  });
+
   it("a failed check shows nothing and blocks the button until the text changes", async () => {
-    await openPromoField();
+    const checks = await openPromoField();
     await server.control("POST", "/faults", { kind: "status", status: 500, count: 2, path: validatePath });
     typePromo("LOVE");
     act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await letAnswersArrive();
+    await checks.settled();
     expect(promoState()).toBe("idle");
     expect(signInButton()).toBeDisabled();
     typePromo("");

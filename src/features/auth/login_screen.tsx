@@ -108,16 +108,17 @@ export function LoginScreen() {
   const _canSignIn = !busy && (trimmedPromo === "" || promoState === "valid");
 
   const _checkPromoCode = async (code: string) => {
+    // An answer for an older text, success or failure, is dropped.
+    const stillCurrent = () => isShown() && promoCodeNow.current.trim() === code;
     try {
       const data = await ApiClient.instance.get(
         `/partner/promo-code/validate?code=${encodeURIComponent(code)}`,
       );
-      // An answer for an older text is dropped.
-      if (!isShown() || promoCodeNow.current.trim() !== code) return;
+      if (!stillCurrent()) return;
       const valid = isJsonObject(data) && data.valid === true;
       setPromoState(valid ? "valid" : "invalid");
     } catch {
-      if (isShown()) setPromoState("idle");
+      if (stillCurrent()) setPromoState("idle");
     }
   };
 
