@@ -53,29 +53,40 @@ describe("isToday", () => {
     vi.useRealTimers();
   });
 
+  /** Runs `check` with the device in `zone`. */
+  function inZone(zone: string, check: () => void): void {
+    const previous = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      check();
+    } finally {
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
+    }
+  }
+
+  // "now" is noon on 1 March 2025 where the device is; the instants are the server's.
   it.each([
-    ["a UTC time of the same date", "2025-03-01T08:00:00Z", new Date(2025, 2, 1, 12), true],
-    ["a local time of the same date", "2025-03-01T23:59:59", new Date(2025, 2, 1, 0, 1), true],
-    ["a UTC time of the day before", "2025-02-28T23:00:00Z", new Date(2025, 2, 1, 12), false],
-    ["an offset time, by its UTC date", "2025-03-02T00:30:00+02:00", new Date(2025, 2, 1, 12), true],
-    ["a local time of the next date", "2025-03-02T00:30:00", new Date(2025, 2, 1, 12), false],
-  ])("%s", (_, text, now, expected) => {
-    expect(isToday(readTime(text), now)).toBe(expected);
+    ["Europe/Paris", "2025-03-01T08:00:00Z", true],
+    ["Europe/Paris", "2025-02-28T23:30:00Z", true],
+    ["Europe/Paris", "2025-03-01T23:30:00Z", false],
+    ["Europe/Paris", "2025-03-02T00:30:00+02:00", true],
+    ["Europe/Paris", "2025-03-01T23:59:59", true],
+    ["Europe/Paris", "2025-03-02T00:30:00", false],
+    ["America/New_York", "2025-03-02T01:00:00Z", true],
+    ["America/New_York", "2025-03-02T05:30:00Z", false],
+    ["America/New_York", "2025-03-01T04:00:00Z", false],
+    ["America/New_York", "2025-03-01T00:10:00", true],
+  ])("in %s, %s is today: %s", (zone, text, expected) => {
+    inZone(zone, () => {
+      expect(isToday(readTime(text), new Date(2025, 2, 1, 12))).toBe(expected);
+    });
   });
 
-  it("compares the UTC date of a UTC time with the local date of the device", () => {
-    const zone = process.env.TZ;
-    process.env.TZ = "America/New_York";
-    try {
-      // 22:00 on 1 March in New York is already 2 March in UTC.
-      const now = new Date(Date.UTC(2025, 2, 2, 3));
-      expect(isToday(readTime("2025-03-01T23:00:00Z"), now)).toBe(true);
-      expect(isToday(readTime("2025-03-02T01:00:00Z"), now)).toBe(false);
+  it("reads a time without a zone as the device's local time", () => {
+    inZone("America/New_York", () => {
       expect(readTime("2025-03-01T20:15:00").epochMs).toBe(Date.UTC(2025, 2, 2, 1, 15));
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    }
+    });
   });
 
   it("compares against the clock by default", () => {

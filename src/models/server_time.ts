@@ -86,9 +86,18 @@ export class ServerTime {
   }
 }
 
-/** Whether a server time falls on the device's local date of today, comparing its date as parsed. */
+/**
+ * Whether a server instant falls on today's date where the device is: both are taken in the device's
+ * time zone, so that a send at 00:30 in Paris (23:30 UTC the day before) is today's there. A value
+ * that stands for a day reads its written date through `year`, `month` and `day` instead.
+ */
 export function isToday(time: ServerTime, now: Date = new Date(Date.now())): boolean {
-  return time.year === now.getFullYear() && time.month === now.getMonth() + 1 && time.day === now.getDate();
+  const local = time.toDate();
+  return (
+    local.getFullYear() === now.getFullYear() &&
+    local.getMonth() === now.getMonth() &&
+    local.getDate() === now.getDate()
+  );
 }
 
 function daysInMonth(year: number, month: number): number {
