@@ -1,20 +1,59 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import { assetListPlugin } from "./asset_list_plugin.ts";
 
 const release = process.env.VITE_RELEASE === "true";
 
-export default defineConfig({
-  plugins: [react(), assetListPlugin()],
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
-  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: {
-    target: "es2022",
-    // A release ships no source maps: they would carry the development stand-ins' source along.
-    sourcemap: !release,
-    // The component gallery (gallery.html) is a development page, left out of a release build.
-    rolldownOptions: {
-      input: release ? ["index.html"] : ["index.html", "gallery.html"],
+/** The settings a release must be given by its build environment: neither empty nor the local defaults. */
+const releaseSettings = [
+  "VITE_REVERB_APP_KEY",
+  "VITE_GOOGLE_SERVER_CLIENT_ID",
+  "VITE_FIREBASE_API_KEY",
+  "VITE_FIREBASE_APP_ID",
+  "VITE_FIREBASE_PROJECT_ID",
+  "VITE_FIREBASE_MESSAGING_SENDER_ID",
+] as const;
+
+/** The committed development defaults (`.env`), as `NAME=value` lines. */
+function developmentDefaults(root: string): Map<string, string> {
+  const defaults = new Map<string, string>();
+  for (const line of readFileSync(`${root}/.env`, "utf8").split("\n")) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] !== undefined) defaults.set(match[1], match[2] ?? "");
+  }
+  return defaults;
+}
+
+/** Stops a release build that would ship an empty setting or the development one, naming each. */
+function assertReleaseSettings(env: Record<string, string>, root: string): void {
+  const defaults = developmentDefaults(root);
+  const faults: string[] = [];
+  for (const name of releaseSettings) {
+    const value = (env[name] ?? "").trim();
+    if (value === "") faults.push(`${name} is empty`);
+    else if (value === defaults.get(name)) faults.push(`${name} holds the development value from .env`);
+  }
+  if (faults.length > 0) {
+    throw new Error(`Release build refused: ${faults.join("; ")}. Set each in the build environment.`);
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const root = process.cwd();
+  if (release) assertReleaseSettings(loadEnv(mode, root, "VITE_"), root);
+  return {
+    plugins: [react(), assetListPlugin()],
+    server: { host: "127.0.0.1", port: 5173, strictPort: true },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+    build: {
+      target: "es2022",
+      // A release ships no source maps: they would carry the development stand-ins' source along.
+      sourcemap: !release,
+      // The component gallery (gallery.html) is a development page, left out of a release build.
+      rolldownOptions: {
+        input: release ? ["index.html"] : ["index.html", "gallery.html"],
+      },
     },
-  },
+  };
 });

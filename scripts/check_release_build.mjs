@@ -1,0 +1,77 @@
+// Builds the app as a release twice, offline: once with only the committed development settings,
+// which must be refused naming each one, and once with stand-in release settings, whose output is
+// checked for what must not ship (development values and stand-ins, source maps, the gallery).
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const developmentValues = ["0123456789abcdef0123456789abcdef", "local-dev-client-id"];
+const releaseEnv = {
+  VITE_API_BASE_URL: "https://api.release-check.test/api",
+  VITE_REVERB_APP_KEY: "release-check-realtime-key",
+  VITE_GOOGLE_SERVER_CLIENT_ID: "release-check-client-id.apps.example.test",
+  VITE_FIREBASE_API_KEY: "release-check-firebase-api-key",
+  VITE_FIREBASE_APP_ID: "1:000000000000:android:releasecheck",
+  VITE_FIREBASE_PROJECT_ID: "release-check-project",
+  VITE_FIREBASE_MESSAGING_SENDER_ID: "000000000000",
+};
+// Texts found only in the development stand-ins (the Google account picker, the browser's secure store).
+const standInMarkers = ["dev:", "tandry_secure."];
+
+const failures = [];
+const check = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+
+/** The environment without any VITE_ setting of the caller's shell, plus `extra`. */
+function environment(extra) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("VITE_")));
+  return { ...env, VITE_RELEASE: "true", ...extra };
+}
+
+function build(outDir, extra) {
+  return spawnSync(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    { env: environment(extra), encoding: "utf8" },
+  );
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+const outDir = mkdtempSync(join(tmpdir(), "tandry-release-"));
+try {
+  const refused = build(outDir, {});
+  check(refused.status !== 0, "a release build with the development settings was not refused");
+  for (const name of Object.keys(releaseEnv).filter((name) => name !== "VITE_API_BASE_URL"))
+    check(refused.stderr.includes(name), `the refused release build does not name ${name}`);
+
+  const built = build(outDir, releaseEnv);
+  check(built.status === 0, `the release build failed:\n${built.stderr}`);
+  if (built.status === 0) {
+    const files = filesUnder(outDir);
+    const scripts = files.filter((file) => file.endsWith(".js")).map((file) => readFileSync(file, "utf8"));
+    const bundle = scripts.join("\n");
+    check(!files.some((file) => file.endsWith(".map")), "the release build ships source maps");
+    check(!files.some((file) => file.endsWith("gallery.html")), "the release build ships the gallery");
+    for (const value of developmentValues)
+      check(!bundle.includes(value), `the release bundle holds the development value ${value}`);
+    for (const marker of standInMarkers)
+      check(!bundle.includes(marker), `the release bundle holds a development stand-in (${marker})`);
+    for (const name of ["VITE_REVERB_APP_KEY", "VITE_GOOGLE_SERVER_CLIENT_ID", "VITE_FIREBASE_PROJECT_ID"])
+      check(bundle.includes(releaseEnv[name]), `the release bundle lacks the given ${name}`);
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`Release build check failed:\n- ${failures.join("\n- ")}`);
+  process.exit(1);
+}
+console.log("Release build check passed: development settings refused, release output clean.");
