@@ -15,10 +15,7 @@ test.use({ reducedMotion: "reduce" });
 
 resetBackendBeforeEach();
 
-/**
- * A stored PIN record as the app writes it. A high iteration count makes the check last about a second
- * in the browser, long enough to type during it.
- */
+/** A stored PIN record as the app writes it. */
 function pinRecord(iterations = 60_000): string {
   const salt = randomBytes(16);
   const key = pbkdf2Sync(pin, salt, iterations, 32, "sha256");
@@ -42,12 +39,34 @@ test("a wrong PIN is refused with the dots emptied, digits typed during the chec
   page,
   request,
 }) => {
-  await seedPhone(page, request, pinRecord(1_500_000));
+  await seedPhone(page, request, pinRecord());
+  // The first PIN check is held until the test lets it go, so the digits below are typed during it
+  // however fast or slow the machine is.
+  await page.addInitScript(() => {
+    const subtle = crypto.subtle;
+    const derive = subtle.deriveBits.bind(subtle);
+    const page = window as unknown as { heldChecks: number; releaseCheck: () => void };
+    let held: Promise<void> | null = new Promise((resolve) => {
+      page.releaseCheck = resolve;
+    });
+    page.heldChecks = 0;
+    subtle.deriveBits = async (...args: Parameters<SubtleCrypto["deriveBits"]>) => {
+      const gate = held;
+      held = null;
+      if (gate !== null) {
+        page.heldChecks++;
+        await gate;
+      }
+      return derive(...args);
+    };
+  });
   await page.goto("/");
   await expect(page.getByText("Entre ton code")).toBeVisible();
 
   await type(page, "111111");
+  await page.waitForFunction(() => (window as unknown as { heldChecks: number }).heldChecks === 1);
   await type(page, "99");
+  await page.evaluate(() => (window as unknown as { releaseCheck: () => void }).releaseCheck());
   await expect(page.getByText("Code incorrect")).toBeVisible();
   await expect(dots(page)).toHaveAccessibleName("Code : 0 sur 6");
 
