@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { act, useEffect } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "./core/api_client";
 import { AppRouter } from "./core/app_router";
 import { appRoutes, eagerRoute } from "./core/routes";
@@ -18,6 +18,12 @@ import { ThemeController } from "./theme/theme_controller";
 import { pageRoute } from "./toolkit/route";
 
 const server = runLocalServer();
+
+// The screens the routes load on first use, loaded before any test gives one a second to appear:
+// on a busy machine the first import alone can take longer.
+beforeAll(async () => {
+  await Promise.all([import("./features/lock/app_lock_screen"), import("./features/auth/login_screen")]);
+});
 
 /** A start that leaves the gate at once, before any frame is drawn. */
 function RoutesAway() {
