@@ -226,6 +226,8 @@ export class RealtimeClient {
       const socket = new (this.webSocket ?? globalWebSocket())(url);
       const timer = setTimeout(() => {
         settle();
+        // Closing a socket that never opened reports an error of its own; it is the one given up.
+        socket.addEventListener("error", () => undefined);
         socket.close();
         reject(new Error(`ouverture non terminée après ${openTimeoutMs} ms`));
       }, openTimeoutMs);
