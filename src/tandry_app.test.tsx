@@ -1,12 +1,14 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { act, useEffect } from "react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiClient } from "./core/api_client";
 import { AppRouter } from "./core/app_router";
 import { appRoutes, eagerRoute } from "./core/routes";
 import { SecureKeys } from "./core/storage_keys";
 import { TokenStorage } from "./core/token_storage";
+import { LoginScreen } from "./features/auth/login_screen";
+import { AppLockScreen } from "./features/lock/app_lock_screen";
 import { LocaleController } from "./l10n/locale_controller";
 import { secureStorage } from "./platform/secure_storage";
 import { TandryApp } from "./tandry_app";
@@ -19,11 +21,12 @@ import { pageRoute } from "./toolkit/route";
 
 const server = runLocalServer();
 
-// The screens the routes load on first use, loaded before any test gives one a second to appear:
-// on a busy machine the first import alone can take longer.
-beforeAll(async () => {
-  await Promise.all([import("./features/lock/app_lock_screen"), import("./features/auth/login_screen")]);
-});
+/** The lock and login screens drawn at once rather than loaded on first use, as the gate is what is tested. */
+const eagerLockAndLogin = {
+  ...appRoutes,
+  AppLockScreen: eagerRoute(AppLockScreen),
+  LoginScreen: eagerRoute(LoginScreen),
+};
 
 /** A start that leaves the gate at once, before any frame is drawn. */
 function RoutesAway() {
@@ -45,7 +48,7 @@ describe("the gate", () => {
     ["a legacy record", "123456"],
   ])("shows the lock when a PIN record is stored, even %s", async (_name, record) => {
     testFakes().secureStorage.entries.set("app_lock_pin", record);
-    render(<TandryApp />);
+    render(<TandryApp routes={eagerLockAndLogin} />);
     expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
   });
 
@@ -92,7 +95,7 @@ describe("the start", () => {
     testFakes().secureStorage.entries.set(SecureKeys.appLockPin, "246810");
     const alice = await server.seedUser("Alice");
     await server.signIn({ ...alice, token: "expired" });
-    render(<TandryApp />);
+    render(<TandryApp routes={eagerLockAndLogin} />);
     expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
     // The first ping's 401 has been handled once the stored sign-in is gone.
     await eventually(async () => expect(await TokenStorage.instance.readToken()).toBeNull());
