@@ -89,7 +89,8 @@ function isPositiveInteger(value: unknown): value is number {
 
 /**
  * POST /faults {kind, count?, status?, message?, stallMs?, path?} queues a fault for the next `count`
- * requests (default 1); DELETE /faults drops every queued one.
+ * requests (default 1); GET /faults tells how many requests the queued faults will still answer;
+ * DELETE /faults drops every queued one.
  */
 export function registerFaultControls(control: FastifyInstance): void {
   control.post("/faults", async (request, reply) => {
@@ -122,6 +123,10 @@ export function registerFaultControls(control: FastifyInstance): void {
     });
     return { ok: true, queued: faults.length };
   });
+
+  control.get("/faults", async () => ({
+    remaining: faults.reduce((sum, fault) => sum + fault.remaining, 0),
+  }));
 
   control.delete("/faults", async () => {
     faults.length = 0;

@@ -91,7 +91,12 @@ describe("SplashScreen", () => {
     await server.control("POST", "/faults", { kind: "drop", count: 4 });
     await startWith({ token, user, box: cachedBox(user.id, "active") });
     expect(await screen.findByText("MainTabScreen")).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The background revalidation and box refresh (each sent twice) meet the four dropped connections;
+    // waiting for them keeps their late requests out of the next test's counts.
+    await expect
+      .poll(async () => ((await server.control("GET", "/faults")) as { remaining: number }).remaining)
+      .toBe(0);
+    await act(async () => {});
     onlyRouteShows("MainTabScreen");
   });
 
