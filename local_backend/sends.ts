@@ -447,9 +447,32 @@ function removeSend(send: StoredSend): void {
 const statuses: readonly SendStatus[] = ["sent", "delivered", "seen"];
 const maxBulk = 20_000;
 
+/** Kinds of sends that wait in the recipient's inbox until seen. */
+const inboxTypes: ReadonlySet<string> = new Set(["game_card", "emoji_story", "pack", "heartbeat"]);
+
+export function registerInboxRoutes(app: FastifyInstance): void {
+  // The received sends not seen yet that open a thread or a game, newest first.
+  app.get("/api/game-card-sends/inbox", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const box = currentBoxOf(user.id);
+    const pending = (box ? entriesOf(box.id) : []).flatMap((entry) =>
+      "send" in entry &&
+      entry.send.recipient_id === user.id &&
+      entry.send.status !== "seen" &&
+      entry.send.reply_to_send_id === null &&
+      inboxTypes.has(entry.send.sendable_type)
+        ? [sendJson(entry.send)]
+        : [],
+    );
+    return ok(reply, pending.reverse());
+  });
+}
+
 /**
- * Control calls: fill a box with many sends at once (no events), put a raw record in its list, and
- * delete a send with its replies.
+ * Control calls: fill a box with many sends at once (no events), record one send of any type and
+ * time (announced unless told otherwise), put a raw record in its list, and delete a send with its
+ * replies.
  */
 export function registerSendControls(control: FastifyInstance): void {
   control.post<{ Params: { id: string } }>("/boxes/:id/sends", async (request, reply) => {
@@ -486,6 +509,32 @@ export function registerSendControls(control: FastifyInstance): void {
       ids.push(send.id);
     }
     return { count, first_id: ids[0], last_id: ids.at(-1) };
+  });
+
+  control.post<{ Params: { id: string } }>("/boxes/:id/send", async (request, reply) => {
+    const box = boxById(request.params.id);
+    if (!box || box.partner_id === null) return reply.code(404).send({ error: "no paired box" });
+    const body = bodyOf(request);
+    const { sender_id: senderId, type, sendable = null, status = "sent", created_at: createdAt } = body;
+    if (senderId !== box.creator_id && senderId !== box.partner_id)
+      return reply.code(422).send({ error: "sender_id" });
+    if (typeof type !== "string" || type === "") return reply.code(422).send({ error: "type" });
+    if (sendable !== null && !isRecord(sendable)) return reply.code(422).send({ error: "sendable" });
+    if (!statuses.includes(status as SendStatus)) return reply.code(422).send({ error: "status" });
+    if (createdAt !== undefined && (typeof createdAt !== "string" || Number.isNaN(Date.parse(createdAt))))
+      return reply.code(422).send({ error: "created_at" });
+    const send = recordSend({
+      box,
+      senderId: senderId as string,
+      recipientId: partnerOf(box, senderId as string) as string,
+      type,
+      sendable,
+      status: status as SendStatus,
+      ...(createdAt === undefined ? {} : { createdAt: createdAt as string }),
+    });
+    const json = sendJson(send);
+    if (body.announce !== false) emitBoxEvent(box.id, "SendCreated", { send: json });
+    return { send: json };
   });
 
   control.post<{ Params: { id: string } }>("/boxes/:id/raw-sends", async (request, reply) => {

@@ -7,9 +7,10 @@ import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { ok } from "./envelope";
 import { registerGamePlatformControls, registerGamePlatformRoutes } from "./game_platform";
+import { registerMoodControls, registerMoodRoutes } from "./moods";
 import { registerPackControls, registerPackRoutes } from "./packs";
 import { registerRealtime, registerRealtimeControls } from "./realtime";
-import { registerSendControls, registerSendRoutes } from "./sends";
+import { registerInboxRoutes, registerSendControls, registerSendRoutes } from "./sends";
 import {
   registerServerStateControls,
   registerServerStateGate,
@@ -52,6 +53,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendRoutes(app);
   registerPackRoutes(app);
   registerGamePlatformRoutes(app);
+  registerInboxRoutes(app);
+  registerMoodRoutes(app);
 
   if (options.dev) {
     await app.register(
@@ -74,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerSendControls(control);
         registerPackControls(control);
         registerGamePlatformControls(control);
+        registerMoodControls(control);
       },
       { prefix: "/__control" },
     );

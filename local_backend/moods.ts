@@ -1,0 +1,119 @@
+import type { FastifyInstance } from "fastify";
+import { requireUser } from "./accounts";
+import { bodyOf, boxById, currentBoxOf, emitBoxEvent, isBoxMember, type StoredBox } from "./boxes";
+import { ok } from "./envelope";
+import { nextId, onReset } from "./state";
+
+interface StoredSuggestion {
+  proposition: string | null;
+  solution: string;
+}
+
+interface StoredMood {
+  id: string;
+  box_id: string;
+  user_id: string;
+  mood_date: string;
+  mood_key: string;
+  need_key: string | null;
+  desire_key: string | null;
+  /** What the partner is advised to do about it. */
+  suggestion: StoredSuggestion | null;
+}
+
+/** Each member's latest mood, by box id then user id. */
+const moodsByBox = new Map<string, Map<string, StoredMood>>();
+
+onReset(() => {
+  moodsByBox.clear();
+});
+
+/** A mood's date is a day, written as midnight UTC like the API does. */
+function todayDate(): string {
+  return `${new Date().toISOString().slice(0, 10)}T00:00:00.000000Z`;
+}
+
+function moodJson(mood: StoredMood): Record<string, unknown> {
+  const { suggestion: _, ...fields } = mood;
+  return fields;
+}
+
+function partnerIdOf(box: StoredBox, userId: string): string | null {
+  return box.creator_id === userId ? box.partner_id : box.creator_id;
+}
+
+/** A member's mood when it was shared today (by the server's date), else none. */
+function todayMoodOf(boxId: string, userId: string | null): StoredMood | undefined {
+  const mood = userId === null ? undefined : moodsByBox.get(boxId)?.get(userId);
+  return mood?.mood_date.slice(0, 10) === todayDate().slice(0, 10) ? mood : undefined;
+}
+
+export function registerMoodRoutes(app: FastifyInstance): void {
+  app.get("/api/mood/today", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const box = currentBoxOf(user.id);
+    const mine = box ? todayMoodOf(box.id, user.id) : undefined;
+    const partner = box ? todayMoodOf(box.id, partnerIdOf(box, user.id)) : undefined;
+    return ok(reply, {
+      mine: mine ? moodJson(mine) : null,
+      partner: partner ? moodJson(partner) : null,
+      mine_suggestion: mine?.suggestion ?? null,
+      partner_suggestion: partner?.suggestion ?? null,
+    });
+  });
+}
+
+function optionalText(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === "string" ? value : undefined;
+}
+
+/**
+ * Control call: records a member's mood (of today unless "mood_date" is given), with an optional
+ * suggestion for the partner, and announces it on the box channel as the mood screen's share would.
+ */
+export function registerMoodControls(control: FastifyInstance): void {
+  control.post<{ Params: { id: string } }>("/boxes/:id/moods", async (request, reply) => {
+    const box = boxById(request.params.id);
+    const body = bodyOf(request);
+    const userId = body.user_id;
+    if (!box || typeof userId !== "string" || !isBoxMember(box, userId))
+      return reply.code(422).send({ error: "box and member user_id are required" });
+    const moodKey = body.mood_key;
+    if (typeof moodKey !== "string") return reply.code(422).send({ error: "mood_key" });
+    const moodDate = body.mood_date ?? todayDate();
+    if (typeof moodDate !== "string") return reply.code(422).send({ error: "mood_date" });
+    const needKey = optionalText(body.need_key);
+    const desireKey = optionalText(body.desire_key);
+    if (needKey === undefined || desireKey === undefined)
+      return reply.code(422).send({ error: "need_key and desire_key are texts" });
+    let suggestion: StoredSuggestion | null = null;
+    const given = body.suggestion;
+    if (given !== undefined && given !== null) {
+      const fields = given as Record<string, unknown>;
+      const proposition = optionalText(fields.proposition);
+      if (typeof fields.solution !== "string" || proposition === undefined)
+        return reply.code(422).send({ error: "suggestion" });
+      suggestion = { proposition, solution: fields.solution };
+    }
+    const mood: StoredMood = {
+      id: nextId(),
+      box_id: box.id,
+      user_id: userId,
+      mood_date: moodDate,
+      mood_key: moodKey,
+      need_key: needKey,
+      desire_key: desireKey,
+      suggestion,
+    };
+    let members = moodsByBox.get(box.id);
+    if (!members) {
+      members = new Map();
+      moodsByBox.set(box.id, members);
+    }
+    members.set(userId, mood);
+    emitBoxEvent(box.id, "MoodShared", { mood: moodJson(mood) });
+    return { mood: moodJson(mood) };
+  });
+}
