@@ -37,6 +37,10 @@ export interface RouteProps {
   GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
+  CoupleProfileScreen: UserProps;
+  /** Closes with `true` once a mood was shared. */
+  MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
+  PacksScreen: NoProps;
 }
 
 export type RouteName = keyof RouteProps;
@@ -91,7 +95,7 @@ export const appRoutes: RouteTable = {
     true,
   ),
   // The main tab screen's five pages, in tab order.
-  DashboardTab: placeholderRoute("DashboardTab", true),
+  DashboardTab: lazyRoute(() => import("../features/home/dashboard_tab").then((m) => m.DashboardTab), true),
   TimelineScreen: placeholderRoute("TimelineScreen", true),
   GamesMenuScreen: placeholderRoute("GamesMenuScreen", true),
   GameDiscussionsScreen: placeholderRoute("GameDiscussionsScreen", true),
@@ -108,4 +112,7 @@ export const appRoutes: RouteTable = {
   PushSendOpenScreen: lazyRoute(() =>
     import("../features/content/push_send_open_screen").then((m) => m.PushSendOpenScreen),
   ),
+  CoupleProfileScreen: placeholderRoute("CoupleProfileScreen"),
+  MoodScreen: placeholderRoute("MoodScreen"),
+  PacksScreen: placeholderRoute("PacksScreen"),
 };

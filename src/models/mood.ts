@@ -59,6 +59,14 @@ export function moodAssetPath(moodKey: string, gender: string | undefined): stri
   return `assets/humeur/${genderLetter(gender)}_${moodKey}.png`;
 }
 
+/** Keys the server may send that name a picture of ours; any other text could point outside the folder. */
+const pictureKey = /^[a-z0-9_]+$/;
+
+/** `moodAssetPath` for a key of lower-case letters, digits and "_"; none for any other key. */
+export function moodPicturePath(moodKey: string, gender: string | undefined): string | undefined {
+  return pictureKey.test(moodKey) ? moodAssetPath(moodKey, gender) : undefined;
+}
+
 export function needAssetPath(needKey: string, gender: string | undefined): string {
   return genderedNeeds.has(needKey)
     ? `assets/besoin/${genderLetter(gender)}_${needKey}.png`

@@ -16,6 +16,7 @@ import { isFirstRoute } from "../../toolkit/route";
 import { ClassicNavBar } from "../../widgets/classic_nav_bar";
 import type { FilledIconName } from "../../widgets/icon";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
+import { GameCardInboxService } from "../games/game_card_inbox_service";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
 
 interface Tab {
@@ -130,11 +131,19 @@ function ShellTabBar() {
   const t = LocaleScope.useT();
   const selected = useNotifier(TabNavigationController.instance).index;
   const unread = useNotifier(UnreadTimelineService.instance).count;
-  const items = tabs.map((tab) => ({
-    icon: tab.icon,
-    activeIcon: tab.icon,
-    label: t(tab.label),
-    ...(tab.label === "nav_gallery" ? { badge: unread } : {}),
-  }));
+  const pendingCards = useNotifier(GameCardInboxService.instance).gameCardCount;
+  const badges: Partial<Record<TranslationKey, number>> = {
+    nav_gallery: unread,
+    nav_game_chats: pendingCards,
+  };
+  const items = tabs.map((tab) => {
+    const badge = badges[tab.label];
+    return {
+      icon: tab.icon,
+      activeIcon: tab.icon,
+      label: t(tab.label),
+      ...(badge === undefined ? {} : { badge }),
+    };
+  });
   return <ClassicNavBar currentIndex={selected} items={items} onTap={_onTabTapped} />;
 }

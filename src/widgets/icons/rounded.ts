@@ -6,6 +6,7 @@ export { default as arrow_back } from "@material-symbols/svg-400/rounded/arrow_b
 export { default as arrow_forward } from "@material-symbols/svg-400/rounded/arrow_forward.svg?raw";
 export { default as auto_stories } from "@material-symbols/svg-400/rounded/auto_stories.svg?raw";
 export { default as backspace } from "@material-symbols/svg-400/rounded/backspace.svg?raw";
+export { default as bedtime } from "@material-symbols/svg-400/rounded/bedtime.svg?raw";
 export { default as broken_image } from "@material-symbols/svg-400/rounded/broken_image.svg?raw";
 export { default as brush } from "@material-symbols/svg-400/rounded/brush.svg?raw";
 export { default as cancel } from "@material-symbols/svg-400/rounded/cancel.svg?raw";
@@ -43,7 +44,9 @@ export { default as local_fire_department } from "@material-symbols/svg-400/roun
 export { default as lock } from "@material-symbols/svg-400/rounded/lock.svg?raw";
 export { default as logout } from "@material-symbols/svg-400/rounded/logout.svg?raw";
 export { default as mail } from "@material-symbols/svg-400/rounded/mail.svg?raw";
+export { default as mark_email_unread } from "@material-symbols/svg-400/rounded/mark_email_unread.svg?raw";
 export { default as menu } from "@material-symbols/svg-400/rounded/menu.svg?raw";
+export { default as menu_book } from "@material-symbols/svg-400/rounded/menu_book.svg?raw";
 export { default as mic } from "@material-symbols/svg-400/rounded/mic.svg?raw";
 export { default as mood } from "@material-symbols/svg-400/rounded/mood.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
