@@ -8,6 +8,7 @@ import { RealtimeClient } from "../../core/realtime_client";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TokenStorage } from "../../core/token_storage";
 import { AppUser } from "../../models/app_user";
+import { Send } from "../../models/send";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
@@ -15,6 +16,7 @@ import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
+import { GameCardInboxService } from "../games/game_card_inbox_service";
 import { AppShell } from "./app_shell";
 
 const server = runLocalServer();
@@ -228,6 +230,32 @@ describe("AppShell timeline badge", () => {
       within(screen.getByRole("button", { name: tab })).queryByText(/^(\d+|9\+)$/)?.textContent ?? "";
     expect(badgeOf(/Carnet de bord/)).toBe(badge);
     expect(badgeOf(/Jeux/)).toBe("");
+  });
+
+  it("counts only the pending game cards on the discussions tab", async () => {
+    await renderShell();
+    const inbox = GameCardInboxService.instance;
+    const pending = (id: string, type: string) =>
+      Send.fromJson({
+        id,
+        box_id: "b",
+        sender_id: "p",
+        recipient_id: "me",
+        sendable_type: type,
+        status: "sent",
+        created_at: "2025-03-01T10:00:00Z",
+      });
+    act(() => {
+      AppRouter.showGlobalNavBar.value = true;
+      inbox.addPending(pending("1", "game_card"));
+      inbox.addPending(pending("2", "heartbeat"));
+      inbox.addPending(pending("3", "game_card"));
+    });
+    const badgeOf = (tab: RegExp) =>
+      within(screen.getByRole("button", { name: tab })).queryByText(/^(\d+|9\+)$/)?.textContent ?? "";
+    expect(badgeOf(/Discussions/)).toBe("2");
+    act(() => inbox.removePending("1"));
+    expect(badgeOf(/Discussions/)).toBe("1");
   });
 });
 
