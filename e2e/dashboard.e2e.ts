@@ -1,0 +1,72 @@
+import { expect, type Page, test } from "@playwright/test";
+import { apiAs, backend, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+
+resetBackendBeforeEach();
+
+const partnerHeart = (page: Page) => page.getByTestId("partner-presence-heart").locator("svg");
+const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
+
+/** Drags the home list down from its top with the mouse, as far as a pull must go and more. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.getByRole("region", { name: "Duo" });
+  const box = await list.boundingBox();
+  if (box === null) throw new Error("the home list is not shown");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 60, { steps: 4 });
+  await page.mouse.move(x, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+}
+
+test("the home tab follows the partner: presence, a heartbeat, a mood, a poem of today", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam, boxId } = await seedCouple(request);
+  const b = await phoneOf(browser, sam);
+  await b.page.goto("/");
+  await expect(b.page.getByText("En attente de Léa…")).toBeVisible();
+  await expect(partnerHeart(b.page)).not.toHaveAttribute("fill", "#2ECC71");
+
+  // Léa opens the app: she joins the box's channel.
+  const a = await phoneOf(browser, lea);
+  await a.page.goto("/");
+  await expect(a.page.getByText("En attente de Sam…")).toBeVisible();
+  await expect(partnerHeart(b.page)).toHaveAttribute("fill", "#2ECC71");
+  await a.context.close();
+  await expect(partnerHeart(b.page)).not.toHaveAttribute("fill", "#2ECC71");
+
+  await apiAs(request, lea, "/heartbeat");
+  await expect(timelineTab(b.page)).toContainText("1");
+
+  await request.post(`${backend}/__control/boxes/${boxId}/moods`, {
+    data: { user_id: lea.user.id, mood_key: "joyeux" },
+  });
+  const hers = b.page.getByRole("button", { name: "Léa", exact: true });
+  await expect(hers).toBeVisible();
+  await expect(b.page.getByText("En attente de Léa…")).toBeHidden();
+  await hers.click();
+  await expect(
+    b.page.getByText("Renseigne d'abord ta propre humeur du jour pour voir celle de ton tandry."),
+  ).toBeVisible();
+
+  // A slide recorded without its event: only a pull brings it.
+  await request.post(`${backend}/__control/boxes/${boxId}/send`, {
+    data: {
+      sender_id: lea.user.id,
+      type: "slide",
+      sendable: { id: "s1", pack_id: "p1", media_type: "image", text: { fr: "Sous la lune, ton nom." } },
+      announce: false,
+    },
+  });
+  const refreshed = b.page.waitForResponse((response) => response.url().includes("/api/mood/today"));
+  await pullToRefresh(b.page);
+  await refreshed;
+  const poem = b.page.getByRole("button", { name: /Léa t'a envoyé un poème/ });
+  await expect(poem).toBeVisible();
+  await expect(poem).toContainText("Sous la lune, ton nom.");
+  await poem.click();
+  await expect(timelineTab(b.page)).toHaveAttribute("aria-current", "page");
+  await b.context.close();
+});
