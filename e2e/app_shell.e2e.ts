@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   backend,
   drawn,
+  homeTab,
   iconsAtFirstFrame,
   openSignedIn,
   resetBackendBeforeEach,
@@ -18,7 +19,7 @@ const keptHome = (page: Page) => page.locator('[data-tab-page="0"][data-kept="ye
 
 /** Marks the home page's node, so that a later look tells whether it is still the same one. */
 async function tagHome(page: Page): Promise<void> {
-  await expect(page.getByText("DashboardTab")).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
   await tabPage(page, 0).evaluate((element) => element.setAttribute("data-kept", "yes"));
 }
 
@@ -53,7 +54,7 @@ test("switching tabs shows one page at a time and keeps each page as it was", as
   await tagHome(page);
   await tab(page, "Jeux").click();
   await expect(page.getByText("GamesMenuScreen")).toBeVisible();
-  await expect(page.getByText("DashboardTab")).toBeHidden();
+  await expect(homeTab(page)).toBeHidden();
   await expect(tab(page, "Jeux")).toHaveAttribute("aria-current", "page");
 
   await tab(page, "Duo").click();
@@ -98,12 +99,12 @@ test("a maintenance that shuts the user out replaces the app, and its end starts
   await expect(page.getByRole("heading", { name: "Maintenance en cours" })).toBeVisible();
   await expect(page.getByText("On change les ampoules.")).toBeVisible();
   await expect(page.getByText("Retour prévu vers 31/12 23:59 (GMT)")).toBeVisible();
-  await expect(page.getByText("DashboardTab")).toHaveCount(0);
+  await expect(homeTab(page)).toHaveCount(0);
   await expect(page.getByRole("navigation")).toHaveCount(0);
 
   await page.request.delete(`${backend}/__control/maintenance`);
   await expect(page.getByRole("heading", { name: "Maintenance en cours" })).toHaveCount(0);
-  await expect(page.getByText("DashboardTab")).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
   await expect(keptHome(page)).toHaveCount(0);
 });
 
@@ -130,6 +131,6 @@ test("a 423 answer puts the suspension block in the app's place until the poll h
   });
   await page.clock.runFor(60_000);
   await expect(page.getByRole("heading", { name: "Accès limité" })).toHaveCount(0);
-  await expect(page.getByText("DashboardTab")).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
   await expect(keptHome(page)).toHaveCount(0);
 });

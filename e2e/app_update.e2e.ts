@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { backend, openSignedIn, resetBackendBeforeEach } from "./support";
+import { backend, homeTab, openSignedIn, resetBackendBeforeEach } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -41,7 +41,7 @@ test("a forced update stays in front of the app whatever the start opens, and a 
   await openSignedIn(page);
   const dialog = page.getByRole("alertdialog", { name: "Mise à jour requise (1.3.0)" });
   await expect(dialog).toBeVisible();
-  await expect(page.getByText("DashboardTab")).toBeAttached();
+  await expect(homeTab(page)).toBeAttached();
   await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click({ force: true });
   await expect(dialog).toBeVisible();
 });

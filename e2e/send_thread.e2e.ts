@@ -32,7 +32,7 @@ test("the sender's tick turns to read once the partner opens the pack, without a
   await openFromNotification(a.page, packSendId);
   await expect(head(a.page).getByText("Nuit étoilée")).toBeVisible();
   await expect(head(a.page).getByRole("img", { name: "Envoyé" })).toBeVisible();
-  await expect(a.page.getByText("Sam", { exact: true })).toBeVisible();
+  await expect(a.page.getByRole("banner").getByText("Sam", { exact: true })).toBeVisible();
 
   await openFromNotification(b.page, packSendId);
   await expect(head(b.page).getByText("Nuit étoilée")).toBeVisible();

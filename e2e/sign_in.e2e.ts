@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
+import { homeTab, resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -57,7 +57,7 @@ test("a stored sign-in with an active box opens home before any answer; a later 
     held.push(route);
   });
   await page.goto("/");
-  await expect(page.getByText("DashboardTab")).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
   expect(held.some((route) => route.request().url().endsWith("/api/auth/me"))).toBe(true);
 
   // The refusal of the revalidation comes first; what the home screen asked for comes after.
@@ -68,5 +68,5 @@ test("a stored sign-in with an active box opens home before any answer; a later 
     await route.continue();
   await page.unroute("**/api/**");
   await expect(page.getByRole("button", { name: "Retour" })).toHaveCount(0);
-  await expect(page.getByText("DashboardTab")).toHaveCount(0);
+  await expect(homeTab(page)).toHaveCount(0);
 });

@@ -10,6 +10,9 @@ import {
 
 /** The local back-end and its control API, as the browser tests start it. */
 export const backend = "http://127.0.0.1:8080";
+/** The home tab's list, there once the main tab screen is. */
+export const homeTab = (page: Page) => page.getByRole("region", { name: "Duo" });
+
 /** The built app, served by `vite preview`. */
 export const appUrl = "http://127.0.0.1:4173";
 

@@ -259,7 +259,7 @@ export function DashboardTab({ user, onGoToTab }: RouteProps["DashboardTab"]) {
           paddingRight: "env(safe-area-inset-right)",
         }}
       >
-        <header style={{ display: "flex", alignItems: "center", padding: "8px 20px", flex: "none" }}>
+        <div style={{ display: "flex", alignItems: "center", padding: "8px 20px", flex: "none" }}>
           <TandryWordmark size={26} textColor={palette.text} heartColor={palette.primary} />
           <div style={{ flex: "1 1 auto", display: "flex", justifyContent: "center" }}>
             <button
@@ -271,7 +271,7 @@ export function DashboardTab({ user, onGoToTab }: RouteProps["DashboardTab"]) {
               <CoupleAvatarsBadge me={user} partner={partner} partnerOnline={partnerOnline} />
             </button>
           </div>
-        </header>
+        </div>
         <PullToRefreshList
           onRefresh={refresh}
           label={locale.t("nav_duo")}
