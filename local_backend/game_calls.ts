@@ -3,6 +3,7 @@ import { isJsonObject } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
 import { bodyOf, emitBoxEvent, requireLiveBox } from "./boxes";
 import { fail, ok } from "./envelope";
+import { onReset } from "./state";
 
 const maxCommentLength = 500;
 
@@ -11,6 +12,13 @@ const messages = {
   longComment: `Le commentaire dépasse ${maxCommentLength} caractères.`,
   badSignal: "Le signal est invalide.",
 } as const;
+
+// No TURN server runs here: two browsers on one machine reach each other directly. Tests set a list
+// to see what the app makes of the server's entries.
+let iceServers: unknown[] = [];
+onReset(() => {
+  iceServers = [];
+});
 
 /**
  * Comments during a game and the signalling of voice calls, both over the sender's box channel. The
@@ -37,9 +45,19 @@ export function registerGameCallRoutes(app: FastifyInstance): void {
     return ok(reply, null);
   });
 
-  // No TURN server runs here: two browsers on one machine reach each other directly.
   app.get("/api/voice-calls/ice-servers", async (request, reply) => {
     if (!requireUser(request, reply)) return reply;
-    return ok(reply, { ice_servers: [] });
+    return ok(reply, { ice_servers: iceServers });
+  });
+}
+
+/** PUT /voice-calls/ice-servers {ice_servers: [...]} sets the list every user is given, kept as sent. */
+export function registerGameCallControls(control: FastifyInstance): void {
+  control.put("/voice-calls/ice-servers", async (request, reply) => {
+    const list = bodyOf(request).ice_servers;
+    if (!Array.isArray(list) || !list.every(isJsonObject))
+      return reply.code(422).send({ error: "ice_servers" });
+    iceServers = list;
+    return { ice_servers: iceServers.length };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { registerFriendRoutes } from "./friends";
-import { registerGameCallRoutes } from "./game_calls";
+import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
 
@@ -15,4 +15,5 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
 export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
+  registerGameCallControls(control);
 }

@@ -17,6 +17,8 @@ import { imagePicker } from "../platform/image_picker";
 import { MemoryImagePicker } from "../platform/image_picker/memory";
 import { appLifecycle } from "../platform/lifecycle";
 import { MemoryAppLifecycle } from "../platform/lifecycle/memory";
+import { runtimePermissions } from "../platform/permissions";
+import { MemoryRuntimePermissions } from "../platform/permissions/memory";
 import { preferences } from "../platform/preferences";
 import { MemoryPreferencesStore } from "../platform/preferences/memory";
 import { pushPermission } from "../platform/push_permission";
@@ -46,6 +48,7 @@ export interface TestFakes {
   googleSignIn: MemoryGoogleSignIn;
   imagePicker: MemoryImagePicker;
   appSettingsPage: MemoryAppSettingsPage;
+  runtimePermissions: MemoryRuntimePermissions;
 }
 
 let fakes: TestFakes | undefined;
@@ -75,6 +78,7 @@ export function resetInstancesForTests(): TestFakes {
     googleSignIn: new MemoryGoogleSignIn(),
     imagePicker: new MemoryImagePicker(),
     appSettingsPage: new MemoryAppSettingsPage(),
+    runtimePermissions: new MemoryRuntimePermissions(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -90,6 +94,7 @@ export function resetInstancesForTests(): TestFakes {
   googleSignIn.set(fakes.googleSignIn);
   imagePicker.set(fakes.imagePicker);
   appSettingsPage.set(fakes.appSettingsPage);
+  runtimePermissions.set(fakes.runtimePermissions);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }

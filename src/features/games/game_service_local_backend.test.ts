@@ -303,6 +303,12 @@ describe("during a game", () => {
     expect(onOtherBox.filter((e) => e.event !== "Ping" && e.event !== "Marker")).toEqual([]);
     expect(await service().fetchIceServers()).toEqual([]);
   });
+
+  it("hands out the ICE list the control call sets, entries as they were sent", async () => {
+    const turn = { urls: ["turn:turn.example.test:3478"], username: "u", credential: "c", extra: 1 };
+    await server.control("PUT", "/voice-calls/ice-servers", { ice_servers: [turn] });
+    expect(await (await as(alice)).fetchIceServers()).toEqual([turn]);
+  });
 });
 
 describe("paths", () => {
