@@ -147,6 +147,7 @@ export class VoiceCallService {
   private _ice: IceFetch | null = null;
   private _enabling: Promise<void> | null = null;
   private _disposed = false;
+  private readonly _subscription: Promise<void>;
 
   constructor(
     readonly boxId: string,
@@ -158,7 +159,7 @@ export class VoiceCallService {
     this.realtime = collaborators.realtime ?? RealtimeClient.instance;
     this.permissions = collaborators.permissions ?? runtimePermissions.get();
     this.media = collaborators.media ?? browserCallMedia;
-    this.realtime
+    this._subscription = this.realtime
       .subscribeToBox(boxId, this._onEvent)
       .catch((error: unknown) => logFailure("abonnement au canal de la box", error));
   }
@@ -191,6 +192,8 @@ export class VoiceCallService {
   private async _enable(): Promise<void> {
     const permission = await this.permissions.request("microphone");
     log(`permission micro = ${permission}`);
+    // Announcing ourselves before the channel listens would lose the partner's reply.
+    await this._subscription;
     if (this._disposed || this._enabled) return;
     if (permission !== "granted") {
       this.permissionDenied = true;

@@ -36,6 +36,7 @@ import { ContentSection } from "./content_section";
 import { GamePlatformSection } from "./game_platform_section";
 import { GamesSection } from "./games_section";
 import { reseededLayers } from "./reseeded_scene";
+import { VoiceCallSection } from "./voice_call_section";
 
 // The drawer's sign-out leaves through the router, as in the app.
 AppRouter.installRoutes(appRoutes);
@@ -280,6 +281,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
         <GamesSection />
       </Section>
       <GamePlatformSection Section={Section} />
+      <VoiceCallSection Section={Section} />
       <Section title="Packs et battements">
         <ContentSection />
       </Section>
