@@ -155,6 +155,11 @@ function asBrowserTrack(track: CallMediaTrack): MediaStreamTrack {
 
 class BrowserPeerConnection implements CallPeerConnection {
   private readonly audio = new RemoteAudio();
+  /**
+   * The browser reports the tracks added before the first offer as a need to negotiate, later, when
+   * the first negotiation is already on its way: only a need that comes after it is a renegotiation.
+   */
+  private described = false;
 
   constructor(private readonly peer: RTCPeerConnection) {}
 
@@ -185,7 +190,9 @@ class BrowserPeerConnection implements CallPeerConnection {
         sdpMLineIndex: found.sdpMLineIndex,
       });
     });
-    peer.addEventListener("negotiationneeded", () => handlers.onNegotiationNeeded());
+    peer.addEventListener("negotiationneeded", () => {
+      if (this.described) handlers.onNegotiationNeeded();
+    });
     peer.addEventListener("track", (event) => {
       const { track, streams } = event;
       if (track.kind === "audio") for (const stream of streams) this.audio.play(stream);
@@ -207,12 +214,14 @@ class BrowserPeerConnection implements CallPeerConnection {
     return { type: answer.type, sdp: answer.sdp ?? null };
   }
 
-  setLocalDescription(description: CallSessionDescription): Promise<void> {
-    return this.peer.setLocalDescription(toInit(description));
+  async setLocalDescription(description: CallSessionDescription): Promise<void> {
+    await this.peer.setLocalDescription(toInit(description));
+    this.described = true;
   }
 
-  setRemoteDescription(description: CallSessionDescription): Promise<void> {
-    return this.peer.setRemoteDescription(toInit(description));
+  async setRemoteDescription(description: CallSessionDescription): Promise<void> {
+    await this.peer.setRemoteDescription(toInit(description));
+    this.described = true;
   }
 
   addIceCandidate(candidate: CallIceCandidate): Promise<void> {

@@ -1,0 +1,69 @@
+import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+import { appUrl, phoneOf, resetBackendBeforeEach, type SeededUser, seedCouple } from "./support";
+
+// A fake microphone and camera, allowed without a prompt, and peers that may meet over loopback
+// (the only network the test machine has).
+const test = base.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          "--use-fake-device-for-media-stream",
+          "--use-fake-ui-for-media-stream",
+          "--allow-loopback-in-peer-connection",
+        ],
+      });
+    },
+    { scope: "worker" },
+  ],
+});
+
+resetBackendBeforeEach();
+
+async function enterGame(
+  browser: Parameters<typeof phoneOf>[0],
+  who: SeededUser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await phoneOf(browser, who);
+  await phone.context.grantPermissions(["notifications", "microphone", "camera"], { origin: appUrl });
+  await phone.page.goto("/gallery.html");
+  await phone.page.getByRole("button", { name: "Entrer dans la partie" }).click();
+  return phone;
+}
+
+test("two partners call each other, A's camera plays on B, and A's pause leaves B waiting", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam } = await seedCouple(request);
+  const b = await enterGame(browser, sam);
+  // Sam is announced before Léa arrives.
+  await expect(b.page.getByText("En attente de Léa… La voix démarre dès son arrivée")).toBeVisible();
+  const a = await enterGame(browser, lea);
+  try {
+    for (const phone of [a, b])
+      await expect(phone.page.getByRole("button", { name: "Caméra" })).toBeVisible();
+
+    await a.page.getByRole("button", { name: "Caméra" }).click();
+    await expect(a.page.getByRole("button", { name: "Caméra" })).toHaveAttribute("aria-pressed", "true");
+    await expect(b.page.getByText("Léa t'invite à activer ta caméra")).toBeVisible();
+    const partnerVideo = b.page.getByLabel("Caméra de ton tandry");
+    await expect(partnerVideo).toBeVisible();
+    await expect
+      .poll(() =>
+        partnerVideo.evaluate((video: HTMLVideoElement) => video.getVideoPlaybackQuality().totalVideoFrames),
+      )
+      .toBeGreaterThan(0);
+
+    await a.page.getByLabel("En pause").check();
+    await a.page.getByLabel("Suspendu").check();
+    await expect(b.page.getByRole("button", { name: "Caméra" })).toBeHidden();
+    await expect(b.page.getByText("En attente de Léa… La voix démarre dès son arrivée")).toBeVisible();
+    await expect(b.page.getByLabel("Caméra de ton tandry")).toBeHidden();
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
