@@ -48,6 +48,7 @@ export { default as mark_email_unread } from "@material-symbols/svg-400/rounded/
 export { default as menu } from "@material-symbols/svg-400/rounded/menu.svg?raw";
 export { default as menu_book } from "@material-symbols/svg-400/rounded/menu_book.svg?raw";
 export { default as mic } from "@material-symbols/svg-400/rounded/mic.svg?raw";
+export { default as mic_off } from "@material-symbols/svg-400/rounded/mic_off.svg?raw";
 export { default as mood } from "@material-symbols/svg-400/rounded/mood.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
@@ -65,6 +66,7 @@ export { default as sports_esports } from "@material-symbols/svg-400/rounded/spo
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";
+export { default as videocam_off } from "@material-symbols/svg-400/rounded/videocam_off.svg?raw";
 export { default as visibility } from "@material-symbols/svg-400/rounded/visibility.svg?raw";
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";

@@ -7,7 +7,7 @@ import { useNotifier } from "../../../foundation/use_notifier";
 import { appSettingsPage } from "../../../platform/app_settings";
 import { type NavigatorController, showBottomSheet, showSnackBar, useNavigator } from "../../../toolkit";
 import { nunito, poppins } from "../../../widgets/fonts";
-import { Icon } from "../../../widgets/icon";
+import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import type { VideoRenderer } from "../voice_call_media";
 import {
@@ -293,7 +293,11 @@ function statusNote(
     : `En attente de ${name}… La voix démarre dès son arrivée`;
 }
 
-function micLook(status: VoiceCallStatus, muted: boolean, paused: boolean) {
+function micLook(
+  status: VoiceCallStatus,
+  muted: boolean,
+  paused: boolean,
+): { background: string; icon: IconName | null; color: string } {
   if (paused) return { background: greyHalf, icon: "mic_off", color: "rgba(255, 255, 255, 0.7)" };
   switch (status) {
     case VoiceCallStatus.idle:
