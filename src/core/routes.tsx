@@ -8,6 +8,7 @@ import type { Box } from "../models/box";
 import type { Game } from "../models/game";
 import type { GameBoxQuestion } from "../models/game_box";
 import type { Send } from "../models/send";
+import { loadAllIcons } from "../widgets/icon";
 import { PlaceholderScreen } from "./placeholder_screen";
 
 /** Props of a screen that is given nothing. */
@@ -53,9 +54,15 @@ export interface RouteEntry<P> {
 
 export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteProps[N]> };
 
-/** A screen whose code is fetched the first time it opens. */
+/**
+ * A screen whose code is fetched the first time it opens, with the icons the first screens leave out,
+ * so that it shows with every glyph drawn.
+ */
 export function lazyRoute<P>(load: () => Promise<ComponentType<P>>, showsTabBar = false): RouteEntry<P> {
-  return { screen: lazy(() => load().then((screen) => ({ default: screen }))), showsTabBar };
+  return {
+    screen: lazy(() => Promise.all([load(), loadAllIcons()]).then(([screen]) => ({ default: screen }))),
+    showsTabBar,
+  };
 }
 
 /** A screen shipped with the first screens, drawn without waiting for any code. */

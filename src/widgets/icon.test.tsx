@@ -1,8 +1,13 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type FilledIconName, Icon, type IconName } from "./icon";
-import * as outlined from "./icons/rounded";
-import * as filled from "./icons/rounded_filled";
+import * as firstOutlined from "./icons/first_screens";
+import * as firstFilled from "./icons/first_screens_filled";
+import * as laterOutlined from "./icons/rounded";
+import * as laterFilled from "./icons/rounded_filled";
+
+const outlined = { ...firstOutlined, ...laterOutlined };
+const filled = { ...firstFilled, ...laterFilled };
 
 afterEach(cleanup);
 
@@ -10,6 +15,11 @@ const outlineOf = (container: HTMLElement) =>
   Array.from(container.querySelectorAll("path"), (path) => path.getAttribute("d"));
 
 describe("Icon", () => {
+  it("lists each glyph once: with the first screens or with the later ones", () => {
+    expect(Object.keys(firstOutlined).filter((name) => Object.hasOwn(laterOutlined, name))).toEqual([]);
+    expect(Object.keys(firstFilled).filter((name) => Object.hasOwn(laterFilled, name))).toEqual([]);
+  });
+
   it.each([
     ...Object.keys(outlined).map((name) => [name, false] as const),
     ...Object.keys(filled).map((name) => [name, true] as const),

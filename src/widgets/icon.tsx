@@ -1,11 +1,16 @@
-import type { CSSProperties } from "react";
-import * as outlinedGlyphs from "./icons/rounded";
-import * as filledGlyphs from "./icons/rounded_filled";
+import { type CSSProperties, useEffect } from "react";
+import { debugLog } from "../foundation/debug_log";
+import { useNotifier } from "../foundation/use_notifier";
+import { ValueNotifier } from "../foundation/value_notifier";
+import * as firstOutlined from "./icons/first_screens";
+import * as firstFilled from "./icons/first_screens_filled";
+import type * as laterOutlined from "./icons/rounded";
+import type * as laterFilled from "./icons/rounded_filled";
 
 /** A Material Symbols Rounded name the app ships; add a line to icons/rounded.ts to use another. */
-export type IconName = keyof typeof outlinedGlyphs;
+export type IconName = keyof typeof firstOutlined | keyof typeof laterOutlined;
 /** A name that also ships filled (icons/rounded_filled.ts). */
-export type FilledIconName = keyof typeof filledGlyphs & IconName;
+export type FilledIconName = (keyof typeof firstFilled | keyof typeof laterFilled) & IconName;
 
 interface IconCommonProps {
   size: number;
@@ -16,9 +21,31 @@ interface IconCommonProps {
 type IconProps = IconCommonProps &
   ({ name: IconName; filled?: false } | { name: FilledIconName; filled?: boolean });
 
-// Every listed glyph ships on purpose: the tables are the list of what the app draws.
-const outlined: Readonly<Record<IconName, string>> = { ...outlinedGlyphs };
-const filledOnes: Readonly<Record<FilledIconName, string>> = { ...filledGlyphs };
+// Every listed glyph ships on purpose: the tables are the list of what the app draws. The first
+// screens' glyphs come with the start; the rest join once fetched.
+const outlined: Partial<Record<IconName, string>> = { ...firstOutlined };
+const filledOnes: Partial<Record<FilledIconName, string>> = { ...firstFilled };
+const allLoaded = new ValueNotifier(false);
+let loading: Promise<void> | undefined;
+
+/**
+ * Fetches the glyphs the first screens do not draw, once; a failed fetch is tried again on the next
+ * call. Every screen loaded later waits for it, so its icons are drawn with it.
+ */
+export function loadAllIcons(): Promise<void> {
+  loading ??= Promise.all([import("./icons/rounded"), import("./icons/rounded_filled")]).then(
+    ([later, laterFilled]) => {
+      Object.assign(outlined, later);
+      Object.assign(filledOnes, laterFilled);
+      allLoaded.value = true;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 const pathsBySvg = new Map<string, string[]>();
 
@@ -37,7 +64,13 @@ function pathsOf(svg: string): string[] {
  * wait for; hidden from assistive technology (the control carries the label).
  */
 export function Icon({ name, size, color, filled = false, style }: IconProps) {
+  useNotifier(allLoaded);
   const svg = filled ? filledOnes[name as FilledIconName] : outlined[name];
+  // Only a screen that ships with the start and draws a later glyph gets here; it redraws once fetched.
+  useEffect(() => {
+    if (svg === undefined)
+      loadAllIcons().catch((error) => debugLog("Icon", "chargement des icônes impossible", error));
+  }, [svg]);
   return (
     <svg
       viewBox="0 -960 960 960"
@@ -49,7 +82,7 @@ export function Icon({ name, size, color, filled = false, style }: IconProps) {
       data-icon={name}
       style={{ display: "inline-block", flexShrink: 0, userSelect: "none", ...style }}
     >
-      {pathsOf(svg).map((d) => (
+      {pathsOf(svg ?? "").map((d) => (
         <path key={d} d={d} />
       ))}
     </svg>

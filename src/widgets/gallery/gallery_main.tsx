@@ -1,12 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { isReleaseBuild } from "../../foundation/build";
+import { loadAllIcons } from "../icon";
 
 // The gallery is a development page; a release build never shows it.
 if (!isReleaseBuild) {
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element.");
-  const { GalleryPage } = await import("./gallery_page");
+  const [{ GalleryPage }] = await Promise.all([import("./gallery_page"), loadAllIcons()]);
   createRoot(root).render(
     <StrictMode>
       <GalleryPage search={window.location.search} />

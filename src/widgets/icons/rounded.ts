@@ -1,4 +1,5 @@
-// One line per glyph, named as Material Symbols names it; only the glyphs listed here ship.
+// One line per glyph, named as Material Symbols names it; only the glyphs listed here and in
+// first_screens.ts ship.
 
 export { default as add } from "@material-symbols/svg-400/rounded/add.svg?raw";
 export { default as add_a_photo } from "@material-symbols/svg-400/rounded/add_a_photo.svg?raw";
@@ -12,12 +13,9 @@ export { default as brush } from "@material-symbols/svg-400/rounded/brush.svg?ra
 export { default as cancel } from "@material-symbols/svg-400/rounded/cancel.svg?raw";
 export { default as casino } from "@material-symbols/svg-400/rounded/casino.svg?raw";
 export { default as chat_bubble } from "@material-symbols/svg-400/rounded/chat_bubble.svg?raw";
-export { default as check } from "@material-symbols/svg-400/rounded/check.svg?raw";
 export { default as check_circle } from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
-export { default as chevron_right } from "@material-symbols/svg-400/rounded/chevron_right.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
-export { default as construction } from "@material-symbols/svg-400/rounded/construction.svg?raw";
 export { default as delete } from "@material-symbols/svg-400/rounded/delete.svg?raw";
 export { default as delete_forever } from "@material-symbols/svg-400/rounded/delete_forever.svg?raw";
 export { default as directions_car } from "@material-symbols/svg-400/rounded/directions_car.svg?raw";
@@ -29,15 +27,11 @@ export { default as emoji_symbols } from "@material-symbols/svg-400/rounded/emoj
 export { default as error } from "@material-symbols/svg-400/rounded/error.svg?raw";
 export { default as explore } from "@material-symbols/svg-400/rounded/explore.svg?raw";
 export { default as fastfood } from "@material-symbols/svg-400/rounded/fastfood.svg?raw";
-export { default as favorite } from "@material-symbols/svg-400/rounded/favorite.svg?raw";
 export { default as flag } from "@material-symbols/svg-400/rounded/flag.svg?raw";
-export { default as forum } from "@material-symbols/svg-400/rounded/forum.svg?raw";
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
 export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
-export { default as hourglass_top } from "@material-symbols/svg-400/rounded/hourglass_top.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
-export { default as expand_more } from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw";
 export { default as keyboard_hide } from "@material-symbols/svg-400/rounded/keyboard_hide.svg?raw";
 export { default as lightbulb } from "@material-symbols/svg-400/rounded/lightbulb.svg?raw";
 export { default as local_fire_department } from "@material-symbols/svg-400/rounded/local_fire_department.svg?raw";
@@ -53,7 +47,6 @@ export { default as mood } from "@material-symbols/svg-400/rounded/mood.svg?raw"
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
-export { default as person } from "@material-symbols/svg-400/rounded/person.svg?raw";
 export { default as pets } from "@material-symbols/svg-400/rounded/pets.svg?raw";
 export { default as photo_camera } from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
 export { default as photo_library } from "@material-symbols/svg-400/rounded/photo_library.svg?raw";
@@ -62,7 +55,6 @@ export { default as redeem } from "@material-symbols/svg-400/rounded/redeem.svg?
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
-export { default as sports_esports } from "@material-symbols/svg-400/rounded/sports_esports.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";
@@ -71,4 +63,3 @@ export { default as visibility } from "@material-symbols/svg-400/rounded/visibil
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";
 export { default as work } from "@material-symbols/svg-400/rounded/work.svg?raw";
-export { default as auto_awesome } from "./glyphs/auto_awesome.svg?raw";
