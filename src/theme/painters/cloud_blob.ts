@@ -1,5 +1,5 @@
 import { type Argb, argbToCss, withOpacity } from "./argb";
-import { type PaintContext, setBlur } from "./canvas_types";
+import { type PaintContext, setBlurAround } from "./canvas_types";
 
 const blurSigma = 36;
 
@@ -20,7 +20,7 @@ export class CloudBlob {
     gradient.addColorStop(0, argbToCss(withOpacity(this.color, 0.9)));
     gradient.addColorStop(1, argbToCss(withOpacity(this.color, 0)));
     ctx.save();
-    setBlur(ctx, blurSigma);
+    setBlurAround(ctx, cx, cy, radius, blurSigma);
     ctx.fillStyle = gradient;
     ctx.beginPath();
     ctx.arc(cx, cy, radius, 0, Math.PI * 2);

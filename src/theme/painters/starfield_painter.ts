@@ -1,5 +1,5 @@
 import { type Argb, argbToCss, withOpacity } from "./argb";
-import { type PaintContext, type PaintSize, setBlur } from "./canvas_types";
+import { type PaintContext, type PaintSize, setBlurAround } from "./canvas_types";
 import { SeededRandom } from "./seeded_random";
 
 export interface StarfieldOptions {
@@ -53,7 +53,7 @@ export class StarfieldPainter {
 
   private drawSparkle(ctx: PaintContext, x: number, y: number, s: number): void {
     ctx.save();
-    setBlur(ctx, 1.8 * s);
+    setBlurAround(ctx, x, y, 1.4 * s, 1.8 * s);
     ctx.fillStyle = argbToCss(withOpacity(this.sparkleColor, 0.5));
     ctx.beginPath();
     ctx.arc(x, y, 1.4 * s, 0, Math.PI * 2);
