@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBoxEventSink } from "./boxes";
 import { broadcast } from "./realtime";
-import { listenAs, serveForTests } from "./testing";
+import { listenAs, seedTestUser, serveForTests } from "./testing";
 
 const server = serveForTests();
 
@@ -25,14 +25,8 @@ afterEach(() => {
   setBoxEventSink(broadcast);
 });
 
-async function seedUser(prenom: string): Promise<User> {
-  const response = await server.app.inject({
-    method: "POST",
-    url: "/__control/users",
-    payload: { prenom, email: `${prenom.toLowerCase()}@example.test` },
-  });
-  const { user, token } = response.json() as { user: { id: string }; token: string };
-  return { id: user.id, token };
+function seedUser(prenom: string): Promise<User> {
+  return seedTestUser(server, prenom);
 }
 
 async function seedBox(creator: User, partner?: User): Promise<string> {

@@ -162,7 +162,7 @@ function partnerOf(box: StoredBox, userId: string): string | null {
 }
 
 /** The user's box, paired and in use, and the partner who receives; otherwise the refusal is sent. */
-function requireSendingBox(
+export function requireSendingBox(
   request: FastifyRequest,
   reply: FastifyReply,
 ): { user: StoredUser; box: StoredBox; partnerId: string } | undefined {

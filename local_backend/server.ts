@@ -5,6 +5,7 @@ import { registerAccountControls } from "./accounts";
 import { registerAuthControls, registerAuthRoutes } from "./auth";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
+import { registerDoodleRoutes } from "./doodles";
 import { ok } from "./envelope";
 import { registerGamePlatformControls, registerGamePlatformRoutes } from "./game_platform";
 import { registerMoodControls, registerMoodRoutes } from "./moods";
@@ -55,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerGamePlatformRoutes(app);
   registerInboxRoutes(app);
   registerMoodRoutes(app);
+  registerDoodleRoutes(app);
 
   if (options.dev) {
     await app.register(

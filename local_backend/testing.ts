@@ -46,6 +46,20 @@ export function serveForTests(prepare?: (app: FastifyInstance) => Promise<void> 
   };
 }
 
+/** A user made through the control API, with a token for the API. */
+export async function seedTestUser(
+  server: TestServer,
+  prenom: string,
+): Promise<{ id: string; token: string }> {
+  const response = await server.app.inject({
+    method: "POST",
+    url: "/__control/users",
+    payload: { prenom, email: `${prenom.toLowerCase()}@example.test` },
+  });
+  const { user, token } = response.json() as { user: { id: string }; token: string };
+  return { id: user.id, token };
+}
+
 export interface HeardEvent {
   event: string;
   data: Record<string, unknown>;

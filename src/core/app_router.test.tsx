@@ -6,6 +6,7 @@ import { Box } from "../models/box";
 import { testFakes } from "../testing/reset";
 import { Navigator } from "../toolkit/navigator";
 import { AppRouter } from "./app_router";
+import { DeliveryAckService } from "./delivery_ack_service";
 
 const completeUser = AppUser.fromJson({
   id: "7",
@@ -88,6 +89,19 @@ describe("AppRouter.routeAfterAuth", () => {
     mountNavigator();
     await act(async () => AppRouter.routeAfterAuth(incompleteUser, null));
     expect(testFakes().pushPermission.asked).toBe(0);
+    expect(testFakes().appLifecycle.observerCount).toBe(0);
+  });
+
+  it.each([
+    ["active", true],
+    ["waiting", false],
+    ["dissolved", false],
+  ])("acknowledges deliveries for a box %s: %s", async (status, started) => {
+    mountNavigator();
+    await act(async () => AppRouter.routeAfterAuth(completeUser, boxWith(status)));
+    expect(DeliveryAckService.instance.started).toBe(started);
+    // The live-location service follows the lifecycle from the first routing on.
+    expect(testFakes().appLifecycle.observerCount).toBe(1);
   });
 
   it("asks for the notification opt-in 500 ms later, only while the platform has not decided", async () => {

@@ -7,6 +7,9 @@ import type { Box } from "../models/box";
 import { pushPermission } from "../platform/push_permission";
 import { NavigatorController } from "../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../toolkit/route";
+import { DeliveryAckService } from "./delivery_ack_service";
+import { DoodleNotifier } from "./doodle_notifier";
+import { LiveLocationService } from "./live_location_service";
 import { showNotificationOptInPrompt } from "./notification_opt_in_prompt";
 // Types only: the table itself comes from the root at start (see routes.tsx).
 import type { NoProps, RouteEntry, RouteName, RouteProps, RouteTable } from "./routes";
@@ -119,10 +122,13 @@ export class AppRouter {
       return;
     }
     void AppRouter._handlePushPermission();
+    DoodleNotifier.instance.init(user.id);
+    void LiveLocationService.instance.init();
     if (box && box.status !== "dissolved") {
       if (box.status === "waiting") {
         AppRouter.toBoxWaiting(user, box);
       } else {
+        DeliveryAckService.instance.start(box.id, user.id);
         AppRouter.toHome(user);
       }
       return;

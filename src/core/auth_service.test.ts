@@ -5,6 +5,8 @@ import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { ApiClient } from "./api_client";
 import { AuthException, AuthService } from "./auth_service";
+import { DeliveryAckService } from "./delivery_ack_service";
+import { LiveLocationService } from "./live_location_service";
 import { SignInBoundServices } from "./sign_in_bound_services";
 import { CacheKeys, SecureKeys } from "./storage_keys";
 
@@ -284,6 +286,33 @@ describe("signing out", () => {
     await expect(AuthService.instance.handleSessionRevoked()).resolves.toBeUndefined();
     expect(server.seen).toEqual([]);
     await expectSignedOutWithSettingsKept();
+  });
+});
+
+describe("the box-bound background work on leaving", () => {
+  it.each<[string, () => Promise<void>]>([
+    ["signOut", () => AuthService.instance.signOut()],
+    ["deleteAccount", () => AuthService.instance.deleteAccount()],
+    ["handleSessionRevoked", () => AuthService.instance.handleSessionRevoked()],
+  ])("%s stops the delivery acknowledgements and switches live sharing off", async (_name, leave) => {
+    const { id } = await signedInSeed();
+    DeliveryAckService.instance.start("3", id);
+    await LiveLocationService.instance.setEnabled(true);
+    await leave();
+    expect(DeliveryAckService.instance.started).toBe(false);
+    expect(LiveLocationService.instance.enabled).toBe(false);
+    expect(await testFakes().preferences.get(CacheKeys.liveLocationSharingEnabled)).toBeNull();
+  });
+});
+
+describe("the delivery acknowledgements and a refused deletion", () => {
+  it("starts them again for the same box and user", async () => {
+    await signedInSeed({ password: "ancien-mdp", provider: "email" });
+    DeliveryAckService.instance.start("3", "7");
+    await expect(AuthService.instance.deleteAccount("")).rejects.toBeInstanceOf(AuthException);
+    expect(DeliveryAckService.instance.started).toBe(true);
+    // Taken up again, it sweeps once more.
+    await expect.poll(() => server.requestsTo("/sends/mark-pending-delivered").length).toBe(2);
   });
 });
 

@@ -11,6 +11,8 @@ import {
 } from "../platform/google_sign_in";
 import { ApiClient, type JsonBody, type UploadFile } from "./api_client";
 import { ApiException } from "./api_exception";
+import { DeliveryAckService } from "./delivery_ack_service";
+import { LiveLocationService } from "./live_location_service";
 import { LocalCache } from "./local_cache";
 import { SignInBoundServices } from "./sign_in_bound_services";
 import { TokenStorage } from "./token_storage";
@@ -86,6 +88,8 @@ export class AuthService {
     private readonly google: GoogleSignIn = googleSignIn.get(),
     private readonly content: Pick<ContentService, "clearMemoryCache"> = ContentService.instance,
     private readonly bound: SignInBoundServices = SignInBoundServices.instance,
+    private readonly deliveryAcks: Pick<DeliveryAckService, "stop"> = DeliveryAckService.instance,
+    private readonly liveLocation: Pick<LiveLocationService, "signedOut"> = LiveLocationService.instance,
   ) {}
 
   /** `null` when the user dismissed the Google dialog; nothing is stored then. */
@@ -198,14 +202,17 @@ export class AuthService {
 
   /** The clean-up after the server refused the token; nothing is sent. */
   async handleSessionRevoked(): Promise<void> {
+    this.deliveryAcks.stop();
     await this._clearLocalSignIn();
   }
 
   /**
    * Token, cached user and every "cache_" entry go; the box copy, the PIN, the language and the
-   * theme stay. A failed Google sign-out is only logged: the user is signed out of the app already.
+   * theme stay. Live sharing goes off with its stored choice. A failed Google sign-out is only
+   * logged: the user is signed out of the app already.
    */
   private async _clearLocalSignIn(): Promise<void> {
+    this.liveLocation.signedOut();
     await this.tokens.clear();
     await this.cache.clear();
     this.content.clearMemoryCache();

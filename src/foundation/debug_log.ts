@@ -10,10 +10,11 @@ let sink: DebugSink = (line) => console.debug(line);
  */
 export function debugLog(component: string, message: string, error?: unknown): void {
   if (isReleaseBuild) return;
-  sink(error === undefined ? `${component}: ${message}` : `${component}: ${message} ${describe(error)}`);
+  sink(error === undefined ? `${component}: ${message}` : `${component}: ${message} ${describeError(error)}`);
 }
 
-function describe(error: unknown): string {
+/** An error as a debug line words it: its name and message, or the value as text. */
+export function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 

@@ -127,7 +127,8 @@ function memberLocation(
   return { time, latitude, longitude };
 }
 
-function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+/** Great-circle distance on a sphere of the Earth's mean radius, in kilometres. */
+export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const factor = Math.PI / 180;
   const dLat = (lat2 - lat1) * factor;
   const dLon = (lon2 - lon1) * factor;

@@ -11,6 +11,8 @@ import { crashReporting } from "../platform/crash_reporting";
 import { RecordingCrashReporting } from "../platform/crash_reporting/recording";
 import { firebaseApp } from "../platform/firebase_app";
 import { RecordingFirebaseApp } from "../platform/firebase_app/recording";
+import { geolocation } from "../platform/geolocation";
+import { MemoryGeolocation } from "../platform/geolocation/memory";
 import { googleSignIn } from "../platform/google_sign_in";
 import { MemoryGoogleSignIn } from "../platform/google_sign_in/memory";
 import { imagePicker } from "../platform/image_picker";
@@ -49,6 +51,7 @@ export interface TestFakes {
   imagePicker: MemoryImagePicker;
   appSettingsPage: MemoryAppSettingsPage;
   runtimePermissions: MemoryRuntimePermissions;
+  geolocation: MemoryGeolocation;
 }
 
 let fakes: TestFakes | undefined;
@@ -79,6 +82,7 @@ export function resetInstancesForTests(): TestFakes {
     imagePicker: new MemoryImagePicker(),
     appSettingsPage: new MemoryAppSettingsPage(),
     runtimePermissions: new MemoryRuntimePermissions(),
+    geolocation: new MemoryGeolocation(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -95,6 +99,7 @@ export function resetInstancesForTests(): TestFakes {
   imagePicker.set(fakes.imagePicker);
   appSettingsPage.set(fakes.appSettingsPage);
   runtimePermissions.set(fakes.runtimePermissions);
+  geolocation.set(fakes.geolocation);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
+import { DeliveryAckService } from "../../core/delivery_ack_service";
 import type { AppUser } from "../../models/app_user";
 import { transparentRoute } from "../../toolkit/route";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
@@ -58,8 +59,11 @@ export function BoxChoiceScreen({ user }: { user: AppUser }) {
     }
     setJoining(true);
     try {
-      await boxService.joinBox(joinCode);
-      if (isShown()) AppRouter.toHome(user);
+      const box = await boxService.joinBox(joinCode);
+      if (isShown()) {
+        DeliveryAckService.instance.start(box.id, user.id);
+        AppRouter.toHome(user);
+      }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (isShown()) _showError(error.message);

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
+import { DeliveryAckService } from "../../core/delivery_ack_service";
 import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
@@ -47,6 +48,8 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
     if (goneHome.current) return;
     if (!isShown()) return;
     goneHome.current = true;
+    const current = boxService.box;
+    if (current !== null) DeliveryAckService.instance.start(current.id, user.id);
     AppRouter.toHome(user);
   };
   const goHome = useRef(_goHome);

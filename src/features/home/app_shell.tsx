@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
+import { DeliveryAckService } from "../../core/delivery_ack_service";
+import { DoodleNotifier } from "../../core/doodle_notifier";
 import { MaintenanceService } from "../../core/maintenance_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import { SessionRevocation } from "../../core/session_revocation";
@@ -37,7 +39,10 @@ function _onLifecycleChanged(state: AppLifecycleState): void {
   switch (state) {
     case "resumed":
       UsageService.instance.startSessionPings();
+      DeliveryAckService.instance.onAppResumed();
       RealtimeClient.instance.requestResync();
+      // A doodle received in the background opens on return.
+      void DoodleNotifier.instance.pollPending();
       return;
     case "paused":
     case "detached":

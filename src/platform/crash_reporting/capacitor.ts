@@ -10,4 +10,8 @@ export class CapacitorCrashReporting implements CrashReporting {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     await FirebaseCrashlytics.recordException({ message: `fatal: ${message}` });
   }
+
+  log(message: string): Promise<void> {
+    return FirebaseCrashlytics.log({ message });
+  }
 }

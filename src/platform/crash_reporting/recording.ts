@@ -7,6 +7,7 @@ import type { CrashReporting } from "./types";
  */
 export class RecordingCrashReporting extends CallLog implements CrashReporting {
   readonly fatal: unknown[] = [];
+  readonly lines: string[] = [];
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.record(`setCollectionEnabled(${enabled})`);
@@ -15,5 +16,10 @@ export class RecordingCrashReporting extends CallLog implements CrashReporting {
   async recordFatal(error: unknown): Promise<void> {
     this.record("recordFatal");
     this.fatal.push(error);
+  }
+
+  async log(message: string): Promise<void> {
+    this.record("log");
+    this.lines.push(message);
   }
 }

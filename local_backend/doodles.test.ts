@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from "vitest";
+import { listenAs, seedTestUser, serveForTests } from "./testing";
+
+const server = serveForTests();
+
+interface User {
+  id: string;
+  token: string;
+}
+
+beforeEach(async () => {
+  await server.app.inject({ method: "POST", url: "/__control/reset" });
+});
+
+function seedUser(prenom: string): Promise<User> {
+  return seedTestUser(server, prenom);
+}
+
+async function call(user: User, method: "GET" | "POST", payload?: object) {
+  const response = await server.app.inject({
+    method,
+    url: method === "GET" ? "/api/doodles/pending" : "/api/doodles",
+    headers: { authorization: `Bearer ${user.token}` },
+    ...(payload ? { payload } : {}),
+  });
+  return { status: response.statusCode, body: response.json() as { data: Record<string, unknown> | null } };
+}
+
+const strokes = [{ points: [[0.5, 0.5]], color: "#000000", width: 3 }];
+
+describe("doodles", () => {
+  it("goes to the partner on the box channel; the oldest one not viewed is the pending one", async () => {
+    const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
+    const box = await server.app.inject({
+      method: "POST",
+      url: "/__control/boxes",
+      payload: { creator_id: alice.id, partner_id: bob.id },
+    });
+    const boxId = (box.json() as { box: { id: string } }).box.id;
+    const bobHears = await listenAs(server, bob.token, `presence-box.${boxId}`);
+    try {
+      const first = await call(alice, "POST", { strokes });
+      await call(alice, "POST", { strokes });
+      expect(first.body.data).toMatchObject({ from_user_id: alice.id, to_user_id: bob.id, viewed_at: null });
+      expect((await call(bob, "GET")).body.data?.id).toBe(first.body.data?.id);
+      expect((await call(alice, "GET")).body.data).toBeNull();
+      await expect
+        .poll(() => bobHears.heard.map((heard) => heard.event))
+        .toEqual(["DoodleSent", "DoodleSent"]);
+    } finally {
+      bobHears.close();
+    }
+  });
+
+  it.each([
+    ["no strokes", {}],
+    ["strokes that are not a list", { strokes: "ligne" }],
+    ["a stroke without points", { strokes: [{ color: "#000000", width: 3 }] }],
+  ])("refuses %s", async (_, payload) => {
+    const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
+    await server.app.inject({
+      method: "POST",
+      url: "/__control/boxes",
+      payload: { creator_id: alice.id, partner_id: bob.id },
+    });
+    expect((await call(alice, "POST", payload)).status).toBe(422);
+    expect((await call(bob, "GET")).body.data).toBeNull();
+  });
+
+  it("needs a partner to send to", async () => {
+    const alice = await seedUser("Alice");
+    await server.app.inject({ method: "POST", url: "/__control/boxes", payload: { creator_id: alice.id } });
+    expect((await call(alice, "POST", { strokes })).status).toBe(409);
+  });
+});

@@ -1,0 +1,27 @@
+import { ApiClient } from "../../core/api_client";
+import { registerInstanceReset } from "../../foundation/instances";
+import { Doodle } from "../../models/doodle";
+
+/** The couple's doodles on the server. */
+export class DoodleService {
+  private static _instance: DoodleService | undefined;
+
+  static get instance(): DoodleService {
+    DoodleService._instance ??= new DoodleService();
+    return DoodleService._instance;
+  }
+
+  static {
+    registerInstanceReset(() => {
+      DoodleService._instance = undefined;
+    });
+  }
+
+  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+
+  /** The oldest doodle addressed to the user and not viewed yet; none when there is none. */
+  async fetchPendingDoodle(): Promise<Doodle | null> {
+    const data = await this.api.get("/doodles/pending");
+    return data === null || data === undefined ? null : Doodle.fromJson(data);
+  }
+}
