@@ -1,0 +1,110 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import {
+  appUrl,
+  backend,
+  phoneOf,
+  resetBackendBeforeEach,
+  type SeededUser,
+  seedBox,
+  seedUser,
+} from "./support";
+
+resetBackendBeforeEach();
+
+const tabBar = (page: Page) => page.getByRole("navigation");
+
+/** What one user reads from the API, as that user's own phone would. */
+async function apiAs<T>(
+  request: APIRequestContext,
+  who: SeededUser,
+  method: "GET" | "POST",
+  path: string,
+): Promise<T> {
+  const answer = await request.fetch(`${backend}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${who.token}` },
+    ...(method === "POST" ? { data: {} } : {}),
+  });
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** How many phones listen on the box channel right now. */
+async function listenersOf(request: APIRequestContext, boxId: string): Promise<number> {
+  const answer = await request.post(`${backend}/__control/realtime/emit`, {
+    data: { channel: `presence-box.${boxId}`, event: "Ping" },
+  });
+  return ((await answer.json()) as { delivered: number }).delivered;
+}
+
+test("a send to A is delivered while A's app is open, and one made while it was closed once it opens", async ({
+  browser,
+  request,
+}) => {
+  const [alice, bob] = [await seedUser(request, "Alice"), await seedUser(request, "Bob")];
+  const box = await seedBox(request, alice, bob);
+  const a = await phoneOf(browser, alice);
+  const statusOf = async (id: string) =>
+    (await apiAs<{ status: string }>(request, bob, "GET", `/sends/${id}`)).status;
+  const heartbeat = () => apiAs<{ id: string }>(request, bob, "POST", "/heartbeat");
+
+  await a.page.goto("/");
+  await expect(tabBar(a.page)).toBeVisible();
+  await expect.poll(() => listenersOf(request, box.id)).toBe(1);
+
+  const whileOpen = await heartbeat();
+  await expect.poll(() => statusOf(whileOpen.id)).toBe("delivered");
+
+  await a.page.close();
+  await expect.poll(() => listenersOf(request, box.id)).toBe(0);
+  const whileClosed = await heartbeat();
+  expect(await statusOf(whileClosed.id)).toBe("sent");
+
+  const reopened = await a.context.newPage();
+  await reopened.goto("/");
+  await expect(tabBar(reopened)).toBeVisible();
+  await expect.poll(() => statusOf(whileClosed.id)).toBe("delivered");
+  await a.context.close();
+});
+
+test("A's position reaches B's box while A shares it live, once A has moved 25 m", async ({
+  browser,
+  request,
+}) => {
+  const [alice, bob] = [await seedUser(request, "Alice"), await seedUser(request, "Bob")];
+  await seedBox(request, alice, bob);
+  const a = await phoneOf(browser, alice);
+  const paris = { latitude: 48.8566, longitude: 2.3522 };
+  const metres = (north: number) => ({ ...paris, latitude: paris.latitude + north / 111_320 });
+  await a.context.grantPermissions(["geolocation"], { origin: appUrl });
+  await a.context.setGeolocation(paris);
+  await a.context.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.cache_live_location_sharing_enabled", "true");
+  });
+  const shared: { latitude: number; longitude: number }[] = [];
+  a.page.on("request", (sent) => {
+    if (sent.method() === "POST" && sent.url().endsWith("/api/boxes/location"))
+      shared.push(sent.postDataJSON());
+  });
+
+  await a.page.goto("/");
+  await expect(tabBar(a.page)).toBeVisible();
+  await expect.poll(() => shared.length).toBe(1);
+  const bobsBox = () =>
+    apiAs<{ creator_latitude: unknown; creator_longitude: unknown }>(request, bob, "GET", "/boxes/current");
+  await expect
+    .poll(async () => {
+      const { creator_latitude: latitude, creator_longitude: longitude } = await bobsBox();
+      return [Number(latitude), Number(longitude)];
+    })
+    .toEqual([paris.latitude, paris.longitude]);
+
+  // Positions reach the page in order: a post for the 10 m one would come before the 40 m one.
+  await a.context.setGeolocation(metres(10));
+  await a.context.setGeolocation(metres(40));
+  await expect.poll(() => shared.length).toBe(2);
+  expect(shared[1]?.latitude).toBeCloseTo(metres(40).latitude, 9);
+  await expect
+    .poll(async () => Number((await bobsBox()).creator_latitude))
+    .toBeCloseTo(metres(40).latitude, 6);
+  await a.context.close();
+});
