@@ -1,32 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import {
-  appUrl,
-  backend,
-  phoneOf,
-  resetBackendBeforeEach,
-  type SeededUser,
-  seedBox,
-  seedUser,
-} from "./support";
+import { apiAs, appUrl, backend, getAs, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
 
 resetBackendBeforeEach();
 
 const tabBar = (page: Page) => page.getByRole("navigation");
-
-/** What one user reads from the API, as that user's own phone would. */
-async function apiAs<T>(
-  request: APIRequestContext,
-  who: SeededUser,
-  method: "GET" | "POST",
-  path: string,
-): Promise<T> {
-  const answer = await request.fetch(`${backend}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${who.token}` },
-    ...(method === "POST" ? { data: {} } : {}),
-  });
-  return ((await answer.json()) as { data: T }).data;
-}
 
 /** How many phones listen on the box channel right now. */
 async function listenersOf(request: APIRequestContext, boxId: string): Promise<number> {
@@ -40,22 +17,21 @@ test("a send to A is delivered while A's app is open, and one made while it was 
   browser,
   request,
 }) => {
-  const [alice, bob] = [await seedUser(request, "Alice"), await seedUser(request, "Bob")];
-  const box = await seedBox(request, alice, bob);
-  const a = await phoneOf(browser, alice);
+  const { lea, sam, boxId } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
   const statusOf = async (id: string) =>
-    (await apiAs<{ status: string }>(request, bob, "GET", `/sends/${id}`)).status;
-  const heartbeat = () => apiAs<{ id: string }>(request, bob, "POST", "/heartbeat");
+    (await getAs<{ status: string }>(request, sam, `/sends/${id}`)).status;
+  const heartbeat = () => apiAs<{ id: string }>(request, sam, "/heartbeat");
 
   await a.page.goto("/");
   await expect(tabBar(a.page)).toBeVisible();
-  await expect.poll(() => listenersOf(request, box.id)).toBe(1);
+  await expect.poll(() => listenersOf(request, boxId)).toBe(1);
 
   const whileOpen = await heartbeat();
   await expect.poll(() => statusOf(whileOpen.id)).toBe("delivered");
 
   await a.page.close();
-  await expect.poll(() => listenersOf(request, box.id)).toBe(0);
+  await expect.poll(() => listenersOf(request, boxId)).toBe(0);
   const whileClosed = await heartbeat();
   expect(await statusOf(whileClosed.id)).toBe("sent");
 
@@ -70,9 +46,8 @@ test("A's position reaches B's box while A shares it live, once A has moved 25 m
   browser,
   request,
 }) => {
-  const [alice, bob] = [await seedUser(request, "Alice"), await seedUser(request, "Bob")];
-  await seedBox(request, alice, bob);
-  const a = await phoneOf(browser, alice);
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
   const paris = { latitude: 48.8566, longitude: 2.3522 };
   const metres = (north: number) => ({ ...paris, latitude: paris.latitude + north / 111_320 });
   await a.context.grantPermissions(["geolocation"], { origin: appUrl });
@@ -89,11 +64,11 @@ test("A's position reaches B's box while A shares it live, once A has moved 25 m
   await a.page.goto("/");
   await expect(tabBar(a.page)).toBeVisible();
   await expect.poll(() => shared.length).toBe(1);
-  const bobsBox = () =>
-    apiAs<{ creator_latitude: unknown; creator_longitude: unknown }>(request, bob, "GET", "/boxes/current");
+  const samsBox = () =>
+    getAs<{ creator_latitude: unknown; creator_longitude: unknown }>(request, sam, "/boxes/current");
   await expect
     .poll(async () => {
-      const { creator_latitude: latitude, creator_longitude: longitude } = await bobsBox();
+      const { creator_latitude: latitude, creator_longitude: longitude } = await samsBox();
       return [Number(latitude), Number(longitude)];
     })
     .toEqual([paris.latitude, paris.longitude]);
@@ -104,7 +79,7 @@ test("A's position reaches B's box while A shares it live, once A has moved 25 m
   await expect.poll(() => shared.length).toBe(2);
   expect(shared[1]?.latitude).toBeCloseTo(metres(40).latitude, 9);
   await expect
-    .poll(async () => Number((await bobsBox()).creator_latitude))
+    .poll(async () => Number((await samsBox()).creator_latitude))
     .toBeCloseTo(metres(40).latitude, 6);
   await a.context.close();
 });

@@ -91,6 +91,15 @@ export async function apiAs<T>(
   return ((await answer.json()) as { data: T }).data;
 }
 
+/** A GET of the API as `who`; answers the data member. */
+export async function getAs<T>(request: APIRequestContext, who: SeededUser, path: string): Promise<T> {
+  const answer = await request.get(`${backend}/api${path}`, {
+    headers: { authorization: `Bearer ${who.token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: T }).data;
+}
+
 interface StoredState {
   /** Stored in place of the user's own token, e.g. one the server no longer accepts. */
   token?: string;
