@@ -4,13 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AppUpdateChecker, AppUpdatePrompt } from "../../core/app_update_checker";
+import { BoxService } from "../../core/box_service";
+import { DeliveryAckService } from "../../core/delivery_ack_service";
+import { DoodleNotifier } from "../../core/doodle_notifier";
 import { RealtimeClient } from "../../core/realtime_client";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TokenStorage } from "../../core/token_storage";
 import { AppUser } from "../../models/app_user";
 import { Send } from "../../models/send";
 import { eventually } from "../../testing/eventually";
-import { runLocalServer } from "../../testing/local_server";
+import { runLocalServer, seedCouple } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -316,5 +319,23 @@ describe("AppShell and the app's lifecycle", () => {
     act(() => lifecycle.emit("detached"));
     await act(() => vi.advanceTimersByTimeAsync(120_000));
     expect(pings()).toBe(4);
+  });
+
+  it("on return to the foreground sweeps the delivery acknowledgements and asks for a pending doodle", async () => {
+    const { alice, bob, boxId } = await seedCouple(server);
+    await BoxService.instance.fetchCurrent();
+    DeliveryAckService.instance.start(boxId, alice.id);
+    DoodleNotifier.instance.init(alice.id);
+    await renderShell();
+    const sweeps = () => seenOn("/sends/mark-pending-delivered");
+    await eventually(() => expect([sweeps(), seenOn("/doodles/pending")]).toEqual([1, 1]));
+    const doodle = await server.asUser<{ id: string }>(bob, "POST", "/doodles", {
+      strokes: [{ points: [[0.5, 0.5]], color: "#000000", width: 2 }],
+    });
+
+    act(() => testFakes().appLifecycle.emit("paused"));
+    act(() => testFakes().appLifecycle.emit("resumed"));
+    await eventually(() => expect([sweeps(), seenOn("/doodles/pending")]).toEqual([2, 2]));
+    await eventually(() => expect(DoodleNotifier.instance.pendingDoodle?.id).toBe(doodle.id));
   });
 });
