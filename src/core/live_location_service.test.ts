@@ -112,9 +112,11 @@ describe("LiveLocationService: when it shares", () => {
       latitude: origin.latitude + 30 * perMetre,
       longitude: origin.longitude,
     });
-    expect(BoxService.instance.box?.locationOf(alice.id)?.latitude).toBeCloseTo(
-      origin.latitude + 30 * perMetre,
-      6,
+    await eventually(() =>
+      expect(BoxService.instance.box?.locationOf(alice.id)?.latitude).toBeCloseTo(
+        origin.latitude + 30 * perMetre,
+        6,
+      ),
     );
   });
 
