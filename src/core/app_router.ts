@@ -9,6 +9,7 @@ import { NavigatorController } from "../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../toolkit/route";
 import { DeliveryAckService } from "./delivery_ack_service";
 import { DoodleNotifier } from "./doodle_notifier";
+import { GameInviteNotifier } from "./game_invite_notifier";
 import { LiveLocationService } from "./live_location_service";
 import { showNotificationOptInPrompt } from "./notification_opt_in_prompt";
 // Types only: the table itself comes from the root at start (see routes.tsx).
@@ -122,6 +123,7 @@ export class AppRouter {
       return;
     }
     void AppRouter._handlePushPermission();
+    GameInviteNotifier.instance.init(user.id);
     DoodleNotifier.instance.init(user.id);
     void LiveLocationService.instance.init();
     if (box && box.status !== "dissolved") {

@@ -3,34 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DoodleService } from "../features/doodle/doodle_service";
 import { eventually } from "../testing/eventually";
 import { runLocalServer, type SeededUser, seedCouple } from "../testing/local_server";
-import { BoxService } from "./box_service";
+import { notifierUnderTest } from "../testing/notifier_kit";
 import { DoodleNotifier } from "./doodle_notifier";
-import { RealtimeClient } from "./realtime_client";
-import { TokenStorage } from "./token_storage";
 
 const server = runLocalServer();
 
 const strokes = [{ points: [[0.1, 0.2]], color: "#E63E7A", width: 4 }];
 
-let client: RealtimeClient;
-let boxes: BoxService;
-let notifier: DoodleNotifier;
-let notifications: number;
+const under = notifierUnderTest(
+  server,
+  (boxes, realtime) => new DoodleNotifier(DoodleService.instance, boxes, realtime),
+);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  client = new RealtimeClient(TokenStorage.instance, server.Socket);
-  boxes = new BoxService(undefined, client);
-  notifier = new DoodleNotifier(DoodleService.instance, boxes, client);
-  notifications = 0;
-  notifier.addListener(() => {
-    notifications += 1;
-  });
 });
 
 afterEach(() => {
-  (notifier as unknown as { dispose(): void }).dispose();
-  client.shutDownForTests();
   vi.useRealTimers();
 });
 
@@ -42,8 +31,8 @@ function doodleFrom(user: SeededUser): Promise<{ id: string }> {
 
 async function pairedAndStarted(): Promise<{ alice: SeededUser; bob: SeededUser; boxId: string }> {
   const couple = await seedCouple(server);
-  await boxes.fetchCurrent();
-  notifier.init(couple.alice.id);
+  await under.boxes.fetchCurrent();
+  under.notifier.init(couple.alice.id);
   return couple;
 }
 
@@ -54,7 +43,7 @@ describe("DoodleNotifier", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await eventually(() => expect(polls()).toBe(2));
 
-    notifier.init(boxes.box?.creatorId ?? "");
+    under.notifier.init(under.boxes.box?.creatorId ?? "");
     await eventually(() => expect(polls()).toBe(3));
     await vi.advanceTimersByTimeAsync(10_000);
     await eventually(() => expect(polls()).toBe(4));
@@ -65,9 +54,9 @@ describe("DoodleNotifier", () => {
   it("never polls without a partner", async () => {
     const alice = await server.seedUser("Alice");
     await server.signIn(alice);
-    await boxes.createBox();
-    notifier.init(alice.id);
-    await notifier.pollPending();
+    await under.boxes.createBox();
+    under.notifier.init(alice.id);
+    await under.notifier.pollPending();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(polls()).toBe(0);
   });
@@ -78,29 +67,29 @@ describe("DoodleNotifier", () => {
     await eventually(() => expect(polls()).toBe(1));
 
     const sent = await doodleFrom(bob);
-    await eventually(() => expect(notifier.pendingDoodle?.id).toBe(sent.id));
+    await eventually(() => expect(under.notifier.pendingDoodle?.id).toBe(sent.id));
     await vi.advanceTimersByTimeAsync(10_000);
     await eventually(() => expect(polls()).toBe(2));
-    await notifier.pollPending();
-    expect(notifications).toBe(1);
-    expect(notifier.pendingDoodle?.strokes[0]?.color).toBe("#E63E7A");
+    await under.notifier.pollPending();
+    expect(under.notifications).toBe(1);
+    expect(under.notifier.pendingDoodle?.strokes[0]?.color).toBe("#E63E7A");
   });
 
   it("ignores my own doodles and the one the overlay opened last", async () => {
     const { alice, bob } = await pairedAndStarted();
     await doodleFrom(alice);
-    await notifier.pollPending();
-    expect(notifier.pendingDoodle).toBeNull();
+    await under.notifier.pollPending();
+    expect(under.notifier.pendingDoodle).toBeNull();
 
     const sent = await doodleFrom(bob);
-    await notifier.pollPending();
-    expect(notifier.pendingDoodle?.id).toBe(sent.id);
-    notifier.lastShownDoodleId = sent.id;
-    notifier.dismissPendingDoodle();
-    await notifier.pollPending();
-    await notifier.showDoodleById(sent.id);
-    expect(notifier.pendingDoodle).toBeNull();
-    expect(notifications).toBe(2);
+    await under.notifier.pollPending();
+    expect(under.notifier.pendingDoodle?.id).toBe(sent.id);
+    under.notifier.lastShownDoodleId = sent.id;
+    under.notifier.dismissPendingDoodle();
+    await under.notifier.pollPending();
+    await under.notifier.showDoodleById(sent.id);
+    expect(under.notifier.pendingDoodle).toBeNull();
+    expect(under.notifications).toBe(2);
   });
 
   it("opens a tapped doodle only while it is the pending one", async () => {
@@ -110,13 +99,13 @@ describe("DoodleNotifier", () => {
     const first = await doodleFrom(bob);
     const second = await doodleFrom(bob);
     // Both events heard, the newer last; the server still holds the older one as pending.
-    await eventually(() => expect(notifier.pendingDoodle?.id).toBe(second.id));
-    notifier.dismissPendingDoodle();
+    await eventually(() => expect(under.notifier.pendingDoodle?.id).toBe(second.id));
+    under.notifier.dismissPendingDoodle();
 
-    await notifier.showDoodleById(second.id);
-    expect(notifier.pendingDoodle).toBeNull();
-    await notifier.showDoodleById(first.id);
-    expect(notifier.pendingDoodle?.id).toBe(first.id);
+    await under.notifier.showDoodleById(second.id);
+    expect(under.notifier.pendingDoodle).toBeNull();
+    await under.notifier.showDoodleById(first.id);
+    expect(under.notifier.pendingDoodle?.id).toBe(first.id);
   });
 
   it("ignores a doodle event it cannot read, and a failed poll", async () => {
@@ -128,7 +117,7 @@ describe("DoodleNotifier", () => {
       data: { doodle: "pas un objet" },
     });
     await server.control("POST", "/faults", { kind: "status", status: 500, path: "/doodles/pending" });
-    await expect(notifier.pollPending()).resolves.toBeUndefined();
-    expect([notifier.pendingDoodle, notifications]).toEqual([null, 0]);
+    await expect(under.notifier.pollPending()).resolves.toBeUndefined();
+    expect([under.notifier.pendingDoodle, under.notifications]).toEqual([null, 0]);
   });
 });
