@@ -20,6 +20,14 @@
  *   Dialogs and sheets close with `nav.pop(value)`; a barrier tap or back gives `undefined`.
  *   Their content draws its own card or background.
  *
+ * Inside a screen (no barrier, the screen stays visible and usable)
+ *   const key = new PersistentSheetKey();             // kept by the screen, handed to whoever shows sheets
+ *   <PersistentSheetHost sheetKey={key}>…</PersistentSheetHost>
+ *   showPersistentSheet<T>(key, (sheet) => <Sheet onDone={(v) => sheet.close(v)} />, { maxHeight, enableDrag })
+ *     : PersistentSheet<T> | undefined                // undefined when no host is mounted; `sheet.closed`
+ *                                                    // settles once: with the value, or undefined when
+ *                                                    // dragged down, replaced, backed out of or unmounted
+ *
  * Above the routes
  *   showSnackBar(nav, "Text", { durationMs = 4000 }): { close(), closed: Promise<void> }
  *   insertOverlay<T>(nav, (entry) => <Banner onDone={() => entry.remove()} />): { remove(result?), removed }
@@ -59,6 +67,13 @@ export { insertOverlay } from "./overlay";
 export type { OverlayEntry } from "./overlay_entries";
 export type { CanvasSize, PaintCanvasProps, Painter } from "./paint_canvas";
 export { PaintCanvas } from "./paint_canvas";
+export type { PersistentSheetOptions } from "./persistent_sheet";
+export {
+  PersistentSheet,
+  PersistentSheetHost,
+  PersistentSheetKey,
+  showPersistentSheet,
+} from "./persistent_sheet";
 export type { RouteKind, RouteSettings, TransparentRouteOptions } from "./route";
 export { isFirstRoute, pageRoute, Route, routeNamed, transparentRoute } from "./route";
 export { useIsShown, useNavigator, usePopScope, useRoute } from "./scope";

@@ -11,3 +11,6 @@ export function playEntrance(
 }
 
 export const fadeIn: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/** A sheet rising from below its resting place. */
+export const sheetEnter: Keyframe[] = [{ transform: "translateY(100%)" }, { transform: "none" }];

@@ -2,17 +2,17 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   memo,
-  type PointerEvent,
   type ReactNode,
   type RefObject,
   useLayoutEffect,
   useMemo,
   useRef,
 } from "react";
-import { fadeIn, playEntrance } from "./motion";
+import { fadeIn, playEntrance, sheetEnter } from "./motion";
 import type { NavigatorController } from "./navigator_controller";
 import type { ModalLook, Route } from "./route";
 import { PresenceContext, RouteContext } from "./scope";
+import { useSheetDrag } from "./sheet_drag";
 
 const fill: CSSProperties = { position: "absolute", inset: 0, outline: "none" };
 const popupAttributes = { role: "dialog", "aria-modal": true, tabIndex: -1 } as const;
@@ -227,12 +227,6 @@ function DialogFrame({
   );
 }
 
-const sheetEnter: Keyframe[] = [{ transform: "translateY(100%)" }, { transform: "none" }];
-/** A drag released past this share of the sheet's height closes it. */
-const closeDragShare = 0.5;
-/** A downward flick faster than this closes it whatever the distance. */
-const closeFlickPxPerMs = 0.7;
-
 function SheetFrame({
   look,
   navigator,
@@ -244,31 +238,8 @@ function SheetFrame({
   focusRef: RefObject<HTMLDivElement | null>;
   body: ReactNode;
 }) {
-  const drag = useRef<{ pointerId: number; startY: number; startMs: number; dy: number } | null>(null);
   useLayoutEffect(() => playEntrance(focusRef.current, sheetEnter, look.enterMs), [focusRef, look.enterMs]);
-  useDragTouchAction(focusRef, look.enableDrag === true);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!look.enableDrag || drag.current || insideScrolledContent(event.target, event.currentTarget)) return;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, startMs: event.timeStamp, dy: 0 };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    state.dy = Math.max(0, event.clientY - state.startY);
-    event.currentTarget.style.transform = state.dy > 0 ? `translateY(${state.dy}px)` : "";
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    drag.current = null;
-    const sheet = event.currentTarget;
-    const elapsedMs = Math.max(1, event.timeStamp - state.startMs);
-    const far = state.dy > sheet.offsetHeight * closeDragShare;
-    const flick = state.dy > 20 && state.dy / elapsedMs > closeFlickPxPerMs;
-    sheet.style.transform = "";
-    if (event.type === "pointerup" && (far || flick)) navigator.maybePop();
-  };
+  const dragHandlers = useSheetDrag(focusRef, look.enableDrag === true, () => navigator.maybePop());
 
   return (
     <div
@@ -283,45 +254,9 @@ function SheetFrame({
         overflowY: "auto",
         outline: "none",
       }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...dragHandlers}
     >
       {body}
     </div>
   );
-}
-
-/**
- * A touch pan is the browser's unless touch-action says otherwise, and then no pointer moves arrive:
- * a sheet whose content does not scroll takes vertical pans for its drag; one that scrolls leaves them
- * to the scrolling (and is dragged with content at its top, or with a mouse).
- */
-function useDragTouchAction(sheetRef: RefObject<HTMLDivElement | null>, enabled: boolean): void {
-  useLayoutEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet || !enabled) return;
-    const update = () => {
-      sheet.style.touchAction = sheet.scrollHeight > sheet.clientHeight ? "" : "pan-x";
-    };
-    update();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(sheet);
-    for (const child of sheet.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [sheetRef, enabled]);
-}
-
-/** A drag that starts in content scrolled away from its top scrolls that content instead. */
-function insideScrolledContent(target: EventTarget, sheet: Element): boolean {
-  for (
-    let node = target instanceof Element ? target : null;
-    node && node !== sheet;
-    node = node.parentElement
-  ) {
-    if (node.scrollTop > 0) return true;
-  }
-  return sheet.scrollTop > 0;
 }

@@ -8,6 +8,8 @@ export { default as arrow_forward } from "@material-symbols/svg-400/rounded/arro
 export { default as auto_stories } from "@material-symbols/svg-400/rounded/auto_stories.svg?raw";
 export { default as backspace } from "@material-symbols/svg-400/rounded/backspace.svg?raw";
 export { default as bedtime } from "@material-symbols/svg-400/rounded/bedtime.svg?raw";
+export { default as block } from "@material-symbols/svg-400/rounded/block.svg?raw";
+export { default as bolt } from "@material-symbols/svg-400/rounded/bolt.svg?raw";
 export { default as broken_image } from "@material-symbols/svg-400/rounded/broken_image.svg?raw";
 export { default as brush } from "@material-symbols/svg-400/rounded/brush.svg?raw";
 export { default as cancel } from "@material-symbols/svg-400/rounded/cancel.svg?raw";
@@ -29,6 +31,7 @@ export { default as explore } from "@material-symbols/svg-400/rounded/explore.sv
 export { default as fastfood } from "@material-symbols/svg-400/rounded/fastfood.svg?raw";
 export { default as flag } from "@material-symbols/svg-400/rounded/flag.svg?raw";
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
+export { default as handshake } from "@material-symbols/svg-400/rounded/handshake.svg?raw";
 export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
@@ -52,11 +55,13 @@ export { default as photo_camera } from "@material-symbols/svg-400/rounded/photo
 export { default as photo_library } from "@material-symbols/svg-400/rounded/photo_library.svg?raw";
 export { default as public } from "@material-symbols/svg-400/rounded/public.svg?raw";
 export { default as redeem } from "@material-symbols/svg-400/rounded/redeem.svg?raw";
+export { default as replay } from "@material-symbols/svg-400/rounded/replay.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
+export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";
 export { default as videocam_off } from "@material-symbols/svg-400/rounded/videocam_off.svg?raw";
 export { default as visibility } from "@material-symbols/svg-400/rounded/visibility.svg?raw";

@@ -8,3 +8,4 @@ export { default as lock } from "@material-symbols/svg-400/rounded/lock-fill.svg
 export { default as mic } from "@material-symbols/svg-400/rounded/mic-fill.svg?raw";
 export { default as mood } from "@material-symbols/svg-400/rounded/mood-fill.svg?raw";
 export { default as redeem } from "@material-symbols/svg-400/rounded/redeem-fill.svg?raw";
+export { default as trophy } from "@material-symbols/svg-400/rounded/trophy-fill.svg?raw";

@@ -1,0 +1,50 @@
+import type { DotSquaresBoardState } from "../dot_squares/dot_squares_board_state";
+import {
+  duelOutcome,
+  duelScoreboard,
+  elapsedLabel,
+  firstTwoEqual,
+  type MatchScoreboardPlayers,
+  type PlayerColorFor,
+  type ResultSheetModel,
+  showMatchResultSheet,
+} from "./match_scoreboard_sheet";
+import type { Translator } from "./partner_labels";
+
+export interface DotSquaresScoreboardOptions extends MatchScoreboardPlayers {
+  canRematch: boolean;
+  colorFor: PlayerColorFor;
+  state: DotSquaresBoardState;
+}
+
+/** What the dots-and-boxes sheet shows for the finished `state`. */
+export function dotSquaresScoreboard(
+  { names, avatars, colorFor, state }: Omit<DotSquaresScoreboardOptions, "canRematch">,
+  t: Translator,
+  nowMs?: number,
+): ResultSheetModel {
+  const ids = [...names.keys()];
+  const countFor = (userId: string) => state.scoreFor(userId);
+  // A tie is worked out only between exactly two players.
+  const outcome = duelOutcome(
+    state.isTie,
+    state.winnerUserId,
+    () => ids.length === 2 && firstTwoEqual(ids, countFor),
+  );
+  const line = `${elapsedLabel(state.startedAt, nowMs)} • ${state.rectangles.length} ${t.t("dot_squares_score_rectangles")}`;
+  return duelScoreboard(
+    outcome,
+    { tie: "dot_squares_score_tie", winner: "dot_squares_score_winner" },
+    line,
+    { names, avatars },
+    t,
+    (userId) => ({ accent: colorFor(userId), playerColors: true, headline: String(countFor(userId)) }),
+  );
+}
+
+/** The end of a dots-and-boxes match: true asks for a rematch; false or undefined ends the match. */
+export function showDotSquaresMatchScoreboard(
+  options: DotSquaresScoreboardOptions,
+): Promise<boolean | undefined> {
+  return showMatchResultSheet(options.canRematch, (t) => dotSquaresScoreboard(options, t));
+}
