@@ -12,7 +12,7 @@ import { SceneView, sceneBackgrounds } from "../../theme/scene_backgrounds";
 import { ThemeController } from "../../theme/theme_controller";
 import { ThemePresets } from "../../theme/theme_presets";
 import { ThemeScope } from "../../theme/theme_scope";
-import { Navigator, NavigatorController, pageRoute, useNavigator } from "../../toolkit";
+import { Navigator, pageRoute, useNavigator } from "../../toolkit";
 import { AppDrawer } from "../app_drawer";
 import { AssetOrFallback } from "../asset_or_fallback";
 import { CircleNavButton } from "../circle_nav_button";
@@ -36,6 +36,7 @@ import { ContentSection } from "./content_section";
 import { GamePlatformSection } from "./game_platform_section";
 import { GamesSection } from "./games_section";
 import { reseededLayers } from "./reseeded_scene";
+import { ScoreboardsSection } from "./scoreboards_section";
 import { VoiceCallSection } from "./voice_call_section";
 
 // The drawer's sign-out leaves through the router, as in the app.
@@ -58,7 +59,8 @@ export function GalleryPage({ search }: { search: string }) {
     if (themeId) void store.set(SecureKeys.appThemeId, themeId).then(() => controller.load());
     return controller;
   }, [themeId]);
-  const navigator = useMemo(() => new NavigatorController(), []);
+  // The app's navigator, as the sheets that always open on it do.
+  const navigator = AppRouter.navigatorKey;
 
   if (isSceneId(scene)) {
     const shift = Number(params.get("seed") ?? 0) || 0;
@@ -282,6 +284,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
       </Section>
       <GamePlatformSection Section={Section} />
       <VoiceCallSection Section={Section} />
+      <ScoreboardsSection Section={Section} />
       <Section title="Packs et battements">
         <ContentSection />
       </Section>
