@@ -46,12 +46,12 @@ test.describe("scoreboards in the gallery", () => {
   });
 
   test("the memory sheet leaves the board behind it visible and usable", async ({ page }) => {
-    await page.getByRole("button", { name: "Tableau Mémoire" }).click();
+    await page.getByRole("button", { name: "Tableau Memory" }).click();
     const title = page.getByRole("heading", { name: "Partie terminée !" });
     await expect(title).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.locator("[data-barrier]")).toHaveCount(0);
-    const firstCell = page.getByRole("list", { name: "Plateau de mémoire" }).getByRole("listitem").first();
+    const firstCell = page.getByRole("list", { name: "Plateau de memory" }).getByRole("listitem").first();
     await expect(firstCell).toBeInViewport();
     // Nothing covers it: the click would land on the board itself.
     await firstCell.click({ trial: true });

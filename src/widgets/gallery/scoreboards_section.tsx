@@ -193,7 +193,7 @@ export function ScoreboardsSection({ Section }: { Section: SectionComponent }) {
         <PrimaryButton key={label} label={`Tableau ${label}`} onPressed={() => report(show())} />
       ))}
       <PrimaryButton
-        label="Tableau Mémoire"
+        label="Tableau Memory"
         onPressed={() =>
           report(
             showMemoryGameMatchScoreboard({
@@ -208,7 +208,7 @@ export function ScoreboardsSection({ Section }: { Section: SectionComponent }) {
       />
       <PersistentSheetHost sheetKey={boardKey} style={{ height: 640, overflow: "hidden", borderRadius: 16 }}>
         <ul
-          aria-label="Plateau de mémoire"
+          aria-label="Plateau de memory"
           style={{
             display: "grid",
             gridTemplateColumns: "repeat(4, 1fr)",
