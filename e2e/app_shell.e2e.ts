@@ -15,6 +15,7 @@ resetBackendBeforeEach();
 
 const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
 const tabPage = (page: Page, index: number) => page.locator(`[data-tab-page="${index}"]`);
+const gamesMenu = (page: Page) => page.getByRole("button", { name: "Interactifs" });
 const keptHome = (page: Page) => page.locator('[data-tab-page="0"][data-kept="yes"]');
 
 /** Marks the home page's node, so that a later look tells whether it is still the same one. */
@@ -53,13 +54,13 @@ test("switching tabs shows one page at a time and keeps each page as it was", as
   await openSignedIn(page);
   await tagHome(page);
   await tab(page, "Jeux").click();
-  await expect(page.getByText("GamesMenuScreen")).toBeVisible();
+  await expect(gamesMenu(page)).toBeVisible();
   await expect(homeTab(page)).toBeHidden();
   await expect(tab(page, "Jeux")).toHaveAttribute("aria-current", "page");
 
   await tab(page, "Duo").click();
   await expect(keptHome(page)).toBeVisible();
-  await expect(page.getByText("GamesMenuScreen")).toBeHidden();
+  await expect(gamesMenu(page)).toBeHidden();
 });
 
 test("a tab tap closes what is open above the main tab screen and shows that tab", async ({ page }) => {
@@ -69,7 +70,7 @@ test("a tab tap closes what is open above the main tab screen and shows that tab
   await expect(above.first()).toBeVisible();
   await tab(page, "Jeux").click();
   await expect(above).toHaveCount(0);
-  await expect(page.getByText("GamesMenuScreen")).toBeVisible();
+  await expect(gamesMenu(page)).toBeVisible();
 });
 
 test("the maintenance banner comes and goes over the same screens", async ({ page }) => {

@@ -6,16 +6,20 @@ import { SplashScreen } from "../features/splash/splash_screen";
 import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import type { Game } from "../models/game";
-import type { GameBoxQuestion } from "../models/game_box";
+import type { GameBox, GameBoxQuestion } from "../models/game_box";
 import type { Send } from "../models/send";
 import { loadAllIcons } from "../widgets/icon";
-import { PlaceholderScreen } from "./placeholder_screen";
+import { type PlaceholderInput, PlaceholderScreen } from "./placeholder_screen";
 
 /** Props of a screen that is given nothing. */
 export type NoProps = Record<string, never>;
 
 interface UserProps {
   user: AppUser;
+}
+
+interface GameAndUserProps extends UserProps {
+  game: Game;
 }
 
 /** What each screen is given when it opens. */
@@ -36,6 +40,18 @@ export interface RouteProps {
   GameDiscussionsScreen: UserProps;
   SettingsScreen: UserProps;
   GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
+  EmojiStoryHistoryScreen: GameAndUserProps;
+  MemoryGameModeScreen: GameAndUserProps;
+  TicTacToeModeScreen: GameAndUserProps;
+  DotSquaresModeScreen: GameAndUserProps;
+  NumberHuntModeScreen: GameAndUserProps;
+  WarCardModeScreen: GameAndUserProps;
+  SuitBattleModeScreen: GameAndUserProps;
+  BattleshipModeScreen: GameAndUserProps;
+  CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
+  TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
+  GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
+  FriendChallengeScreen: UserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   CoupleProfileScreen: UserProps;
@@ -70,10 +86,30 @@ export function eagerRoute<P>(screen: ComponentType<P>, showsTabBar = false): Ro
   return { screen, showsTabBar };
 }
 
-/** Stands for a screen not built yet, under its own name. */
-export function placeholderRoute<P>(name: string, showsTabBar = false): RouteEntry<P> {
-  return { screen: () => <PlaceholderScreen name={name} />, showsTabBar };
+/** Stands for a screen not built yet, under its own name and with what `inputsOf` lists of its props. */
+export function placeholderRoute<P>(
+  name: string,
+  showsTabBar = false,
+  inputsOf?: (props: P) => readonly PlaceholderInput[],
+): RouteEntry<P> {
+  return { screen: (props: P) => <PlaceholderScreen name={name} inputs={inputsOf?.(props)} />, showsTabBar };
 }
+
+// What the placeholders of the game screens show of their inputs.
+const gameInputs = ({ game }: { game: Game }): PlaceholderInput[] => [
+  ["game", game.id],
+  ["key", game.sessionType],
+];
+const gameAndUserInputs = (props: GameAndUserProps): PlaceholderInput[] => [
+  ...gameInputs(props),
+  ["user", props.user.id],
+];
+const countOf = (label: string, list: readonly unknown[]): PlaceholderInput => [label, String(list.length)];
+const questionCount = (boxes: readonly GameBox[]): PlaceholderInput => [
+  "questions",
+  String(boxes.reduce((sum, box) => sum + box.questions.length, 0)),
+];
+const modeScreen = (name: string) => placeholderRoute<GameAndUserProps>(name, false, gameAndUserInputs);
 
 /**
  * Every screen the router or a tab opens. The table is given to the router by the root
@@ -104,7 +140,10 @@ export const appRoutes: RouteTable = {
   // The main tab screen's five pages, in tab order.
   DashboardTab: lazyRoute(() => import("../features/home/dashboard_tab").then((m) => m.DashboardTab), true),
   TimelineScreen: placeholderRoute("TimelineScreen", true),
-  GamesMenuScreen: placeholderRoute("GamesMenuScreen", true),
+  GamesMenuScreen: lazyRoute(
+    () => import("../features/games/games_menu_screen").then((m) => m.GamesMenuScreen),
+    true,
+  ),
   GameDiscussionsScreen: placeholderRoute("GameDiscussionsScreen", true),
   SettingsScreen: lazyRoute(
     () => import("../features/settings/settings_screen").then((m) => m.SettingsScreen),
@@ -113,6 +152,29 @@ export const appRoutes: RouteTable = {
   GameSessionScreen: lazyRoute(() =>
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),
+  EmojiStoryHistoryScreen: modeScreen("EmojiStoryHistoryScreen"),
+  MemoryGameModeScreen: modeScreen("MemoryGameModeScreen"),
+  TicTacToeModeScreen: modeScreen("TicTacToeModeScreen"),
+  DotSquaresModeScreen: modeScreen("DotSquaresModeScreen"),
+  NumberHuntModeScreen: modeScreen("NumberHuntModeScreen"),
+  WarCardModeScreen: modeScreen("WarCardModeScreen"),
+  SuitBattleModeScreen: modeScreen("SuitBattleModeScreen"),
+  BattleshipModeScreen: modeScreen("BattleshipModeScreen"),
+  CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, (props) => [
+    ...gameInputs(props),
+    countOf("boxes", props.boxes),
+    questionCount(props.boxes),
+  ]),
+  TimedChallengeSessionScreen: placeholderRoute("TimedChallengeSessionScreen", false, (props) => [
+    ...gameInputs(props),
+    countOf("questions", props.questions),
+  ]),
+  GameBoxesScreen: placeholderRoute("GameBoxesScreen", false, (props) => [
+    ...gameAndUserInputs(props),
+    countOf("boxes", props.boxes),
+    questionCount(props.boxes),
+  ]),
+  FriendChallengeScreen: placeholderRoute("FriendChallengeScreen", false, ({ user }) => [["user", user.id]]),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),

@@ -14,13 +14,16 @@ export { default as broken_image } from "@material-symbols/svg-400/rounded/broke
 export { default as brush } from "@material-symbols/svg-400/rounded/brush.svg?raw";
 export { default as cancel } from "@material-symbols/svg-400/rounded/cancel.svg?raw";
 export { default as casino } from "@material-symbols/svg-400/rounded/casino.svg?raw";
+export { default as celebration } from "@material-symbols/svg-400/rounded/celebration.svg?raw";
 export { default as chat_bubble } from "@material-symbols/svg-400/rounded/chat_bubble.svg?raw";
 export { default as check_circle } from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
+export { default as compare_arrows } from "@material-symbols/svg-400/rounded/compare_arrows.svg?raw";
 export { default as delete } from "@material-symbols/svg-400/rounded/delete.svg?raw";
 export { default as delete_forever } from "@material-symbols/svg-400/rounded/delete_forever.svg?raw";
 export { default as directions_car } from "@material-symbols/svg-400/rounded/directions_car.svg?raw";
+export { default as diversity_1 } from "@material-symbols/svg-400/rounded/diversity_1.svg?raw";
 export { default as done_all } from "@material-symbols/svg-400/rounded/done_all.svg?raw";
 export { default as eco } from "@material-symbols/svg-400/rounded/eco.svg?raw";
 export { default as edit_note } from "@material-symbols/svg-400/rounded/edit_note.svg?raw";
@@ -28,6 +31,8 @@ export { default as emoji_people } from "@material-symbols/svg-400/rounded/emoji
 export { default as emoji_symbols } from "@material-symbols/svg-400/rounded/emoji_symbols.svg?raw";
 export { default as error } from "@material-symbols/svg-400/rounded/error.svg?raw";
 export { default as explore } from "@material-symbols/svg-400/rounded/explore.svg?raw";
+export { default as face } from "@material-symbols/svg-400/rounded/face.svg?raw";
+export { default as fact_check } from "@material-symbols/svg-400/rounded/fact_check.svg?raw";
 export { default as fastfood } from "@material-symbols/svg-400/rounded/fastfood.svg?raw";
 export { default as flag } from "@material-symbols/svg-400/rounded/flag.svg?raw";
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
@@ -35,6 +40,8 @@ export { default as handshake } from "@material-symbols/svg-400/rounded/handshak
 export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
+export { default as poll } from "@material-symbols/svg-400/rounded/insert_chart.svg?raw";
+export { default as inventory_2 } from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
 export { default as keyboard_hide } from "@material-symbols/svg-400/rounded/keyboard_hide.svg?raw";
 export { default as lightbulb } from "@material-symbols/svg-400/rounded/lightbulb.svg?raw";
 export { default as local_fire_department } from "@material-symbols/svg-400/rounded/local_fire_department.svg?raw";
@@ -46,25 +53,38 @@ export { default as menu } from "@material-symbols/svg-400/rounded/menu.svg?raw"
 export { default as menu_book } from "@material-symbols/svg-400/rounded/menu_book.svg?raw";
 export { default as mic } from "@material-symbols/svg-400/rounded/mic.svg?raw";
 export { default as mic_off } from "@material-symbols/svg-400/rounded/mic_off.svg?raw";
-export { default as mood } from "@material-symbols/svg-400/rounded/mood.svg?raw";
+export { default as smartphone } from "@material-symbols/svg-400/rounded/mobile.svg?raw";
+export { default as mood, default as emoji_emotions } from "@material-symbols/svg-400/rounded/mood.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
+export { default as person_add_alt_1 } from "@material-symbols/svg-400/rounded/person_add.svg?raw";
 export { default as pets } from "@material-symbols/svg-400/rounded/pets.svg?raw";
-export { default as photo_camera } from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
+export {
+  default as photo_camera,
+  default as camera_alt,
+} from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
 export { default as photo_library } from "@material-symbols/svg-400/rounded/photo_library.svg?raw";
+export { default as play_arrow } from "@material-symbols/svg-400/rounded/play_arrow.svg?raw";
 export { default as public } from "@material-symbols/svg-400/rounded/public.svg?raw";
+export { default as quiz } from "@material-symbols/svg-400/rounded/quiz.svg?raw";
+export { default as record_voice_over } from "@material-symbols/svg-400/rounded/record_voice_over.svg?raw";
 export { default as redeem } from "@material-symbols/svg-400/rounded/redeem.svg?raw";
 export { default as replay } from "@material-symbols/svg-400/rounded/replay.svg?raw";
+export { default as restaurant } from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
+export { default as theater_comedy } from "@material-symbols/svg-400/rounded/theater_comedy.svg?raw";
+export { default as trending_up } from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";
 export { default as videocam_off } from "@material-symbols/svg-400/rounded/videocam_off.svg?raw";
 export { default as visibility } from "@material-symbols/svg-400/rounded/visibility.svg?raw";
+export { default as volume_off } from "@material-symbols/svg-400/rounded/volume_off.svg?raw";
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";
+export { default as wifi_off } from "@material-symbols/svg-400/rounded/wifi_off.svg?raw";
 export { default as work } from "@material-symbols/svg-400/rounded/work.svg?raw";
