@@ -58,6 +58,7 @@ export interface RouteProps {
   /** Closes with `true` once a mood was shared. */
   MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
   PacksScreen: NoProps;
+  DoodleHistoryScreen: UserProps;
 }
 
 export type RouteName = keyof RouteProps;
@@ -139,7 +140,10 @@ export const appRoutes: RouteTable = {
   ),
   // The main tab screen's five pages, in tab order.
   DashboardTab: lazyRoute(() => import("../features/home/dashboard_tab").then((m) => m.DashboardTab), true),
-  TimelineScreen: placeholderRoute("TimelineScreen", true),
+  TimelineScreen: lazyRoute(
+    () => import("../features/content/timeline_screen").then((m) => m.TimelineScreen),
+    true,
+  ),
   GamesMenuScreen: lazyRoute(
     () => import("../features/games/games_menu_screen").then((m) => m.GamesMenuScreen),
     true,
@@ -184,4 +188,5 @@ export const appRoutes: RouteTable = {
   CoupleProfileScreen: placeholderRoute("CoupleProfileScreen"),
   MoodScreen: placeholderRoute("MoodScreen"),
   PacksScreen: placeholderRoute("PacksScreen"),
+  DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
 };

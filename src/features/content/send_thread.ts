@@ -125,6 +125,19 @@ export function readThreadEvent(event: RealtimeEvent): ThreadEvent | undefined {
   }
 }
 
+/**
+ * Keys for a list in which an id may come more than once (pages repeat): each call gives the kind,
+ * the id and how many times that pair was keyed before.
+ */
+export function occurrenceKeys(): (kind: string, id: string) => string {
+  const seen = new Map<string, number>();
+  return (kind, id) => {
+    const occurrence = seen.get(kind + id) ?? 0;
+    seen.set(kind + id, occurrence + 1);
+    return JSON.stringify([kind, id, occurrence]);
+  };
+}
+
 /** One reply of the displayed list, held or pending, with its sort time and a key unique in the list. */
 export interface ThreadDisplayItem {
   readonly send: Send;
@@ -143,12 +156,7 @@ export function threadDisplayItems(
   replies: readonly Send[],
   pending: readonly PendingReply[],
 ): ThreadDisplayItem[] {
-  const seen = new Map<string, number>();
-  const keyOf = (kind: string, id: string): string => {
-    const occurrence = seen.get(kind + id) ?? 0;
-    seen.set(kind + id, occurrence + 1);
-    return JSON.stringify([kind, id, occurrence]);
-  };
+  const keyOf = occurrenceKeys();
   const held = [...replies]
     .reverse()
     .map((send) => ({ send, time: send.createdAt.epochMs, key: keyOf("held", send.id) }));

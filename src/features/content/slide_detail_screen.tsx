@@ -8,7 +8,7 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { useNavigator } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { SendTick, SendTickIcon } from "../../widgets/send_tick_icon";
+import { SendTick, SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../widgets/themed_background";
 import {
   type ThreadDisplayItem,
@@ -19,28 +19,13 @@ import {
 } from "./send_thread";
 import { type SlideDetailScreenProps, SlideDetailScreenState } from "./slide_detail_state";
 
-/** The tick a held send shows, from its status. */
 function tickOf(send: Send): SendTick {
-  if (send.status === "seen") return SendTick.read;
-  if (send.status === "delivered") return SendTick.delivered;
-  return SendTick.sent;
+  return tickForStatus(send.status);
 }
-
-const tickLabels: Readonly<Record<SendTick, string>> = {
-  [SendTick.sending]: "Envoi en cours",
-  [SendTick.sent]: "Envoyé",
-  [SendTick.delivered]: "Distribué",
-  [SendTick.read]: "Lu",
-  [SendTick.failed]: "Échec de l'envoi",
-};
 
 function Tick({ tick }: { tick: SendTick }) {
   const palette = ThemeScope.usePalette();
-  return (
-    <span role="img" aria-label={tickLabels[tick]} style={{ display: "inline-flex" }}>
-      <SendTickIcon tick={tick} color={palette.textMuted} />
-    </span>
-  );
+  return <SendTickIcon tick={tick} color={palette.textMuted} />;
 }
 
 /**

@@ -1,0 +1,336 @@
+import { type Rect, useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { AppRouter } from "../../core/app_router";
+import { BoxScope } from "../../core/box_scope";
+import { PlaceholderScreen } from "../../core/placeholder_screen";
+import { useNotifier } from "../../foundation/use_notifier";
+import { LocaleScope } from "../../l10n/locale_scope";
+import type { AppUser } from "../../models/app_user";
+import type { Doodle } from "../../models/doodle";
+import type { Send } from "../../models/send";
+import { BaseCss } from "../../theme/base_colors";
+import { argbToCss } from "../../theme/painters/argb";
+import type { ThemePalette } from "../../theme/theme_palette";
+import { ThemeScope } from "../../theme/theme_scope";
+import { showBottomSheet } from "../../toolkit/dialogs";
+import { useNavigator } from "../../toolkit/scope";
+import { EmptyState } from "../../widgets/empty_state";
+import { Icon } from "../../widgets/icon";
+import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { TandryWordmark } from "../../widgets/tandry_wordmark";
+import { ThemedBackground } from "../../widgets/themed_background";
+import {
+  lastEntriesMemo,
+  latestItemOf,
+  localDayNumber,
+  relativeTime,
+  type TimelineEntry,
+  type Translate,
+  timelineMainText,
+  timelineTitle,
+} from "./timeline_entries";
+import { DateHeaderLabel, DoodleThreadRow, FilterChip, TimelineRow } from "./timeline_rows";
+import { TimelineScreenState, type TimelineServices } from "./timeline_state";
+
+const repaintIntervalMs = 15_000;
+/** A first guess of a row's height; each row is measured once it is drawn. */
+const estimatedRowPx = 96;
+
+interface TimelineScreenProps {
+  user: AppUser;
+  /** Tests give their own collaborators; the app uses the singletons. */
+  services?: TimelineServices;
+  /** The list's viewport before it is laid out (a test environment has no layout). */
+  initialRect?: Rect;
+}
+
+/** Stands for the couple's badge of the header until it is built; a tap opens the couple's profile. */
+function CoupleAvatarsBadgePlaceholder({ present, onTap }: { present: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      data-placeholder="CoupleAvatarsBadge"
+      data-partner-present={present}
+      aria-label="Profil du couple"
+      onClick={onTap}
+      style={{ padding: "4px 10px", borderRadius: 16, fontSize: 11, border: "1px dashed currentColor" }}
+    >
+      CoupleAvatarsBadge
+    </button>
+  );
+}
+
+function CenteredSpinner({ palette }: { palette: ThemePalette }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", padding: "16px 0" }}>
+      <ProgressSpinner size={24} strokeWidth={3} color={argbToCss(palette.primary)} />
+    </div>
+  );
+}
+
+interface EntryViewProps {
+  entry: TimelineEntry;
+  state: TimelineScreenState;
+  palette: ThemePalette;
+  t: Translate;
+  language: string;
+  now: Date;
+  partner: AppUser | undefined;
+  onOpenSend: (send: Send) => void;
+  onOpenDoodles: () => void;
+}
+
+function EntryView({
+  entry,
+  state,
+  palette,
+  t,
+  language,
+  now,
+  partner,
+  onOpenSend,
+  onOpenDoodles,
+}: EntryViewProps) {
+  switch (entry.kind) {
+    case "day":
+      return <DateHeaderLabel label={entry.label} palette={palette} />;
+    case "send": {
+      const item = latestItemOf(entry.send);
+      const mine = item.senderId === state.user.id;
+      return (
+        <TimelineRow
+          send={entry.send}
+          mine={mine}
+          firstOfDay={entry.firstOfDay}
+          lastOfDay={entry.lastOfDay}
+          palette={palette}
+          title={timelineTitle(item, mine, t)}
+          message={timelineMainText(item, language)}
+          time={relativeTime(item.createdAt, now)}
+          onTap={onOpenSend}
+        />
+      );
+    }
+    case "doodle": {
+      const doodle: Doodle = entry.doodle;
+      const mine = doodle.fromUserId === state.user.id;
+      return (
+        <DoodleThreadRow
+          firstOfDay={entry.firstOfDay}
+          lastOfDay={entry.lastOfDay}
+          palette={palette}
+          partnerName={partner?.prenom}
+          partnerAvatar={partner?.avatar}
+          subtitle={mine ? "Toi : un petit mot 💌" : "Un petit mot pour toi 💌"}
+          time={relativeTime(doodle.createdAt, now)}
+          unread={!mine && doodle.viewedAt === undefined}
+          onTap={onOpenDoodles}
+        />
+      );
+    }
+  }
+}
+
+/**
+ * The journal of the couple's sends, newest first under day labels: filters, pull-to-refresh,
+ * endless paging, and the "+" button. One scrolling element carries the virtual list, the pull and
+ * the paging rule.
+ */
+export function TimelineScreen({ user, services, initialRect }: TimelineScreenProps) {
+  const [state] = useState(() => new TimelineScreenState(user, services));
+  useNotifier(state);
+  const locale = LocaleScope.useOf();
+  const t: Translate = (key, params) => locale.t(key, params);
+  const language = locale.current.code;
+  const palette = ThemeScope.usePalette();
+  const box = BoxScope.useOf().box;
+  const navigator = useNavigator();
+  const listRef = useRef<HTMLDivElement>(null);
+  const [entriesOf] = useState(lastEntriesMemo);
+
+  useEffect(() => {
+    state.start();
+    const repaint = setInterval(() => state.repaint(), repaintIntervalMs);
+    return () => {
+      clearInterval(repaint);
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    state.followBox(box);
+  }, [state, box]);
+
+  const now = new Date(Date.now());
+  const lastDoodle = state.filter === "all" ? state.doodles?.at(-1) : undefined;
+  const sends = state.sends;
+  const entries =
+    sends === undefined || sends.length === 0
+      ? []
+      : entriesOf({ sends, doodle: lastDoodle, language, today: localDayNumber(now), t });
+  const showsList = !state.loading && !state.failed && entries.length > 0;
+  const rowCount = showsList ? entries.length + (state.loadingMore ? 1 : 0) : 0;
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => estimatedRowPx,
+    overscan: 6,
+    initialRect,
+    getItemKey: (index) => entries[index]?.key ?? "loading-more",
+  });
+
+  const onOpenSend = useCallback((send: Send) => void state.openSend(send), [state]);
+  const onOpenDoodles = useCallback(() => void state.openDoodleThread(), [state]);
+  const onScroll = () => {
+    const list = listRef.current;
+    if (list === null) return;
+    state.onScroll({ offset: list.scrollTop, maxExtent: Math.max(0, list.scrollHeight - list.clientHeight) });
+  };
+  const openCoupleProfile = () => {
+    void navigator.push(AppRouter.route("CoupleProfileScreen", { user }));
+  };
+  const openComposeMenu = () => {
+    void showBottomSheet(navigator, <PlaceholderScreen name="TimelineComposeMenu" />);
+  };
+
+  const partner = box?.partnerOf(user.id);
+  let body: ReactNode;
+  if (state.loading) {
+    body = <CenteredSpinner palette={palette} />;
+  } else if (state.failed) {
+    body = <EmptyState icon="wifi_off" message="Impossible de charger le carnet de bord." />;
+  } else if (entries.length === 0) {
+    body = (
+      <EmptyState
+        icon="mail"
+        message={
+          state.filter === "all"
+            ? "Aucun échange pour le moment. Envoie ta première slide !"
+            : "Rien ici pour ce filtre."
+        }
+      />
+    );
+  } else {
+    body = (
+      <div style={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const entry = entries[row.index];
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {entry === undefined ? (
+                <CenteredSpinner palette={palette} />
+              ) : (
+                <EntryView
+                  entry={entry}
+                  state={state}
+                  palette={palette}
+                  t={t}
+                  language={language}
+                  now={now}
+                  partner={partner}
+                  onOpenSend={onOpenSend}
+                  onOpenDoodles={onOpenDoodles}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <ThemedBackground>
+      <div
+        style={{
+          position: "relative",
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          paddingTop: "env(safe-area-inset-top, 0px)",
+          boxSizing: "border-box",
+        }}
+      >
+        <header style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 20px 8px" }}>
+          <TandryWordmark size={26} textColor={palette.text} heartColor={palette.primary} />
+          <div style={{ flex: "1 1 auto", display: "flex", justifyContent: "center" }}>
+            <CoupleAvatarsBadgePlaceholder present={state.partnerPresent} onTap={openCoupleProfile} />
+          </div>
+        </header>
+        <nav
+          aria-label="Filtres"
+          className="tandry-chip-row"
+          style={{ display: "flex", gap: 8, overflowX: "auto", padding: "4px 20px 12px", flex: "none" }}
+        >
+          {state.visibleFilters.map((chip) => (
+            <FilterChip
+              key={chip.value}
+              label={chip.label}
+              icon={chip.icon}
+              selected={chip.value === state.filter}
+              onTap={() => state.selectFilter(chip.value)}
+              palette={palette}
+            />
+          ))}
+        </nav>
+        <PullToRefresh
+          scrollRef={listRef}
+          onRefresh={() => state.reload()}
+          color={argbToCss(palette.primary)}
+        >
+          <div
+            ref={listRef}
+            role="feed"
+            aria-label="Carnet de bord"
+            aria-busy={state.loading || state.loadingMore}
+            onScroll={onScroll}
+            style={{
+              flex: "1 1 auto",
+              minHeight: 0,
+              overflowY: "auto",
+              overscrollBehaviorY: "contain",
+              padding: "0 20px 96px",
+              boxSizing: "border-box",
+            }}
+          >
+            {body}
+          </div>
+        </PullToRefresh>
+        <button
+          type="button"
+          className="tandry-reset tandry-ink"
+          aria-label="Nouvel envoi"
+          onClick={openComposeMenu}
+          style={{
+            position: "absolute",
+            right: 20,
+            bottom: 20,
+            width: 56,
+            height: 56,
+            borderRadius: 28,
+            background: argbToCss(palette.primary),
+            display: "grid",
+            placeItems: "center",
+            boxShadow: "0 4px 12px rgba(0, 0, 0, 0.2)",
+          }}
+        >
+          <Icon name="add" size={28} color={BaseCss.white} />
+        </button>
+      </div>
+    </ThemedBackground>
+  );
+}

@@ -1,0 +1,295 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../../core/api_client";
+import type { RealtimeEvent } from "../../core/realtime_client";
+import { Notifier } from "../../foundation/notifier";
+import { Doodle } from "../../models/doodle";
+import { eventually } from "../../testing/eventually";
+import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
+import { ContentService } from "./content_service";
+import { TimelineScreenState, type TimelineServices } from "./timeline_state";
+
+const server = runLocalServer();
+
+/** Answers held back until released; the request itself has reached the server. */
+let holds: { matches: (path: string) => boolean; released: Promise<void> }[];
+let asked: string[];
+
+function hold(matches: (path: string) => boolean): () => void {
+  let release!: () => void;
+  holds.push({ matches, released: new Promise((resolve) => (release = resolve)) });
+  return () => release();
+}
+
+class FakeFlags extends Notifier {
+  readonly off = new Set<string>();
+  isEnabled(name: string): boolean {
+    return !this.off.has(name);
+  }
+  turnOff(name: string): void {
+    this.off.add(name);
+    this.notifyListeners();
+  }
+}
+
+let couple: SeededCouple;
+let content: ContentService;
+/** What the timeline asked of the unseen count: refreshes for a user and decrements. */
+let unread: {
+  refreshed: string[];
+  decrements: number;
+  refresh(id: string): Promise<void>;
+  decrement(): void;
+};
+let done: string[];
+let flags: FakeFlags;
+let opened: TimelineScreenState[];
+let pages: string[];
+
+beforeEach(async () => {
+  holds = [];
+  asked = [];
+  done = [];
+  opened = [];
+  pages = [];
+  couple = await seedCouple(server);
+  content = new ContentService(
+    new ApiClient(async (input, init) => {
+      const url = new URL(String(input));
+      const path = url.pathname.slice("/api".length) + url.search;
+      asked.push(`${init?.method ?? "GET"} ${path}`);
+      const response = await fetch(input, init);
+      for (const held of holds) if (held.matches(path)) await held.released;
+      done.push(path);
+      return response;
+    }),
+  );
+  unread = {
+    refreshed: [],
+    decrements: 0,
+    async refresh(id) {
+      this.refreshed.push(id);
+    },
+    decrement() {
+      this.decrements += 1;
+    },
+  };
+  flags = new FakeFlags();
+});
+
+afterEach(() => {
+  for (const state of opened) state.dispose();
+});
+
+function open(doodles?: TimelineServices["doodles"]): TimelineScreenState {
+  const state = new TimelineScreenState(couple.alice.user, {
+    content,
+    unread,
+    realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
+    flags,
+    refreshSignal: new Notifier(),
+    doodles,
+    openPage: async (route) => {
+      pages.push(route.name ?? "");
+    },
+  });
+  state.start();
+  opened.push(state);
+  return state;
+}
+
+async function fill(count: number, fields: Record<string, unknown> = {}): Promise<void> {
+  await server.control("POST", `/boxes/${couple.boxId}/sends`, {
+    count,
+    sender_id: couple.bob.id,
+    ...fields,
+  });
+}
+
+const sendsAsked = () => asked.filter((line) => line.startsWith("GET /sends?"));
+const loaded = (state: TimelineScreenState) => eventually(() => expect(state.loading).toBe(false));
+
+describe("paging", () => {
+  it.each([
+    { count: 20, hasMore: true },
+    { count: 19, hasMore: false },
+  ])("a first page of $count sends leaves has-more $hasMore", async ({ count, hasMore }) => {
+    await fill(count);
+    const state = open();
+    await loaded(state);
+    expect(state.sends).toHaveLength(count);
+    expect(state.hasMore).toBe(hasMore);
+    state.onScroll({ offset: 1000, maxExtent: 1000 });
+    await eventually(() => expect(state.loadingMore).toBe(false));
+    expect(sendsAsked().filter((line) => line.includes("?page=2&"))).toHaveLength(hasMore ? 1 : 0);
+  });
+
+  it("starts one page load near the end however often it scrolls, and asks again after a failure", async () => {
+    await fill(45);
+    const state = open();
+    await loaded(state);
+    expect(state.onScroll({ offset: 700, maxExtent: 1000 })).toBeUndefined();
+    expect(state.loadingMore).toBe(false);
+
+    await server.control("POST", "/faults", { kind: "status", path: "/sends", status: 500 });
+    state.onScroll({ offset: 800, maxExtent: 1000 });
+    state.onScroll({ offset: 900, maxExtent: 1000 });
+    expect(state.loadingMore).toBe(true);
+    await eventually(() => expect(state.loadingMore).toBe(false));
+    expect(state.page).toBe(1);
+    expect(state.hasMore).toBe(true);
+
+    state.onScroll({ offset: 900, maxExtent: 1000 });
+    await eventually(() => expect(state.page).toBe(2));
+    expect(state.sends).toHaveLength(40);
+  });
+});
+
+describe("filters", () => {
+  it("drops a slow answer of the filter left behind", async () => {
+    await fill(3, { pack_id: "p1" });
+    await fill(2);
+    const state = open();
+    await loaded(state);
+    const release = hold((path) => path.includes("favorite=1"));
+    state.selectFilter("favorites");
+    await eventually(() => expect(sendsAsked().some((line) => line.includes("favorite=1"))).toBe(true));
+    state.selectFilter("poems");
+    await eventually(() => expect(state.loading).toBe(false));
+    release();
+    await eventually(() => expect(done.some((path) => path.includes("favorite=1"))).toBe(true));
+    expect(state.filter).toBe("poems");
+    expect(state.sends?.map((send) => send.sendableType)).toEqual(["pack", "pack", "pack"]);
+  });
+
+  it("drops the cached unfiltered list when it comes after a change of filter", async () => {
+    await fill(2);
+    const first = open();
+    await loaded(first);
+    first.dispose();
+    await fill(1, { pack_id: "p1" });
+    const state = open();
+    // Before the cached list has been read.
+    state.selectFilter("poems");
+    await loaded(state);
+    expect(sendsAsked().slice(1)).toEqual(["GET /sends?page=1&per_page=20&type=pack"]);
+    expect(state.sends?.map((send) => send.sendableType)).toEqual(["pack"]);
+  });
+
+  it("hides flagged chips and, when the selected one is turned off, selects all and reloads", async () => {
+    flags.off.add("heartbeat");
+    const state = open();
+    await loaded(state);
+    expect(state.visibleFilters.map((chip) => chip.label)).toEqual(["Tous", "Favoris", "Poèmes", "Cadeaux"]);
+    state.selectFilter("gifts");
+    await loaded(state);
+    const before = sendsAsked().length;
+    flags.turnOff("gifts");
+    expect(state.filter).toBe("all");
+    await loaded(state);
+    expect(sendsAsked().length).toBe(before + 1);
+    expect(state.visibleFilters.map((chip) => chip.label)).toEqual(["Tous", "Favoris", "Poèmes"]);
+  });
+});
+
+describe("box events", () => {
+  async function withSends(): Promise<TimelineScreenState> {
+    await fill(1, { status: "seen" });
+    await fill(1, { status: "sent" });
+    const state = open();
+    await loaded(state);
+    return state;
+  }
+  const statuses = (state: TimelineScreenState) => state.sends?.map((send) => send.status);
+  const emit = (state: TimelineScreenState, event: string, data: Record<string, unknown>) =>
+    state._onRealtimeEvent({ event, data } as RealtimeEvent);
+
+  it.each([
+    {
+      case: "delivered leaves a seen send seen",
+      event: "SendDelivered",
+      data: { send_ids: ["0000000001", "0000000002"] },
+      after: ["delivered", "seen"],
+    },
+    {
+      case: "seen makes a sent send seen",
+      event: "SendSeen",
+      data: { send_id: "0000000002" },
+      after: ["seen", "seen"],
+    },
+    {
+      case: "an unreadable time still moves the status",
+      event: "SendSeen",
+      data: { send_id: "0000000002", seen_at: "hier" },
+      after: ["seen", "seen"],
+    },
+    {
+      case: "delivered without ids changes nothing",
+      event: "SendDelivered",
+      data: {},
+      after: ["sent", "seen"],
+    },
+    {
+      case: "delivered with no ids changes nothing",
+      event: "SendDelivered",
+      data: { send_ids: [] },
+      after: ["sent", "seen"],
+    },
+    { case: "seen without an id changes nothing", event: "SendSeen", data: {}, after: ["sent", "seen"] },
+    {
+      case: "seen of a send not held changes nothing",
+      event: "SendSeen",
+      data: { send_id: "autre" },
+      after: ["sent", "seen"],
+    },
+  ])("$case", async ({ event, data, after }) => {
+    const state = await withSends();
+    const version = state.version;
+    emit(state, event, data);
+    expect(statuses(state)).toEqual(after);
+    if (after[0] === "sent") expect(state.version).toBe(version);
+  });
+
+  it("keeps a doodle once, and refuses an unreadable one", async () => {
+    const state = await withSends();
+    const doodle = {
+      id: "d1",
+      box_id: couple.boxId,
+      from_user_id: couple.bob.id,
+      to_user_id: couple.alice.id,
+      strokes: [],
+      created_at: "2025-03-05T10:00:00Z",
+    };
+    emit(state, "DoodleSent", { doodle });
+    emit(state, "DoodleSent", { doodle });
+    emit(state, "DoodleSent", { doodle: { id: "d2" } });
+    expect(state.doodles).toEqual([Doodle.fromJson(doodle)]);
+  });
+});
+
+describe("opening a send", () => {
+  it("marks a send addressed to the user seen first, and reloads once the thread closes", async () => {
+    await fill(1);
+    const state = open();
+    await loaded(state);
+    const send = state.sends?.[0];
+    if (send === undefined) throw new Error("no send");
+    await state.openSend(send);
+    expect(asked).toContain(`PUT /sends/${send.id}/seen`);
+    expect(unread.decrements).toBe(1);
+    expect(pages).toEqual(["SlideDetailScreen"]);
+    expect(state.sends?.[0]?.status).toBe("seen");
+  });
+
+  it("does not ask the server for a send already seen, nor change the count", async () => {
+    await fill(1, { status: "seen" });
+    const state = open();
+    await loaded(state);
+    const send = state.sends?.[0];
+    if (send === undefined) throw new Error("no send");
+    await state.openSend(send);
+    expect(asked.filter((line) => line.startsWith("PUT"))).toEqual([]);
+    expect(unread.decrements).toBe(0);
+    expect(pages).toEqual(["SlideDetailScreen"]);
+  });
+});
