@@ -1,4 +1,4 @@
-import { type Rect, useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, type Rect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
@@ -179,6 +179,11 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
     estimateSize: () => estimatedRowPx,
     overscan: 6,
     initialRect,
+    // Until the list is laid out (never, where there is no layout), the given viewport stands.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height === 0 && initialRect ? initialRect : rect)),
+    // A row not laid out yet (a hidden page, a test without layout) keeps its estimate.
+    measureElement: (element) => element.getBoundingClientRect().height || estimatedRowPx,
     getItemKey: (index) => entries[index]?.key ?? "loading-more",
   });
 
