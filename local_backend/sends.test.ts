@@ -198,6 +198,32 @@ describe("lists", () => {
     expect((await data(bob, "PUT", `/sends/${pack.id}/delivered`)).status).toBe("seen");
   });
 
+  it("fills a box with mixed sends spread over the days asked for, ending now", async () => {
+    const { alice, bob, boxId } = await couple();
+    const bulk = await server.app.inject({
+      method: "POST",
+      url: `/__control/boxes/${boxId}/sends`,
+      payload: { count: 6, mixed: true, over_days: 365 },
+    });
+    expect(bulk.statusCode).toBe(200);
+    const sends = await data(alice, "GET", "/sends?per_page=6");
+    const pick = (key: string) => sends.map((send: Record<string, unknown>) => send[key]);
+    expect(new Set(pick("sender_id"))).toEqual(new Set([alice.id, bob.id]));
+    expect(new Set(pick("sendable_type"))).toEqual(new Set(["pack", "heartbeat"]));
+    expect(new Set(pick("status"))).toEqual(new Set(["sent", "delivered", "seen"]));
+    const times = pick("created_at").map((at: string) => Date.parse(at));
+    const spanDays = (Math.max(...times) - Math.min(...times)) / 86_400_000;
+    expect(spanDays).toBeGreaterThan(300);
+    expect(Date.now() - Math.max(...times)).toBeLessThan(62 * 86_400_000);
+
+    const refused = await server.app.inject({
+      method: "POST",
+      url: `/__control/boxes/${boxId}/sends`,
+      payload: { count: 2, over_days: -1 },
+    });
+    expect(refused.statusCode).toBe(422);
+  });
+
   it("pages thousands of sends, and replies through 'before' across 9 to 10", async () => {
     const { bob, boxId } = await couple();
     const bulk = await server.app.inject({

@@ -470,7 +470,8 @@ export function registerInboxRoutes(app: FastifyInstance): void {
 }
 
 /**
- * Control calls: fill a box with many sends at once (no events), record one send of any type and
+ * Control calls: fill a box with many sends at once (no events; `mixed` alternates senders, types and
+ * statuses, `over_days` spreads them over that many days up to now), record one send of any type and
  * time (announced unless told otherwise), put a raw record in its list, and delete a send with its
  * replies.
  */
@@ -490,21 +491,34 @@ export function registerSendControls(control: FastifyInstance): void {
     if (packId !== undefined && !pack) return reply.code(422).send({ error: "pack_id" });
     if (replyTo !== null && sendsById.get(String(replyTo))?.box_id !== box.id)
       return reply.code(422).send({ error: "reply_to_send_id" });
-    const sender = senderId as string;
-    const recipient = partnerOf(box, sender) as string;
-    const start = Date.now() - count * 1000;
+    const mixed = body.mixed === true;
+    const overDays = body.over_days ?? null;
+    if (overDays !== null && (typeof overDays !== "number" || !(overDays > 0) || overDays > 3660))
+      return reply.code(422).send({ error: "over_days" });
+    if (mixed && replyTo !== null) return reply.code(422).send({ error: "mixed" });
+    // One second apart by default; spread evenly over the days asked for, ending now.
+    const stepMs = overDays === null ? 1000 : (overDays * 86_400_000) / count;
+    const start = Date.now() - count * stepMs;
+    const mixedPack = packById("p1");
     const ids: string[] = [];
     for (let i = 0; i < count; i++) {
+      // Mixed: both partners, packs and heartbeats, every status, in turn.
+      const sender = mixed ? (i % 3 === 0 ? box.partner_id : box.creator_id) : (senderId as string);
+      const recipient = partnerOf(box, sender) as string;
+      const asPack = mixed ? i % 2 === 0 && mixedPack !== undefined : pack !== undefined;
       const send = recordSend({
         box,
         senderId: sender,
         recipientId: recipient,
-        type: pack ? "pack" : replyTo !== null ? "text_reply" : "heartbeat",
-        sendable:
-          pack ?? (replyTo !== null ? { text: `Réponse ${i + 1}` } : { ...heartbeatWords[0], images: [] }),
+        type: asPack ? "pack" : replyTo !== null ? "text_reply" : "heartbeat",
+        sendable: asPack
+          ? ((mixed ? mixedPack : pack) ?? null)
+          : replyTo !== null
+            ? { text: `Réponse ${i + 1}` }
+            : { ...heartbeatWords[mixed ? i % heartbeatWords.length : 0], images: [] },
         replyTo: replyTo === null ? null : String(replyTo),
-        status: status as SendStatus,
-        createdAt: apiTime(new Date(start + i * 1000)),
+        status: mixed ? (statuses[i % statuses.length] as SendStatus) : (status as SendStatus),
+        createdAt: apiTime(new Date(start + i * stepMs)),
       });
       ids.push(send.id);
     }
