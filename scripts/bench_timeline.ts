@@ -96,6 +96,7 @@ async function main(): Promise<void> {
       list.scrollTop = list.scrollHeight;
     });
     await next;
+    if (held % 1000 === 0) console.log(`  … ${held} sends held`);
     // Let the appended rows be drawn before the next jump.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   }
@@ -107,10 +108,11 @@ async function main(): Promise<void> {
   const area = await feed.boundingBox();
   if (area === null) throw new Error("the list is not laid out");
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  await page.evaluate(() => {
+  // Given as text: the script runner's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
     const probe = { longest: 0, frames: 0, mostRows: 0, last: performance.now(), running: true };
-    (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
-    const tick = (at: number) => {
+    window.benchProbe = probe;
+    const tick = (at) => {
       probe.longest = Math.max(probe.longest, at - probe.last);
       probe.last = at;
       probe.frames += 1;
@@ -118,7 +120,7 @@ async function main(): Promise<void> {
       if (probe.running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const scrollStart = performance.now();
   let steps = 0;
   for (;;) {
@@ -128,11 +130,9 @@ async function main(): Promise<void> {
     if (atEnd) break;
   }
   const scrollMs = performance.now() - scrollStart;
-  const probe = await page.evaluate(() => {
-    const found = (window as unknown as { benchProbe: { running: boolean } }).benchProbe;
-    found.running = false;
-    return found as unknown as { longest: number; frames: number; mostRows: number };
-  });
+  const probe = (await page.evaluate(
+    "(() => { window.benchProbe.running = false; return window.benchProbe; })()",
+  )) as { longest: number; frames: number; mostRows: number };
   const rowsAtEnd = await feed.locator("[data-index]").count();
 
   const cdp = await context.newCDPSession(page);
