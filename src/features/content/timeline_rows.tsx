@@ -7,7 +7,7 @@ import { BaseCss } from "../../theme/base_colors";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { nunito, poppins } from "../../widgets/fonts";
-import { Icon } from "../../widgets/icon";
+import { Icon, type IconName } from "../../widgets/icon";
 import { SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 
 const black: Argb = 0xff000000;
@@ -202,7 +202,7 @@ const badgeCircle = (color: Argb) => ({
   placeItems: "center",
 });
 
-export function BadgeIcon({ icon, color }: { icon: string; color: Argb }) {
+export function BadgeIcon({ icon, color }: { icon: IconName; color: Argb }) {
   return (
     <div data-badge={icon} style={badgeCircle(color)}>
       <Icon name={icon} size={10} color={BaseCss.white} />
@@ -224,7 +224,7 @@ function typeBadge(send: Send, palette: ThemePalette): ReactNode {
     case "heartbeat":
       return <PulsingHeartBadge color={palette.primary} />;
     case "gift":
-      return <BadgeIcon icon="card_giftcard" color={palette.accent} />;
+      return <BadgeIcon icon="redeem" color={palette.accent} />;
     case "emoji_reply":
       return <BadgeIcon icon="sentiment_satisfied" color={palette.secondary} />;
     default:
@@ -340,7 +340,7 @@ export function DateHeaderLabel({ label, palette }: { label: string; palette: Th
 
 export interface FilterChipProps {
   label: string;
-  icon: string | undefined;
+  icon: IconName | undefined;
   selected: boolean;
   onTap: () => void;
   palette: ThemePalette;

@@ -15,6 +15,7 @@ import { Doodle } from "../../models/doodle";
 import { FormatError, isJsonObject, JsonReader, ServerTime } from "../../models/json_reader";
 import type { Send } from "../../models/send";
 import type { Route } from "../../toolkit/route";
+import type { IconName } from "../../widgets/icon";
 import { ContentService, type FetchSendsOptions } from "./content_service";
 import { withDelivered, withSeen } from "./send_thread";
 import { slideDetailRoute } from "./slide_detail_route";
@@ -30,7 +31,7 @@ export type GalleryFilter = "all" | "favorites" | "poems" | "heartbeats" | "gift
 export interface GalleryFilterChip {
   readonly value: GalleryFilter;
   readonly label: string;
-  readonly icon: string | undefined;
+  readonly icon: IconName | undefined;
   /** The feature flag that must be on for the chip to show. */
   readonly flag: string | undefined;
   readonly query: FetchSendsOptions;
@@ -48,7 +49,7 @@ export const galleryFilters: readonly GalleryFilterChip[] = [
     flag: "heartbeat",
     query: { type: "heartbeat" },
   },
-  { value: "gifts", label: "Cadeaux", icon: "card_giftcard", flag: "gifts", query: { type: "gift" } },
+  { value: "gifts", label: "Cadeaux", icon: "redeem", flag: "gifts", query: { type: "gift" } },
 ];
 
 function chipOf(filter: GalleryFilter): GalleryFilterChip {

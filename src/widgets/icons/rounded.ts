@@ -74,6 +74,7 @@ export { default as replay } from "@material-symbols/svg-400/rounded/replay.svg?
 export { default as restaurant } from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
+export { default as sentiment_satisfied } from "@material-symbols/svg-400/rounded/sentiment_satisfied.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
