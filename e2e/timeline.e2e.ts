@@ -3,7 +3,7 @@ import { apiAs, backend, phoneOf, resetBackendBeforeEach, seedCouple } from "./s
 
 resetBackendBeforeEach();
 
-const feed = (page: Page) => page.getByRole("feed", { name: "Carnet de bord" });
+const feed = (page: Page) => page.getByRole("region", { name: "Carnet de bord" });
 const row = (page: Page, title: string) => feed(page).getByRole("article", { name: title });
 
 /** The app with its clock held at the present moment, on the timeline tab. */

@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   });
   await page.goto("/");
   await page.getByRole("button", { name: "Carnet de bord" }).click();
-  const feed = page.getByRole("feed", { name: "Carnet de bord" });
+  const feed = page.getByRole("region", { name: "Carnet de bord" });
   await feed.getByRole("article").first().waitFor();
 
   const pagingStart = performance.now();
@@ -116,7 +116,7 @@ async function main(): Promise<void> {
       probe.longest = Math.max(probe.longest, at - probe.last);
       probe.last = at;
       probe.frames += 1;
-      probe.mostRows = Math.max(probe.mostRows, document.querySelectorAll("[role=feed] [data-index]").length);
+      probe.mostRows = Math.max(probe.mostRows, document.querySelectorAll("[aria-label="Carnet de bord"] [data-index]").length);
       if (probe.running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type TouchEvent as ReactTouchEvent,
+  type RefObject,
   useEffect,
   useRef,
   useState,
@@ -28,6 +29,12 @@ interface PullToRefreshListProps {
   style?: CSSProperties;
   /** Accessible name of the scrolling area. */
   label?: string;
+  /**
+   * Set to the scrolling area itself, for a caller that drives it too (a virtual list, paging near the
+   * end), so that one element serves the pull, the list and the paging.
+   */
+  scrollRef?: RefObject<HTMLElement | null>;
+  onScroll?: () => void;
   children?: ReactNode;
 }
 
@@ -38,9 +45,17 @@ type Pull = { state: "idle" } | { state: "pulling"; distance: number } | { state
  * mouse drag. The spinner, in the palette's primary colour on its surface colour, stays until the
  * refresh ends, whether it succeeds or fails; a pull during a refresh starts nothing.
  */
-export function PullToRefreshList({ onRefresh, style, label, children }: PullToRefreshListProps) {
+export function PullToRefreshList({
+  onRefresh,
+  style,
+  label,
+  scrollRef,
+  onScroll,
+  children,
+}: PullToRefreshListProps) {
   const palette = ThemeScope.usePalette();
-  const area = useRef<HTMLElement>(null);
+  const ownArea = useRef<HTMLElement>(null);
+  const area = scrollRef ?? ownArea;
   const [pull, setPull] = useState<Pull>({ state: "idle" });
   const gesture = useRef<{ startY: number } | null>(null);
   const refreshing = useRef(false);
@@ -135,6 +150,7 @@ export function PullToRefreshList({ onRefresh, style, label, children }: PullToR
         ref={area}
         aria-label={label}
         aria-busy={pull.state === "refreshing"}
+        onScroll={onScroll}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -66,7 +66,7 @@ async function renderTimeline(): Promise<void> {
   act(() => TabNavigationController.instance.setIndex(1));
 }
 
-const feed = () => screen.getByRole("feed", { name: "Carnet de bord" });
+const feed = () => screen.getByRole("region", { name: "Carnet de bord" });
 
 describe("TimelineScreen", () => {
   it("draws only the rows near the viewport of 300 held sends, and keeps its place across a change of tab", async () => {

@@ -17,9 +17,10 @@ import { useNavigator } from "../../toolkit/scope";
 import { EmptyState } from "../../widgets/empty_state";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { CoupleAvatarsBadge } from "../home/widgets/couple_avatars_badge";
 import {
   lastEntriesMemo,
   latestItemOf,
@@ -43,23 +44,6 @@ interface TimelineScreenProps {
   services?: TimelineServices;
   /** The list's viewport before it is laid out (a test environment has no layout). */
   initialRect?: Rect;
-}
-
-/** Stands for the couple's badge of the header until it is built; a tap opens the couple's profile. */
-function CoupleAvatarsBadgePlaceholder({ present, onTap }: { present: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      data-placeholder="CoupleAvatarsBadge"
-      data-partner-present={present}
-      aria-label="Profil du couple"
-      onClick={onTap}
-      style={{ padding: "4px 10px", borderRadius: 16, fontSize: 11, border: "1px dashed currentColor" }}
-    >
-      CoupleAvatarsBadge
-    </button>
-  );
 }
 
 function CenteredSpinner({ palette }: { palette: ThemePalette }) {
@@ -147,7 +131,7 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
   const palette = ThemeScope.usePalette();
   const box = BoxScope.useOf().box;
   const navigator = useNavigator();
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLElement>(null);
   const [entriesOf] = useState(lastEntriesMemo);
 
   useEffect(() => {
@@ -273,7 +257,15 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
         <header style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 20px 8px" }}>
           <TandryWordmark size={26} textColor={palette.text} heartColor={palette.primary} />
           <div style={{ flex: "1 1 auto", display: "flex", justifyContent: "center" }}>
-            <CoupleAvatarsBadgePlaceholder present={state.partnerPresent} onTap={openCoupleProfile} />
+            <button
+              type="button"
+              className="tandry-reset tandry-ink"
+              aria-label="Profil du couple"
+              onClick={openCoupleProfile}
+              style={{ borderRadius: 17 }}
+            >
+              <CoupleAvatarsBadge me={user} partner={partner} partnerOnline={state.partnerPresent} />
+            </button>
           </div>
         </header>
         <nav
@@ -292,29 +284,15 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
             />
           ))}
         </nav>
-        <PullToRefresh
-          scrollRef={listRef}
+        <PullToRefreshList
           onRefresh={() => state.reload()}
-          color={argbToCss(palette.primary)}
+          label="Carnet de bord"
+          scrollRef={listRef}
+          onScroll={onScroll}
+          style={{ padding: "0 20px 96px", boxSizing: "border-box" }}
         >
-          <div
-            ref={listRef}
-            role="feed"
-            aria-label="Carnet de bord"
-            aria-busy={state.loading || state.loadingMore}
-            onScroll={onScroll}
-            style={{
-              flex: "1 1 auto",
-              minHeight: 0,
-              overflowY: "auto",
-              overscrollBehaviorY: "contain",
-              padding: "0 20px 96px",
-              boxSizing: "border-box",
-            }}
-          >
-            {body}
-          </div>
-        </PullToRefresh>
+          {body}
+        </PullToRefreshList>
         <button
           type="button"
           className="tandry-reset tandry-ink"
