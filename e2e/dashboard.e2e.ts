@@ -1,22 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiAs, backend, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import { apiAs, backend, phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
 
 resetBackendBeforeEach();
 
-const partnerHeart = (page: Page) => page.getByTestId("partner-presence-heart").locator("svg");
+// The home header's badge: the timeline tab, kept alive beside it, draws one too.
+const partnerHeart = (page: Page) =>
+  page
+    .getByRole("button", { name: "Notre Bulle à nous" })
+    .getByTestId("partner-presence-heart")
+    .locator("svg");
 const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 
-/** Drags the home list down from its top with the mouse, as far as a pull must go and more. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const list = page.getByRole("region", { name: "Duo" });
-  const box = await list.boundingBox();
-  if (box === null) throw new Error("the home list is not shown");
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 60, { steps: 4 });
-  await page.mouse.move(x, box.y + 220, { steps: 8 });
-  await page.mouse.up();
+function pullToRefresh(page: Page): Promise<void> {
+  return pullDown(page, page.getByRole("region", { name: "Duo" }));
 }
 
 test("the home tab follows the partner: presence, a heartbeat, a mood, a poem of today", async ({

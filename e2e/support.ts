@@ -4,6 +4,7 @@ import {
   type BrowserContext,
   devices,
   expect,
+  type Locator,
   type Page,
   test,
 } from "@playwright/test";
@@ -215,3 +216,15 @@ export const drawn = (icon: IconAtFirstFrame | undefined): boolean =>
   icon.box.height > 0 &&
   icon.glyph.width > 0 &&
   icon.glyph.height > 0;
+
+/** Drags `list` down from its top with the mouse, as far as a pull-to-refresh must go and more. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (box === null) throw new Error("the list is not shown");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 60, { steps: 4 });
+  await page.mouse.move(x, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+}

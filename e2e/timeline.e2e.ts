@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiAs, backend, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import { apiAs, backend, phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
 
 resetBackendBeforeEach();
 
@@ -12,17 +12,6 @@ async function openTimeline(page: Page): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Carnet de bord" }).click();
   await expect(feed(page)).toBeVisible();
-}
-
-/** A pull down from the top of the list with the mouse, past the point where a release refreshes. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await feed(page).boundingBox();
-  if (box === null) throw new Error("the list is not laid out");
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 260, { steps: 12 });
-  await page.mouse.up();
 }
 
 test("a pack moves from one tick to read on the sender's timeline while the partner receives, opens and reads it", async ({
@@ -76,7 +65,7 @@ test("a pull shows a send made meanwhile", async ({ browser, request }) => {
 
   await apiAs(request, sam, "/heartbeat", { message: "Tu me manques" });
   const reloaded = a.page.waitForResponse((answer) => answer.url().includes("/api/sends?page=1"));
-  await pullToRefresh(a.page);
+  await pullDown(a.page, feed(a.page));
   await reloaded;
   await expect(row(a.page, "Sam pense à toi 💓")).toBeVisible();
   await expect(row(a.page, "Sam pense à toi 💓").getByText("Tu me manques")).toBeVisible();
