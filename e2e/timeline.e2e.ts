@@ -19,7 +19,7 @@ test("a pack moves from one tick to read on the sender's timeline while the part
   request,
 }) => {
   const { lea, sam, boxId } = await seedCouple(request);
-  const send = await apiAs<{ id: string }>(request, lea, "/packs/p1/send");
+  await apiAs(request, lea, "/packs/p1/send");
   // A record the app cannot read, among the others.
   await request.post(`${backend}/__control/boxes/${boxId}/raw-sends`, {
     data: { record: { id: "brut", status: "sent" } },
@@ -27,22 +27,18 @@ test("a pack moves from one tick to read on the sender's timeline while the part
   const a = await phoneOf(browser, lea);
   const b = await phoneOf(browser, sam);
 
-  await openTimeline(b.page);
-  const received = row(b.page, "Léa t'a envoyé une pensée 🕊️");
-  await expect(received).toBeVisible();
-  await expect(feed(b.page).getByRole("heading", { name: "Aujourd'hui" })).toBeVisible();
-  await expect(received.getByRole("img", { name: "Non lu" })).toBeVisible();
-
   await openTimeline(a.page);
   const sent = row(a.page, "Un poème s'est envolé vers Sam 🕊️");
   await expect(sent.getByRole("img", { name: "Envoyé" })).toBeVisible();
   await expect(sent.getByText("Nuit étoilée")).toBeVisible();
 
-  const delivered = await request.put(`${backend}/api/sends/${send.id}/delivered`, {
-    headers: { authorization: `Bearer ${sam.token}` },
-  });
-  expect(delivered.ok()).toBe(true);
+  // Sam's phone acknowledges the delivery as it starts.
+  await openTimeline(b.page);
   await expect(sent.getByRole("img", { name: "Distribué" })).toBeVisible();
+  const received = row(b.page, "Léa t'a envoyé une pensée 🕊️");
+  await expect(received).toBeVisible();
+  await expect(feed(b.page).getByRole("heading", { name: "Aujourd'hui" })).toBeVisible();
+  await expect(received.getByRole("img", { name: "Non lu" })).toBeVisible();
 
   await received.getByRole("button").click();
   await expect(b.page.getByRole("log", { name: "Fil de l'envoi" })).toBeVisible();
