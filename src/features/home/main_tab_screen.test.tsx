@@ -79,7 +79,6 @@ describe("MainTabScreen", () => {
   it("shows a named placeholder for each page not built yet", () => {
     AppRouter.installRoutes(appRoutes);
     render(<MainTabScreen user={user} />);
-    for (const name of ["GameDiscussionsScreen"])
-      expect(screen.getByText(name)).toBeInTheDocument();
+    for (const name of ["GameDiscussionsScreen"]) expect(screen.getByText(name)).toBeInTheDocument();
   });
 });
