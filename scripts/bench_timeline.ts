@@ -116,7 +116,7 @@ async function main(): Promise<void> {
       probe.longest = Math.max(probe.longest, at - probe.last);
       probe.last = at;
       probe.frames += 1;
-      probe.mostRows = Math.max(probe.mostRows, document.querySelectorAll("[aria-label="Carnet de bord"] [data-index]").length);
+      probe.mostRows = Math.max(probe.mostRows, document.querySelectorAll('[aria-label="Carnet de bord"] [data-index]').length);
       if (probe.running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
