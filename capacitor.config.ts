@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: "app.tandry",
   appName: "Tandry",
   webDir: "dist",
+  plugins: {
+    // Reminders show the launcher icon; tapping one only opens the app.
+    LocalNotifications: { smallIcon: "@mipmap/ic_launcher" },
+  },
 };
 
 export default config;

@@ -145,18 +145,22 @@ export async function openSignedIn(
   return lea;
 }
 
-/** A phone of its own for `who` (its own storage), signed in as after an earlier sign-in. */
+/**
+ * A phone of its own for `who` (its own storage), signed in as after an earlier sign-in. Notifications
+ * are granted already, so that no opt-in comes up over the screens, unless `notifications` is
+ * "undecided".
+ */
 export async function phoneOf(
   browser: Browser,
   who: SeededUser,
+  { notifications = "granted" }: { notifications?: "granted" | "undecided" } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     baseURL: appUrl,
     reducedMotion: "reduce",
   });
-  // Decided already, so that no notification opt-in comes up over the screens.
-  await context.grantPermissions(["notifications"], { origin: appUrl });
+  if (notifications === "granted") await context.grantPermissions(["notifications"], { origin: appUrl });
   await storeSignIn(context, who);
   return { context, page: await context.newPage() };
 }
@@ -227,4 +231,30 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.move(x, box.y + 60, { steps: 4 });
   await page.mouse.move(x, box.y + 220, { steps: 8 });
   await page.mouse.up();
+}
+
+/** The push tokens the back-end holds for `who`. */
+export async function pushTokensOf(request: APIRequestContext, who: SeededUser): Promise<string[]> {
+  const answer = await request.get(`${backend}/__control/device-tokens?user_id=${who.user.id}`);
+  return ((await answer.json()) as { tokens: { token: string }[] }).tokens.map((entry) => entry.token);
+}
+
+/**
+ * A push with `data` reaching `who`'s browsers, as a tapped notification when `opened`, else as a
+ * message arriving with the app open; waits until a browser of theirs listens.
+ */
+export async function deliverPush(
+  request: APIRequestContext,
+  who: SeededUser,
+  data: Record<string, string>,
+  { opened = false }: { opened?: boolean } = {},
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await request.post(`${backend}/__control/push/deliver`, {
+        data: { user_id: who.user.id, data, opened },
+      });
+      return ((await answer.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
 }

@@ -5,6 +5,7 @@ import { registerAccountControls } from "./accounts";
 import { registerAuthControls, registerAuthRoutes } from "./auth";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
+import { registerDeviceTokenControls, registerDeviceTokenRoutes } from "./device_tokens";
 import { registerDoodleRoutes } from "./doodles";
 import { ok } from "./envelope";
 import { registerGamePlatformControls, registerGamePlatformRoutes } from "./game_platform";
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerInboxRoutes(app);
   registerMoodRoutes(app);
   registerDoodleRoutes(app);
+  registerDeviceTokenRoutes(app);
 
   if (options.dev) {
     await app.register(
@@ -80,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerPackControls(control);
         registerGamePlatformControls(control);
         registerMoodControls(control);
+        registerDeviceTokenControls(control);
       },
       { prefix: "/__control" },
     );

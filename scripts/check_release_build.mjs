@@ -16,8 +16,9 @@ const releaseEnv = {
   VITE_FIREBASE_PROJECT_ID: "release-check-project",
   VITE_FIREBASE_MESSAGING_SENDER_ID: "000000000000",
 };
-// Texts found only in the development stand-ins (the Google account picker, the browser's secure store).
-const standInMarkers = ["dev:", "tandry_secure."];
+// Texts found only in the development stand-ins (the Google account picker, the browser's secure store,
+// the browser's push socket).
+const standInMarkers = ["dev:", "tandry_secure.", "/__control/push"];
 
 const failures = [];
 const check = (ok, message) => {

@@ -2,6 +2,9 @@ import { StrictMode } from "react";
 import { createRoot, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "./core/api_config";
 import { installDevNotificationHook } from "./core/dev_notification_hook";
+import { PushNotificationService } from "./core/push_notification_service";
+import { routePushTap } from "./core/push_tap_routing";
+import { RitualReminderService } from "./core/ritual_reminder_service";
 import { isReleaseBuild } from "./foundation/build";
 import { debugLog } from "./foundation/debug_log";
 import { crashReporting } from "./platform/crash_reporting";
@@ -61,12 +64,16 @@ export async function main(
   // An unsafe base URL stops a release start here: nothing is shown.
   if (release) ApiConfig.assertSafeForRelease();
   await systemBars.get().setEdgeToEdge();
+  const push = PushNotificationService.instance;
+  push.installTapRouting(routePushTap);
   try {
     await firebaseApp.get().initialize(firebaseOptionsFromBuild());
+    await push.createAndroidChannel();
   } catch (error) {
-    debugLog("main", "initialisation de Firebase impossible", error);
+    debugLog("main", "initialisation de Firebase ou du canal de notifications impossible", error);
   }
   await _setupCrashReporting();
+  RitualReminderService.instance.start();
   // A release build leaves the hook out altogether.
   if (!isReleaseBuild) installDevNotificationHook();
   registerGuidedTourDefaults([

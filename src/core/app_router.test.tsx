@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUser } from "../models/app_user";
 import { Box } from "../models/box";
 import { testFakes } from "../testing/reset";
+import { renderInScopes } from "../testing/widget_scopes";
 import { Navigator } from "../toolkit/navigator";
 import { AppRouter } from "./app_router";
 import { DeliveryAckService } from "./delivery_ack_service";
@@ -106,23 +107,26 @@ describe("AppRouter.routeAfterAuth", () => {
 
   it("asks for the notification opt-in 500 ms later, only while the platform has not decided", async () => {
     testFakes().pushPermission.setPermission("notDetermined");
-    mountNavigator();
+    // The dialog draws with the app's language and theme.
+    await renderInScopes(<Navigator controller={AppRouter.navigatorKey} initial={<p>gate</p>} />);
     await act(async () => AppRouter.routeAfterAuth(completeUser, null));
     await act(() => vi.advanceTimersByTimeAsync(499));
-    expect(screen.queryByRole("dialog", { name: "Notifications" })).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "Active tes notifications" })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByRole("dialog", { name: "Notifications" })).toBeInTheDocument();
+    expect(screen.getByRole("dialog", { name: "Active tes notifications" })).toBeInTheDocument();
+    expect(testFakes().pushPermission.requested).toBe(0);
   });
 
   it.each(["authorized", "denied", "provisional"] as const)(
-    "never shows the opt-in when %s",
+    "never shows the opt-in when %s, and starts push handling at once",
     async (status) => {
       testFakes().pushPermission.setPermission(status);
       mountNavigator();
       await act(async () => AppRouter.routeAfterAuth(completeUser, null));
       await act(() => vi.advanceTimersByTimeAsync(2000));
       expect(testFakes().pushPermission.asked).toBe(1);
-      expect(screen.queryByRole("dialog", { name: "Notifications" })).toBeNull();
+      expect(testFakes().pushPermission.requested).toBe(1);
+      expect(screen.queryByRole("dialog", { name: "Active tes notifications" })).toBeNull();
     },
   );
 });

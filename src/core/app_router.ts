@@ -4,7 +4,6 @@ import { registerInstanceReset } from "../foundation/instances";
 import { ValueNotifier } from "../foundation/value_notifier";
 import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
-import { pushPermission } from "../platform/push_permission";
 import { NavigatorController } from "../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../toolkit/route";
 import { DeliveryAckService } from "./delivery_ack_service";
@@ -12,6 +11,7 @@ import { DoodleNotifier } from "./doodle_notifier";
 import { GameInviteNotifier } from "./game_invite_notifier";
 import { LiveLocationService } from "./live_location_service";
 import { showNotificationOptInPrompt } from "./notification_opt_in_prompt";
+import { PushNotificationService } from "./push_notification_service";
 // Types only: the table itself comes from the root at start (see routes.tsx).
 import type { NoProps, RouteEntry, RouteName, RouteProps, RouteTable } from "./routes";
 import { SessionRevocation } from "./session_revocation";
@@ -138,11 +138,20 @@ export class AppRouter {
     AppRouter.toBoxChoice(user);
   }
 
-  /** Shows the opt-in prompt half a second on when the platform has not decided yet. Never throws. */
+  /**
+   * Shows the opt-in prompt half a second on when the platform has not decided yet; otherwise starts
+   * push handling at once, without waiting for it. Never throws.
+   */
   static async _handlePushPermission(): Promise<void> {
+    const push = PushNotificationService.instance;
     try {
-      const status = await pushPermission.get().currentAuthorizationStatus();
-      if (status !== "notDetermined") return;
+      const status = await push.currentAuthorizationStatus();
+      if (status !== "notDetermined") {
+        push.init().catch((error: unknown) => {
+          debugLog("AppRouter", "démarrage des notifications impossible", error);
+        });
+        return;
+      }
       await delay(permissionPromptDelayMs);
       if (!AppRouter.navigatorKey.mounted) return;
       await showNotificationOptInPrompt(AppRouter.navigatorKey);

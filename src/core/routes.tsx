@@ -1,6 +1,7 @@
 // A new screen registers here, and only here: its props in `RouteProps`, its entry in `appRoutes` (a lazy
 // loader and whether the tab bar shows); where a placeholder holds its name, the entry replaces it.
 import { type ComponentType, lazy } from "react";
+import type { PushGameSessionType } from "../features/games/push_game_session_type";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import type { AppUser } from "../models/app_user";
@@ -54,6 +55,7 @@ export interface RouteProps {
   FriendChallengeScreen: UserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
+  PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
   CoupleProfileScreen: UserProps;
   /** Closes with `true` once a mood was shared. */
   MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
@@ -184,6 +186,9 @@ export const appRoutes: RouteTable = {
   ),
   PushSendOpenScreen: lazyRoute(() =>
     import("../features/content/push_send_open_screen").then((m) => m.PushSendOpenScreen),
+  ),
+  PushGameSessionOpenScreen: lazyRoute(() =>
+    import("../features/games/push_game_session_open_screen").then((m) => m.PushGameSessionOpenScreen),
   ),
   CoupleProfileScreen: placeholderRoute("CoupleProfileScreen"),
   MoodScreen: placeholderRoute("MoodScreen"),

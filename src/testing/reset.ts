@@ -19,6 +19,8 @@ import { imagePicker } from "../platform/image_picker";
 import { MemoryImagePicker } from "../platform/image_picker/memory";
 import { appLifecycle } from "../platform/lifecycle";
 import { MemoryAppLifecycle } from "../platform/lifecycle/memory";
+import { localNotifications } from "../platform/local_notifications";
+import { RecordingLocalNotifications } from "../platform/local_notifications/recording";
 import { runtimePermissions } from "../platform/permissions";
 import { MemoryRuntimePermissions } from "../platform/permissions/memory";
 import { preferences } from "../platform/preferences";
@@ -40,6 +42,7 @@ export interface TestFakes {
   preferences: MemoryPreferencesStore;
   backButton: MemoryBackButton;
   pushPermission: MemoryPushPermission;
+  localNotifications: RecordingLocalNotifications;
   crashReporting: RecordingCrashReporting;
   firebaseApp: RecordingFirebaseApp;
   systemBars: MemorySystemBars;
@@ -71,6 +74,7 @@ export function resetInstancesForTests(): TestFakes {
     preferences: new MemoryPreferencesStore(),
     backButton: new MemoryBackButton(),
     pushPermission: new MemoryPushPermission(),
+    localNotifications: new RecordingLocalNotifications(),
     crashReporting: new RecordingCrashReporting(),
     firebaseApp: new RecordingFirebaseApp(),
     systemBars: new MemorySystemBars(),
@@ -88,6 +92,7 @@ export function resetInstancesForTests(): TestFakes {
   preferences.set(fakes.preferences);
   backButton.set(fakes.backButton);
   pushPermission.set(fakes.pushPermission);
+  localNotifications.set(fakes.localNotifications);
   crashReporting.set(fakes.crashReporting);
   firebaseApp.set(fakes.firebaseApp);
   systemBars.set(fakes.systemBars);

@@ -88,6 +88,8 @@ describe("SplashScreen", () => {
 
   it("offline, a usable sign-in still opens home and stays there", async () => {
     const { user, token } = await seed();
+    // No push token: its registration would take one of the dropped connections.
+    testFakes().pushPermission.token = null;
     await server.control("POST", "/faults", { kind: "drop", count: 4 });
     await startWith({ token, user, box: cachedBox(user.id, "active") });
     expect(await screen.findByText("MainTabScreen")).toBeInTheDocument();

@@ -1,11 +1,23 @@
+import { isReleaseBuild } from "../../foundation/build";
 import { defineFacility } from "../facility";
 import { isNativePlatform } from "../native";
 import { CapacitorPushPermission } from "./capacitor";
 import type { PushPermission } from "./types";
-import { WebPushPermission } from "./web";
+import { UnavailablePush } from "./unavailable";
+import { WebPushStandIn } from "./web";
 
-export type { PushAuthorizationStatus, PushPermission } from "./types";
+export type { PushAuthorizationStatus, PushListener, PushMessage, PushPermission } from "./types";
 
-export const pushPermission = defineFacility<PushPermission>(() =>
-  isNativePlatform() ? new CapacitorPushPermission() : new WebPushPermission(),
-);
+/** The local back-end's push socket, beside the API it serves. */
+function standInSocketUrl(): string {
+  const api = new URL(import.meta.env.VITE_API_BASE_URL ?? "http://127.0.0.1:8080/api");
+  const protocol = api.protocol === "https:" ? "wss:" : "ws:";
+  return `${protocol}//${api.host}/__control/push`;
+}
+
+export const pushPermission = defineFacility<PushPermission>(() => {
+  if (isNativePlatform()) return new CapacitorPushPermission();
+  // Only a development build has the stand-in: a release build in a browser has no push at all.
+  if (isReleaseBuild) return new UnavailablePush();
+  return new WebPushStandIn(standInSocketUrl());
+});

@@ -56,6 +56,7 @@ export { default as mic_off } from "@material-symbols/svg-400/rounded/mic_off.sv
 export { default as smartphone } from "@material-symbols/svg-400/rounded/mobile.svg?raw";
 export { default as mood, default as emoji_emotions } from "@material-symbols/svg-400/rounded/mood.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
+export { default as notifications_active } from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
 export { default as person_add_alt_1 } from "@material-symbols/svg-400/rounded/person_add.svg?raw";
