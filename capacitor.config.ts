@@ -1,9 +1,12 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { version } from "./package.json";
 
 const config: CapacitorConfig = {
   appId: "app.tandry",
   appName: "Tandry",
   webDir: "dist",
+  // Tile servers ask each client to name itself; a web view cannot set it per tile request.
+  appendUserAgent: `Tandry/${version}`,
   plugins: {
     // Reminders show the launcher icon; tapping one only opens the app.
     LocalNotifications: { smallIcon: "@mipmap/ic_launcher" },

@@ -13,7 +13,24 @@ const releaseSettings = [
   "VITE_FIREBASE_APP_ID",
   "VITE_FIREBASE_PROJECT_ID",
   "VITE_FIREBASE_MESSAGING_SENDER_ID",
+  "VITE_MAP_TILE_URL",
 ] as const;
+
+/** Hosts a released phone can never reach: the machine itself and the emulator's view of it. */
+const localHosts = new Set(["localhost", "127.0.0.1", "10.0.2.2", "0.0.0.0", "[::1]"]);
+
+/** Why the tile server's base address is unfit for a release, if it is. */
+function tileServerFault(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return "VITE_MAP_TILE_URL is not a URL";
+  }
+  if (url.protocol !== "https:" || localHosts.has(url.hostname))
+    return "VITE_MAP_TILE_URL must be an HTTPS address of a server other than this machine";
+  return undefined;
+}
 
 /** The committed development defaults (`.env`), as `NAME=value` lines. */
 function developmentDefaults(root: string): Map<string, string> {
@@ -34,6 +51,10 @@ function assertReleaseSettings(env: Record<string, string>, root: string): void 
     if (value === "") faults.push(`${name} is empty`);
     else if (value === defaults.get(name)) faults.push(`${name} holds the development value from .env`);
   }
+  const tileUrl = (env.VITE_MAP_TILE_URL ?? "").trim();
+  const tileFault = tileUrl === "" ? undefined : tileServerFault(tileUrl);
+  if (tileFault !== undefined && !faults.some((fault) => fault.startsWith("VITE_MAP_TILE_URL")))
+    faults.push(tileFault);
   if (faults.length > 0) {
     throw new Error(`Release build refused: ${faults.join("; ")}. Set each in the build environment.`);
   }

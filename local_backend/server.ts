@@ -19,6 +19,7 @@ import {
   registerServerStateRoutes,
 } from "./server_state";
 import { resetState } from "./state";
+import { registerTileRoutes } from "./tiles";
 
 export interface ServerOptions {
   /** Development mode exposes the control API under /__control/ (loopback only). */
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerMoodRoutes(app);
   registerDoodleRoutes(app);
   registerDeviceTokenRoutes(app);
+  registerTileRoutes(app);
 
   if (options.dev) {
     await app.register(

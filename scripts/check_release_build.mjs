@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-const developmentValues = ["0123456789abcdef0123456789abcdef", "local-dev-client-id"];
+const developmentValues = ["0123456789abcdef0123456789abcdef", "local-dev-client-id", "127.0.0.1:8080/tiles"];
 const releaseEnv = {
   VITE_API_BASE_URL: "https://api.release-check.test/api",
   VITE_REVERB_APP_KEY: "release-check-realtime-key",
@@ -15,6 +15,7 @@ const releaseEnv = {
   VITE_FIREBASE_APP_ID: "1:000000000000:android:releasecheck",
   VITE_FIREBASE_PROJECT_ID: "release-check-project",
   VITE_FIREBASE_MESSAGING_SENDER_ID: "000000000000",
+  VITE_MAP_TILE_URL: "https://tiles.release-check.test",
 };
 // Texts found only in the development stand-ins (the Google account picker, the browser's secure store,
 // the browser's push socket).
@@ -52,6 +53,18 @@ try {
   for (const name of Object.keys(releaseEnv).filter((name) => name !== "VITE_API_BASE_URL"))
     check(refused.stderr.includes(name), `the refused release build does not name ${name}`);
 
+  for (const tileUrl of [
+    "http://tiles.release-check.test",
+    "https://localhost:8443/tiles",
+    "https://10.0.2.2/tiles",
+  ]) {
+    const local = build(outDir, { ...releaseEnv, VITE_MAP_TILE_URL: tileUrl });
+    check(
+      local.status !== 0 && local.stderr.includes("VITE_MAP_TILE_URL"),
+      `a release build with the tile server ${tileUrl} was not refused`,
+    );
+  }
+
   const built = build(outDir, releaseEnv);
   check(built.status === 0, `the release build failed:\n${built.stderr}`);
   if (built.status === 0) {
@@ -64,7 +77,12 @@ try {
       check(!bundle.includes(value), `the release bundle holds the development value ${value}`);
     for (const marker of standInMarkers)
       check(!bundle.includes(marker), `the release bundle holds a development stand-in (${marker})`);
-    for (const name of ["VITE_REVERB_APP_KEY", "VITE_GOOGLE_SERVER_CLIENT_ID", "VITE_FIREBASE_PROJECT_ID"])
+    for (const name of [
+      "VITE_REVERB_APP_KEY",
+      "VITE_GOOGLE_SERVER_CLIENT_ID",
+      "VITE_FIREBASE_PROJECT_ID",
+      "VITE_MAP_TILE_URL",
+    ])
       check(bundle.includes(releaseEnv[name]), `the release bundle lacks the given ${name}`);
   }
 } finally {

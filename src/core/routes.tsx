@@ -61,6 +61,7 @@ export interface RouteProps {
   MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
   PacksScreen: NoProps;
   DoodleHistoryScreen: UserProps;
+  DistanceScreen: UserProps;
 }
 
 export type RouteName = keyof RouteProps;
@@ -194,4 +195,5 @@ export const appRoutes: RouteTable = {
   MoodScreen: placeholderRoute("MoodScreen"),
   PacksScreen: placeholderRoute("PacksScreen"),
   DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
+  DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
 };

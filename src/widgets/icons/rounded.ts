@@ -45,6 +45,7 @@ export { default as inventory_2 } from "@material-symbols/svg-400/rounded/invent
 export { default as keyboard_hide } from "@material-symbols/svg-400/rounded/keyboard_hide.svg?raw";
 export { default as lightbulb } from "@material-symbols/svg-400/rounded/lightbulb.svg?raw";
 export { default as local_fire_department } from "@material-symbols/svg-400/rounded/local_fire_department.svg?raw";
+export { default as location_off } from "@material-symbols/svg-400/rounded/location_off.svg?raw";
 export { default as lock } from "@material-symbols/svg-400/rounded/lock.svg?raw";
 export { default as logout } from "@material-symbols/svg-400/rounded/logout.svg?raw";
 export { default as mail } from "@material-symbols/svg-400/rounded/mail.svg?raw";
@@ -56,6 +57,7 @@ export { default as mic_off } from "@material-symbols/svg-400/rounded/mic_off.sv
 export { default as smartphone } from "@material-symbols/svg-400/rounded/mobile.svg?raw";
 export { default as mood, default as emoji_emotions } from "@material-symbols/svg-400/rounded/mood.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
+export { default as my_location } from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 export { default as notifications_active } from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
@@ -71,11 +73,13 @@ export { default as public } from "@material-symbols/svg-400/rounded/public.svg?
 export { default as quiz } from "@material-symbols/svg-400/rounded/quiz.svg?raw";
 export { default as record_voice_over } from "@material-symbols/svg-400/rounded/record_voice_over.svg?raw";
 export { default as redeem } from "@material-symbols/svg-400/rounded/redeem.svg?raw";
+export { default as refresh } from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 export { default as replay } from "@material-symbols/svg-400/rounded/replay.svg?raw";
 export { default as restaurant } from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
 export { default as sentiment_satisfied } from "@material-symbols/svg-400/rounded/sentiment_satisfied.svg?raw";
+export { default as settings } from "@material-symbols/svg-400/rounded/settings.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
