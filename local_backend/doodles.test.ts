@@ -68,6 +68,30 @@ describe("doodles", () => {
     expect((await call(bob, "GET")).body.data).toBeNull();
   });
 
+  it("is viewed by its recipient only, and then no longer pending", async () => {
+    const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
+    await server.app.inject({
+      method: "POST",
+      url: "/__control/boxes",
+      payload: { creator_id: alice.id, partner_id: bob.id },
+    });
+    const sent = await call(alice, "POST", { strokes });
+    const view = (user: User, id = String(sent.body.data?.id)) =>
+      server.app.inject({
+        method: "PUT",
+        url: `/api/doodles/${id}/viewed`,
+        headers: { authorization: `Bearer ${user.token}` },
+        payload: {},
+      });
+    expect((await view(alice)).statusCode).toBe(403);
+    expect((await call(bob, "GET")).body.data?.id).toBe(sent.body.data?.id);
+    expect((await view(bob, "absent")).statusCode).toBe(404);
+    const viewed = await view(bob);
+    expect(viewed.statusCode).toBe(200);
+    expect((viewed.json() as { data: { viewed_at: string | null } }).data.viewed_at).not.toBeNull();
+    expect((await call(bob, "GET")).body.data).toBeNull();
+  });
+
   it("needs a partner to send to", async () => {
     const alice = await seedUser("Alice");
     await server.app.inject({ method: "POST", url: "/__control/boxes", payload: { creator_id: alice.id } });

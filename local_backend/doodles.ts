@@ -36,7 +36,7 @@ function isStrokeList(value: unknown): value is unknown[] {
   }
 }
 
-/** Doodles sent to the box partner, announced on the box channel, and the oldest one not yet viewed. */
+/** Doodles sent to the box partner, announced on the box channel, the oldest one not yet viewed, and its viewing. */
 export function registerDoodleRoutes(app: FastifyInstance): void {
   app.post("/api/doodles", async (request, reply) => {
     const found = requireSendingBox(request, reply);
@@ -62,5 +62,16 @@ export function registerDoodleRoutes(app: FastifyInstance): void {
     if (!user) return reply;
     const pending = doodles.find((doodle) => doodle.to_user_id === user.id && doodle.viewed_at === null);
     return ok(reply, pending ?? null);
+  });
+
+  // Only the recipient marks a doodle seen: the sender's own look must not take it off the pending list.
+  app.put<{ Params: { id: string } }>("/api/doodles/:id/viewed", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const doodle = doodles.find((held) => held.id === request.params.id);
+    if (!doodle) return fail(reply, 404, "Dessin introuvable.");
+    if (doodle.to_user_id !== user.id) return fail(reply, 403, "Ce dessin ne t'est pas adressé.");
+    doodle.viewed_at ??= apiTime();
+    return ok(reply, doodle);
   });
 }

@@ -67,6 +67,14 @@ export class AppRouter {
   }
 
   /**
+   * Turns the tab bar back on as a full-screen view above the main tab screen closes; not once the
+   * stack has been replaced meanwhile (a sign-out), where the bar would stand over the login screen.
+   */
+  static restoreGlobalNavBar(): void {
+    if (AppRouter._tabBarRoute?.isActive) AppRouter.showGlobalNavBar.value = true;
+  }
+
+  /**
    * Whether the gate is still deciding on or showing the PIN lock. Nothing may route past the lock
    * meanwhile: a server's answer (a revoked session) waits for `lockPassed()`.
    */

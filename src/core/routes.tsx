@@ -5,10 +5,17 @@ import type { PushGameSessionType } from "../features/games/push_game_session_ty
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import type { AppUser } from "../models/app_user";
+import type { BattleshipSession } from "../models/battleship_session";
 import type { Box } from "../models/box";
+import type { DotSquareSession } from "../models/dot_square_session";
 import type { Game } from "../models/game";
 import type { GameBox, GameBoxQuestion } from "../models/game_box";
+import type { MemoryGameSession } from "../models/memory_game_session";
+import type { NumberHuntSession } from "../models/number_hunt_session";
 import type { Send } from "../models/send";
+import type { SuitBattleSession } from "../models/suit_battle_session";
+import type { TicTacToeSession } from "../models/tic_tac_toe_session";
+import type { WarCardSession } from "../models/war_card_session";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "./placeholder_screen";
 
@@ -21,6 +28,21 @@ interface UserProps {
 
 interface GameAndUserProps extends UserProps {
   game: Game;
+}
+
+/** What the first screen of a two-player game gets when it opens on a remote session. */
+export interface RemoteGameProps<S> {
+  game: Game;
+  user: AppUser;
+  session: S;
+  /** None for a friend challenge. */
+  boxId?: string | undefined;
+  opponentId: string;
+  /** First names and avatars of the two players, by user id. */
+  names: Readonly<Record<string, string>>;
+  avatars: Readonly<Record<string, string | undefined>>;
+  /** The inviter hosts. */
+  isHost: boolean;
 }
 
 /** What each screen is given when it opens. */
@@ -62,6 +84,17 @@ export interface RouteProps {
   PacksScreen: NoProps;
   DoodleHistoryScreen: UserProps;
   DistanceScreen: UserProps;
+  MemoryGameBoardScreen: RemoteGameProps<MemoryGameSession>;
+  TicTacToeBoardScreen: RemoteGameProps<TicTacToeSession>;
+  DotSquaresBoardScreen: RemoteGameProps<DotSquareSession>;
+  NumberHuntBoardScreen: RemoteGameProps<NumberHuntSession>;
+  WarCardBoardScreen: RemoteGameProps<WarCardSession>;
+  SuitBattleBoardScreen: RemoteGameProps<SuitBattleSession>;
+  /** Battleship's remote game starts with the fleet placement. */
+  BattleshipPlacementScreen: RemoteGameProps<BattleshipSession>;
+  EmojiStorySessionScreen: { game: Game; user: AppUser };
+  GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
+  GameCardReceivedScreen: { send: Send };
 }
 
 export type RouteName = keyof RouteProps;
@@ -196,4 +229,15 @@ export const appRoutes: RouteTable = {
   PacksScreen: placeholderRoute("PacksScreen"),
   DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
+  // The first screens of the two-player games, opened on a remote session.
+  MemoryGameBoardScreen: placeholderRoute("MemoryGameBoardScreen"),
+  TicTacToeBoardScreen: placeholderRoute("TicTacToeBoardScreen"),
+  DotSquaresBoardScreen: placeholderRoute("DotSquaresBoardScreen"),
+  NumberHuntBoardScreen: placeholderRoute("NumberHuntBoardScreen"),
+  WarCardBoardScreen: placeholderRoute("WarCardBoardScreen"),
+  SuitBattleBoardScreen: placeholderRoute("SuitBattleBoardScreen"),
+  BattleshipPlacementScreen: placeholderRoute("BattleshipPlacementScreen"),
+  EmojiStorySessionScreen: placeholderRoute("EmojiStorySessionScreen"),
+  GameCardThreadScreen: placeholderRoute("GameCardThreadScreen"),
+  GameCardReceivedScreen: placeholderRoute("GameCardReceivedScreen"),
 };

@@ -1,4 +1,5 @@
 import { registerInstanceReset } from "../foundation/instances";
+import { AppUser } from "../models/app_user";
 import { JsonReader } from "../models/json_reader";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
@@ -39,6 +40,17 @@ export class TokenStorage {
     const json = await this.store.get(SecureKeys.authUser);
     if (json !== null && this.cachedGender === undefined) this._rememberGender(json);
     return json;
+  }
+
+  /** The stored user, or none when nothing is stored or it does not read as a user. */
+  async readUser(): Promise<AppUser | null> {
+    const json = await this.readUserJson();
+    if (json === null) return null;
+    try {
+      return AppUser.fromJson(JSON.parse(json));
+    } catch {
+      return null;
+    }
   }
 
   saveUserJson(json: string): Promise<void> {

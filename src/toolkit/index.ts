@@ -40,6 +40,7 @@
  *
  * Painting
  *   useTicker((elapsedMs) => …, active?)       // once per animation frame
+ *   useFrameSource().request(fn)                // one call on the next frame
  *   <FrameSourceScope source={frames}>          // tests: `new ManualFrameSource()`, then `frames.step(16)`
  *   <PaintCanvas paint={(ctx, size, t) => …} animate? />
  *   Curves.easeOut(t), cubicBezier(x1, y1, x2, y2)  // easings a ticker applies by hand
@@ -81,4 +82,4 @@ export type { SnackBarOptions } from "./snack_bar";
 export { showSnackBar } from "./snack_bar";
 export type { SnackBarHandle } from "./snack_bars";
 export type { FrameSource } from "./ticker";
-export { animationFrames, FrameSourceScope, ManualFrameSource, useTicker } from "./ticker";
+export { animationFrames, FrameSourceScope, ManualFrameSource, useFrameSource, useTicker } from "./ticker";

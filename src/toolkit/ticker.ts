@@ -47,6 +47,11 @@ export function FrameSourceScope({ source, children }: { source: FrameSource; ch
   return createElement(FrameSourceContext.Provider, { value: source }, children);
 }
 
+/** The frames of the nearest `FrameSourceScope`, the browser's outside any. */
+export function useFrameSource(): FrameSource {
+  return useContext(FrameSourceContext);
+}
+
 /**
  * Calls `onTick` once per frame with the time since the ticker started (0 on its first frame) while
  * `active` is true; it starts again from 0 when `active` comes back. The latest `onTick` is called,

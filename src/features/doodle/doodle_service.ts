@@ -1,5 +1,6 @@
 import { ApiClient } from "../../core/api_client";
 import { registerInstanceReset } from "../../foundation/instances";
+import { apiPath } from "../../models/api_path";
 import { Doodle } from "../../models/doodle";
 
 /** The couple's doodles on the server. */
@@ -23,5 +24,10 @@ export class DoodleService {
   async fetchPendingDoodle(): Promise<Doodle | null> {
     const data = await this.api.get("/doodles/pending");
     return data === null || data === undefined ? null : Doodle.fromJson(data);
+  }
+
+  /** Tells the server the user has seen the doodle; it stops being the pending one. */
+  async markDoodleViewed(id: string): Promise<Doodle> {
+    return Doodle.fromJson(await this.api.put(apiPath`/doodles/${id}/viewed`));
   }
 }

@@ -20,6 +20,8 @@ import type { FilledIconName } from "../../widgets/icon";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { GameCardInboxService } from "../games/game_card_inbox_service";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
+import { DoodleOverlay } from "./doodle_overlay";
+import { GameInviteOverlay } from "./game_invite_overlay";
 
 interface Tab {
   label: TranslationKey;
@@ -126,7 +128,11 @@ function ShellBody({ banner, children }: { banner: boolean; children: ReactNode 
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       {banner && <MaintenanceBanner />}
-      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>{children}</div>
+      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
+        {children}
+        <GameInviteOverlay />
+        {navBarShown && <DoodleOverlay />}
+      </div>
       {navBarShown && <ShellTabBar />}
     </div>
   );

@@ -20,6 +20,7 @@ import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { GameCardInboxService } from "../games/game_card_inbox_service";
 import { MoodService, type TodayMoods } from "../mood/mood_service";
 import { showMoodSuggestionModal } from "../mood/mood_suggestion_modal";
+import { InboxToast } from "./inbox_toast";
 import { CoupleAvatarsBadge } from "./widgets/couple_avatars_badge";
 import { MoodOfDayCard } from "./widgets/mood_of_day_card";
 import { ReceivedPoemCard } from "./widgets/received_poem_card";
@@ -153,7 +154,7 @@ export function DashboardTab({ user, onGoToTab }: RouteProps["DashboardTab"]) {
           UnreadTimelineService.instance.increment();
           if (inboxTypes.has(send.sendableType)) {
             GameCardInboxService.instance.addPending(send);
-            // The sliding inbox banner is announced here once the overlays have one.
+            if (shown()) InboxToast.show(AppRouter.navigatorKey, send);
           }
           return;
         }

@@ -83,6 +83,7 @@ export { default as settings } from "@material-symbols/svg-400/rounded/settings.
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
+export { default as style } from "@material-symbols/svg-400/rounded/style.svg?raw";
 export { default as theater_comedy } from "@material-symbols/svg-400/rounded/theater_comedy.svg?raw";
 export { default as trending_up } from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
