@@ -36,7 +36,7 @@ async function render() {
   await act(() =>
     renderInScopes(
       <FrameSourceScope source={frames}>
-        <Navigator controller={AppRouter.navigatorKey} />
+        <Navigator controller={AppRouter.navigatorKey} initial={<p>Accueil</p>} />
         <NavBarGate />
       </FrameSourceScope>,
     ),

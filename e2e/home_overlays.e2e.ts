@@ -1,0 +1,72 @@
+import { expect, type Page, test } from "@playwright/test";
+import { apiAs, backend, getAs, homeTab, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+
+resetBackendBeforeEach();
+
+const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
+const tabBar = (page: Page) => page.getByRole("navigation");
+const strokes = [
+  {
+    points: [
+      [0.2, 0.2],
+      [0.8, 0.8],
+    ],
+    color: "#2F6FED",
+    width: 6,
+  },
+];
+
+test("the partner's invitation shows over every screen, and a doodle opens full screen until closed", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
+  await a.page.goto("/");
+  await expect(homeTab(a.page)).toBeVisible();
+  const b = await phoneOf(browser, sam);
+  await b.page.goto("/");
+  await expect(homeTab(b.page)).toBeVisible();
+
+  const invite = () =>
+    apiAs<{ id: string }>(request, lea, "/games/game-tic_tac_toe/invites", { session_type: "tic_tac_toe" });
+  const first = await invite();
+  await expect(inviteCard(b.page)).toBeVisible();
+  await expect(inviteCard(b.page).getByText("Morpion à Deux")).toBeVisible();
+  await expect(inviteCard(b.page).getByRole("button", { name: "Bloquer cette personne" })).toHaveCount(0);
+  await inviteCard(b.page).getByRole("button", { name: "Refuser" }).click();
+  await expect(inviteCard(b.page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await getAs<{ status: string }>(request, lea, `/invites/${first.id}`)).status)
+    .toBe("declined");
+
+  const second = await invite();
+  await expect(inviteCard(b.page)).toBeVisible();
+  // The accept is held a moment, so that the loader stays long enough to be read.
+  await request.post(`${backend}/__control/faults`, {
+    data: { kind: "stall", stallMs: 1_500, path: `/invites/${second.id}/accept` },
+  });
+  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(b.page.getByText("Ouverture de la partie…")).toBeVisible();
+  await expect(b.page.getByText("TicTacToeBoardScreen")).toBeVisible();
+  await expect(b.page.getByText("Ouverture de la partie…")).toHaveCount(0);
+
+  await apiAs(request, lea, "/doodles", { strokes });
+  await expect(b.page.getByText("DoodleViewScreen")).toBeVisible();
+  await expect(tabBar(b.page)).toHaveCount(0);
+
+  await invite();
+  await expect(inviteCard(b.page)).toBeVisible();
+  await inviteCard(b.page).getByRole("button", { name: "Refuser" }).click();
+
+  await b.page.getByRole("button", { name: "Fermer" }).click();
+  await expect(b.page.getByText("DoodleViewScreen")).toHaveCount(0);
+  await expect(tabBar(b.page)).toBeVisible();
+
+  await b.page.reload();
+  await expect(homeTab(b.page)).toBeVisible();
+  await expect(tabBar(b.page)).toBeVisible();
+  // The poll after start asked and found nothing pending any more.
+  await expect.poll(async () => getAs(request, sam, "/doodles/pending")).toBeNull();
+  await expect(b.page.getByText("DoodleViewScreen")).toHaveCount(0);
+});
