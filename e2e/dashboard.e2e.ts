@@ -35,6 +35,11 @@ test("the home tab follows the partner: presence, a heartbeat, a mood, a poem of
 
   await apiAs(request, lea, "/heartbeat");
   await expect(timelineTab(b.page)).toContainText("1");
+  // The heartbeat is announced by a banner over the top of the screen, which leaves by itself after
+  // 5 s and its slide: the pull below starts where it lies.
+  const banner = b.page.getByRole("button", { name: /^Léa t'a envoyé quelque chose/ });
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveCount(0, { timeout: 10_000 });
 
   await request.post(`${backend}/__control/boxes/${boxId}/moods`, {
     data: { user_id: lea.user.id, mood_key: "joyeux" },
