@@ -10,6 +10,7 @@ import { registerDoodleRoutes } from "./doodles";
 import { ok } from "./envelope";
 import { registerGamePlatformControls, registerGamePlatformRoutes } from "./game_platform";
 import { registerMoodControls, registerMoodRoutes } from "./moods";
+import { registerNearbyRelay } from "./nearby_relay";
 import { registerPackControls, registerPackRoutes } from "./packs";
 import { registerRealtime, registerRealtimeControls } from "./realtime";
 import { registerInboxRoutes, registerSendControls, registerSendRoutes } from "./sends";
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTileRoutes(app);
 
   if (options.dev) {
+    await registerNearbyRelay(app, isLoopback);
     await app.register(
       async (control) => {
         control.addHook("onRequest", async (request, reply) => {

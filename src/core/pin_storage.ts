@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from "../foundation/base64";
 import { registerInstanceReset } from "../foundation/instances";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
@@ -45,20 +46,6 @@ export function _constantTimeEquals(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Standard alphabet with padding; anything else gives `undefined`. */
-function fromBase64(text: string): Uint8Array | undefined {
-  if (!base64Pattern.test(text)) return undefined;
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-}
-
 function parseIterations(text: string): number | undefined {
   if (!/^[+-]?\d+$/.test(text)) return undefined;
   const count = Number(text);
@@ -102,8 +89,8 @@ export class PinStorage {
     if (parts.length !== 4) return false;
     const iterations = parseIterations(parts[1] ?? "");
     if (iterations === undefined) return false;
-    const salt = fromBase64(parts[2] ?? "");
-    const expected = fromBase64(parts[3] ?? "");
+    const salt = base64ToBytes(parts[2] ?? "");
+    const expected = base64ToBytes(parts[3] ?? "");
     if (!salt || !expected) return false;
     const derived = await _derivePinKey({ pin, salt, iterations });
     return _constantTimeEquals(derived, expected);
@@ -120,6 +107,6 @@ export class PinStorage {
   private async _hashPin(pin: string): Promise<string> {
     const salt = crypto.getRandomValues(new Uint8Array(saltLength));
     const key = await _derivePinKey({ pin, salt, iterations: newRecordIterations });
-    return [recordVersion, String(newRecordIterations), toBase64(salt), toBase64(key)].join("$");
+    return [recordVersion, String(newRecordIterations), bytesToBase64(salt), bytesToBase64(key)].join("$");
   }
 }

@@ -6,7 +6,13 @@ export class MemoryRuntimePermissions implements RuntimePermissions {
   private readonly answers: Record<RuntimePermission, PermissionStatus> = {
     microphone: "granted",
     camera: "granted",
+    bluetoothAdvertise: "granted",
+    bluetoothConnect: "granted",
+    bluetoothScan: "granted",
+    nearbyWifiDevices: "granted",
   };
+  /** Every batch `requestAll` was asked, in order. */
+  readonly batches: RuntimePermission[][] = [];
   /** When set, requests wait until `releaseRequests()` (a user still looking at the dialog). */
   private held: (() => void)[] | null = null;
 
@@ -29,5 +35,12 @@ export class MemoryRuntimePermissions implements RuntimePermissions {
     const held = this.held;
     if (held) await new Promise<void>((resolve) => held.push(resolve));
     return this.answers[permission];
+  }
+
+  async requestAll(
+    permissions: readonly RuntimePermission[],
+  ): Promise<Partial<Record<RuntimePermission, PermissionStatus>>> {
+    this.batches.push([...permissions]);
+    return Object.fromEntries(permissions.map((permission) => [permission, this.answers[permission]]));
   }
 }
