@@ -59,6 +59,7 @@ export type { Curve } from "./curves";
 export { Curves, cubicBezier } from "./curves";
 export type { BottomSheetOptions, DialogOptions } from "./dialogs";
 export { defaultBarrierColor, showBottomSheet, showDialog } from "./dialogs";
+export { useKeyboardInset } from "./keyboard_inset";
 export { fadeIn, playEntrance } from "./motion";
 export type { NavigatorProps } from "./navigator";
 export { Navigator } from "./navigator";

@@ -27,6 +27,15 @@ const redAccent = "rgb(255, 82, 82)";
 const bubbleBackground = "rgba(0, 0, 0, 0.7)";
 const lightBlue = "rgb(128, 216, 255)";
 const noteShownMs = 4_000;
+
+/** The frame of one video preview of a game's call. */
+export const videoBoxStyle = {
+  width: 84,
+  height: 112,
+  borderRadius: 10,
+  background: "black",
+  objectFit: "cover",
+} as const;
 const pausedSnackBarMs = 4_000;
 
 export interface VoiceCallOverlayProps {
@@ -313,6 +322,9 @@ function micLook(
   }
 }
 
+/** The look of a call control: idle, on, or greyed while paused. */
+export const callControlColors = { greyHalf, blackIdle, greenOn } as const;
+
 function MicButton({
   status,
   muted,
@@ -351,7 +363,18 @@ function MicButton({
   );
 }
 
-function CameraButton({ on, switching, onTap }: { on: boolean; switching: boolean; onTap: () => void }) {
+/** The camera switch of a game's call, greyed while the game is paused. */
+export function CameraButton({
+  on,
+  switching,
+  paused = false,
+  onTap,
+}: {
+  on: boolean;
+  switching: boolean;
+  paused?: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -366,7 +389,7 @@ function CameraButton({ on, switching, onTap }: { on: boolean; switching: boolea
         width: 36,
         height: 36,
         borderRadius: "50%",
-        background: on ? greenOn : blackIdle,
+        background: paused ? greyHalf : on ? greenOn : blackIdle,
       }}
     >
       {switching ? (
@@ -431,14 +454,7 @@ function VideoPreview({
       autoPlay
       playsInline
       muted
-      style={{
-        width: 84,
-        height: 112,
-        borderRadius: 10,
-        background: "black",
-        objectFit: "cover",
-        transform: mirrored ? "scaleX(-1)" : undefined,
-      }}
+      style={{ ...videoBoxStyle, transform: mirrored ? "scaleX(-1)" : undefined }}
     />
   );
 }
