@@ -258,3 +258,39 @@ export async function deliverPush(
     })
     .toBeGreaterThan(0);
 }
+
+/** A phone of `who` on the development gallery, its microphone, camera and location allowed. */
+export async function galleryPhoneOf(
+  browser: Browser,
+  who: SeededUser,
+  beforeOpening?: (page: Page) => void,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await phoneOf(browser, who);
+  await phone.context.grantPermissions(["notifications", "microphone", "camera", "geolocation"], {
+    origin: appUrl,
+  });
+  beforeOpening?.(phone.page);
+  await phone.page.goto("/gallery.html");
+  return phone;
+}
+
+/**
+ * The browser tests' `test` with a fake microphone and camera, allowed without a prompt, and peers that
+ * may meet over loopback (the only network the test machine has).
+ */
+export const testWithFakeMedia = test.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          "--use-fake-device-for-media-stream",
+          "--use-fake-ui-for-media-stream",
+          "--allow-loopback-in-peer-connection",
+        ],
+      });
+    },
+    { scope: "worker" },
+  ],
+});

@@ -1,24 +1,14 @@
-import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
-import { appUrl, phoneOf, resetBackendBeforeEach, type SeededUser, seedCouple } from "./support";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
+import {
+  galleryPhoneOf,
+  type phoneOf,
+  resetBackendBeforeEach,
+  type SeededUser,
+  seedCouple,
+  testWithFakeMedia,
+} from "./support";
 
-// A fake microphone and camera, allowed without a prompt, and peers that may meet over loopback
-// (the only network the test machine has).
-const test = base.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          "--use-fake-device-for-media-stream",
-          "--use-fake-ui-for-media-stream",
-          "--allow-loopback-in-peer-connection",
-        ],
-      });
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testWithFakeMedia;
 
 resetBackendBeforeEach();
 
@@ -26,9 +16,7 @@ async function enterGame(
   browser: Parameters<typeof phoneOf>[0],
   who: SeededUser,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await phoneOf(browser, who);
-  await phone.context.grantPermissions(["notifications", "microphone", "camera"], { origin: appUrl });
-  await phone.page.goto("/gallery.html");
+  const phone = await galleryPhoneOf(browser, who);
   await phone.page.getByRole("button", { name: "Entrer dans la partie" }).click();
   return phone;
 }

@@ -154,6 +154,14 @@ describe("nearby relay", () => {
     await vi.waitFor(() => expect(linked.host.heard.disconnected).toEqual([linked.guestId]));
   });
 
+  it("closes a socket opened by a page of another site", async () => {
+    const foreign = new WebSocket(`ws://127.0.0.1:${server.port}/__nearby`, {
+      headers: { origin: "https://evil.example" },
+    });
+    const code = await new Promise<number>((resolve) => foreign.once("close", resolve));
+    expect(code).toBe(1008);
+  });
+
   it("exists only when the back-end runs for development", async () => {
     const release = await buildServer({ dev: false });
     await release.ready();

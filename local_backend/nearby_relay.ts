@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import websocket from "@fastify/websocket";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import { onReset } from "./state";
 
@@ -245,10 +245,13 @@ function parse(data: RawData): Record<string, unknown> | null {
  * The stand-in for the phones' direct radio link, so that two browser windows can play face to face:
  * each socket is one endpoint, named here. Development only, and only from this machine.
  */
-export async function registerNearbyRelay(app: FastifyInstance, isLoopback: (address?: string) => boolean) {
+export async function registerNearbyRelay(
+  app: FastifyInstance,
+  isAllowed: (request: FastifyRequest) => boolean,
+): Promise<void> {
   if (!app.hasDecorator("websocketServer")) await app.register(websocket);
   app.get("/__nearby", { websocket: true }, (socket, request) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
+    if (!isAllowed(request)) {
       socket.close(1008, "loopback only");
       return;
     }

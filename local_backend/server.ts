@@ -64,7 +64,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTileRoutes(app);
 
   if (options.dev) {
-    await registerNearbyRelay(app, isLoopback);
+    // A page of another site may open a socket to this machine too: only the app's origins are let in.
+    await registerNearbyRelay(app, (request) => {
+      const origin = request.headers.origin;
+      return (
+        isLoopback(request.socket.remoteAddress) && (origin === undefined || loopbackOrigin.test(origin))
+      );
+    });
     await app.register(
       async (control) => {
         control.addHook("onRequest", async (request, reply) => {

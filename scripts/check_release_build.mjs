@@ -18,8 +18,8 @@ const releaseEnv = {
   VITE_MAP_TILE_URL: "https://tiles.release-check.test",
 };
 // Texts found only in the development stand-ins (the Google account picker, the browser's secure store,
-// the browser's push socket).
-const standInMarkers = ["dev:", "tandry_secure.", "/__control/push"];
+// the browser's push socket, the face-to-face relay).
+const standInMarkers = ["dev:", "tandry_secure.", "/__control/push", "/__nearby"];
 
 const failures = [];
 const check = (ok, message) => {

@@ -33,6 +33,7 @@ import { ThemedCard } from "../themed_card";
 import { WaitingDots } from "../waiting_dots";
 import { WoodTexture } from "../wood_texture";
 import { ContentSection } from "./content_section";
+import { FaceToFaceSection } from "./face_to_face_section";
 import { GamePlatformSection } from "./game_platform_section";
 import { GamesSection } from "./games_section";
 import { reseededLayers } from "./reseeded_scene";
@@ -95,7 +96,7 @@ export function GalleryPage({ search }: { search: string }) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const palette = ThemeScope.usePalette();
   return (
-    <section style={{ padding: "12px 16px" }}>
+    <section aria-label={title} style={{ padding: "12px 16px" }}>
       <h2
         style={{
           fontFamily: poppins,
@@ -285,6 +286,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
       <GamePlatformSection Section={Section} />
       <VoiceCallSection Section={Section} />
       <ScoreboardsSection Section={Section} />
+      <FaceToFaceSection Section={Section} />
       <Section title="Packs et battements">
         <ContentSection />
       </Section>

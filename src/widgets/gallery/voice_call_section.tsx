@@ -17,7 +17,7 @@ interface Caller {
 }
 
 /** The signed-in user of this browser and the partner of their box, once known; null when there is none. */
-function useCaller(): Caller | null | undefined {
+export function useCaller(): Caller | null | undefined {
   const [caller, setCaller] = useState<Caller | null | undefined>(undefined);
   useEffect(() => {
     let shown = true;
