@@ -1,4 +1,5 @@
 import { debugLog } from "../../foundation/debug_log";
+import type { TranslationKey } from "../../l10n/translations";
 import type { DeviceInfo } from "../../platform/device_info";
 import { deviceInfo } from "../../platform/device_info";
 import { allowsLocation, type Geolocation, geolocation } from "../../platform/geolocation";
@@ -25,7 +26,7 @@ export function radioPermissionsFor(sdkLevel: number | null): RadioPermission[] 
 /** What the face-to-face link needs before a connect screen advertises or discovers. */
 export const NearbyPermissions = {
   /** The translation key of the first problem found, or null when the link can be used. */
-  async problemKey(collaborators: NearbyPermissionsCollaborators = {}): Promise<string | null> {
+  async problemKey(collaborators: NearbyPermissionsCollaborators = {}): Promise<TranslationKey | null> {
     const permissions = collaborators.permissions ?? runtimePermissions.get();
     const location = collaborators.location ?? geolocation.get();
     const device = collaborators.device ?? deviceInfo.get();
