@@ -159,6 +159,7 @@ describe.each([
   it("shows a slide received today by the device's date, and its tap selects the timeline", async () => {
     await sendTo(couple.bob.id, "slide", { createdAt: today, announce: false });
     await openDashboard();
+    await eventually(() => expect(server.requestsTo("/sends")).toHaveLength(2));
     const card = await screen.findByRole("button", { name: poemTitle });
     expect(within(card).getByText("Bob t'a envoyé un poème 💌")).toBeInTheDocument();
     expect(within(card).getByText("Un poème du matin")).toBeInTheDocument();

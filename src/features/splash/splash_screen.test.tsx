@@ -88,13 +88,13 @@ describe("SplashScreen", () => {
 
   it("offline, a usable sign-in still opens home and stays there", async () => {
     const { user, token } = await seed();
-    // No push token: its registration would take one of the dropped connections.
-    testFakes().pushPermission.token = null;
-    await server.control("POST", "/faults", { kind: "drop", count: 4 });
+    // The revalidation and the box refresh it leads to, each sent twice, find the server unreachable.
+    // Scoped to their paths, the drops cannot be taken by the home screen's own background requests,
+    // and waiting for them keeps a late box refresh out of the next test's counts.
+    await server.control("POST", "/faults", { kind: "drop", count: 2, path: "/auth/me" });
+    await server.control("POST", "/faults", { kind: "drop", count: 2, path: "/boxes/current" });
     await startWith({ token, user, box: cachedBox(user.id, "active") });
     expect(await screen.findByText("MainTabScreen")).toBeInTheDocument();
-    // The background revalidation and box refresh (each sent twice) meet the four dropped connections;
-    // waiting for them keeps their late requests out of the next test's counts.
     await expect
       .poll(async () => ((await server.control("GET", "/faults")) as { remaining: number }).remaining)
       .toBe(0);
