@@ -21,7 +21,7 @@ async function packSentByLea(request: APIRequestContext): Promise<Couple & { pac
 const thread = (page: Page) => page.getByRole("log", { name: "Fil de l'envoi" });
 const head = (page: Page) => page.getByRole("region", { name: "Envoi" });
 
-test("the sender's tick turns to read once the partner opens the pack, without a reload", async ({
+test("a reply goes out sending, then sent, and turns read once the partner's thread has it", async ({
   browser,
   request,
 }) => {
@@ -31,12 +31,26 @@ test("the sender's tick turns to read once the partner opens the pack, without a
 
   await openFromNotification(a.page, packSendId);
   await expect(head(a.page).getByText("Nuit étoilée")).toBeVisible();
-  await expect(head(a.page).getByRole("img", { name: "Envoyé" })).toBeVisible();
   await expect(a.page.getByRole("banner").getByText("Sam", { exact: true })).toBeVisible();
 
+  const posted = a.page.waitForRequest((asked) => asked.url().endsWith(`/sends/${packSendId}/reply`));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await a.page.route(`**/sends/${packSendId}/reply`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await a.page.getByRole("textbox", { name: "Écris ta réponse…" }).fill("  Tu me manques  ");
+  await a.page.getByRole("button", { name: "Envoyer" }).click();
+  await posted;
+  const mine = thread(a.page).locator("[data-reply-id]", { hasText: "Tu me manques" });
+  await expect(mine.getByRole("img", { name: "Envoi en cours" })).toBeVisible();
+  release();
+  await expect(mine.getByRole("img", { name: "Envoyé" })).toBeVisible();
+
   await openFromNotification(b.page, packSendId);
-  await expect(head(b.page).getByText("Nuit étoilée")).toBeVisible();
-  await expect(head(a.page).getByRole("img", { name: "Lu" })).toBeVisible();
+  await expect(thread(b.page).getByText("Tu me manques")).toBeVisible();
+  await expect(mine.getByRole("img", { name: "Lu" })).toBeVisible();
 
   // Back leaves the thread to the timeline tab, with the tab bar again.
   await b.page.getByRole("button", { name: "Retour" }).click();
@@ -44,6 +58,59 @@ test("the sender's tick turns to read once the partner opens the pack, without a
     "aria-current",
     "page",
   );
+  await a.context.close();
+  await b.context.close();
+});
+
+test("a refused reply keeps its red tick, also after reopening, and a tap on the tick sends it", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam, packSendId } = await packSentByLea(request);
+  const b = await phoneOf(browser, sam);
+  await openFromNotification(b.page, packSendId);
+  await request.post(`${backend}/__control/faults`, {
+    data: { kind: "status", status: 500, path: `/sends/${packSendId}/reply` },
+  });
+  await b.page.getByRole("textbox", { name: "Écris ta réponse…" }).fill("Merci !");
+  await b.page.getByRole("button", { name: "Envoyer" }).click();
+  const mine = () => thread(b.page).locator("[data-reply-id]", { hasText: "Merci !" });
+  await expect(mine().getByRole("button", { name: "Réessayer" })).toBeVisible();
+
+  // Reopened from the timeline, in the same running app.
+  await b.page.getByRole("button", { name: "Retour" }).click();
+  await b.page
+    .getByRole("region", { name: "Carnet de bord" })
+    .getByRole("article", { name: "Léa t'a envoyé une pensée 🕊️" })
+    .getByRole("button")
+    .click();
+  await mine().getByRole("button", { name: "Réessayer" }).click();
+  await expect(mine().getByRole("img", { name: "Envoyé" })).toBeVisible();
+  const replies = await request.get(`${backend}/api/sends/${packSendId}/replies`, {
+    headers: { authorization: `Bearer ${lea.token}` },
+  });
+  expect(await replies.text()).toContain("Merci !");
+  await b.context.close();
+});
+
+test("the recipient reacts with the rose's bar, and the sender sees the badge it cannot change", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam, packSendId } = await packSentByLea(request);
+  const a = await phoneOf(browser, lea);
+  const b = await phoneOf(browser, sam);
+  await openFromNotification(a.page, packSendId);
+  await expect(head(a.page).getByRole("button", { name: "Réagir" })).toHaveCount(0);
+  await openFromNotification(b.page, packSendId);
+
+  await head(b.page).getByRole("button", { name: "Réagir" }).click();
+  const bar = b.page.getByRole("toolbar", { name: "Réactions" });
+  await expect(bar.getByRole("button")).toHaveCount(20);
+  await bar.getByRole("button", { name: "😍" }).click();
+  await expect(head(b.page).getByRole("button", { name: "Réaction 😍" })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await expect(head(a.page).getByRole("img", { name: "Réaction 😍" })).toBeVisible();
   await a.context.close();
   await b.context.close();
 });

@@ -15,6 +15,8 @@ import { geolocation } from "../platform/geolocation";
 import { MemoryGeolocation } from "../platform/geolocation/memory";
 import { googleSignIn } from "../platform/google_sign_in";
 import { MemoryGoogleSignIn } from "../platform/google_sign_in/memory";
+import { haptics } from "../platform/haptics";
+import { MemoryHaptics } from "../platform/haptics/memory";
 import { imagePicker } from "../platform/image_picker";
 import { MemoryImagePicker } from "../platform/image_picker/memory";
 import { appLifecycle } from "../platform/lifecycle";
@@ -55,6 +57,7 @@ export interface TestFakes {
   appSettingsPage: MemoryAppSettingsPage;
   runtimePermissions: MemoryRuntimePermissions;
   geolocation: MemoryGeolocation;
+  haptics: MemoryHaptics;
 }
 
 let fakes: TestFakes | undefined;
@@ -87,6 +90,7 @@ export function resetInstancesForTests(): TestFakes {
     appSettingsPage: new MemoryAppSettingsPage(),
     runtimePermissions: new MemoryRuntimePermissions(),
     geolocation: new MemoryGeolocation(),
+    haptics: new MemoryHaptics(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -105,6 +109,7 @@ export function resetInstancesForTests(): TestFakes {
   appSettingsPage.set(fakes.appSettingsPage);
   runtimePermissions.set(fakes.runtimePermissions);
   geolocation.set(fakes.geolocation);
+  haptics.set(fakes.haptics);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }

@@ -10,6 +10,7 @@ import { Pack } from "../../models/pack";
 import { PackCategory } from "../../models/pack_category";
 import { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
+import { PendingReplyHolder } from "./send_thread";
 
 const component = "ContentService";
 /** A copy this old or younger is served without asking the server. */
@@ -190,6 +191,8 @@ export class ContentService {
   private readonly _categories: CachedCatalogue<PackCategory>;
   private readonly _packMap = new Map<string, Pack>();
   private readonly _packFetchedAt = new Map<string, number>();
+  /** Text replies typed in a thread and not confirmed yet; gone with the rest of the memory cache. */
+  readonly pendingReplies = new PendingReplyHolder();
   /** The last prefetch of packs started by a list of sends; tests wait for it. */
   lastPrefetch: Promise<void> = Promise.resolve();
 
@@ -367,6 +370,7 @@ export class ContentService {
   }
 
   clearMemoryCache(): void {
+    this.pendingReplies.clear();
     this._packs.clear();
     this._categories.clear();
     this._packMap.clear();

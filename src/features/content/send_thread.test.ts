@@ -5,7 +5,9 @@ import { Send } from "../../models/send";
 import {
   type HeldReplies,
   mergeLatestPage,
+  nextPendingTime,
   type PendingReply,
+  pendingIdMaker,
   pendingReplyEchoedBy,
   readThreadEvent,
   threadDisplayItems,
@@ -211,5 +213,62 @@ describe("readThreadEvent", () => {
     expect(seen).toMatchObject({ kind: "seen", sendId: "7" });
     expect(seen?.kind === "seen" && seen.seenAt.epochMs).toBeGreaterThanOrEqual(before);
     expect(delivered?.kind === "delivered" && [...delivered.sendIds]).toEqual(["7", "8"]);
+  });
+});
+
+describe("pending replies' times and ids", () => {
+  const at = (ms: number) => new Date(ms).toISOString();
+  const base = Date.UTC(2025, 2, 5, 9, 7);
+  const opening = reply("open", { at: at(base) });
+  const pendingAt = (ms: number): PendingReply => ({
+    send: reply(`local-${ms}`, { at: at(ms) }),
+    failed: false,
+  });
+
+  it.each([
+    {
+      case: "a clock ahead gives now",
+      now: base + 60_000,
+      held: [base + 1000],
+      pending: [],
+      want: base + 60_000,
+    },
+    {
+      case: "a clock behind gives T + 1 ms",
+      now: base - 60_000,
+      held: [base + 5000, base + 1000],
+      pending: [],
+      want: base + 5001,
+    },
+    // The walk meets T first; the first pending reply's T + 1 is then not later than the running value.
+    {
+      case: "a second one behind also T + 1 ms",
+      now: base - 60_000,
+      held: [base + 5000],
+      pending: [base + 5001],
+      want: base + 5001,
+    },
+  ])("$case", ({ now, held, pending, want }) => {
+    const replies = held.map((ms, index) => reply(`r${index}`, { at: at(ms) }));
+    expect(nextPendingTime(now, opening, replies, pending.map(pendingAt))).toBe(want);
+  });
+
+  it("shows two pending replies of one time in typing order", () => {
+    const first = pendingAt(base + 1);
+    const second = { send: reply("local-second", { at: at(base + 1) }), failed: false };
+    expect(threadDisplayItems([opening], [first, second]).map((item) => item.send.id)).toEqual([
+      "open",
+      first.send.id,
+      "local-second",
+    ]);
+  });
+
+  it("counts the replies made in one millisecond", () => {
+    const next = pendingIdMaker();
+    expect([next(1000), next(1000), next(1001)]).toEqual([
+      "local-reply-1000000",
+      "local-reply-1000001",
+      "local-reply-1001000",
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // channel's events to held sends, matching a reply's echo to what is pending, and the list's order.
 import type { RealtimeEvent } from "../../core/realtime_client";
 import { debugLog } from "../../foundation/debug_log";
+import { Notifier } from "../../foundation/notifier";
 import { FormatError, JsonReader, readText, ServerTime } from "../../models/json_reader";
 import type { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
@@ -15,6 +16,71 @@ export interface PendingReply {
   readonly send: Send;
   /** The last attempt to post it failed. */
   readonly failed: boolean;
+}
+
+/**
+ * The text replies not yet confirmed, per opening send, for the whole process: a reply whose post
+ * ends after its thread closed stays here (failed, when it failed), and the reopened thread shows it.
+ */
+export class PendingReplyHolder extends Notifier {
+  private readonly _byOpening = new Map<string, readonly PendingReply[]>();
+
+  of(openingSendId: string): readonly PendingReply[] {
+    return this._byOpening.get(openingSendId) ?? [];
+  }
+
+  set(openingSendId: string, replies: readonly PendingReply[]): void {
+    if (replies.length === 0) this._byOpening.delete(openingSendId);
+    else this._byOpening.set(openingSendId, replies);
+    this.notifyListeners();
+  }
+
+  /** The reply of local id `id` changed by `change`, or removed when `change` gives none. */
+  update(openingSendId: string, id: string, change: (reply: PendingReply) => PendingReply | undefined): void {
+    const replies: PendingReply[] = [];
+    for (const reply of this.of(openingSendId)) {
+      const changed = reply.send.id === id ? change(reply) : reply;
+      if (changed !== undefined) replies.push(changed);
+    }
+    this.set(openingSendId, replies);
+  }
+
+  clear(): void {
+    this._byOpening.clear();
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The creation time of a new pending reply, never earlier than a time already in the thread: from
+ * `now`, every later time met (the opening send, the held replies newest first, the pending ones in
+ * order) moves it to that time plus 1 ms.
+ */
+export function nextPendingTime(
+  now: number,
+  opening: Send,
+  replies: readonly Send[],
+  pending: readonly PendingReply[],
+): number {
+  let value = now;
+  for (const time of [
+    opening.createdAt,
+    ...replies.map((r) => r.createdAt),
+    ...pending.map((r) => r.send.createdAt),
+  ])
+    if (time.epochMs > value) value = time.epochMs + 1;
+  return value;
+}
+
+/** Local ids of pending replies: the time in microseconds, plus one per id already made in that millisecond. */
+export function pendingIdMaker(): (nowMs: number) => string {
+  let lastMs = Number.NaN;
+  let sameMs = 0;
+  return (nowMs) => {
+    sameMs = nowMs === lastMs ? sameMs + 1 : 0;
+    lastMs = nowMs;
+    return `local-reply-${nowMs * 1000 + sameMs}`;
+  };
 }
 
 /** The replies a thread holds, newest first, and whether the server holds older ones. */

@@ -1,13 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AppRouter } from "../../core/app_router";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Send } from "../../models/send";
 import { BaseCss } from "../../theme/base_colors";
-import { argbToCss } from "../../theme/painters/argb";
+import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
+import { showSnackBar } from "../../toolkit/snack_bar";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { showHeartbeatReplyModal, showPackReplyModal } from "../../widgets/reply_modals";
 import { SendTick, SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../widgets/themed_background";
 import {
@@ -17,63 +21,430 @@ import {
   threadRowAt,
   threadRowCount,
 } from "./send_thread";
-import { type SlideDetailScreenProps, SlideDetailScreenState } from "./slide_detail_state";
+import { formattedDate, mainText, replyTextParts, withoutControls } from "./send_thread_text";
+import { SlideDetailComposer } from "./slide_detail_composer";
+import { slideDetailRoute } from "./slide_detail_route";
+import { type ReplyOpener, type SlideDetailScreenProps, SlideDetailScreenState } from "./slide_detail_state";
 
-function tickOf(send: Send): SendTick {
-  return tickForStatus(send.status);
+/** The reactions offered on a received send, in this order. */
+export const reactionEmojis = [
+  "\u2764\uFE0F",
+  "😍",
+  "🥰",
+  "😘",
+  "😂",
+  "🤣",
+  "😮",
+  "😢",
+  "🥲",
+  "👏",
+  "🙌",
+  "🔥",
+  "💯",
+  "🤔",
+  "💭",
+  "🎉",
+  "🙏",
+  "😴",
+  "😡",
+  "🤗",
+] as const;
+
+const reactionCircle = {
+  width: 32,
+  height: 32,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
+const reactionTarget = {
+  width: 44,
+  height: 44,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  borderRadius: "50%",
+} as const;
+
+function ReactionTriggerCircle({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      aria-label="Réagir"
+      onClick={onTap}
+      style={reactionTarget}
+    >
+      <span
+        style={{
+          ...reactionCircle,
+          background: "rgba(255, 255, 255, 0.85)",
+          boxShadow: "0 3px 8px rgba(0, 0, 0, 0.38)",
+        }}
+      >
+        {/* A flat silhouette of the rose: the glyph's shape, its colours gone. */}
+        <span
+          aria-hidden="true"
+          style={{ fontSize: 16, color: "transparent", textShadow: "0 0 0 rgba(0, 0, 0, 0.45)" }}
+        >
+          🌹
+        </span>
+      </span>
+    </button>
+  );
 }
 
-function Tick({ tick }: { tick: SendTick }) {
-  const palette = ThemeScope.usePalette();
-  return <SendTickIcon tick={tick} color={palette.textMuted} />;
+function ReactionLoadingCircle() {
+  return (
+    <span style={reactionTarget}>
+      <span
+        style={{
+          ...reactionCircle,
+          background: "rgba(255, 255, 255, 0.85)",
+          boxShadow: "0 3px 8px rgba(0, 0, 0, 0.38)",
+        }}
+      >
+        <ProgressSpinner size={14} strokeWidth={2} color="rgba(0, 0, 0, 0.45)" />
+      </span>
+    </span>
+  );
 }
 
-/**
- * One send of the thread as plain text with, for the user's own, its tick: the bubbles' first form,
- * until they draw each kind of send.
- */
-function TextBubble({ text, own, tick }: { text: string; own: boolean; tick: SendTick | undefined }) {
+function SingleReactionBadge({ emoji, onTap }: { emoji: string; onTap?: (() => void) | undefined }) {
+  const badge = (
+    <span
+      style={{ ...reactionCircle, background: BaseCss.white, boxShadow: "0 2px 4px rgba(0, 0, 0, 0.25)" }}
+    >
+      <span style={{ fontSize: 16 }}>{emoji}</span>
+    </span>
+  );
+  if (onTap === undefined)
+    return (
+      <span role="img" aria-label={`Réaction ${emoji}`} style={reactionTarget}>
+        {badge}
+      </span>
+    );
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      aria-label={`Réaction ${emoji}`}
+      onClick={onTap}
+      style={reactionTarget}
+    >
+      {badge}
+    </button>
+  );
+}
+
+function ReactionBar({ enabled, onChoose }: { enabled: boolean; onChoose: (emoji: string) => void }) {
   const palette = ThemeScope.usePalette();
+  return (
+    <div
+      role="toolbar"
+      aria-label="Réactions"
+      style={{
+        maxWidth: "84vw",
+        padding: "6px 10px",
+        borderRadius: 999,
+        background: argbToCss(palette.surface),
+        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.12)",
+        display: "flex",
+        overflowX: "auto",
+        boxSizing: "border-box",
+      }}
+    >
+      {reactionEmojis.map((emoji) => (
+        <button
+          key={emoji}
+          type="button"
+          className="tandry-reset tandry-ink"
+          aria-label={emoji}
+          disabled={!enabled}
+          onClick={() => onChoose(emoji)}
+          style={{ flex: "none", padding: 8, borderRadius: "50%", fontSize: 22, lineHeight: 1 }}
+        >
+          {emoji}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Under a received send the recipient reacts; the sender only sees the reaction, if any. */
+function ReactionOverlay({ state }: { state: SlideDetailScreenState }) {
+  const mayReact = !state.isMine;
+  if (state._reacting) return <ReactionLoadingCircle />;
+  const first = state._send.reactions[0];
+  const toggle = () => state._toggleReactionBar();
+  if (first === undefined) return mayReact ? <ReactionTriggerCircle onTap={toggle} /> : null;
+  return <SingleReactionBadge emoji={first.emoji} onTap={mayReact ? toggle : undefined} />;
+}
+
+function ReplyToChip({ text, color }: { text: string; color: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%", minWidth: 0 }}>
+      <Icon name="subdirectory_arrow_right" size={14} color={color} />
+      <span
+        style={{
+          fontStyle: "italic",
+          fontSize: 12,
+          color,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {`En réponse à « ${text} »`}
+      </span>
+    </div>
+  );
+}
+
+function ThreadHead({ state }: { state: SlideDetailScreenState }) {
+  const t = LocaleScope.useT();
+  const language = LocaleScope.useOf().current.code;
+  const palette = ThemeScope.usePalette();
+  const muted = argbToCss(palette.textMuted);
+  const send = state._send;
+  const own = state.isMine;
+  const align = own ? "flex-end" : "flex-start";
+  const ownCorner = own ? "26px 26px 6px 26px" : "26px 26px 26px 6px";
+  const message = send.message?.trim() ? withoutControls(send.message) : undefined;
+  return (
+    <section aria-label="Envoi" style={{ display: "flex", flexDirection: "column", alignItems: align }}>
+      {send.replyTo !== undefined && (
+        <div style={{ marginBottom: 14, maxWidth: "100%" }}>
+          <ReplyToChip text={mainText(send.replyTo, language, t)} color={muted} />
+        </div>
+      )}
+      <div style={{ alignSelf: "stretch", display: "flex", justifyContent: "center", marginBottom: 10 }}>
+        <span
+          style={{
+            padding: "4px 12px",
+            borderRadius: 999,
+            background: "rgba(0, 0, 0, 0.28)",
+            color: BaseCss.white,
+            fontSize: 11,
+            fontWeight: 600,
+          }}
+        >
+          {formattedDate(send.createdAt, t)}
+        </span>
+      </div>
+      <div
+        style={{
+          width: "84%",
+          position: "relative",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: align,
+        }}
+      >
+        <div
+          style={{
+            alignSelf: "stretch",
+            padding: 10,
+            borderRadius: ownCorner,
+            background: "rgba(255, 255, 255, 0.10)",
+            border: "1px solid rgba(255, 255, 255, 0.22)",
+            backdropFilter: "blur(20px)",
+            WebkitBackdropFilter: "blur(20px)",
+          }}
+        >
+          <div
+            style={{
+              padding: 18,
+              textAlign: "center",
+              fontFamily: "'Playfair Display', serif",
+              fontSize: 24,
+              fontWeight: 600,
+              fontStyle: "italic",
+              letterSpacing: 0.3,
+              lineHeight: 1.5,
+              color: argbToCss(palette.text),
+              overflowWrap: "anywhere",
+              whiteSpace: "pre-wrap",
+            }}
+          >
+            {withoutControls(mainText(send, language, t))}
+          </div>
+        </div>
+        <div style={{ marginTop: -16, padding: "0 14px" }}>
+          <ReactionOverlay state={state} />
+        </div>
+      </div>
+      <div
+        style={{
+          marginTop: 2,
+          display: "grid",
+          gridTemplateRows: state._reactionBarOpen ? "1fr" : "0fr",
+          transition: "grid-template-rows 220ms ease-out",
+        }}
+      >
+        <div style={{ overflow: "hidden", minHeight: 0 }}>
+          {state._reactionBarOpen && (
+            <div style={{ paddingTop: 4 }}>
+              <ReactionBar enabled={!state._reacting} onChoose={(emoji) => void state._addReaction(emoji)} />
+            </div>
+          )}
+        </div>
+      </div>
+      {message !== undefined && (
+        <p
+          style={{
+            margin: "16px 0 0",
+            fontStyle: "italic",
+            fontSize: 14,
+            color: muted,
+            textAlign: own ? "right" : "left",
+            alignSelf: "stretch",
+          }}
+        >
+          {`« ${message} »`}
+        </p>
+      )}
+    </section>
+  );
+}
+
+function TimeLabel({
+  label,
+  color,
+  tick,
+  onTickTap,
+}: {
+  label: string;
+  color: Argb;
+  tick: SendTick | undefined;
+  onTickTap?: (() => void) | undefined;
+}) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", gap: 4, justifyContent: "flex-end" }}>
+      <span style={{ fontSize: 9, color: argbToCss(color), whiteSpace: "nowrap" }}>{label}</span>
+      {tick !== undefined && <SendTickIcon tick={tick} color={color} onRetry={onTickTap} />}
+    </span>
+  );
+}
+
+/** One reply: its words (and the quote it carries) with its time and, for the user's own, its tick. */
+function ThreadReplyBubble({
+  send,
+  own,
+  text,
+  dateLabel,
+  onTap,
+  tick,
+  onTickTap,
+}: {
+  send: Send;
+  own: boolean;
+  text: string;
+  dateLabel: string;
+  onTap: () => void;
+  tick?: SendTick | undefined;
+  onTickTap?: (() => void) | undefined;
+}) {
+  const palette = ThemeScope.usePalette();
+  const quote = send.isTextReply ? replyTextParts(send.text).quote : undefined;
+  const ink = own ? BaseCss.white : argbToCss(palette.text);
+  const timeColor = own ? withOpacity(0xffffffff, 0.8) : palette.textMuted;
+  const shownTick = own ? (tick ?? tickForStatus(send.status)) : undefined;
   return (
     <div style={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start" }}>
       <div
         style={{
-          maxWidth: "84%",
+          maxWidth: 240,
+          boxSizing: "border-box",
+          position: "relative",
           padding: "10px 14px",
-          borderRadius: 18,
-          background: own ? argbToCss(palette.primary) : argbToCss(palette.surface),
-          color: own ? BaseCss.white : argbToCss(palette.text),
+          borderRadius: own ? "18px 18px 4px 18px" : "18px 18px 18px 4px",
+          background: own ? argbToCss(withOpacity(palette.primary, 0.88)) : "rgba(255, 255, 255, 0.14)",
+          border: own ? undefined : "1px solid rgba(255, 255, 255, 0.22)",
           display: "flex",
+          flexDirection: "column",
           alignItems: "flex-end",
-          gap: 6,
-          overflowWrap: "anywhere",
+          gap: 3,
         }}
       >
-        <span>{text}</span>
-        {own && tick !== undefined && <Tick tick={tick} />}
+        {/* The whole bubble is the tap target; the tick above it keeps its own. */}
+        <button
+          type="button"
+          className="tandry-reset"
+          aria-label="Ouvrir la réponse"
+          onClick={onTap}
+          style={{ position: "absolute", inset: 0, borderRadius: 18 }}
+        />
+        {quote !== undefined && (
+          <span
+            style={{
+              alignSelf: "stretch",
+              fontSize: 11,
+              opacity: 0.75,
+              color: ink,
+              borderLeft: `2px solid ${ink}`,
+              paddingLeft: 6,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {quote}
+          </span>
+        )}
+        <span
+          style={{
+            fontSize: send.isEmojiReply ? 22 : 13,
+            fontStyle: send.isEmojiReply ? undefined : "italic",
+            color: ink,
+            overflowWrap: "anywhere",
+            whiteSpace: "pre-wrap",
+            textAlign: "right",
+          }}
+        >
+          {text}
+        </span>
+        <span style={{ position: "relative" }}>
+          <TimeLabel label={dateLabel} color={timeColor} tick={shownTick} onTickTap={onTickTap} />
+        </span>
       </div>
     </div>
   );
 }
 
 function ReplyRow({ item, state }: { item: ThreadDisplayItem; state: SlideDetailScreenState }) {
+  const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
-  const own = item.send.senderId === state.currentUser.id;
-  const tick = item.pending ? (item.pending.failed ? SendTick.failed : SendTick.sending) : tickOf(item.send);
+  const navigator = useNavigator();
+  const opener: ReplyOpener = {
+    pack: (packId) => showPackReplyModal(navigator, packId),
+    heartbeat: (reply) =>
+      showHeartbeatReplyModal(
+        navigator,
+        reply.images,
+        reply.heartbeatMessageFor(language) ?? t("heartbeat_default_message"),
+        { family: reply.family, senderGender: reply.sender?.gender },
+      ),
+    thread: (reply, isMine) =>
+      navigator.push(slideDetailRoute({ send: reply, isMine, currentUser: state.currentUser })),
+  };
+  const send = item.send;
+  const own = send.senderId === state.currentUser.id;
+  const pending = item.pending;
   return (
-    <div data-reply-id={item.send.id} style={{ marginTop: 10 }}>
-      <TextBubble text={item.send.shortPreview(language)} own={own} tick={tick} />
+    <div data-reply-id={send.id} style={{ marginTop: 10 }}>
+      <ThreadReplyBubble
+        send={send}
+        own={own}
+        text={withoutControls(mainText(send, language, t))}
+        dateLabel={formattedDate(send.createdAt, t)}
+        onTap={pending ? () => undefined : () => void state._openReply(send, opener)}
+        tick={pending ? (pending.failed ? SendTick.failed : SendTick.sending) : undefined}
+        onTickTap={pending?.failed ? () => void state._sendPendingReply(pending) : undefined}
+      />
     </div>
-  );
-}
-
-function ThreadHead({ state }: { state: SlideDetailScreenState }) {
-  const language = LocaleScope.useOf().current.code;
-  const send = state._send;
-  return (
-    <section aria-label="Envoi">
-      <TextBubble text={send.shortPreview(language)} own={state.isMine} tick={tickOf(send)} />
-    </section>
   );
 }
 
@@ -82,8 +453,9 @@ function TopBar({ state }: { state: SlideDetailScreenState }) {
   const navigator = useNavigator();
   const palette = ThemeScope.usePalette();
   const ink = argbToCss(palette.text);
+  const primary = argbToCss(palette.primary);
   return (
-    <header style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 12px", color: ink }}>
+    <header style={{ display: "flex", alignItems: "center", gap: 4, padding: "8px 12px", color: ink }}>
       <button
         type="button"
         className="tandry-reset tandry-ink"
@@ -95,12 +467,46 @@ function TopBar({ state }: { state: SlideDetailScreenState }) {
       </button>
       <div style={{ flex: "1 1 auto", textAlign: "center", minWidth: 0 }}>
         <div style={{ fontWeight: 700 }}>{state._partner?.prenom ?? t("common_partner_fallback")}</div>
-        <div style={{ fontSize: 11.5, color: argbToCss(palette.textMuted) }}>
+        <div
+          style={{
+            fontSize: 11.5,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            ...(state._partnerOnline
+              ? { color: "#00C853", fontWeight: 700 }
+              : { color: argbToCss(palette.textMuted) }),
+          }}
+        >
           {t(state._partnerOnline ? "presence_online" : "presence_offline")}
         </div>
       </div>
-      {/* Keeps the name centred against the back button. */}
-      <span style={{ width: 40 }} />
+      <button
+        type="button"
+        className="tandry-reset tandry-ink"
+        aria-label="Favori"
+        aria-pressed={state._send.isFavorite}
+        aria-busy={state._favoriteBusy}
+        onClick={() => void state._toggleFavorite()}
+        style={{ display: "inline-flex", padding: 8, borderRadius: 20 }}
+      >
+        {state._favoriteBusy ? (
+          <ProgressSpinner size={18} strokeWidth={2} color={primary} />
+        ) : state._send.isFavorite ? (
+          <Icon name="favorite" filled size={24} color={primary} />
+        ) : (
+          <Icon name="favorite" size={24} color={primary} />
+        )}
+      </button>
+      <button
+        type="button"
+        className="tandry-reset tandry-ink"
+        aria-label="Plus"
+        onClick={() => showSnackBar(navigator, t("common_coming_soon"))}
+        style={{ display: "inline-flex", padding: 8, borderRadius: 20 }}
+      >
+        <Icon name="more_vert" size={24} color={ink} />
+      </button>
     </header>
   );
 }
@@ -122,6 +528,8 @@ function ThreadRowView({ row, state }: { row: ThreadRow; state: SlideDetailScree
  */
 export function SlideDetailScreen(props: SlideDetailScreenProps) {
   const [state] = useState(() => new SlideDetailScreenState(props));
+  const navigator = useNavigator();
+  const t = LocaleScope.useT();
   useNotifier(state);
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -151,13 +559,29 @@ export function SlideDetailScreen(props: SlideDetailScreenProps) {
     state.runFrameCallbacks();
   });
 
+  // The pack browser answers true once a pack went as the reply.
+  const replyWithPack = async () => {
+    const sent = await navigator.push<boolean>(
+      pageRoute(AppRouter.route("PacksScreen").content, { name: "reply-root", arguments: state._send.id }),
+    );
+    if (sent !== true || !state.isOpen) return;
+    showSnackBar(navigator, t("pack_reply_sent_snackbar"));
+    await state._loadLatestReplies();
+  };
+
   const items = threadDisplayItems(state._replies, state._pendingReplies);
   const rows = Array.from({ length: threadRowCount(items, state._loadingMore) }, (_, index) =>
     threadRowAt(index, items, state._loadingMore),
   );
   return (
     <ThemedBackground>
+      {/* A tap that no control takes closes the reaction bar. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the bar closes on Escape-free taps only; its emojis are buttons. */}
       <div
+        onClick={(event) => {
+          if (!(event.target as Element).closest("button, textarea, a, [role=toolbar]"))
+            state._closeReactionBar();
+        }}
         style={{
           display: "flex",
           flexDirection: "column",
@@ -186,6 +610,7 @@ export function SlideDetailScreen(props: SlideDetailScreenProps) {
             <ThreadRowView key={row.kind === "reply" ? row.item.key : row.kind} row={row} state={state} />
           ))}
         </div>
+        <SlideDetailComposer state={state} onReplyWithPack={() => void replyWithPack()} />
       </div>
     </ThemedBackground>
   );

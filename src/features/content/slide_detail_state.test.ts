@@ -314,3 +314,166 @@ describe("the poll", () => {
     await expect.poll(async () => ((await emit("Ping", {})) as { delivered: number }).delivered).toBe(0);
   });
 });
+
+describe("text replies", () => {
+  const texts = (state: SlideDetailScreenState) => ({
+    held: state._replies.map((reply) => reply.text),
+    pending: state._pendingReplies.map((reply) => [reply.send.text, reply.failed]),
+  });
+
+  async function typed(state: SlideDetailScreenState, text: string): Promise<void> {
+    state.composer.text = text;
+    await state._sendMessage();
+  }
+
+  it("builds the pending reply from the opening send and sends the trimmed text; blanks send nothing", async () => {
+    const opening = await heartbeatFrom(bob);
+    const state = open(opening);
+    const release = hold((path) => path.endsWith("/reply"));
+    await typed(state, "  \n ");
+    state.composer.text = "  Coucou \n";
+    const sending = state._sendMessage();
+    expect(state.composer.text).toBe("");
+    const [reply] = state._pendingReplies;
+    expect(reply?.send).toMatchObject({
+      id: expect.stringMatching(/^local-reply-\d+$/),
+      boxId: opening.boxId,
+      senderId: alice.id,
+      recipientId: bob.id,
+      sendableType: "text_reply",
+      replyToSendId: opening.id,
+      status: "sent",
+      text: "Coucou",
+    });
+    release();
+    await sending;
+    expect(texts(state)).toEqual({ held: ["Coucou"], pending: [] });
+    expect(server.requestsTo(`/sends/${opening.id}/reply`, "POST")).toHaveLength(1);
+  });
+
+  it.each(["answer first", "echo first"])("shows one reply, %s", async (order) => {
+    const opening = await heartbeatFrom(bob);
+    const state = open(opening);
+    await server.waitForListener(channel());
+    const release = hold((path) => path.endsWith("/reply"));
+    const sending = typed(state, "une fois");
+    if (order === "echo first") {
+      await eventually(() => expect(texts(state)).toEqual({ held: ["une fois"], pending: [] }));
+    }
+    release();
+    await sending;
+    // The echo of an answer-first reply finds it held.
+    await replyFrom(bob, opening, "marque");
+    await eventually(() => expect(texts(state).held).toEqual(["marque", "une fois"]));
+    expect(texts(state).pending).toEqual([]);
+  });
+
+  it("keeps a refused reply, failed; a retry keeps its id and time and shows it sending", async () => {
+    const opening = await heartbeatFrom(bob);
+    const state = open(opening);
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      path: `/sends/${opening.id}/reply`,
+    });
+    await typed(state, "raté");
+    const [failed] = state._pendingReplies;
+    expect(failed?.failed).toBe(true);
+
+    const release = hold((path) => path.endsWith("/reply"));
+    const retry = state._sendPendingReply(failed as PendingReply);
+    expect(state._pendingReplies).toEqual([{ send: failed?.send, failed: false }]);
+    release();
+    await retry;
+    expect(texts(state)).toEqual({ held: ["raté"], pending: [] });
+  });
+
+  it("keeps a reply that fails after the screen closed, for the next opening, until memory is cleared", async () => {
+    const opening = await heartbeatFrom(bob);
+    const first = open(opening);
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      path: `/sends/${opening.id}/reply`,
+    });
+    const release = hold((path) => path.endsWith("/reply"));
+    const sending = typed(first, "perdu ?");
+    first.dispose();
+    release();
+    await sending;
+
+    const again = open(opening);
+    expect(texts(again).pending).toEqual([["perdu ?", true]]);
+    content.clearMemoryCache();
+    expect(again._pendingReplies).toEqual([]);
+  });
+
+  it("drops a reply confirmed after the screen closed; the next opening loads it", async () => {
+    const opening = await heartbeatFrom(bob);
+    const first = open(opening);
+    const release = hold((path) => path.endsWith("/reply"));
+    const sending = typed(first, "arrivé");
+    first.dispose();
+    release();
+    await sending;
+
+    const again = open(opening);
+    expect(again._pendingReplies).toEqual([]);
+    await eventually(() => expect(texts(again).held).toEqual(["arrivé"]));
+  });
+});
+
+describe("the opening send's reaction and favourite", () => {
+  it("keeps the newest reaction of each user, and a refused one leaves the reactions as they were", async () => {
+    const state = open(await heartbeatFrom(bob));
+    await state._addReaction("😍");
+    await state._addReaction("🔥");
+    expect(state._send.reactions.map((r) => [r.userId, r.emoji])).toEqual([[alice.id, "🔥"]]);
+
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      path: `/sends/${state._send.id}/reactions`,
+    });
+    state._toggleReactionBar();
+    const refused = state._addReaction("😢");
+    expect(state).toMatchObject({ _reacting: true, _reactionBarOpen: false });
+    await refused;
+    expect(state).toMatchObject({ _reacting: false, _reactionBarOpen: false });
+    expect(state._send.reactions.map((r) => r.emoji)).toEqual(["🔥"]);
+  });
+
+  it("toggles the favourite once at a time; a refusal changes nothing", async () => {
+    const state = open(await heartbeatFrom(bob));
+    const toggling = state._toggleFavorite();
+    await state._toggleFavorite();
+    await toggling;
+    expect(state._send.isFavorite).toBe(true);
+    expect(server.requestsTo(`/sends/${state._send.id}/favorite`, "PUT")).toHaveLength(1);
+
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      path: `/sends/${state._send.id}/favorite`,
+    });
+    await state._toggleFavorite();
+    expect(state).toMatchObject({ _favoriteBusy: false, _send: { isFavorite: true } });
+  });
+});
+
+describe("opening a reply", () => {
+  it("opens a reply whose seen mark fails", async () => {
+    const opening = await heartbeatFrom(alice);
+    const reply = await replyFrom(bob, opening, "ouvre-moi");
+    const state = open(opening);
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: `/sends/${reply.id}/seen` });
+    const opened: unknown[] = [];
+    await state._openReply(reply, {
+      pack: (id) => opened.push(["pack", id]),
+      heartbeat: (send) => opened.push(["heartbeat", send.id]),
+      thread: (send, isMine) => opened.push(["thread", send.id, isMine]),
+    });
+    expect(opened).toEqual([["thread", reply.id, false]]);
+    expect(marks()).toContain(reply.id);
+  });
+});

@@ -9,14 +9,17 @@ import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
 import type { AppUser } from "../../models/app_user";
 import { ServerTime } from "../../models/json_reader";
-import type { Send } from "../../models/send";
+import { Send } from "../../models/send";
+import { SendReaction } from "../../models/send_reaction";
 import type { Slide } from "../../models/slide";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { ContentService } from "./content_service";
 import {
   appendOlderPage,
   mergeLatestPage,
+  nextPendingTime,
   type PendingReply,
+  pendingIdMaker,
   pendingReplyEchoedBy,
   readThreadEvent,
   withDelivered,
@@ -27,6 +30,8 @@ import { UnreadTimelineService } from "./unread_timeline_service";
 
 const component = "SlideDetailScreen";
 const pollIntervalMs = 10_000;
+/** One for the process, so that two replies in one millisecond never share an id. */
+const nextPendingId = pendingIdMaker();
 /** Scrolling this close to the top asks for older replies. */
 const loadMoreWithinPx = 200;
 /** Scrolled this close to the end still counts as at the bottom. */
@@ -37,6 +42,13 @@ export interface SlideDetailScreenProps {
   readonly send: Send;
   readonly isMine: boolean;
   readonly currentUser: AppUser;
+}
+
+/** What a tapped reply opens, as the screen shows it. */
+export interface ReplyOpener {
+  pack(packId: string): unknown;
+  heartbeat(reply: Send): unknown;
+  thread(reply: Send, isMine: boolean): unknown;
 }
 
 /** Where the list stands once laid out; absent while it has no scroll position. */
@@ -78,8 +90,6 @@ export class SlideDetailScreenState extends Notifier {
   _send: Send;
   /** Newest first. */
   _replies: readonly Send[] = [];
-  /** In typing order. */
-  _pendingReplies: readonly PendingReply[] = [];
   _hasMore = false;
   _loadingMore = false;
   _atBottom = true;
@@ -91,6 +101,11 @@ export class SlideDetailScreenState extends Notifier {
   _loadingPackSlides = false;
   _packUnavailable = false;
   readonly composer = new TextEditingController();
+  _actionsOpen = false;
+  _sendingHeartbeat = false;
+  _favoriteBusy = false;
+  _reacting = false;
+  _reactionBarOpen = false;
   /** Set by the screen while its list is drawn. */
   list: ThreadListView | undefined;
 
@@ -98,6 +113,8 @@ export class SlideDetailScreenState extends Notifier {
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
   private _open = false;
   private _frameCallbacks: (() => void)[] = [];
+  /** Set while one change runs, so that the pending replies' holder does not draw it a second time. */
+  private _changing = false;
 
   constructor(props: SlideDetailScreenProps, services: SlideDetailServices = defaultServices()) {
     super();
@@ -110,6 +127,15 @@ export class SlideDetailScreenState extends Notifier {
   /** Whether the screen is open: every asynchronous step asks before it changes anything. */
   get isOpen(): boolean {
     return this._open;
+  }
+
+  /** The text replies on their way, in typing order; they outlive the screen (see `PendingReplyHolder`). */
+  get _pendingReplies(): readonly PendingReply[] {
+    return this.services.content.pendingReplies.of(this._send.id);
+  }
+
+  set _pendingReplies(replies: readonly PendingReply[]) {
+    this.services.content.pendingReplies.set(this._send.id, replies);
   }
 
   /** The partner's record as the opening send carries it. */
@@ -145,6 +171,7 @@ export class SlideDetailScreenState extends Notifier {
     // A tick starts a load even while the last one runs: each merges against what is held when it lands.
     this._pollTimer = setInterval(() => void this._loadLatestReplies(), pollIntervalMs);
     this.composer.addListener(this._onComposerChanged);
+    this.services.content.pendingReplies.addListener(this._onPendingChanged);
   }
 
   /** Closing: requests under way still end, and change nothing. */
@@ -159,13 +186,19 @@ export class SlideDetailScreenState extends Notifier {
       this._onPresenceChange,
     );
     this.composer.removeListener(this._onComposerChanged);
+    this.services.content.pendingReplies.removeListener(this._onPendingChanged);
     this._frameCallbacks = [];
   }
 
   /** One change of the state, drawn once; nothing once closed. */
   setState(change: () => void): void {
     if (!this._open) return;
-    change();
+    this._changing = true;
+    try {
+      change();
+    } finally {
+      this._changing = false;
+    }
     this.notifyListeners();
   }
 
@@ -186,6 +219,144 @@ export class SlideDetailScreenState extends Notifier {
   private readonly _onComposerChanged = (): void => {
     this.setState(() => undefined);
   };
+
+  private readonly _onPendingChanged = (): void => {
+    if (!this._changing) this.setState(() => undefined);
+  };
+
+  // Text replies
+
+  _nextPendingTime(): ServerTime {
+    return new ServerTime(nextPendingTime(Date.now(), this._send, this._replies, this._pendingReplies), true);
+  }
+
+  async _sendMessage(): Promise<void> {
+    const text = this.composer.text.trim();
+    if (text === "") return;
+    this.composer.clear();
+    const opening = this._send;
+    const userId = this.currentUser.id;
+    const send = new Send({
+      id: nextPendingId(Date.now()),
+      boxId: opening.boxId,
+      senderId: userId,
+      recipientId: this.isMine ? opening.recipientId : opening.senderId,
+      sendableType: "text_reply",
+      replyToSendId: opening.id,
+      status: "sent",
+      isFavorite: false,
+      createdAt: this._nextPendingTime(),
+      images: [],
+      reactions: [],
+      text,
+    });
+    const reply: PendingReply = { send, failed: false };
+    this.setState(() => {
+      this._pendingReplies = [...this._pendingReplies, reply];
+    });
+    if (this._atBottom) this._scrollToBottomSoon();
+    await this._sendPendingReply(reply);
+  }
+
+  /** Posts a pending reply, the first time and at each retry; its id and time stay. */
+  async _sendPendingReply(reply: PendingReply): Promise<void> {
+    const openingId = this._send.id;
+    const holder = this.services.content.pendingReplies;
+    const localId = reply.send.id;
+    const markFailed = (failed: boolean) =>
+      holder.update(openingId, localId, (held) => ({ ...held, failed }));
+    markFailed(false);
+    let created: Send;
+    try {
+      created = await this.services.content.sendTextReply(openingId, reply.send.text ?? "");
+    } catch (error) {
+      debugLog(component, "envoi de la réponse impossible", error);
+      // Kept even once the screen has closed: the reopened thread shows it with its retry.
+      markFailed(true);
+      return;
+    }
+    if (!this._open) {
+      // The server has it; the next opening loads it.
+      holder.update(openingId, localId, () => undefined);
+      return;
+    }
+    this.setState(() => {
+      holder.update(openingId, localId, () => undefined);
+      if (!this._replies.some((held) => held.id === created.id)) this._replies = [created, ...this._replies];
+    });
+  }
+
+  // The opening send's favourite flag and reaction
+
+  async _toggleFavorite(): Promise<void> {
+    if (this._favoriteBusy) return;
+    this.setState(() => {
+      this._favoriteBusy = true;
+    });
+    try {
+      const updated = await this.services.content.toggleFavorite(this._send.id);
+      this.setState(() => {
+        this._send = updated;
+      });
+    } catch (error) {
+      debugLog(component, "favori impossible", error);
+    } finally {
+      this.setState(() => {
+        this._favoriteBusy = false;
+      });
+    }
+  }
+
+  async _addReaction(emoji: string): Promise<void> {
+    if (this._reacting) return;
+    this.setState(() => {
+      this._reacting = true;
+      this._reactionBarOpen = false;
+    });
+    try {
+      const updated = await this.services.content.reactToSend(this._send.id, emoji);
+      this.setState(() => {
+        this._send = updated.copyWith({ reactions: SendReaction.dedupeByUser(updated.reactions) });
+      });
+    } catch (error) {
+      debugLog(component, "réaction impossible", error);
+    } finally {
+      this.setState(() => {
+        this._reacting = false;
+      });
+    }
+  }
+
+  /** A tapped held reply: marked seen first when it is addressed to the user, opened even when that fails. */
+  async _openReply(reply: Send, opener: ReplyOpener): Promise<void> {
+    if (reply.recipientId === this.currentUser.id && reply.status !== "seen") {
+      try {
+        await this.services.content.markSeen(reply.id);
+      } catch (error) {
+        debugLog(component, `marquage « vu » de ${reply.id} impossible`, error);
+      }
+    }
+    if (!this._open) return;
+    if (reply.sendableType === "pack" && reply.pack !== undefined) opener.pack(reply.pack.id);
+    else if (reply.isHeartbeat) opener.heartbeat(reply);
+    else opener.thread(reply, reply.senderId === this.currentUser.id);
+  }
+
+  _toggleReactionBar(): void {
+    this.setState(() => {
+      this._reactionBarOpen = !this._reactionBarOpen;
+    });
+  }
+
+  _closeReactionBar(): void {
+    if (this._reactionBarOpen) this._toggleReactionBar();
+  }
+
+  _toggleActions(): void {
+    this.setState(() => {
+      this._actionsOpen = !this._actionsOpen;
+    });
+  }
 
   // Loading and merging
 

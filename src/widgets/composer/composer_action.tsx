@@ -12,10 +12,13 @@ export class ComposerAction {
     readonly button: ReactElement,
   ) {}
 
-  /** A round button on the surface around a 20-point icon, or a spinner in its place while `loading`. */
+  /**
+   * A round button on the surface around a 20-point icon, or a spinner in its place while `loading`;
+   * without `onTap` it cannot be pressed.
+   */
   static icon(
     icon: IconName,
-    onTap: () => void,
+    onTap: (() => void) | undefined,
     palette: ThemePalette,
     label: string,
     { loading = false }: { loading?: boolean } = {},
@@ -23,7 +26,7 @@ export class ComposerAction {
     const primary = argbToCss(palette.primary);
     return new ComposerAction(
       label,
-      <RoundButton palette={palette} label={label} onTap={onTap}>
+      <RoundButton palette={palette} label={label} onTap={onTap ?? (() => undefined)} disabled={!onTap}>
         {loading ? (
           <ProgressSpinner size={20} strokeWidth={2} color={primary} />
         ) : (

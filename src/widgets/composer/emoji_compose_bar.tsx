@@ -1,4 +1,5 @@
 import "../widgets.css";
+import type { CSSProperties } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
@@ -20,6 +21,22 @@ interface EmojiComposeBarProps {
   onSend: () => void;
 }
 
+/** The rounded frame of a composer's field, its border in the primary colour at `borderOpacity`. */
+export function composeFieldFrame(palette: ThemePalette, borderOpacity: number): CSSProperties {
+  return {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    boxSizing: "border-box",
+    display: "flex",
+    alignItems: "center",
+    borderRadius: 28,
+    background: argbToCss(palette.surface),
+    border: `1px solid ${argbToCss(withOpacity(palette.primary, borderOpacity))}`,
+    boxShadow: "0 3px 10px rgba(0, 0, 0, 0.08)",
+  };
+}
+
 /** The emoji-only compose bar: a rounded field and, 8 points to its right, the send button. */
 export function EmojiComposeBar({
   palette,
@@ -37,21 +54,7 @@ export function EmojiComposeBar({
   const muted = argbToCss(palette.textMuted);
   return (
     <div style={{ display: "flex", alignItems: "flex-end", gap: 8 }}>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 48,
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          padding: "4px 6px",
-          borderRadius: 28,
-          background: argbToCss(palette.surface),
-          border: `1px solid ${argbToCss(withOpacity(palette.primary, pickerOpen ? 0.6 : 0.4))}`,
-          boxShadow: "0 3px 10px rgba(0, 0, 0, 0.08)",
-        }}
-      >
+      <div style={{ ...composeFieldFrame(palette, pickerOpen ? 0.6 : 0.4), padding: "4px 6px" }}>
         <button
           type="button"
           className="tandry-reset tandry-ink"
@@ -120,7 +123,7 @@ interface SendCircleButtonProps {
 }
 
 /** Filled in primary with content; a ring without. Inactive without content or while sending. */
-function SendCircleButton({ palette, hasContent, sending, onSend }: SendCircleButtonProps) {
+export function SendCircleButton({ palette, hasContent, sending, onSend }: SendCircleButtonProps) {
   const primary = argbToCss(palette.primary);
   const iconColor = hasContent ? "white" : argbToCss(palette.textMuted);
   return (

@@ -56,6 +56,7 @@ export { default as mic } from "@material-symbols/svg-400/rounded/mic.svg?raw";
 export { default as mic_off } from "@material-symbols/svg-400/rounded/mic_off.svg?raw";
 export { default as smartphone } from "@material-symbols/svg-400/rounded/mobile.svg?raw";
 export { default as mood, default as emoji_emotions } from "@material-symbols/svg-400/rounded/mood.svg?raw";
+export { default as more_vert } from "@material-symbols/svg-400/rounded/more_vert.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
 export { default as my_location } from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 export { default as notifications_active } from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
@@ -84,6 +85,7 @@ export { default as share } from "@material-symbols/svg-400/rounded/share.svg?ra
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
 export { default as style } from "@material-symbols/svg-400/rounded/style.svg?raw";
+export { default as subdirectory_arrow_right } from "@material-symbols/svg-400/rounded/subdirectory_arrow_right.svg?raw";
 export { default as theater_comedy } from "@material-symbols/svg-400/rounded/theater_comedy.svg?raw";
 export { default as trending_up } from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
