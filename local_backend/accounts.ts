@@ -19,13 +19,19 @@ export interface StoredUser {
 }
 
 const usersById = new Map<string, StoredUser>();
-const userIdByToken = new Map<string, string>();
+/** A bearer token of one signed-in phone; the map keeps the order of issue. */
+interface IssuedToken {
+  userId: string;
+  createdAt: string;
+  lastUsedAt: string;
+}
+const tokens = new Map<string, IssuedToken>();
 /** Accounts that sign in with a password (not with Google); salted hashes only. */
 const passwordHashByUser = new Map<string, { salt: Buffer; hash: Buffer }>();
 
 onReset(() => {
   usersById.clear();
-  userIdByToken.clear();
+  tokens.clear();
   passwordHashByUser.clear();
 });
 
@@ -83,16 +89,17 @@ export function userById(id: string): StoredUser | undefined {
 /** Issues a fresh bearer token for the user. */
 export function issueToken(user: StoredUser): string {
   const token = `local-${randomBytes(18).toString("base64url")}`;
-  userIdByToken.set(token, user.id);
+  const now = new Date().toISOString();
+  tokens.set(token, { userId: user.id, createdAt: now, lastUsedAt: now });
   return token;
 }
 
 export function revokeToken(token: string): void {
-  userIdByToken.delete(token);
+  tokens.delete(token);
 }
 
 export function revokeTokensOf(userId: string): void {
-  for (const [token, id] of userIdByToken) if (id === userId) userIdByToken.delete(token);
+  for (const [token, issued] of tokens) if (issued.userId === userId) tokens.delete(token);
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -105,8 +112,26 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function userForRequest(request: FastifyRequest): StoredUser | undefined {
   const token = bearerToken(request);
   if (token === undefined) return undefined;
-  const id = userIdByToken.get(token);
-  return id === undefined ? undefined : usersById.get(id);
+  const issued = tokens.get(token);
+  if (!issued) return undefined;
+  issued.lastUsedAt = new Date().toISOString();
+  return usersById.get(issued.userId);
+}
+
+/** One signed-in phone of a user, as the sessions list shows it. */
+export interface TokenSession {
+  token: string;
+  createdAt: string;
+  lastUsedAt: string;
+}
+
+/** The user's tokens in the order they were issued. */
+export function tokensOf(userId: string): TokenSession[] {
+  const sessions: TokenSession[] = [];
+  for (const [token, issued] of tokens)
+    if (issued.userId === userId)
+      sessions.push({ token, createdAt: issued.createdAt, lastUsedAt: issued.lastUsedAt });
+  return sessions;
 }
 
 /**

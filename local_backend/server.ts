@@ -19,6 +19,7 @@ import {
   registerServerStateGate,
   registerServerStateRoutes,
 } from "./server_state";
+import { registerSessionRoutes, registerSupportControls, registerSupportRoutes } from "./sessions";
 import { resetState } from "./state";
 import { registerTileRoutes } from "./tiles";
 
@@ -62,6 +63,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDoodleRoutes(app);
   registerDeviceTokenRoutes(app);
   registerTileRoutes(app);
+  registerSessionRoutes(app);
+  registerSupportRoutes(app);
 
   if (options.dev) {
     // A page of another site may open a socket to this machine too: only the app's origins are let in.
@@ -93,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerGamePlatformControls(control);
         registerMoodControls(control);
         registerDeviceTokenControls(control);
+        registerSupportControls(control);
       },
       { prefix: "/__control" },
     );

@@ -159,8 +159,12 @@ export const appRoutes: RouteTable = {
   // Shown right after the splash screen on a first start, so it ships with it.
   OnboardingScreen: eagerRoute(OnboardingScreen),
   LoginScreen: lazyRoute(() => import("../features/auth/login_screen").then((m) => m.LoginScreen)),
-  PrivacyPolicyScreen: placeholderRoute("PrivacyPolicyScreen"),
-  TermsOfServiceScreen: placeholderRoute("TermsOfServiceScreen"),
+  PrivacyPolicyScreen: lazyRoute(() =>
+    import("../features/settings/legal_screens").then((m) => m.PrivacyPolicyScreen),
+  ),
+  TermsOfServiceScreen: lazyRoute(() =>
+    import("../features/settings/legal_screens").then((m) => m.TermsOfServiceScreen),
+  ),
   ProfileCompletionScreen: lazyRoute(() =>
     import("../features/auth/profile_completion_screen").then((m) => m.ProfileCompletionScreen),
   ),

@@ -110,3 +110,77 @@ export function SettingsRow({ icon, iconColor, label, labelColor, onTap }: Setti
     </button>
   );
 }
+
+interface SwitchRowProps {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  palette: ThemePalette;
+  disabled?: boolean;
+}
+
+/** A row with its label on the left and a switch on the right; the switch shows `value` until told otherwise. */
+export function SwitchRow({ label, value, onChanged, palette, disabled = false }: SwitchRowProps) {
+  return (
+    <label
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: 12,
+        padding: "8px 0",
+        fontFamily: nunito,
+        fontSize: 14,
+        color: argbToCss(palette.text),
+      }}
+    >
+      {label}
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={value}
+        checked={value}
+        disabled={disabled}
+        onChange={(event) => onChanged(event.target.checked)}
+        style={{ width: 22, height: 22, accentColor: argbToCss(palette.primary) }}
+      />
+    </label>
+  );
+}
+
+interface CardActionRowProps {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  palette: ThemePalette;
+  disabled?: boolean;
+  /** Drawn at the row's right end, bold in the primary colour. */
+  value?: string;
+}
+
+/** A tappable row inside a card: an icon in the primary colour, its label, and maybe a value at the end. */
+export function CardActionRow({ icon, label, onTap, palette, disabled = false, value }: CardActionRowProps) {
+  const primary = argbToCss(palette.primary);
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        width: "100%",
+        padding: "8px 0",
+        fontFamily: nunito,
+        fontSize: 14,
+        color: argbToCss(palette.text),
+      }}
+    >
+      <Icon name={icon} size={22} color={primary} />
+      <span style={{ flex: "1 1 auto", textAlign: "left" }}>{label}</span>
+      {value !== undefined && <strong style={{ color: primary }}>{value}</strong>}
+    </button>
+  );
+}

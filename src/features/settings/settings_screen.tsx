@@ -17,9 +17,12 @@ import { poppins } from "../../widgets/fonts";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { ThemedCard } from "../../widgets/themed_card";
+import { AboutCard } from "./about_card";
 import { LanguagePickerCard, NotificationPermissionCard, ThemePickerCard } from "./appearance_cards";
 import { DangerZoneCard } from "./box_cards";
 import { ProfileCard } from "./profile_card";
+import { EveningRitualCard, MorningRitualCard } from "./ritual_cards";
+import { ActiveDevicesCard, AppLockCard, PasswordCard } from "./security_cards";
 import { errorColor, SettingsField, SettingsRow } from "./settings_parts";
 
 /**
@@ -130,6 +133,25 @@ export function SettingsScreen({ user: initialUser }: { user: AppUser }) {
           <ThemePickerCard />
           {gap(16)}
           <LanguagePickerCard />
+          {gap(16)}
+          <AppLockCard />
+          <ActiveDevicesCard />
+          {gap(16)}
+          {box && hasActiveBox && (
+            <>
+              <EveningRitualCard key={`evening-${box.id}`} box={box} />
+              {gap(16)}
+              <MorningRitualCard key={`morning-${box.id}`} box={box} />
+              {gap(16)}
+            </>
+          )}
+          {!user.isGoogleAccount && (
+            <>
+              <PasswordCard />
+              {gap(16)}
+            </>
+          )}
+          <AboutCard />
           {gap(16)}
           <ThemedCard insets={0}>
             <SettingsRow

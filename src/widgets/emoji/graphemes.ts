@@ -9,3 +9,10 @@ export function withoutLastGrapheme(text: string): string {
   for (const { index } of segmenter.segment(text)) lastIndex = index;
   return lastIndex < 0 ? text : text.slice(0, lastIndex);
 }
+
+/** How many characters a reader sees in the text: an emoji with its modifiers counts one. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count += 1;
+  return count;
+}

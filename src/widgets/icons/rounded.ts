@@ -22,6 +22,7 @@ export { default as close } from "@material-symbols/svg-400/rounded/close.svg?ra
 export { default as compare_arrows } from "@material-symbols/svg-400/rounded/compare_arrows.svg?raw";
 export { default as delete } from "@material-symbols/svg-400/rounded/delete.svg?raw";
 export { default as delete_forever } from "@material-symbols/svg-400/rounded/delete_forever.svg?raw";
+export { default as devices } from "@material-symbols/svg-400/rounded/devices.svg?raw";
 export { default as directions_car } from "@material-symbols/svg-400/rounded/directions_car.svg?raw";
 export { default as diversity_1 } from "@material-symbols/svg-400/rounded/diversity_1.svg?raw";
 export { default as done_all } from "@material-symbols/svg-400/rounded/done_all.svg?raw";
@@ -62,6 +63,7 @@ export { default as my_location } from "@material-symbols/svg-400/rounded/my_loc
 export { default as notifications_active } from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
+export { default as password } from "@material-symbols/svg-400/rounded/password.svg?raw";
 export { default as person_add_alt_1 } from "@material-symbols/svg-400/rounded/person_add.svg?raw";
 export { default as pets } from "@material-symbols/svg-400/rounded/pets.svg?raw";
 export {
@@ -70,6 +72,7 @@ export {
 } from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
 export { default as photo_library } from "@material-symbols/svg-400/rounded/photo_library.svg?raw";
 export { default as play_arrow } from "@material-symbols/svg-400/rounded/play_arrow.svg?raw";
+export { default as privacy_tip } from "@material-symbols/svg-400/rounded/privacy_tip.svg?raw";
 export { default as public } from "@material-symbols/svg-400/rounded/public.svg?raw";
 export { default as quiz } from "@material-symbols/svg-400/rounded/quiz.svg?raw";
 export { default as record_voice_over } from "@material-symbols/svg-400/rounded/record_voice_over.svg?raw";
@@ -77,6 +80,7 @@ export { default as redeem } from "@material-symbols/svg-400/rounded/redeem.svg?
 export { default as refresh } from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 export { default as replay } from "@material-symbols/svg-400/rounded/replay.svg?raw";
 export { default as restaurant } from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
+export { default as schedule } from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
 export { default as sentiment_satisfied } from "@material-symbols/svg-400/rounded/sentiment_satisfied.svg?raw";
