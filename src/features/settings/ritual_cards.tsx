@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_exception";
 import { BoxScope } from "../../core/box_scope";
 import type { BoxSettingsChanges } from "../../core/box_service";
+import { _parseTime } from "../../core/ritual_reminder_service";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { TranslationKey } from "../../l10n/translations";
 import type { Box } from "../../models/box";
@@ -44,18 +45,8 @@ const morning: Ritual = {
   defaultHour: 8,
 };
 
-const wholeNumber = /^\d+$/;
-
-/** "HH:MM[:SS]" as the box holds it; a piece that is not a plain number takes its default. */
-export function _parseTime(text: string, defaultHour: number): TimeOfDay {
-  const pieces = text.split(":");
-  const hourPiece = pieces[0] ?? "";
-  const minutePiece = pieces[1];
-  return {
-    hour: wholeNumber.test(hourPiece) ? Number(hourPiece) : defaultHour,
-    minute: minutePiece !== undefined && wholeNumber.test(minutePiece) ? Number(minutePiece) : 0,
-  };
-}
+// The reminders read the box's time texts by the same rule, so the card shows what they schedule.
+export { _parseTime };
 
 export const _formatTime = formatTimeOfDay;
 
