@@ -148,12 +148,12 @@ export async function openSignedIn(
 /**
  * A phone of its own for `who` (its own storage), signed in as after an earlier sign-in. Notifications
  * are granted already, so that no opt-in comes up over the screens, unless `notifications` is
- * "undecided".
+ * "undecided"; `box` is the box its last start cached.
  */
 export async function phoneOf(
   browser: Browser,
   who: SeededUser,
-  { notifications = "granted" }: { notifications?: "granted" | "undecided" } = {},
+  { notifications = "granted", box }: { notifications?: "granted" | "undecided"; box?: object } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
@@ -161,7 +161,7 @@ export async function phoneOf(
     reducedMotion: "reduce",
   });
   if (notifications === "granted") await context.grantPermissions(["notifications"], { origin: appUrl });
-  await storeSignIn(context, who);
+  await storeSignIn(context, who, box ? { box } : {});
   return { context, page: await context.newPage() };
 }
 
