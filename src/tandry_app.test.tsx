@@ -57,6 +57,17 @@ describe("the gate", () => {
     expect(await screen.findByRole("heading", { name: "VOTRE MONDE" })).toBeInTheDocument();
   });
 
+  it("turns the page right to left while Arabic is in use, and back for any other language", async () => {
+    render(<TandryApp />);
+    expect(await screen.findByRole("heading", { name: "VOTRE MONDE" })).toBeInTheDocument();
+    expect(document.documentElement.dir).toBe("ltr");
+    await act(() => LocaleController.instance.select("ar"));
+    expect(document.documentElement).toMatchObject({ lang: "ar", dir: "rtl" });
+    expect(screen.getByRole("heading", { name: "عالمكما" })).toBeInTheDocument();
+    await act(() => LocaleController.instance.select("ja"));
+    expect(document.documentElement).toMatchObject({ lang: "ja", dir: "ltr" });
+  });
+
   it("keeps the open routes and their state when the language or the theme changes", async () => {
     render(<TandryApp />);
     await userEvent.click(await screen.findByRole("button", { name: "Suivant" }));
@@ -65,8 +76,9 @@ describe("the gate", () => {
     await userEvent.type(note, "à nous deux");
     await act(() => LocaleController.instance.select("de"));
     expect(document.documentElement.lang).toBe("de");
-    expect(screen.getByLabelText("Code promo (optionnel)")).toHaveValue("à nous deux");
-    expect(screen.getByLabelText("Code promo (optionnel)")).toBe(note);
+    expect(screen.getByLabelText("Promo-Code (optional)")).toHaveValue("à nous deux");
+    expect(screen.getByLabelText("Promo-Code (optional)")).toBe(note);
+    await act(() => LocaleController.instance.select("fr"));
 
     await act(() => ThemeController.instance.select("nuit_etoilee"));
     expect(document.documentElement.style.getPropertyValue("--palette-background")).toBe(

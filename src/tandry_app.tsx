@@ -36,6 +36,8 @@ export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
   const locale = useNotifier(LocaleController.instance).current;
   useLayoutEffect(() => {
     document.documentElement.lang = locale.code;
+    // Arabic reads right to left; every other language of the app left to right.
+    document.documentElement.dir = locale.code === "ar" ? "rtl" : "ltr";
     document.title = "Tandry";
   }, [locale]);
   // Scheduled here rather than by the gate: a start that routes at once takes the gate away before

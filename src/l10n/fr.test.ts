@@ -315,9 +315,8 @@ describe("the French map", () => {
     });
   });
 
-  it("has a map for each of the twelve languages, the others empty for now", () => {
+  it("has a map for each of the twelve languages, in the order of the language choosers", () => {
     expect(Object.keys(translationTable)).toEqual(AppLocale.all.map((locale) => locale.code));
-    for (const locale of AppLocale.all.slice(1)) expect(translationTable[locale.code]).toEqual({});
   });
 });
 

@@ -1,3 +1,5 @@
+import { supportEmail } from "../foundation/build";
+
 /**
  * French: the default language, and the text of every key another language lacks. Its keys are
  * the keys of the whole table.
@@ -260,39 +262,38 @@ export const fr = {
   onboarding_hero_subtitle: "À vous deux.",
   terms_title: "Conditions générales",
   terms_last_update: "Dernière mise à jour : {year}",
-  terms_s1_title: "Objet",
+  terms_s1_title: "1. Objet",
   terms_s1_body:
     "Les présentes conditions encadrent ton utilisation de Tandry, l'application qui réunit deux partenaires dans un espace rien qu'à eux. En créant un compte, tu les acceptes.",
-  terms_s2_title: "Ton compte",
+  terms_s2_title: "2. Ton compte",
   terms_s2_body:
     "Tu te connectes avec ton compte Google. Tu es responsable de ce qui se passe sur ton compte : garde ton téléphone et ton code de verrouillage pour toi.",
-  terms_s3_title: "Ta Box",
+  terms_s3_title: "3. Ta Box",
   terms_s3_body:
     "Une Box relie deux personnes. Tu la crées ou tu la rejoins avec un code d'invitation. Chacun peut quitter la Box à tout moment depuis les paramètres.",
-  terms_s4_title: "Tes contenus",
+  terms_s4_title: "4. Tes contenus",
   terms_s4_body:
     "Les messages, photos, dessins et réponses que tu partages restent les tiens. Tu nous autorises seulement à les stocker et à les transmettre à ton/ta partenaire pour faire fonctionner l'application.",
-  terms_s5_title: "Bonne conduite",
+  terms_s5_title: "5. Bonne conduite",
   terms_s5_body1:
     "Tandry est un espace de confiance. N'y partage rien d'illégal, de violent ou qui porte atteinte à autrui, et ne partage jamais de contenu sans le consentement de la personne concernée.",
   terms_s5_body2:
     "N'essaie pas de perturber le service, d'accéder aux comptes des autres ni de solliciter nos serveurs de façon abusive. En cas d'abus, l'accès peut être limité ou suspendu.",
-  terms_s7_title: "Données personnelles",
+  terms_s7_title: "6. Données personnelles",
   terms_s7_body:
     "Nous traitons tes données comme le décrit notre Politique de confidentialité, à lire depuis l'écran « À propos ».",
-  terms_s8_title: "Propriété intellectuelle",
+  terms_s8_title: "7. Propriété intellectuelle",
   terms_s8_body:
     "L'application, ses textes, ses jeux, ses illustrations et son nom appartiennent à Tandry. Tu peux les utiliser pour ton usage personnel, sans les copier ni les revendre.",
-  terms_s9_title: "Disponibilité du service",
+  terms_s9_title: "8. Disponibilité du service",
   terms_s9_body:
     "Nous faisons de notre mieux pour que Tandry soit toujours disponible, mais des maintenances ou des incidents peuvent l'interrompre. Certaines fonctionnalités peuvent évoluer ou disparaître.",
-  terms_s10_title: "Responsabilité",
+  terms_s10_title: "9. Responsabilité",
   terms_s10_body:
     "Tandry est fourni tel quel. Nous ne pouvons pas être tenus responsables de l'usage que chacun fait des contenus échangés, ni des pertes liées à une panne de ton appareil ou de ta connexion.",
-  terms_s11_title: "Suppression du compte",
-  terms_s11_body:
-    "Tu peux supprimer ton compte à tout moment depuis les paramètres. Ton profil, ta Box et ton historique sont alors définitivement supprimés.",
-  terms_s12_title: "Évolution des conditions",
+  terms_s11_title: "10. Suppression du compte",
+  terms_s11_body: `Tu peux supprimer ton compte à tout moment depuis les paramètres. Ton profil, ta Box et ton historique sont alors définitivement supprimés. Pour toute demande, écris-nous à ${supportEmail}.`,
+  terms_s12_title: "11. Évolution des conditions",
   terms_s12_body:
     "Ces conditions peuvent évoluer. Nous te prévenons dans l'application des changements importants ; continuer à utiliser Tandry vaut acceptation de la nouvelle version.",
   notif_card_title: "Notifications désactivées",
@@ -311,11 +312,11 @@ export const fr = {
   contact_generic_error: "Impossible d'envoyer le message pour le moment.",
   privacy_title: "Politique de confidentialité",
   privacy_last_update: "Dernière mise à jour : {year}",
-  privacy_s1_title: "Qui sommes-nous ?",
+  privacy_s1_title: "1. Qui sommes-nous ?",
   privacy_s1_body1:
     "Tandry est une application pensée pour les couples. Ta vie privée compte autant pour nous que pour toi : cette politique explique quelles données nous recueillons et ce que nous en faisons.",
-  privacy_s1_body2: "Nous ne vendons jamais tes données et nous n'affichons aucune publicité.",
-  privacy_s2_title: "Les données que nous recueillons",
+  privacy_s1_body2: `Nous ne vendons jamais tes données et nous n'affichons aucune publicité. Pour toute question, écris-nous à ${supportEmail}.`,
+  privacy_s2_title: "2. Les données que nous recueillons",
   privacy_s2_sub1_title: "Ton compte",
   privacy_s2_sub1_body:
     "Ton nom, ton adresse email et ta photo de profil transmis par Google lors de la connexion, ainsi que les informations que tu ajoutes à ton profil.",
@@ -331,30 +332,30 @@ export const fr = {
   privacy_s2_sub6_title: "Ton pays et ton genre",
   privacy_s2_sub6_body:
     "Ton pays de résidence et ton genre, demandés à la création du profil, servent à adapter les textes et les contenus de l'application.",
-  privacy_s3_title: "À quoi servent tes données",
-  privacy_s3_bullet1: "Faire fonctionner ta Box et transmettre tes envois à ton/ta partenaire.",
-  privacy_s3_bullet2: "T'envoyer les notifications que tu as choisies (rituels, battements, cadeaux).",
-  privacy_s3_bullet4: "Assurer la sécurité de ton compte et prévenir les abus.",
-  privacy_s3_bullet5: "Améliorer l'application grâce à des statistiques d'usage anonymes.",
+  privacy_s3_title: "3. À quoi servent tes données",
+  privacy_s3_bullet1: "• Faire fonctionner ta Box et transmettre tes envois à ton/ta partenaire.",
+  privacy_s3_bullet2: "• T'envoyer les notifications que tu as choisies (rituels, battements, cadeaux).",
+  privacy_s3_bullet4: "• Assurer la sécurité de ton compte et prévenir les abus.",
+  privacy_s3_bullet5: "• Améliorer l'application grâce à des statistiques d'usage anonymes.",
   privacy_s3_note: "Nous n'utilisons jamais tes contenus pour de la publicité.",
-  privacy_s4_title: "Avec qui nous les partageons",
+  privacy_s4_title: "4. Avec qui nous les partageons",
   privacy_s4_intro: "Tes données ne quittent Tandry que dans ces cas :",
   privacy_s4_bullet1:
-    "nos prestataires techniques (hébergement, notifications, rapports de plantage), tenus à la confidentialité ;",
-  privacy_s4_bullet3: "les autorités, uniquement lorsque la loi nous y oblige.",
+    "• nos prestataires techniques (hébergement, notifications, rapports de plantage), tenus à la confidentialité ;",
+  privacy_s4_bullet3: "• les autorités, uniquement lorsque la loi nous y oblige.",
   privacy_s4_note: "Ton/ta partenaire voit ce que tu partages dans votre Box, et rien d'autre.",
-  privacy_s5_title: "Combien de temps",
+  privacy_s5_title: "5. Combien de temps",
   privacy_s5_body:
     "Nous gardons tes données tant que ton compte existe. Quand tu le supprimes, ton profil, ta Box et ton historique sont effacés définitivement.",
-  privacy_s6_title: "Tes droits",
+  privacy_s6_title: "6. Tes droits",
   privacy_s6_intro: "Tu peux à tout moment :",
-  privacy_s6_bullet1: "consulter et corriger tes informations depuis ton profil ;",
-  privacy_s6_bullet2: "demander une copie de tes données en nous écrivant ;",
-  privacy_s6_bullet3: "supprimer ton compte et toutes tes données depuis les paramètres.",
-  privacy_s7_title: "Sécurité",
+  privacy_s6_bullet1: "• consulter et corriger tes informations depuis ton profil ;",
+  privacy_s6_bullet2: "• demander une copie de tes données en nous écrivant ;",
+  privacy_s6_bullet3: "• supprimer ton compte et toutes tes données depuis les paramètres.",
+  privacy_s7_title: "7. Sécurité",
   privacy_s7_body:
     "Les échanges avec nos serveurs sont chiffrés et l'accès à tes données est strictement limité. Le verrouillage par code protège aussi l'application sur ton téléphone.",
-  privacy_s8_title: "Nous contacter",
+  privacy_s8_title: "8. Nous contacter",
   privacy_s8_body:
     "Une question sur tes données ? Écris-nous depuis « Nous contacter » dans les paramètres, on te répond par email.",
   emoji_search_tooltip: "Rechercher un émoji",

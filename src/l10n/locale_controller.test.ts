@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { testFakes } from "../testing/reset";
 import { AppLocale, type LocaleCode } from "./app_locale";
 import { LocaleController } from "./locale_controller";
-import type { Translations } from "./translations";
+import type { TextMap } from "./translations";
 
 const stored = () => testFakes().secureStorage.entries.get("app_locale_code");
 
-function withTable(maps: Partial<Record<LocaleCode, Translations>>): LocaleController {
+function withTable(maps: Partial<Record<LocaleCode, TextMap>>): LocaleController {
   const empty = Object.fromEntries(AppLocale.all.map((locale) => [locale.code, {}])) as Record<
     LocaleCode,
-    Translations
+    TextMap
   >;
   return new LocaleController(testFakes().secureStorage, { ...empty, ...maps });
 }

@@ -5,7 +5,7 @@ import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { AppLocale, type LocaleCode } from "./app_locale";
 import { translationTable } from "./translation_table";
-import type { TranslationKey, Translations } from "./translations";
+import type { TextMap, TranslationKey } from "./translations";
 
 /** Placeholder values by name, as `t` takes them. */
 export type TranslationParams = Readonly<Record<string, string | number>>;
@@ -30,7 +30,7 @@ export class LocaleController extends StoredChoice<AppLocale> {
 
   constructor(
     store: SecureKeyValueStore = secureStorage.get(),
-    private readonly table: Readonly<Record<LocaleCode, Translations>> = translationTable,
+    private readonly table: Readonly<Record<LocaleCode, TextMap>> = translationTable,
   ) {
     super(store, SecureKeys.appLocaleCode, AppLocale.fr, AppLocale.byCode);
   }
@@ -61,6 +61,6 @@ export class LocaleController extends StoredChoice<AppLocale> {
 }
 
 /** An empty text counts as present; only the map's own keys count (not "toString" and the like). */
-function lookUp(map: Translations, key: string): string | undefined {
+function lookUp(map: TextMap, key: string): string | undefined {
   return Object.hasOwn(map, key) ? (map as Record<string, string>)[key] : undefined;
 }

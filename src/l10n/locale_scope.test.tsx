@@ -6,7 +6,7 @@ import { testFakes } from "../testing/reset";
 import { AppLocale, type LocaleCode } from "./app_locale";
 import { LocaleController } from "./locale_controller";
 import { LocaleScope } from "./locale_scope";
-import type { Translations } from "./translations";
+import type { TextMap } from "./translations";
 
 function Greeting({ name }: { name: string }) {
   const t = LocaleScope.useT();
@@ -23,7 +23,7 @@ describe("LocaleScope", () => {
   it("re-renders its readers in the new language and keeps their state", async () => {
     const maps = Object.fromEntries(AppLocale.all.map((locale) => [locale.code, {}])) as Record<
       LocaleCode,
-      Translations
+      TextMap
     >;
     maps.fr = { dashboard_welcome: "Bienvenue, {name} 💕" };
     maps.en = { dashboard_welcome: "Welcome, {name} 💕" };

@@ -14,17 +14,18 @@ import { uk } from "./uk";
 import { zh } from "./zh";
 
 /** The built-in texts of every language, by language code; fixed at build time. */
-export const translationTable: Readonly<Record<LocaleCode, Translations>> = {
-  fr,
-  en,
-  de,
-  es,
-  zh,
-  ar,
-  id,
-  ru,
-  pt,
-  tr,
-  uk,
-  ja,
-};
+export const translationTable: Readonly<{ fr: typeof fr } & Record<Exclude<LocaleCode, "fr">, Translations>> =
+  {
+    fr,
+    en,
+    de,
+    es,
+    zh,
+    ar,
+    id,
+    ru,
+    pt,
+    tr,
+    uk,
+    ja,
+  };

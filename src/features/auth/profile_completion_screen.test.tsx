@@ -54,15 +54,15 @@ async function fillIn(user: User, gender: string, query: string, country: string
 
 describe("ProfileCompletionScreen submission", () => {
   it.each([
-    ["fr", "Femme", "Femme"],
-    ["en", "Homme", "Homme"],
+    ["fr", "Prénom", "Nom", "Femme", "Femme"],
+    ["en", "First name", "Last name", "Homme", "Homme"],
   ])(
     "sends trimmed names and the French gender in %s, then routes on as after a sign-in",
-    async (locale, chip, sent) => {
+    async (locale, firstNameLabel, lastNameLabel, chip, sent) => {
       await LocaleController.instance.select(locale);
       const user = await openAsNewUser();
-      await user.type(field("Prénom"), "  Léa ");
-      await user.type(field("Nom"), " Martin  ");
+      await user.type(field(firstNameLabel), "  Léa ");
+      await user.type(field(lastNameLabel), " Martin  ");
       await user.click(screen.getByRole("button", { name: chip }));
       await chooseCountry(user, "fran", "France");
       await user.click(continueButton());

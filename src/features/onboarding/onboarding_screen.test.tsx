@@ -52,7 +52,8 @@ describe("OnboardingScreen", () => {
     await user.click(screen.getByRole("button", { name: /English/ }));
     await waitFor(() => expect(AppRouter.navigatorKey.routes).toHaveLength(1));
     expect(await testFakes().secureStorage.get(SecureKeys.appLocaleCode)).toBe("en");
-    expect(screen.getByRole("button", { name: "Langue" })).toHaveTextContent("🇬🇧");
+    expect(screen.getByRole("button", { name: "Language" })).toHaveTextContent("🇬🇧");
+    expect(screen.getByRole("heading", { name: "YOUR WORLD" })).toBeInTheDocument();
   });
 
   it("the next button opens the login screen above, with its way back", async () => {
