@@ -2,10 +2,12 @@ import { expect, type Page, test } from "@playwright/test";
 import { AppLocale } from "../src/l10n/app_locale";
 import { fr } from "../src/l10n/fr";
 import { translationTable } from "../src/l10n/translation_table";
+import { openSignedIn } from "./support";
 
 const backend = "http://127.0.0.1:8080";
 
-test.use({ reducedMotion: "reduce" });
+// Decided already, so that no notification opt-in comes up over the settings.
+test.use({ reducedMotion: "reduce", permissions: ["notifications"] });
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${backend}/__control/reset`);
@@ -56,5 +58,19 @@ for (const locale of AppLocale.all.slice(1)) {
     // The pairing screens speak French in every language: only a stray placeholder would be a fault.
     await expect(page.getByRole("button", { name: "Créer une Box" })).toBeVisible();
     expect(await page.locator("body").innerText()).not.toMatch(/\{\w+\}/);
+  });
+}
+
+for (const locale of AppLocale.all.slice(1)) {
+  test(`the settings tab of a paired user reads in ${locale.nativeName}`, async ({ page }) => {
+    const texts = translationTable[locale.code] as Readonly<Record<string, string>>;
+    await page.addInitScript(
+      (code) => localStorage.setItem("tandry_secure.app_locale_code", code),
+      locale.code,
+    );
+    await openSignedIn(page);
+    await page.getByRole("navigation").getByRole("button").last().click();
+    await expect(page.getByRole("heading", { name: texts.settings_title })).toBeVisible();
+    expect(await untranslatedLines(page, texts)).toEqual([]);
   });
 }

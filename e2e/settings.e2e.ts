@@ -51,23 +51,48 @@ test("a theme chosen on the settings tab repaints the app in place and is kept f
   expect(await paletteBackground(page)).toBe("rgba(20, 16, 43, 1)");
 });
 
-test("a language chosen on the settings tab moves the check mark and the page's language in place", async ({
+test("a language chosen on the settings tab redraws the page in place, is kept, and Arabic reads right to left", async ({
   page,
 }) => {
   await openSignedIn(page);
   await openSettings(page);
+  const tabBar = page.getByRole("navigation");
   const deutsch = page.getByRole("button", { name: "Deutsch" });
+  await expect(tabBar.getByRole("button", { name: "Jeux" })).toBeVisible();
   await markSettings(page);
   await deutsch.click();
+
   await expect(deutsch).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("button", { name: "Français" })).toHaveAttribute("aria-pressed", "false");
   await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  await expect(page.getByRole("heading", { name: "Einstellungen" })).toBeVisible();
+  await expect(settingsHeading(page)).toHaveCount(0);
+  for (const cardTitle of ["Design", "Sprache", "Gefahrenzone"]) {
+    await expect(settingsList(page).getByText(cardTitle, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole("button", { name: "Sternennacht", exact: true })).toBeAttached();
+  await expect(page.getByRole("button", { name: "Nuit Étoilée", exact: true })).toHaveCount(0);
+  await expect(tabBar.getByRole("button", { name: "Spiele" })).toBeVisible();
+  await expect(tabBar.getByRole("button", { name: "Jeux" })).toHaveCount(0);
+  // The language swatches keep each language's own name.
+  for (const name of ["Français", "English", "العربية", "日本語"]) {
+    await expect(page.getByRole("button", { name, exact: true })).toBeAttached();
+  }
   await expect(settingsList(page)).toHaveAttribute("data-kept", "yes");
 
   await page.reload();
   await expect(page.locator("html")).toHaveAttribute("lang", "de");
-  await page.getByRole("navigation").getByRole("button").last().click();
+  await tabBar.getByRole("button").last().click();
+  await expect(page.getByRole("heading", { name: "Einstellungen" })).toBeVisible();
   await expect(deutsch).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+
+  await page.getByRole("button", { name: "العربية", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "الإعدادات" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.getByRole("button", { name: "Français", exact: true }).click();
+  await expect(settingsHeading(page)).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
 });
 
 test("a cancelled sign-out changes nothing; a confirmed one leaves the login screen alone", async ({
