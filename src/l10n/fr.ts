@@ -1,4 +1,4 @@
-import { supportEmail } from "../foundation/build";
+import { supportEmail } from "../foundation/support_email";
 
 /**
  * French: the default language, and the text of every key another language lacks. Its keys are

@@ -1,4 +1,4 @@
-import { supportEmail } from "../foundation/build";
+import { supportEmail } from "../foundation/support_email";
 import type { Translations } from "./translations";
 
 /** Portuguese, as written in Portugal. */

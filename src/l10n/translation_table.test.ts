@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { supportEmail } from "../foundation/build";
+import { supportEmail } from "../foundation/support_email";
 import { testFakes } from "../testing/reset";
 import { AppLocale, type LocaleCode } from "./app_locale";
 import { fr } from "./fr";
