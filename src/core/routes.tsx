@@ -82,6 +82,10 @@ export interface RouteProps {
   /** Closes with `true` once a mood was shared. */
   MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
   PacksScreen: NoProps;
+  GiftsScreen: UserProps;
+  SharedSoundsScreen: UserProps;
+  PhotoVaultScreen: NoProps;
+  RomanPhotoLibraryScreen: NoProps;
   DoodleHistoryScreen: UserProps;
   DistanceScreen: UserProps;
   MemoryGameBoardScreen: RemoteGameProps<MemoryGameSession>;
@@ -231,6 +235,10 @@ export const appRoutes: RouteTable = {
   CoupleProfileScreen: placeholderRoute("CoupleProfileScreen"),
   MoodScreen: placeholderRoute("MoodScreen"),
   PacksScreen: placeholderRoute("PacksScreen"),
+  GiftsScreen: placeholderRoute("GiftsScreen"),
+  SharedSoundsScreen: placeholderRoute("SharedSoundsScreen"),
+  PhotoVaultScreen: placeholderRoute("PhotoVaultScreen"),
+  RomanPhotoLibraryScreen: placeholderRoute("RomanPhotoLibraryScreen"),
   DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
   // The first screens of the two-player games, opened on a remote session.

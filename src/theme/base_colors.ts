@@ -18,6 +18,9 @@ export const BaseColors = {
   night: 0xff14102b,
   /** Fills drawn on the dark ground. */
   nightSurface: 0xff211a3d,
+  /** Destructive choices and alerts. */
+  redAccent: 0xffff5252,
+  pinkAccent: 0xffff4081,
 } as const satisfies Record<string, Argb>;
 
 type BaseColorName = keyof typeof BaseColors;

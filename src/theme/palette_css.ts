@@ -30,3 +30,8 @@ export function applyPaletteToRoot(
   }
   root.style.colorScheme = palette.isDark ? "dark" : "light";
 }
+
+/** The 1-pixel edge of cards and tiles: white at 6 % on dark palettes, black at 6 % on light ones. */
+export function hairlineBorderCss(palette: ThemePalette): string {
+  return `1px solid ${palette.isDark ? "rgba(255, 255, 255, 0.06)" : "rgba(0, 0, 0, 0.06)"}`;
+}

@@ -21,6 +21,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 
 /** The easings the app's animations use, with their CSS forms for transitions and entrances. */
 export const Curves = {
+  easeIn: cubicBezier(0.42, 0, 1, 1),
   easeOut: cubicBezier(0, 0, 0.58, 1),
   easeOutCubic: cubicBezier(0.215, 0.61, 0.355, 1),
   easeOutBackCss: "cubic-bezier(0.175, 0.885, 0.32, 1.275)",

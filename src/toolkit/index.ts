@@ -48,6 +48,10 @@
  *   Curves.easeOut(t), cubicBezier(…)           // easings a ticker applies by hand
  *   playEntrance(element, keyframes, ms)        // a one-off entrance (skipped under reduced motion)
  *
+ * Gestures
+ *   const gestures = useTapGestures({ onTap?, onDoubleTap?, onLongPress? }); <div {...gestures} />
+ *                                               // double tap: within 300 ms; long press: 500 ms held within 10 px
+ *
  * The system's back (phone button, browser back) goes to the navigator's `maybePop`. The navigator must
  * stay at the same place in the tree: a wrapper around it that changes type remounts every route; add
  * and remove siblings (a tab bar, a banner) instead. Once no navigator shows a stack (a block screen
@@ -59,6 +63,14 @@ export type { Curve } from "./curves";
 export { Curves, cubicBezier } from "./curves";
 export type { BottomSheetOptions, DialogOptions } from "./dialogs";
 export { defaultBarrierColor, showBottomSheet, showDialog } from "./dialogs";
+export type { TapGestureHandlers, TapGestureProps } from "./gestures";
+export {
+  doubleTapWindowMs,
+  longPressMs,
+  pressSlopPx,
+  TapGestureRecognizer,
+  useTapGestures,
+} from "./gestures";
 export { useKeyboardInset } from "./keyboard_inset";
 export { fadeIn, playEntrance } from "./motion";
 export type { NavigatorProps } from "./navigator";

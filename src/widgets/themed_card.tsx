@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { argbToCss } from "../theme/painters/argb";
+import { hairlineBorderCss } from "../theme/palette_css";
 import { ThemeScope } from "../theme/theme_scope";
 
 interface ThemedCardProps {
@@ -17,7 +18,7 @@ export function ThemedCard({ children, insets }: ThemedCardProps) {
         padding: insets,
         background: argbToCss(palette.surface),
         borderRadius: 18,
-        border: `1px solid ${palette.isDark ? "rgba(255, 255, 255, 0.06)" : "rgba(0, 0, 0, 0.06)"}`,
+        border: hairlineBorderCss(palette),
         boxShadow: palette.isDark ? "none" : "0 4px 12px rgba(0, 0, 0, 0.05)",
       }}
     >

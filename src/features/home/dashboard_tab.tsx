@@ -10,8 +10,10 @@ import { isJsonObject } from "../../models/json_reader";
 import { Mood, type MoodSuggestion } from "../../models/mood";
 import { Send } from "../../models/send";
 import { isToday } from "../../models/server_time";
+import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showSnackBar, useIsShown, useNavigator } from "../../toolkit";
+import { poppins } from "../../widgets/fonts";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { ThemedBackground } from "../../widgets/themed_background";
@@ -22,6 +24,8 @@ import { MoodService, type TodayMoods } from "../mood/mood_service";
 import { showMoodSuggestionModal } from "../mood/mood_suggestion_modal";
 import { InboxToast } from "./inbox_toast";
 import { CoupleAvatarsBadge } from "./widgets/couple_avatars_badge";
+import { DarkDayCounterCard } from "./widgets/dark_day_counter_card";
+import { DarkQuickActionsGrid } from "./widgets/dark_quick_actions_grid";
 import { MoodOfDayCard } from "./widgets/mood_of_day_card";
 import { ReceivedPoemCard } from "./widgets/received_poem_card";
 import { SendThoughtCta } from "./widgets/send_thought_cta";
@@ -278,7 +282,9 @@ export function DashboardTab({ user, onGoToTab }: RouteProps["DashboardTab"]) {
           label={locale.t("nav_duo")}
           style={{ padding: "0 20px 110px", display: "flex", flexDirection: "column" }}
         >
-          {/* The day counter card opens the list, above the moods. */}
+          <div style={{ marginTop: 16 }}>
+            <DarkDayCounterCard box={box} onTap={openCoupleProfile} />
+          </div>
           <div style={{ marginTop: 16 }}>
             <MoodOfDayCard
               myMood={moods.myMood}
@@ -299,7 +305,18 @@ export function DashboardTab({ user, onGoToTab }: RouteProps["DashboardTab"]) {
               <ReceivedPoemCard send={activity.receivedPoem} onTap={() => onGoToTab(timelineTab)} />
             </div>
           )}
-          {/* The quick actions section closes the list. */}
+          <h2
+            style={{
+              margin: "24px 0 12px",
+              fontFamily: poppins,
+              fontWeight: 700,
+              fontSize: 16,
+              color: argbToCss(palette.text),
+            }}
+          >
+            {locale.t("dashboard_quick_actions")}
+          </h2>
+          <DarkQuickActionsGrid me={user} onGoToTab={onGoToTab} onOpenMood={() => void openMoodScreen()} />
         </PullToRefreshList>
       </div>
     </ThemedBackground>

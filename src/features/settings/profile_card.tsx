@@ -6,21 +6,18 @@ import { ImagePickError, type ImageSource, imagePicker, type PickedImage } from 
 import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { showBottomSheet } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { confirmWith } from "../../widgets/confirm_dialog";
 import { nunito } from "../../widgets/fonts";
-import { Icon, type IconName } from "../../widgets/icon";
+import { showPhotoActionSheet } from "../../widgets/photo_action_sheet";
+import { AddPhotoBadge, PhotoUploadVeil } from "../../widgets/photo_overlays";
 import { PrimaryButton } from "../../widgets/primary_button";
-import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedCard } from "../../widgets/themed_card";
 import { zoomablePhotoRoute } from "../../widgets/zoomable_photo_page";
 import { redAccent, SettingsField } from "./settings_parts";
 
 const uploadErrorMs = 4_000;
-
-type _AvatarAction = "view" | "camera" | "gallery" | "remove";
 
 interface ProfileCardProps {
   user: AppUser;
@@ -105,7 +102,7 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
   const _openAvatarSheet = async () => {
     if (avatarBusy) return;
     const hasPhoto = user.avatar !== undefined;
-    const action = await showBottomSheet<_AvatarAction>(navigator, <AvatarActionSheet hasPhoto={hasPhoto} />);
+    const action = await showPhotoActionSheet(navigator, hasPhoto);
     if (action === undefined || !isShown()) return;
     switch (action) {
       case "view":
@@ -160,38 +157,9 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
             )}
           </span>
           {avatarBusy ? (
-            <span
-              style={{
-                position: "absolute",
-                inset: 0,
-                borderRadius: "50%",
-                background: "rgba(0, 0, 0, 0.35)",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <ProgressSpinner size={16} strokeWidth={2} color={BaseCss.white} />
-            </span>
+            <PhotoUploadVeil spinnerSize={16} />
           ) : (
-            <span
-              style={{
-                position: "absolute",
-                right: -2,
-                bottom: -2,
-                width: 20,
-                height: 20,
-                boxSizing: "border-box",
-                borderRadius: "50%",
-                background: primary,
-                border: `2px solid ${surface}`,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <Icon name="add_a_photo" size={10} color={BaseCss.white} />
-            </span>
+            <AddPhotoBadge size={20} iconSize={10} color={primary} ringColor={surface} />
           )}
         </button>
         <span
@@ -222,55 +190,5 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
         </div>
       </div>
     </ThemedCard>
-  );
-}
-
-/** The rows offered for the photo, decided when the sheet opens. */
-function AvatarActionSheet({ hasPhoto }: { hasPhoto: boolean }) {
-  const t = LocaleScope.useT();
-  const palette = ThemeScope.usePalette();
-  const navigator = useNavigator();
-  const primary = argbToCss(palette.primary);
-  const text = argbToCss(palette.text);
-  const row = (
-    action: _AvatarAction,
-    icon: IconName,
-    label: string,
-    iconColor: string,
-    labelColor: string,
-  ) => (
-    <button
-      key={action}
-      type="button"
-      className="tandry-reset tandry-ink"
-      onClick={() => navigator.pop(action)}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-        width: "100%",
-        padding: "14px 20px",
-        fontFamily: nunito,
-        fontSize: 16,
-        color: labelColor,
-      }}
-    >
-      <Icon name={icon} size={24} color={iconColor} />
-      {label}
-    </button>
-  );
-  return (
-    <div
-      style={{
-        background: argbToCss(palette.surface),
-        borderRadius: "24px 24px 0 0",
-        padding: "8px 0 calc(8px + env(safe-area-inset-bottom, 0px))",
-      }}
-    >
-      {hasPhoto && row("view", "visibility", t("photo_view"), primary, text)}
-      {row("camera", "photo_camera", t("photo_camera"), primary, text)}
-      {row("gallery", "photo_library", t("photo_gallery"), primary, text)}
-      {hasPhoto && row("remove", "delete", t("photo_remove"), redAccent, redAccent)}
-    </div>
   );
 }

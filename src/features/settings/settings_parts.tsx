@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { AppTheme } from "../../theme/app_theme";
+import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { nunito, poppins } from "../../widgets/fonts";
@@ -8,7 +9,7 @@ import { Icon, type IconName } from "../../widgets/icon";
 /** The theme's error colour: the danger zone, and the buttons that end something. */
 export const errorColor = argbToCss(AppTheme.base.colorScheme.error);
 /** The red of the photo removal row and its confirm button. */
-export const redAccent = "rgba(255, 82, 82, 1)";
+export const redAccent = BaseCss.redAccent;
 
 /** The bold title of a settings card. */
 export function cardTitleStyle(palette: ThemePalette): CSSProperties {

@@ -36,6 +36,7 @@ export { default as face } from "@material-symbols/svg-400/rounded/face.svg?raw"
 export { default as fact_check } from "@material-symbols/svg-400/rounded/fact_check.svg?raw";
 export { default as fastfood } from "@material-symbols/svg-400/rounded/fastfood.svg?raw";
 export { default as flag } from "@material-symbols/svg-400/rounded/flag.svg?raw";
+export { default as flight } from "@material-symbols/svg-400/rounded/flight.svg?raw";
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
 export { default as handshake } from "@material-symbols/svg-400/rounded/handshake.svg?raw";
 export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
@@ -59,6 +60,7 @@ export { default as smartphone } from "@material-symbols/svg-400/rounded/mobile.
 export { default as mood, default as emoji_emotions } from "@material-symbols/svg-400/rounded/mood.svg?raw";
 export { default as more_vert } from "@material-symbols/svg-400/rounded/more_vert.svg?raw";
 export { default as movie } from "@material-symbols/svg-400/rounded/movie.svg?raw";
+export { default as music_note } from "@material-symbols/svg-400/rounded/music_note.svg?raw";
 export { default as my_location } from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 export { default as notifications_active } from "@material-symbols/svg-400/rounded/notifications_active.svg?raw";
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
