@@ -15,3 +15,9 @@ export function uploadThroughNodeFetch(): void {
     vi.unstubAllGlobals();
   });
 }
+
+/** The smallest PNG the local back-end recognises as an image. */
+export const smallestPng = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII="),
+  (c) => c.charCodeAt(0),
+);

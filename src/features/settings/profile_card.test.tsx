@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { AuthService } from "../../core/auth_service";
 import { AppUser } from "../../models/app_user";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
-import { uploadThroughNodeFetch } from "../../testing/node_form_data";
+import { smallestPng as png, uploadThroughNodeFetch } from "../../testing/node_form_data";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";
 import { ProfileCard } from "./profile_card";
@@ -13,11 +13,6 @@ import { ProfileCard } from "./profile_card";
 const server = runLocalServer();
 uploadThroughNodeFetch();
 const complete = { name: "Martin", gender: "Femme", country: "France" };
-// The smallest PNG the back-end recognises as an image.
-const png = Uint8Array.from(
-  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII="),
-  (c) => c.charCodeAt(0),
-);
 
 let replaceUser: (user: AppUser) => void = () => {};
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { ApiException } from "../../../core/api_exception";
-import { BoxService } from "../../../core/box_service";
+import { BoxScope } from "../../../core/box_scope";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Box } from "../../../models/box";
 import {
@@ -61,6 +61,7 @@ export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: D
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const boxes = BoxScope.useOf();
   const [uploading, setUploading] = useState(false);
   // The photo action reads the box given at the moment of the choice, not the one of the tap.
   const latestBox = useRef(box);
@@ -89,7 +90,7 @@ export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: D
     if (picked === null || !isShown() || busy.current) return;
     setBusy(true);
     try {
-      await BoxService.instance.uploadPhoto(picked);
+      await boxes.uploadPhoto(picked);
     } catch (error) {
       if (isShown())
         showSnackBar(navigator, error instanceof ApiException ? error.message : t("photo_upload_error"));
@@ -101,7 +102,7 @@ export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: D
   const _removePhoto = async () => {
     setBusy(true);
     try {
-      await BoxService.instance.deletePhoto();
+      await boxes.deletePhoto();
     } catch {
       // The photo simply stays.
     } finally {
