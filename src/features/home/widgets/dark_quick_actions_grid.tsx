@@ -256,6 +256,7 @@ export function DarkQuickActionsGrid({
           color={palette.primary}
           iconBuilder={() => (
             <span
+              aria-hidden="true"
               style={{
                 width: 26,
                 height: 26,
