@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiAs, backend, phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
+import {
+  apiAs,
+  backend,
+  phoneOf,
+  pullDown,
+  resetBackendBeforeEach,
+  seedCouple,
+  timelineTab,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -9,7 +17,6 @@ const partnerHeart = (page: Page) =>
     .getByRole("button", { name: "Notre Bulle à nous" })
     .getByTestId("partner-presence-heart")
     .locator("svg");
-const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 
 function pullToRefresh(page: Page): Promise<void> {
   return pullDown(page, page.getByRole("region", { name: "Duo" }));

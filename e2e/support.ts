@@ -13,6 +13,8 @@ import {
 export const backend = "http://127.0.0.1:8080";
 /** The home tab's list, there once the main tab screen is. */
 export const homeTab = (page: Page) => page.getByRole("region", { name: "Duo" });
+/** The timeline's tab in the tab bar, which carries its unread badge. */
+export const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 
 /** The built app, served by `vite preview`. */
 export const appUrl = "http://127.0.0.1:4173";

@@ -1,0 +1,67 @@
+import { expect, type Page, test } from "@playwright/test";
+import { homeTab, phoneOf, pullDown, resetBackendBeforeEach, seedCouple, timelineTab } from "./support";
+
+resetBackendBeforeEach();
+
+// The smallest PNG the back-end takes for an image.
+const png = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+
+const heartbeatTile = (page: Page) => page.getByRole("button", { name: /Envoyer une pensée spéciale/ });
+const couplePhoto = (page: Page) => page.getByRole("button", { name: "Photo du couple" }).locator("img");
+
+/** Holds the mouse on the tile until the options sheet is up, then lets go. */
+async function longPress(page: Page): Promise<void> {
+  const tile = heartbeatTile(page);
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  if (box === null) throw new Error("the heartbeat tile is not shown");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText("Une surprise ou tes propres mots ?")).toBeVisible();
+  await page.mouse.up();
+}
+
+test("the day counter, heartbeats both ways and the couple photo", async ({ browser, request }) => {
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
+  await a.page.goto("/");
+  const list = homeTab(a.page);
+  await expect(list.getByText("0", { exact: true })).toBeVisible();
+  await expect(list.getByText("jour ensemble")).toBeVisible();
+  await expect(list.getByText("Ton histoire commence aujourd'hui 💫")).toBeVisible();
+
+  const b = await phoneOf(browser, sam);
+  await b.page.goto("/");
+  await expect(homeTab(b.page)).toBeVisible();
+  await expect(timelineTab(b.page)).not.toContainText("1");
+
+  await heartbeatTile(a.page).dblclick();
+  await expect(a.page.getByText(/^💓 « .+ » envoyé à Sam$/)).toBeVisible();
+  await expect(timelineTab(b.page)).toContainText("1");
+
+  await longPress(b.page);
+  await b.page.getByRole("button", { name: /Écrire mon petit mot/ }).click();
+  await b.page.getByRole("textbox", { name: "Écris quelque chose de doux…" }).fill("À ce soir");
+  await b.page.getByRole("button", { name: "Envoyer 💌" }).click();
+  await expect(b.page.getByText("💓 « À ce soir » envoyé à Léa")).toBeVisible();
+  await expect(timelineTab(a.page)).toContainText("1");
+
+  await homeTab(a.page).evaluate((element) => element.scrollTo(0, 0));
+  await a.page.getByRole("button", { name: "Photo du couple" }).click();
+  const chooser = a.page.waitForEvent("filechooser");
+  await a.page.getByRole("button", { name: "Choisir dans la galerie" }).click();
+  await (await chooser).setFiles({ name: "nous.png", mimeType: "image/png", buffer: png });
+  await expect(couplePhoto(a.page)).toHaveAttribute("src", /\/media\/box-photos\//);
+
+  await homeTab(b.page).evaluate((element) => element.scrollTo(0, 0));
+  await expect(couplePhoto(b.page)).toHaveCount(0);
+  const refreshed = b.page.waitForResponse((response) => response.url().endsWith("/api/boxes/current"));
+  await pullDown(b.page, homeTab(b.page));
+  await refreshed;
+  await expect(couplePhoto(b.page)).toHaveAttribute("src", /\/media\/box-photos\//);
+  await a.context.close();
+  await b.context.close();
+});
