@@ -12,6 +12,13 @@ const png = Buffer.from(
 const heartbeatTile = (page: Page) => page.getByRole("button", { name: /Envoyer une pensée spéciale/ });
 const couplePhoto = (page: Page) => page.getByRole("button", { name: "Photo du couple" }).locator("img");
 
+/** The banner announcing a send from `name`, over the top of the screen, which leaves by itself after 5 s. */
+async function bannerSeenAndGone(page: Page, name: string): Promise<void> {
+  const banner = page.getByRole("button", { name: new RegExp(`^${name} t'a envoyé quelque chose`) });
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveCount(0, { timeout: 10_000 });
+}
+
 /** Holds the mouse on the tile until the options sheet is up, then lets go. */
 async function longPress(page: Page): Promise<void> {
   const tile = heartbeatTile(page);
@@ -41,6 +48,8 @@ test("the day counter, heartbeats both ways and the couple photo", async ({ brow
   await heartbeatTile(a.page).dblclick();
   await expect(a.page.getByText(/^💓 « .+ » envoyé à Sam$/)).toBeVisible();
   await expect(timelineTab(b.page)).toContainText("1");
+  // Over the top of the list, where the pull at the end starts.
+  await bannerSeenAndGone(b.page, "Léa");
 
   await longPress(b.page);
   await b.page.getByRole("button", { name: /Écrire mon petit mot/ }).click();
@@ -48,6 +57,8 @@ test("the day counter, heartbeats both ways and the couple photo", async ({ brow
   await b.page.getByRole("button", { name: "Envoyer 💌" }).click();
   await expect(b.page.getByText("💓 « À ce soir » envoyé à Léa")).toBeVisible();
   await expect(timelineTab(a.page)).toContainText("1");
+  // The banner lies over the top of the list, where the photo is.
+  await bannerSeenAndGone(a.page, "Sam");
 
   await homeTab(a.page).evaluate((element) => element.scrollTo(0, 0));
   await a.page.getByRole("button", { name: "Photo du couple" }).click();
