@@ -106,7 +106,7 @@ describe("DarkQuickActionsGrid's tiles", () => {
     expect(server.requestsTo("/heartbeat").map((request) => request.body)).toEqual([{}]);
     expect(refreshes).toBe(1);
     await eventually(() => expect(usage()).toEqual([{ feature: "heartbeat" }]));
-    expect(testFakes().haptics.calls.slice(0, 1)).toEqual(["medium"]);
+    expect(testFakes().haptics.felt.slice(0, 1)).toEqual(["medium"]);
   });
 
   it.each([
@@ -176,7 +176,7 @@ describe("DarkQuickActionsGrid's tiles", () => {
     const draws = [0, 0.99];
     await openGrid({ random: () => draws.shift() ?? 0 });
     longPress(heartbeatTile());
-    expect(testFakes().haptics.calls).toEqual(["selection"]);
+    expect(testFakes().haptics.felt).toEqual(["selection"]);
     expect(await screen.findByText("On laisse le hasard choisir les mots doux.")).toBeInTheDocument();
     expect(screen.getByText("Écris ce que le hasard ne saurait pas dire.")).toBeInTheDocument();
     const user = userEvent.setup();

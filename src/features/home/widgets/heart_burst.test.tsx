@@ -106,15 +106,15 @@ describe("HeartBurst", () => {
   it("taps the motor medium, then light 130 ms later, and not once closed", () => {
     const { unmount } = mount();
     act(() => burst.current?.trigger());
-    expect(testFakes().haptics.calls).toEqual(["medium"]);
+    expect(testFakes().haptics.felt).toEqual(["medium"]);
     act(() => vi.advanceTimersByTime(lightImpactDelayMs - 1));
-    expect(testFakes().haptics.calls).toEqual(["medium"]);
+    expect(testFakes().haptics.felt).toEqual(["medium"]);
     act(() => vi.advanceTimersByTime(1));
-    expect(testFakes().haptics.calls).toEqual(["medium", "light"]);
+    expect(testFakes().haptics.felt).toEqual(["medium", "light"]);
 
     act(() => burst.current?.trigger());
     unmount();
     vi.advanceTimersByTime(lightImpactDelayMs);
-    expect(testFakes().haptics.calls).toEqual(["medium", "light", "medium"]);
+    expect(testFakes().haptics.felt).toEqual(["medium", "light", "medium"]);
   });
 });
