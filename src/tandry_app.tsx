@@ -1,11 +1,11 @@
-import { Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { AppRouter } from "./core/app_router";
-import { AppUpdateChecker, AppUpdatePrompt } from "./core/app_update_checker";
 import { BoxScope } from "./core/box_scope";
 import { PinStorage } from "./core/pin_storage";
 import { appRoutes, type RouteTable } from "./core/routes";
 import { AppShell } from "./features/home/app_shell";
 import { debugLog } from "./foundation/debug_log";
+import { loadOnce } from "./foundation/load_once";
 import { useNotifier } from "./foundation/use_notifier";
 import { AppLocale } from "./l10n/app_locale";
 import { LocaleController } from "./l10n/locale_controller";
@@ -20,10 +20,8 @@ export const supportedLocales = AppLocale.all.map((locale) => locale.code);
 
 const lockedBackground = BaseCss.night;
 
-/** Work that runs once the app's first frame has been drawn. */
-function afterFirstFrame(): void {
-  void AppUpdateChecker.instance.checkAndPrompt();
-}
+// The update check runs after the first frame, so its code need not come with the start.
+const appUpdateChecker = loadOnce(() => import("./core/app_update_checker"));
 
 /**
  * The root component. It redraws with the language, but the navigator keeps its place in the tree,
@@ -42,8 +40,18 @@ export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
   }, [locale]);
   // Scheduled here rather than by the gate: a start that routes at once takes the gate away before
   // the first frame, and its clean-up would cancel the check.
+  const [UpdatePrompt, setUpdatePrompt] = useState<ComponentType | null>(null);
   useEffect(() => {
-    const frame = requestAnimationFrame(afterFirstFrame);
+    const frame = requestAnimationFrame(() => {
+      appUpdateChecker().then(
+        ({ AppUpdateChecker, AppUpdatePrompt }) => {
+          // The prompt is in place before the check can ask for it.
+          setUpdatePrompt(() => AppUpdatePrompt);
+          void AppUpdateChecker.instance.checkAndPrompt();
+        },
+        (error: unknown) => debugLog("TandryApp", "vérification de mise à jour impossible", error),
+      );
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -54,7 +62,7 @@ export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
           <AppShell>
             <Navigator controller={AppRouter.navigatorKey} initial={<AppGate />} />
           </AppShell>
-          <AppUpdatePrompt />
+          {UpdatePrompt !== null && <UpdatePrompt />}
         </LocaleScope>
       </ThemeScope>
     </BoxScope>

@@ -1,4 +1,3 @@
-import { ContentService } from "../features/content/content_service";
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import { AppUser } from "../models/app_user";
@@ -86,7 +85,6 @@ export class AuthService {
     private readonly tokens: TokenStorage = TokenStorage.instance,
     private readonly cache: LocalCache = LocalCache.instance,
     private readonly google: GoogleSignIn = googleSignIn.get(),
-    private readonly content: Pick<ContentService, "clearMemoryCache"> = ContentService.instance,
     private readonly bound: SignInBoundServices = SignInBoundServices.instance,
     private readonly deliveryAcks: Pick<DeliveryAckService, "stop"> = DeliveryAckService.instance,
     private readonly liveLocation: Pick<LiveLocationService, "signedOut"> = LiveLocationService.instance,
@@ -215,7 +213,7 @@ export class AuthService {
     this.liveLocation.signedOut();
     await this.tokens.clear();
     await this.cache.clear();
-    this.content.clearMemoryCache();
+    this.bound.signedOut();
     try {
       await this.google.signOut();
     } catch (error) {

@@ -1,6 +1,8 @@
-import { ContentService } from "../features/content/content_service";
+import type { ContentService } from "../features/content/content_service";
+import { loadContentService } from "../features/content/load_content_service";
 import { debugLog, describeError } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
+import { deferredMethods } from "../foundation/load_once";
 import { isJsonObject } from "../models/json_reader";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { type SignInBoundService, SignInBoundServices } from "./sign_in_bound_services";
@@ -37,7 +39,10 @@ export class DeliveryAckService {
   private _userId: string | null = null;
 
   constructor(
-    private readonly content: DeliveryAckContent = ContentService.instance,
+    private readonly content: DeliveryAckContent = deferredMethods(loadContentService, [
+      "markDelivered",
+      "markPendingDelivered",
+    ]),
     private readonly realtime: DeliveryAckRealtime = RealtimeClient.instance,
   ) {}
 

@@ -1,7 +1,9 @@
-import { GameService } from "../features/games/game_service";
+import type { GameService } from "../features/games/game_service";
+import { loadGameService } from "../features/games/load_game_service";
 import { Broadcast } from "../foundation/broadcast";
 import { debugLog, describeError } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
+import { deferredMethods } from "../foundation/load_once";
 import { GameInvite } from "../models/game_invite";
 import { FormatError } from "../models/json_reader";
 import { BoxChannelNotifier, type NotifierBoxes, type NotifierRealtime } from "./box_channel_notifier";
@@ -44,7 +46,10 @@ export class GameInviteNotifier extends BoxChannelNotifier {
   private readonly _watchers = new Map<string, Broadcast<GameInvite>>();
 
   constructor(
-    private readonly games: GameInviteSource = GameService.instance,
+    private readonly games: GameInviteSource = deferredMethods(loadGameService, [
+      "fetchPendingInvite",
+      "fetchGameInvite",
+    ]),
     boxes: NotifierBoxes = BoxService.instance,
     realtime: NotifierRealtime = RealtimeClient.instance,
   ) {

@@ -14,7 +14,11 @@ export interface SignInBoundService {
   restart(): Promise<void>;
 }
 
-/** The account's services, in the order they registered: stopped and restarted in that order. */
+/**
+ * The account's services, in the order they registered: stopped and restarted in that order. Also what
+ * services hold in memory of the account, forgotten once this device is signed out: a service
+ * registers when it is created, so that signing out needs no service's code that never ran.
+ */
 export class SignInBoundServices {
   private static _instance: SignInBoundServices | undefined;
 
@@ -30,6 +34,7 @@ export class SignInBoundServices {
   }
 
   private readonly services: SignInBoundService[] = [];
+  private readonly forgetters: (() => void)[] = [];
 
   /** Returns the function that takes the service out again. */
   register(service: SignInBoundService): () => void {
@@ -38,6 +43,22 @@ export class SignInBoundServices {
       const index = this.services.indexOf(service);
       if (index >= 0) this.services.splice(index, 1);
     };
+  }
+
+  /** `forget` runs on each sign-out of this device, after the stored caches went. */
+  onSignedOut(forget: () => void): void {
+    this.forgetters.push(forget);
+  }
+
+  /** Never fails: what one service could not forget must not stop the others. */
+  signedOut(): void {
+    for (const forget of this.forgetters) {
+      try {
+        forget();
+      } catch (error) {
+        debugLog("SignInBoundServices", "échec de l'oubli de la session", error);
+      }
+    }
   }
 
   /** Never fails: a service that cannot stop must not keep the user signed in. */

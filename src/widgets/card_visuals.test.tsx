@@ -7,7 +7,7 @@ import { ThemePresets } from "../theme/theme_presets";
 import { AssetList } from "./asset_list";
 import { cardFontSize, lengthFactor } from "./card_text";
 import { categoryArtPath, isNetworkPath, visualForCategory } from "./category_visuals";
-import { favorite as filledHeart } from "./icons/first_screens_filled";
+import { favorite as filledHeart } from "./icons/rounded_filled";
 import { PackTile } from "./pack_tile";
 import { SlidePackViewer } from "./slide_pack_viewer";
 import { SlideVisualCard } from "./slide_visual_card";

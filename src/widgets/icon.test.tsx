@@ -2,12 +2,11 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type FilledIconName, Icon, type IconName } from "./icon";
 import * as firstOutlined from "./icons/first_screens";
-import * as firstFilled from "./icons/first_screens_filled";
 import * as laterOutlined from "./icons/rounded";
 import * as laterFilled from "./icons/rounded_filled";
 
 const outlined = { ...firstOutlined, ...laterOutlined };
-const filled = { ...firstFilled, ...laterFilled };
+const filled = laterFilled;
 
 afterEach(cleanup);
 
@@ -15,9 +14,8 @@ const outlineOf = (container: HTMLElement) =>
   Array.from(container.querySelectorAll("path"), (path) => path.getAttribute("d"));
 
 describe("Icon", () => {
-  it("lists each glyph once: with the first screens or with the later ones", () => {
+  it("lists each outlined glyph once: with the first screens or with the later ones", () => {
     expect(Object.keys(firstOutlined).filter((name) => Object.hasOwn(laterOutlined, name))).toEqual([]);
-    expect(Object.keys(firstFilled).filter((name) => Object.hasOwn(laterFilled, name))).toEqual([]);
   });
 
   it.each([

@@ -1,16 +1,16 @@
 import { type CSSProperties, useEffect } from "react";
 import { debugLog } from "../foundation/debug_log";
+import { loadOnce } from "../foundation/load_once";
 import { useNotifier } from "../foundation/use_notifier";
 import { ValueNotifier } from "../foundation/value_notifier";
 import * as firstOutlined from "./icons/first_screens";
-import * as firstFilled from "./icons/first_screens_filled";
 import type * as laterOutlined from "./icons/rounded";
 import type * as laterFilled from "./icons/rounded_filled";
 
 /** A Material Symbols Rounded name the app ships; add a line to icons/rounded.ts to use another. */
 export type IconName = keyof typeof firstOutlined | keyof typeof laterOutlined;
 /** A name that also ships filled (icons/rounded_filled.ts). */
-export type FilledIconName = (keyof typeof firstFilled | keyof typeof laterFilled) & IconName;
+export type FilledIconName = keyof typeof laterFilled & IconName;
 
 interface IconCommonProps {
   size: number;
@@ -24,28 +24,22 @@ type IconProps = IconCommonProps &
 // Every listed glyph ships on purpose: the tables are the list of what the app draws. The first
 // screens' glyphs come with the start; the rest join once fetched.
 const outlined: Partial<Record<IconName, string>> = { ...firstOutlined };
-const filledOnes: Partial<Record<FilledIconName, string>> = { ...firstFilled };
+const filledOnes: Partial<Record<FilledIconName, string>> = {};
 const allLoaded = new ValueNotifier(false);
-let loading: Promise<void> | undefined;
 
 /**
  * Fetches the glyphs the first screens do not draw, once; a failed fetch is tried again on the next
  * call. Every screen loaded later waits for it, so its icons are drawn with it.
  */
-export function loadAllIcons(): Promise<void> {
-  loading ??= Promise.all([import("./icons/rounded"), import("./icons/rounded_filled")]).then(
-    ([later, laterFilled]) => {
-      Object.assign(outlined, later);
-      Object.assign(filledOnes, laterFilled);
-      allLoaded.value = true;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadAllIcons: () => Promise<void> = loadOnce(async () => {
+  const [later, laterFilled] = await Promise.all([
+    import("./icons/rounded"),
+    import("./icons/rounded_filled"),
+  ]);
+  Object.assign(outlined, later);
+  Object.assign(filledOnes, laterFilled);
+  allLoaded.value = true;
+});
 
 const pathsBySvg = new Map<string, string[]>();
 

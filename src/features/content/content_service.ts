@@ -1,6 +1,7 @@
 import { ApiClient, type JsonBody } from "../../core/api_client";
 import { ApiException } from "../../core/api_exception";
 import { LocalCache } from "../../core/local_cache";
+import { SignInBoundServices } from "../../core/sign_in_bound_services";
 import { CacheKeys } from "../../core/storage_keys";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
@@ -177,7 +178,11 @@ export class ContentService {
   private static _instance: ContentService | undefined;
 
   static get instance(): ContentService {
-    ContentService._instance ??= new ContentService();
+    if (ContentService._instance === undefined) {
+      const service = new ContentService();
+      SignInBoundServices.instance.onSignedOut(() => service.clearMemoryCache());
+      ContentService._instance = service;
+    }
     return ContentService._instance;
   }
 

@@ -1,7 +1,9 @@
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
+import { deferredMethods } from "../../foundation/load_once";
 import { Notifier } from "../../foundation/notifier";
-import { ContentService } from "./content_service";
+import type { ContentService } from "./content_service";
+import { loadContentService } from "./load_content_service";
 
 /** How many sends addressed to the signed-in user they have not seen yet: the timeline tab's badge. */
 export class UnreadTimelineService extends Notifier {
@@ -20,7 +22,11 @@ export class UnreadTimelineService extends Notifier {
 
   private _count = 0;
 
-  constructor(private readonly content: ContentService = ContentService.instance) {
+  constructor(
+    private readonly content: Pick<ContentService, "fetchSends"> = deferredMethods(loadContentService, [
+      "fetchSends",
+    ]),
+  ) {
     super();
   }
 

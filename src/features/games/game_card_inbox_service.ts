@@ -1,8 +1,10 @@
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
+import { deferredMethods } from "../../foundation/load_once";
 import { Notifier } from "../../foundation/notifier";
 import type { Send } from "../../models/send";
-import { GameService } from "./game_service";
+import type { GameService } from "./game_service";
+import { loadGameService } from "./load_game_service";
 
 export type CardInboxSource = Pick<GameService, "cachedCardInbox" | "fetchCardInbox">;
 
@@ -33,7 +35,12 @@ export class GameCardInboxService extends Notifier {
 
   private _pending: readonly Send[] = [];
 
-  constructor(private readonly games: CardInboxSource = GameService.instance) {
+  constructor(
+    private readonly games: CardInboxSource = deferredMethods(loadGameService, [
+      "cachedCardInbox",
+      "fetchCardInbox",
+    ]),
+  ) {
     super();
   }
 

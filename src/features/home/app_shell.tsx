@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
@@ -8,34 +8,19 @@ import { MaintenanceService } from "../../core/maintenance_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import { SessionRevocation } from "../../core/session_revocation";
 import { SuspensionService } from "../../core/suspension_service";
-import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { UsageService } from "../../core/usage_service";
 import { useNotifier } from "../../foundation/use_notifier";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { TranslationKey } from "../../l10n/translations";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
-import { isFirstRoute } from "../../toolkit/route";
-import { ClassicNavBar } from "../../widgets/classic_nav_bar";
-import type { FilledIconName } from "../../widgets/icon";
-import { UnreadTimelineService } from "../content/unread_timeline_service";
-import { GameCardInboxService } from "../games/game_card_inbox_service";
+import { loadAllIcons } from "../../widgets/icon";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
 import { DoodleOverlay } from "./doodle_overlay";
 import { GameInviteOverlay } from "./game_invite_overlay";
 
-interface Tab {
-  label: TranslationKey;
-  icon: FilledIconName;
-}
-
-/** The main screen's five tabs; the selected one draws its icon filled. */
-const tabs: readonly Tab[] = [
-  { label: "nav_duo", icon: "favorite" },
-  { label: "nav_gallery", icon: "auto_awesome" },
-  { label: "nav_games", icon: "sports_esports" },
-  { label: "nav_game_chats", icon: "forum" },
-  { label: "nav_profile", icon: "person" },
-];
+// Only the main tab screen shows the bar, so its code and glyphs come with that screen's, not the start.
+const ShellTabBar = lazy(async () => {
+  const [{ ShellTabBar }] = await Promise.all([import("./shell_tab_bar"), loadAllIcons()]);
+  return { default: ShellTabBar };
+});
 
 function _onLifecycleChanged(state: AppLifecycleState): void {
   switch (state) {
@@ -58,13 +43,6 @@ function _onLifecycleChanged(state: AppLifecycleState): void {
 function _onGlobalNavBarChanged(): void {
   void MaintenanceService.instance.refresh();
   void SuspensionService.instance.refresh();
-}
-
-/** Selects the tab and brings the main tab screen, the first route, back above everything. */
-function _onTabTapped(index: number): void {
-  TabNavigationController.instance.setIndex(index);
-  const navigator = AppRouter.navigatorKey;
-  if (navigator.mounted) navigator.popUntil(isFirstRoute);
 }
 
 /**
@@ -133,28 +111,11 @@ function ShellBody({ banner, children }: { banner: boolean; children: ReactNode 
         <GameInviteOverlay />
         {navBarShown && <DoodleOverlay />}
       </div>
-      {navBarShown && <ShellTabBar />}
+      {navBarShown && (
+        <Suspense fallback={null}>
+          <ShellTabBar />
+        </Suspense>
+      )}
     </div>
   );
-}
-
-function ShellTabBar() {
-  const t = LocaleScope.useT();
-  const selected = useNotifier(TabNavigationController.instance).index;
-  const unread = useNotifier(UnreadTimelineService.instance).count;
-  const pendingCards = useNotifier(GameCardInboxService.instance).gameCardCount;
-  const badges: Partial<Record<TranslationKey, number>> = {
-    nav_gallery: unread,
-    nav_game_chats: pendingCards,
-  };
-  const items = tabs.map((tab) => {
-    const badge = badges[tab.label];
-    return {
-      icon: tab.icon,
-      activeIcon: tab.icon,
-      label: t(tab.label),
-      ...(badge === undefined ? {} : { badge }),
-    };
-  });
-  return <ClassicNavBar currentIndex={selected} items={items} onTap={_onTabTapped} />;
 }

@@ -35,8 +35,10 @@ export { default as explore } from "@material-symbols/svg-400/rounded/explore.sv
 export { default as face } from "@material-symbols/svg-400/rounded/face.svg?raw";
 export { default as fact_check } from "@material-symbols/svg-400/rounded/fact_check.svg?raw";
 export { default as fastfood } from "@material-symbols/svg-400/rounded/fastfood.svg?raw";
+export { default as favorite } from "@material-symbols/svg-400/rounded/favorite.svg?raw";
 export { default as flag } from "@material-symbols/svg-400/rounded/flag.svg?raw";
 export { default as flight } from "@material-symbols/svg-400/rounded/flight.svg?raw";
+export { default as forum } from "@material-symbols/svg-400/rounded/forum.svg?raw";
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
 export { default as handshake } from "@material-symbols/svg-400/rounded/handshake.svg?raw";
 export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
@@ -66,6 +68,7 @@ export { default as notifications_active } from "@material-symbols/svg-400/round
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
 export { default as password } from "@material-symbols/svg-400/rounded/password.svg?raw";
+export { default as person } from "@material-symbols/svg-400/rounded/person.svg?raw";
 export { default as person_add_alt_1 } from "@material-symbols/svg-400/rounded/person_add.svg?raw";
 export { default as pets } from "@material-symbols/svg-400/rounded/pets.svg?raw";
 export {
@@ -88,6 +91,7 @@ export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw"
 export { default as sentiment_satisfied } from "@material-symbols/svg-400/rounded/sentiment_satisfied.svg?raw";
 export { default as settings } from "@material-symbols/svg-400/rounded/settings.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
+export { default as sports_esports } from "@material-symbols/svg-400/rounded/sports_esports.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
 export { default as style } from "@material-symbols/svg-400/rounded/style.svg?raw";
@@ -103,3 +107,4 @@ export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.sv
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";
 export { default as wifi_off } from "@material-symbols/svg-400/rounded/wifi_off.svg?raw";
 export { default as work } from "@material-symbols/svg-400/rounded/work.svg?raw";
+export { default as auto_awesome } from "./glyphs/auto_awesome.svg?raw";
