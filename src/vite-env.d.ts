@@ -18,7 +18,7 @@ interface ImportMeta {
 }
 
 declare module "virtual:asset-list" {
-  /** The files under public/assets when the app was built, e.g. "assets/logo/tandry_wordmark_heart.png". */
+  /** The files under public/assets when the app was built, e.g. "assets/images/login_couple.png". */
   const assetPaths: readonly string[];
   export default assetPaths;
 }
