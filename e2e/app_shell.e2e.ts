@@ -38,13 +38,15 @@ test("the main tab screen comes with the five-tab bar, on the first tab", async 
 });
 
 test("the five tab icons are drawn from the tab bar's first frame", async ({ page }) => {
+  const tabLabels = ["Duo", "Carnet de bord", "Jeux", "Discussions", "Profil"];
   await watchIconsAtFirstFrame(page);
   await openSignedIn(page);
   await expect(tab(page, "Profil")).toBeVisible();
   await expect
     .poll(async () =>
       (await iconsAtFirstFrame(page))
-        .filter((icon) => icon.inNavigation && drawn(icon))
+        // The timeline's filter chips are in a navigation too, and may be drawn before the bar.
+        .filter((icon) => icon.inNavigation && tabLabels.includes(icon.control ?? "") && drawn(icon))
         .map((icon) => icon.name),
     )
     .toEqual(["favorite", "auto_awesome", "sports_esports", "forum", "person"]);
