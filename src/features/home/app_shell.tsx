@@ -13,8 +13,10 @@ import { useNotifier } from "../../foundation/use_notifier";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { loadAllIcons } from "../../widgets/icon";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
-import { DoodleOverlay } from "./doodle_overlay";
 import { GameInviteOverlay } from "./game_invite_overlay";
+
+// Shown only with the tab bar, so its code (and the doodle screen's) comes with the main tab screen.
+const DoodleOverlay = lazy(async () => ({ default: (await import("./doodle_overlay")).DoodleOverlay }));
 
 // Only the main tab screen shows the bar, so its code and glyphs come with that screen's, not the start.
 const ShellTabBar = lazy(async () => {
@@ -109,7 +111,11 @@ function ShellBody({ banner, children }: { banner: boolean; children: ReactNode 
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
         {children}
         <GameInviteOverlay />
-        {navBarShown && <DoodleOverlay />}
+        {navBarShown && (
+          <Suspense fallback={null}>
+            <DoodleOverlay />
+          </Suspense>
+        )}
       </div>
       {navBarShown && (
         <Suspense fallback={null}>

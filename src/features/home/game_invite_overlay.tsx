@@ -3,6 +3,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import type { BoxService } from "../../core/box_service";
 import { GameInviteNotifier } from "../../core/game_invite_notifier";
+import { deferredMethods } from "../../foundation/load_once";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Box } from "../../models/box";
@@ -12,8 +13,8 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { LetterAvatar } from "../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { GameService } from "../games/game_service";
-import { openGameSessionFromInvite } from "../games/open_game_session_from_invite";
+import type { GameService } from "../games/game_service";
+import { loadGameService } from "../games/load_game_service";
 
 const joinFailedSnackMs = 4_000;
 const joinFailedText = "Impossible de rejoindre la partie. Réessaie dans un instant.";
@@ -41,7 +42,15 @@ export type InviteGameService = Pick<
  * The pending game invitation over every screen, and a loader while an accepted game opens. The answer
  * outlives the card: once the card is gone it runs on against the app's navigator.
  */
-export function GameInviteOverlay({ games = GameService.instance }: { games?: InviteGameService }) {
+// Every screen carries the overlay, the first ones too: the game code comes only with an answer.
+const deferredGames: InviteGameService = deferredMethods(loadGameService, [
+  "acceptGameInvite",
+  "declineGameInvite",
+  "blockUser",
+  "fetchPublicProfile",
+]);
+
+export function GameInviteOverlay({ games = deferredGames }: { games?: InviteGameService }) {
   const notifier = useNotifier(GameInviteNotifier.instance);
   if (notifier.joining) return <JoiningLoader />;
   const invite = notifier.pendingInvite;
@@ -73,6 +82,7 @@ async function answer(
   try {
     if (accept) {
       const accepted = await games.acceptGameInvite(invite.id);
+      const { openGameSessionFromInvite } = await import("../games/open_game_session_from_invite");
       if (navigator.mounted) await openGameSessionFromInvite(navigator, accepted, { box: boxes.box });
     } else {
       await games.declineGameInvite(invite.id);
