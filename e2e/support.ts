@@ -155,14 +155,28 @@ export async function openSignedIn(
 export async function phoneOf(
   browser: Browser,
   who: SeededUser,
-  { notifications = "granted", box }: { notifications?: "granted" | "undecided"; box?: object } = {},
+  {
+    notifications = "granted",
+    box,
+    geolocation,
+  }: {
+    notifications?: "granted" | "undecided";
+    box?: object;
+    /** Where the phone stands; its location is then allowed. */
+    geolocation?: { latitude: number; longitude: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     baseURL: appUrl,
     reducedMotion: "reduce",
+    ...(geolocation ? { geolocation } : {}),
   });
-  if (notifications === "granted") await context.grantPermissions(["notifications"], { origin: appUrl });
+  const allowed = [
+    ...(notifications === "granted" ? ["notifications"] : []),
+    ...(geolocation ? ["geolocation"] : []),
+  ];
+  if (allowed.length > 0) await context.grantPermissions(allowed, { origin: appUrl });
   await storeSignIn(context, who, box ? { box } : {});
   return { context, page: await context.newPage() };
 }
