@@ -23,7 +23,8 @@ async function shareFromOptions(page: Page): Promise<void> {
   const shared = page.waitForResponse((r) => r.url().endsWith("/api/boxes/location") && r.ok());
   await page.getByRole("button", { name: "Partager ma position" }).click();
   await shared;
-  await page.keyboard.press("Escape");
+  // A tap on the barrier above the sheet.
+  await page.mouse.click(200, 40);
   await expect(page.getByRole("switch", { name: "Partage en direct" })).toBeHidden();
 }
 
@@ -44,9 +45,7 @@ test("two partners share their positions, set a home and follow one another towa
   const b = await phoneOf(browser, sam, { geolocation: north });
   await openDistance(b.page);
   await expect(markerOf(b.page, lea.user.id)).toBeVisible();
-  await b.page.getByRole("button", { name: "Options" }).click();
-  await b.page.getByRole("button", { name: "Partager ma position" }).click();
-  await b.page.keyboard.press("Escape");
+  await shareFromOptions(b.page);
   await expect(b.page.getByText("1 km vous séparent")).toBeVisible();
   // Léa's phone hears of it on the box's channel.
   await expect(a.page.getByText("1 km vous séparent")).toBeVisible();
