@@ -1,10 +1,11 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { setDebugSink } from "../../foundation/debug_log";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";
-import { _DeviceSession, ActiveDevicesCard, activityText } from "./security_cards";
+import { _DeviceSession, ActiveDevicesCard, activityText, PasswordCard } from "./security_cards";
 
 const server = runLocalServer();
 const nowMs = Date.parse("2030-06-01T12:00:00Z");
@@ -136,5 +137,50 @@ describe("the active devices card", () => {
     ).toBeVisible();
     expect(server.requestsTo("/auth/sessions", "GET")).toHaveLength(1);
     await waitFor(() => expect(logoutButton()).toBeEnabled());
+  });
+});
+
+describe("the password card", () => {
+  const passwordCard = () => screen.getByRole("region", { name: "Mot de passe" });
+  const field = (label: string) => within(passwordCard()).getByLabelText(label);
+
+  async function fill(current: string, next: string, confirmation: string) {
+    const user = userEvent.setup();
+    await user.type(field("Mot de passe actuel"), current);
+    await user.type(field("Nouveau mot de passe"), next);
+    await user.type(field("Confirmer le nouveau mot de passe"), confirmation);
+    await user.click(within(passwordCard()).getByRole("button", { name: "Mettre à jour" }));
+  }
+
+  it("sends the fields exactly as typed, never into the debug log, and empties them on success", async () => {
+    const lines: string[] = [];
+    onTestFinished(setDebugSink((line) => lines.push(line)));
+    const me = await server.seedUser("Léa", { password: " ancien mot " });
+    await server.signIn(me);
+    await renderAsOnlyRoute(<PasswordCard />);
+    await fill(" ancien mot ", " nouveau secret ", " nouveau secret ");
+    expect(await screen.findByText("Mot de passe mis à jour.")).toBeVisible();
+    expect(server.requestsTo("/auth/update-password").map((seen) => seen.body)).toEqual([
+      {
+        current_password: " ancien mot ",
+        password: " nouveau secret ",
+        password_confirmation: " nouveau secret ",
+      },
+    ]);
+    for (const label of ["Mot de passe actuel", "Nouveau mot de passe", "Confirmer le nouveau mot de passe"])
+      expect(field(label)).toHaveValue("");
+    expect(lines.join("\n")).not.toMatch(/ancien mot|nouveau secret/);
+  });
+
+  it("keeps what was typed and shows the server's reason when it refuses", async () => {
+    const me = await server.seedUser("Léa", { password: "ancien-mot" });
+    await server.signIn(me);
+    await renderAsOnlyRoute(<PasswordCard />);
+    await fill("faux-mot", "nouveau-secret", "nouveau-secret");
+    expect(await screen.findByText("Le mot de passe actuel est incorrect.")).toBeVisible();
+    expect(field("Mot de passe actuel")).toHaveValue("faux-mot");
+    await waitFor(() =>
+      expect(within(passwordCard()).getByRole("button", { name: "Mettre à jour" })).toBeEnabled(),
+    );
   });
 });
