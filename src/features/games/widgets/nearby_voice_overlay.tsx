@@ -2,7 +2,7 @@ import "../../../widgets/widgets.css";
 import { useEffect, useRef, useState } from "react";
 import { Icon } from "../../../widgets/icon";
 import type { NearbyComms } from "../nearby_comms";
-import { CameraButton, callControlColors, videoBoxStyle } from "./voice_call_overlay";
+import { CameraButton, callControlColors, callOverlayColumnStyle, videoBoxStyle } from "./voice_call_overlay";
 
 export interface NearbyVoiceOverlayProps {
   /** The side channel of the link; without one nothing is shown. */
@@ -129,17 +129,7 @@ export function NearbyVoiceOverlay({ nearbyComms, paused }: NearbyVoiceOverlayPr
       ? callControlColors.greenOn
       : callControlColors.blackIdle;
   return (
-    <div
-      style={{
-        position: "absolute",
-        left: 16,
-        bottom: 24,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        gap: 8,
-      }}
-    >
+    <div style={callOverlayColumnStyle}>
       {(cameraOn || partnerPicture !== null) && (
         <div style={{ display: "flex", gap: 6 }}>
           {partnerPicture !== null && (

@@ -1,5 +1,5 @@
 import "../../../widgets/widgets.css";
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AuthService } from "../../../core/auth_service";
 import { BoxScope } from "../../../core/box_scope";
 import { debugLog } from "../../../foundation/debug_log";
@@ -29,6 +29,17 @@ const lightBlue = "rgb(128, 216, 255)";
 const noteShownMs = 4_000;
 
 /** The frame of one video preview of a game's call. */
+/** The overlay's column of pictures and buttons, low on the left over the game. */
+export const callOverlayColumnStyle: CSSProperties = {
+  position: "absolute",
+  left: 16,
+  bottom: 24,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-start",
+  gap: 8,
+};
+
 export const videoBoxStyle = {
   width: 84,
   height: 112,
@@ -241,17 +252,7 @@ export function VoiceCallOverlay({
   const connected = status === VoiceCallStatus.connected;
   const note = statusNote(service, status, paused, box?.partnerOf(myUserId)?.prenom);
   return (
-    <div
-      style={{
-        position: "absolute",
-        left: 16,
-        bottom: 24,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        gap: 8,
-      }}
-    >
+    <div style={callOverlayColumnStyle}>
       {service && (cameraOn || remoteVideo) && (
         <div style={{ display: "flex", gap: 6 }}>
           {remoteVideo && <VideoPreview renderer={service.remoteRenderer} label="Caméra de ton tandry" />}
