@@ -1,9 +1,10 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { SecureKeys } from "../core/storage_keys";
 import { LocaleScope } from "../l10n/locale_scope";
 import { ThemeController } from "../theme/theme_controller";
 import { ThemeScope } from "../theme/theme_scope";
+import { Navigator, NavigatorController } from "../toolkit";
 import { testFakes } from "./reset";
 
 /** A theme controller showing the preset `themeId`, read from the fake secure storage like at start. */
@@ -23,4 +24,20 @@ export async function renderInScopes(ui: ReactNode, themeId = "douceur_poudree")
     </LocaleScope>,
   );
   return { ...result, theme };
+}
+
+/** A navigator showing a plain first page, in the scopes, for opening sheets, dialogs and modals on. */
+export async function mountNavigator(): Promise<NavigatorController> {
+  const nav = new NavigatorController();
+  await renderInScopes(<Navigator controller={nav} initial={<p>fil</p>} />);
+  return nav;
+}
+
+/** Starts `call` (a sheet, dialog or modal that awaits its result) inside `act`, so it is drawn at once. */
+export function openInAct<T>(call: () => Promise<T>): Promise<T> {
+  let opened: Promise<T> | undefined;
+  act(() => {
+    opened = call();
+  });
+  return opened as Promise<T>;
 }

@@ -5,9 +5,8 @@ import { ContentService } from "../features/content/content_service";
 import { HeartbeatImage } from "../models/heartbeat_image";
 import { Slide } from "../models/slide";
 import { runLocalServer } from "../testing/local_server";
-import { renderInScopes } from "../testing/widget_scopes";
+import { mountNavigator, openInAct as open, renderInScopes } from "../testing/widget_scopes";
 import { ThemePresets } from "../theme/theme_presets";
-import { Navigator, NavigatorController } from "../toolkit";
 import { showHeartbeatReplyModal, showPackReplyModal } from "./reply_modals";
 import { SlideVisualCard } from "./slide_visual_card";
 
@@ -16,20 +15,6 @@ const server = runLocalServer();
 async function signedIn() {
   const lea = await server.seedUser("Léa", { gender: "Femme" });
   await server.signIn(lea);
-}
-
-async function mountNavigator() {
-  const nav = new NavigatorController();
-  await renderInScopes(<Navigator controller={nav} initial={<p>fil</p>} />);
-  return nav;
-}
-
-function open<T>(call: () => Promise<T>): Promise<T> {
-  let opened: Promise<T> | undefined;
-  act(() => {
-    opened = call();
-  });
-  return opened as Promise<T>;
 }
 
 describe("pack modal", () => {

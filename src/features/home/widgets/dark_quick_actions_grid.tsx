@@ -10,7 +10,6 @@ import { LocaleScope } from "../../../l10n/locale_scope";
 import type { TranslationKey } from "../../../l10n/translations";
 import type { AppUser } from "../../../models/app_user";
 import { haptics } from "../../../platform/haptics";
-import { BaseCss } from "../../../theme/base_colors";
 import { type Argb, argbToCss } from "../../../theme/painters/argb";
 import { hairlineBorderCss } from "../../../theme/palette_css";
 import type { ThemePalette } from "../../../theme/theme_palette";
@@ -25,6 +24,12 @@ import {
   useTapGestures,
 } from "../../../toolkit";
 import { nunito, poppins } from "../../../widgets/fonts";
+import {
+  drawHeartbeatSubtitles,
+  type HeartbeatChoice,
+  HeartbeatMessageDialog,
+  HeartbeatOptionsSheet,
+} from "../../../widgets/heartbeat_options";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ContentService } from "../../content/content_service";
@@ -32,7 +37,6 @@ import { HeartBurst, type HeartBurstHandle } from "./heart_burst";
 
 const gamesTab = 2;
 const msPerHour = 3_600_000;
-const composeMaxLength = 140;
 
 /** The heartbeat tile's emoji for each local hour, midnight first. */
 export const heartbeatEmojiByHour: readonly string[] = [
@@ -155,8 +159,6 @@ const shortcuts: readonly DarkActionItem[] = [
   },
 ];
 
-type HeartbeatChoice = "random" | "custom";
-
 interface DarkQuickActionsGridProps {
   me: AppUser;
   onGoToTab: (index: number) => void;
@@ -225,19 +227,34 @@ export function DarkQuickActionsGrid({
   };
 
   const _composeCustomHeartbeat = async () => {
-    const message = await showDialog<string>(navigator, <ComposeHeartbeatDialog />);
+    const message = await showDialog<string>(
+      navigator,
+      <HeartbeatMessageDialog
+        title={t("heartbeat_compose_title")}
+        hint={t("heartbeat_compose_hint")}
+        cancelLabel={t("common_cancel")}
+        sendLabel={t("heartbeat_send_button")}
+      />,
+    );
     if (message !== undefined && isShown()) await _sendHeartbeat(message);
   };
 
   const _openHeartbeatOptions = async () => {
     if (sendingNow.current) return;
     void haptics.get().selectionClick();
-    const draw = () => 1 + Math.min(3, Math.floor(random() * 4));
-    const randomSubtitle = `heartbeat_option_random_subtitle_${draw()}` as TranslationKey;
-    const customSubtitle = `heartbeat_option_custom_subtitle_${draw()}` as TranslationKey;
+    const [randomDraw, customDraw] = drawHeartbeatSubtitles(random);
+    const randomSubtitle = `heartbeat_option_random_subtitle_${randomDraw}` as TranslationKey;
+    const customSubtitle = `heartbeat_option_custom_subtitle_${customDraw}` as TranslationKey;
     const choice = await showBottomSheet<HeartbeatChoice>(
       navigator,
-      <HeartbeatOptionsSheet randomSubtitle={t(randomSubtitle)} customSubtitle={t(customSubtitle)} />,
+      <HeartbeatOptionsSheet
+        title={t("heartbeat_label")}
+        subtitle={t("heartbeat_sheet_subtitle")}
+        randomTitle={t("heartbeat_option_random_title")}
+        randomSubtitle={t(randomSubtitle)}
+        customTitle={t("heartbeat_option_custom_title")}
+        customSubtitle={t(customSubtitle)}
+      />,
     );
     if (choice === undefined || !isShown()) return;
     if (choice === "random") await _sendHeartbeat();
@@ -406,212 +423,5 @@ function DarkTile({
         </span>
       )}
     </button>
-  );
-}
-
-function HeartbeatOptionsSheet({
-  randomSubtitle,
-  customSubtitle,
-}: {
-  randomSubtitle: string;
-  customSubtitle: string;
-}) {
-  const t = LocaleScope.useT();
-  const palette = ThemeScope.usePalette();
-  const muted = argbToCss(palette.textMuted);
-  return (
-    <div
-      style={{
-        background: argbToCss(palette.surface),
-        borderRadius: "24px 24px 0 0",
-        padding: "12px 20px calc(20px + env(safe-area-inset-bottom, 0px))",
-        color: argbToCss(palette.text),
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          margin: "0 auto 18px",
-          background: argbToCss(palette.textMuted),
-          opacity: 0.3,
-        }}
-      />
-      <h2 style={{ margin: 0, fontFamily: poppins, fontWeight: 700, fontSize: 17 }}>
-        {t("heartbeat_label")}
-      </h2>
-      <p style={{ margin: "4px 0 18px", fontFamily: nunito, fontSize: 13, color: muted }}>
-        {t("heartbeat_sheet_subtitle")}
-      </p>
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-        <HeartbeatOptionTile
-          icon="auto_awesome"
-          title={t("heartbeat_option_random_title")}
-          subtitle={randomSubtitle}
-          choice="random"
-        />
-        <HeartbeatOptionTile
-          icon="edit_note"
-          title={t("heartbeat_option_custom_title")}
-          subtitle={customSubtitle}
-          choice="custom"
-        />
-      </div>
-    </div>
-  );
-}
-
-function HeartbeatOptionTile({
-  icon,
-  title,
-  subtitle,
-  choice,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  choice: HeartbeatChoice;
-}) {
-  const palette = ThemeScope.usePalette();
-  const navigator = useNavigator();
-  const primary = argbToCss(palette.primary);
-  const muted = argbToCss(palette.textMuted);
-  return (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      onClick={() => navigator.pop(choice)}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 14,
-        width: "100%",
-        boxSizing: "border-box",
-        padding: 14,
-        borderRadius: 16,
-        background: argbToCss(palette.background),
-        textAlign: "start",
-      }}
-    >
-      <span
-        style={{
-          width: 42,
-          height: 42,
-          flex: "none",
-          borderRadius: 12,
-          background: `color-mix(in srgb, ${primary} 14%, transparent)`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon name={icon} size={22} color={primary} />
-      </span>
-      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-        <span style={{ fontFamily: poppins, fontWeight: 700, fontSize: 14, color: argbToCss(palette.text) }}>
-          {title}
-        </span>
-        <span style={{ fontFamily: nunito, fontSize: 12, color: muted }}>{subtitle}</span>
-      </span>
-      <Icon name="chevron_right" size={20} color={muted} />
-    </button>
-  );
-}
-
-/** Asks for the heartbeat's own words; closes with them trimmed, or with nothing when cancelled. */
-function ComposeHeartbeatDialog() {
-  const t = LocaleScope.useT();
-  const palette = ThemeScope.usePalette();
-  const navigator = useNavigator();
-  const [text, setText] = useState("");
-  const [focused, setFocused] = useState(false);
-  const primary = argbToCss(palette.primary);
-  const muted = argbToCss(palette.textMuted);
-  const send = () => {
-    const words = text.trim();
-    if (words !== "") navigator.pop(words);
-  };
-  return (
-    <div
-      role="dialog"
-      aria-label={t("heartbeat_compose_title")}
-      style={{
-        width: "min(340px, calc(100vw - 48px))",
-        boxSizing: "border-box",
-        padding: 20,
-        borderRadius: 20,
-        background: argbToCss(palette.surface),
-        color: argbToCss(palette.text),
-      }}
-    >
-      <h2 style={{ margin: "0 0 14px", fontFamily: poppins, fontWeight: 700, fontSize: 18 }}>
-        {t("heartbeat_compose_title")}
-      </h2>
-      <textarea
-        // The dialog exists to take these words.
-        // biome-ignore lint/a11y/noAutofocus: see above.
-        autoFocus
-        rows={3}
-        maxLength={composeMaxLength}
-        value={text}
-        placeholder={t("heartbeat_compose_hint")}
-        aria-label={t("heartbeat_compose_hint")}
-        onChange={(event) => setText(event.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={{
-          width: "100%",
-          boxSizing: "border-box",
-          resize: "none",
-          padding: "10px 12px",
-          borderRadius: 14,
-          border: focused
-            ? `1.5px solid ${primary}`
-            : `1px solid color-mix(in srgb, ${muted} 25%, transparent)`,
-          outline: "none",
-          background: "transparent",
-          color: "inherit",
-          fontFamily: nunito,
-          fontSize: 15,
-        }}
-      />
-      <div style={{ textAlign: "end", fontFamily: nunito, fontSize: 12, color: muted }}>
-        {text.length}/{composeMaxLength}
-      </div>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 12 }}>
-        <button
-          type="button"
-          className="tandry-reset tandry-ink"
-          onClick={() => navigator.pop()}
-          style={{
-            padding: "10px 14px",
-            borderRadius: 12,
-            fontFamily: poppins,
-            fontSize: 14,
-            color: primary,
-          }}
-        >
-          {t("common_cancel")}
-        </button>
-        <button
-          type="button"
-          className="tandry-reset tandry-ink"
-          onClick={send}
-          style={{
-            padding: "10px 16px",
-            borderRadius: 12,
-            background: primary,
-            color: BaseCss.white,
-            fontFamily: poppins,
-            fontWeight: 600,
-            fontSize: 14,
-          }}
-        >
-          {t("heartbeat_send_button")}
-        </button>
-      </div>
-    </div>
   );
 }

@@ -1,0 +1,255 @@
+import { useState } from "react";
+import { BaseCss } from "../theme/base_colors";
+import { argbToCss } from "../theme/painters/argb";
+import type { ThemePalette } from "../theme/theme_palette";
+import { ThemeScope } from "../theme/theme_scope";
+import { useNavigator } from "../toolkit";
+import { nunito, poppins } from "./fonts";
+import { Icon, type IconName } from "./icon";
+
+/** What a heartbeat options sheet closes with: words left to the server, or the user's own. */
+export type HeartbeatChoice = "random" | "custom";
+
+/** The most characters a heartbeat's own words may hold. */
+export const heartbeatMessageMaxLength = 140;
+
+/**
+ * Draws the two subtitle numbers (1 to 4 each, independently) of a heartbeat options sheet, one per
+ * opening, so that the wording varies.
+ */
+export function drawHeartbeatSubtitles(random: () => number = Math.random): [number, number] {
+  const draw = () => 1 + Math.min(3, Math.floor(random() * 4));
+  return [draw(), draw()];
+}
+
+interface HeartbeatOptionTileProps {
+  palette: ThemePalette;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+/** One option of a heartbeat options sheet; the whole card is one tap target. */
+export function HeartbeatOptionTile({ palette, icon, title, subtitle, onTap }: HeartbeatOptionTileProps) {
+  const primary = argbToCss(palette.primary);
+  const muted = argbToCss(palette.textMuted);
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 14,
+        width: "100%",
+        boxSizing: "border-box",
+        padding: 14,
+        borderRadius: 16,
+        background: argbToCss(palette.background),
+        textAlign: "start",
+      }}
+    >
+      <span
+        style={{
+          width: 42,
+          height: 42,
+          flex: "none",
+          borderRadius: 12,
+          background: `color-mix(in srgb, ${primary} 14%, transparent)`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon name={icon} size={22} color={primary} />
+      </span>
+      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        <span style={{ fontFamily: poppins, fontWeight: 700, fontSize: 14, color: argbToCss(palette.text) }}>
+          {title}
+        </span>
+        <span style={{ fontFamily: nunito, fontSize: 12, color: muted }}>{subtitle}</span>
+      </span>
+      <Icon name="chevron_right" size={20} color={muted} />
+    </button>
+  );
+}
+
+export interface HeartbeatOptionsSheetProps {
+  title: string;
+  subtitle: string;
+  randomTitle: string;
+  randomSubtitle: string;
+  customTitle: string;
+  customSubtitle: string;
+}
+
+/**
+ * The bottom sheet offering a surprise heartbeat or one in the user's own words; it closes its route
+ * with the chosen `HeartbeatChoice`.
+ */
+export function HeartbeatOptionsSheet({
+  title,
+  subtitle,
+  randomTitle,
+  randomSubtitle,
+  customTitle,
+  customSubtitle,
+}: HeartbeatOptionsSheetProps) {
+  const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
+  const muted = argbToCss(palette.textMuted);
+  return (
+    <div
+      style={{
+        background: argbToCss(palette.surface),
+        borderRadius: "24px 24px 0 0",
+        padding: "12px 20px calc(20px + env(safe-area-inset-bottom, 0px))",
+        color: argbToCss(palette.text),
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          margin: "0 auto 18px",
+          background: muted,
+          opacity: 0.3,
+        }}
+      />
+      <h2 style={{ margin: 0, fontFamily: poppins, fontWeight: 700, fontSize: 17 }}>{title}</h2>
+      <p style={{ margin: "4px 0 18px", fontFamily: nunito, fontSize: 13, color: muted }}>{subtitle}</p>
+      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <HeartbeatOptionTile
+          palette={palette}
+          icon="auto_awesome"
+          title={randomTitle}
+          subtitle={randomSubtitle}
+          onTap={() => navigator.pop("random" satisfies HeartbeatChoice)}
+        />
+        <HeartbeatOptionTile
+          palette={palette}
+          icon="edit_note"
+          title={customTitle}
+          subtitle={customSubtitle}
+          onTap={() => navigator.pop("custom" satisfies HeartbeatChoice)}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface HeartbeatMessageDialogProps {
+  title: string;
+  hint: string;
+  cancelLabel: string;
+  sendLabel: string;
+  /** Whether the keyboard starts each sentence with a capital. */
+  autoCapitalize?: boolean;
+}
+
+/**
+ * Asks for a heartbeat's own words; closes with them trimmed, or with nothing when cancelled. A blank
+ * text cannot be sent: the dialog stays open.
+ */
+export function HeartbeatMessageDialog({
+  title,
+  hint,
+  cancelLabel,
+  sendLabel,
+  autoCapitalize = true,
+}: HeartbeatMessageDialogProps) {
+  const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
+  const [text, setText] = useState("");
+  const [focused, setFocused] = useState(false);
+  const primary = argbToCss(palette.primary);
+  const muted = argbToCss(palette.textMuted);
+  const send = () => {
+    const words = text.trim();
+    if (words !== "") navigator.pop(words);
+  };
+  return (
+    <div
+      role="dialog"
+      aria-label={title}
+      style={{
+        width: "min(340px, calc(100vw - 48px))",
+        boxSizing: "border-box",
+        padding: 20,
+        borderRadius: 20,
+        background: argbToCss(palette.surface),
+        color: argbToCss(palette.text),
+      }}
+    >
+      <h2 style={{ margin: "0 0 14px", fontFamily: poppins, fontWeight: 700, fontSize: 18 }}>{title}</h2>
+      <textarea
+        // The dialog exists to take these words.
+        // biome-ignore lint/a11y/noAutofocus: see above.
+        autoFocus
+        rows={3}
+        maxLength={heartbeatMessageMaxLength}
+        autoCapitalize={autoCapitalize ? "sentences" : "off"}
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        onChange={(event) => setText(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          width: "100%",
+          boxSizing: "border-box",
+          resize: "none",
+          padding: "10px 12px",
+          borderRadius: 14,
+          border: focused
+            ? `1.5px solid ${primary}`
+            : `1px solid color-mix(in srgb, ${muted} 25%, transparent)`,
+          outline: "none",
+          background: "transparent",
+          color: "inherit",
+          fontFamily: nunito,
+          fontSize: 15,
+        }}
+      />
+      <div style={{ textAlign: "end", fontFamily: nunito, fontSize: 12, color: muted }}>
+        {text.length}/{heartbeatMessageMaxLength}
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 12 }}>
+        <button
+          type="button"
+          className="tandry-reset tandry-ink"
+          onClick={() => navigator.pop()}
+          style={{
+            padding: "10px 14px",
+            borderRadius: 12,
+            fontFamily: poppins,
+            fontSize: 14,
+            color: primary,
+          }}
+        >
+          {cancelLabel}
+        </button>
+        <button
+          type="button"
+          className="tandry-reset tandry-ink"
+          onClick={send}
+          style={{
+            padding: "10px 16px",
+            borderRadius: 12,
+            background: primary,
+            color: BaseCss.white,
+            fontFamily: poppins,
+            fontWeight: 600,
+            fontSize: 14,
+          }}
+        >
+          {sendLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
