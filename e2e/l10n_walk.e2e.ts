@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { AppLocale } from "../src/l10n/app_locale";
 import { fr } from "../src/l10n/fr";
-import { translationTable } from "../src/l10n/translation_table";
+import { allTranslations } from "../src/testing/all_translations";
 import { openSignedIn } from "./support";
 
 const backend = "http://127.0.0.1:8080";
@@ -29,7 +29,7 @@ for (const locale of AppLocale.all.slice(1)) {
     page,
     request,
   }) => {
-    const texts = translationTable[locale.code] as Readonly<Record<string, string>>;
+    const texts = allTranslations[locale.code] as Readonly<Record<string, string>>;
     const email = `walk-${locale.code}@example.test`;
     await request.post(`${backend}/__control/users`, {
       data: { prenom: "Léa", name: "Martin", gender: "Femme", country: "France", email },
@@ -63,7 +63,7 @@ for (const locale of AppLocale.all.slice(1)) {
 
 for (const locale of AppLocale.all.slice(1)) {
   test(`the settings tab of a paired user reads in ${locale.nativeName}`, async ({ page }) => {
-    const texts = translationTable[locale.code] as Readonly<Record<string, string>>;
+    const texts = allTranslations[locale.code] as Readonly<Record<string, string>>;
     await page.addInitScript(
       (code) => localStorage.setItem("tandry_secure.app_locale_code", code),
       locale.code,

@@ -1,17 +1,27 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { setDebugSink } from "../foundation/debug_log";
+import { allTranslations } from "../testing/all_translations";
 import { testFakes } from "../testing/reset";
 import { AppLocale, type LocaleCode } from "./app_locale";
-import { LocaleController } from "./locale_controller";
+import { LocaleController, type TextSource } from "./locale_controller";
+import { translationTable } from "./translation_table";
 import type { TextMap } from "./translations";
 
 const stored = () => testFakes().secureStorage.entries.get("app_locale_code");
 
-function withTable(maps: Partial<Record<LocaleCode, TextMap>>): LocaleController {
+function withTable(maps: Partial<Record<LocaleCode, TextSource>>): LocaleController {
   const empty = Object.fromEntries(AppLocale.all.map((locale) => [locale.code, {}])) as Record<
     LocaleCode,
     TextMap
   >;
-  return new LocaleController(testFakes().secureStorage, { ...empty, ...maps });
+  return new LocaleController(testFakes().secureStorage, { ...empty, ...maps } as typeof empty);
+}
+
+/** A language chunk the test answers itself, counting how often it was asked for. */
+function heldChunk() {
+  const asked: { resolve: (texts: TextMap) => void; reject: (error: Error) => void }[] = [];
+  const load = () => new Promise<TextMap>((resolve, reject) => asked.push({ resolve, reject }));
+  return { load, asked };
 }
 
 function countNotifications(controller: LocaleController): { count: number } {
@@ -158,4 +168,96 @@ describe("LocaleController.select", () => {
     expect(seen.count).toBe(1);
     expect(store.entries.get("app_locale_code")).toBe("en");
   });
+});
+
+describe("LocaleController with languages in chunks of their own", () => {
+  const french = { common_ok: "D'accord" };
+
+  it("fetches the chunk once, switches only when its texts are here, and keeps them", async () => {
+    const english = heldChunk();
+    const locale = withTable({ fr: french, en: english.load });
+    const seen = countNotifications(locale);
+
+    const first = locale.select("en");
+    const second = locale.select("en");
+    await Promise.resolve();
+    expect(locale.current).toBe(AppLocale.fr);
+    expect(seen.count).toBe(0);
+    expect(stored()).toBeUndefined();
+
+    english.asked[0]?.resolve({ common_ok: "Okay" });
+    await Promise.all([first, second]);
+    expect(english.asked).toHaveLength(1);
+    expect(locale.current.code).toBe("en");
+    expect(locale.t("common_ok")).toBe("Okay");
+    expect(stored()).toBe("en");
+
+    await locale.select("fr");
+    // Back to a fetched language: it switches in the same turn, with no second fetch.
+    void locale.select("en");
+    expect(locale.current.code).toBe("en");
+    expect(english.asked).toHaveLength(1);
+  });
+
+  it("loads the stored language's chunk at start before it switches", async () => {
+    testFakes().secureStorage.entries.set("app_locale_code", "de");
+    const german = heldChunk();
+    const locale = withTable({ fr: french, de: german.load });
+    const loading = locale.load();
+    await vi.waitFor(() => expect(german.asked).toHaveLength(1));
+    expect(locale.current).toBe(AppLocale.fr);
+
+    german.asked[0]?.resolve({ common_ok: "Okay (de)" });
+    await loading;
+    expect(locale.t("common_ok")).toBe("Okay (de)");
+  });
+
+  it("shows French when the chunk cannot be fetched, logs it, keeps the choice stored, and tries again", async () => {
+    const lines: string[] = [];
+    onTestFinished(setDebugSink((line) => lines.push(line)));
+    const spanish = heldChunk();
+    const locale = withTable({ fr: french, es: spanish.load });
+
+    const failed = locale.select("es");
+    await vi.waitFor(() => expect(spanish.asked).toHaveLength(1));
+    spanish.asked[0]?.reject(new Error("chunk gone"));
+    await failed;
+    expect(locale.current).toBe(AppLocale.fr);
+    expect(locale.t("common_ok")).toBe("D'accord");
+    expect(stored()).toBe("es");
+    expect(lines).toEqual([expect.stringMatching(/^LocaleController: .*« es ».*chunk gone/)]);
+
+    const retried = locale.select("es");
+    await vi.waitFor(() => expect(spanish.asked).toHaveLength(2));
+    spanish.asked[1]?.resolve({ common_ok: "Vale" });
+    await retried;
+    expect(locale.current.code).toBe("es");
+    expect(locale.t("common_ok")).toBe("Vale");
+  });
+
+  it("lets the last choice win when an earlier one's chunk comes later", async () => {
+    testFakes().secureStorage.entries.set("app_locale_code", "ru");
+    const russian = heldChunk();
+    const english = heldChunk();
+    const locale = withTable({ fr: french, ru: russian.load, en: english.load, de: { common_ok: "Gut" } });
+
+    const start = locale.load();
+    await vi.waitFor(() => expect(russian.asked).toHaveLength(1));
+    const slow = locale.select("en");
+    await locale.select("de");
+    english.asked[0]?.resolve({ common_ok: "Okay" });
+    russian.asked[0]?.resolve({ common_ok: "Ладно" });
+    await Promise.all([start, slow]);
+
+    expect(locale.current.code).toBe("de");
+    expect(stored()).toBe("de");
+  });
+
+  it.each(AppLocale.all.slice(1).map((locale) => locale.code))(
+    "the built-in chunk of %s holds that language's map",
+    async (code) => {
+      const language = code as Exclude<LocaleCode, "fr">;
+      expect(await translationTable[language]()).toBe(allTranslations[language]);
+    },
+  );
 });

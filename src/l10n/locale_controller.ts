@@ -1,5 +1,6 @@
 import { SecureKeys } from "../core/storage_keys";
 import { StoredChoice } from "../core/stored_choice";
+import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
@@ -9,6 +10,9 @@ import type { TextMap, TranslationKey } from "./translations";
 
 /** Placeholder values by name, as `t` takes them. */
 export type TranslationParams = Readonly<Record<string, string | number>>;
+
+/** A language's texts, or the loader of the chunk that holds them. */
+export type TextSource = TextMap | (() => Promise<TextMap>);
 
 /**
  * The language in use, kept in secure storage across starts, and the one translator of every text
@@ -28,11 +32,17 @@ export class LocaleController extends StoredChoice<AppLocale> {
     });
   }
 
+  private readonly loaded = new Map<LocaleCode, TextMap>();
+  private readonly loading = new Map<LocaleCode, Promise<AppLocale>>();
+
   constructor(
     store: SecureKeyValueStore = secureStorage.get(),
-    private readonly table: Readonly<Record<LocaleCode, TextMap>> = translationTable,
+    private readonly table: Readonly<{ fr: TextMap } & Record<LocaleCode, TextSource>> = translationTable,
   ) {
     super(store, SecureKeys.appLocaleCode, AppLocale.fr, AppLocale.byCode);
+    for (const [code, source] of Object.entries(table) as [LocaleCode, TextSource][]) {
+      if (typeof source !== "function") this.loaded.set(code, source);
+    }
   }
 
   /**
@@ -49,7 +59,8 @@ export class LocaleController extends StoredChoice<AppLocale> {
    * parameter stay as written.
    */
   t(key: TranslationKey, params?: TranslationParams): string {
-    let text = lookUp(this.table[this.current.code], key) ?? lookUp(this.table.fr, key) ?? key;
+    const texts = this.loaded.get(this.current.code);
+    let text = (texts && lookUp(texts, key)) ?? lookUp(this.table.fr, key) ?? key;
     if (params) {
       for (const [name, value] of Object.entries(params)) {
         // split/join rather than replaceAll: a "$&" typed by the user must stay as typed.
@@ -57,6 +68,35 @@ export class LocaleController extends StoredChoice<AppLocale> {
       }
     }
     return text;
+  }
+
+  /**
+   * A language switches only once its texts are here. One whose chunk cannot be fetched shows French
+   * instead, and is fetched again the next time it is chosen.
+   */
+  protected override prepare(locale: AppLocale): AppLocale | Promise<AppLocale> {
+    const source = this.table[locale.code];
+    if (this.loaded.has(locale.code) || typeof source !== "function") return locale;
+    let pending = this.loading.get(locale.code);
+    if (!pending) {
+      pending = source().then(
+        (texts) => {
+          this.loaded.set(locale.code, texts);
+          return locale;
+        },
+        (error) => {
+          debugLog(
+            "LocaleController",
+            `textes « ${locale.code} » introuvables, affichage en français`,
+            error,
+          );
+          return AppLocale.fr;
+        },
+      );
+      pending.finally(() => this.loading.delete(locale.code));
+      this.loading.set(locale.code, pending);
+    }
+    return pending;
   }
 }
 

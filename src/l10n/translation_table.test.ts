@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { supportEmail } from "../foundation/support_email";
+import { allTranslations } from "../testing/all_translations";
 import { testFakes } from "../testing/reset";
 import { AppLocale, type LocaleCode } from "./app_locale";
 import { fr } from "./fr";
 import { LocaleController } from "./locale_controller";
-import { translationTable } from "./translation_table";
 import type { Translations } from "./translations";
 
 const frenchOnly = new Set(
@@ -90,7 +90,7 @@ const french = fr as Readonly<Record<string, string>>;
 const expectedKeys = [...Object.keys(fr).filter((key) => !frenchOnly.has(key)), "ritual_subtitle"].sort();
 const others = AppLocale.all
   .slice(1)
-  .map((locale) => [locale.code, translationTable[locale.code] as Readonly<Record<string, string>>] as const);
+  .map((locale) => [locale.code, allTranslations[locale.code] as Readonly<Record<string, string>>] as const);
 
 const placeholdersOf = (text: string) =>
   [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort();
@@ -161,8 +161,8 @@ describe.each(others)("the %s map", (code, map) => {
 describe("the type of another language's map", () => {
   it("refuses a French-only key and a missing shared one", () => {
     // @ts-expect-error a French-only key has no place in another map
-    const withFrenchOnly: Translations = { ...translationTable.en, common_continue: "Continue" };
-    const { nav_duo: _dropped, ...lacking } = translationTable.en;
+    const withFrenchOnly: Translations = { ...allTranslations.en, common_continue: "Continue" };
+    const { nav_duo: _dropped, ...lacking } = allTranslations.en;
     // @ts-expect-error every shared key must be written
     const missing: Translations = lacking;
     expect([withFrenchOnly, missing]).toHaveLength(2);
