@@ -10,11 +10,11 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { createGzip, gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { findChromium } from "./find_chromium";
 
 const root = resolve(import.meta.dirname, "..");
-const appDist = join(root, "dist");
+const appDist = join(root, "node_modules", ".bench", "app");
 const blankDist = join(root, "node_modules", ".bench", "blank");
 const args = process.argv.slice(2);
 const runsArg = args.indexOf("--runs");
@@ -64,8 +64,20 @@ function serve(dir: string): Promise<Server> {
   return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
 }
 
+// The app's own page only: the development gallery, a second page that no phone loads, would split the
+// start's code into many more chunks than a phone gets.
+const appPageOnly: Plugin = {
+  name: "bench-app-page-only",
+  options: (options) => ({ ...options, input: [join(root, "index.html")] }),
+};
+
 async function buildBoth(): Promise<void> {
-  await build({ root, logLevel: "warn" });
+  await build({
+    root,
+    logLevel: "warn",
+    plugins: [appPageOnly],
+    build: { outDir: appDist, emptyOutDir: true },
+  });
   await build({
     root: join(root, "bench", "blank"),
     configFile: false,

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUser } from "../models/app_user";
 import { Box } from "../models/box";
 import { testFakes } from "../testing/reset";
@@ -8,6 +8,7 @@ import { renderInScopes } from "../testing/widget_scopes";
 import { Navigator } from "../toolkit/navigator";
 import { AppRouter } from "./app_router";
 import { DeliveryAckService } from "./delivery_ack_service";
+import { loadOptInPrompt, loadUserNotifiers } from "./load_user_notifiers";
 
 const completeUser = AppUser.fromJson({
   id: "7",
@@ -32,6 +33,8 @@ function mountNavigator() {
 }
 
 describe("AppRouter.routeAfterAuth", () => {
+  // Fetched once here, so that the fake clock below times the prompt and not the module loader.
+  beforeAll(() => loadOptInPrompt());
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -100,9 +103,22 @@ describe("AppRouter.routeAfterAuth", () => {
   ])("acknowledges deliveries for a box %s: %s", async (status, started) => {
     mountNavigator();
     await act(async () => AppRouter.routeAfterAuth(completeUser, boxWith(status)));
+    // The notifiers' code comes as a chunk of its own; this settles after they started.
+    await act(() => loadUserNotifiers());
     expect(DeliveryAckService.instance.started).toBe(started);
     // The live-location service follows the lifecycle from the first routing on.
     expect(testFakes().appLifecycle.observerCount).toBe(1);
+  });
+
+  it("starts nothing when the user is sent to the login screen before the notifiers' code is here", async () => {
+    mountNavigator();
+    await act(async () => {
+      AppRouter.routeAfterAuth(completeUser, boxWith("active"));
+      AppRouter.toLogin();
+    });
+    await act(() => loadUserNotifiers());
+    expect(DeliveryAckService.instance.started).toBe(false);
+    expect(testFakes().appLifecycle.observerCount).toBe(0);
   });
 
   it("asks for the notification opt-in 500 ms later, only while the platform has not decided", async () => {

@@ -6,11 +6,7 @@ import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import { NavigatorController } from "../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../toolkit/route";
-import { DeliveryAckService } from "./delivery_ack_service";
-import { DoodleNotifier } from "./doodle_notifier";
-import { GameInviteNotifier } from "./game_invite_notifier";
-import { LiveLocationService } from "./live_location_service";
-import { showNotificationOptInPrompt } from "./notification_opt_in_prompt";
+import { loadOptInPrompt, loadUserNotifiers } from "./load_user_notifiers";
 import { PushNotificationService } from "./push_notification_service";
 // Types only: the table itself comes from the root at start (see routes.tsx).
 import type { NoProps, RouteEntry, RouteName, RouteProps, RouteTable } from "./routes";
@@ -35,6 +31,8 @@ export class AppRouter {
   private static _pinLockPending: ValueNotifier<boolean> | undefined;
   /** The route that shows the tab bar, while it is in the stack; the bar belongs to it. */
   private static _tabBarRoute: Route | undefined;
+  /** Bumped by each routing of a signed-in user and by each way out to the login screen. */
+  private static _sessionRoutings = 0;
 
   /** The one navigator, reachable from code that runs outside any screen. */
   static get navigatorKey(): NavigatorController {
@@ -98,6 +96,7 @@ export class AppRouter {
   }
 
   static toLogin(): void {
+    AppRouter._sessionRoutings++;
     AppRouter._resetTabs();
     AppRouter._go("LoginScreen");
   }
@@ -131,19 +130,23 @@ export class AppRouter {
       return;
     }
     void AppRouter._handlePushPermission();
-    GameInviteNotifier.instance.init(user.id);
-    DoodleNotifier.instance.init(user.id);
-    void LiveLocationService.instance.init();
-    if (box && box.status !== "dissolved") {
-      if (box.status === "waiting") {
-        AppRouter.toBoxWaiting(user, box);
-      } else {
-        DeliveryAckService.instance.start(box.id, user.id);
-        AppRouter.toHome(user);
-      }
-      return;
+    const home = box && box.status !== "dissolved" && box.status !== "waiting" ? box : null;
+    const routing = ++AppRouter._sessionRoutings;
+    loadUserNotifiers().then(
+      (notifiers) => {
+        // Signed out, or routed again, while the code came: that later routing decides.
+        if (routing === AppRouter._sessionRoutings) notifiers.startUserNotifiers(user.id, home?.id ?? null);
+      },
+      (error: unknown) =>
+        debugLog("AppRouter", "démarrage des notifications de l'utilisateur impossible", error),
+    );
+    if (home) {
+      AppRouter.toHome(user);
+    } else if (box && box.status === "waiting") {
+      AppRouter.toBoxWaiting(user, box);
+    } else {
+      AppRouter.toBoxChoice(user);
     }
-    AppRouter.toBoxChoice(user);
   }
 
   /**
@@ -160,9 +163,12 @@ export class AppRouter {
         });
         return;
       }
+      const prompt = loadOptInPrompt();
+      // Awaited after the wait below; a failed fetch is reported there, not as an unhandled rejection.
+      prompt.catch(() => undefined);
       await delay(permissionPromptDelayMs);
       if (!AppRouter.navigatorKey.mounted) return;
-      await showNotificationOptInPrompt(AppRouter.navigatorKey);
+      await (await prompt).showNotificationOptInPrompt(AppRouter.navigatorKey);
     } catch (error) {
       debugLog("AppRouter", "échec de la demande de permission des notifications", error);
     }
@@ -196,6 +202,7 @@ export class AppRouter {
       AppRouter._routes = undefined;
       AppRouter._pinLockPending = undefined;
       AppRouter._tabBarRoute = undefined;
+      AppRouter._sessionRoutings = 0;
     });
   }
 }

@@ -2,8 +2,7 @@ import { pushGameSessionTypeOf } from "../features/games/push_game_session_type"
 import { isFirstRoute } from "../toolkit/route";
 import { AppRouter } from "./app_router";
 import { AuthService } from "./auth_service";
-import { DoodleNotifier } from "./doodle_notifier";
-import { GameInviteNotifier } from "./game_invite_notifier";
+import { loadUserNotifiers } from "./load_user_notifiers";
 import { openSendFromNotification } from "./send_notification_opener";
 import { TabNavigationController } from "./tab_navigation_controller";
 
@@ -31,12 +30,14 @@ export async function routePushTap(data: Readonly<Record<string, string>>): Prom
   const inviteId = idIn(data, "game_invite_id");
   if (type === "game_invite" && inviteId !== undefined) {
     tabs.setIndex(gamesTab);
+    const { GameInviteNotifier } = await loadUserNotifiers();
     await GameInviteNotifier.instance.showInviteById(inviteId);
     return;
   }
   const doodleId = idIn(data, "doodle_id");
   if (type === "doodle" && doodleId !== undefined) {
     tabs.setIndex(homeTab);
+    const { DoodleNotifier } = await loadUserNotifiers();
     await DoodleNotifier.instance.showDoodleById(doodleId);
     return;
   }

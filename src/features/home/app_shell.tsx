@@ -2,18 +2,22 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
-import { DeliveryAckService } from "../../core/delivery_ack_service";
-import { DoodleNotifier } from "../../core/doodle_notifier";
+import { loadUserNotifiers } from "../../core/load_user_notifiers";
 import { MaintenanceService } from "../../core/maintenance_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import { SessionRevocation } from "../../core/session_revocation";
 import { SuspensionService } from "../../core/suspension_service";
 import { UsageService } from "../../core/usage_service";
+import { debugLog } from "../../foundation/debug_log";
 import { useNotifier } from "../../foundation/use_notifier";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { loadAllIcons } from "../../widgets/icon";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
-import { GameInviteOverlay } from "./game_invite_overlay";
+
+// Draws nothing until an invitation comes, which the notifier keeps until the overlay is here to show it.
+const GameInviteOverlay = lazy(async () => ({
+  default: (await import("./game_invite_overlay")).GameInviteOverlay,
+}));
 
 // Shown only with the tab bar, so its code (and the doodle screen's) comes with the main tab screen.
 const DoodleOverlay = lazy(async () => ({ default: (await import("./doodle_overlay")).DoodleOverlay }));
@@ -28,10 +32,12 @@ function _onLifecycleChanged(state: AppLifecycleState): void {
   switch (state) {
     case "resumed":
       UsageService.instance.startSessionPings();
-      DeliveryAckService.instance.onAppResumed();
       RealtimeClient.instance.requestResync();
-      // A doodle received in the background opens on return.
-      void DoodleNotifier.instance.pollPending();
+      // Missed deliveries are acknowledged, and a doodle received in the background opens on return.
+      loadUserNotifiers().then(
+        (notifiers) => notifiers.resumeUserNotifiers(),
+        (error: unknown) => debugLog("AppShell", "reprise des notifications impossible", error),
+      );
       return;
     case "paused":
     case "detached":
@@ -110,7 +116,9 @@ function ShellBody({ banner, children }: { banner: boolean; children: ReactNode 
       {banner && <MaintenanceBanner />}
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
         {children}
-        <GameInviteOverlay />
+        <Suspense fallback={null}>
+          <GameInviteOverlay />
+        </Suspense>
         {navBarShown && (
           <Suspense fallback={null}>
             <DoodleOverlay />
