@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Reminders show the launcher icon; tapping one only opens the app.
     LocalNotifications: { smallIcon: "@mipmap/ic_launcher" },
+    // Screenshots are refused only while a pack is open, not from the start.
+    PrivacyScreen: { enable: false },
   },
 };
 

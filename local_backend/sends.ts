@@ -72,9 +72,57 @@ const messages = {
 
 /** Words the server chooses for a heartbeat sent without a message, with their family. */
 const heartbeatWords: readonly { family: string; message: Record<string, string> }[] = [
-  { family: "tendresse", message: { fr: "Je pense fort à toi 💓", en: "Thinking of you 💓" } },
-  { family: "manque", message: { fr: "Tu me manques déjà.", en: "I miss you already." } },
-  { family: "battements", message: { fr: "Mon cœur bat pour toi.", en: "My heart beats for you." } },
+  {
+    family: "tendresse",
+    message: {
+      fr: "Je pense fort à toi 💓",
+      en: "Thinking of you 💓",
+      es: "Pienso mucho en ti 💓",
+      de: "Ich denke ganz fest an dich 💓",
+      pt: "Estou pensando muito em você 💓",
+      tr: "Seni çok düşünüyorum 💓",
+      ru: "Я очень думаю о тебе 💓",
+      uk: "Я дуже думаю про тебе 💓",
+      ar: "أفكر فيك كثيرًا 💓",
+      id: "Aku sangat memikirkanmu 💓",
+      zh: "好想你 💓",
+      ja: "あなたのことを想ってるよ 💓",
+    },
+  },
+  {
+    family: "manque",
+    message: {
+      fr: "Tu me manques déjà.",
+      en: "I miss you already.",
+      es: "Ya te echo de menos.",
+      de: "Du fehlst mir jetzt schon.",
+      pt: "Já estou com saudade.",
+      tr: "Seni şimdiden özledim.",
+      ru: "Я уже скучаю по тебе.",
+      uk: "Я вже сумую за тобою.",
+      ar: "اشتقت إليك بالفعل.",
+      id: "Aku sudah kangen kamu.",
+      zh: "我已经开始想你了。",
+      ja: "もう会いたくなっちゃった。",
+    },
+  },
+  {
+    family: "battements",
+    message: {
+      fr: "Mon cœur bat pour toi.",
+      en: "My heart beats for you.",
+      es: "Mi corazón late por ti.",
+      de: "Mein Herz schlägt für dich.",
+      pt: "Meu coração bate por você.",
+      tr: "Kalbim senin için atıyor.",
+      ru: "Моё сердце бьётся для тебя.",
+      uk: "Моє серце б'ється для тебе.",
+      ar: "قلبي ينبض من أجلك.",
+      id: "Jantungku berdetak untukmu.",
+      zh: "我的心为你跳动。",
+      ja: "私の心はあなたのために鳴ってる。",
+    },
+  },
 ];
 
 function isRecord(value: unknown): value is JsonRecord {

@@ -27,6 +27,8 @@ import { runtimePermissions } from "../platform/permissions";
 import { MemoryRuntimePermissions } from "../platform/permissions/memory";
 import { preferences } from "../platform/preferences";
 import { MemoryPreferencesStore } from "../platform/preferences/memory";
+import { privacyScreen } from "../platform/privacy_screen";
+import { MemoryPrivacyScreen } from "../platform/privacy_screen/memory";
 import { pushPermission } from "../platform/push_permission";
 import { MemoryPushPermission } from "../platform/push_permission/memory";
 import { secureStorage } from "../platform/secure_storage";
@@ -58,6 +60,7 @@ export interface TestFakes {
   runtimePermissions: MemoryRuntimePermissions;
   geolocation: MemoryGeolocation;
   haptics: MemoryHaptics;
+  privacyScreen: MemoryPrivacyScreen;
 }
 
 let fakes: TestFakes | undefined;
@@ -91,6 +94,7 @@ export function resetInstancesForTests(): TestFakes {
     runtimePermissions: new MemoryRuntimePermissions(),
     geolocation: new MemoryGeolocation(),
     haptics: new MemoryHaptics(),
+    privacyScreen: new MemoryPrivacyScreen(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -110,6 +114,7 @@ export function resetInstancesForTests(): TestFakes {
   runtimePermissions.set(fakes.runtimePermissions);
   geolocation.set(fakes.geolocation);
   haptics.set(fakes.haptics);
+  privacyScreen.set(fakes.privacyScreen);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }
