@@ -9,7 +9,8 @@ import { TokenStorage } from "./token_storage";
 const requestTimeoutMs = 25_000;
 const uploadHeadersTimeoutMs = 30_000;
 
-const genericErrorMessage = "Une erreur est survenue.";
+/** What a failure shows when the server gave no message of its own. */
+export const genericErrorMessage = "Une erreur est survenue.";
 const timeoutMessage = "Le serveur met trop de temps à répondre. Réessaie dans un instant.";
 const unreachableMessage = "Impossible de joindre le serveur. Vérifie ta connexion.";
 const networkErrorMessage = "Une erreur réseau est survenue.";

@@ -81,7 +81,8 @@ export interface RouteProps {
   CoupleProfileScreen: UserProps;
   /** Closes with `true` once a mood was shared. */
   MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
-  PacksScreen: NoProps;
+  /** With a reply id, opened on a route named "reply-root" that closes with `true` once a pack went as the reply. */
+  PacksScreen: { replyToSendId?: string | undefined };
   GiftsScreen: UserProps;
   SharedSoundsScreen: UserProps;
   PhotoVaultScreen: NoProps;
@@ -234,7 +235,7 @@ export const appRoutes: RouteTable = {
   ),
   CoupleProfileScreen: placeholderRoute("CoupleProfileScreen"),
   MoodScreen: placeholderRoute("MoodScreen"),
-  PacksScreen: placeholderRoute("PacksScreen"),
+  PacksScreen: lazyRoute(() => import("../features/content/packs_screen").then((m) => m.PacksScreen)),
   GiftsScreen: placeholderRoute("GiftsScreen"),
   SharedSoundsScreen: placeholderRoute("SharedSoundsScreen"),
   PhotoVaultScreen: placeholderRoute("PhotoVaultScreen"),

@@ -3,6 +3,7 @@ import type { Argb } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { AssetList } from "./asset_list";
 import { AssetOrFallback, assetUrl } from "./asset_or_fallback";
+import type { IconName } from "./icon";
 
 type PaletteColor = (palette: ThemePalette) => Argb;
 
@@ -16,8 +17,7 @@ export class PackCategoryVisual {
   constructor(
     /** A file name under "assets/images/". */
     readonly assetName: string,
-    /** A Material Symbols Rounded name. */
-    readonly icon: string,
+    readonly icon: IconName,
     readonly gradientStart: PaletteColor,
     readonly gradientEnd: PaletteColor,
   ) {

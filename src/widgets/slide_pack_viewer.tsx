@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import type { Slide } from "../models/slide";
 import type { ThemePalette } from "../theme/theme_palette";
 import { Icon } from "./icon";
@@ -12,6 +12,13 @@ interface SlidePackViewerProps {
   /** Space around each card, as CSS padding. */
   itemMargin: CSSProperties["padding"];
   scale: number;
+  /** Room kept free at the right of each card's text. */
+  rightInset?: number;
+  /** Drawn over each card (the pack feed's action rail). */
+  overlay?: ReactNode;
+  heartSize?: number;
+  /** Whether a pack of one slide still shows its heart. */
+  heartForOneSlide?: boolean;
 }
 
 /** A pack's slides, one page each, turned sideways, with a heart per slide under them. Fills its parent. */
@@ -22,6 +29,10 @@ export function SlidePackViewer({
   gender,
   itemMargin,
   scale,
+  rightInset = 24,
+  overlay,
+  heartSize = 12,
+  heartForOneSlide = false,
 }: SlidePackViewerProps) {
   const [current, setCurrent] = useState(0);
   return (
@@ -63,13 +74,25 @@ export function SlidePackViewer({
               category={category}
               gender={gender}
               cornerRadius={24}
-              rightInset={24}
+              rightInset={rightInset}
+              overlay={
+                overlay && (
+                  // Only the page shown offers its controls; the others wait off screen.
+                  <div
+                    style={{ display: "contents" }}
+                    inert={index !== current}
+                    aria-hidden={index !== current}
+                  >
+                    {overlay}
+                  </div>
+                )
+              }
               scale={scale}
             />
           </div>
         ))}
       </div>
-      {slides.length > 1 && (
+      {slides.length > (heartForOneSlide ? 0 : 1) && (
         <div
           data-testid="slide-progress"
           style={{
@@ -87,7 +110,7 @@ export function SlidePackViewer({
               // biome-ignore lint/suspicious/noArrayIndexKey: one heart per page, in page order.
               key={index}
               name="favorite"
-              size={12}
+              size={heartSize}
               filled={index <= current}
               color={index <= current ? "rgba(255, 255, 255, 0.95)" : "rgba(255, 255, 255, 0.45)"}
               style={{ margin: "0 3px" }}

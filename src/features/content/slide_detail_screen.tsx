@@ -562,7 +562,9 @@ export function SlideDetailScreen(props: SlideDetailScreenProps) {
   // The pack browser answers true once a pack went as the reply.
   const replyWithPack = async () => {
     const sent = await navigator.push<boolean>(
-      pageRoute(AppRouter.route("PacksScreen").content, { name: "reply-root", arguments: state._send.id }),
+      pageRoute(AppRouter.route("PacksScreen", { replyToSendId: state._send.id }).content, {
+        name: "reply-root",
+      }),
     );
     if (sent !== true || !state.isOpen) return;
     showSnackBar(navigator, t("pack_reply_sent_snackbar"));

@@ -248,7 +248,7 @@ export function DashboardTab({ user, onGoToTab }: RouteProps["DashboardTab"]) {
 
   const sendPoem = () => {
     UsageService.instance.logFeature("pack");
-    void navigator.push(AppRouter.route("PacksScreen"));
+    void navigator.push(AppRouter.route("PacksScreen", {}));
   };
 
   return (

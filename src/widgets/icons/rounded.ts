@@ -89,13 +89,16 @@ export { default as schedule } from "@material-symbols/svg-400/rounded/schedule.
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
 export { default as sentiment_satisfied } from "@material-symbols/svg-400/rounded/sentiment_satisfied.svg?raw";
+export { default as sentiment_very_satisfied } from "@material-symbols/svg-400/rounded/sentiment_very_satisfied.svg?raw";
 export { default as settings } from "@material-symbols/svg-400/rounded/settings.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
+export { default as spa } from "@material-symbols/svg-400/rounded/spa.svg?raw";
 export { default as sports_esports } from "@material-symbols/svg-400/rounded/sports_esports.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
 export { default as star } from "@material-symbols/svg-400/rounded/star.svg?raw";
 export { default as style } from "@material-symbols/svg-400/rounded/style.svg?raw";
 export { default as subdirectory_arrow_right } from "@material-symbols/svg-400/rounded/subdirectory_arrow_right.svg?raw";
+export { default as sunny } from "@material-symbols/svg-400/rounded/sunny.svg?raw";
 export { default as theater_comedy } from "@material-symbols/svg-400/rounded/theater_comedy.svg?raw";
 export { default as trending_up } from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
@@ -103,6 +106,7 @@ export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.
 export { default as videocam_off } from "@material-symbols/svg-400/rounded/videocam_off.svg?raw";
 export { default as visibility } from "@material-symbols/svg-400/rounded/visibility.svg?raw";
 export { default as volume_off } from "@material-symbols/svg-400/rounded/volume_off.svg?raw";
+export { default as volunteer_activism } from "@material-symbols/svg-400/rounded/volunteer_activism.svg?raw";
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";
 export { default as wifi_off } from "@material-symbols/svg-400/rounded/wifi_off.svg?raw";

@@ -12,5 +12,6 @@ export { default as mood } from "@material-symbols/svg-400/rounded/mood-fill.svg
 export { default as person } from "@material-symbols/svg-400/rounded/person-fill.svg?raw";
 export { default as redeem } from "@material-symbols/svg-400/rounded/redeem-fill.svg?raw";
 export { default as sports_esports } from "@material-symbols/svg-400/rounded/sports_esports-fill.svg?raw";
+export { default as star } from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy-fill.svg?raw";
 export { default as auto_awesome } from "./glyphs/auto_awesome-fill.svg?raw";

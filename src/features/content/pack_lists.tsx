@@ -1,0 +1,182 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { Pack } from "../../models/pack";
+import { argbToCss } from "../../theme/painters/argb";
+import { ThemeScope } from "../../theme/theme_scope";
+import { pageRoute } from "../../toolkit/route";
+import { useNavigator } from "../../toolkit/scope";
+import { EmptyState } from "../../widgets/empty_state";
+import { poppins } from "../../widgets/fonts";
+import { Icon, type IconName } from "../../widgets/icon";
+import { PackTile } from "../../widgets/pack_tile";
+import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
+import { SafeAreaPage } from "../../widgets/safe_area_page";
+import { PackFeedScreen } from "./pack_feed_screen";
+
+// What the packs screen and the two pack grids share: their load, title bar, grid and the way to the feed.
+
+export type LoadState<T> =
+  | { readonly status: "pending" }
+  | { readonly status: "done"; readonly value: T }
+  | { readonly status: "failed"; readonly error: unknown };
+
+/**
+ * A load started when the screen opens, and again (with refresh) by `refresh`, whose new load
+ * replaces the shown one until it completes. An answer to a load that a later one replaced, or that
+ * comes after the screen closed, is dropped.
+ */
+export function useReloadable<T>(load: (refresh: boolean) => Promise<T>): {
+  state: LoadState<T>;
+  refresh: () => Promise<void>;
+} {
+  const [state, setState] = useState<LoadState<T>>({ status: "pending" });
+  const latest = useRef({ load, generation: 0, open: true });
+  latest.current.load = load;
+
+  const run = useCallback(async (refresh: boolean) => {
+    const generation = ++latest.current.generation;
+    setState({ status: "pending" });
+    let next: LoadState<T>;
+    try {
+      next = { status: "done", value: await latest.current.load(refresh) };
+    } catch (error) {
+      next = { status: "failed", error };
+    }
+    if (latest.current.open && generation === latest.current.generation) setState(next);
+  }, []);
+
+  useEffect(() => {
+    latest.current.open = true;
+    void run(false);
+    return () => {
+      latest.current.open = false;
+    };
+  }, [run]);
+
+  return { state, refresh: useCallback(() => run(true), [run]) };
+}
+
+/** The page route of the pack feed: plain and unnamed, so "reply-root" stays the first name below it. */
+export function openPackFeed(
+  navigator: ReturnType<typeof useNavigator>,
+  packId: string,
+  replyToSendId: string | undefined,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(pageRoute(<PackFeedScreen packId={packId} replyToSendId={replyToSendId} />));
+}
+
+interface PackScreenFrameProps {
+  title: string;
+  action?: ReactNode;
+  children: ReactNode;
+}
+
+/** The themed background, a transparent title bar with the way back, and the body below it. */
+export function PackScreenFrame({ title, action, children }: PackScreenFrameProps) {
+  const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
+  const text = argbToCss(palette.text);
+  return (
+    <SafeAreaPage>
+      <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", flex: "none" }}>
+        <button
+          type="button"
+          className="tandry-ink tandry-reset"
+          aria-label="Retour"
+          onClick={() => navigator.maybePop()}
+          style={{ display: "grid", placeItems: "center", width: 48, height: 48, borderRadius: "50%" }}
+        >
+          <Icon name="arrow_back" size={24} color={text} />
+        </button>
+        <h1
+          style={{
+            flex: 1,
+            minWidth: 0,
+            margin: "0 8px",
+            fontFamily: poppins,
+            fontSize: 20,
+            fontWeight: 700,
+            color: text,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </h1>
+        {action}
+      </header>
+      {children}
+    </SafeAreaPage>
+  );
+}
+
+export function CentredSpinner() {
+  const palette = ThemeScope.usePalette();
+  return (
+    <div style={{ flex: "1 1 auto", display: "grid", placeItems: "center", padding: 24 }}>
+      <ProgressSpinner size={32} strokeWidth={3} color={argbToCss(palette.primary)} />
+    </div>
+  );
+}
+
+interface PackGridListProps {
+  state: LoadState<readonly Pack[]>;
+  refresh: () => Promise<void>;
+  /** What shows for a failed load and for an empty list. */
+  failed: { icon: IconName; message: string };
+  empty: { icon: IconName; message: string };
+  label: string;
+  onOpen: (pack: Pack) => void;
+}
+
+/** A pack list's body, inside its pull to refresh: the spinner, the empty or failed state, or the grid. */
+export function PackGridList({ state, refresh, failed, empty, label, onOpen }: PackGridListProps) {
+  const palette = ThemeScope.usePalette();
+  let body: ReactNode;
+  if (state.status === "pending") body = <CentredSpinner />;
+  else if (state.status === "failed") body = <EmptyState icon={failed.icon} message={failed.message} />;
+  else if (state.value.length === 0) body = <EmptyState icon={empty.icon} message={empty.message} />;
+  else
+    body = (
+      <div
+        style={{
+          display: "grid",
+          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+          gap: 16,
+          margin: 20,
+        }}
+      >
+        {state.value.map((pack) => (
+          <div key={pack.id} style={{ aspectRatio: "0.85" }}>
+            <PackTile pack={pack} palette={palette} onTap={() => onOpen(pack)} />
+          </div>
+        ))}
+      </div>
+    );
+  return (
+    <PullToRefreshList onRefresh={refresh} label={label}>
+      {body}
+    </PullToRefreshList>
+  );
+}
+
+/** The two grids: open a pack in the feed, and reload as by a pull once it went. */
+export function usePackOpener(replyToSendId: string | undefined, refresh: () => Promise<void>) {
+  const navigator = useNavigator();
+  const latest = useRef({ refresh, open: true });
+  latest.current.refresh = refresh;
+  useEffect(() => {
+    latest.current.open = true;
+    return () => {
+      latest.current.open = false;
+    };
+  }, []);
+  return useCallback(
+    async (pack: Pack) => {
+      const sent = await openPackFeed(navigator, pack.id, replyToSendId);
+      if (sent === true && latest.current.open) await latest.current.refresh();
+    },
+    [navigator, replyToSendId],
+  );
+}
