@@ -1,9 +1,10 @@
 import { useState } from "react";
+import type { TranslationKey } from "../l10n/translations";
 import { BaseCss } from "../theme/base_colors";
 import { argbToCss } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
-import { useNavigator } from "../toolkit";
+import { type NavigatorController, showBottomSheet, showDialog, useNavigator } from "../toolkit";
 import { nunito, poppins } from "./fonts";
 import { Icon, type IconName } from "./icon";
 
@@ -252,4 +253,46 @@ export function HeartbeatMessageDialog({
       </div>
     </div>
   );
+}
+
+/** What `chooseHeartbeatWords` settles with: no message leaves the words to the server. */
+export interface HeartbeatWords {
+  readonly message?: string;
+}
+
+/**
+ * The options sheet, with freshly drawn subtitles, then for the user's own words the dialog. Settles
+ * with the words to send, or with nothing once the user dismissed either or the caller stopped being
+ * shown (`isShown`).
+ */
+export async function chooseHeartbeatWords(
+  navigator: NavigatorController,
+  t: (key: TranslationKey) => string,
+  isShown: () => boolean,
+  random: () => number = Math.random,
+): Promise<HeartbeatWords | undefined> {
+  const [randomDraw, customDraw] = drawHeartbeatSubtitles(random);
+  const choice = await showBottomSheet<HeartbeatChoice>(
+    navigator,
+    <HeartbeatOptionsSheet
+      title={t("heartbeat_label")}
+      subtitle={t("heartbeat_sheet_subtitle")}
+      randomTitle={t("heartbeat_option_random_title")}
+      randomSubtitle={t(`heartbeat_option_random_subtitle_${randomDraw}` as TranslationKey)}
+      customTitle={t("heartbeat_option_custom_title")}
+      customSubtitle={t(`heartbeat_option_custom_subtitle_${customDraw}` as TranslationKey)}
+    />,
+  );
+  if (choice === undefined || !isShown()) return undefined;
+  if (choice === "random") return {};
+  const message = await showDialog<string>(
+    navigator,
+    <HeartbeatMessageDialog
+      title={t("heartbeat_compose_title")}
+      hint={t("heartbeat_compose_hint")}
+      cancelLabel={t("common_cancel")}
+      sendLabel={t("heartbeat_send_button")}
+    />,
+  );
+  return message !== undefined && isShown() ? { message } : undefined;
 }

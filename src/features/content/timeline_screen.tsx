@@ -2,7 +2,6 @@ import { observeElementRect, type Rect, useVirtualizer } from "@tanstack/react-v
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
-import { PlaceholderScreen } from "../../core/placeholder_screen";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
@@ -12,7 +11,6 @@ import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
-import { showBottomSheet } from "../../toolkit/dialogs";
 import { useNavigator } from "../../toolkit/scope";
 import { EmptyState } from "../../widgets/empty_state";
 import { Icon } from "../../widgets/icon";
@@ -21,6 +19,7 @@ import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { CoupleAvatarsBadge } from "../home/widgets/couple_avatars_badge";
+import { useTimelineComposeMenu } from "./timeline_compose_menu";
 import {
   lastEntriesMemo,
   latestItemOf,
@@ -181,9 +180,7 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
   const openCoupleProfile = () => {
     void navigator.push(AppRouter.route("CoupleProfileScreen", { user }));
   };
-  const openComposeMenu = () => {
-    void showBottomSheet(navigator, <PlaceholderScreen name="TimelineComposeMenu" />);
-  };
+  const openComposeMenu = useTimelineComposeMenu(state, user);
 
   const partner = box?.partnerOf(user.id);
   let body: ReactNode;
@@ -297,7 +294,7 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
           type="button"
           className="tandry-reset tandry-ink"
           aria-label="Nouvel envoi"
-          onClick={openComposeMenu}
+          onClick={() => void openComposeMenu()}
           style={{
             position: "absolute",
             right: 20,

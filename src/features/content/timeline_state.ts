@@ -63,7 +63,7 @@ export interface DoodleSource {
 }
 
 export interface TimelineServices {
-  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "markSeen">;
+  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "markSeen" | "sendHeartbeat">;
   readonly unread: Pick<UnreadTimelineService, "refresh" | "decrement">;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   readonly flags: Pick<FeatureFlagsService, "isEnabled"> & Notifier;
@@ -115,6 +115,8 @@ export class TimelineScreenState extends Notifier {
   subscribedBoxId: string | undefined;
   partnerId: string | undefined;
   partnerPresent = false;
+  /** A heartbeat is being posted from the compose menu. */
+  sendingHeartbeat = false;
 
   private readonly services: TimelineServices;
   private _open = false;
@@ -136,6 +138,26 @@ export class TimelineScreenState extends Notifier {
     return galleryFilters.filter(
       (chip) => chip.flag === undefined || this.services.flags.isEnabled(chip.flag),
     );
+  }
+
+  isFlagEnabled(key: string): boolean {
+    return this.services.flags.isEnabled(key);
+  }
+
+  /**
+   * Posts a heartbeat, with the server's words when `message` is absent; answers the new send, or
+   * nothing while another one is under way. The post's failure is the caller's to show.
+   */
+  async sendHeartbeat(message?: string): Promise<Send | undefined> {
+    if (this.sendingHeartbeat) return undefined;
+    this.sendingHeartbeat = true;
+    this.notifyListeners();
+    try {
+      return await this.services.content.sendHeartbeat(message);
+    } finally {
+      this.sendingHeartbeat = false;
+      if (this._open) this.notifyListeners();
+    }
   }
 
   start(): void {

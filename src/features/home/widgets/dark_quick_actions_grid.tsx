@@ -16,20 +16,13 @@ import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import {
   type NavigatorController,
-  showBottomSheet,
-  showDialog,
   showSnackBar,
   useIsShown,
   useNavigator,
   useTapGestures,
 } from "../../../toolkit";
 import { nunito, poppins } from "../../../widgets/fonts";
-import {
-  drawHeartbeatSubtitles,
-  type HeartbeatChoice,
-  HeartbeatMessageDialog,
-  HeartbeatOptionsSheet,
-} from "../../../widgets/heartbeat_options";
+import { chooseHeartbeatWords } from "../../../widgets/heartbeat_options";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ContentService } from "../../content/content_service";
@@ -226,39 +219,11 @@ export function DarkQuickActionsGrid({
     }
   };
 
-  const _composeCustomHeartbeat = async () => {
-    const message = await showDialog<string>(
-      navigator,
-      <HeartbeatMessageDialog
-        title={t("heartbeat_compose_title")}
-        hint={t("heartbeat_compose_hint")}
-        cancelLabel={t("common_cancel")}
-        sendLabel={t("heartbeat_send_button")}
-      />,
-    );
-    if (message !== undefined && isShown()) await _sendHeartbeat(message);
-  };
-
   const _openHeartbeatOptions = async () => {
     if (sendingNow.current) return;
     void haptics.get().selectionClick();
-    const [randomDraw, customDraw] = drawHeartbeatSubtitles(random);
-    const randomSubtitle = `heartbeat_option_random_subtitle_${randomDraw}` as TranslationKey;
-    const customSubtitle = `heartbeat_option_custom_subtitle_${customDraw}` as TranslationKey;
-    const choice = await showBottomSheet<HeartbeatChoice>(
-      navigator,
-      <HeartbeatOptionsSheet
-        title={t("heartbeat_label")}
-        subtitle={t("heartbeat_sheet_subtitle")}
-        randomTitle={t("heartbeat_option_random_title")}
-        randomSubtitle={t(randomSubtitle)}
-        customTitle={t("heartbeat_option_custom_title")}
-        customSubtitle={t(customSubtitle)}
-      />,
-    );
-    if (choice === undefined || !isShown()) return;
-    if (choice === "random") await _sendHeartbeat();
-    else await _composeCustomHeartbeat();
+    const words = await chooseHeartbeatWords(navigator, t, isShown, random);
+    if (words !== undefined) await _sendHeartbeat(words.message);
   };
 
   const locked = !flags.isEnabled("heartbeat");
