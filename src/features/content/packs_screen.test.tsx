@@ -115,6 +115,31 @@ describe("PacksScreen", () => {
     expect(screen.getByText("Un poème pour ton tandry")).toBeVisible();
   });
 
+  it("moves its window by whole periods near an edge, the same cards showing", async () => {
+    await openPacks();
+    const order = ["Matin", "Nuit", "Distance", "Humour"];
+    const labels = async () => (await cards()).map((card) => order.find((label) => card.includes(label)));
+    const rotationOfOrder = (shown: (string | undefined)[]) => {
+      const start = order.indexOf(shown[0] ?? "");
+      return shown.every((label, index) => label === order[(start + index) % order.length]);
+    };
+    expect(rotationOfOrder(await labels())).toBe(true);
+    const list = screen.getByRole("region", { name: "Poèmes" });
+    const layedOut = list.firstElementChild?.getAttribute("style");
+    act(() => {
+      list.scrollTop = 0;
+      fireEvent.scroll(list);
+    });
+    // Same place in the model, so the same first card, now in a window that starts earlier.
+    expect(list.scrollTop).toBeGreaterThan(0);
+    expect(list.scrollTop % (4 * 142)).toBe(0);
+    expect(list.firstElementChild?.getAttribute("style")).toBe(layedOut);
+    // The top of the old window: a first entry, below the last one's 4 px edge and one more card.
+    const shifted = await labels();
+    expect(shifted.slice(0, 3)).toEqual(["Distance", "Humour", "Matin"]);
+    expect(rotationOfOrder(shifted)).toBe(true);
+  });
+
   it("holds one card for one category, without repeating it", async () => {
     await setCatalogue({
       categories: [category("night", "Nuit")],
