@@ -159,11 +159,14 @@ export async function phoneOf(
     notifications = "granted",
     box,
     geolocation,
+    timezoneId,
   }: {
     notifications?: "granted" | "undecided";
     box?: object;
     /** Where the phone stands; its location is then allowed. */
     geolocation?: { latitude: number; longitude: number };
+    /** The phone's time zone. */
+    timezoneId?: string;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -171,6 +174,7 @@ export async function phoneOf(
     baseURL: appUrl,
     reducedMotion: "reduce",
     ...(geolocation ? { geolocation } : {}),
+    ...(timezoneId === undefined ? {} : { timezoneId }),
   });
   const allowed = [
     ...(notifications === "granted" ? ["notifications"] : []),

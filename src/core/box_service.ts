@@ -2,6 +2,7 @@ import { registerInstanceReset } from "../foundation/instances";
 import { Notifier } from "../foundation/notifier";
 import { Box } from "../models/box";
 import { BoxStats } from "../models/box_stats";
+import { localCalendarDate } from "../models/calendar_date";
 import { type JsonObject, JsonReader, readObject } from "../models/json_reader";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
@@ -22,14 +23,6 @@ export interface BoxSettingsChanges {
   motto?: string | null;
   /** Only its local calendar date is sent. */
   togetherSince?: Date | null;
-}
-
-/** The calendar date as the device shows it, "YYYY-MM-DD"; never through UTC. */
-export function localCalendarDate(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  const day = String(date.getDate()).padStart(2, "0");
-  return `${year}-${month}-${day}`;
 }
 
 function isMember(box: Box, userId: string | undefined): boolean {

@@ -233,7 +233,9 @@ export const appRoutes: RouteTable = {
   PushGameSessionOpenScreen: lazyRoute(() =>
     import("../features/games/push_game_session_open_screen").then((m) => m.PushGameSessionOpenScreen),
   ),
-  CoupleProfileScreen: placeholderRoute("CoupleProfileScreen"),
+  CoupleProfileScreen: lazyRoute(() =>
+    import("../features/box/couple_profile_screen").then((m) => m.CoupleProfileScreen),
+  ),
   MoodScreen: placeholderRoute("MoodScreen"),
   PacksScreen: lazyRoute(() => import("../features/content/packs_screen").then((m) => m.PacksScreen)),
   GiftsScreen: placeholderRoute("GiftsScreen"),

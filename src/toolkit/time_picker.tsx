@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { showDialog } from "./dialogs";
 import type { NavigatorController } from "./navigator_controller";
+import { PickerDialog, pickerFieldStyle } from "./picker_dialog";
 import { useNavigator } from "./scope";
 
 /** A clock time of a day, hour 0–23 and minute 0–59. */
@@ -45,49 +45,19 @@ function TimePickerDialog({ initialTime, label, cancelLabel, confirmLabel }: Tim
   const [value, setValue] = useState(formatTimeOfDay(initialTime));
   const match = inputValue.exec(value);
   const picked = match ? { hour: Number(match[1]), minute: Number(match[2]) } : undefined;
-  const button = (text: string, onTap: (() => void) | undefined) => (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      disabled={onTap === undefined}
-      onClick={onTap}
-      style={{ padding: "10px 14px", borderRadius: 20, fontWeight: 700, color: argbToCss(palette.primary) }}
-    >
-      {text}
-    </button>
-  );
   return (
-    <div
-      style={{
-        width: "min(280px, calc(100vw - 48px))",
-        boxSizing: "border-box",
-        background: argbToCss(palette.surface),
-        color: argbToCss(palette.text),
-        borderRadius: 20,
-        padding: "24px 24px 12px",
-      }}
+    <PickerDialog
+      cancelLabel={cancelLabel}
+      confirmLabel={confirmLabel}
+      onConfirm={picked && (() => navigator.pop(picked))}
     >
       <input
         type="time"
         aria-label={label}
         value={value}
         onChange={(event) => setValue(event.target.value)}
-        style={{
-          display: "block",
-          width: "100%",
-          boxSizing: "border-box",
-          fontSize: 28,
-          padding: 8,
-          color: "inherit",
-          background: "transparent",
-          border: `1px solid ${argbToCss(palette.textMuted)}`,
-          borderRadius: 12,
-        }}
+        style={pickerFieldStyle(palette, 28)}
       />
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 4, marginTop: 16 }}>
-        {button(cancelLabel, () => navigator.pop())}
-        {button(confirmLabel, picked && (() => navigator.pop(picked)))}
-      </div>
-    </div>
+    </PickerDialog>
   );
 }

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import type { TranslationKey } from "../l10n/translations";
-import { BaseCss } from "../theme/base_colors";
 import { argbToCss } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
 import { type NavigatorController, showBottomSheet, showDialog, useNavigator } from "../toolkit";
 import { nunito, poppins } from "./fonts";
+import { FormDialog } from "./form_dialog";
 import { Icon, type IconName } from "./icon";
 
 /** What a heartbeat options sheet closes with: words left to the server, or the user's own. */
@@ -174,19 +174,7 @@ export function HeartbeatMessageDialog({
     if (words !== "") navigator.pop(words);
   };
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      style={{
-        width: "min(340px, calc(100vw - 48px))",
-        boxSizing: "border-box",
-        padding: 20,
-        borderRadius: 20,
-        background: argbToCss(palette.surface),
-        color: argbToCss(palette.text),
-      }}
-    >
-      <h2 style={{ margin: "0 0 14px", fontFamily: poppins, fontWeight: 700, fontSize: 18 }}>{title}</h2>
+    <FormDialog title={title} cancelLabel={cancelLabel} actionLabel={sendLabel} onAction={send}>
       <textarea
         // The dialog exists to take these words.
         // biome-ignore lint/a11y/noAutofocus: see above.
@@ -219,39 +207,7 @@ export function HeartbeatMessageDialog({
       <div style={{ textAlign: "end", fontFamily: nunito, fontSize: 12, color: muted }}>
         {text.length}/{heartbeatMessageMaxLength}
       </div>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 12 }}>
-        <button
-          type="button"
-          className="tandry-reset tandry-ink"
-          onClick={() => navigator.pop()}
-          style={{
-            padding: "10px 14px",
-            borderRadius: 12,
-            fontFamily: poppins,
-            fontSize: 14,
-            color: primary,
-          }}
-        >
-          {cancelLabel}
-        </button>
-        <button
-          type="button"
-          className="tandry-reset tandry-ink"
-          onClick={send}
-          style={{
-            padding: "10px 16px",
-            borderRadius: 12,
-            background: primary,
-            color: BaseCss.white,
-            fontFamily: poppins,
-            fontWeight: 600,
-            fontSize: 14,
-          }}
-        >
-          {sendLabel}
-        </button>
-      </div>
-    </div>
+    </FormDialog>
   );
 }
 

@@ -24,6 +24,7 @@ import {
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
 import { avatarLetter } from "../../widgets/letter_avatar";
+import { PageAppBar } from "../../widgets/page_app_bar";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
@@ -234,45 +235,27 @@ export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
         ref={screen}
         style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}
       >
-        <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", flex: "none" }}>
-          <button
-            type="button"
-            className="tandry-ink tandry-reset"
-            aria-label="Retour"
-            onClick={() => navigator.maybePop()}
-            style={{ display: "grid", placeItems: "center", width: 48, height: 48, borderRadius: "50%" }}
-          >
-            <Icon name="arrow_back" size={24} color={text} />
-          </button>
-          <h1
-            style={{
-              flex: 1,
-              margin: "0 8px",
-              fontFamily: poppins,
-              fontSize: 20,
-              fontWeight: 700,
-              color: text,
-            }}
-          >
-            Notre distance
-          </h1>
-          <button
-            type="button"
-            className="tandry-ink tandry-reset"
-            aria-label="Rafraîchir"
-            title="Rafraîchir"
-            disabled={actions.refreshing}
-            onClick={() => void actions.refresh()}
-            style={{ display: "grid", placeItems: "center", width: 48, height: 48, borderRadius: "50%" }}
-          >
-            <span
-              className={actions.refreshing ? "distance-refresh-spin" : undefined}
-              style={{ display: "grid" }}
+        <PageAppBar
+          title="Notre distance"
+          actions={
+            <button
+              type="button"
+              className="tandry-ink tandry-reset"
+              aria-label="Rafraîchir"
+              title="Rafraîchir"
+              disabled={actions.refreshing}
+              onClick={() => void actions.refresh()}
+              style={{ display: "grid", placeItems: "center", width: 48, height: 48, borderRadius: "50%" }}
             >
-              <Icon name="refresh" size={24} color={text} />
-            </span>
-          </button>
-        </header>
+              <span
+                className={actions.refreshing ? "distance-refresh-spin" : undefined}
+                style={{ display: "grid" }}
+              >
+                <Icon name="refresh" size={24} color={text} />
+              </span>
+            </button>
+          }
+        />
         <main style={{ position: "relative", flex: 1, minHeight: 0 }}>
           {myLocation === undefined && partnerLocation === undefined ? (
             <PullToRefreshList

@@ -27,6 +27,7 @@ export { default as directions_car } from "@material-symbols/svg-400/rounded/dir
 export { default as diversity_1 } from "@material-symbols/svg-400/rounded/diversity_1.svg?raw";
 export { default as done_all } from "@material-symbols/svg-400/rounded/done_all.svg?raw";
 export { default as eco } from "@material-symbols/svg-400/rounded/eco.svg?raw";
+export { default as edit } from "@material-symbols/svg-400/rounded/edit.svg?raw";
 export { default as edit_note } from "@material-symbols/svg-400/rounded/edit_note.svg?raw";
 export { default as emoji_people } from "@material-symbols/svg-400/rounded/emoji_people.svg?raw";
 export { default as emoji_symbols } from "@material-symbols/svg-400/rounded/emoji_symbols.svg?raw";
@@ -38,6 +39,7 @@ export { default as fastfood } from "@material-symbols/svg-400/rounded/fastfood.
 export { default as favorite } from "@material-symbols/svg-400/rounded/favorite.svg?raw";
 export { default as flag } from "@material-symbols/svg-400/rounded/flag.svg?raw";
 export { default as flight } from "@material-symbols/svg-400/rounded/flight.svg?raw";
+export { default as format_quote } from "@material-symbols/svg-400/rounded/format_quote.svg?raw";
 export { default as forum } from "@material-symbols/svg-400/rounded/forum.svg?raw";
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
 export { default as handshake } from "@material-symbols/svg-400/rounded/handshake.svg?raw";

@@ -102,6 +102,14 @@ describe("CoupleStatsCard", () => {
     expect(counts()).toEqual(["1", "2", "5"]);
   });
 
+  it("takes an unreadable copy for none and shows the server's figures", async () => {
+    await cache({ complicity_score: "beaucoup" });
+    await setStats(64);
+    await show();
+    expect(await screen.findByText("64%")).toBeInTheDocument();
+    expect(counts()).toEqual(["12", "3", "40"]);
+  });
+
   it("draws nothing and takes no room without figures", async () => {
     await server.control("POST", "/faults", { kind: "drop", count: 2, path: "/boxes/stats" });
     const fetches = vi.spyOn(globalThis, "fetch");

@@ -3,6 +3,7 @@ import { ApiException } from "../../../core/api_exception";
 import { BoxScope } from "../../../core/box_scope";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Box } from "../../../models/box";
+import { localMidnight } from "../../../models/calendar_date";
 import {
   ImagePickError,
   type ImageSource,
@@ -34,9 +35,7 @@ export function dayCountOf(box: Box | null | undefined, nowMs: number): number |
   let startMs: number | undefined;
   if (box.togetherSince !== undefined) {
     const { year, month, day } = box.togetherSince;
-    const start = new Date(2000, 0, 1);
-    start.setFullYear(year, month - 1, day);
-    startMs = start.getTime();
+    startMs = localMidnight(year, month, day).getTime();
   } else {
     startMs = box.pairedAt?.epochMs;
   }
