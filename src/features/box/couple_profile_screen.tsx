@@ -348,9 +348,10 @@ function PersonColumn({ person, color, nicknames, onEdit }: PersonColumnProps) {
             gap: 4,
           }}
         >
-          {nicknames.map((name) => (
+          {nicknames.map((name, index) => (
             <li
-              key={name}
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's list may repeat a name; the pills are only drawn.
+              key={`${index}:${name}`}
               style={{
                 padding: "2px 8px",
                 borderRadius: 999,
