@@ -90,6 +90,7 @@ const sizeKeys: Readonly<Record<string, string>> = {
   deck_size: "deck_size",
   rows: "grid_rows",
   cols: "grid_cols",
+  grid_size: "grid_size",
 };
 const maxSize = 1000;
 

@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+
 /** One thing a screen not built yet was opened with: a label and its value as text. */
 export type PlaceholderInput = readonly [label: string, value: string];
 
@@ -8,9 +10,12 @@ export type PlaceholderInput = readonly [label: string, value: string];
 export function PlaceholderScreen({
   name,
   inputs = [],
+  children,
 }: {
   name: string;
   inputs?: readonly PlaceholderInput[];
+  /** The stand-in's few buttons, where it leads somewhere the real screen leads. */
+  children?: ReactNode;
 }) {
   return (
     <main
@@ -33,6 +38,7 @@ export function PlaceholderScreen({
             ))}
           </dl>
         )}
+        {children}
       </div>
     </main>
   );

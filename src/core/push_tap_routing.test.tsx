@@ -1,6 +1,5 @@
 import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { PushGameSessionOpenScreen } from "../features/games/push_game_session_open_screen";
 import { eventually } from "../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
@@ -11,7 +10,7 @@ import { AppRouter } from "./app_router";
 import { DoodleNotifier } from "./doodle_notifier";
 import { PushNotificationService } from "./push_notification_service";
 import { routePushTap } from "./push_tap_routing";
-import { eagerRoute } from "./routes";
+import { placeholderRoute, type RouteProps } from "./routes";
 import { TabNavigationController } from "./tab_navigation_controller";
 import { TimelineRefreshSignal } from "./timeline_refresh_signal";
 import { TokenStorage } from "./token_storage";
@@ -24,7 +23,15 @@ beforeEach(async () => {
   couple = await seedCouple(server);
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    PushGameSessionOpenScreen: eagerRoute(PushGameSessionOpenScreen),
+    // What the loader is opened with; loading the session is its own test's.
+    PushGameSessionOpenScreen: placeholderRoute<RouteProps["PushGameSessionOpenScreen"]>(
+      "PushGameSessionOpenScreen",
+      false,
+      ({ gameType, sessionId }) => [
+        ["gameType", gameType],
+        ["sessionId", sessionId],
+      ],
+    ),
   });
   timelineRefreshes = 0;
   TimelineRefreshSignal.instance.addListener(() => {

@@ -1,4 +1,4 @@
-import { pushGameSessionTypeOf } from "../features/games/push_game_session_type";
+import { pushGameSessionTypeOf, sessionIdKeyOf } from "../features/games/push_game_session_type";
 import { isFirstRoute } from "../toolkit/route";
 import { AppRouter } from "./app_router";
 import { AuthService } from "./auth_service";
@@ -42,8 +42,8 @@ export async function routePushTap(data: Readonly<Record<string, string>>): Prom
     return;
   }
   const gameType = pushGameSessionTypeOf(type);
-  if (type !== undefined && gameType !== null) {
-    const sessionId = idIn(data, `${type}_id`);
+  if (gameType !== null) {
+    const sessionId = idIn(data, sessionIdKeyOf(gameType));
     if (sessionId === undefined) return;
     const user = await AuthService.instance.cachedUserIfLoggedIn();
     if (user === null || !navigator.mounted) return;

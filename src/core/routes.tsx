@@ -2,20 +2,17 @@
 // loader and whether the tab bar shows); where a placeholder holds its name, the entry replaces it.
 import { type ComponentType, lazy } from "react";
 import type { PushGameSessionType } from "../features/games/push_game_session_type";
+import type { StandInRemoteTransport } from "../features/games/stand_in_remote_transport";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import type { AppUser } from "../models/app_user";
-import type { BattleshipSession } from "../models/battleship_session";
 import type { Box } from "../models/box";
-import type { DotSquareSession } from "../models/dot_square_session";
 import type { Game } from "../models/game";
 import type { GameBox, GameBoxQuestion } from "../models/game_box";
-import type { MemoryGameSession } from "../models/memory_game_session";
-import type { NumberHuntSession } from "../models/number_hunt_session";
+import type { GameInvite } from "../models/game_invite";
+import type { TwoPlayerGameKey } from "../models/game_keys";
 import type { Send } from "../models/send";
-import type { SuitBattleSession } from "../models/suit_battle_session";
-import type { TicTacToeSession } from "../models/tic_tac_toe_session";
-import type { WarCardSession } from "../models/war_card_session";
+import type { ScreenContext } from "../toolkit/screen_context";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "./placeholder_screen";
 
@@ -30,19 +27,29 @@ interface GameAndUserProps extends UserProps {
   game: Game;
 }
 
-/** What the first screen of a two-player game gets when it opens on a remote session. */
-export interface RemoteGameProps<S> {
+/** How a two-player game is played; the openers of a remote session pass "remote". */
+export type PlayMode = "remote" | "nearby" | "local";
+
+/** A routine a game screen runs with its own context at the end of a match. */
+export type GameScreenAction = (context: ScreenContext) => Promise<void>;
+
+/** The eight inputs of a two-player game's first screen, in the order the screen takes them. */
+export interface GameBoardProps {
   game: Game;
   user: AppUser;
-  session: S;
-  /** None for a friend challenge. */
-  boxId?: string | undefined;
-  opponentId: string;
+  transport: StandInRemoteTransport;
   /** First names and avatars of the two players, by user id. */
   names: Readonly<Record<string, string>>;
   avatars: Readonly<Record<string, string | undefined>>;
-  /** The inviter hosts. */
+  /** Offered as a rematch only while `isHost` is on. */
+  playAgain: GameScreenAction | undefined;
   isHost: boolean;
+  /** Where the screen goes once no rematch follows; none: it closes. */
+  quit: GameScreenAction | undefined;
+}
+
+interface SizeChoiceProps extends GameAndUserProps {
+  mode: PlayMode;
 }
 
 /** What each screen is given when it opens. */
@@ -89,14 +96,22 @@ export interface RouteProps {
   RomanPhotoLibraryScreen: NoProps;
   DoodleHistoryScreen: UserProps;
   DistanceScreen: UserProps;
-  MemoryGameBoardScreen: RemoteGameProps<MemoryGameSession>;
-  TicTacToeBoardScreen: RemoteGameProps<TicTacToeSession>;
-  DotSquaresBoardScreen: RemoteGameProps<DotSquareSession>;
-  NumberHuntBoardScreen: RemoteGameProps<NumberHuntSession>;
-  WarCardBoardScreen: RemoteGameProps<WarCardSession>;
-  SuitBattleBoardScreen: RemoteGameProps<SuitBattleSession>;
-  /** Battleship's remote game starts with the fleet placement. */
-  BattleshipPlacementScreen: RemoteGameProps<BattleshipSession>;
+  MemoryGameBoardScreen: GameBoardProps;
+  TicTacToeBoardScreen: GameBoardProps;
+  DotSquaresBoardScreen: GameBoardProps;
+  NumberHuntBoardScreen: GameBoardProps;
+  WarCardBoardScreen: GameBoardProps;
+  SuitBattleBoardScreen: GameBoardProps;
+  /** Battleship's game from an invitation starts with the fleet placement. */
+  BattleshipPlacementScreen: GameBoardProps;
+  BattleshipBoardScreen: GameBoardProps;
+  MemoryGameDifficultyScreen: SizeChoiceProps;
+  DotSquaresDifficultyScreen: SizeChoiceProps;
+  NumberHuntDifficultyScreen: SizeChoiceProps;
+  WarCardDifficultyScreen: SizeChoiceProps;
+  BattleshipDifficultyScreen: SizeChoiceProps;
+  SuitBattleDifficultyScreen: GameAndUserProps;
+  GameInviteWaitingScreen: UserProps & { invite: GameInvite };
   EmojiStorySessionScreen: { game: Game; user: AppUser };
   GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
   GameCardReceivedScreen: { send: Send };
@@ -151,7 +166,20 @@ const questionCount = (boxes: readonly GameBox[]): PlaceholderInput => [
   "questions",
   String(boxes.reduce((sum, box) => sum + box.questions.length, 0)),
 ];
-const modeScreen = (name: string) => placeholderRoute<GameAndUserProps>(name, false, gameAndUserInputs);
+const sizeChoiceScreen = (name: string) =>
+  placeholderRoute<SizeChoiceProps>(name, false, (props) => [
+    ...gameAndUserInputs(props),
+    ["mode", props.mode],
+  ]);
+const standIns = () => import("../features/games/stand_in_game_screens");
+// A mode choice stands in with its remote start, so that a remote game can be started from the menu.
+const modeScreen = (key: TwoPlayerGameKey) =>
+  lazyRoute<GameAndUserProps>(() => standIns().then((m) => m.standInModeScreen(key)));
+const boardScreen = (name: string) =>
+  lazyRoute<GameBoardProps>(() => standIns().then((m) => m.standInBoardScreen(name)));
+// Opened with the tab bar off: it comes back as they close.
+const fullScreenPlaceholder = <P,>(name: string, inputsOf?: (props: P) => readonly PlaceholderInput[]) =>
+  lazyRoute<P>(() => standIns().then((m) => m.barRestoringPlaceholder(name, inputsOf)));
 
 /**
  * Every screen the router or a tab opens. The table is given to the router by the root
@@ -201,14 +229,14 @@ export const appRoutes: RouteTable = {
   GameSessionScreen: lazyRoute(() =>
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),
-  EmojiStoryHistoryScreen: modeScreen("EmojiStoryHistoryScreen"),
-  MemoryGameModeScreen: modeScreen("MemoryGameModeScreen"),
-  TicTacToeModeScreen: modeScreen("TicTacToeModeScreen"),
-  DotSquaresModeScreen: modeScreen("DotSquaresModeScreen"),
-  NumberHuntModeScreen: modeScreen("NumberHuntModeScreen"),
-  WarCardModeScreen: modeScreen("WarCardModeScreen"),
-  SuitBattleModeScreen: modeScreen("SuitBattleModeScreen"),
-  BattleshipModeScreen: modeScreen("BattleshipModeScreen"),
+  EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, gameAndUserInputs),
+  MemoryGameModeScreen: modeScreen("memory_game"),
+  TicTacToeModeScreen: modeScreen("tic_tac_toe"),
+  DotSquaresModeScreen: modeScreen("dot_squares"),
+  NumberHuntModeScreen: modeScreen("number_hunt"),
+  WarCardModeScreen: modeScreen("war_card"),
+  SuitBattleModeScreen: modeScreen("suit_battle"),
+  BattleshipModeScreen: modeScreen("battleship"),
   CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, (props) => [
     ...gameInputs(props),
     countOf("boxes", props.boxes),
@@ -245,14 +273,40 @@ export const appRoutes: RouteTable = {
   DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
   // The first screens of the two-player games, opened on a remote session.
-  MemoryGameBoardScreen: placeholderRoute("MemoryGameBoardScreen"),
-  TicTacToeBoardScreen: placeholderRoute("TicTacToeBoardScreen"),
-  DotSquaresBoardScreen: placeholderRoute("DotSquaresBoardScreen"),
-  NumberHuntBoardScreen: placeholderRoute("NumberHuntBoardScreen"),
-  WarCardBoardScreen: placeholderRoute("WarCardBoardScreen"),
-  SuitBattleBoardScreen: placeholderRoute("SuitBattleBoardScreen"),
-  BattleshipPlacementScreen: placeholderRoute("BattleshipPlacementScreen"),
-  EmojiStorySessionScreen: placeholderRoute("EmojiStorySessionScreen"),
-  GameCardThreadScreen: placeholderRoute("GameCardThreadScreen"),
-  GameCardReceivedScreen: placeholderRoute("GameCardReceivedScreen"),
+  MemoryGameBoardScreen: boardScreen("MemoryGameBoardScreen"),
+  TicTacToeBoardScreen: boardScreen("TicTacToeBoardScreen"),
+  DotSquaresBoardScreen: boardScreen("DotSquaresBoardScreen"),
+  NumberHuntBoardScreen: boardScreen("NumberHuntBoardScreen"),
+  WarCardBoardScreen: boardScreen("WarCardBoardScreen"),
+  SuitBattleBoardScreen: boardScreen("SuitBattleBoardScreen"),
+  BattleshipPlacementScreen: boardScreen("BattleshipPlacementScreen"),
+  BattleshipBoardScreen: boardScreen("BattleshipBoardScreen"),
+  // The size choices a remote game's invitee goes back to.
+  MemoryGameDifficultyScreen: sizeChoiceScreen("MemoryGameDifficultyScreen"),
+  DotSquaresDifficultyScreen: sizeChoiceScreen("DotSquaresDifficultyScreen"),
+  NumberHuntDifficultyScreen: sizeChoiceScreen("NumberHuntDifficultyScreen"),
+  WarCardDifficultyScreen: sizeChoiceScreen("WarCardDifficultyScreen"),
+  BattleshipDifficultyScreen: sizeChoiceScreen("BattleshipDifficultyScreen"),
+  SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
+  GameInviteWaitingScreen: placeholderRoute("GameInviteWaitingScreen", false, ({ invite, user }) => [
+    ["invite", invite.id],
+    ["game", invite.gameId],
+    ["user", user.id],
+  ]),
+  EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
+    "EmojiStorySessionScreen",
+    gameAndUserInputs,
+  ),
+  GameCardThreadScreen: fullScreenPlaceholder<RouteProps["GameCardThreadScreen"]>(
+    "GameCardThreadScreen",
+    ({ root, user, game, box }) => [
+      ["root", root.id],
+      ["user", user.id],
+      ["game", game.id],
+      ["box", box.id],
+    ],
+  ),
+  GameCardReceivedScreen: placeholderRoute("GameCardReceivedScreen", false, ({ send }) => [
+    ["send", send.id],
+  ]),
 };

@@ -37,6 +37,8 @@
  *   useRoute()                          // the caller's route
  *   const isShown = useIsShown();       // after every wait: `if (!isShown()) return;`
  *   usePopScope(canPop, onBackRefused)  // while canPop is false, back calls onBackRefused instead
+ *   useScreenContext()                  // { navigator, isShown } for routines that open screens after a wait;
+ *                                       // rootScreenContext(nav) outside React (shown while nav is mounted)
  *
  * Painting
  *   useTicker((elapsedMs) => …, active?)       // once per animation frame
@@ -91,6 +93,8 @@ export {
 export type { RouteKind, RouteSettings, TransparentRouteOptions } from "./route";
 export { isFirstRoute, pageRoute, Route, routeNamed, transparentRoute } from "./route";
 export { useIsShown, useNavigator, usePopScope, useRoute } from "./scope";
+export type { ScreenContext } from "./screen_context";
+export { rootScreenContext, useScreenContext } from "./screen_context";
 export type { SnackBarOptions } from "./snack_bar";
 export { showSnackBar } from "./snack_bar";
 export type { SnackBarHandle } from "./snack_bars";

@@ -1,28 +1,40 @@
-/** The board and card games a tapped push can open, in their declared order. */
-export const pushGameSessionTypes = [
-  "memoryGame",
-  "ticTacToe",
-  "dotSquares",
-  "numberHunt",
-  "warCard",
-  "suitBattle",
-  "battleship",
-] as const;
+import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
 
-export type PushGameSessionType = (typeof pushGameSessionTypes)[number];
+/** The board and card games a tapped push can open, in their declared order, with their game keys. */
+const gameKeys = {
+  memoryGame: "memory_game",
+  ticTacToe: "tic_tac_toe",
+  dotSquares: "dot_squares",
+  numberHunt: "number_hunt",
+  warCard: "war_card",
+  suitBattle: "suit_battle",
+  battleship: "battleship",
+} as const satisfies Record<string, TwoPlayerGameKey>;
 
-const byPushType: Readonly<Record<string, PushGameSessionType>> = {
-  memory_game_session: "memoryGame",
-  tic_tac_toe_session: "ticTacToe",
-  dot_square_session: "dotSquares",
-  number_hunt_session: "numberHunt",
-  war_card_session: "warCard",
-  suit_battle_session: "suitBattle",
-  battleship_session: "battleship",
-};
+export type PushGameSessionType = keyof typeof gameKeys;
+
+export const pushGameSessionTypes = Object.keys(gameKeys) as readonly PushGameSessionType[];
+
+export function gameKeyOf(type: PushGameSessionType): TwoPlayerGameKey {
+  return gameKeys[type];
+}
+
+/** The push's "type" for sessions of this game. */
+export function pushTypeOf(type: PushGameSessionType): string {
+  return twoPlayerGames[gameKeys[type]].pushType;
+}
+
+/** The data key under which such a push carries the session id. */
+export function sessionIdKeyOf(type: PushGameSessionType): string {
+  return `${pushTypeOf(type)}_id`;
+}
+
+/** How the value is written out, e.g. "PushGameSessionType.warCard". */
+export function pushGameSessionTypeName(type: PushGameSessionType): string {
+  return `PushGameSessionType.${type}`;
+}
 
 /** The game of a push's "type", or null for a push about anything else. */
 export function pushGameSessionTypeOf(pushType: string | undefined): PushGameSessionType | null {
-  if (pushType === undefined || !Object.hasOwn(byPushType, pushType)) return null;
-  return byPushType[pushType] ?? null;
+  return pushGameSessionTypes.find((type) => pushTypeOf(type) === pushType) ?? null;
 }

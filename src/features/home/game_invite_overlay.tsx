@@ -10,6 +10,7 @@ import type { Box } from "../../models/box";
 import type { GameInvite } from "../../models/game_invite";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { rootScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { LetterAvatar } from "../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
@@ -83,7 +84,8 @@ async function answer(
     if (accept) {
       const accepted = await games.acceptGameInvite(invite.id);
       const { openGameSessionFromInvite } = await import("../games/open_game_session_from_invite");
-      if (navigator.mounted) await openGameSessionFromInvite(navigator, accepted, { box: boxes.box });
+      if (navigator.mounted)
+        await openGameSessionFromInvite(rootScreenContext(navigator), accepted, { box: boxes.box });
     } else {
       await games.declineGameInvite(invite.id);
     }

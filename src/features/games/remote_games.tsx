@@ -1,0 +1,276 @@
+import { ApiException } from "../../core/api_exception";
+import { AppRouter } from "../../core/app_router";
+import { BoxService } from "../../core/box_service";
+import type { PlayMode, RouteName, RouteProps } from "../../core/routes";
+import { debugLog } from "../../foundation/debug_log";
+import { registerInstanceReset } from "../../foundation/instances";
+import { LocaleController } from "../../l10n/locale_controller";
+import type { AppUser } from "../../models/app_user";
+import type { Game } from "../../models/game";
+import type { TwoPlayerGameKey } from "../../models/game_keys";
+import type { GameSessionFields } from "../../models/game_session";
+import type { Route } from "../../toolkit/route";
+import type { ScreenContext } from "../../toolkit/screen_context";
+import { showSnackBar } from "../../toolkit/snack_bar";
+import { GameService } from "./game_service";
+import { StandInRemoteTransport } from "./stand_in_remote_transport";
+
+/** What opening and starting a remote game asks of the game service. */
+export type RemoteGameSource = Pick<
+  GameService,
+  | "fetchGames"
+  | "fetchPublicProfile"
+  | "createGameInvite"
+  | "fetchMemoryGameState"
+  | "fetchTicTacToeState"
+  | "fetchDotSquaresState"
+  | "fetchNumberHuntState"
+  | "fetchWarCardState"
+  | "fetchSuitBattleState"
+  | "fetchBattleshipState"
+>;
+
+/** A session as loaded, with the size a rematch starts again with (none for tic-tac-toe). */
+export interface LoadedSession {
+  readonly session: GameSessionFields;
+  readonly size: number | undefined;
+}
+
+/** Who plays, as the opener found them. */
+export interface Seats {
+  /** None for a friend challenge. */
+  readonly boxId: string | undefined;
+  readonly userId: string;
+  readonly otherPlayerId: string;
+  /** The card battles' players: the box's creator and second member, or the snapshot's without a box. */
+  readonly playerOneId: string | undefined;
+  readonly playerTwoId: string | undefined;
+}
+
+export interface StartOptions {
+  game: Game;
+  /** Pairs, columns, cells, cards or grid side; none for tic-tac-toe. */
+  size: number | undefined;
+  user: AppUser;
+  /** Puts the waiting screen in place of the current route (a finished game). */
+  replaceCurrent?: boolean;
+}
+
+export interface StartDeps {
+  games?: Pick<GameService, "createGameInvite">;
+  boxes?: Pick<BoxService, "box">;
+}
+
+/** Starts a new remote game with the box partner and opens its waiting screen. */
+export type StartRoutine = (context: ScreenContext, options: StartOptions, deps?: StartDeps) => Promise<void>;
+
+type BoardName = {
+  [N in RouteName]: RouteProps[N] extends RouteProps["MemoryGameBoardScreen"] ? N : never;
+}[RouteName];
+
+/** One two-player game as the openers and the menu see it. */
+export interface RemoteGame {
+  readonly key: TwoPlayerGameKey;
+  loadSession(games: RemoteGameSource, sessionId: string): Promise<LoadedSession>;
+  /** Throws when a card battle lacks one of its two players. */
+  transport(seats: Seats, session: GameSessionFields): StandInRemoteTransport;
+  /** The first screen after an invitation: battleship places its fleet first. */
+  readonly inviteScreen: BoardName;
+  /** The screen a tapped notification opens: the board itself. */
+  readonly pushScreen: BoardName;
+  /** Whether the board opened from a notification offers a rematch. */
+  readonly rematchFromPush: boolean;
+  readonly start: StartRoutine;
+  /** What the menu starts a remote game with. */
+  readonly defaultSize: number | undefined;
+  /** The size choice (or mode choice) in remote play, where the invitee goes once the match ends. */
+  quitScreen(game: Game, user: AppUser): Route;
+}
+
+/** What a start routine was given, kept while the games it starts are not built. */
+export interface StartRecord {
+  readonly name: string;
+  readonly gameId: string;
+  readonly size: number | undefined;
+  readonly mode: PlayMode | undefined;
+  readonly userId: string;
+  readonly replaceCurrent: boolean;
+}
+
+const starts: StartRecord[] = [];
+
+registerInstanceReset(() => {
+  starts.length = 0;
+});
+
+/** Every start asked for since the process began, oldest first. */
+export function recordedStarts(): readonly StartRecord[] {
+  return [...starts];
+}
+
+const remote: PlayMode = "remote";
+
+function startRoutine(
+  key: TwoPlayerGameKey,
+  name: string,
+  mode: PlayMode | undefined,
+  payloadKey: string | undefined,
+): StartRoutine {
+  return async (context, { game, size, user, replaceCurrent = false }, deps = {}) => {
+    const { games = GameService.instance, boxes = BoxService.instance } = deps;
+    starts.push({ name, gameId: game.id, size, mode, userId: user.id, replaceCurrent });
+    debugLog("RemoteGames", `${name}(${game.id}, ${String(size)}, ${String(mode)}, ${user.id})`);
+    const { navigator } = context;
+    if (boxes.box?.partnerOf(user.id) === undefined) {
+      if (context.isShown()) showSnackBar(navigator, LocaleController.instance.t("memory_no_partner"));
+      return;
+    }
+    const payload = payloadKey === undefined || size === undefined ? undefined : { [payloadKey]: size };
+    let invite: Awaited<ReturnType<GameService["createGameInvite"]>>;
+    try {
+      invite = await games.createGameInvite(game.id, key, payload === undefined ? {} : { payload });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (context.isShown()) showSnackBar(navigator, error.message);
+      return;
+    }
+    if (!context.isShown()) return;
+    const waiting = AppRouter.route("GameInviteWaitingScreen", { invite, user });
+    void (replaceCurrent ? navigator.pushReplacement(waiting) : navigator.push(waiting));
+  };
+}
+
+class MissingPlayer extends Error {
+  constructor() {
+    super("Joueur introuvable.");
+  }
+}
+
+function pairTransport(realName: string) {
+  return (seats: Seats, session: GameSessionFields) =>
+    StandInRemoteTransport.forPair(realName, seats.boxId, seats.userId, seats.otherPlayerId, session);
+}
+
+function cardBattleTransport(realName: string) {
+  return ({ boxId, playerOneId, userId, playerTwoId }: Seats, session: GameSessionFields) => {
+    if (playerOneId === undefined || playerTwoId === undefined) throw new MissingPlayer();
+    return StandInRemoteTransport.forCardBattle(realName, boxId, playerOneId, userId, playerTwoId, session);
+  };
+}
+
+function sizeChoice(
+  name:
+    | "MemoryGameDifficultyScreen"
+    | "DotSquaresDifficultyScreen"
+    | "NumberHuntDifficultyScreen"
+    | "WarCardDifficultyScreen"
+    | "BattleshipDifficultyScreen",
+) {
+  return (game: Game, user: AppUser) => AppRouter.route(name, { game, user, mode: remote });
+}
+
+/** The seven games, keyed as the catalogue keys them; a game built later swaps its row. */
+export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
+  memory_game: {
+    key: "memory_game",
+    loadSession: async (g, id) => {
+      const session = await g.fetchMemoryGameState(id);
+      return { session, size: session.pairCount };
+    },
+    transport: pairTransport("RemoteMemoryGameTransport"),
+    inviteScreen: "MemoryGameBoardScreen",
+    pushScreen: "MemoryGameBoardScreen",
+    rematchFromPush: false,
+    start: startRoutine("memory_game", "startMemoryGameAndPush", remote, "pair_count"),
+    defaultSize: 8,
+    quitScreen: sizeChoice("MemoryGameDifficultyScreen"),
+  },
+  tic_tac_toe: {
+    key: "tic_tac_toe",
+    loadSession: async (g, id) => ({ session: await g.fetchTicTacToeState(id), size: undefined }),
+    transport: pairTransport("RemoteTicTacToeTransport"),
+    inviteScreen: "TicTacToeBoardScreen",
+    pushScreen: "TicTacToeBoardScreen",
+    rematchFromPush: false,
+    start: startRoutine("tic_tac_toe", "startTicTacToeAndPush", remote, undefined),
+    defaultSize: undefined,
+    // Tic-tac-toe has no size to choose: its invitee goes back to the mode choice.
+    quitScreen: (game, user) => AppRouter.route("TicTacToeModeScreen", { game, user }),
+  },
+  dot_squares: {
+    key: "dot_squares",
+    loadSession: async (g, id) => {
+      const session = await g.fetchDotSquaresState(id);
+      return { session, size: session.gridCols };
+    },
+    transport: pairTransport("RemoteDotSquaresTransport"),
+    inviteScreen: "DotSquaresBoardScreen",
+    pushScreen: "DotSquaresBoardScreen",
+    rematchFromPush: false,
+    start: startRoutine("dot_squares", "startDotSquaresAndPush", remote, "cols"),
+    defaultSize: 15,
+    quitScreen: sizeChoice("DotSquaresDifficultyScreen"),
+  },
+  number_hunt: {
+    key: "number_hunt",
+    loadSession: async (g, id) => {
+      const session = await g.fetchNumberHuntState(id);
+      return { session, size: session.cellCount };
+    },
+    transport: pairTransport("RemoteNumberHuntTransport"),
+    inviteScreen: "NumberHuntBoardScreen",
+    pushScreen: "NumberHuntBoardScreen",
+    rematchFromPush: false,
+    start: startRoutine("number_hunt", "startNumberHuntAndPush", remote, "cell_count"),
+    defaultSize: 100,
+    quitScreen: sizeChoice("NumberHuntDifficultyScreen"),
+  },
+  war_card: {
+    key: "war_card",
+    loadSession: async (g, id) => {
+      const session = await g.fetchWarCardState(id);
+      return { session, size: session.deckSize };
+    },
+    transport: cardBattleTransport("RemoteWarCardTransport"),
+    inviteScreen: "WarCardBoardScreen",
+    pushScreen: "WarCardBoardScreen",
+    rematchFromPush: false,
+    start: startRoutine("war_card", "startWarCardAndPush", remote, "deck_size"),
+    defaultSize: 52,
+    quitScreen: sizeChoice("WarCardDifficultyScreen"),
+  },
+  suit_battle: {
+    key: "suit_battle",
+    loadSession: async (g, id) => {
+      const session = await g.fetchSuitBattleState(id);
+      return { session, size: session.deckSize };
+    },
+    transport: cardBattleTransport("RemoteSuitBattleTransport"),
+    inviteScreen: "SuitBattleBoardScreen",
+    pushScreen: "SuitBattleBoardScreen",
+    rematchFromPush: false,
+    // Played remotely only: it has no mode.
+    start: startRoutine("suit_battle", "startSuitBattleAndPush", undefined, "deck_size"),
+    defaultSize: 54,
+    quitScreen: (game, user) => AppRouter.route("SuitBattleDifficultyScreen", { game, user }),
+  },
+  battleship: {
+    key: "battleship",
+    loadSession: async (g, id) => {
+      const session = await g.fetchBattleshipState(id);
+      return { session, size: session.gridSize };
+    },
+    transport: pairTransport("RemoteBattleshipTransport"),
+    inviteScreen: "BattleshipPlacementScreen",
+    pushScreen: "BattleshipBoardScreen",
+    rematchFromPush: true,
+    start: startRoutine("battleship", "startBattleshipAndPush", remote, "grid_size"),
+    defaultSize: 10,
+    quitScreen: sizeChoice("BattleshipDifficultyScreen"),
+  },
+};
+
+/** The row of a game key, or none for a game played elsewhere. */
+export function remoteGameFor(key: string): RemoteGame | undefined {
+  return Object.hasOwn(remoteGames, key) ? remoteGames[key as TwoPlayerGameKey] : undefined;
+}

@@ -1,0 +1,127 @@
+import { type ComponentType, useEffect } from "react";
+import { AppRouter } from "../../core/app_router";
+import { type PlaceholderInput, PlaceholderScreen } from "../../core/placeholder_screen";
+import type { GameBoardProps, RouteProps } from "../../core/routes";
+import type { TwoPlayerGameKey } from "../../models/game_keys";
+import { useRoute } from "../../toolkit/scope";
+import { useScreenContext } from "../../toolkit/screen_context";
+import { remoteGames } from "./remote_games";
+
+// Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
+// shows what it was given, and leads where the real screen leads once a match ends.
+
+const modeScreenNames: Readonly<Record<TwoPlayerGameKey, string>> = {
+  memory_game: "MemoryGameModeScreen",
+  tic_tac_toe: "TicTacToeModeScreen",
+  dot_squares: "DotSquaresModeScreen",
+  number_hunt: "NumberHuntModeScreen",
+  war_card: "WarCardModeScreen",
+  suit_battle: "SuitBattleModeScreen",
+  battleship: "BattleshipModeScreen",
+};
+
+const remoteLabel = "À distance";
+const playAgainLabel = "Rejouer";
+const quitLabel = "Quitter";
+
+const buttonStyle = { margin: "16px 8px 0", padding: "10px 20px", font: "inherit" } as const;
+
+/** A mode choice that offers only the remote game, at the game's usual size. */
+export function standInModeScreen(key: TwoPlayerGameKey): ComponentType<ModeProps> {
+  return (props) => <StandInModeScreen gameKey={key} {...props} />;
+}
+
+type ModeProps = RouteProps["MemoryGameModeScreen"];
+
+function StandInModeScreen({ gameKey: key, game, user }: ModeProps & { gameKey: TwoPlayerGameKey }) {
+  const row = remoteGames[key];
+  const context = useScreenContext();
+  return (
+    <PlaceholderScreen
+      name={modeScreenNames[key]}
+      inputs={[
+        ["game", game.id],
+        ["key", game.sessionType],
+        ["user", user.id],
+      ]}
+    >
+      <button
+        type="button"
+        style={buttonStyle}
+        onClick={() => void row.start(context, { game, size: row.defaultSize, user })}
+      >
+        {remoteLabel}
+      </button>
+    </PlaceholderScreen>
+  );
+}
+
+const given = (action: unknown) => (action === undefined ? "none" : "given");
+
+/** The eight inputs in order, the transport's own inputs with them. */
+function boardInputs({
+  game,
+  user,
+  transport,
+  names,
+  avatars,
+  playAgain,
+  isHost,
+  quit,
+}: GameBoardProps): PlaceholderInput[] {
+  const byUser = (map: Readonly<Record<string, string | undefined>>) =>
+    Object.entries(map)
+      .map(([id, value]) => `${id}=${value ?? "none"}`)
+      .join(", ");
+  return [
+    ["game", game.id],
+    ["user", user.id],
+    ["transport", transport.realName],
+    ...transport.inputs.map(([label, value]): PlaceholderInput => [`transport ${label}`, value ?? "none"]),
+    ["names", byUser(names)],
+    ["avatars", byUser(avatars)],
+    ["playAgain", given(playAgain)],
+    ["isHost", isHost ? "on" : "off"],
+    ["quit", given(quit)],
+  ];
+}
+
+/** A game's first screen: a rematch for the host who has one, and the way out every match ends with. */
+export function standInBoardScreen(name: string): ComponentType<GameBoardProps> {
+  return (props) => <StandInBoardScreen name={name} {...props} />;
+}
+
+function StandInBoardScreen({ name, ...props }: GameBoardProps & { name: string }) {
+  const context = useScreenContext();
+  const route = useRoute();
+  const { playAgain, isHost, quit } = props;
+  const onQuit = () => {
+    if (quit !== undefined) void quit(context);
+    else context.navigator.removeRoute(route);
+  };
+  return (
+    <PlaceholderScreen name={name} inputs={boardInputs(props)}>
+      {isHost && playAgain !== undefined && (
+        <button type="button" style={buttonStyle} onClick={() => void playAgain(context)}>
+          {playAgainLabel}
+        </button>
+      )}
+      <button type="button" style={buttonStyle} onClick={onQuit}>
+        {quitLabel}
+      </button>
+    </PlaceholderScreen>
+  );
+}
+
+/** A full-screen view opened with the tab bar off, which brings it back as it closes. */
+export function barRestoringPlaceholder<P>(
+  name: string,
+  inputsOf?: (props: P) => readonly PlaceholderInput[],
+): ComponentType<P> {
+  return (props: P) => <BarRestoringPlaceholder name={name} inputs={inputsOf?.(props)} />;
+}
+
+function BarRestoringPlaceholder(props: { name: string; inputs: readonly PlaceholderInput[] | undefined }) {
+  useEffect(() => () => AppRouter.restoreGlobalNavBar(), []);
+  return <PlaceholderScreen {...props} />;
+}
