@@ -72,11 +72,12 @@ test("the opt-in registers the undecided partner; tapped pushes open a send and 
     { type: "tic_tac_toe_session", tic_tac_toe_session_id: "77" },
     { opened: true },
   );
-  const inputs = b.page.getByLabel("PushGameSessionOpenScreen inputs");
-  await expect(inputs).toContainText("gameType: ticTacToe");
-  await expect(inputs).toContainText("sessionId: 77");
+  // No such session: the loader closes and leaves the games tab.
   await expect(thread(b.page)).toHaveCount(0);
   await expect(b.page.getByRole("button", { name: "Jeux" })).toHaveAttribute("aria-current", "page");
+  await expect(
+    b.page.locator('[data-tab-page="2"]').getByRole("heading", { name: "Jeux", level: 1 }),
+  ).toBeVisible();
 
   await a.context.close();
   await b.context.close();

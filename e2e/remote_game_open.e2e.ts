@@ -1,0 +1,74 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { deliverPush, homeTab, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+
+resetBackendBeforeEach();
+
+const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
+const gamesPage = (page: Page) => page.locator('[data-tab-page="2"]');
+const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
+const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+/** The value a stand-in shows under `label`. */
+const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
+
+async function startRemoteBattleship(page: Page): Promise<void> {
+  await tab(page, "Jeux").click();
+  const menu = gamesPage(page);
+  await menu.getByRole("button", { name: "Classiques" }).click();
+  const card = menu
+    .getByTestId("game-flip-card")
+    .filter({ has: page.getByRole("button", { name: "Bataille navale", exact: true }) });
+  await card.getByRole("button", { name: "Bataille navale", exact: true }).click();
+  await expect(card).toHaveAttribute("data-face", "back");
+  await card.getByRole("button", { name: "Jouer" }).click();
+  await page.getByRole("button", { name: "À distance" }).click();
+}
+
+test("a remote battleship started from the menu opens on both phones with one session", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
+  await a.page.goto("/");
+  await expect(homeTab(a.page)).toBeVisible();
+  const b = await phoneOf(browser, sam);
+  await b.page.goto("/");
+  await expect(homeTab(b.page)).toBeVisible();
+
+  await startRemoteBattleship(a.page);
+  await expect(standIn(a.page, "GameInviteWaitingScreen")).toBeVisible();
+
+  // Sam joins: he places his fleet first, does not host, and can only leave.
+  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  const placement = standIn(b.page, "BattleshipPlacementScreen");
+  await expect(input(placement, "isHost")).toHaveText("off");
+  await expect(input(placement, "transport")).toHaveText("RemoteBattleshipTransport");
+  await expect(input(placement, "quit")).toHaveText("given");
+  await expect(b.page.getByRole("button", { name: "Rejouer" })).toHaveCount(0);
+  const sessionId = (await input(placement, "transport session").textContent()) ?? "";
+  expect(sessionId).not.toBe("");
+
+  // Léa taps the game's notification: the board of the same session, hosted, with a rematch.
+  await deliverPush(
+    request,
+    lea,
+    { type: "battleship_session", battleship_session_id: sessionId },
+    { opened: true },
+  );
+  const board = standIn(a.page, "BattleshipBoardScreen");
+  await expect(input(board, "transport session")).toHaveText(sessionId);
+  await expect(input(board, "isHost")).toHaveText("on");
+
+  await b.page.getByRole("button", { name: "Quitter" }).click();
+  const sizeChoice = standIn(b.page, "BattleshipDifficultyScreen");
+  await expect(input(sizeChoice, "mode")).toHaveText("remote");
+  await expect(placement).toHaveCount(0);
+
+  await a.page.getByRole("button", { name: "Rejouer" }).click();
+  await expect(standIn(a.page, "GameInviteWaitingScreen")).toBeVisible();
+  await expect(board).toHaveCount(0);
+  await expect(inviteCard(b.page)).toBeVisible();
+
+  await a.context.close();
+  await b.context.close();
+});
