@@ -82,4 +82,13 @@ describe("GameCardInboxService", () => {
     expect(seen).toEqual([["1"], ["2", "1"], ["2"]]);
     expect(service.gameCardCount).toBe(0);
   });
+
+  it("drops every copy of a removed send", async () => {
+    const source = new FakeInbox();
+    source.fresh = [send("1"), send("2"), send("1")];
+    const { service, seen } = watched(source);
+    await service.refresh();
+    service.removePending("1");
+    expect(seen).toEqual([["1", "2", "1"], ["2"]]);
+  });
 });
