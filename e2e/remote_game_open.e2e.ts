@@ -7,6 +7,9 @@ const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole
 const gamesPage = (page: Page) => page.locator('[data-tab-page="2"]');
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+/** The inviter's waiting screen, or its stand-in where it is not built. */
+const waiting = (page: Page) =>
+  page.getByRole("heading", { name: "En attente de Sam..." }).or(standIn(page, "GameInviteWaitingScreen"));
 /** The value a stand-in shows under `label`. */
 const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
 
@@ -36,7 +39,7 @@ test("a remote battleship started from the menu opens on both phones with one se
   await expect(homeTab(b.page)).toBeVisible();
 
   await startRemoteBattleship(a.page);
-  await expect(standIn(a.page, "GameInviteWaitingScreen")).toBeVisible();
+  await expect(waiting(a.page)).toBeVisible();
 
   // Sam joins: he places his fleet first, does not host, and can only leave.
   await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
@@ -65,7 +68,7 @@ test("a remote battleship started from the menu opens on both phones with one se
   await expect(placement).toHaveCount(0);
 
   await a.page.getByRole("button", { name: "Rejouer" }).click();
-  await expect(standIn(a.page, "GameInviteWaitingScreen")).toBeVisible();
+  await expect(waiting(a.page)).toBeVisible();
   await expect(board).toHaveCount(0);
   await expect(inviteCard(b.page)).toBeVisible();
 
