@@ -212,7 +212,15 @@ export const appRoutes: RouteTable = {
     true,
   ),
   // The main tab screen's five pages, in tab order.
-  DashboardTab: lazyRoute(() => import("../features/home/dashboard_tab").then((m) => m.DashboardTab), true),
+  // The day counter's phrases in the user's language come with the tab, so its first frame holds them.
+  DashboardTab: lazyRoute(
+    () =>
+      Promise.all([
+        import("../features/home/dashboard_tab"),
+        import("../features/home/widgets/day_counter_phrases").then((m) => m.preloadDayCounterPhrases()),
+      ]).then(([m]) => m.DashboardTab),
+    true,
+  ),
   TimelineScreen: lazyRoute(
     () => import("../features/content/timeline_screen").then((m) => m.TimelineScreen),
     true,

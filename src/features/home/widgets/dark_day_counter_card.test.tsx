@@ -1,10 +1,11 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../../core/api_client";
 import { AppRouter } from "../../../core/app_router";
 import { BoxScope } from "../../../core/box_scope";
 import { BoxService } from "../../../core/box_service";
+import { LocaleController } from "../../../l10n/locale_controller";
 import { Box } from "../../../models/box";
 import { eventually } from "../../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../../testing/local_server";
@@ -77,6 +78,35 @@ describe("DarkDayCounterCard's count", () => {
     );
     expect(screen.getByText(String(days))).toBeInTheDocument();
     expect(screen.getByText(unit.replace("\n", " ")).textContent).toBe(unit);
+  });
+
+  const oneDayAgo = () => boxPairedAt(new Date(Date.now() - 86_400_000 - 1000).toISOString());
+
+  it.each([
+    ["de", "Schon ein Tag voller Glück 💕"],
+    ["zh", "已经一天的幸福了 💕"],
+    ["ar", "Déjà une journée de bonheur 💕"],
+  ])("in %s reads %s, with no French phrase before it", async (code, phrase) => {
+    await LocaleController.instance.select(code);
+    await renderInScopes(
+      <BoxScope>
+        <Navigator controller={AppRouter.navigatorKey} initial={<DarkDayCounterCard box={oneDayAgo()} />} />
+      </BoxScope>,
+    );
+    if (code !== "ar") expect(screen.queryByText("Déjà une journée de bonheur 💕")).toBeNull();
+    expect(await screen.findByText(phrase)).toBeInTheDocument();
+  });
+
+  it("redraws its phrase in place when the language changes", async () => {
+    await renderInScopes(
+      <BoxScope>
+        <Navigator controller={AppRouter.navigatorKey} initial={<DarkDayCounterCard box={oneDayAgo()} />} />
+      </BoxScope>,
+    );
+    expect(screen.getByText("Déjà une journée de bonheur 💕")).toBeInTheDocument();
+    await act(() => LocaleController.instance.select("es"));
+    expect(await screen.findByText("Ya un día de felicidad 💕")).toBeInTheDocument();
+    expect(screen.queryByText("Déjà une journée de bonheur 💕")).toBeNull();
   });
 
   it("runs its tap action from the text side only", async () => {

@@ -20,7 +20,7 @@ import { Icon } from "../../../widgets/icon";
 import { type PhotoAction, showPhotoActionSheet } from "../../../widgets/photo_action_sheet";
 import { AddPhotoBadge, PhotoUploadVeil } from "../../../widgets/photo_overlays";
 import { zoomablePhotoRoute } from "../../../widgets/zoomable_photo_page";
-import { evolvingPhrase } from "./day_counter_phrases";
+import { evolvingPhrase, useDayCounterPhraseTiers } from "./day_counter_phrases";
 
 const msPerDay = 86_400_000;
 const photoSize = 88;
@@ -57,6 +57,7 @@ interface DarkDayCounterCardProps {
 export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: DarkDayCounterCardProps) {
   const locale = LocaleScope.useOf();
   const t = LocaleScope.useT();
+  const phraseTiers = useDayCounterPhraseTiers(locale.current.code);
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -167,7 +168,7 @@ export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: D
       <TextSide
         count={count}
         unit={count !== undefined && count < 2 ? t("day_counter_unit_one") : t("day_counter_unit_other")}
-        phrase={count === undefined ? "" : evolvingPhrase(count, locale.current.code)}
+        phrase={count === undefined || phraseTiers === undefined ? "" : evolvingPhrase(count, phraseTiers)}
         startTitle={t("day_counter_start")}
         startSubtitle={t("day_counter_start_sub")}
         onTap={onTap}

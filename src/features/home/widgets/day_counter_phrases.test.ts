@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Box } from "../../../models/box";
 import { dayCountOf } from "./dark_day_counter_card";
-import { dayCounterPhraseTiersFor, evolvingPhrase } from "./day_counter_phrases";
+import { dayCounterPhraseTiersFor, evolvingPhrase, loadedDayCounterPhraseTiers } from "./day_counter_phrases";
+
+const french = () => dayCounterPhraseTiersFor("fr");
+const trailingEmoji = (phrase: string) => phrase.slice(phrase.lastIndexOf(" ") + 1);
 
 describe("the counter's phrases", () => {
-  it("has 125 steps from a hundred years down to the first day", () => {
+  it("has 125 steps from a hundred years down to the first day", async () => {
     const years = Array.from({ length: 98 }, (_, i) => 36500 - 365 * i);
     const months = Array.from({ length: 11 }, (_, i) => 330 - 30 * i);
-    expect(dayCounterPhraseTiersFor("fr").map((tier) => tier.minDays)).toEqual([
+    expect((await french()).map((tier) => tier.minDays)).toEqual([
       ...years,
       912,
       730,
@@ -45,12 +48,90 @@ describe("the counter's phrases", () => {
     [36499, "Quatre-vingt-dix-neuf ans, à un souffle d'un siècle entier ensemble 🕯️"],
     [36500, "Cent ans ensemble, un siècle d'amour, une histoire immortelle 🎆💍"],
     [40000, "Cent ans ensemble, un siècle d'amour, une histoire immortelle 🎆💍"],
-  ])("%i days: %s", (days, phrase) => {
-    expect(evolvingPhrase(days, "fr")).toBe(phrase);
+  ])("%i days: %s", async (days, phrase) => {
+    expect(evolvingPhrase(days, await french())).toBe(phrase);
   });
 
-  it.each(["ar", "en", "ru", "constructor"])("%s answers the French list", (code) => {
-    expect(dayCounterPhraseTiersFor(code)).toBe(dayCounterPhraseTiersFor("fr"));
+  it.each(["en", "de", "es", "zh"])(
+    "%s has its own phrase at each French step, with its emoji",
+    async (code) => {
+      const fr = await french();
+      const tiers = await dayCounterPhraseTiersFor(code);
+      expect(tiers.map((tier) => tier.minDays)).toEqual(fr.map((tier) => tier.minDays));
+      tiers.forEach((tier, i) => {
+        const frPhrase = fr[i]?.phrase ?? "";
+        // The same emoji after a space at the same step: a list shifted by one step fails here.
+        expect(
+          tier.phrase.endsWith(` ${trailingEmoji(frPhrase)}`),
+          `${code} ${tier.minDays}: ${tier.phrase}`,
+        ).toBe(true);
+        expect(tier.phrase).not.toBe(frPhrase);
+      });
+      expect(new Set(tiers.map((tier) => tier.phrase)).size).toBe(125);
+    },
+  );
+
+  const quoted: Record<string, readonly string[]> = {
+    en: [
+      "A hundred years together, a century of love, an eternal story 🎆💍",
+      "Ten years together, tin anniversary, a decade of happiness 🎊",
+      "A year of love, and this is only the beginning 🎉",
+      "One month of closeness 🌙",
+      "One week of closeness ✨",
+      "Already one day of happiness 💕",
+      "Your story begins today 💫",
+    ],
+    de: [
+      "Hundert Jahre zusammen, ein Jahrhundert der Liebe, eine unsterbliche Geschichte 🎆💍",
+      "Zehn Jahre zusammen, Zinnhochzeit, ein Jahrzehnt voller Glück 🎊",
+      "Ein Jahr Liebe, und das ist erst der Anfang 🎉",
+      "Ein Monat Verbundenheit 🌙",
+      "Eine Woche Verbundenheit ✨",
+      "Schon ein Tag voller Glück 💕",
+      "Eure Geschichte beginnt heute 💫",
+    ],
+    es: [
+      "Cien años juntos, un siglo de amor, una historia inmortal 🎆💍",
+      "Diez años juntos, bodas de estaño, una década de felicidad 🎊",
+      "Un año de amor, y esto es solo el comienzo 🎉",
+      "Un mes de complicidad 🌙",
+      "Una semana de complicidad ✨",
+      "Ya un día de felicidad 💕",
+      "Vuestra historia comienza hoy 💫",
+    ],
+    zh: [
+      "携手一百年，一个世纪的爱，不朽的故事 🎆💍",
+      "十年携手，锡婚，一个十年的幸福 🎊",
+      "一年的爱，这才只是开始 🎉",
+      "一个月的默契 🌙",
+      "一周的默契 ✨",
+      "已经一天的幸福了 💕",
+      "你们的故事，今天开始 💫",
+    ],
+  };
+
+  it.each(Object.entries(quoted))("%s reads the seven fixed phrases word for word", async (code, phrases) => {
+    const tiers = await dayCounterPhraseTiersFor(code);
+    // 40000 and -3 fall on the first and last steps like 36500 and 0.
+    const days = [40000, 3650, 365, 30, 7, 1, -3];
+    expect(days.map((count) => evolvingPhrase(count, tiers))).toEqual(phrases);
+  });
+
+  it.each(["ar", "ja", "ru", "constructor"])("%s answers the French list, at once", async (code) => {
+    expect(loadedDayCounterPhraseTiers(code)).toBe(await french());
+    expect(await dayCounterPhraseTiersFor(code)).toBe(await french());
+  });
+
+  it("fetches a language's list once, and keeps it at hand afterwards", async () => {
+    vi.resetModules();
+    const fresh = await import("./day_counter_phrases");
+    expect(fresh.loadedDayCounterPhraseTiers("zh")).toBeUndefined();
+    const [first, second] = await Promise.all([
+      fresh.dayCounterPhraseTiersFor("zh"),
+      fresh.dayCounterPhraseTiersFor("zh"),
+    ]);
+    expect(second).toBe(first);
+    expect(fresh.loadedDayCounterPhraseTiers("zh")).toBe(first);
   });
 });
 

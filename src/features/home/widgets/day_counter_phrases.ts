@@ -1,10 +1,15 @@
+import { useEffect, useState } from "react";
+import { debugLog } from "../../../foundation/debug_log";
+import { LocaleController } from "../../../l10n/locale_controller";
+
 /** One step of the counter's phrase: shown from `minDays` days together on. */
 export interface DayCounterPhraseTier {
   readonly minDays: number;
   readonly phrase: string;
 }
 
-// Fixed texts, not translations: each language has its own list, all with the same steps.
+// Fixed texts, not translations: each language has its own list, all with the same steps. French is
+// every other language's list, so it ships here; the others are fetched when their language is used.
 const fr: readonly DayCounterPhraseTier[] = [
   { minDays: 36500, phrase: "Cent ans ensemble, un siècle d'amour, une histoire immortelle 🎆💍" },
   { minDays: 36135, phrase: "Quatre-vingt-dix-neuf ans, à un souffle d'un siècle entier ensemble 🕯️" },
@@ -133,15 +138,80 @@ const fr: readonly DayCounterPhraseTier[] = [
   { minDays: 0, phrase: "Ton histoire commence aujourd'hui 💫" },
 ];
 
-const tiersByLanguage: ReadonlyMap<string, readonly DayCounterPhraseTier[]> = new Map([["fr", fr]]);
+type TierList = readonly DayCounterPhraseTier[];
+
+const loaders: Readonly<Record<string, () => Promise<TierList>>> = {
+  en: () => import("./day_counter_phrases_en").then((m) => m.en),
+  de: () => import("./day_counter_phrases_de").then((m) => m.de),
+  es: () => import("./day_counter_phrases_es").then((m) => m.es),
+  zh: () => import("./day_counter_phrases_zh").then((m) => m.zh),
+};
+const loaded = new Map<string, TierList>();
+const loading = new Map<string, Promise<TierList>>();
+
+/**
+ * The steps of `languageCode` if they are at hand: French for a language with no list of its own,
+ * undefined while its own list has not arrived yet.
+ */
+export function loadedDayCounterPhraseTiers(languageCode: string): TierList | undefined {
+  return Object.hasOwn(loaders, languageCode) ? loaded.get(languageCode) : fr;
+}
 
 /** The 125 steps of `languageCode`, longest time together first; French when the language has none. */
-export function dayCounterPhraseTiersFor(languageCode: string): readonly DayCounterPhraseTier[] {
-  return tiersByLanguage.get(languageCode) ?? fr;
+export function dayCounterPhraseTiersFor(languageCode: string): Promise<TierList> {
+  const ready = loadedDayCounterPhraseTiers(languageCode);
+  if (ready !== undefined) return Promise.resolve(ready);
+  let pending = loading.get(languageCode);
+  if (pending === undefined) {
+    const load = loaders[languageCode];
+    if (load === undefined) return Promise.resolve(fr);
+    pending = load().then(
+      (tiers) => {
+        loaded.set(languageCode, tiers);
+        return tiers;
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again by the next caller.
+        loading.delete(languageCode);
+        throw error;
+      },
+    );
+    loading.set(languageCode, pending);
+  }
+  return pending;
+}
+
+/**
+ * Fetches the steps of the language in use, so that a screen loading beside it draws its first frame
+ * with them; never fails (the card fetches them again when it is drawn).
+ */
+export function preloadDayCounterPhrases(
+  languageCode: string = LocaleController.instance.current.code,
+): Promise<void> {
+  return dayCounterPhraseTiersFor(languageCode).then(
+    () => undefined,
+    (error: unknown) => debugLog("DayCounterPhrases", `the ${languageCode} phrases did not load`, error),
+  );
+}
+
+/** The steps of `languageCode` for a component: undefined until they have arrived, then redrawn with them. */
+export function useDayCounterPhraseTiers(languageCode: string): TierList | undefined {
+  const tiers = loadedDayCounterPhraseTiers(languageCode);
+  const [, setArrivals] = useState(0);
+  useEffect(() => {
+    if (tiers !== undefined) return;
+    let live = true;
+    void preloadDayCounterPhrases(languageCode).then(() => {
+      if (live) setArrivals((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [languageCode, tiers]);
+  return tiers;
 }
 
 /** The phrase of the first step `days` has reached; a count below every step (ahead of the start) takes the last. */
-export function evolvingPhrase(days: number, languageCode: string): string {
-  const tiers = dayCounterPhraseTiersFor(languageCode);
+export function evolvingPhrase(days: number, tiers: TierList): string {
   return (tiers.find((tier) => tier.minDays <= days) ?? tiers.at(-1))?.phrase ?? "";
 }
