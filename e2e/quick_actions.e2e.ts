@@ -76,3 +76,36 @@ test("the day counter, heartbeats both ways and the couple photo", async ({ brow
   await a.context.close();
   await b.context.close();
 });
+
+test("the day counter's phrase follows the language: in place, and from the first frame after a start", async ({
+  browser,
+  request,
+}) => {
+  const { lea } = await seedCouple(request);
+  const { page } = await phoneOf(browser, lea);
+  await page.goto("/");
+  const tabBar = page.getByRole("navigation");
+  await expect(homeTab(page).getByText("Ton histoire commence aujourd'hui 💫")).toBeVisible();
+
+  await tabBar.getByRole("button", { name: "Profil" }).click();
+  await page.getByRole("button", { name: "Deutsch", exact: true }).click();
+  await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  await tabBar.getByRole("button", { name: "Duo" }).click();
+  await expect(homeTab(page).getByText("Eure Geschichte beginnt heute 💫")).toBeVisible();
+  await expect(homeTab(page).getByText("Ton histoire commence aujourd'hui 💫")).toHaveCount(0);
+
+  // Every text the counter's phrase ever holds after the next start: the German one, nothing before it.
+  await page.addInitScript(() => {
+    const seen: (string | null)[] = [];
+    (window as unknown as { counterPhrases: typeof seen }).counterPhrases = seen;
+    new MutationObserver(() => {
+      const phrase = document.querySelector("[data-testid=day-counter-phrase]");
+      if (phrase !== null && seen.at(-1) !== phrase.textContent) seen.push(phrase.textContent);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
+  await expect(homeTab(page).getByText("Eure Geschichte beginnt heute 💫")).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { counterPhrases: unknown }).counterPhrases),
+  ).toEqual(["Eure Geschichte beginnt heute 💫"]);
+});

@@ -231,7 +231,9 @@ function TextSide({ count, unit, phrase, startTitle, startSubtitle, onTap }: Tex
       <>
         <CountLine count={count} unit={unit} />
         <span style={{ height: 4 }} />
-        <span style={{ fontFamily: nunito, fontSize: 13, color: muted }}>{phrase}</span>
+        <span data-testid="day-counter-phrase" style={{ fontFamily: nunito, fontSize: 13, color: muted }}>
+          {phrase}
+        </span>
       </>
     );
   const column = {
