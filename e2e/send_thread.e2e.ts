@@ -11,11 +11,24 @@ async function openFromNotification(page: Page, sendId: string): Promise<void> {
   await expect(thread(page)).toBeVisible();
 }
 
-/** Léa and Sam in one box, and the pack "Nuit étoilée" that Léa sent Sam. */
+/** Léa and Sam in one box, and the pack "Nuit étoilée" that Léa sent Sam, posted with her token. */
 async function packSentByLea(request: APIRequestContext): Promise<Couple & { packSendId: string }> {
   const couple = await seedCouple(request);
-  const send = await apiAs<{ id: string }>(request, couple.lea, "/packs/p1/send");
+  const send = await apiAs<{ id: string; sender_id: string }>(request, couple.lea, "/packs/p1/send");
+  expect(send.sender_id).toBe(couple.lea.user.id);
   return { ...couple, packSendId: send.id };
+}
+
+/** The app at home, then the timeline's row of Léa's pack. */
+async function openFromTimeline(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Carnet de bord" }).click();
+  await page
+    .getByRole("region", { name: "Carnet de bord" })
+    .getByRole("article", { name: "Léa t'a envoyé une pensée 🕊️" })
+    .getByRole("button")
+    .click();
+  await expect(thread(page)).toBeVisible();
 }
 
 const thread = (page: Page) => page.getByRole("log", { name: "Fil de l'envoi" });
@@ -30,8 +43,8 @@ test("a reply goes out sending, then sent, and turns read once the partner's thr
   const b = await phoneOf(browser, sam);
 
   await openFromNotification(a.page, packSendId);
-  await expect(head(a.page).getByText("Nuit étoilée")).toBeVisible();
-  await expect(a.page.getByRole("banner").getByText("Sam", { exact: true })).toBeVisible();
+  await expect(head(a.page).getByText("Sous les étoiles, je pense à toi.")).toBeVisible();
+  await expect(a.page.getByRole("banner").getByRole("button", { name: "Profil du couple" })).toBeVisible();
 
   const posted = a.page.waitForRequest((asked) => asked.url().endsWith(`/sends/${packSendId}/reply`));
   let release!: () => void;
@@ -93,7 +106,7 @@ test("a refused reply keeps its red tick, also after reopening, and a tap on the
   await b.context.close();
 });
 
-test("the recipient reacts with the rose's bar, and the sender sees the badge it cannot change", async ({
+test("the recipient opens the pack from the timeline and reacts; the sender sees the badge and opens the pack", async ({
   browser,
   request,
 }) => {
@@ -102,15 +115,37 @@ test("the recipient reacts with the rose's bar, and the sender sees the badge it
   const b = await phoneOf(browser, sam);
   await openFromNotification(a.page, packSendId);
   await expect(head(a.page).getByRole("button", { name: "Réagir" })).toHaveCount(0);
-  await openFromNotification(b.page, packSendId);
 
+  await openFromTimeline(b.page);
+  await expect(head(b.page).getByText("Sous les étoiles, je pense à toi.")).toBeVisible();
+  await expect(b.page.getByTestId("presence-line")).toHaveText("En ligne");
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await b.page.route(`**/sends/${packSendId}/reactions`, async (route) => {
+    await held;
+    await route.continue();
+  });
   await head(b.page).getByRole("button", { name: "Réagir" }).click();
   const bar = b.page.getByRole("toolbar", { name: "Réactions" });
   await expect(bar.getByRole("button")).toHaveCount(20);
+  await expect(bar.getByRole("button").first()).toHaveAccessibleName("\u2764\uFE0F");
+  const reacted = b.page.waitForRequest((asked) => asked.url().endsWith(`/sends/${packSendId}/reactions`));
   await bar.getByRole("button", { name: "😍" }).click();
-  await expect(head(b.page).getByRole("button", { name: "Réaction 😍" })).toBeVisible();
+  await reacted;
+  await expect(head(b.page).getByRole("status", { name: "Réaction en cours" })).toBeVisible();
   await expect(bar).toHaveCount(0);
+  release();
+  await expect(head(b.page).getByRole("button", { name: "Réaction 😍" })).toBeVisible();
   await expect(head(a.page).getByRole("img", { name: "Réaction 😍" })).toBeVisible();
+  await expect(head(a.page).getByRole("button", { name: "Réaction 😍" })).toHaveCount(0);
+
+  await head(a.page).getByRole("button", { name: "Ouvrir le poème" }).click();
+  const close = a.page.getByRole("button", { name: "Fermer" }).last();
+  await expect(close).toBeVisible();
+  await close.click();
+  await expect(a.page.getByRole("button", { name: "Fermer" })).toHaveCount(0);
+  await expect(thread(a.page)).toBeVisible();
   await a.context.close();
   await b.context.close();
 });
@@ -174,4 +209,32 @@ test("scrolling to the top loads the older replies while the reply on screen sta
   await expect(list.getByRole("progressbar")).toHaveCount(0);
   await expect.poll(async () => (await oldestShown.boundingBox())?.y).toBeCloseTo(before, 0);
   await a.context.close();
+});
+
+test("a heartbeat reply chosen from the drawer reaches both threads", async ({ browser, request }) => {
+  const { lea, sam, packSendId } = await packSentByLea(request);
+  const a = await phoneOf(browser, lea);
+  const b = await phoneOf(browser, sam);
+  await openFromNotification(a.page, packSendId);
+  await openFromNotification(b.page, packSendId);
+
+  await b.page.getByRole("button", { name: "+" }).click();
+  await b.page.getByRole("button", { name: "Répondre avec un battement de cœur" }).click();
+  await expect(b.page.getByRole("heading", { name: "Répondre avec un battement" })).toBeVisible();
+  const posted = b.page.waitForRequest((asked) => asked.url().endsWith("/heartbeat"));
+  await b.page.getByRole("button", { name: /Écrire ma réponse/ }).click();
+  await b.page
+    .getByRole("dialog", { name: "Ta réponse" })
+    .getByRole("textbox")
+    .fill("  Sous les mêmes étoiles  ");
+  await b.page.getByRole("button", { name: "Envoyer 💌" }).click();
+  expect((await posted).postDataJSON()).toEqual({
+    message: "Sous les mêmes étoiles",
+    reply_to_send_id: packSendId,
+  });
+  await expect(b.page.getByText("Battement envoyé 💓")).toBeVisible();
+  await expect(thread(b.page).getByText("Sous les mêmes étoiles")).toBeVisible();
+  await expect(thread(a.page).getByText("Sous les mêmes étoiles")).toBeVisible();
+  await a.context.close();
+  await b.context.close();
 });

@@ -1,3 +1,5 @@
+import type { HeartbeatImage } from "./heartbeat_image";
+
 export type HorizontalAlignment = "left" | "center" | "right";
 
 /** The built-in look of one heartbeat family illustration. */
@@ -36,4 +38,9 @@ export const heartbeatFamilyStyles: readonly HeartbeatFamilyStyle[] = [
 
 export function heartbeatFamilyStyleFor(key: string | undefined): HeartbeatFamilyStyle | undefined {
   return heartbeatFamilyStyles.find((style) => style.key === key);
+}
+
+/** Whether a heartbeat is drawn as its family's illustration: it has no photos and its family is known. */
+export function usesFamilyImage(family: string | undefined, images: readonly HeartbeatImage[]): boolean {
+  return images.length === 0 && heartbeatFamilyStyleFor(family) !== undefined;
 }

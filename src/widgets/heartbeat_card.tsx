@@ -1,5 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { type HeartbeatFamilyStyle, heartbeatFamilyStyleFor } from "../models/heartbeat_family";
+import {
+  type HeartbeatFamilyStyle,
+  heartbeatFamilyStyleFor,
+  usesFamilyImage,
+} from "../models/heartbeat_family";
 import type { HeartbeatImage } from "../models/heartbeat_image";
 import { BaseColors } from "../theme/base_colors";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
@@ -33,11 +37,6 @@ interface HeartbeatCardProps {
   senderGender?: string | null | undefined;
   /** 1 at full size; smaller in reply bubbles. */
   scale: number;
-}
-
-/** Whether a heartbeat is drawn as its family's illustration: it has no photos and its family is known. */
-function usesFamilyImage(family: string | undefined, images: readonly HeartbeatImage[]): boolean {
-  return images.length === 0 && heartbeatFamilyStyleFor(family) !== undefined;
 }
 
 /** One heartbeat: its photos in turn, else its family's illustration, else a plain card. Fills its parent. */

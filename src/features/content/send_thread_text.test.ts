@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LocaleController } from "../../l10n/locale_controller";
 import { ServerTime } from "../../models/json_reader";
-import { buildQuotedReply, Send } from "../../models/send";
+import { buildQuotedReply } from "../../models/send";
+import { sendOfType } from "../../testing/send_fixtures";
 import { formattedDate, mainText, replyTextParts } from "./send_thread_text";
 
 const savedZone = process.env.TZ;
@@ -13,18 +14,7 @@ afterEach(() => {
 const locale = new LocaleController();
 const t = locale.t.bind(locale);
 
-function send(sendableType: string, sendable?: object): Send {
-  return Send.fromJson({
-    id: "1",
-    box_id: "b",
-    sender_id: "a",
-    recipient_id: "b",
-    sendable_type: sendableType,
-    sendable,
-    status: "sent",
-    created_at: "2025-03-05T08:07:00Z",
-  });
-}
+const send = sendOfType;
 
 describe("formattedDate", () => {
   it.each([

@@ -19,9 +19,11 @@ const lineHeightPx = 20;
 export function SlideDetailComposer({
   state,
   onReplyWithPack,
+  onReplyWithHeartbeat,
 }: {
   state: SlideDetailScreenState;
   onReplyWithPack: () => void;
+  onReplyWithHeartbeat: () => void;
 }) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
@@ -47,6 +49,18 @@ export function SlideDetailComposer({
       },
       palette,
       t("composer_reply_poem_tooltip"),
+    ),
+    ComposerAction.icon(
+      "favorite",
+      state._sendingHeartbeat
+        ? undefined
+        : () => {
+            state._toggleActions();
+            onReplyWithHeartbeat();
+          },
+      palette,
+      t("composer_reply_heartbeat_tooltip"),
+      { loading: state._sendingHeartbeat },
     ),
   ];
   return (

@@ -1,19 +1,28 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
+import { lastSeenLabel } from "../../core/last_seen_label";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
+import type { TranslationKey } from "../../l10n/translations";
 import type { Send } from "../../models/send";
 import { BaseCss } from "../../theme/base_colors";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { showBottomSheet, showDialog } from "../../toolkit/dialogs";
 import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
+import {
+  type HeartbeatChoice,
+  HeartbeatMessageDialog,
+  HeartbeatOptionsSheet,
+} from "../../widgets/heartbeat_options";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { showHeartbeatReplyModal, showPackReplyModal } from "../../widgets/reply_modals";
 import { SendTick, SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { CoupleAvatarsBadge } from "../home/widgets/couple_avatars_badge";
 import {
   type ThreadDisplayItem,
   type ThreadRow,
@@ -21,10 +30,19 @@ import {
   threadRowAt,
   threadRowCount,
 } from "./send_thread";
+import { headContent, headIsBare, replyContent } from "./send_thread_content";
 import { formattedDate, mainText, replyTextParts, withoutControls } from "./send_thread_text";
 import { SlideDetailComposer } from "./slide_detail_composer";
+import { HeadBubbleContent, ReplyPreview } from "./slide_detail_content";
 import { slideDetailRoute } from "./slide_detail_route";
-import { type ReplyOpener, type SlideDetailScreenProps, SlideDetailScreenState } from "./slide_detail_state";
+import {
+  type HeartbeatReplyUi,
+  type ReplyOpener,
+  type SlideDetailScreenProps,
+  SlideDetailScreenState,
+} from "./slide_detail_state";
+
+const presenceOnlineColor = "#00C853";
 
 /** The reactions offered on a received send, in this order. */
 export const reactionEmojis = [
@@ -98,7 +116,7 @@ function ReactionTriggerCircle({ onTap }: { onTap: () => void }) {
 
 function ReactionLoadingCircle() {
   return (
-    <span style={reactionTarget}>
+    <span role="status" aria-label="Réaction en cours" style={reactionTarget}>
       <span
         style={{
           ...reactionCircle,
@@ -205,6 +223,7 @@ function ReplyToChip({ text, color }: { text: string; color: string }) {
 
 function ThreadHead({ state }: { state: SlideDetailScreenState }) {
   const t = LocaleScope.useT();
+  const navigator = useNavigator();
   const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
   const muted = argbToCss(palette.textMuted);
@@ -213,6 +232,38 @@ function ThreadHead({ state }: { state: SlideDetailScreenState }) {
   const align = own ? "flex-end" : "flex-start";
   const ownCorner = own ? "26px 26px 6px 26px" : "26px 26px 26px 6px";
   const message = send.message?.trim() ? withoutControls(send.message) : undefined;
+  const drawn = (
+    <HeadBubbleContent
+      content={headContent(send, {
+        packSlides: state._packSlides,
+        loadingPackSlides: state._loadingPackSlides,
+        packUnavailable: state._packUnavailable,
+      })}
+      send={send}
+      text={withoutControls(mainText(send, language, t))}
+    />
+  );
+  const pack = send.sendableType === "pack" ? send.pack : undefined;
+  // The whole pack opens full screen; its slides still turn sideways here.
+  const content =
+    pack === undefined ? (
+      drawn
+    ) : (
+      // biome-ignore lint/a11y/useSemanticElements: a button cannot hold the slides' scrolling pager.
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label="Ouvrir le poème"
+        onClick={() => void showPackReplyModal(navigator, pack.id)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") void showPackReplyModal(navigator, pack.id);
+        }}
+        style={{ cursor: "pointer" }}
+      >
+        {drawn}
+      </div>
+    );
+  const bare = headIsBare(send);
   return (
     <section aria-label="Envoi" style={{ display: "flex", flexDirection: "column", alignItems: align }}>
       {send.replyTo !== undefined && (
@@ -243,35 +294,24 @@ function ThreadHead({ state }: { state: SlideDetailScreenState }) {
           alignItems: align,
         }}
       >
-        <div
-          style={{
-            alignSelf: "stretch",
-            padding: 10,
-            borderRadius: ownCorner,
-            background: "rgba(255, 255, 255, 0.10)",
-            border: "1px solid rgba(255, 255, 255, 0.22)",
-            backdropFilter: "blur(20px)",
-            WebkitBackdropFilter: "blur(20px)",
-          }}
-        >
+        {bare ? (
+          <div style={{ alignSelf: "stretch" }}>{content}</div>
+        ) : (
           <div
             style={{
-              padding: 18,
-              textAlign: "center",
-              fontFamily: "'Playfair Display', serif",
-              fontSize: 24,
-              fontWeight: 600,
-              fontStyle: "italic",
-              letterSpacing: 0.3,
-              lineHeight: 1.5,
-              color: argbToCss(palette.text),
-              overflowWrap: "anywhere",
-              whiteSpace: "pre-wrap",
+              alignSelf: "stretch",
+              padding: 10,
+              borderRadius: ownCorner,
+              overflow: "hidden",
+              background: "rgba(255, 255, 255, 0.10)",
+              border: "1px solid rgba(255, 255, 255, 0.22)",
+              backdropFilter: "blur(20px)",
+              WebkitBackdropFilter: "blur(20px)",
             }}
           >
-            {withoutControls(mainText(send, language, t))}
+            {content}
           </div>
-        </div>
+        )}
         <div style={{ marginTop: -16, padding: "0 14px" }}>
           <ReactionOverlay state={state} />
         </div>
@@ -329,6 +369,19 @@ function TimeLabel({
   );
 }
 
+/** The whole of a reply's bubble or card, as one tap target laid over it. */
+function ReplyTapTarget({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tandry-reset"
+      aria-label="Ouvrir la réponse"
+      onClick={onTap}
+      style={{ position: "absolute", inset: 0, borderRadius: 18 }}
+    />
+  );
+}
+
 /** One reply: its words (and the quote it carries) with its time and, for the user's own, its tick. */
 function ThreadReplyBubble({
   send,
@@ -352,6 +405,24 @@ function ThreadReplyBubble({
   const ink = own ? BaseCss.white : argbToCss(palette.text);
   const timeColor = own ? withOpacity(0xffffffff, 0.8) : palette.textMuted;
   const shownTick = own ? (tick ?? tickForStatus(send.status)) : undefined;
+  const content = replyContent(send);
+  if (content.kind !== "text")
+    return (
+      <div style={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start" }}>
+        <div style={{ position: "relative", borderRadius: 18 }}>
+          <ReplyPreview
+            content={content}
+            reply={send}
+            own={own}
+            text={text}
+            timeLabel={
+              <TimeLabel label={dateLabel} color={palette.textMuted} tick={shownTick} onTickTap={onTickTap} />
+            }
+          />
+          <ReplyTapTarget onTap={onTap} />
+        </div>
+      </div>
+    );
   return (
     <div style={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start" }}>
       <div
@@ -370,13 +441,7 @@ function ThreadReplyBubble({
         }}
       >
         {/* The whole bubble is the tap target; the tick above it keeps its own. */}
-        <button
-          type="button"
-          className="tandry-reset"
-          aria-label="Ouvrir la réponse"
-          onClick={onTap}
-          style={{ position: "absolute", inset: 0, borderRadius: 18 }}
-        />
+        <ReplyTapTarget onTap={onTap} />
         {quote !== undefined && (
           <span
             style={{
@@ -465,20 +530,45 @@ function TopBar({ state }: { state: SlideDetailScreenState }) {
       >
         <Icon name="arrow_back" size={24} color={ink} />
       </button>
-      <div style={{ flex: "1 1 auto", textAlign: "center", minWidth: 0 }}>
-        <div style={{ fontWeight: 700 }}>{state._partner?.prenom ?? t("common_partner_fallback")}</div>
+      <div
+        style={{
+          flex: "1 1 auto",
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 2,
+        }}
+      >
+        <button
+          type="button"
+          className="tandry-reset tandry-ink"
+          aria-label="Profil du couple"
+          onClick={() =>
+            void navigator.push(AppRouter.route("CoupleProfileScreen", { user: state.currentUser }))
+          }
+          style={{ borderRadius: 17 }}
+        >
+          <CoupleAvatarsBadge
+            me={state.currentUser}
+            partner={state._partner}
+            partnerOnline={state._partnerOnline}
+          />
+        </button>
         <div
+          data-testid="presence-line"
           style={{
+            maxWidth: "100%",
             fontSize: 11.5,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
             ...(state._partnerOnline
-              ? { color: "#00C853", fontWeight: 700 }
+              ? { color: presenceOnlineColor, fontWeight: 700 }
               : { color: argbToCss(palette.textMuted) }),
           }}
         >
-          {t(state._partnerOnline ? "presence_online" : "presence_offline")}
+          {state._partnerOnline ? t("presence_online") : lastSeenLabel(t, state._partnerLastSeenAt)}
         </div>
       </div>
       <button
@@ -526,7 +616,13 @@ function ThreadRowView({ row, state }: { row: ThreadRow; state: SlideDetailScree
  * One send as a conversation thread: the send at the head of a scrolling list, its replies from
  * oldest to newest, then those still on their way. It keeps itself current while open.
  */
-export function SlideDetailScreen(props: SlideDetailScreenProps) {
+export function SlideDetailScreen({
+  random = Math.random,
+  ...props
+}: SlideDetailScreenProps & {
+  /** Draws the heartbeat sheet's subtitles; a value in [0, 1). */
+  random?: () => number;
+}) {
   const [state] = useState(() => new SlideDetailScreenState(props));
   const navigator = useNavigator();
   const t = LocaleScope.useT();
@@ -571,6 +667,34 @@ export function SlideDetailScreen(props: SlideDetailScreenProps) {
     await state._loadLatestReplies();
   };
 
+  const heartbeatUi: HeartbeatReplyUi = {
+    chooseOption: (randomSubtitle, customSubtitle) =>
+      showBottomSheet<HeartbeatChoice>(
+        navigator,
+        <HeartbeatOptionsSheet
+          title={t("heartbeat_reply_sheet_title")}
+          subtitle={t("heartbeat_reply_sheet_subtitle")}
+          randomTitle={t("heartbeat_reply_random_title")}
+          randomSubtitle={t(`heartbeat_reply_random_subtitle_${randomSubtitle}` as TranslationKey)}
+          customTitle={t("heartbeat_reply_custom_title")}
+          customSubtitle={t(`heartbeat_reply_custom_subtitle_${customSubtitle}` as TranslationKey)}
+        />,
+      ),
+    composeMessage: () =>
+      showDialog<string>(
+        navigator,
+        <HeartbeatMessageDialog
+          title={t("heartbeat_reply_dialog_title")}
+          hint={t("heartbeat_reply_dialog_hint")}
+          cancelLabel={t("common_cancel")}
+          sendLabel={t("heartbeat_reply_send_button")}
+          autoCapitalize={false}
+        />,
+      ),
+    announceSent: () => showSnackBar(navigator, t("heartbeat_reply_sent_snackbar")),
+    announceFailure: () => showSnackBar(navigator, t("common_network_error")),
+  };
+
   const items = threadDisplayItems(state._replies, state._pendingReplies);
   const rows = Array.from({ length: threadRowCount(items, state._loadingMore) }, (_, index) =>
     threadRowAt(index, items, state._loadingMore),
@@ -612,7 +736,11 @@ export function SlideDetailScreen(props: SlideDetailScreenProps) {
             <ThreadRowView key={row.kind === "reply" ? row.item.key : row.kind} row={row} state={state} />
           ))}
         </div>
-        <SlideDetailComposer state={state} onReplyWithPack={() => void replyWithPack()} />
+        <SlideDetailComposer
+          state={state}
+          onReplyWithPack={() => void replyWithPack()}
+          onReplyWithHeartbeat={() => void state._openHeartbeatReplyOptions(heartbeatUi, random)}
+        />
       </div>
     </ThemedBackground>
   );

@@ -7,9 +7,11 @@ import type { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, type SeededUser, seedCouple } from "../../testing/local_server";
+import { testFakes } from "../../testing/reset";
+import type { HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { ContentService, type FetchRepliesOptions } from "./content_service";
 import type { PendingReply } from "./send_thread";
-import { SlideDetailScreenState } from "./slide_detail_state";
+import { type HeartbeatReplyUi, SlideDetailScreenState } from "./slide_detail_state";
 import { UnreadTimelineService } from "./unread_timeline_service";
 
 const server = runLocalServer();
@@ -420,6 +422,100 @@ describe("text replies", () => {
     const again = open(opening);
     expect(again._pendingReplies).toEqual([]);
     await eventually(() => expect(texts(again).held).toEqual(["arrivé"]));
+  });
+});
+
+describe("heartbeat replies", () => {
+  /** A sheet and a dialog that answer as told, and what was shown. */
+  function ui(choice: HeartbeatChoice | undefined, words?: string) {
+    const shown: unknown[] = [];
+    const port: HeartbeatReplyUi = {
+      chooseOption: async (random, custom) => {
+        shown.push(["sheet", random, custom]);
+        return choice;
+      },
+      composeMessage: async () => {
+        shown.push(["dialog"]);
+        return words;
+      },
+      announceSent: () => shown.push(["sent"]),
+      announceFailure: () => shown.push(["failure"]),
+    };
+    return { port, shown };
+  }
+  // The opening heartbeat itself went to the same path, without a send to answer.
+  const posted = () =>
+    server
+      .requestsTo("/heartbeat", "POST")
+      .map((request) => request.body)
+      .filter((body) => Object.hasOwn(body as object, "reply_to_send_id"));
+
+  it.each([
+    ["random", undefined, {}],
+    ["custom", "  Moi aussi  ", { message: "Moi aussi" }],
+  ] as const)(
+    "a %s reply posts the answered send's id and its words, then reloads",
+    async (choice, words, body) => {
+      const opening = await heartbeatFrom(bob);
+      const state = open(opening);
+      await eventually(() => expect(content.started).toBe(1));
+      const { port, shown } = ui(choice, words);
+      await state._openHeartbeatReplyOptions(port, () => 0.5);
+
+      expect(posted()).toEqual([{ reply_to_send_id: opening.id, ...body }]);
+      expect(shown).toEqual([["sheet", 3, 3], ...(choice === "custom" ? [["dialog"]] : []), ["sent"]]);
+      expect(content.started).toBe(2);
+      expect(state._replies.map((reply) => reply.sendableType)).toEqual(["heartbeat"]);
+      expect(state._pendingReplies).toEqual([]);
+      expect(testFakes().haptics.felt).toEqual(["selection"]);
+    },
+  );
+
+  it.each([
+    ["a dismissed sheet", undefined, undefined],
+    ["a cancelled dialog", "custom", undefined],
+    ["blank words", "custom", "   "],
+  ] as const)("%s sends nothing", async (_case, choice, words) => {
+    const state = open(await heartbeatFrom(bob));
+    await state._openHeartbeatReplyOptions(ui(choice, words).port);
+    expect(posted()).toEqual([]);
+    expect(state._sendingHeartbeat).toBe(false);
+  });
+
+  it("opens no sheet while one is under way, and says any failure the same way", async () => {
+    const state = open(await heartbeatFrom(bob));
+    const release = hold((path) => path === "/heartbeat");
+    const first = ui("random");
+    const sending = state._openHeartbeatReplyOptions(first.port);
+    await eventually(() => expect(state._sendingHeartbeat).toBe(true));
+    const second = ui("random");
+    await state._openHeartbeatReplyOptions(second.port);
+    await state._sendHeartbeatReply(second.port);
+    expect(second.shown).toEqual([]);
+    release();
+    await sending;
+    expect(state._sendingHeartbeat).toBe(false);
+    expect(testFakes().haptics.felt).toEqual(["selection"]);
+
+    await server.control("POST", "/faults", { kind: "status", status: 422, path: "/heartbeat" });
+    const refused = ui("random");
+    await state._openHeartbeatReplyOptions(refused.port);
+    expect(refused.shown).toEqual([["sheet", expect.any(Number), expect.any(Number)], ["failure"]]);
+    expect(state._sendingHeartbeat).toBe(false);
+  });
+
+  it("reloads and announces nothing once the screen has closed", async () => {
+    const state = open(await heartbeatFrom(bob));
+    await eventually(() => expect(content.started).toBe(1));
+    const release = hold((path) => path === "/heartbeat");
+    const { port, shown } = ui("random");
+    const sending = state._openHeartbeatReplyOptions(port);
+    await eventually(() => expect(posted()).toHaveLength(1));
+    state.dispose();
+    release();
+    await sending;
+    expect(shown).toEqual([["sheet", expect.any(Number), expect.any(Number)]]);
+    expect(content.started).toBe(1);
   });
 });
 

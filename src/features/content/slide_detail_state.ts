@@ -12,6 +12,8 @@ import { ServerTime } from "../../models/json_reader";
 import { Send } from "../../models/send";
 import { SendReaction } from "../../models/send_reaction";
 import type { Slide } from "../../models/slide";
+import { haptics } from "../../platform/haptics";
+import { drawHeartbeatSubtitles, type HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { ContentService } from "./content_service";
 import {
@@ -49,6 +51,16 @@ export interface ReplyOpener {
   pack(packId: string): unknown;
   heartbeat(reply: Send): unknown;
   thread(reply: Send, isMine: boolean): unknown;
+}
+
+/** The sheet, dialog and snack bars of a heartbeat reply, as the screen shows them. */
+export interface HeartbeatReplyUi {
+  /** The options sheet with the two drawn subtitle numbers (1 to 4); nothing when dismissed. */
+  chooseOption(randomSubtitle: number, customSubtitle: number): Promise<HeartbeatChoice | undefined>;
+  /** The own-words dialog; the trimmed words, or nothing when cancelled. */
+  composeMessage(): Promise<string | undefined>;
+  announceSent(): void;
+  announceFailure(): void;
 }
 
 /** Where the list stands once laid out; absent while it has no scroll position. */
@@ -284,6 +296,47 @@ export class SlideDetailScreenState extends Notifier {
       holder.update(openingId, localId, () => undefined);
       if (!this._replies.some((held) => held.id === created.id)) this._replies = [created, ...this._replies];
     });
+  }
+
+  // Heartbeat replies
+
+  async _openHeartbeatReplyOptions(ui: HeartbeatReplyUi, random: () => number = Math.random): Promise<void> {
+    if (this._sendingHeartbeat) return;
+    void haptics.get().selectionClick();
+    const [randomSubtitle, customSubtitle] = drawHeartbeatSubtitles(random);
+    const choice = await ui.chooseOption(randomSubtitle, customSubtitle);
+    if (choice === undefined || !this._open) return;
+    if (choice === "random") await this._sendHeartbeatReply(ui);
+    else await this._composeCustomHeartbeatReply(ui);
+  }
+
+  async _composeCustomHeartbeatReply(ui: HeartbeatReplyUi): Promise<void> {
+    const message = await ui.composeMessage();
+    if (message === undefined || message.trim() === "" || !this._open) return;
+    await this._sendHeartbeatReply(ui, message);
+  }
+
+  /** Shows up with the next load or its realtime event, never as a pending entry. */
+  async _sendHeartbeatReply(ui: HeartbeatReplyUi, message?: string): Promise<void> {
+    if (this._sendingHeartbeat) return;
+    this.setState(() => {
+      this._sendingHeartbeat = true;
+    });
+    try {
+      await this.services.content.sendHeartbeat(message, { replyToSendId: this._send.id });
+      if (this._open) {
+        ui.announceSent();
+        await this._loadLatestReplies();
+      }
+    } catch (error) {
+      // Whatever the cause, the same words: the server's own would mean little here.
+      debugLog(component, "battement en réponse impossible", error);
+      if (this._open) ui.announceFailure();
+    } finally {
+      this.setState(() => {
+        this._sendingHeartbeat = false;
+      });
+    }
   }
 
   // The opening send's favourite flag and reaction
