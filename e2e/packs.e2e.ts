@@ -43,7 +43,8 @@ test("a pack sent from the timeline opens its thread, and the partner answers it
     .getByRole("button")
     .click();
   await expect(thread(b.page)).toBeVisible();
-  await expect(head(b.page).getByText("Nuit étoilée")).toBeVisible();
+  // The head shows the pack's slides.
+  await expect(head(b.page).getByText("Sous les étoiles, je pense à toi.")).toBeVisible();
   await head(b.page).getByRole("button", { name: "Réagir" }).click();
   await b.page.getByRole("toolbar", { name: "Réactions" }).getByRole("button", { name: "😍" }).click();
   await expect(head(a.page).getByRole("img", { name: "Réaction 😍" })).toBeVisible();
