@@ -51,8 +51,9 @@ describe("OnboardingScreen", () => {
     await user.click(screen.getByRole("button", { name: "Langue" }));
     await user.click(screen.getByRole("button", { name: /English/ }));
     await waitFor(() => expect(AppRouter.navigatorKey.routes).toHaveLength(1));
+    // The English texts come as a chunk of their own: the page switches, then stores, once they are here.
+    expect(await screen.findByRole("button", { name: "Language" })).toHaveTextContent("🇬🇧");
     expect(await testFakes().secureStorage.get(SecureKeys.appLocaleCode)).toBe("en");
-    expect(screen.getByRole("button", { name: "Language" })).toHaveTextContent("🇬🇧");
     expect(screen.getByRole("heading", { name: "YOUR WORLD" })).toBeInTheDocument();
   });
 
