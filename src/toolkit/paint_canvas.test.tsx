@@ -96,6 +96,22 @@ describe("PaintCanvas", () => {
     expect(calls.at(-1)).toMatchObject({ size: { width: 300, height: 150 }, t: 0 });
   });
 
+  it("paints once for a resize report that changes nothing, and again when only the pixel ratio changes", () => {
+    const { container, rerender } = render(<PaintCanvas paint={paint} />);
+    const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+    // The observer's first report comes right after the first paint, at the same size.
+    act(() => onResize?.());
+    expect(calls).toHaveLength(1);
+
+    vi.stubGlobal("devicePixelRatio", 3);
+    act(() => onResize?.());
+    expect([canvas.width, canvas.height, calls.length]).toEqual([600, 300, 2]);
+
+    // A new painter paints whatever the size.
+    rerender(<PaintCanvas paint={(...args) => paint(...args)} />);
+    expect(calls).toHaveLength(3);
+  });
+
   it("maps the painting onto the whole bitmap at a fractional pixel ratio", () => {
     vi.stubGlobal("devicePixelRatio", 2.625);
     box = { width: 412, height: 915 };

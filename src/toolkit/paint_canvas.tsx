@@ -31,7 +31,11 @@ export function PaintCanvas({ paint, animate = false, className, style, role, ..
   const latestPaint = useRef(paint);
   latestPaint.current = paint;
 
-  const repaint = useCallback(() => {
+  // The size the picture on the bitmap was painted at, so that a resize report that changes nothing
+  // (the observer's first one, just after the first paint) does not paint a costly scene twice.
+  const paintedAt = useRef("");
+
+  const repaint = useCallback((onlyIfResized = false) => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const width = canvas.clientWidth;
@@ -41,6 +45,9 @@ export function PaintCanvas({ paint, animate = false, className, style, role, ..
     const pixelHeight = Math.round(height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    const size = `${width}x${height}@${pixelWidth}x${pixelHeight}`;
+    if (onlyIfResized && size === paintedAt.current) return;
+    paintedAt.current = size;
     if (width === 0 || height === 0) return;
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
@@ -52,16 +59,17 @@ export function PaintCanvas({ paint, animate = false, className, style, role, ..
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new painter is a reason to repaint.
-  useLayoutEffect(repaint, [repaint, paint]);
+  useLayoutEffect(() => repaint(), [repaint, paint]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    const onResize = () => repaint(true);
     if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", repaint);
-      return () => window.removeEventListener("resize", repaint);
+      window.addEventListener("resize", onResize);
+      return () => window.removeEventListener("resize", onResize);
     }
-    const observer = new ResizeObserver(repaint);
+    const observer = new ResizeObserver(onResize);
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [repaint]);
