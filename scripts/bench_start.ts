@@ -125,7 +125,13 @@ async function measure(browser: import("@playwright/test").Browser, url: string)
     }).observe({ type: "largest-contentful-paint", buffered: true });
   });
   await page.goto(url, { waitUntil: "networkidle" });
-  // Two frames after the network went quiet, so the last paint has been reported.
+  // On a loaded machine the network can go quiet before the first paint, or before its report reaches
+  // the observers: wait for both paints to be seen rather than read a zero.
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { __bench: Sample }).__bench;
+    return seen.fcp > 0 && seen.lcp > 0;
+  });
+  // Two frames more, so that a later, larger paint has been reported too.
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
