@@ -1,5 +1,6 @@
 import { screen } from "@testing-library/react";
 import { act } from "react";
+import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "./core/api_config";
 import { guidedTourDefaults, registerGuidedTourDefaults } from "./platform/guided_tour";
@@ -7,8 +8,13 @@ import { main } from "./startup";
 import { testFakes } from "./testing/reset";
 
 let container: HTMLElement;
+let root: Root | undefined;
 
 afterEach(() => {
+  // Unmounted, not only detached: a lazy part of the app that resolves later must not render into a
+  // torn-down page.
+  act(() => root?.unmount());
+  root = undefined;
   container?.remove();
   registerGuidedTourDefaults([]);
 });
@@ -27,7 +33,7 @@ describe("main", () => {
     fakes.firebaseApp.initialize = async () => void steps.push("firebase");
     fakes.crashReporting.setCollectionEnabled = async () => void steps.push("crash reporting");
 
-    await act(() => main(newContainer(), false));
+    root = await act(() => main(newContainer(), false));
 
     expect(steps).toEqual(["edge-to-edge", "firebase", "crash reporting"]);
     expect(guidedTourDefaults().map((action) => [action.kind, action.icon, action.iconSize])).toEqual([
@@ -39,7 +45,7 @@ describe("main", () => {
 
   it("goes on when Firebase fails to start", async () => {
     testFakes().firebaseApp.failWith = new Error("no google services");
-    await act(() => main(newContainer(), false));
+    root = await act(() => main(newContainer(), false));
     expect(testFakes().crashReporting.calls).toContain("setCollectionEnabled(true)");
     expect(await screen.findByRole("img", { name: "Tandry" })).toBeInTheDocument();
   });

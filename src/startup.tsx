@@ -1,5 +1,5 @@
 import { StrictMode } from "react";
-import { createRoot, type RootOptions } from "react-dom/client";
+import { createRoot, type Root, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "./core/api_config";
 import { installDevNotificationHook } from "./core/dev_notification_hook";
 import { PushNotificationService } from "./core/push_notification_service";
@@ -55,11 +55,11 @@ export async function _setupCrashReporting(target: Window = window): Promise<voi
   }
 }
 
-/** The start-up sequence; each step waits for the one before. */
+/** The start-up sequence; each step waits for the one before. Gives the root it renders into. */
 export async function main(
   container: HTMLElement | null = document.getElementById("root"),
   release: boolean = isReleaseBuild,
-): Promise<void> {
+): Promise<Root> {
   if (!container) throw new Error("The page has no #root element.");
   // An unsafe base URL stops a release start here: nothing is shown.
   if (release) ApiConfig.assertSafeForRelease();
@@ -81,9 +81,11 @@ export async function main(
     { kind: "next", icon: "arrow_forward", ...tourButton },
   ]);
   const options: RootOptions = { onUncaughtError: reportToCrashes, onCaughtError: reportToCrashes };
-  createRoot(container, options).render(
+  const root = createRoot(container, options);
+  root.render(
     <StrictMode>
       <TandryApp />
     </StrictMode>,
   );
+  return root;
 }
