@@ -11,6 +11,7 @@ import type { Game } from "../models/game";
 import type { GameBox, GameBoxQuestion } from "../models/game_box";
 import type { GameInvite } from "../models/game_invite";
 import type { TwoPlayerGameKey } from "../models/game_keys";
+import type { PublicProfile } from "../models/public_profile";
 import type { Send } from "../models/send";
 import type { ScreenContext } from "../toolkit/screen_context";
 import { loadAllIcons } from "../widgets/icon";
@@ -82,6 +83,11 @@ export interface RouteProps {
   TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
   GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
   FriendChallengeScreen: UserProps;
+  FriendsListScreen: UserProps;
+  BlockedUsersScreen: NoProps;
+  GameInviteWaitingScreen: UserProps & { invite: GameInvite };
+  /** With a friend, pairs only with that friend's phone; without one, with the box partner's. */
+  MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
@@ -111,7 +117,6 @@ export interface RouteProps {
   WarCardDifficultyScreen: SizeChoiceProps;
   BattleshipDifficultyScreen: SizeChoiceProps;
   SuitBattleDifficultyScreen: GameAndUserProps;
-  GameInviteWaitingScreen: UserProps & { invite: GameInvite };
   EmojiStorySessionScreen: { game: Game; user: AppUser };
   GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
   GameCardReceivedScreen: { send: Send };
@@ -259,7 +264,22 @@ export const appRoutes: RouteTable = {
     countOf("boxes", props.boxes),
     questionCount(props.boxes),
   ]),
-  FriendChallengeScreen: placeholderRoute("FriendChallengeScreen", false, ({ user }) => [["user", user.id]]),
+  FriendChallengeScreen: lazyRoute(() =>
+    import("../features/games/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
+  ),
+  FriendsListScreen: lazyRoute(() =>
+    import("../features/games/friends_list_screen").then((m) => m.FriendsListScreen),
+  ),
+  BlockedUsersScreen: lazyRoute(() =>
+    import("../features/games/blocked_users_screen").then((m) => m.BlockedUsersScreen),
+  ),
+  GameInviteWaitingScreen: lazyRoute(() =>
+    import("../features/games/game_invite_waiting_screen").then((m) => m.GameInviteWaitingScreen),
+  ),
+  MemoryGameNearbyConnectScreen: placeholderRoute("MemoryGameNearbyConnectScreen", false, (props) => [
+    ...gameAndUserInputs(props),
+    ["friend", props.friend?.id ?? "aucun"],
+  ]),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),
@@ -296,11 +316,6 @@ export const appRoutes: RouteTable = {
   WarCardDifficultyScreen: sizeChoiceScreen("WarCardDifficultyScreen"),
   BattleshipDifficultyScreen: sizeChoiceScreen("BattleshipDifficultyScreen"),
   SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
-  GameInviteWaitingScreen: placeholderRoute("GameInviteWaitingScreen", false, ({ invite, user }) => [
-    ["invite", invite.id],
-    ["game", invite.gameId],
-    ["user", user.id],
-  ]),
   EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
     "EmojiStorySessionScreen",
     gameAndUserInputs,

@@ -1,5 +1,5 @@
-const checkIntervalMs = 10;
-const defaultLimitMs = 3_000;
+export const checkIntervalMs = 10;
+export const defaultLimitMs = 3_000;
 
 /**
  * Waits until `check` passes (returns without throwing), on the real `setTimeout`. Unlike `vi.waitFor`

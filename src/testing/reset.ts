@@ -7,6 +7,8 @@ import { appSettingsPage } from "../platform/app_settings";
 import { MemoryAppSettingsPage } from "../platform/app_settings/memory";
 import { backButton } from "../platform/back_button";
 import { MemoryBackButton } from "../platform/back_button/memory";
+import { clipboard } from "../platform/clipboard";
+import { MemoryClipboard } from "../platform/clipboard/memory";
 import { crashReporting } from "../platform/crash_reporting";
 import { RecordingCrashReporting } from "../platform/crash_reporting/recording";
 import { firebaseApp } from "../platform/firebase_app";
@@ -61,6 +63,7 @@ export interface TestFakes {
   geolocation: MemoryGeolocation;
   haptics: MemoryHaptics;
   privacyScreen: MemoryPrivacyScreen;
+  clipboard: MemoryClipboard;
 }
 
 let fakes: TestFakes | undefined;
@@ -95,6 +98,7 @@ export function resetInstancesForTests(): TestFakes {
     geolocation: new MemoryGeolocation(),
     haptics: new MemoryHaptics(),
     privacyScreen: new MemoryPrivacyScreen(),
+    clipboard: new MemoryClipboard(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -115,6 +119,7 @@ export function resetInstancesForTests(): TestFakes {
   geolocation.set(fakes.geolocation);
   haptics.set(fakes.haptics);
   privacyScreen.set(fakes.privacyScreen);
+  clipboard.set(fakes.clipboard);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }

@@ -7,10 +7,11 @@ import type { GameBoxQuestion } from "../../models/game_box";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
-import { Curves, fadeIn, playEntrance, useNavigator, useTicker } from "../../toolkit";
+import { Curves, fadeIn, playEntrance, useTicker } from "../../toolkit";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { TitleAppBar } from "../../widgets/title_app_bar";
 import { GlassSessionCard } from "./widgets/glass_session_card";
 
 /** How a prompt-reveal game is played on one phone. */
@@ -61,7 +62,7 @@ export function GameSessionScreen({ game, questions, random = Math.random }: Gam
   return (
     <ThemedBackground>
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <SessionAppBar palette={palette} title={game.titleFor(language)} />
+        <TitleAppBar title={game.titleFor(language)} />
         <div
           style={{
             flex: "1 1 auto",
@@ -97,49 +98,6 @@ export function GameSessionScreen({ game, questions, random = Math.random }: Gam
         </div>
       </div>
     </ThemedBackground>
-  );
-}
-
-function SessionAppBar({ palette, title }: { palette: ThemePalette; title: string }) {
-  const navigator = useNavigator();
-  const text = argbToCss(palette.text);
-  return (
-    <header
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        flex: "none",
-        minHeight: 56,
-        padding: "env(safe-area-inset-top) 8px 0",
-      }}
-    >
-      {navigator.canPop() && (
-        <button
-          type="button"
-          className="tandry-ink tandry-reset"
-          aria-label="Retour"
-          onClick={() => navigator.maybePop()}
-          style={{ display: "grid", placeItems: "center", width: 48, height: 48, borderRadius: "50%" }}
-        >
-          <Icon name="arrow_back" size={24} color={text} />
-        </button>
-      )}
-      <h1
-        style={{
-          margin: "0 8px",
-          fontFamily: poppins,
-          fontSize: 20,
-          fontWeight: 700,
-          color: text,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {title}
-      </h1>
-    </header>
   );
 }
 

@@ -4,6 +4,7 @@ import { AppRouter } from "../../core/app_router";
 import { appRoutes, eagerRoute, type RouteTable } from "../../core/routes";
 import { setDebugSink } from "../../foundation/debug_log";
 import { eventually } from "../../testing/eventually";
+import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { routesShowingNames } from "../../testing/test_routes";
@@ -30,11 +31,11 @@ function gameRoutes(): RouteTable {
     "CharadesCategoriesScreen",
     "TimedChallengeSessionScreen",
     "GameBoxesScreen",
-    "FriendChallengeScreen",
   ] as const;
   return {
     ...routesShowingNames(),
     ...Object.fromEntries(keep.map((name) => [name, appRoutes[name]])),
+    FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
     GameSessionScreen: eagerRoute(({ game, questions }) => (
       <p>{`Session ${game.id} : ${questions.map((question) => question.id).join(", ") || "aucune question"}`}</p>
     )),
@@ -127,17 +128,7 @@ const box = (id: string, questionIds: string[]) => ({
   theme: { fr: "Thème" },
   questions: questionIds.map(question),
 });
-function game(sessionType: string, name: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: `g-${sessionType}`,
-    status: "active",
-    session_type: sessionType,
-    mode: "remote",
-    category: "interactive",
-    name: { fr: name },
-    ...extra,
-  };
-}
+const game = catalogueGameJson;
 
 async function replaceCatalogue(games: object[], boxes: Record<string, object[]> = {}) {
   return (await server.control("PUT", "/games", { games, boxes })) as { delivered: number };
@@ -206,7 +197,7 @@ describe("what the play button opens", () => {
   it("the app bar's action opens the friend challenge for the player", async () => {
     await openMenu();
     fireEvent.click(screen.getByRole("button", { name: "Défier un ami" }));
-    expect(await inputsOf("FriendChallengeScreen")).toEqual([`user: ${me.id}`]);
+    expect(await screen.findByText(`Défis de ${me.id}`)).toBeInTheDocument();
   });
 
   it("reports every press as the use of a game, whatever follows", async () => {

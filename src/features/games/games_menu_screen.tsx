@@ -15,10 +15,10 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { type NavigatorController, showSnackBar, useIsShown, useNavigator } from "../../toolkit";
 import { EmptyState } from "../../widgets/empty_state";
 import { nunito, poppins } from "../../widgets/fonts";
-import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { IconButton } from "../../widgets/title_app_bar";
 import { GameService } from "./game_service";
 import { GameFlipCard } from "./widgets/game_flip_card";
 
@@ -240,16 +240,7 @@ function MenuAppBar({
       >
         {title}
       </h1>
-      <button
-        type="button"
-        className="tandry-ink tandry-reset"
-        aria-label={challenge}
-        title={challenge}
-        onClick={onChallenge}
-        style={{ display: "grid", placeItems: "center", width: 48, height: 48, borderRadius: "50%" }}
-      >
-        <Icon name="person_add_alt_1" size={24} color={text} />
-      </button>
+      <IconButton icon="person_add_alt_1" tooltip={challenge} onTap={onChallenge} color={text} />
     </header>
   );
 }

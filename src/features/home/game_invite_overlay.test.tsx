@@ -5,6 +5,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { GameInviteNotifier } from "../../core/game_invite_notifier";
+import { eventuallyInAct } from "../../testing/eventually_in_act";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
@@ -12,22 +13,6 @@ import { Navigator } from "../../toolkit/navigator";
 import { _gameLabel, GameInviteOverlay } from "./game_invite_overlay";
 
 const server = runLocalServer();
-// Captured before any test fakes timers: the waits below run on real time.
-const realSetTimeout = globalThis.setTimeout;
-
-async function until(check: () => unknown, limitMs = 3_000): Promise<void> {
-  const deadline = performance.now() + limitMs;
-  for (;;) {
-    try {
-      await act(async () => {});
-      await check();
-      return;
-    } catch (error) {
-      if (performance.now() > deadline) throw error;
-    }
-    await new Promise((resolve) => realSetTimeout(resolve, 10));
-  }
-}
 
 beforeEach(() => {
   vi.stubGlobal("WebSocket", server.Socket);
@@ -126,11 +111,11 @@ describe("GameInviteOverlay", () => {
     await server.control("POST", "/faults", { kind: "stall", stallMs: 300, path: `/users/${carla.id}` });
     await invited(carla, alice, "tic_tac_toe", true);
     expect(card("ton/ta partenaire")).toBeInTheDocument();
-    await until(() => expect(card("Carla")).toBeInTheDocument());
+    await eventuallyInAct(() => expect(card("Carla")).toBeInTheDocument());
 
     await userEvent.click(screen.getByRole("button", { name: "Bloquer cette personne" }));
     expect(card("Carla")).toBeNull();
-    await until(() => expect(server.requestsTo("/friends/block", "POST")).toHaveLength(1));
+    await eventuallyInAct(() => expect(server.requestsTo("/friends/block", "POST")).toHaveLength(1));
     expect(server.requestsTo("/friends/block")[0]?.body).toEqual({ blocked_user_id: carla.id });
     expect(server.seen.filter((request) => request.path.endsWith("/decline"))).toEqual([]);
   });
@@ -140,7 +125,9 @@ describe("GameInviteOverlay", () => {
     const first = await invited(bob, alice);
     await userEvent.click(screen.getByRole("button", { name: "Refuser" }));
     expect(card("Bob")).toBeNull();
-    await until(() => expect(server.requestsTo(`/invites/${first}/decline`, "PUT")).toHaveLength(1));
+    await eventuallyInAct(() =>
+      expect(server.requestsTo(`/invites/${first}/decline`, "PUT")).toHaveLength(1),
+    );
 
     const second = await invited(bob, alice);
     const join = screen.getByRole("button", { name: "Rejoindre" });
@@ -149,7 +136,7 @@ describe("GameInviteOverlay", () => {
       join.click();
     });
     expect(loader()).toBeInTheDocument();
-    await until(() => expect(screen.getByText("TicTacToeBoardScreen")).toBeInTheDocument());
+    await eventuallyInAct(() => expect(screen.getByText("TicTacToeBoardScreen")).toBeInTheDocument());
     expect(server.requestsTo(`/invites/${second}/accept`, "PUT")).toHaveLength(1);
     expect(loader()).toBeNull();
   });
@@ -169,12 +156,12 @@ describe("GameInviteOverlay", () => {
       await userEvent
         .setup({ advanceTimers: vi.advanceTimersByTime })
         .click(screen.getByRole("button", { name: "Rejoindre" }));
-      await until(() => expect(screen.getByText(failText)).toBeInTheDocument());
+      await eventuallyInAct(() => expect(screen.getByText(failText)).toBeInTheDocument());
       expect(loader()).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(3_500));
       expect(screen.getByText(failText)).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(500));
-      await until(() => expect(screen.queryByText(failText)).toBeNull());
+      await eventuallyInAct(() => expect(screen.queryByText(failText)).toBeNull());
       expect(screen.queryByText("TicTacToeBoardScreen")).toBeNull();
     },
   );
@@ -190,14 +177,14 @@ describe("GameInviteOverlay", () => {
       path: `/invites/${id}/accept`,
     });
     act(() => screen.getByRole("button", { name: "Rejoindre" }).click());
-    await until(async () =>
+    await eventuallyInAct(async () =>
       expect(((await server.control("GET", "/faults")) as { remaining: number }).remaining).toBe(0),
     );
     await act(() => vi.advanceTimersByTimeAsync(24_000));
     expect(loader()).toBeInTheDocument();
     expect(screen.queryByText(failText)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1_000));
-    await until(() => expect(screen.getByText(failText)).toBeInTheDocument());
+    await eventuallyInAct(() => expect(screen.getByText(failText)).toBeInTheDocument());
     expect(loader()).toBeNull();
   });
 });

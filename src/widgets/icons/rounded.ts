@@ -9,6 +9,7 @@ export { default as auto_stories } from "@material-symbols/svg-400/rounded/auto_
 export { default as backspace } from "@material-symbols/svg-400/rounded/backspace.svg?raw";
 export { default as bedtime } from "@material-symbols/svg-400/rounded/bedtime.svg?raw";
 export { default as block } from "@material-symbols/svg-400/rounded/block.svg?raw";
+export { default as bluetooth } from "@material-symbols/svg-400/rounded/bluetooth.svg?raw";
 export { default as bolt } from "@material-symbols/svg-400/rounded/bolt.svg?raw";
 export { default as broken_image } from "@material-symbols/svg-400/rounded/broken_image.svg?raw";
 export { default as brush } from "@material-symbols/svg-400/rounded/brush.svg?raw";
@@ -20,6 +21,7 @@ export { default as check_circle } from "@material-symbols/svg-400/rounded/check
 export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
 export { default as compare_arrows } from "@material-symbols/svg-400/rounded/compare_arrows.svg?raw";
+export { default as content_copy } from "@material-symbols/svg-400/rounded/content_copy.svg?raw";
 export { default as delete } from "@material-symbols/svg-400/rounded/delete.svg?raw";
 export { default as delete_forever } from "@material-symbols/svg-400/rounded/delete_forever.svg?raw";
 export { default as devices } from "@material-symbols/svg-400/rounded/devices.svg?raw";
