@@ -1,0 +1,76 @@
+import { expect, type Page, test } from "@playwright/test";
+import { getAs, phoneOf, resetBackendBeforeEach, seedBox, seedUser } from "./support";
+
+resetBackendBeforeEach();
+
+const gamesPage = (page: Page) => page.locator('[data-tab-page="2"]');
+
+async function openFriendChallenge(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
+  await gamesPage(page).getByRole("button", { name: "Défier un ami" }).click();
+  await expect(page.getByRole("heading", { name: "Défier un ami" })).toBeVisible();
+}
+
+test("a friend outside the box is challenged by code, accepts, becomes a friend, and a re-challenge is cancelled", async ({
+  browser,
+  request,
+}) => {
+  // Each in a box of their own: the friend is outside Léa's.
+  const lea = await seedUser(request, "Léa");
+  await seedBox(request, lea, await seedUser(request, "Sam"));
+  const nour = await seedUser(request, "Nour");
+  await seedBox(request, nour, await seedUser(request, "Tom"));
+  const a = await phoneOf(browser, lea);
+  const b = await phoneOf(browser, nour);
+
+  await openFriendChallenge(b.page);
+  const ownCode = b.page.getByRole("status", { name: "Ton code ami :" });
+  await expect(ownCode).toHaveText(/^[A-Z0-9]{6}$/);
+  const code = (await ownCode.textContent()) ?? "";
+
+  await openFriendChallenge(a.page);
+  await a.page
+    .getByRole("textbox", { name: "Entre le code ami d'un·e ami·e pour le/la défier :" })
+    .fill(code.toLowerCase());
+  await a.page.getByRole("button", { name: "Memory", exact: true }).click();
+  const sent = a.page.waitForResponse((answer) => answer.url().endsWith("/games/game-memory_game/invites"));
+  await a.page.getByRole("button", { name: "Défier au Memory" }).click();
+  expect((await sent).request().postDataJSON()).toMatchObject({
+    friend_code: code,
+    payload: { pair_count: 8 },
+  });
+  await expect(a.page.getByRole("heading", { name: "En attente de Nour..." })).toBeVisible();
+  await expect(a.page.getByText(/^Il\/elle a \d+s pour rejoindre la partie\.$/)).toBeVisible();
+
+  // Nour answers on the invitation that comes up over the screen.
+  await b.page
+    .getByRole("region", { name: "Léa te propose de jouer 🎮" })
+    .getByRole("button", { name: "Rejoindre" })
+    .click();
+  await expect(b.page.locator('[data-placeholder="MemoryGameBoardScreen"]')).toBeVisible();
+  await expect(a.page.locator('[data-placeholder="MemoryGameBoardScreen"]')).toBeVisible();
+  await expect(a.page.getByRole("heading", { name: /^En attente de/ })).toHaveCount(0);
+
+  // The board took the waiting screen's place: back leads to the challenge screen, then the friends.
+  await a.page.goBack();
+  await expect(a.page.getByRole("heading", { name: "Défier un ami" })).toBeVisible();
+  await a.page.getByRole("button", { name: "Mes amis de jeu" }).click();
+  const friend = a.page.getByText("Nour Martin");
+  await expect(friend).toBeVisible();
+
+  await friend.click();
+  await expect(a.page.getByRole("heading", { name: "Défier Nour Martin à :" })).toBeVisible();
+  const again = a.page.waitForResponse((answer) => answer.url().endsWith("/games/game-tic_tac_toe/invites"));
+  await a.page.getByRole("button", { name: "Morpion" }).click();
+  const invite = ((await (await again).json()) as { data: { id: string } }).data;
+  await expect(a.page.getByRole("heading", { name: "En attente de Nour..." })).toBeVisible();
+  const cancelled = a.page.waitForResponse((answer) => answer.url().endsWith(`/invites/${invite.id}/cancel`));
+  await a.page.getByRole("button", { name: "Annuler" }).click();
+  await cancelled;
+  await expect(a.page.getByRole("heading", { name: "Mes amis de jeu" })).toBeVisible();
+  expect((await getAs<{ status: string }>(request, lea, `/invites/${invite.id}`)).status).toBe("cancelled");
+
+  await a.context.close();
+  await b.context.close();
+});
