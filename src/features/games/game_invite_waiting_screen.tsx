@@ -79,7 +79,10 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
     const _openGame = async (accepted: GameInvite) => {
       if (!isShown()) return;
       try {
-        await openGameSessionFromInvite(navigator, accepted, { replaceCurrent: true, box: boxes.box });
+        await openGameSessionFromInvite({ navigator, isShown }, accepted, {
+          replaceCurrent: true,
+          box: boxes.box,
+        });
       } catch (error) {
         debugLog(component, "ouverture de la partie impossible", error);
       }
