@@ -86,7 +86,12 @@ test("a tapped battleship notification opens the session's board, hosted, with a
   await a.page.goto("/");
   await expect(homeTab(a.page)).toBeVisible();
 
-  await deliverPush(request, lea, { type: "battleship_session", battleship_session_id: sessionId }, { opened: true });
+  await deliverPush(
+    request,
+    lea,
+    { type: "battleship_session", battleship_session_id: sessionId },
+    { opened: true },
+  );
   const board = standIn(a.page, "BattleshipBoardScreen");
   await expect(input(board, "transport session")).toHaveText(sessionId);
   await expect(input(board, "isHost")).toHaveText("on");
