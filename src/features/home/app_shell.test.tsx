@@ -1,12 +1,13 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AppUpdateChecker, AppUpdatePrompt } from "../../core/app_update_checker";
 import { BoxService } from "../../core/box_service";
 import { DeliveryAckService } from "../../core/delivery_ack_service";
 import { DoodleNotifier } from "../../core/doodle_notifier";
+import { loadUserNotifiers } from "../../core/load_user_notifiers";
 import { RealtimeClient } from "../../core/realtime_client";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TokenStorage } from "../../core/token_storage";
@@ -23,6 +24,13 @@ import { GameCardInboxService } from "../games/game_card_inbox_service";
 import { AppShell } from "./app_shell";
 
 const server = runLocalServer();
+
+// A return to the foreground reaches the notifiers through their chunk. Fetched once here, so that a
+// resume's sweep and doodle poll happen within the test that emitted it; a first fetch slower than the
+// test would otherwise land them in the next test's counts.
+beforeAll(async () => {
+  await loadUserNotifiers();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
