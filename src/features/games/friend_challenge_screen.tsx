@@ -18,7 +18,7 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { shareInvitation } from "../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../widgets/title_app_bar";
 import { type GameInviteOptions, GameService } from "./game_service";
-import { generateShuffledMemoryBoard } from "./memory_game/memory_game_board";
+import { memoryInvitePayload } from "./memory_game/memory_game_board";
 
 /** The games a friend outside the box can be challenged to, in the order they are offered. */
 const challengeableKeys: readonly string[] = [
@@ -50,7 +50,7 @@ export function friendChallengeableGames(games: readonly Game[]): Game[] {
 export function friendChallengePayloadFor(game: Game): JsonObject | undefined {
   switch (game.sessionType) {
     case "memory_game":
-      return { pair_count: memoryChallengePairs, board: generateShuffledMemoryBoard(memoryChallengePairs) };
+      return memoryInvitePayload(memoryChallengePairs);
     case "number_hunt":
       return { cell_count: numberHuntChallengeCells };
     default:

@@ -67,7 +67,11 @@ function invites() {
 
 describe("the start routines", () => {
   it.each([
-    { key: "memory_game", size: 6, payload: { payload: { pair_count: 6 } } },
+    {
+      key: "memory_game",
+      size: 6,
+      payload: { payload: { pair_count: 6, board: expect.any(Array) } },
+    },
     { key: "tic_tac_toe", size: undefined, payload: {} },
     { key: "dot_squares", size: 9, payload: { payload: { cols: 9 } } },
     { key: "number_hunt", size: 64, payload: { payload: { cell_count: 64 } } },
@@ -100,6 +104,25 @@ describe("the start routines", () => {
       expect(names()).toEqual(["/", "Board", "GameInviteWaitingScreen"]);
     },
   );
+
+  it("memory deals its board on the inviter's phone: each of the pairs on two cards", async () => {
+    const { alice } = await seedCouple(server);
+    await BoxService.instance.fetchCurrent();
+    await mounted();
+    const games = invites();
+    const context = rootScreenContext(AppRouter.navigatorKey);
+    await act(() =>
+      remoteGames.memory_game.start(
+        context,
+        { game: gameOf("memory_game"), size: 6, user: alice.user },
+        { games },
+      ),
+    );
+    const [, , options] = games.asked[0] ?? [];
+    const { board } = (options as { payload: { board: string[] } }).payload;
+    expect(board).toHaveLength(12);
+    expect(new Set(board).size).toBe(6);
+  });
 
   it.each([
     { name: "no partner", box: null, failure: undefined, text: "Ta Box n'a pas encore de partenaire." },

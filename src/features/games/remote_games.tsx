@@ -13,6 +13,7 @@ import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { GameService } from "./game_service";
+import { memoryInvitePayload } from "./memory_game/memory_game_board";
 import { StandInRemoteTransport } from "./stand_in_remote_transport";
 
 /** What opening and starting a remote game asks of the game service. */
@@ -110,11 +111,16 @@ export function recordedStarts(): readonly StartRecord[] {
 
 const remote: PlayMode = "remote";
 
+/** The invitation's payload for a game of `size`: the size under the game's key. */
+const sizedAs =
+  (payloadKey: string) =>
+  (size: number): Record<string, unknown> => ({ [payloadKey]: size });
+
 function startRoutine(
   key: TwoPlayerGameKey,
   name: string,
   mode: PlayMode | undefined,
-  payloadKey: string | undefined,
+  payloadFor: ((size: number) => Record<string, unknown>) | undefined,
 ): StartRoutine {
   return async (context, { game, size, user, replaceCurrent = false }, deps = {}) => {
     const { games = GameService.instance, boxes = BoxService.instance } = deps;
@@ -125,7 +131,7 @@ function startRoutine(
       if (context.isShown()) showSnackBar(navigator, LocaleController.instance.t("memory_no_partner"));
       return;
     }
-    const payload = payloadKey === undefined || size === undefined ? undefined : { [payloadKey]: size };
+    const payload = payloadFor === undefined || size === undefined ? undefined : payloadFor(size);
     let invite: Awaited<ReturnType<GameService["createGameInvite"]>>;
     try {
       invite = await games.createGameInvite(game.id, key, payload === undefined ? {} : { payload });
@@ -181,7 +187,7 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "MemoryGameBoardScreen",
     pushScreen: "MemoryGameBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("memory_game", "startMemoryGameAndPush", remote, "pair_count"),
+    start: startRoutine("memory_game", "startMemoryGameAndPush", remote, memoryInvitePayload),
     defaultSize: 8,
     quitScreen: sizeChoice("MemoryGameDifficultyScreen"),
   },
@@ -207,7 +213,7 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "DotSquaresBoardScreen",
     pushScreen: "DotSquaresBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("dot_squares", "startDotSquaresAndPush", remote, "cols"),
+    start: startRoutine("dot_squares", "startDotSquaresAndPush", remote, sizedAs("cols")),
     defaultSize: 15,
     quitScreen: sizeChoice("DotSquaresDifficultyScreen"),
   },
@@ -221,7 +227,7 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "NumberHuntBoardScreen",
     pushScreen: "NumberHuntBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("number_hunt", "startNumberHuntAndPush", remote, "cell_count"),
+    start: startRoutine("number_hunt", "startNumberHuntAndPush", remote, sizedAs("cell_count")),
     defaultSize: 100,
     quitScreen: sizeChoice("NumberHuntDifficultyScreen"),
   },
@@ -235,7 +241,7 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "WarCardBoardScreen",
     pushScreen: "WarCardBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("war_card", "startWarCardAndPush", remote, "deck_size"),
+    start: startRoutine("war_card", "startWarCardAndPush", remote, sizedAs("deck_size")),
     defaultSize: 52,
     quitScreen: sizeChoice("WarCardDifficultyScreen"),
   },
@@ -250,7 +256,7 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     pushScreen: "SuitBattleBoardScreen",
     rematchFromPush: false,
     // Played remotely only: it has no mode.
-    start: startRoutine("suit_battle", "startSuitBattleAndPush", undefined, "deck_size"),
+    start: startRoutine("suit_battle", "startSuitBattleAndPush", undefined, sizedAs("deck_size")),
     defaultSize: 54,
     quitScreen: (game, user) => AppRouter.route("SuitBattleDifficultyScreen", { game, user }),
   },
@@ -264,7 +270,7 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "BattleshipPlacementScreen",
     pushScreen: "BattleshipBoardScreen",
     rematchFromPush: true,
-    start: startRoutine("battleship", "startBattleshipAndPush", remote, "grid_size"),
+    start: startRoutine("battleship", "startBattleshipAndPush", remote, sizedAs("grid_size")),
     defaultSize: 10,
     quitScreen: sizeChoice("BattleshipDifficultyScreen"),
   },

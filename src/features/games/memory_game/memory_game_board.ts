@@ -107,3 +107,8 @@ export function generateShuffledMemoryBoard(pairCount: number): string[] {
   const picked = shuffled(_drawPool(), mathBelow).slice(0, Math.max(0, pairCount));
   return shuffled([...picked, ...picked], secureBelow);
 }
+
+/** An invitation's payload for memory: the board is dealt on the inviter's phone, so both see the same cards. */
+export function memoryInvitePayload(pairCount: number): { pair_count: number; board: string[] } {
+  return { pair_count: pairCount, board: generateShuffledMemoryBoard(pairCount) };
+}
