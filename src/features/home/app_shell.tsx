@@ -2,7 +2,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
-import { loadUserNotifiers } from "../../core/load_user_notifiers";
+import { loadUserNotifiers, userNotifiersLoaded } from "../../core/load_user_notifiers";
 import { MaintenanceService } from "../../core/maintenance_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import { SessionRevocation } from "../../core/session_revocation";
@@ -14,7 +14,8 @@ import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { loadAllIcons } from "../../widgets/icon";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
 
-// Draws nothing until an invitation comes, which the notifier keeps until the overlay is here to show it.
+// Draws nothing until an invitation comes, which the notifier keeps until the overlay is here to show it;
+// mounted, and so fetched, once the notifiers that bring invitations have been loaded.
 const GameInviteOverlay = lazy(async () => ({
   default: (await import("./game_invite_overlay")).GameInviteOverlay,
 }));
@@ -111,14 +112,17 @@ export function AppShell({ children }: { children: ReactNode }) {
  */
 function ShellBody({ banner, children }: { banner: boolean; children: ReactNode }) {
   const navBarShown = useNotifier(AppRouter.showGlobalNavBar).value;
+  const notifiersLoaded = useNotifier(userNotifiersLoaded).value;
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       {banner && <MaintenanceBanner />}
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
         {children}
-        <Suspense fallback={null}>
-          <GameInviteOverlay />
-        </Suspense>
+        {notifiersLoaded && (
+          <Suspense fallback={null}>
+            <GameInviteOverlay />
+          </Suspense>
+        )}
         {navBarShown && (
           <Suspense fallback={null}>
             <DoodleOverlay />
