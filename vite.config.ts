@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { assetListPlugin } from "./asset_list_plugin.ts";
+import { bootScreenMarkup } from "./src/features/splash/boot_screen.ts";
 
 const release = process.env.VITE_RELEASE === "true";
 
@@ -60,11 +61,29 @@ function assertReleaseSettings(env: Record<string, string>, root: string): void 
   }
 }
 
+const bootScreenSlot = "<!-- boot-screen -->";
+
+/** Writes the splash's picture into the app's page, where index.html marks its place. */
+function bootScreenPlugin(): Plugin {
+  return {
+    name: "tandry-boot-screen",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html, { filename }) {
+        if (!filename.endsWith("index.html")) return html;
+        if (!html.includes(bootScreenSlot))
+          throw new Error(`index.html has lost its ${bootScreenSlot} mark.`);
+        return html.replace(bootScreenSlot, bootScreenMarkup());
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const root = process.cwd();
   if (release) assertReleaseSettings(loadEnv(mode, root, "VITE_"), root);
   return {
-    plugins: [react(), assetListPlugin()],
+    plugins: [react(), assetListPlugin(), bootScreenPlugin()],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {

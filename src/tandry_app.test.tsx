@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { act, useEffect } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "./core/api_client";
 import { AppRouter } from "./core/app_router";
 import { appRoutes, eagerRoute } from "./core/routes";
@@ -9,6 +9,7 @@ import { SecureKeys } from "./core/storage_keys";
 import { TokenStorage } from "./core/token_storage";
 import { LoginScreen } from "./features/auth/login_screen";
 import { AppLockScreen } from "./features/lock/app_lock_screen";
+import { bootScreenId, bootScreenMarkup } from "./features/splash/boot_screen";
 import { LocaleController } from "./l10n/locale_controller";
 import { secureStorage } from "./platform/secure_storage";
 import { TandryApp } from "./tandry_app";
@@ -55,6 +56,38 @@ describe("the gate", () => {
   it("shows the splash screen without a PIN record, which opens the onboarding without a sign-in", async () => {
     render(<TandryApp />);
     expect(await screen.findByRole("heading", { name: "VOTRE MONDE" })).toBeInTheDocument();
+  });
+
+  describe("the start page's picture of the splash", () => {
+    const bootScreen = () => document.getElementById(bootScreenId);
+    beforeEach(() => document.body.insertAdjacentHTML("afterbegin", bootScreenMarkup()));
+    afterEach(() => bootScreen()?.remove());
+
+    it("stays over the blank gate while the PIN store has not answered", async () => {
+      secureStorage.set({ get: () => new Promise(() => {}), set: async () => {}, remove: async () => {} });
+      render(<TandryApp />);
+      await act(async () => {});
+      expect(screen.getByTestId("gate-undecided")).toBeInTheDocument();
+      expect(bootScreen()).not.toBeNull();
+    });
+
+    it.each([
+      ["the splash", null, () => screen.findByRole("heading", { name: "VOTRE MONDE" })],
+      ["the lock", "", () => screen.findByText("Entre ton code")],
+    ])("leaves in the frame %s is drawn", async (_name, record, shown) => {
+      if (record !== null) testFakes().secureStorage.entries.set(SecureKeys.appLockPin, record);
+      render(<TandryApp routes={eagerLockAndLogin} />);
+      await shown();
+      expect(bootScreen()).toBeNull();
+    });
+
+    it("leaves when the start takes the gate away before it has decided", async () => {
+      secureStorage.set({ get: () => new Promise(() => {}), set: async () => {}, remove: async () => {} });
+      render(<TandryApp />);
+      act(() => void AppRouter.navigatorKey.pushAndRemoveUntil(pageRoute(<p>ailleurs</p>), () => false));
+      expect(await screen.findByText("ailleurs")).toBeInTheDocument();
+      expect(bootScreen()).toBeNull();
+    });
   });
 
   it("turns the page right to left while Arabic is in use, and back for any other language", async () => {

@@ -4,6 +4,7 @@ import { BoxScope } from "./core/box_scope";
 import { PinStorage } from "./core/pin_storage";
 import { appRoutes, type RouteTable } from "./core/routes";
 import { AppShell } from "./features/home/app_shell";
+import { dismissBootScreen } from "./features/splash/boot_screen";
 import { debugLog } from "./foundation/debug_log";
 import { loadOnce } from "./foundation/load_once";
 import { useNotifier } from "./foundation/use_notifier";
@@ -82,9 +83,15 @@ export function AppGate() {
   useLayoutEffect(
     () => () => {
       AppRouter.pinLockPending.value = false;
+      dismissBootScreen();
     },
     [],
   );
+  // The start page's picture covers the blank gate, and leaves in the very frame the lock or the
+  // splash is first drawn.
+  useLayoutEffect(() => {
+    if (locked !== "undecided") dismissBootScreen();
+  }, [locked]);
 
   useEffect(() => {
     let shown = true;

@@ -1,4 +1,4 @@
-import { type Argb, argbToCss } from "./painters/argb";
+import { type Argb, argbToCss } from "./painters/argb.ts";
 
 /**
  * The fixed colours of the base theme, for what is drawn in them whatever palette the user chose

@@ -14,10 +14,7 @@ import { nunito, poppins } from "../../widgets/fonts";
 import { handwrittenFont } from "../../widgets/handwritten_font";
 import { Icon } from "../../widgets/icon";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
-
-export const heroPhotoPath = "assets/images/hero_couple.jpg";
-/** What the splash and the welcome page show where the photo cannot be loaded. */
-export const heroFallbackColor = "#140f1f";
+import { heroFallbackColor, heroPhotoPath } from "./hero_photo";
 
 // Drawn where the photo goes until it loads (the app ships none yet), so the first screen is never a
 // blank dark page; fetched beside the page's own code, the text does not wait for it.

@@ -10,7 +10,8 @@ import { useIsShown } from "../../toolkit/scope";
 import { useTicker } from "../../toolkit/ticker";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
-import { heroFallbackColor, heroPhotoPath } from "../onboarding/onboarding_screen";
+import { heroFallbackColor, heroPhotoPath } from "../onboarding/hero_photo";
+import { splashLayout } from "./boot_screen";
 
 const dotsPeriodMs = 1100;
 
@@ -34,8 +35,8 @@ function LoadingDots() {
             key={i}
             data-testid="loading-dot"
             style={{
-              width: 10,
-              height: 10,
+              width: splashLayout.dotSize,
+              height: splashLayout.dotSize,
               borderRadius: "50%",
               background: accent,
               opacity,
@@ -113,7 +114,7 @@ export function SplashScreen() {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: heroFallbackColor }}>
       <AssetOrFallback assetPath={heroPhotoPath} fit="cover" fallback={null} />
-      <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.55)" }} />
+      <div style={{ position: "absolute", inset: 0, background: splashLayout.veil }} />
       <div
         style={{
           position: "absolute",
@@ -122,10 +123,14 @@ export function SplashScreen() {
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          gap: 28,
+          gap: splashLayout.gap,
         }}
       >
-        <TandryWordmark size={44} textColor={BaseColors.white} heartColor={BaseColors.rose} />
+        <TandryWordmark
+          size={splashLayout.wordmarkSize}
+          textColor={BaseColors.white}
+          heartColor={BaseColors.rose}
+        />
         <LoadingDots />
       </div>
     </div>
