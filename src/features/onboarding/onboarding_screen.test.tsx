@@ -1,6 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { act } from "react";
+import { describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { appRoutes } from "../../core/routes";
@@ -20,6 +21,22 @@ async function openOnboarding() {
 }
 
 describe("OnboardingScreen", () => {
+  it("draws the welcome text at once, and the scene under it only once that frame is painted", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    await openOnboarding();
+    expect(screen.getByRole("heading", { name: "VOTRE MONDE" })).toBeInTheDocument();
+    // The scene's code is here, yet it waits for the frame.
+    await import("../../theme/scene_backgrounds");
+    await act(async () => {});
+    expect(document.querySelector("canvas")).toBeNull();
+
+    act(() => {
+      for (const frame of frames.splice(0)) frame(performance.now());
+    });
+    await waitFor(() => expect(document.querySelector("canvas")).not.toBeNull());
+  });
+
   it("the language sheet lists the twelve languages in order, the current one checked", async () => {
     const user = await openOnboarding();
     expect(screen.getByRole("button", { name: "Langue" })).toHaveTextContent("🇫🇷");

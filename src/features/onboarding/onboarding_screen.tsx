@@ -1,5 +1,7 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { AppRouter } from "../../core/app_router";
+import { debugLog } from "../../foundation/debug_log";
+import { loadOnce } from "../../foundation/load_once";
 import { AppLocale } from "../../l10n/app_locale";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { BaseColors } from "../../theme/base_colors";
@@ -17,22 +19,47 @@ import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { heroFallbackColor, heroPhotoPath } from "./hero_photo";
 
 // Drawn where the photo goes until it loads (the app ships none yet), so the first screen is never a
-// blank dark page; fetched beside the page's own code, the text does not wait for it.
-const HeroScene = lazy(async () => {
+// blank dark page. Its code is fetched beside the page's own, but it is painted only once the text has
+// been: a soft scene is a long paint, and the text should not wait a frame for it.
+const loadHeroScene = loadOnce(async () => {
   const { sceneBuilderFor } = await import("../../theme/scene_backgrounds");
   const build = sceneBuilderFor("dusk_mountains_stars");
   return { default: () => build() };
 });
+const HeroScene = lazy(loadHeroScene);
+
+/** False until the frame the component first appeared in has been painted. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame's callbacks run before it is painted; a task queued from one runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
 
 /** The welcome photo with the wordmark and the title, filling the screen. */
 export function HeroPage() {
   const t = LocaleScope.useT();
   const accent = ThemeScope.usePalette().accent;
+  const painted = usePaintedOnce();
+  useEffect(() => {
+    loadHeroScene().catch((error: unknown) => debugLog("HeroPage", "scène d'accueil indisponible", error));
+  }, []);
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: heroFallbackColor }}>
-      <Suspense fallback={null}>
-        <HeroScene />
-      </Suspense>
+      {painted && (
+        <Suspense fallback={null}>
+          <HeroScene />
+        </Suspense>
+      )}
       <div style={{ position: "absolute", inset: 0 }}>
         <AssetOrFallback assetPath={heroPhotoPath} fit="cover" fallback={null} />
       </div>
