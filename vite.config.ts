@@ -79,11 +79,52 @@ function bootScreenPlugin(): Plugin {
   };
 }
 
+// The title of the first screen is set in this face. The browser asks for a face only once a text needs
+// it, and the title was drawn only after that round trip: fetched with the page, it is drawn in the
+// frame it appears in.
+const firstScreenFonts = ["poppins-latin-800-normal"];
+
+/** Preloads, in a built page, the font files the first screen draws its title in. */
+function firstScreenFontsPlugin(): Plugin {
+  let base = "/";
+  return {
+    name: "tandry-first-screen-fonts",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { filename, bundle }) {
+        if (!filename.endsWith("index.html") || bundle === undefined) return html;
+        const files = Object.values(bundle)
+          .map((output) => output.fileName)
+          .filter((file) => file.endsWith(".woff2"));
+        return firstScreenFonts.map((font) => {
+          const file = files.find((name) => name.split("/").pop()?.startsWith(`${font}-`));
+          if (file === undefined) throw new Error(`No built font file for ${font}.`);
+          return {
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              href: `${base}${file}`,
+              crossorigin: "",
+            },
+            injectTo: "head" as const,
+          };
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const root = process.cwd();
   if (release) assertReleaseSettings(loadEnv(mode, root, "VITE_"), root);
   return {
-    plugins: [react(), assetListPlugin(), bootScreenPlugin()],
+    plugins: [react(), assetListPlugin(), bootScreenPlugin(), firstScreenFontsPlugin()],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {
