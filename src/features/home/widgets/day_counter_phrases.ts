@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { debugLog } from "../../../foundation/debug_log";
+import { loadOnce } from "../../../foundation/load_once";
 import { LocaleController } from "../../../l10n/locale_controller";
 
 /** One step of the counter's phrase: shown from `minDays` days together on. */
@@ -140,14 +141,23 @@ const fr: readonly DayCounterPhraseTier[] = [
 
 type TierList = readonly DayCounterPhraseTier[];
 
-const loaders: Readonly<Record<string, () => Promise<TierList>>> = {
-  en: () => import("./day_counter_phrases_en").then((m) => m.en),
-  de: () => import("./day_counter_phrases_de").then((m) => m.de),
-  es: () => import("./day_counter_phrases_es").then((m) => m.es),
-  zh: () => import("./day_counter_phrases_zh").then((m) => m.zh),
-};
 const loaded = new Map<string, TierList>();
-const loading = new Map<string, Promise<TierList>>();
+
+/** Fetches one language's steps once and keeps them; a failed fetch is tried again by the next caller. */
+function loader(code: string, load: () => Promise<TierList>): () => Promise<TierList> {
+  return loadOnce(async () => {
+    const tiers = await load();
+    loaded.set(code, tiers);
+    return tiers;
+  });
+}
+
+const loaders: Readonly<Record<string, () => Promise<TierList>>> = {
+  en: loader("en", () => import("./day_counter_phrases_en").then((m) => m.en)),
+  de: loader("de", () => import("./day_counter_phrases_de").then((m) => m.de)),
+  es: loader("es", () => import("./day_counter_phrases_es").then((m) => m.es)),
+  zh: loader("zh", () => import("./day_counter_phrases_zh").then((m) => m.zh)),
+};
 
 /**
  * The steps of `languageCode` if they are at hand: French for a language with no list of its own,
@@ -161,24 +171,8 @@ export function loadedDayCounterPhraseTiers(languageCode: string): TierList | un
 export function dayCounterPhraseTiersFor(languageCode: string): Promise<TierList> {
   const ready = loadedDayCounterPhraseTiers(languageCode);
   if (ready !== undefined) return Promise.resolve(ready);
-  let pending = loading.get(languageCode);
-  if (pending === undefined) {
-    const load = loaders[languageCode];
-    if (load === undefined) return Promise.resolve(fr);
-    pending = load().then(
-      (tiers) => {
-        loaded.set(languageCode, tiers);
-        return tiers;
-      },
-      (error: unknown) => {
-        // A failed fetch is tried again by the next caller.
-        loading.delete(languageCode);
-        throw error;
-      },
-    );
-    loading.set(languageCode, pending);
-  }
-  return pending;
+  // Not at hand, so the language has a list of its own, still to come.
+  return (loaders[languageCode] as () => Promise<TierList>)();
 }
 
 /**
