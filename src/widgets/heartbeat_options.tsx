@@ -1,5 +1,7 @@
 import { useState } from "react";
+import type { TranslationParams } from "../l10n/locale_controller";
 import type { TranslationKey } from "../l10n/translations";
+import type { Send } from "../models/send";
 import { argbToCss } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
@@ -251,4 +253,20 @@ export async function chooseHeartbeatWords(
     />,
   );
   return message !== undefined && isShown() ? { message } : undefined;
+}
+
+/**
+ * The snack bar's text once a heartbeat went: its words in `languageCode`, to the partner by first name,
+ * or to "ton/ta partenaire" without one.
+ */
+export function heartbeatSentText(
+  t: (key: TranslationKey, params?: TranslationParams) => string,
+  languageCode: string,
+  partnerFirstName: string | undefined,
+  send: Send,
+): string {
+  return t("heartbeat_sent_snackbar", {
+    message: send.heartbeatMessageFor(languageCode) ?? "",
+    name: partnerFirstName || t("common_partner_fallback"),
+  });
 }

@@ -10,7 +10,11 @@ import { showBottomSheet } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { ComposeMenuTile } from "../../widgets/composer/compose_menu_tile";
-import { chooseHeartbeatWords, type HeartbeatWords } from "../../widgets/heartbeat_options";
+import {
+  chooseHeartbeatWords,
+  type HeartbeatWords,
+  heartbeatSentText,
+} from "../../widgets/heartbeat_options";
 import type { TimelineScreenState } from "./timeline_state";
 
 /** What the compose menu closes with. */
@@ -91,9 +95,8 @@ export function useTimelineComposeMenu(state: TimelineScreenState, user: AppUser
       return;
     }
     if (send === undefined || !isShown()) return;
-    const name = box?.partnerOf(user.id)?.prenom || t("common_partner_fallback");
-    const words = send.heartbeatMessageFor(locale.current.code) ?? "";
-    showSnackBar(navigator, t("heartbeat_sent_snackbar", { message: words, name }));
+    const partner = box?.partnerOf(user.id);
+    showSnackBar(navigator, heartbeatSentText(t, locale.current.code, partner?.prenom, send));
     await state.reload();
   };
 

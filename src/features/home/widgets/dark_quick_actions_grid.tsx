@@ -22,7 +22,7 @@ import {
   useTapGestures,
 } from "../../../toolkit";
 import { nunito, poppins } from "../../../widgets/fonts";
-import { chooseHeartbeatWords } from "../../../widgets/heartbeat_options";
+import { chooseHeartbeatWords, heartbeatSentText } from "../../../widgets/heartbeat_options";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ContentService } from "../../content/content_service";
@@ -205,9 +205,8 @@ export function DarkQuickActionsGrid({
       const send = await ContentService.instance.sendHeartbeat(message);
       TimelineRefreshSignal.instance.notify();
       if (isShown()) {
-        const name = boxes.box?.partnerOf(me.id)?.prenom ?? t("common_partner_fallback");
-        const words = send.heartbeatMessageFor(locale.current.code) ?? "";
-        showSnackBar(navigator, t("heartbeat_sent_snackbar", { message: words, name }));
+        const partner = boxes.box?.partnerOf(me.id);
+        showSnackBar(navigator, heartbeatSentText(t, locale.current.code, partner?.prenom, send));
       }
     } catch (error) {
       // Anything but the server's refusal is a fault, left to the uncaught-error reporting.
