@@ -1,6 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { LocaleController } from "../l10n/locale_controller";
+import { Send } from "../models/send";
 import { mountNavigator, openInAct as open } from "../testing/widget_scopes";
 import { showBottomSheet, showDialog } from "../toolkit";
 import {
@@ -8,6 +10,7 @@ import {
   type HeartbeatChoice,
   HeartbeatMessageDialog,
   HeartbeatOptionsSheet,
+  heartbeatSentText,
 } from "./heartbeat_options";
 
 const sheet = (
@@ -84,5 +87,28 @@ describe("heartbeat options", () => {
     await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
     await expect(words).resolves.toBeUndefined();
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("heartbeatSentText", () => {
+  const send = Send.fromJson({
+    id: "s-1",
+    box_id: "b-1",
+    sender_id: "u-1",
+    recipient_id: "u-2",
+    sendable_type: "heartbeat",
+    sendable: { message: { fr: "Je pense à toi", en: "Thinking of you" } },
+    status: "sent",
+    created_at: "2025-03-05T08:07:00Z",
+  });
+  const t = LocaleController.instance.t.bind(LocaleController.instance);
+
+  it.each([
+    ["the partner's first name", "Bob", "fr", "💓 « Je pense à toi » envoyé à Bob"],
+    ["the fallback without a partner", undefined, "fr", "💓 « Je pense à toi » envoyé à ton/ta partenaire"],
+    ["the fallback for an empty first name", "", "fr", "💓 « Je pense à toi » envoyé à ton/ta partenaire"],
+    ["the words in the language in use", "Bob", "en", "💓 « Thinking of you » envoyé à Bob"],
+  ])("names %s", (_case, name, language, text) => {
+    expect(heartbeatSentText(t, language, name, send)).toBe(text);
   });
 });
