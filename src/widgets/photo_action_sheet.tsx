@@ -1,12 +1,15 @@
 import { LocaleScope } from "../l10n/locale_scope";
+import { ImagePickError, type ImageSource, imagePicker, type PickedImage } from "../platform/image_picker";
 import { BaseCss } from "../theme/base_colors";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { showBottomSheet } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { useNavigator } from "../toolkit/scope";
+import { type SnackBarOptions, showSnackBar } from "../toolkit/snack_bar";
 import { nunito } from "./fonts";
 import { Icon, type IconName } from "./icon";
+import { zoomablePhotoRoute } from "./zoomable_photo_page";
 
 /** What the user wants done with a photo. */
 export type PhotoAction = "view" | "camera" | "gallery" | "remove";
@@ -20,6 +23,53 @@ export function showPhotoActionSheet(
   hasPhoto: boolean,
 ): Promise<PhotoAction | undefined> {
   return showBottomSheet<PhotoAction>(navigator, <PhotoActionSheet hasPhoto={hasPhoto} />);
+}
+
+/** What a photo's owner does with each choice of the sheet. */
+export interface PhotoActionHandlers {
+  /** The photo's address when "view" is chosen, which may have changed since the sheet opened. */
+  photoUrl: () => string | undefined;
+  upload: (source: ImageSource) => Promise<void>;
+  remove: () => Promise<void>;
+}
+
+/** Offers the photo sheet and carries out the choice, unless the caller is gone by then. */
+export async function offerPhotoActions(
+  navigator: NavigatorController,
+  isShown: () => boolean,
+  hasPhoto: boolean,
+  handlers: PhotoActionHandlers,
+): Promise<void> {
+  const action = await showPhotoActionSheet(navigator, hasPhoto);
+  if (action === undefined || !isShown()) return;
+  if (action === "view") {
+    const url = handlers.photoUrl();
+    if (url !== undefined) void navigator.push(zoomablePhotoRoute(url));
+  } else if (action === "remove") {
+    await handlers.remove();
+  } else {
+    await handlers.upload(action);
+  }
+}
+
+/**
+ * An image from `source`, or null when the user cancelled or it could not be picked; a failed pick says
+ * `errorText` in a snack bar while the caller is shown. Any other fault is raised.
+ */
+export async function pickPhoto(
+  navigator: NavigatorController,
+  isShown: () => boolean,
+  source: ImageSource,
+  errorText: string,
+  snackOptions?: SnackBarOptions,
+): Promise<PickedImage | null> {
+  try {
+    return await imagePicker.get().pickImage(source);
+  } catch (error) {
+    if (!(error instanceof ImagePickError)) throw error;
+    if (isShown()) showSnackBar(navigator, errorText, snackOptions);
+    return null;
+  }
 }
 
 function PhotoActionSheet({ hasPhoto }: { hasPhoto: boolean }) {

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { AuthException, AuthService } from "../../core/auth_service";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
-import { ImagePickError, type ImageSource, imagePicker, type PickedImage } from "../../platform/image_picker";
+import type { ImageSource } from "../../platform/image_picker";
 import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
@@ -10,11 +10,10 @@ import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { confirmWith } from "../../widgets/confirm_dialog";
 import { nunito } from "../../widgets/fonts";
-import { showPhotoActionSheet } from "../../widgets/photo_action_sheet";
+import { offerPhotoActions, pickPhoto } from "../../widgets/photo_action_sheet";
 import { AddPhotoBadge, PhotoUploadVeil } from "../../widgets/photo_overlays";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { ThemedCard } from "../../widgets/themed_card";
-import { zoomablePhotoRoute } from "../../widgets/zoomable_photo_page";
 import { redAccent, SettingsField } from "./settings_parts";
 
 const uploadErrorMs = 4_000;
@@ -59,14 +58,8 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
   };
 
   const _upload = async (source: ImageSource) => {
-    let picked: PickedImage | null;
-    try {
-      picked = await imagePicker.get().pickImage(source);
-    } catch (error) {
-      if (!(error instanceof ImagePickError)) throw error;
-      if (isShown()) showSnackBar(navigator, t("photo_upload_error"), { durationMs: uploadErrorMs });
-      return;
-    }
+    const errorText = t("photo_upload_error");
+    const picked = await pickPhoto(navigator, isShown, source, errorText, { durationMs: uploadErrorMs });
     if (picked === null || !isShown()) return;
     setAvatarBusy(true);
     try {
@@ -101,24 +94,11 @@ export function ProfileCard({ user, onUserChanged }: ProfileCardProps) {
 
   const _openAvatarSheet = async () => {
     if (avatarBusy) return;
-    const hasPhoto = user.avatar !== undefined;
-    const action = await showPhotoActionSheet(navigator, hasPhoto);
-    if (action === undefined || !isShown()) return;
-    switch (action) {
-      case "view":
-        {
-          const url = latestUser.current.avatar;
-          if (url !== undefined) void navigator.push(zoomablePhotoRoute(url));
-        }
-        return;
-      case "remove":
-        await _remove();
-        return;
-      case "camera":
-      case "gallery":
-        await _upload(action);
-        return;
-    }
+    await offerPhotoActions(navigator, isShown, user.avatar !== undefined, {
+      photoUrl: () => latestUser.current.avatar,
+      upload: _upload,
+      remove: _remove,
+    });
   };
 
   const primary = argbToCss(palette.primary);

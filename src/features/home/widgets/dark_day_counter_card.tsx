@@ -4,12 +4,7 @@ import { BoxScope } from "../../../core/box_scope";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Box } from "../../../models/box";
 import { localMidnight } from "../../../models/calendar_date";
-import {
-  ImagePickError,
-  type ImageSource,
-  imagePicker,
-  type PickedImage,
-} from "../../../platform/image_picker";
+import type { ImageSource } from "../../../platform/image_picker";
 import { argbToCss } from "../../../theme/painters/argb";
 import { hairlineBorderCss } from "../../../theme/palette_css";
 import { ThemeScope } from "../../../theme/theme_scope";
@@ -17,9 +12,8 @@ import { showSnackBar, useIsShown, useNavigator } from "../../../toolkit";
 import { useElementSize } from "../../../widgets/card_text";
 import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
-import { type PhotoAction, showPhotoActionSheet } from "../../../widgets/photo_action_sheet";
+import { offerPhotoActions, pickPhoto } from "../../../widgets/photo_action_sheet";
 import { AddPhotoBadge, PhotoUploadVeil } from "../../../widgets/photo_overlays";
-import { zoomablePhotoRoute } from "../../../widgets/zoomable_photo_page";
 import { evolvingPhrase, useDayCounterPhraseTiers } from "./day_counter_phrases";
 
 const msPerDay = 86_400_000;
@@ -79,14 +73,7 @@ export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: D
   };
 
   const _uploadPhoto = async (source: ImageSource) => {
-    let picked: PickedImage | null;
-    try {
-      picked = await imagePicker.get().pickImage(source);
-    } catch (error) {
-      if (!(error instanceof ImagePickError)) throw error;
-      if (isShown()) showSnackBar(navigator, t("photo_upload_error"));
-      return;
-    }
+    const picked = await pickPhoto(navigator, isShown, source, t("photo_upload_error"));
     if (picked === null || !isShown() || busy.current) return;
     setBusy(true);
     try {
@@ -112,22 +99,11 @@ export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: D
 
   const _choosePhotoAction = async () => {
     if (box === null || box === undefined || busy.current) return;
-    const action: PhotoAction | undefined = await showPhotoActionSheet(navigator, photoUrl !== undefined);
-    if (action === undefined || !isShown()) return;
-    switch (action) {
-      case "view": {
-        const url = latestBox.current?.photoUrl;
-        if (url !== undefined) void navigator.push(zoomablePhotoRoute(url));
-        return;
-      }
-      case "remove":
-        await _removePhoto();
-        return;
-      case "camera":
-      case "gallery":
-        await _uploadPhoto(action);
-        return;
-    }
+    await offerPhotoActions(navigator, isShown, photoUrl !== undefined, {
+      photoUrl: () => latestBox.current?.photoUrl,
+      upload: _uploadPhoto,
+      remove: _removePhoto,
+    });
   };
 
   const showsBadge = (alwaysShowAddBadge || photoUrl === undefined) && !uploading;
