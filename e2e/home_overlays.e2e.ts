@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiAs, backend, getAs, homeTab, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import {
+  apiAs,
+  backend,
+  getAs,
+  homeTab,
+  openHome,
+  phoneOf,
+  resetBackendBeforeEach,
+  seedCouple,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -22,11 +31,9 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
 }) => {
   const { lea, sam } = await seedCouple(request);
   const a = await phoneOf(browser, lea);
-  await a.page.goto("/");
-  await expect(homeTab(a.page)).toBeVisible();
+  await openHome(a.page);
   const b = await phoneOf(browser, sam);
-  await b.page.goto("/");
-  await expect(homeTab(b.page)).toBeVisible();
+  await openHome(b.page);
 
   const invite = () =>
     apiAs<{ id: string }>(request, lea, "/games/game-tic_tac_toe/invites", { session_type: "tic_tac_toe" });

@@ -5,6 +5,7 @@ import {
   backend,
   deliverPush,
   homeTab,
+  openHome,
   phoneOf,
   pushTokensOf,
   resetBackendBeforeEach,
@@ -26,13 +27,11 @@ test("the opt-in registers the undecided partner; tapped pushes open a send and 
   const b = await phoneOf(browser, sam, { notifications: "undecided" });
 
   // Granted already: no dialog, the token goes up at once.
-  await a.page.goto("/");
-  await expect(homeTab(a.page)).toBeVisible();
+  await openHome(a.page);
   await expect.poll(() => pushTokensOf(request, lea)).toHaveLength(1);
   await expect(optIn(a.page)).toHaveCount(0);
 
-  await b.page.goto("/");
-  await expect(homeTab(b.page)).toBeVisible();
+  await openHome(b.page);
   await expect(optIn(b.page)).toBeVisible();
   await expect(optIn(b.page).getByText("Pour ne rien manquer de ton tandry")).toBeVisible();
   await b.context.grantPermissions(["notifications"], { origin: appUrl });

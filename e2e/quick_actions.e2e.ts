@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { homeTab, phoneOf, pullDown, resetBackendBeforeEach, seedCouple, timelineTab } from "./support";
+import {
+  homeTab,
+  openHome,
+  phoneOf,
+  pullDown,
+  resetBackendBeforeEach,
+  seedCouple,
+  timelineTab,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -41,8 +49,7 @@ test("the day counter, heartbeats both ways and the couple photo", async ({ brow
   await expect(list.getByText("Ton histoire commence aujourd'hui 💫")).toBeVisible();
 
   const b = await phoneOf(browser, sam);
-  await b.page.goto("/");
-  await expect(homeTab(b.page)).toBeVisible();
+  await openHome(b.page);
   await expect(timelineTab(b.page)).not.toContainText("1");
 
   await heartbeatTile(a.page).dblclick();

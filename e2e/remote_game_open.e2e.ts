@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { apiAs, backend, deliverPush, homeTab, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import {
+  apiAs,
+  backend,
+  deliverPush,
+  openHome,
+  phoneOf,
+  resetBackendBeforeEach,
+  seedCouple,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -30,11 +38,9 @@ test("a remote battleship started from the menu opens on both phones with one se
 }) => {
   const { lea, sam } = await seedCouple(request);
   const a = await phoneOf(browser, lea);
-  await a.page.goto("/");
-  await expect(homeTab(a.page)).toBeVisible();
+  await openHome(a.page);
   const b = await phoneOf(browser, sam);
-  await b.page.goto("/");
-  await expect(homeTab(b.page)).toBeVisible();
+  await openHome(b.page);
 
   await startRemoteBattleship(a.page);
   await expect(waiting(a.page)).toBeVisible();
@@ -83,8 +89,7 @@ test("a tapped battleship notification opens the session's board, hosted, with a
   });
   const sessionId = ((await answer.json()) as { data: { session_id: string } }).data.session_id;
   const a = await phoneOf(browser, lea);
-  await a.page.goto("/");
-  await expect(homeTab(a.page)).toBeVisible();
+  await openHome(a.page);
 
   await deliverPush(
     request,

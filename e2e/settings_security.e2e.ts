@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   backend,
   homeTab,
+  openHome,
   openSignedIn,
   phoneOf,
   resetBackendBeforeEach,
@@ -81,8 +82,7 @@ test("one phone signs out the account's other phone, which is signed out at its 
   };
   // A phone that was in the app before: it opens home at once and only then hears it was signed out.
   const phoneB = await phoneOf(browser, other, { box });
-  await phoneB.page.goto("/");
-  await expect(homeTab(phoneB.page)).toBeVisible();
+  await openHome(phoneB.page);
 
   await storeSignIn(page, lea, { box });
   await page.goto("/");

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { homeTab, resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
+import { homeTab, openHome, resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -56,8 +56,7 @@ test("a stored sign-in with an active box opens home before any answer; a later 
   await page.route("**/api/**", (route) => {
     held.push(route);
   });
-  await page.goto("/");
-  await expect(homeTab(page)).toBeVisible();
+  await openHome(page);
   expect(held.some((route) => route.request().url().endsWith("/api/auth/me"))).toBe(true);
 
   // The refusal of the revalidation comes first; what the home screen asked for comes after.

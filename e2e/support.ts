@@ -13,6 +13,12 @@ import {
 export const backend = "http://127.0.0.1:8080";
 /** The home tab's list, there once the main tab screen is. */
 export const homeTab = (page: Page) => page.getByRole("region", { name: "Duo" });
+
+/** Opens the app on a signed-in phone and waits for the home tab. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(homeTab(page)).toBeVisible();
+}
 /** The timeline's tab in the tab bar, which carries its unread badge. */
 export const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 
