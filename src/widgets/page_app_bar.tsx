@@ -33,7 +33,18 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
         <Icon name="arrow_back" size={24} color={text} />
       </button>
       <h1
-        style={{ flex: 1, margin: "0 8px", fontFamily: poppins, fontSize: 20, fontWeight: 700, color: text }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: "0 8px",
+          fontFamily: poppins,
+          fontSize: 20,
+          fontWeight: 700,
+          color: text,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
       >
         {title}
       </h1>

@@ -5,12 +5,12 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { EmptyState } from "../../widgets/empty_state";
-import { poppins } from "../../widgets/fonts";
-import { Icon, type IconName } from "../../widgets/icon";
+import type { IconName } from "../../widgets/icon";
 import { PackTile } from "../../widgets/pack_tile";
+import { PageAppBar } from "../../widgets/page_app_bar";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
-import { SafeAreaPage } from "../../widgets/safe_area_page";
+import { ThemedBackground } from "../../widgets/themed_background";
 import { PackFeedScreen } from "./pack_feed_screen";
 
 // What the packs screen and the two pack grids share: their load, title bar, grid and the way to the feed.
@@ -71,43 +71,26 @@ interface PackScreenFrameProps {
   children: ReactNode;
 }
 
-/** The themed background, a transparent title bar with the way back, and the body below it. */
+/**
+ * The themed background, the page's title bar (which keeps clear of the status bar itself) and the
+ * body below it, above the bottom inset.
+ */
 export function PackScreenFrame({ title, action, children }: PackScreenFrameProps) {
-  const palette = ThemeScope.usePalette();
-  const navigator = useNavigator();
-  const text = argbToCss(palette.text);
   return (
-    <SafeAreaPage>
-      <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", flex: "none" }}>
-        <button
-          type="button"
-          className="tandry-ink tandry-reset"
-          aria-label="Retour"
-          onClick={() => navigator.maybePop()}
-          style={{ display: "grid", placeItems: "center", width: 48, height: 48, borderRadius: "50%" }}
-        >
-          <Icon name="arrow_back" size={24} color={text} />
-        </button>
-        <h1
-          style={{
-            flex: 1,
-            minWidth: 0,
-            margin: "0 8px",
-            fontFamily: poppins,
-            fontSize: 20,
-            fontWeight: 700,
-            color: text,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {title}
-        </h1>
-        {action}
-      </header>
-      {children}
-    </SafeAreaPage>
+    <ThemedBackground>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          paddingBottom: "env(safe-area-inset-bottom, 0px)",
+          boxSizing: "border-box",
+        }}
+      >
+        <PageAppBar title={title} actions={action} />
+        {children}
+      </div>
+    </ThemedBackground>
   );
 }
 
