@@ -1,7 +1,7 @@
-import { useCallback } from "react";
 import { LocaleScope } from "../../l10n/locale_scope";
+import { useReloadable } from "../../widgets/reloadable";
 import { ContentService } from "./content_service";
-import { PackGridList, PackScreenFrame, usePackOpener, useReloadable } from "./pack_lists";
+import { PackGridList, PackScreenFrame, usePackOpener } from "./pack_lists";
 
 export interface CategoryPacksScreenProps {
   categorySlug: string;
@@ -16,13 +16,8 @@ export function CategoryPacksScreen({
   replyToSendId,
 }: CategoryPacksScreenProps) {
   const t = LocaleScope.useT();
-  const _fetch = useCallback(
-    async (refresh: boolean) =>
-      (await ContentService.instance.fetchPacks({ refresh })).filter(
-        (pack) => pack.category === categorySlug,
-      ),
-    [categorySlug],
-  );
+  const _fetch = async (refresh: boolean) =>
+    (await ContentService.instance.fetchPacks({ refresh })).filter((pack) => pack.category === categorySlug);
   const { state, refresh } = useReloadable(_fetch);
   const _openPack = usePackOpener(replyToSendId, refresh);
   return (

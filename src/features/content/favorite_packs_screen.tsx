@@ -1,10 +1,10 @@
-import { useCallback } from "react";
 import { TokenStorage } from "../../core/token_storage";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Pack } from "../../models/pack";
+import { useReloadable } from "../../widgets/reloadable";
 import { ContentService } from "./content_service";
 import { PackFavoriteStorage } from "./pack_favorite_storage";
-import { PackGridList, PackScreenFrame, usePackOpener, useReloadable } from "./pack_lists";
+import { PackGridList, PackScreenFrame, usePackOpener } from "./pack_lists";
 
 export interface FavoritePacksScreenProps {
   replyToSendId?: string | undefined;
@@ -24,7 +24,7 @@ async function _fetch(refresh: boolean): Promise<readonly Pack[]> {
 
 export function FavoritePacksScreen({ replyToSendId }: FavoritePacksScreenProps) {
   const t = LocaleScope.useT();
-  const { state, refresh } = useReloadable(useCallback(_fetch, []));
+  const { state, refresh } = useReloadable(_fetch);
   const _openPack = usePackOpener(replyToSendId, refresh);
   const empty = { icon: "star", message: t("favorite_packs_empty") } as const;
   return (

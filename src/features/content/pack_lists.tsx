@@ -1,69 +1,21 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback } from "react";
 import type { Pack } from "../../models/pack";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { pageRoute } from "../../toolkit/route";
-import { useNavigator } from "../../toolkit/scope";
+import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { EmptyState } from "../../widgets/empty_state";
 import type { IconName } from "../../widgets/icon";
 import { PackTile } from "../../widgets/pack_tile";
 import { PageAppBar } from "../../widgets/page_app_bar";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
+import type { LoadState } from "../../widgets/reloadable";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { PackFeedScreen } from "./pack_feed_screen";
 
-// What the packs screen and the two pack grids share: their load, title bar, grid and the way to the feed.
-
-export type LoadState<T> =
-  | { readonly status: "pending" }
-  | { readonly status: "done"; readonly value: T }
-  | { readonly status: "failed"; readonly error: unknown };
-
-/**
- * A load started when the screen opens, and again (with refresh) by `refresh`, whose new load
- * replaces the shown one until it completes. An answer to a load that a later one replaced, or that
- * comes after the screen closed, is dropped.
- */
-export function useReloadable<T>(load: (refresh: boolean) => Promise<T>): {
-  state: LoadState<T>;
-  refresh: () => Promise<void>;
-} {
-  const [state, setState] = useState<LoadState<T>>({ status: "pending" });
-  const latest = useRef({ load, generation: 0, open: true });
-  latest.current.load = load;
-
-  const run = useCallback(async (refresh: boolean) => {
-    const generation = ++latest.current.generation;
-    setState({ status: "pending" });
-    let next: LoadState<T>;
-    try {
-      next = { status: "done", value: await latest.current.load(refresh) };
-    } catch (error) {
-      next = { status: "failed", error };
-    }
-    if (latest.current.open && generation === latest.current.generation) setState(next);
-  }, []);
-
-  useEffect(() => {
-    latest.current.open = true;
-    void run(false);
-    return () => {
-      latest.current.open = false;
-    };
-  }, [run]);
-
-  return { state, refresh: useCallback(() => run(true), [run]) };
-}
-
-/** The page route of the pack feed: plain and unnamed, so "reply-root" stays the first name below it. */
-export function openPackFeed(
-  navigator: ReturnType<typeof useNavigator>,
-  packId: string,
-  replyToSendId: string | undefined,
-): Promise<boolean | undefined> {
-  return navigator.push<boolean>(pageRoute(<PackFeedScreen packId={packId} replyToSendId={replyToSendId} />));
-}
+// What the packs screen and the two pack grids share: their frame, the states of their load, the grid and
+// the way to the feed.
 
 interface PackScreenFrameProps {
   title: string;
@@ -147,19 +99,15 @@ export function PackGridList({ state, refresh, failed, empty, label, onOpen }: P
 /** The two grids: open a pack in the feed, and reload as by a pull once it went. */
 export function usePackOpener(replyToSendId: string | undefined, refresh: () => Promise<void>) {
   const navigator = useNavigator();
-  const latest = useRef({ refresh, open: true });
-  latest.current.refresh = refresh;
-  useEffect(() => {
-    latest.current.open = true;
-    return () => {
-      latest.current.open = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   return useCallback(
     async (pack: Pack) => {
-      const sent = await openPackFeed(navigator, pack.id, replyToSendId);
-      if (sent === true && latest.current.open) await latest.current.refresh();
+      // A plain, unnamed page, so "reply-root" stays the first name below it.
+      const sent = await navigator.push<boolean>(
+        pageRoute(<PackFeedScreen packId={pack.id} replyToSendId={replyToSendId} />),
+      );
+      if (sent === true && isShown()) await refresh();
     },
-    [navigator, replyToSendId],
+    [navigator, isShown, replyToSendId, refresh],
   );
 }

@@ -23,10 +23,11 @@ import { EmptyState } from "../../widgets/empty_state";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
+import { useReloadable } from "../../widgets/reloadable";
 import { CategoryPacksScreen } from "./category_packs_screen";
 import { ContentService } from "./content_service";
 import { FavoritePacksScreen } from "./favorite_packs_screen";
-import { CentredSpinner, PackScreenFrame, useReloadable } from "./pack_lists";
+import { CentredSpinner, PackScreenFrame } from "./pack_lists";
 import {
   type CarouselWindow,
   carouselBottomPaddingPx,

@@ -1,5 +1,5 @@
 import "../../widgets/widgets.css";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
 import type { RouteProps } from "../../core/routes";
@@ -17,6 +17,7 @@ import { EmptyState } from "../../widgets/empty_state";
 import { nunito, poppins } from "../../widgets/fonts";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
+import { useReloadable } from "../../widgets/reloadable";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { IconButton } from "../../widgets/title_app_bar";
 import { GameService } from "./game_service";
@@ -25,11 +26,6 @@ import { GameFlipCard } from "./widgets/game_flip_card";
 const catalogueChannel = "games-catalog";
 
 type Category = "interactive" | "classic";
-
-type Load =
-  | { readonly status: "pending" }
-  | { readonly status: "failed" }
-  | { readonly status: "done"; readonly games: readonly Game[] };
 
 /** The screens a game opens with itself and the player, by game key; the first match wins. */
 type GameAndUserRoute =
@@ -123,30 +119,12 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
   const t = LocaleScope.useT();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [load, setLoad] = useState<Load>({ status: "pending" });
+  const { state: load, refresh: _refresh } = useReloadable(() => GameService.instance.fetchGames());
   const [selected, setSelected] = useState<Category>(
     initialCategory === "classic" ? "classic" : "interactive",
   );
-  const mounted = useRef(false);
-  // Only the latest load is shown: an earlier one that ends later is dropped.
-  const latestLoad = useRef(0);
-
-  const _refresh = useCallback(async (): Promise<void> => {
-    const id = ++latestLoad.current;
-    const fetching = GameService.instance.fetchGames();
-    if (mounted.current) setLoad({ status: "pending" });
-    let next: Load;
-    try {
-      next = { status: "done", games: await fetching };
-    } catch {
-      next = { status: "failed" };
-    }
-    if (mounted.current && id === latestLoad.current) setLoad(next);
-  }, []);
 
   useEffect(() => {
-    mounted.current = true;
-    void _refresh();
     const _onRealtimeEvent = (event: RealtimeEvent) => {
       if (event.event === "GameCatalogUpdated") void _refresh();
     };
@@ -155,7 +133,6 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
       .subscribePublic(catalogueChannel, _onRealtimeEvent)
       .catch((error) => debugLog("GamesMenuScreen", "abonnement au catalogue impossible", error));
     return () => {
-      mounted.current = false;
       realtime.unsubscribePublic(catalogueChannel, _onRealtimeEvent);
     };
   }, [_refresh]);
@@ -193,7 +170,7 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
               <EmptyState icon="wifi_off" message={t("games_menu_load_error")} />
             ) : (
               <Catalogue
-                games={load.games}
+                games={load.value}
                 selected={selected}
                 palette={palette}
                 onSelect={setSelected}

@@ -1,15 +1,15 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { ApiException } from "../../../core/api_exception";
 import type { PublicProfile } from "../../../models/public_profile";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { useIsShown } from "../../../toolkit/scope";
 import { EmptyState } from "../../../widgets/empty_state";
 import { nunito } from "../../../widgets/fonts";
 import type { IconName } from "../../../widgets/icon";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../../widgets/pull_to_refresh_list";
+import { type LoadState, useReloadable } from "../../../widgets/reloadable";
 
 export type ProfilesLoad =
   | { readonly status: "pending" }
@@ -24,27 +24,15 @@ export function useProfilesLoad(
   load: () => Promise<readonly PublicProfile[]>,
   failureText: string,
 ): { state: ProfilesLoad; reload: () => Promise<void> } {
-  const isShown = useIsShown();
-  const [state, setState] = useState<ProfilesLoad>({ status: "pending" });
-  const latest = useRef(0);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const reload = useCallback(async () => {
-    const ticket = ++latest.current;
-    setState({ status: "pending" });
-    let next: ProfilesLoad;
-    try {
-      next = { status: "done", profiles: await loadRef.current() };
-    } catch (failure) {
-      next = { status: "failed", message: failure instanceof ApiException ? failure.message : failureText };
-    }
-    if (isShown() && ticket === latest.current) setState(next);
-  }, [isShown, failureText]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, with the screen.
-  useEffect(() => {
-    void reload();
-  }, []);
-  return { state, reload };
+  const { state, refresh } = useReloadable(() => load());
+  return { state: _profilesLoad(state, failureText), reload: refresh };
+}
+
+function _profilesLoad(state: LoadState<readonly PublicProfile[]>, failureText: string): ProfilesLoad {
+  if (state.status === "pending") return state;
+  if (state.status === "done") return { status: "done", profiles: state.value };
+  const failure = state.error;
+  return { status: "failed", message: failure instanceof ApiException ? failure.message : failureText };
 }
 
 interface ProfileListBodyProps {
