@@ -46,7 +46,7 @@ export function PackScreenFrame({ title, action, children }: PackScreenFrameProp
   );
 }
 
-export function CentredSpinner() {
+function CentredSpinner() {
   const palette = ThemeScope.usePalette();
   return (
     <div style={{ flex: "1 1 auto", display: "grid", placeItems: "center", padding: 24 }}>
@@ -55,44 +55,81 @@ export function CentredSpinner() {
   );
 }
 
+interface PackLoadBodyProps<T> {
+  state: LoadState<T>;
+  refresh: () => Promise<void>;
+  label: string;
+  /** What shows for a failed load and for an empty answer. */
+  failed: { icon: IconName; message: string };
+  empty: { icon: IconName; message: string };
+  isEmpty: (value: T) => boolean;
+  /** The body of a load that brought something; it brings its own pull to refresh. */
+  done: (value: T) => ReactNode;
+}
+
+/** The spinner, the failed or the empty state, each inside a pull to refresh; else what `done` draws. */
+export function PackLoadBody<T>({
+  state,
+  refresh,
+  label,
+  failed,
+  empty,
+  isEmpty,
+  done,
+}: PackLoadBodyProps<T>) {
+  if (state.status === "done" && !isEmpty(state.value)) return done(state.value);
+  return (
+    <PullToRefreshList onRefresh={refresh} label={label}>
+      {state.status === "pending" ? (
+        <CentredSpinner />
+      ) : state.status === "failed" ? (
+        <EmptyState icon={failed.icon} message={failed.message} />
+      ) : (
+        <EmptyState icon={empty.icon} message={empty.message} />
+      )}
+    </PullToRefreshList>
+  );
+}
+
 interface PackGridListProps {
   state: LoadState<readonly Pack[]>;
   refresh: () => Promise<void>;
-  /** What shows for a failed load and for an empty list. */
   failed: { icon: IconName; message: string };
   empty: { icon: IconName; message: string };
   label: string;
   onOpen: (pack: Pack) => void;
 }
 
-/** A pack list's body, inside its pull to refresh: the spinner, the empty or failed state, or the grid. */
+/** A pack list's body: its load's states, or the grid inside its pull to refresh. */
 export function PackGridList({ state, refresh, failed, empty, label, onOpen }: PackGridListProps) {
   const palette = ThemeScope.usePalette();
-  let body: ReactNode;
-  if (state.status === "pending") body = <CentredSpinner />;
-  else if (state.status === "failed") body = <EmptyState icon={failed.icon} message={failed.message} />;
-  else if (state.value.length === 0) body = <EmptyState icon={empty.icon} message={empty.message} />;
-  else
-    body = (
-      <div
-        style={{
-          display: "grid",
-          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-          gap: 16,
-          margin: 20,
-        }}
-      >
-        {state.value.map((pack) => (
-          <div key={pack.id} style={{ aspectRatio: "0.85" }}>
-            <PackTile pack={pack} palette={palette} onTap={() => onOpen(pack)} />
-          </div>
-        ))}
-      </div>
-    );
   return (
-    <PullToRefreshList onRefresh={refresh} label={label}>
-      {body}
-    </PullToRefreshList>
+    <PackLoadBody
+      state={state}
+      refresh={refresh}
+      label={label}
+      failed={failed}
+      empty={empty}
+      isEmpty={(packs) => packs.length === 0}
+      done={(packs) => (
+        <PullToRefreshList onRefresh={refresh} label={label}>
+          <div
+            style={{
+              display: "grid",
+              gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+              gap: 16,
+              margin: 20,
+            }}
+          >
+            {packs.map((pack) => (
+              <div key={pack.id} style={{ aspectRatio: "0.85" }}>
+                <PackTile pack={pack} palette={palette} onTap={() => onOpen(pack)} />
+              </div>
+            ))}
+          </div>
+        </PullToRefreshList>
+      )}
+    />
   );
 }
 

@@ -19,7 +19,6 @@ import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
 import { type PackCategoryVisual, visualForCategory } from "../../widgets/category_visuals";
-import { EmptyState } from "../../widgets/empty_state";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
@@ -27,7 +26,7 @@ import { useReloadable } from "../../widgets/reloadable";
 import { CategoryPacksScreen } from "./category_packs_screen";
 import { ContentService } from "./content_service";
 import { FavoritePacksScreen } from "./favorite_packs_screen";
-import { CentredSpinner, PackScreenFrame } from "./pack_lists";
+import { PackLoadBody, PackScreenFrame } from "./pack_lists";
 import {
   type CarouselWindow,
   carouselBottomPaddingPx,
@@ -119,49 +118,6 @@ export function PacksScreen({ replyToSendId }: PacksScreenProps) {
     });
   }, [packs, categories, language, palette, _openCategory]);
 
-  let body: ReactNode;
-  if (state.status === "pending") {
-    body = (
-      <PullToRefreshList onRefresh={_refresh} label={t("action_poems")}>
-        <CentredSpinner />
-      </PullToRefreshList>
-    );
-  } else if (state.status === "failed" || packs.length === 0) {
-    body = (
-      <PullToRefreshList onRefresh={_refresh} label={t("action_poems")}>
-        {state.status === "failed" ? (
-          <EmptyState icon="wifi_off" message={t("poems_load_error")} />
-        ) : (
-          <EmptyState icon="menu_book" message={t("poems_empty")} />
-        )}
-      </PullToRefreshList>
-    );
-  } else {
-    body = (
-      <>
-        <div
-          style={{
-            flex: "none",
-            padding: "4px 24px 8px",
-            textAlign: "center",
-            color: argbToCss(palette.text),
-          }}
-        >
-          <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 19, fontWeight: 800 }}>
-            {t("poems_hero_title")}
-          </h2>
-          <p style={{ margin: "6px 0 0", fontFamily: nunito, fontSize: 13 }}>{t("poems_hero_subtitle")}</p>
-        </div>
-        <CategoryCarousel
-          controller={_scrollControllerFor(cards.length)}
-          cards={cards}
-          label={t("action_poems")}
-          onRefresh={_refresh}
-        />
-      </>
-    );
-  }
-
   return (
     <PackScreenFrame
       title={t("action_poems")}
@@ -180,7 +136,39 @@ export function PacksScreen({ replyToSendId }: PacksScreenProps) {
         </button>
       }
     >
-      {body}
+      <PackLoadBody
+        state={state}
+        refresh={_refresh}
+        label={t("action_poems")}
+        failed={{ icon: "wifi_off", message: t("poems_load_error") }}
+        empty={{ icon: "menu_book", message: t("poems_empty") }}
+        isEmpty={(catalogue) => catalogue.packs.length === 0}
+        done={() => (
+          <>
+            <div
+              style={{
+                flex: "none",
+                padding: "4px 24px 8px",
+                textAlign: "center",
+                color: argbToCss(palette.text),
+              }}
+            >
+              <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 19, fontWeight: 800 }}>
+                {t("poems_hero_title")}
+              </h2>
+              <p style={{ margin: "6px 0 0", fontFamily: nunito, fontSize: 13 }}>
+                {t("poems_hero_subtitle")}
+              </p>
+            </div>
+            <CategoryCarousel
+              controller={_scrollControllerFor(cards.length)}
+              cards={cards}
+              label={t("action_poems")}
+              onRefresh={_refresh}
+            />
+          </>
+        )}
+      />
     </PackScreenFrame>
   );
 }
