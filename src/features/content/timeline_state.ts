@@ -115,7 +115,7 @@ export class TimelineScreenState extends Notifier {
   subscribedBoxId: string | undefined;
   partnerId: string | undefined;
   partnerPresent = false;
-  /** A heartbeat is being posted from the compose menu. */
+  /** A heartbeat is being posted from the compose menu: a guard only, no screen draws it. */
   sendingHeartbeat = false;
 
   private readonly services: TimelineServices;
@@ -151,12 +151,10 @@ export class TimelineScreenState extends Notifier {
   async sendHeartbeat(message?: string): Promise<Send | undefined> {
     if (this.sendingHeartbeat) return undefined;
     this.sendingHeartbeat = true;
-    this.notifyListeners();
     try {
       return await this.services.content.sendHeartbeat(message);
     } finally {
       this.sendingHeartbeat = false;
-      if (this._open) this.notifyListeners();
     }
   }
 
