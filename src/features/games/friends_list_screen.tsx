@@ -55,7 +55,7 @@ export function FriendsListScreen({ user }: { user: AppUser }) {
     if (!isShown() || games.length === 0) return;
     const game = await showBottomSheet<Game>(
       navigator,
-      <_GamePickerSheet friend={friend} games={games} palette={palette} />,
+      <GamePickerSheet friend={friend} games={games} palette={palette} />,
       { maxHeight: "75%" },
     );
     if (game === undefined || !isShown() || busyRef.current) return;
@@ -207,5 +207,3 @@ function GamePickerSheet({
     </div>
   );
 }
-
-const _GamePickerSheet = GamePickerSheet;

@@ -29,11 +29,6 @@ export function sessionIdKeyOf(type: PushGameSessionType): string {
   return `${pushTypeOf(type)}_id`;
 }
 
-/** How the value is written out, e.g. "PushGameSessionType.warCard". */
-export function pushGameSessionTypeName(type: PushGameSessionType): string {
-  return `PushGameSessionType.${type}`;
-}
-
 /** The game of a push's "type", or null for a push about anything else. */
 export function pushGameSessionTypeOf(pushType: string | undefined): PushGameSessionType | null {
   return pushGameSessionTypes.find((type) => pushTypeOf(type) === pushType) ?? null;

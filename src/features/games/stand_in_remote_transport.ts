@@ -58,8 +58,4 @@ export class StandInRemoteTransport {
       session,
     );
   }
-
-  get boxId(): string | undefined {
-    return this.inputs[0]?.[1];
-  }
 }

@@ -28,7 +28,6 @@ const bubbleBackground = "rgba(0, 0, 0, 0.7)";
 const lightBlue = "rgb(128, 216, 255)";
 const noteShownMs = 4_000;
 
-/** The frame of one video preview of a game's call. */
 /** The overlay's column of pictures and buttons, low on the left over the game. */
 export const callOverlayColumnStyle: CSSProperties = {
   position: "absolute",
@@ -40,6 +39,7 @@ export const callOverlayColumnStyle: CSSProperties = {
   gap: 8,
 };
 
+/** The frame of one video preview of a game's call. */
 export const videoBoxStyle = {
   width: 84,
   height: 112,
