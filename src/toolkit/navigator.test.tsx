@@ -172,6 +172,27 @@ describe("results", () => {
     await expect(first).resolves.toBeUndefined();
     await expect(replacedBy).resolves.toBeUndefined();
   });
+
+  it("replaceRoute swaps the current route, and opens above what covers a route lower down", async () => {
+    const { nav } = mount();
+    const loader = pageRoute(<p>loader</p>);
+    const loaderClosed = step(() => nav.push(loader));
+    const board = pageRoute(<ClosingButton value="done" />);
+    const boardClosed = step(() => nav.replaceRoute(loader, board));
+    await expect(loaderClosed).resolves.toBeUndefined();
+    expect(nav.current).toBe(board);
+    expect(nav.routes).toHaveLength(2);
+    await userEvent.click(screen.getByRole("button", { name: "answer" }));
+    await expect(boardClosed).resolves.toBe("done");
+
+    const lower = pageRoute(<p>lower</p>);
+    step(() => nav.push(lower));
+    const cover = pageRoute(<p>cover</p>);
+    step(() => nav.push(cover));
+    const next = pageRoute(<p>next</p>);
+    step(() => nav.replaceRoute(lower, next));
+    expect(nav.routes.slice(1)).toEqual([cover, next]);
+  });
 });
 
 describe("focus", () => {

@@ -104,6 +104,16 @@ export class NavigatorController extends Notifier {
     );
   }
 
+  /**
+   * Puts `next` where `route` stands: in its place when it is the current route; otherwise `route` is
+   * taken out and `next` opens on top, so that what was opened above `route` meanwhile stays.
+   */
+  replaceRoute<T>(route: Route, next: Route<T>): Promise<T | undefined> {
+    if (this.current === route) return this.pushReplacement(next);
+    this.removeRoute(route);
+    return this.push(next);
+  }
+
   /** The navigator's first route, when a navigator mounts on an empty stack; no notification. */
   seed(route: Route): void {
     if (this.stack.length > 0) return;

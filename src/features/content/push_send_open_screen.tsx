@@ -48,14 +48,7 @@ export function PushSendOpenScreen({ sendId, user }: RouteProps["PushSendOpenScr
         handedOver = true;
         const thread = slideDetailRoute({ send, isMine: send.senderId === user.id, currentUser: user });
         // Something drawn above the loader meanwhile (a dialog) stays; the thread opens above it.
-        let closed: Promise<unknown>;
-        if (route.isCurrent) {
-          closed = navigator.pushReplacement(thread);
-        } else {
-          navigator.removeRoute(route);
-          closed = navigator.push(thread);
-        }
-        void closed.then(restoreNavBar);
+        void navigator.replaceRoute(route, thread).then(restoreNavBar);
       });
     return () => {
       open = false;

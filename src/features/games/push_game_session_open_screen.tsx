@@ -7,7 +7,6 @@ import type { AppUser } from "../../models/app_user";
 import type { Box } from "../../models/box";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import type { NavigatorController } from "../../toolkit/navigator_controller";
 import type { Route } from "../../toolkit/route";
 import { useRoute } from "../../toolkit/scope";
 import { type ScreenContext, useScreenContext } from "../../toolkit/screen_context";
@@ -112,16 +111,6 @@ export async function openPushGameSession(
   );
 }
 
-/** Puts `next` where `route` stands, even when something was opened above it meanwhile. */
-function replaceRoute(navigator: NavigatorController, route: Route, next: Route): void {
-  if (navigator.current === route) {
-    void navigator.pushReplacement(next);
-    return;
-  }
-  navigator.removeRoute(route);
-  void navigator.push(next);
-}
-
 /** The loader between a tapped game notification and the game's board. */
 export function PushGameSessionOpenScreen(props: RouteProps["PushGameSessionOpenScreen"]) {
   const palette = ThemeScope.usePalette();
@@ -138,7 +127,7 @@ export function PushGameSessionOpenScreen(props: RouteProps["PushGameSessionOpen
     const { navigator } = context;
     const _load = async () => {
       try {
-        await openPushGameSession(context, (next) => replaceRoute(navigator, route, next), props);
+        await openPushGameSession(context, (next) => void navigator.replaceRoute(route, next), props);
       } catch (error) {
         debugLog("PushGameSessionOpenScreen", "partie non ouverte", error);
         if (context.isShown()) navigator.removeRoute(route);
