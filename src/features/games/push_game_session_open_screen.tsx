@@ -117,13 +117,11 @@ export function PushGameSessionOpenScreen(props: RouteProps["PushGameSessionOpen
   const context = useScreenContext();
   const route = useRoute();
   const started = useRef(false);
-  const latest = useRef({ props, context, route });
-  latest.current = { props, context, route };
 
+  // The session is opened once, with what the first render had; later renders change nothing.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const { props, context, route } = latest.current;
     const { navigator } = context;
     const _load = async () => {
       try {
@@ -134,7 +132,7 @@ export function PushGameSessionOpenScreen(props: RouteProps["PushGameSessionOpen
       }
     };
     void _load();
-  }, []);
+  }, [props, context, route]);
 
   return (
     <ThemedBackground>
