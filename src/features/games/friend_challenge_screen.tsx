@@ -8,8 +8,7 @@ import type { JsonObject } from "../../models/json_reader";
 import { clipboard } from "../../platform/clipboard";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import type { NavigatorController } from "../../toolkit/navigator_controller";
-import { useIsShown, useNavigator } from "../../toolkit/scope";
+import { type ScreenContext, useScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { nunito, poppins } from "../../widgets/fonts";
 import { OutlinedButton } from "../../widgets/outlined_button";
@@ -19,20 +18,10 @@ import { shareInvitation } from "../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../widgets/title_app_bar";
 import { type GameInviteOptions, GameService } from "./game_service";
 import { memoryInvitePayload } from "./memory_game/memory_game_board";
+import { remoteGameFor, remoteGames } from "./remote_games";
 
 /** The games a friend outside the box can be challenged to, in the order they are offered. */
-const challengeableKeys: readonly string[] = [
-  "memory_game",
-  "tic_tac_toe",
-  "dot_squares",
-  "number_hunt",
-  "war_card",
-  "suit_battle",
-  "battleship",
-];
-
-const memoryChallengePairs = 8;
-const numberHuntChallengeCells = 100;
+const challengeableKeys: readonly string[] = Object.keys(remoteGames);
 
 export const genericFailureMessage = "Une erreur est survenue, réessaie.";
 export const shareCodePrefix = "Défie-moi à un jeu sur Tandry avec mon code ami : ";
@@ -46,13 +35,18 @@ export function friendChallengeableGames(games: readonly Game[]): Game[] {
     .sort((a, b) => challengeableKeys.indexOf(a.sessionType) - challengeableKeys.indexOf(b.sessionType));
 }
 
-/** The settings a challenge to `game` carries; a new memory board every time. */
+/**
+ * The settings a challenge to `game` carries; a new memory board every time. A challenge is as large
+ * as a remote game the menu starts.
+ */
 export function friendChallengePayloadFor(game: Game): JsonObject | undefined {
+  const size = remoteGameFor(game.sessionType)?.defaultSize;
+  if (size === undefined) return undefined;
   switch (game.sessionType) {
     case "memory_game":
-      return memoryInvitePayload(memoryChallengePairs);
+      return memoryInvitePayload(size);
     case "number_hunt":
-      return { cell_count: numberHuntChallengeCells };
+      return { cell_count: size };
     default:
       return undefined;
   }
@@ -64,8 +58,6 @@ export function challengeFailureMessage(failure: unknown): string {
 }
 
 interface FriendChallenge {
-  navigator: NavigatorController;
-  isShown: () => boolean;
   user: AppUser;
   game: Game;
   /** Whom to challenge: by the code typed, or a friend's id. */
@@ -76,23 +68,24 @@ interface FriendChallenge {
  * Sends the challenge and, once the server has it, opens the waiting screen above the caller; a
  * refusal shows the server's message. Never fails.
  */
-export async function sendFriendChallenge({ navigator, isShown, user, game, friend }: FriendChallenge) {
+export async function sendFriendChallenge(context: ScreenContext, { user, game, friend }: FriendChallenge) {
   try {
     const payload = friendChallengePayloadFor(game);
     const invite = await GameService.instance.createGameInvite(game.id, game.sessionType, {
       ...(payload === undefined ? {} : { payload }),
       ...friend,
     });
-    if (isShown()) void navigator.push(AppRouter.route("GameInviteWaitingScreen", { invite, user }));
+    if (context.isShown())
+      void context.navigator.push(AppRouter.route("GameInviteWaitingScreen", { invite, user }));
   } catch (failure) {
-    if (isShown()) showSnackBar(navigator, challengeFailureMessage(failure));
+    if (context.isShown()) showSnackBar(context.navigator, challengeFailureMessage(failure));
   }
 }
 
 /** Shows the user's own friend code and challenges somebody else's code to a game played online. */
 export function FriendChallengeScreen({ user }: { user: AppUser }) {
-  const navigator = useNavigator();
-  const isShown = useIsShown();
+  const context = useScreenContext();
+  const { navigator, isShown } = context;
   const palette = ThemeScope.usePalette();
   const language = LocaleScope.useOf().current.code;
   const [code, setCode] = useState<string | undefined>(undefined);
@@ -152,7 +145,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
       return;
     }
     setSending(true);
-    await sendFriendChallenge({ navigator, isShown, user, game, friend: { friendCode } });
+    await sendFriendChallenge(context, { user, game, friend: { friendCode } });
     if (isShown()) setSending(false);
   };
 

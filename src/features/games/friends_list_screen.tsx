@@ -11,7 +11,8 @@ import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showBottomSheet } from "../../toolkit/dialogs";
-import { useIsShown, useNavigator } from "../../toolkit/scope";
+import { useNavigator } from "../../toolkit/scope";
+import { useScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
@@ -32,8 +33,8 @@ async function loadFriends(): Promise<readonly PublicProfile[]> {
 
 /** The user's game friends, each to challenge again online or face to face. */
 export function FriendsListScreen({ user }: { user: AppUser }) {
-  const navigator = useNavigator();
-  const isShown = useIsShown();
+  const context = useScreenContext();
+  const { navigator, isShown } = context;
   const palette = ThemeScope.usePalette();
   const { state, reload } = useProfilesLoad(loadFriends, "Impossible de charger tes amis, réessaie.");
   const busyRef = useRef(false);
@@ -60,7 +61,7 @@ export function FriendsListScreen({ user }: { user: AppUser }) {
     );
     if (game === undefined || !isShown() || busyRef.current) return;
     setBusy(true);
-    await sendFriendChallenge({ navigator, isShown, user, game, friend: { friendUserId: friend.id } });
+    await sendFriendChallenge(context, { user, game, friend: { friendUserId: friend.id } });
     if (isShown()) setBusy(false);
   };
 
