@@ -178,8 +178,8 @@ const sizeChoiceScreen = (name: string) =>
   ]);
 const standIns = () => import("../features/games/stand_in_game_screens");
 // A mode choice stands in with its remote start, so that a remote game can be started from the menu.
-const modeScreen = (key: TwoPlayerGameKey) =>
-  lazyRoute<GameAndUserProps>(() => standIns().then((m) => m.standInModeScreen(key)));
+const modeScreen = (name: string, key: TwoPlayerGameKey) =>
+  lazyRoute<GameAndUserProps>(() => standIns().then((m) => m.standInModeScreen(name, key)));
 const boardScreen = (name: string) =>
   lazyRoute<GameBoardProps>(() => standIns().then((m) => m.standInBoardScreen(name)));
 // Opened with the tab bar off: it comes back as they close.
@@ -243,13 +243,13 @@ export const appRoutes: RouteTable = {
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),
   EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, gameAndUserInputs),
-  MemoryGameModeScreen: modeScreen("memory_game"),
-  TicTacToeModeScreen: modeScreen("tic_tac_toe"),
-  DotSquaresModeScreen: modeScreen("dot_squares"),
-  NumberHuntModeScreen: modeScreen("number_hunt"),
-  WarCardModeScreen: modeScreen("war_card"),
-  SuitBattleModeScreen: modeScreen("suit_battle"),
-  BattleshipModeScreen: modeScreen("battleship"),
+  MemoryGameModeScreen: modeScreen("MemoryGameModeScreen", "memory_game"),
+  TicTacToeModeScreen: modeScreen("TicTacToeModeScreen", "tic_tac_toe"),
+  DotSquaresModeScreen: modeScreen("DotSquaresModeScreen", "dot_squares"),
+  NumberHuntModeScreen: modeScreen("NumberHuntModeScreen", "number_hunt"),
+  WarCardModeScreen: modeScreen("WarCardModeScreen", "war_card"),
+  SuitBattleModeScreen: modeScreen("SuitBattleModeScreen", "suit_battle"),
+  BattleshipModeScreen: modeScreen("BattleshipModeScreen", "battleship"),
   CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, (props) => [
     ...gameInputs(props),
     countOf("boxes", props.boxes),

@@ -10,16 +10,6 @@ import { remoteGames } from "./remote_games";
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
 // shows what it was given, and leads where the real screen leads once a match ends.
 
-const modeScreenNames: Readonly<Record<TwoPlayerGameKey, string>> = {
-  memory_game: "MemoryGameModeScreen",
-  tic_tac_toe: "TicTacToeModeScreen",
-  dot_squares: "DotSquaresModeScreen",
-  number_hunt: "NumberHuntModeScreen",
-  war_card: "WarCardModeScreen",
-  suit_battle: "SuitBattleModeScreen",
-  battleship: "BattleshipModeScreen",
-};
-
 const remoteLabel = "À distance";
 const playAgainLabel = "Rejouer";
 const quitLabel = "Quitter";
@@ -27,18 +17,23 @@ const quitLabel = "Quitter";
 const buttonStyle = { margin: "16px 8px 0", padding: "10px 20px", font: "inherit" } as const;
 
 /** A mode choice that offers only the remote game, at the game's usual size. */
-export function standInModeScreen(key: TwoPlayerGameKey): ComponentType<ModeProps> {
-  return (props) => <StandInModeScreen gameKey={key} {...props} />;
+export function standInModeScreen(name: string, key: TwoPlayerGameKey): ComponentType<ModeProps> {
+  return (props) => <StandInModeScreen name={name} gameKey={key} {...props} />;
 }
 
 type ModeProps = RouteProps["MemoryGameModeScreen"];
 
-function StandInModeScreen({ gameKey: key, game, user }: ModeProps & { gameKey: TwoPlayerGameKey }) {
+function StandInModeScreen({
+  name,
+  gameKey: key,
+  game,
+  user,
+}: ModeProps & { name: string; gameKey: TwoPlayerGameKey }) {
   const row = remoteGames[key];
   const context = useScreenContext();
   return (
     <PlaceholderScreen
-      name={modeScreenNames[key]}
+      name={name}
       inputs={[
         ["game", game.id],
         ["key", game.sessionType],
