@@ -1,4 +1,3 @@
-import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
 import type { GameScreenAction } from "../../core/routes";
 import { TokenStorage } from "../../core/token_storage";
@@ -8,7 +7,13 @@ import type { GameInvite } from "../../models/game_invite";
 import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
 import { GameService } from "./game_service";
-import { type RemoteGameSource, remoteGameFor } from "./remote_games";
+import {
+  boxOpponent,
+  type Opponent,
+  type RemoteGameSource,
+  remoteBoardRoute,
+  remoteGameFor,
+} from "./remote_games";
 
 export interface OpenFromInviteOptions {
   /** Puts the game in the place of the current route (the inviter's waiting screen). */
@@ -19,12 +24,10 @@ export interface OpenFromInviteOptions {
   tokens?: Pick<TokenStorage, "readUser">;
 }
 
-interface Opponent {
-  id: string;
-  firstName: string;
-  avatar: string | undefined;
+interface Seated {
+  opponent: Opponent;
   /** The box's two members, creator first; none for a friend challenge. */
-  boxMembers: readonly [string, string | undefined] | undefined;
+  members: readonly [string, string | undefined] | undefined;
 }
 
 /** The signed-in user as stored on the device; none when absent or unreadable. */
@@ -60,10 +63,8 @@ export async function openGameSessionFromInvite(
   const user = await _cachedUser(tokens);
   if (user === null || !context.isShown()) return;
 
-  const opponent = await opponentOf(invite, user, box, games);
-  if (opponent === undefined || !context.isShown()) return;
-  const names = { [user.id]: user.prenom, [opponent.id]: opponent.firstName };
-  const avatars = { [user.id]: user.avatar, [opponent.id]: opponent.avatar };
+  const seated = await opponentOf(invite, user, box, games);
+  if (seated === undefined || !context.isShown()) return;
 
   const catalogue = await games.fetchGames();
   if (!context.isShown()) return;
@@ -79,24 +80,17 @@ export async function openGameSessionFromInvite(
 
   // The card battles seat the box's members, or the snapshot's players outside a box.
   const [playerOneId, playerTwoId] =
-    session.boxId === undefined ? [session.playerOneId, session.playerTwoId] : (opponent.boxMembers ?? []);
-  const transport = row.transport(
-    { boxId: invite.boxId, userId: user.id, otherPlayerId: opponent.id, playerOneId, playerTwoId },
-    session,
-  );
-  const playAgain: GameScreenAction | undefined =
-    isHost && inBox ? (again) => row.start(again, { game, size, user, replaceCurrent: true }) : undefined;
-  const quit = quitTo(!isHost && inBox, () => row.quitScreen(game, user));
-
-  const route = AppRouter.route(row.inviteScreen, {
+    session.boxId === undefined ? [session.playerOneId, session.playerTwoId] : (seated.members ?? []);
+  const route = remoteBoardRoute(row, row.inviteScreen, {
     game,
+    size,
     user,
-    transport,
-    names,
-    avatars,
-    playAgain,
+    session,
+    opponent: seated.opponent,
+    seats: { boxId: invite.boxId, playerOneId, playerTwoId },
+    rematch: isHost && inBox,
     isHost,
-    quit,
+    quit: quitTo(!isHost && inBox, () => row.quitScreen(game, user)),
   });
   const { navigator } = context;
   void (replaceCurrent ? navigator.pushReplacement(route) : navigator.push(route));
@@ -115,22 +109,18 @@ async function opponentOf(
   user: AppUser,
   box: Box | null,
   games: RemoteGameSource,
-): Promise<Opponent | undefined> {
+): Promise<Seated | undefined> {
   if (invite.boxId === undefined) {
     const otherId = user.id === invite.inviterId ? invite.inviteeId : invite.inviterId;
     try {
       const profile = await games.fetchPublicProfile(otherId);
-      return { id: otherId, firstName: profile.prenom, avatar: profile.avatar, boxMembers: undefined };
+      return {
+        opponent: { id: otherId, prenom: profile.prenom, avatar: profile.avatar },
+        members: undefined,
+      };
     } catch {
       return undefined;
     }
   }
-  const partner = box?.partnerOf(user.id);
-  if (box === null || partner === undefined) return undefined;
-  return {
-    id: partner.id,
-    firstName: partner.prenom,
-    avatar: partner.avatar,
-    boxMembers: [box.creatorId, box.partnerId],
-  };
+  return boxOpponent(box, user);
 }

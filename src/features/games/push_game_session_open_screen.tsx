@@ -1,10 +1,7 @@
 import { useEffect, useRef } from "react";
-import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import type { GameScreenAction, RouteProps } from "../../core/routes";
+import type { RouteProps } from "../../core/routes";
 import { debugLog } from "../../foundation/debug_log";
-import type { AppUser } from "../../models/app_user";
-import type { Box } from "../../models/box";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import type { Route } from "../../toolkit/route";
@@ -14,35 +11,17 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { GameService } from "./game_service";
 import { gameKeyOf } from "./push_game_session_type";
-import { type RemoteGameSource, remoteGames, type Seats } from "./remote_games";
+import {
+  type BoardOpening,
+  boxOpponent,
+  type RemoteGameSource,
+  remoteBoardRoute,
+  remoteGames,
+} from "./remote_games";
 
 export interface PushOpenDeps {
   games?: RemoteGameSource;
   boxes?: Pick<BoxService, "box">;
-}
-
-/** The two members of the box as a box session's opener needs them. */
-interface Players {
-  names: Readonly<Record<string, string>>;
-  avatars: Readonly<Record<string, string | undefined>>;
-  secondMemberId: string;
-  creatorId: string;
-  userId: string;
-  partnerId: string;
-}
-
-/** None without a box, without a partner in it, or while it has no second member. */
-function _players(box: Box | null, user: AppUser): Players | undefined {
-  const partner = box?.partnerOf(user.id);
-  if (box === null || partner === undefined || box.partnerId === undefined) return undefined;
-  return {
-    names: { [user.id]: user.prenom, [partner.id]: partner.prenom },
-    avatars: { [user.id]: user.avatar, [partner.id]: partner.avatar },
-    secondMemberId: box.partnerId,
-    creatorId: box.creatorId,
-    userId: user.id,
-    partnerId: partner.id,
-  };
 }
 
 class NotOpenable extends Error {}
@@ -63,52 +42,39 @@ export async function openPushGameSession(
   const game = (await games.fetchGames()).find((entry) => entry.id === session.gameId);
   if (game === undefined) throw new NotOpenable("Jeu introuvable.");
 
-  let seats: Seats;
-  let names: Players["names"];
-  let avatars: Players["avatars"];
+  let opening: Pick<BoardOpening, "opponent" | "seats">;
   if (session.boxId === undefined) {
     const otherId = user.id === session.playerOneId ? session.playerTwoId : session.playerOneId;
     if (otherId === undefined) throw new NotOpenable("Adversaire introuvable.");
     const profile = await games.fetchPublicProfile(otherId);
     if (!context.isShown()) return;
-    seats = {
-      boxId: undefined,
-      userId: user.id,
-      otherPlayerId: otherId,
-      playerOneId: session.playerOneId,
-      playerTwoId: session.playerTwoId,
+    opening = {
+      opponent: { id: otherId, prenom: profile.prenom, avatar: profile.avatar },
+      seats: { boxId: undefined, playerOneId: session.playerOneId, playerTwoId: session.playerTwoId },
     };
-    names = { [user.id]: user.prenom, [otherId]: profile.prenom };
-    avatars = { [user.id]: user.avatar, [otherId]: profile.avatar };
   } else {
-    const players = _players(boxes.box, user);
-    if (players === undefined) return;
-    seats = {
-      boxId: session.boxId,
-      userId: user.id,
-      otherPlayerId: players.partnerId,
-      playerOneId: players.creatorId,
-      playerTwoId: players.secondMemberId,
+    const inBox = boxOpponent(boxes.box, user);
+    if (inBox === undefined) return;
+    const [creatorId, secondMemberId] = inBox.members;
+    // A box still waiting for its second member cannot be seated.
+    if (secondMemberId === undefined) return;
+    opening = {
+      opponent: inBox.opponent,
+      seats: { boxId: session.boxId, playerOneId: creatorId, playerTwoId: secondMemberId },
     };
-    ({ names, avatars } = players);
   }
-  const transport = row.transport(seats, session);
-  const playAgain: GameScreenAction | undefined = row.rematchFromPush
-    ? (again) => row.start(again, { game, size, user, replaceCurrent: true })
-    : undefined;
+  const route = remoteBoardRoute(row, row.pushScreen, {
+    ...opening,
+    game,
+    size,
+    user,
+    session,
+    rematch: row.rematchFromPush,
+    isHost: true,
+    quit: undefined,
+  });
   if (!context.isShown()) return;
-  replace(
-    AppRouter.route(row.pushScreen, {
-      game,
-      user,
-      transport,
-      names,
-      avatars,
-      playAgain,
-      isHost: true,
-      quit: undefined,
-    }),
-  );
+  replace(route);
 }
 
 /** The loader between a tapped game notification and the game's board. */

@@ -1,11 +1,12 @@
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import type { PlayMode, RouteName, RouteProps } from "../../core/routes";
+import type { GameScreenAction, PlayMode, RouteName, RouteProps } from "../../core/routes";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
 import { LocaleController } from "../../l10n/locale_controller";
 import type { AppUser } from "../../models/app_user";
+import type { Box } from "../../models/box";
 import type { Game } from "../../models/game";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import type { GameSessionFields } from "../../models/game_session";
@@ -275,6 +276,57 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     quitScreen: sizeChoice("BattleshipDifficultyScreen"),
   },
 };
+
+/** The other player, as the board names and shows them. */
+export interface Opponent {
+  readonly id: string;
+  readonly prenom: string;
+  readonly avatar?: string | undefined;
+}
+
+/** The user's partner in `box`, and the box's members (creator first); none without a partner. */
+export function boxOpponent(
+  box: Box | null,
+  user: AppUser,
+): { opponent: Opponent; members: readonly [string, string | undefined] } | undefined {
+  const partner = box?.partnerOf(user.id);
+  if (box === null || partner === undefined) return undefined;
+  return { opponent: partner, members: [box.creatorId, box.partnerId] };
+}
+
+/** What an opener found for a loaded session's board. */
+export interface BoardOpening {
+  readonly game: Game;
+  readonly size: number | undefined;
+  readonly user: AppUser;
+  readonly session: GameSessionFields;
+  readonly opponent: Opponent;
+  /** The seats besides the user's and the opponent's. */
+  readonly seats: Omit<Seats, "userId" | "otherPlayerId">;
+  /** Whether the board offers a rematch, which puts a new waiting screen in its place. */
+  readonly rematch: boolean;
+  readonly isHost: boolean;
+  readonly quit: GameScreenAction | undefined;
+}
+
+/** The route of `row`'s board `screen` for an opened session; throws when a card battle lacks a player. */
+export function remoteBoardRoute(row: RemoteGame, screen: BoardName, opening: BoardOpening): Route {
+  const { game, size, user, session, opponent, seats } = opening;
+  const transport = row.transport({ ...seats, userId: user.id, otherPlayerId: opponent.id }, session);
+  const playAgain: GameScreenAction | undefined = opening.rematch
+    ? (again) => row.start(again, { game, size, user, replaceCurrent: true })
+    : undefined;
+  return AppRouter.route(screen, {
+    game,
+    user,
+    transport,
+    names: { [user.id]: user.prenom, [opponent.id]: opponent.prenom },
+    avatars: { [user.id]: user.avatar, [opponent.id]: opponent.avatar },
+    playAgain,
+    isHost: opening.isHost,
+    quit: opening.quit,
+  });
+}
 
 /** The row of a game key, or none for a game played elsewhere. */
 export function remoteGameFor(key: string): RemoteGame | undefined {
