@@ -1,5 +1,6 @@
 import { debugLog, describeError } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
+import type { TimeOfDay } from "../models/time_of_day";
 import { type LocalNotifications, localNotifications } from "../platform/local_notifications";
 import {
   type PushAuthorizationStatus,
@@ -22,12 +23,6 @@ export const notificationChannel = {
   vibration: true,
   lights: false,
 } as const;
-
-/** A local time of day. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
 
 /** Where a tapped notification leads; installed at start (see startup.tsx). */
 export type PushTapRouting = (data: Readonly<Record<string, string>>) => Promise<void>;

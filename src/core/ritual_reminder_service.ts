@@ -1,8 +1,9 @@
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import type { Box } from "../models/box";
+import type { TimeOfDay } from "../models/time_of_day";
 import { BoxService } from "./box_service";
-import { PushNotificationService, type TimeOfDay } from "./push_notification_service";
+import { PushNotificationService } from "./push_notification_service";
 
 const component = "RitualReminderService";
 

@@ -1,22 +1,10 @@
 import { useState } from "react";
+import { formatTimeOfDay, type TimeOfDay } from "../models/time_of_day";
 import { ThemeScope } from "../theme/theme_scope";
 import { showDialog } from "./dialogs";
 import type { NavigatorController } from "./navigator_controller";
 import { PickerDialog, pickerFieldStyle } from "./picker_dialog";
 import { useNavigator } from "./scope";
-
-/** A clock time of a day, hour 0–23 and minute 0–59. */
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** "HH:MM", the form of a time input's value. */
-export function formatTimeOfDay(time: TimeOfDay): string {
-  return `${pad2(time.hour)}:${pad2(time.minute)}`;
-}
 
 const inputValue = /^(\d{2}):(\d{2})/;
 

@@ -6,10 +6,11 @@ import { _parseTime } from "../../core/ritual_reminder_service";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { TranslationKey } from "../../l10n/translations";
 import type { Box } from "../../models/box";
+import { formatTimeOfDay, type TimeOfDay } from "../../models/time_of_day";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
-import { formatTimeOfDay, showTimePicker, type TimeOfDay } from "../../toolkit/time_picker";
+import { showTimePicker } from "../../toolkit/time_picker";
 import { ThemedCard } from "../../widgets/themed_card";
 import { CardActionRow, cardTextStyle, cardTitleStyle, SwitchRow } from "./settings_parts";
 
