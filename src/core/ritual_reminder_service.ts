@@ -7,7 +7,8 @@ import { PushNotificationService } from "./push_notification_service";
 
 const component = "RitualReminderService";
 
-interface Ritual {
+/** One daily ritual: its reminder and where the box holds its switch and time. */
+export interface Ritual {
   id: number;
   title: string;
   body: string;
@@ -17,7 +18,7 @@ interface Ritual {
   time(box: Box): string;
 }
 
-const evening: Ritual = {
+export const eveningRitual: Ritual = {
   id: 9001,
   title: "Rituel du soir 🌙",
   body: "Un petit mot doux avant de dormir ?",
@@ -26,7 +27,7 @@ const evening: Ritual = {
   time: (box) => box.eveningRitualTime,
 };
 
-const morning: Ritual = {
+export const morningRitual: Ritual = {
   id: 9002,
   title: "Rituel du matin ☀️",
   body: "Un petit mot pour bien commencer la journée ?",
@@ -103,15 +104,15 @@ export class RitualReminderService {
   };
 
   private async _sync(box: Box): Promise<void> {
-    const eveningKey = keyOf(evening, box);
+    const eveningKey = keyOf(eveningRitual, box);
     if (eveningKey !== this._eveningKey) {
       this._eveningKey = eveningKey;
-      await this._apply(evening, box);
+      await this._apply(eveningRitual, box);
     }
-    const morningKey = keyOf(morning, box);
+    const morningKey = keyOf(morningRitual, box);
     if (morningKey !== this._morningKey) {
       this._morningKey = morningKey;
-      await this._apply(morning, box);
+      await this._apply(morningRitual, box);
     }
   }
 
@@ -132,7 +133,7 @@ export class RitualReminderService {
   private async _cancelAll(): Promise<void> {
     this._eveningKey = null;
     this._morningKey = null;
-    for (const ritual of [evening, morning]) {
+    for (const ritual of [eveningRitual, morningRitual]) {
       try {
         await this.reminders.cancelReminder(ritual.id);
       } catch (error) {

@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
-import { RitualReminderService } from "../../core/ritual_reminder_service";
+import { _parseTime, RitualReminderService } from "../../core/ritual_reminder_service";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";
-import { _parseTime, EveningRitualCard, MorningRitualCard } from "./ritual_cards";
+import { EveningRitualCard, MorningRitualCard } from "./ritual_cards";
 
 const server = runLocalServer();
 

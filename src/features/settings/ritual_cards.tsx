@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../core/api_exception";
 import { BoxScope } from "../../core/box_scope";
 import type { BoxSettingsChanges } from "../../core/box_service";
-import { _parseTime } from "../../core/ritual_reminder_service";
+import { _parseTime, eveningRitual, morningRitual, type Ritual } from "../../core/ritual_reminder_service";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { TranslationKey } from "../../l10n/translations";
 import type { Box } from "../../models/box";
@@ -14,27 +14,23 @@ import { showTimePicker } from "../../toolkit/time_picker";
 import { ThemedCard } from "../../widgets/themed_card";
 import { CardActionRow, cardTextStyle, cardTitleStyle, SwitchRow } from "./settings_parts";
 
-interface Ritual {
-  enabledOf: (box: Box) => boolean;
-  timeOf: (box: Box) => string;
+// Built on the reminders' own rituals: the card reads the box's switch and time by the same rule, so it
+// shows what they schedule.
+interface RitualCardSpec extends Ritual {
   changes: (enabled: boolean, time: string) => BoxSettingsChanges;
   titleKey: TranslationKey;
   subtitleKeys: readonly TranslationKey[];
-  defaultHour: number;
 }
 
-const evening: Ritual = {
-  enabledOf: (box) => box.eveningRitualEnabled,
-  timeOf: (box) => box.eveningRitualTime,
+const evening: RitualCardSpec = {
+  ...eveningRitual,
   changes: (eveningRitualEnabled, eveningRitualTime) => ({ eveningRitualEnabled, eveningRitualTime }),
   titleKey: "ritual_title",
   subtitleKeys: ["ritual_subtitle_1", "ritual_subtitle_2", "ritual_subtitle_3", "ritual_subtitle_4"],
-  defaultHour: 21,
 };
 
-const morning: Ritual = {
-  enabledOf: (box) => box.morningRitualEnabled,
-  timeOf: (box) => box.morningRitualTime,
+const morning: RitualCardSpec = {
+  ...morningRitual,
   changes: (morningRitualEnabled, morningRitualTime) => ({ morningRitualEnabled, morningRitualTime }),
   titleKey: "morning_ritual_title",
   subtitleKeys: [
@@ -43,13 +39,7 @@ const morning: Ritual = {
     "morning_ritual_subtitle_3",
     "morning_ritual_subtitle_4",
   ],
-  defaultHour: 8,
 };
-
-// The reminders read the box's time texts by the same rule, so the card shows what they schedule.
-export { _parseTime };
-
-export const _formatTime = formatTimeOfDay;
 
 export function EveningRitualCard({ box }: { box: Box }) {
   return <RitualCard box={box} ritual={evening} />;
@@ -63,16 +53,16 @@ export function MorningRitualCard({ box }: { box: Box }) {
  * One daily ritual's switch and time. Writes through the box service only; the reminders follow the box
  * it applies.
  */
-function RitualCard({ box, ritual }: { box: Box; ritual: Ritual }) {
+function RitualCard({ box, ritual }: { box: Box; ritual: RitualCardSpec }) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const boxService = BoxScope.useOf();
-  const boxEnabled = ritual.enabledOf(box);
-  const boxTime = ritual.timeOf(box);
+  const boxEnabled = ritual.enabled(box);
+  const boxTime = ritual.time(box);
   const [enabled, setEnabled] = useState(boxEnabled);
-  const [time, setTime] = useState(() => _parseTime(boxTime, ritual.defaultHour));
+  const [time, setTime] = useState(() => _parseTime(boxTime, ritual.fallbackHour));
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [subtitleKey] = useState(
@@ -83,7 +73,7 @@ function RitualCard({ box, ritual }: { box: Box; ritual: Ritual }) {
   useEffect(() => {
     if (savingNow.current) return;
     setEnabled(boxEnabled);
-    setTime(_parseTime(boxTime, ritual.defaultHour));
+    setTime(_parseTime(boxTime, ritual.fallbackHour));
   }, [boxEnabled, boxTime, ritual]);
 
   const _save = async (given: { enabled?: boolean; time?: TimeOfDay }) => {
@@ -91,7 +81,7 @@ function RitualCard({ box, ritual }: { box: Box; ritual: Ritual }) {
     setSaving(true);
     try {
       await boxService.updateSettings(
-        ritual.changes(given.enabled ?? enabled, `${_formatTime(given.time ?? time)}:00`),
+        ritual.changes(given.enabled ?? enabled, `${formatTimeOfDay(given.time ?? time)}:00`),
       );
       if (isShown()) {
         if (given.enabled !== undefined) setEnabled(given.enabled);
@@ -134,7 +124,7 @@ function RitualCard({ box, ritual }: { box: Box; ritual: Ritual }) {
           <CardActionRow
             icon="schedule"
             label={t("ritual_time")}
-            value={_formatTime(time)}
+            value={formatTimeOfDay(time)}
             disabled={saving}
             onTap={() => void _pickTime()}
             palette={palette}
