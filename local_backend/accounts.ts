@@ -98,8 +98,15 @@ export function revokeToken(token: string): void {
   tokens.delete(token);
 }
 
-export function revokeTokensOf(userId: string): void {
-  for (const [token, issued] of tokens) if (issued.userId === userId) tokens.delete(token);
+/** Revokes every token of the user but `keep`, if given; how many were revoked. */
+export function revokeTokensOf(userId: string, keep?: string): number {
+  let revoked = 0;
+  for (const [token, issued] of tokens) {
+    if (issued.userId !== userId || token === keep) continue;
+    tokens.delete(token);
+    revoked += 1;
+  }
+  return revoked;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

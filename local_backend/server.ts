@@ -19,8 +19,9 @@ import {
   registerServerStateGate,
   registerServerStateRoutes,
 } from "./server_state";
-import { registerSessionRoutes, registerSupportControls, registerSupportRoutes } from "./sessions";
+import { registerSessionRoutes } from "./sessions";
 import { resetState } from "./state";
+import { registerSupportControls, registerSupportRoutes } from "./support";
 import { registerTileRoutes } from "./tiles";
 
 export interface ServerOptions {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { WebSocket } from "ws";
 import { realtimeApp } from "./realtime/signing";
 import { buildServer } from "./server";
@@ -43,6 +43,47 @@ export function serveForTests(prepare?: (app: FastifyInstance) => Promise<void> 
     get origin() {
       return `http://127.0.0.1:${port}`;
     },
+  };
+}
+
+/**
+ * The dev server answering in-process requests for the test file: built before its first test, reset
+ * before each, closed after its last; with a sign-in through the Google stand-in and an `/api` call
+ * under a user's token.
+ */
+export function injectForTests() {
+  let app: FastifyInstance | undefined;
+  const built = (): FastifyInstance => {
+    if (app === undefined) throw new Error("the test server is built before the file's first test");
+    return app;
+  };
+
+  beforeAll(async () => {
+    app = await buildServer({ dev: true });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  beforeEach(async () => {
+    await built().inject({ method: "POST", url: "/__control/reset" });
+  });
+
+  return {
+    get app() {
+      return built();
+    },
+    signIn: async (email: string): Promise<string> => {
+      const response = await built().inject({
+        method: "POST",
+        url: "/api/auth/login/google",
+        payload: { id_token: `dev:${email}` },
+      });
+      return (response.json() as { data: { token: string } }).data.token;
+    },
+    call: (token: string, method: "GET" | "POST", url: string, payload?: object) =>
+      built().inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload }),
   };
 }
 
