@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type Argb, argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { DialogCard } from "./dialog_card";
 import { useNavigator } from "./scope";
 
 export interface PickerDialogProps {
@@ -34,22 +35,13 @@ export function PickerDialog({ cancelLabel, confirmLabel, onConfirm, children }:
     </button>
   );
   return (
-    <div
-      style={{
-        width: "min(300px, calc(100vw - 48px))",
-        boxSizing: "border-box",
-        background: argbToCss(palette.surface),
-        color: argbToCss(palette.text),
-        borderRadius: 20,
-        padding: "24px 24px 12px",
-      }}
-    >
+    <DialogCard width={300}>
       {children}
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 4, marginTop: 16 }}>
         {button(cancelLabel, () => navigator.pop())}
         {button(confirmLabel, onConfirm)}
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

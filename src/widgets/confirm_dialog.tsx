@@ -1,11 +1,12 @@
-import "./widgets.css";
 import type { ReactNode } from "react";
 import { LocaleScope } from "../l10n/locale_scope";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { DialogCard } from "../toolkit/dialog_card";
 import { showDialog } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { useNavigator } from "../toolkit/scope";
+import { DialogTextButton } from "./dialog_text_button";
 import { nunito, poppins } from "./fonts";
 
 export interface ConfirmDialogProps {
@@ -33,33 +34,12 @@ export function ConfirmDialog({
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const button = (label: string, color: string, value: unknown) => (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      onClick={() => navigator.pop(value)}
-      style={{
-        padding: "10px 14px",
-        borderRadius: 20,
-        fontFamily: poppins,
-        fontSize: 15,
-        fontWeight: 700,
-        color,
-      }}
-    >
+    <DialogTextButton color={color} onTap={() => navigator.pop(value)}>
       {label}
-    </button>
+    </DialogTextButton>
   );
   return (
-    <div
-      style={{
-        width: "min(320px, calc(100vw - 48px))",
-        boxSizing: "border-box",
-        background: argbToCss(palette.surface),
-        color: argbToCss(palette.text),
-        borderRadius: 20,
-        padding: "24px 24px 12px",
-      }}
-    >
+    <DialogCard width={320}>
       <h2 style={{ margin: "0 0 12px", fontFamily: poppins, fontSize: 19, fontWeight: 700 }}>{title}</h2>
       <p
         style={{
@@ -77,7 +57,7 @@ export function ConfirmDialog({
         {button(t("common_cancel"), argbToCss(palette.text), false)}
         {button(confirmLabel, confirmColor, confirmValue)}
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -5,10 +5,12 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { DialogCard } from "../../toolkit/dialog_card";
 import { showDialog } from "../../toolkit/dialogs";
 import type { NavigatorController } from "../../toolkit/navigator_controller";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
+import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { graphemeCount } from "../../widgets/emoji/graphemes";
 import { nunito, poppins } from "../../widgets/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
@@ -108,6 +110,7 @@ function ContactDialog() {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const canSend = !sending && subject.trim() !== "" && message.trim() !== "";
+  const primary = argbToCss(palette.primary);
 
   const _send = async () => {
     setSending(true);
@@ -124,38 +127,10 @@ function ContactDialog() {
     }
   };
 
-  const textButton = (label: React.ReactNode, enabled: boolean, onTap: () => void, name?: string) => (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      disabled={!enabled}
-      aria-label={name}
-      onClick={onTap}
-      style={{
-        padding: "10px 14px",
-        borderRadius: 20,
-        fontFamily: poppins,
-        fontSize: 15,
-        fontWeight: 700,
-        color: argbToCss(palette.primary),
-        opacity: enabled ? 1 : 0.4,
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
-    <div
-      style={{
-        width: "min(360px, calc(100vw - 48px))",
-        maxHeight: "calc(100vh - 96px)",
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        background: argbToCss(palette.surface),
-        borderRadius: 20,
-        padding: "24px 24px 12px",
-      }}
+    <DialogCard
+      width={360}
+      style={{ maxHeight: "calc(100vh - 96px)", display: "flex", flexDirection: "column" }}
     >
       <h2
         style={{
@@ -196,19 +171,19 @@ function ContactDialog() {
         )}
       </div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 4, marginTop: 12 }}>
-        {textButton(t("common_cancel"), !sending, () => navigator.pop())}
-        {textButton(
-          sending ? (
-            <ProgressSpinner size={16} strokeWidth={2} color={argbToCss(palette.primary)} />
-          ) : (
-            t("contact_send")
-          ),
-          canSend,
-          () => void _send(),
-          t("contact_send"),
-        )}
+        <DialogTextButton color={primary} disabled={sending} onTap={() => navigator.pop()}>
+          {t("common_cancel")}
+        </DialogTextButton>
+        <DialogTextButton
+          color={primary}
+          disabled={!canSend}
+          name={t("contact_send")}
+          onTap={() => void _send()}
+        >
+          {sending ? <ProgressSpinner size={16} strokeWidth={2} color={primary} /> : t("contact_send")}
+        </DialogTextButton>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -8,6 +8,7 @@ import { JsonReader } from "../../models/json_reader";
 import { ServerTime } from "../../models/server_time";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { DialogCard } from "../../toolkit/dialog_card";
 import { showDialog } from "../../toolkit/dialogs";
 import { pageRoute } from "../../toolkit/route";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
@@ -345,15 +346,7 @@ function OnlyPhoneDialog() {
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   return (
-    <div
-      style={{
-        width: "min(320px, calc(100vw - 48px))",
-        boxSizing: "border-box",
-        background: argbToCss(palette.surface),
-        borderRadius: 20,
-        padding: "24px 24px 12px",
-      }}
-    >
+    <DialogCard width={320}>
       <h2 style={{ margin: "0 0 12px", fontFamily: poppins, fontSize: 19, color: argbToCss(palette.text) }}>
         Un seul téléphone
       </h2>
@@ -375,6 +368,6 @@ function OnlyPhoneDialog() {
           OK
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
