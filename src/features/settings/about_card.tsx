@@ -16,7 +16,7 @@ import { nunito, poppins } from "../../widgets/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedCard } from "../../widgets/themed_card";
-import { redAccent } from "./settings_parts";
+import { cardTitleStyle, redAccent } from "./settings_parts";
 import { SupportService } from "./support_service";
 
 /** The version the card shows, not the installed build's number. */
@@ -67,18 +67,7 @@ export function AboutCard() {
   return (
     <section aria-label={t("about_title")}>
       <ThemedCard insets={0}>
-        <h2
-          style={{
-            margin: 0,
-            padding: "16px 16px 4px",
-            fontFamily: poppins,
-            fontSize: 15,
-            fontWeight: 700,
-            color: text,
-          }}
-        >
-          {t("about_title")}
-        </h2>
+        <h2 style={{ ...cardTitleStyle(palette), padding: "16px 16px 4px" }}>{t("about_title")}</h2>
         {row("privacy_tip", primary, t("about_privacy"), chevron, () => {
           void navigator.push(AppRouter.route("PrivacyPolicyScreen"));
         })}
