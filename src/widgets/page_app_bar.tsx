@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { useNavigator } from "../toolkit/scope";
-import { poppins } from "./fonts";
 import { Icon } from "./icon";
+import { appBarTitleStyle } from "./title_app_bar";
 
 /**
  * The transparent bar on top of a pushed page: back, the page's title, and `actions` at its end.
@@ -32,22 +32,7 @@ export function PageAppBar({ title, actions }: { title: string; actions?: ReactN
       >
         <Icon name="arrow_back" size={24} color={text} />
       </button>
-      <h1
-        style={{
-          flex: 1,
-          minWidth: 0,
-          margin: "0 8px",
-          fontFamily: poppins,
-          fontSize: 20,
-          fontWeight: 700,
-          color: text,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {title}
-      </h1>
+      <h1 style={appBarTitleStyle(text)}>{title}</h1>
       {actions}
     </header>
   );

@@ -1,5 +1,5 @@
 import "./widgets.css";
-import type { MouseEvent, ReactNode } from "react";
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { useNavigator } from "../toolkit/scope";
@@ -56,6 +56,22 @@ export function TitledScreen({
   );
 }
 
+/** The title of a page's bar: one line, cut short with an ellipsis, taking the room the bar leaves. */
+export function appBarTitleStyle(color: string): CSSProperties {
+  return {
+    flex: "1 1 auto",
+    minWidth: 0,
+    margin: "0 8px",
+    fontFamily: poppins,
+    fontSize: 20,
+    fontWeight: 700,
+    color,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  };
+}
+
 /** A screen's top bar: back (while something lies below), the title, then the screen's actions. */
 export function TitleAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigator = useNavigator();
@@ -75,22 +91,7 @@ export function TitleAppBar({ title, actions }: { title: string; actions?: React
       {navigator.canPop() && (
         <IconButton icon="arrow_back" tooltip="Retour" onTap={() => navigator.maybePop()} />
       )}
-      <h1
-        style={{
-          flex: "1 1 auto",
-          minWidth: 0,
-          margin: "0 8px",
-          fontFamily: poppins,
-          fontSize: 20,
-          fontWeight: 700,
-          color: text,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {title}
-      </h1>
+      <h1 style={appBarTitleStyle(text)}>{title}</h1>
       {actions}
     </header>
   );
