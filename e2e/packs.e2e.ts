@@ -1,21 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
+import { choosePack, phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
 
 resetBackendBeforeEach();
 
 const feed = (page: Page) => page.getByRole("region", { name: "Carnet de bord" });
 const thread = (page: Page) => page.getByRole("log", { name: "Fil de l'envoi" });
 const head = (page: Page) => page.getByRole("region", { name: "Envoi" });
-
-/** From the packs screen: the first card of a category, then a pack of its grid. */
-async function choosePack(page: Page, category: string, pack: string): Promise<void> {
-  await page
-    .getByRole("button", { name: new RegExp(`pack.*${category}`) })
-    .first()
-    .click();
-  await page.getByRole("button", { name: pack }).click();
-  await expect(page.getByRole("heading", { name: pack })).toBeVisible();
-}
 
 test("a pack sent from the timeline opens its thread, and the partner answers it with a pack", async ({
   browser,

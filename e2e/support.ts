@@ -320,3 +320,13 @@ export const testWithFakeMedia = test.extend<object, object>({
     { scope: "worker" },
   ],
 });
+
+/** From the packs screen: the first card of a category, then a pack of its grid. */
+export async function choosePack(page: Page, category: string, pack: string): Promise<void> {
+  await page
+    .getByRole("button", { name: new RegExp(`pack.*${category}`) })
+    .first()
+    .click();
+  await page.getByRole("button", { name: pack }).click();
+  await expect(page.getByRole("heading", { name: pack })).toBeVisible();
+}

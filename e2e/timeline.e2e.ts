@@ -1,5 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import { apiAs, backend, phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
+import {
+  apiAs,
+  backend,
+  choosePack,
+  openHome,
+  phoneOf,
+  pullDown,
+  resetBackendBeforeEach,
+  seedCouple,
+  timelineTab,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -67,3 +77,38 @@ test("a pull shows a send made meanwhile", async ({ browser, request }) => {
   await expect(row(a.page, "Sam pense à toi 💓").getByText("Tu me manques")).toBeVisible();
   await a.context.close();
 });
+
+for (const opened of ["before", "after"] as const) {
+  test(`the partner's heartbeat and poem reach a timeline opened ${opened} they are sent, without a reload`, async ({
+    browser,
+    request,
+  }) => {
+    const { lea, sam } = await seedCouple(request);
+    const a = await phoneOf(browser, lea);
+    const b = await phoneOf(browser, sam);
+    await openHome(a.page);
+    await openHome(b.page);
+    if (opened === "before") {
+      await timelineTab(b.page).click();
+      await expect(feed(b.page).getByText(/^Aucun échange pour le moment/)).toBeVisible();
+    }
+
+    await a.page.getByRole("button", { name: /Envoyer une pensée spéciale/ }).dblclick();
+    await expect(a.page.getByText(/^💓 « .+ » envoyé à Sam$/)).toBeVisible();
+    await timelineTab(a.page).click();
+    await a.page.getByRole("button", { name: "Nouvel envoi" }).click();
+    await a.page.getByRole("button", { name: "Envoyer un poème-slide" }).click();
+    await choosePack(a.page, "Nuit", "Nuit étoilée");
+    await a.page.getByRole("button", { name: "Envoyer" }).click();
+    await expect(a.page.getByText("Poème envoyé à ton tandry 💌")).toBeVisible();
+
+    if (opened === "after") {
+      await expect(timelineTab(b.page)).toContainText("2");
+      await timelineTab(b.page).click();
+    }
+    await expect(row(b.page, "Léa pense à toi 💓")).toBeVisible();
+    await expect(row(b.page, "Léa t'a envoyé une pensée 🕊️")).toBeVisible();
+    await a.context.close();
+    await b.context.close();
+  });
+}

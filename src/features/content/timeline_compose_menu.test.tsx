@@ -47,6 +47,7 @@ async function renderTimeline(): Promise<void> {
     realtime,
     flags,
     refreshSignal: new Notifier(),
+    tabs: TabNavigationController.instance,
     doodles: undefined,
     openPage: (route) => AppRouter.navigatorKey.push(route),
   };

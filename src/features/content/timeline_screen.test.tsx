@@ -40,6 +40,7 @@ beforeEach(async () => {
     realtime,
     flags: new Flags(),
     refreshSignal: new Notifier(),
+    tabs: TabNavigationController.instance,
     doodles: undefined,
     openPage: (route) => AppRouter.navigatorKey.push(route),
   };

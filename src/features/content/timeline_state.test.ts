@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import type { RealtimeEvent } from "../../core/realtime_client";
+import { TimelineRefreshSignal } from "../../core/timeline_refresh_signal";
 import { Notifier } from "../../foundation/notifier";
 import { Doodle } from "../../models/doodle";
 import { eventually } from "../../testing/eventually";
@@ -14,6 +15,8 @@ const server = runLocalServer();
 /** Answers held back until released; the request itself has reached the server. */
 let holds: { matches: (path: string) => boolean; released: Promise<void> }[];
 let asked: string[];
+/** Paths the server has answered, held back or not. */
+let answered: string[];
 
 function hold(matches: (path: string) => boolean): () => void {
   let release!: () => void;
@@ -32,15 +35,36 @@ class FakeFlags extends Notifier {
   }
 }
 
+/** The unseen count, which records what the timeline asked of it: refreshes for a user and decrements. */
+class FakeUnread extends Notifier {
+  count = 0;
+  readonly refreshed: string[] = [];
+  decrements = 0;
+  async refresh(id: string): Promise<void> {
+    this.refreshed.push(id);
+  }
+  decrement(): void {
+    this.decrements += 1;
+  }
+  change(by: number): void {
+    this.count += by;
+    this.notifyListeners();
+  }
+}
+
+class FakeTabs extends Notifier {
+  index = 0;
+  select(index: number): void {
+    this.index = index;
+    this.notifyListeners();
+  }
+}
+
 let couple: SeededCouple;
 let content: ContentService;
-/** What the timeline asked of the unseen count: refreshes for a user and decrements. */
-let unread: {
-  refreshed: string[];
-  decrements: number;
-  refresh(id: string): Promise<void>;
-  decrement(): void;
-};
+let unread: FakeUnread;
+let tabs: FakeTabs;
+let refreshSignal: TimelineRefreshSignal;
 let done: string[];
 let flags: FakeFlags;
 let opened: TimelineScreenState[];
@@ -49,6 +73,7 @@ let pages: string[];
 beforeEach(async () => {
   holds = [];
   asked = [];
+  answered = [];
   done = [];
   opened = [];
   pages = [];
@@ -59,21 +84,15 @@ beforeEach(async () => {
       const path = url.pathname.slice("/api".length) + url.search;
       asked.push(`${init?.method ?? "GET"} ${path}`);
       const response = await fetch(input, init);
+      answered.push(path);
       for (const held of holds) if (held.matches(path)) await held.released;
       done.push(path);
       return response;
     }),
   );
-  unread = {
-    refreshed: [],
-    decrements: 0,
-    async refresh(id) {
-      this.refreshed.push(id);
-    },
-    decrement() {
-      this.decrements += 1;
-    },
-  };
+  unread = new FakeUnread();
+  tabs = new FakeTabs();
+  refreshSignal = new TimelineRefreshSignal();
   flags = new FakeFlags();
 });
 
@@ -87,7 +106,8 @@ function open(doodles?: TimelineServices["doodles"]): TimelineScreenState {
     unread,
     realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
     flags,
-    refreshSignal: new Notifier(),
+    refreshSignal,
+    tabs,
     doodles,
     openPage: async (route) => {
       pages.push(route.name ?? "");
@@ -98,12 +118,14 @@ function open(doodles?: TimelineServices["doodles"]): TimelineScreenState {
   return state;
 }
 
-async function fill(count: number, fields: Record<string, unknown> = {}): Promise<void> {
-  await server.control("POST", `/boxes/${couple.boxId}/sends`, {
+/** Bob's sends to Alice, made without events; answers the id of the last (the newest). */
+async function fill(count: number, fields: Record<string, unknown> = {}): Promise<string> {
+  const made = (await server.control("POST", `/boxes/${couple.boxId}/sends`, {
     count,
     sender_id: couple.bob.id,
     ...fields,
-  });
+  })) as { last_id: string };
+  return made.last_id;
 }
 
 const sendsAsked = () => asked.filter((line) => line.startsWith("GET /sends?"));
@@ -264,6 +286,98 @@ describe("box events", () => {
     emit(state, "DoodleSent", { doodle });
     emit(state, "DoodleSent", { doodle: { id: "d2" } });
     expect(state.doodles).toEqual([Doodle.fromJson(doodle)]);
+  });
+});
+
+describe("keeping current", () => {
+  const newSend = () => fill(1);
+  const firstPagesAsked = () => sendsAsked().filter((line) => line.includes("?page=1&"));
+  const ids = (state: TimelineScreenState) => state.sends?.map((send) => send.id) ?? [];
+  const sendCreated = (state: TimelineScreenState) =>
+    state._onRealtimeEvent({ event: "SendCreated", data: {} } as RealtimeEvent);
+
+  it.each([
+    { case: "the box channel's new send", tell: sendCreated },
+    { case: "the unseen count rising", tell: () => unread.change(1) },
+    { case: "the tab shown again", tell: () => tabs.select(1) },
+    { case: "the refresh signal", tell: () => refreshSignal.notify() },
+    {
+      case: "the new send and the count it raises, heard together",
+      tell: (state: TimelineScreenState) => {
+        sendCreated(state);
+        unread.change(1);
+      },
+    },
+  ])("$case brings the new send in with one request", async ({ tell }) => {
+    const state = open();
+    await loaded(state);
+    expect(state.sends).toHaveLength(0);
+    await newSend();
+    const before = firstPagesAsked().length;
+    tell(state);
+    await eventually(() => expect(state.sends).toHaveLength(1));
+    expect(firstPagesAsked()).toHaveLength(before + 1);
+  });
+
+  it("asks nothing when the count falls or the tab is left", async () => {
+    tabs.index = 1;
+    unread.count = 2;
+    const state = open();
+    await loaded(state);
+    const before = firstPagesAsked().length;
+    unread.change(-1);
+    tabs.select(0);
+    // A request started by either would be asked before this one is answered.
+    await state.reload();
+    expect(firstPagesAsked()).toHaveLength(before + 1);
+  });
+
+  it("keeps the filter, the pages beyond the first and a page on its way", async () => {
+    await fill(45, { pack_id: "p1" });
+    await fill(2);
+    const state = open();
+    await loaded(state);
+    state.selectFilter("poems");
+    await loaded(state);
+    state.onScroll({ offset: 1000, maxExtent: 1000 });
+    await eventually(() => expect(state.page).toBe(2));
+    const release = hold((path) => path.includes("?page=3&"));
+    state.onScroll({ offset: 2000, maxExtent: 2000 });
+    await eventually(() => expect(answered.some((path) => path.includes("?page=3&"))).toBe(true));
+    const held = ids(state);
+
+    const poem = await fill(1, { pack_id: "p1" });
+    await newSend();
+    sendCreated(state);
+    await eventually(() => expect(ids(state)).toEqual([poem, ...held]));
+    expect(state.filter).toBe("poems");
+    expect(state.page).toBe(2);
+    expect(state.loadingMore).toBe(true);
+
+    release();
+    await eventually(() => expect(state.page).toBe(3));
+    expect(state.sends).toHaveLength(46);
+    expect(new Set(ids(state)).size).toBe(46);
+    expect(state.sends?.every((send) => send.sendableType === "pack")).toBe(true);
+  });
+
+  it("drops a first page answered after a later one", async () => {
+    const state = open();
+    await loaded(state);
+    let first = true;
+    const release = hold((path) => {
+      const matches = first && path.includes("?page=1&");
+      if (matches) first = false;
+      return matches;
+    });
+    const pulled = state.reload();
+    await eventually(() => expect(answered.filter((path) => path.includes("?page=1&"))).toHaveLength(2));
+    await newSend();
+    sendCreated(state);
+    await eventually(() => expect(state.sends).toHaveLength(1));
+    release();
+    await pulled;
+    expect(state.sends).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   RealtimeClient,
   type RealtimeEvent,
 } from "../../core/realtime_client";
+import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TimelineRefreshSignal } from "../../core/timeline_refresh_signal";
 import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
@@ -23,6 +24,7 @@ import { UnreadTimelineService } from "./unread_timeline_service";
 
 const component = "TimelineScreen";
 const pageSize = 20;
+const timelineTabIndex = 1;
 /** Scrolling this close to the end asks for the next page. */
 export const loadMoreWithinPx = 200;
 
@@ -64,10 +66,12 @@ export interface DoodleSource {
 
 export interface TimelineServices {
   readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "markSeen" | "sendHeartbeat">;
-  readonly unread: Pick<UnreadTimelineService, "refresh" | "decrement">;
+  readonly unread: Pick<UnreadTimelineService, "refresh" | "decrement" | "count"> & Notifier;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   readonly flags: Pick<FeatureFlagsService, "isEnabled"> & Notifier;
   readonly refreshSignal: Notifier;
+  /** The main screen's selected tab: the timeline is kept alive while another one is shown. */
+  readonly tabs: Pick<TabNavigationController, "index"> & Notifier;
   readonly doodles: DoodleSource | undefined;
   /** Opens a page above the tabs and resolves once it has closed. */
   readonly openPage: (route: Route) => Promise<unknown>;
@@ -80,6 +84,7 @@ function defaultServices(): TimelineServices {
     realtime: RealtimeClient.instance,
     flags: FeatureFlagsService.instance,
     refreshSignal: TimelineRefreshSignal.instance,
+    tabs: TabNavigationController.instance,
     doodles: undefined,
     openPage: (route) => AppRouter.navigatorKey.push(route),
   };
@@ -100,7 +105,8 @@ function timeOrNow(r: JsonReader, key: string): ServerTime {
 /**
  * The state of the timeline tab: the sends of the selected filter in the server's order, paging,
  * the doodles, and the partner's presence. It keeps itself current while open (the refresh signal,
- * the feature flags, the box channel) and changes nothing once closed.
+ * a new send on the box channel, the unseen count rising, the tab shown again, the feature flags)
+ * and changes nothing once closed.
  */
 export class TimelineScreenState extends Notifier {
   readonly user: AppUser;
@@ -122,6 +128,14 @@ export class TimelineScreenState extends Notifier {
   private _open = false;
   /** Bumped by every change of filter: an answer asked for under another one is dropped. */
   private _filterGeneration = 0;
+  /** Numbers the first-page requests: an answer older than the one shown is dropped. */
+  private _firstPageAsked = 0;
+  private _firstPageShown = 0;
+  /** A refresh is running; another wish meanwhile makes it fetch once more when it ends. */
+  private _refreshing = false;
+  private _refreshWanted = false;
+  private _unreadSeen = 0;
+  private _tabShown = false;
 
   constructor(user: AppUser, services: TimelineServices = defaultServices()) {
     super();
@@ -161,9 +175,13 @@ export class TimelineScreenState extends Notifier {
   start(): void {
     if (this._open) return;
     this._open = true;
+    this._unreadSeen = this.services.unread.count;
+    this._tabShown = this.services.tabs.index === timelineTabIndex;
     void this._initialLoad();
     this.services.refreshSignal.addListener(this._onRefreshSignal);
     this.services.flags.addListener(this._onFlagsChanged);
+    this.services.unread.addListener(this._onUnreadChanged);
+    this.services.tabs.addListener(this._onTabChanged);
   }
 
   dispose(): void {
@@ -171,6 +189,8 @@ export class TimelineScreenState extends Notifier {
     this._open = false;
     this.services.refreshSignal.removeListener(this._onRefreshSignal);
     this.services.flags.removeListener(this._onFlagsChanged);
+    this.services.unread.removeListener(this._onUnreadChanged);
+    this.services.tabs.removeListener(this._onTabChanged);
     if (this.subscribedBoxId !== undefined)
       this.services.realtime.unsubscribeFromBox(
         this.subscribedBoxId,
@@ -193,7 +213,21 @@ export class TimelineScreenState extends Notifier {
   }
 
   private readonly _onRefreshSignal = (): void => {
-    void this.reload();
+    this.refresh();
+  };
+
+  private readonly _onUnreadChanged = (): void => {
+    const count = this.services.unread.count;
+    const rose = count > this._unreadSeen;
+    this._unreadSeen = count;
+    if (rose) this.refresh();
+  };
+
+  private readonly _onTabChanged = (): void => {
+    const shown = this.services.tabs.index === timelineTabIndex;
+    const shownAgain = shown && !this._tabShown;
+    this._tabShown = shown;
+    if (shownAgain) this.refresh();
   };
 
   // Loading
@@ -225,21 +259,57 @@ export class TimelineScreenState extends Notifier {
     if (generation === this._filterGeneration) await this.reload();
   }
 
-  /** Page 1 of the current filter; also the pull-to-refresh action. */
-  async reload(): Promise<void> {
+  /** Page 1 of the current filter in place of the list; also the pull-to-refresh action. */
+  reload(): Promise<void> {
+    return this._loadFirstPage(false);
+  }
+
+  /**
+   * Brings page 1 of the current filter in after a new send, keeping the filter, the pages loaded
+   * beyond it (so the scroll position) and a page on its way. Wishes made while one runs, several
+   * listeners hearing the same send among them, make one more fetch.
+   */
+  refresh(): void {
+    this._refreshWanted = true;
+    if (this._refreshing) return;
+    this._refreshing = true;
+    void (async () => {
+      try {
+        // The listeners told of one send all run before the first fetch.
+        await Promise.resolve();
+        while (this._refreshWanted && this._open) {
+          this._refreshWanted = false;
+          await this._loadFirstPage(true);
+        }
+      } finally {
+        this._refreshing = false;
+      }
+    })();
+  }
+
+  private async _loadFirstPage(keepLoaded: boolean): Promise<void> {
     const generation = this._filterGeneration;
     const filter = this.filter;
+    const asked = ++this._firstPageAsked;
     try {
       const sends = await this.services.content.fetchSends({
         ...chipOf(filter).query,
         page: 1,
         limit: pageSize,
       });
-      if (generation !== this._filterGeneration) return;
+      if (generation !== this._filterGeneration || asked < this._firstPageShown) return;
+      this._firstPageShown = asked;
       this.setState(() => {
-        this.sends = sends;
         this.loading = false;
         this.failed = false;
+        const held = this.sends;
+        if (keepLoaded && this.page > 1 && held !== undefined) {
+          // Page 1 in front of what was loaded beyond it, once each; the page count stands.
+          const fresh = new Set(sends.map((send) => send.id));
+          this.sends = [...sends, ...held.filter((send) => !fresh.has(send.id))];
+          return;
+        }
+        this.sends = sends;
         this.page = 1;
         this.hasMore = sends.received >= pageSize;
       });
@@ -388,6 +458,10 @@ export class TimelineScreenState extends Notifier {
         });
         return;
       }
+      case "SendCreated":
+        // Either partner's: the server's page 1 tells where it goes.
+        this.refresh();
+        return;
       default:
         return;
     }
