@@ -44,13 +44,20 @@ const rectangle = (owner: string, n: number) =>
 const fixtures = {
   dots: () =>
     new DotSquaresBoardState({
+      points: [],
+      gridCols: 15,
       rectangles: [rectangle("lea", 0), rectangle("sam", 1), rectangle("lea", 2), rectangle("sam", 3)],
       scoresByUser: new Map([
         ["lea", 2],
         ["sam", 2],
       ]),
       isTie: false,
+      movesCount: 0,
+      finished: true,
+      abandoned: false,
       startedAt: startedAgo(61),
+      myUserId: "lea",
+      newlyScored: [],
     }),
   hunt: () =>
     new NumberHuntBoardState({
@@ -92,7 +99,13 @@ const fixtures = {
         new BattleshipShip({ cells: [1, 2], hits: [1, 2] }),
         new BattleshipShip({ cells: [5, 6], hits: [] }),
       ],
+      myShots: [],
       opponentSunkShips: [[3, 4]],
+      myReady: true,
+      opponentReady: true,
+      isBattlePhase: true,
+      movesCount: 0,
+      finished: true,
       abandoned: true,
       myUserId: "lea",
       opponentUserId: "sam",

@@ -44,13 +44,20 @@ const cardsOf = (model: ResultSheetModel) =>
 
 const dots = (fields: Partial<ConstructorParameters<typeof DotSquaresBoardState>[0]> = {}) =>
   new DotSquaresBoardState({
+    points: [],
+    gridCols: 15,
     rectangles: [],
     scoresByUser: new Map([
       ["u1", 2],
       ["u2", 2],
     ]),
     isTie: false,
+    movesCount: 0,
+    finished: true,
+    abandoned: false,
     startedAt: start,
+    myUserId: "u1",
+    newlyScored: [],
     ...fields,
   });
 
@@ -192,7 +199,13 @@ describe("battleship sheet", () => {
     new BattleshipBoardState({
       gridSize: 10,
       myFleet: [ship(true), ship(false), ship(true)],
+      myShots: [],
       opponentSunkShips: [[4, 5]],
+      myReady: true,
+      opponentReady: true,
+      isBattlePhase: true,
+      movesCount: 0,
+      finished: true,
       abandoned: false,
       myUserId: "u2",
       opponentUserId: "u1",
@@ -276,8 +289,14 @@ describe("names and times", () => {
     const ship = new BattleshipBoardState({
       gridSize: 8,
       myFleet: [],
+      myShots: [],
       opponentSunkShips: [],
+      myReady: true,
+      opponentReady: true,
+      isBattlePhase: true,
       winnerUserId: "u1",
+      movesCount: 0,
+      finished: true,
       abandoned: false,
       myUserId: "u2",
       opponentUserId: "u1",
