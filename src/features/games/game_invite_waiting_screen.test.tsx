@@ -12,6 +12,7 @@ import { runLocalServer, type SeededUser, seedCouple } from "../../testing/local
 import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
+import { pageRoute } from "../../toolkit/route";
 import { GameInviteWaitingScreen, remainingSeconds } from "./game_invite_waiting_screen";
 import { GameService } from "./game_service";
 
@@ -113,6 +114,16 @@ describe("GameInviteWaitingScreen", () => {
     await eventuallyInAct(() => expect(sessionLoads()).toHaveLength(1));
     expect(routeNames()).toEqual(["/", "TicTacToeBoardScreen"]);
     expect(server.requestsTo(`/invites/${invite.id}`, "GET")).toHaveLength(1);
+    expect(cancels(invite)).toEqual([]);
+  });
+
+  it("puts the game in its own place and leaves a page opened above it, with no error", async () => {
+    const { bob, invite } = await waiting();
+    act(() => void AppRouter.navigatorKey.push(pageRoute(<p>Au-dessus</p>, { name: "Above" })));
+    await server.asUser(bob, "PUT", `/invites/${invite.id}/accept`);
+    await eventuallyInAct(() => expect(routeNames()).toEqual(["/", "Above", "TicTacToeBoardScreen"]));
+    await act(async () => {});
+    expect(screen.queryByText("Une erreur est survenue, réessaie.")).toBeNull();
     expect(cancels(invite)).toEqual([]);
   });
 

@@ -80,7 +80,7 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
       if (!isShown()) return;
       try {
         await openGameSessionFromInvite({ navigator, isShown }, accepted, {
-          replaceCurrent: true,
+          replacing: route,
           box: boxes.box,
         });
       } catch (error) {

@@ -136,8 +136,9 @@ describe("openGameSessionFromInvite over the seven games", () => {
 
       // Alice invites: she hosts, and her rematch starts the same game at the session's size.
       const own = await accepted(alice, bob, row.key, { payload: row.payload });
-      void navigator.push(pageRoute(null, { name: "GameInviteWaitingScreen" }));
-      await openGameSessionFromInvite(context, own, { replaceCurrent: true, box });
+      const waitingRoute = pageRoute(null, { name: "GameInviteWaitingScreen" });
+      void navigator.push(waitingRoute);
+      await openGameSessionFromInvite(context, own, { replacing: waitingRoute, box });
       expect(opened()).toEqual([row.screen]);
       const host = openedProps();
       expect(host).toMatchObject({

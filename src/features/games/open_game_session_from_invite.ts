@@ -16,8 +16,11 @@ import {
 } from "./remote_games";
 
 export interface OpenFromInviteOptions {
-  /** Puts the game in the place of the current route (the inviter's waiting screen). */
-  replaceCurrent?: boolean;
+  /**
+   * Puts the game in the place of this route (the inviter's waiting screen), wherever it stands: a
+   * route opened above it meanwhile stays.
+   */
+  replacing?: Route;
   /** The current box, as the caller's scope holds it. */
   box?: Box | null;
   games?: RemoteGameSource;
@@ -53,7 +56,7 @@ export async function openGameSessionFromInvite(
   options: OpenFromInviteOptions = {},
 ): Promise<void> {
   const {
-    replaceCurrent = false,
+    replacing,
     box = BoxService.instance.box,
     games = GameService.instance,
     tokens = TokenStorage.instance,
@@ -93,7 +96,7 @@ export async function openGameSessionFromInvite(
     quit: quitTo(!isHost && inBox, () => row.quitScreen(game, user)),
   });
   const { navigator } = context;
-  void (replaceCurrent ? navigator.pushReplacement(route) : navigator.push(route));
+  void (replacing === undefined ? navigator.push(route) : navigator.replaceRoute(replacing, route));
 }
 
 /** The invitee's way out of a box game: the page the builder makes in place of the game. */
