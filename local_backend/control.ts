@@ -5,6 +5,8 @@ import { onReset } from "./state";
 /**
  * Faults that tests queue for the next requests under /api: an error envelope with a status, an HTML
  * error page (what a proxy answers), a stall past the client's time-out, or a dropped connection.
+ * With `after`, the route runs first and only its answer meets the fault, as when the connection drops
+ * or a gateway gives up once the server has acted.
  */
 type FaultKind = "status" | "html" | "stall" | "drop";
 
@@ -17,6 +19,8 @@ interface Fault {
   stallMs: number;
   /** Only requests whose path below /api starts with this; every request when absent. */
   path: string | undefined;
+  /** The route runs, and its answer is lost or replaced. */
+  after: boolean;
 }
 
 const defaultStallMs = 35_000;
@@ -71,13 +75,46 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
   }
 }
 
-/** The hook that consumes queued faults; registered on the root, before any /api route. */
+/** The answer the route made, met by its fault instead of reaching the client as it was. */
+async function applyFaultAfter(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  switch (fault.kind) {
+    case "status":
+      reply.code(fault.status).type("application/json");
+      return JSON.stringify(
+        fault.message === undefined ? { success: false } : { success: false, message: fault.message },
+      );
+    case "html":
+      reply.code(fault.status).type("text/html");
+      return htmlErrorPage(fault.status);
+    case "drop":
+      request.raw.socket.destroy();
+      return payload;
+    case "stall":
+      await stall(reply, fault.stallMs);
+      return payload;
+  }
+}
+
+/** The hooks that consume queued faults; registered on the root, before any /api route. */
 export function registerFaultInjection(app: FastifyInstance): void {
+  const afterRoute = new WeakMap<FastifyRequest, Fault>();
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0] ?? "";
     if (request.method === "OPTIONS" || !path.startsWith("/api/")) return;
     const fault = takeFault(path.slice("/api".length));
-    if (fault) await applyFault(fault, request, reply);
+    if (fault?.after) afterRoute.set(request, fault);
+    else if (fault) await applyFault(fault, request, reply);
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    const fault = afterRoute.get(request);
+    if (fault === undefined) return payload;
+    afterRoute.delete(request);
+    return applyFaultAfter(fault, request, reply, payload);
   });
 }
 
@@ -88,7 +125,7 @@ function isPositiveInteger(value: unknown): value is number {
 }
 
 /**
- * POST /faults {kind, count?, status?, message?, stallMs?, path?} queues a fault for the next `count`
+ * POST /faults {kind, count?, status?, message?, stallMs?, path?, after?} queues a fault for the next `count`
  * requests (default 1); GET /faults tells how many requests the queued faults will still answer;
  * DELETE /faults drops every queued one.
  */
@@ -102,6 +139,7 @@ export function registerFaultControls(control: FastifyInstance): void {
       message,
       stallMs = defaultStallMs,
       path,
+      after = false,
     } = body;
     const valid =
       faultKinds.includes(kind as FaultKind) &&
@@ -111,7 +149,8 @@ export function registerFaultControls(control: FastifyInstance): void {
       status <= 599 &&
       (message === undefined || typeof message === "string") &&
       isPositiveInteger(stallMs) &&
-      (path === undefined || (typeof path === "string" && path.startsWith("/")));
+      (path === undefined || (typeof path === "string" && path.startsWith("/"))) &&
+      typeof after === "boolean";
     if (!valid) return reply.code(400).send({ error: "invalid fault" });
     faults.push({
       kind: kind as FaultKind,
@@ -120,6 +159,7 @@ export function registerFaultControls(control: FastifyInstance): void {
       message: message as string | undefined,
       stallMs: stallMs as number,
       path: path as string | undefined,
+      after: after as boolean,
     });
     return { ok: true, queued: faults.length };
   });

@@ -265,3 +265,69 @@ describe("lists", () => {
     ]);
   });
 });
+
+describe("idempotency keys", () => {
+  async function keyed(user: User, url: string, key: string, payload: object) {
+    const response = await server.app.inject({
+      method: "POST",
+      url: `/api${url}`,
+      headers: { authorization: `Bearer ${user.token}`, "idempotency-key": key },
+      payload,
+    });
+    return { status: response.statusCode, body: response.json() as { data: Json; message?: string } };
+  }
+
+  it.each([
+    ["a heartbeat", () => "/heartbeat", { message: "encore" }],
+    ["a reply", (opener: string) => `/sends/${opener}/reply`, { text: "encore" }],
+  ])("%s repeated under its key gets the recorded send back, once per user", async (_what, url, payload) => {
+    const { alice, bob } = await couple();
+    const opener = await data(bob, "POST", "/heartbeat");
+    setBoxEventSink((_channel, event) => announced.push(event));
+    const first = await keyed(alice, url(opener.id), "k-1", payload);
+    const again = await keyed(alice, url(opener.id), "k-1", payload);
+    expect(again).toEqual(first);
+    expect(announced).toEqual(["SendCreated"]);
+    // Bob's key is his own; another key, or no key, records again.
+    const bobs = await keyed(bob, url(opener.id), "k-1", payload);
+    const other = await keyed(alice, url(opener.id), "k-2", payload);
+    const unkeyed = await call(alice, "POST", url(opener.id), payload);
+    const ids = [first, bobs, other, unkeyed].map((answer) => answer.body.data.id);
+    expect(new Set(ids).size).toBe(4);
+    expect(announced).toHaveLength(4);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["too long", "k".repeat(256)],
+    ["with a space", "k 1"],
+  ])("refuses a key %s, and one that served on another path", async (_what, key) => {
+    const { alice, bob } = await couple();
+    const opener = await data(bob, "POST", "/heartbeat");
+    expect((await keyed(alice, "/heartbeat", key, {})).status).toBe(422);
+    await keyed(alice, "/heartbeat", "k-1", {});
+    const elsewhere = await keyed(alice, `/sends/${opener.id}/reply`, "k-1", { text: "hé" });
+    expect([elsewhere.status, elsewhere.body.message]).toEqual([
+      422,
+      "Cette clé d'idempotence a déjà servi pour une autre requête.",
+    ]);
+    expect(await data(alice, "GET", `/sends/${opener.id}/replies`)).toMatchObject({ items: [] });
+  });
+
+  it("records the send whose answer a fault queued with 'after' replaces", async () => {
+    const { alice } = await couple();
+    await server.app.inject({
+      method: "POST",
+      url: "/__control/faults",
+      payload: { kind: "html", status: 504, path: "/heartbeat", after: true },
+    });
+    const lost = await server.app.inject({
+      method: "POST",
+      url: "/api/heartbeat",
+      headers: { authorization: `Bearer ${alice.token}` },
+      payload: {},
+    });
+    expect([lost.statusCode, lost.headers["content-type"]]).toEqual([504, "text/html"]);
+    expect(await data(alice, "GET", "/sends")).toHaveLength(1);
+  });
+});

@@ -42,11 +42,14 @@ const entriesByBox = new Map<string, Entry[]>();
 /** Reply ids per answered send, in creation order. */
 const repliesByParent = new Map<string, string[]>();
 let sendCounter = 0;
+/** Sends recorded under a client's idempotency key, by user and key: the path it came on and the send. */
+const sendsByKey = new Map<string, { path: string; sendId: string }>();
 
 onReset(() => {
   sendsById.clear();
   entriesByBox.clear();
   repliesByParent.clear();
+  sendsByKey.clear();
   sendCounter = 0;
 });
 
@@ -68,6 +71,8 @@ const messages = {
   badMessage: "Le message doit être un texte.",
   badReplyTo: "L'envoi auquel tu réponds est invalide.",
   badPaging: "Paramètres de pagination invalides.",
+  badKey: "La clé d'idempotence est invalide.",
+  keyReused: "Cette clé d'idempotence a déjà servi pour une autre requête.",
 } as const;
 
 /** Words the server chooses for a heartbeat sent without a message, with their family. */
@@ -310,6 +315,45 @@ function announceNewSend(
   return json;
 }
 
+/** Printable ASCII, as a header carries it; a UUID is 36 characters. */
+const idempotencyKeyPattern = /^[\x21-\x7e]{1,255}$/;
+
+interface Keyed {
+  /** Where the new send is remembered; none without the header. */
+  slot: string | undefined;
+  path: string;
+  /** The send already recorded for this key, which the repeat gets back. */
+  repeat: StoredSend | undefined;
+}
+
+/**
+ * The request's "Idempotency-Key": a repeat by the same user on the same path finds the send that the
+ * first one recorded. A malformed key, or one that served on another path, is refused (422) and none
+ * is given.
+ */
+function keyedRequest(request: FastifyRequest, reply: FastifyReply, userId: string): Keyed | undefined {
+  const path = request.url.split("?")[0] ?? "";
+  const header = request.headers["idempotency-key"];
+  if (header === undefined) return { slot: undefined, path, repeat: undefined };
+  if (typeof header !== "string" || !idempotencyKeyPattern.test(header)) {
+    void fail(reply, 422, messages.badKey);
+    return undefined;
+  }
+  const slot = `${userId} ${header}`;
+  const recorded = sendsByKey.get(slot);
+  if (recorded !== undefined && recorded.path !== path) {
+    void fail(reply, 422, messages.keyReused);
+    return undefined;
+  }
+  return { slot, path, repeat: recorded === undefined ? undefined : sendsById.get(recorded.sendId) };
+}
+
+/** Remembers the new send under the request's key, when it came with one. */
+function keptUnderKey(keyed: Keyed, json: JsonRecord): JsonRecord {
+  if (keyed.slot !== undefined) sendsByKey.set(keyed.slot, { path: keyed.path, sendId: String(json.id) });
+  return json;
+}
+
 export function registerSendRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: ListQuery }>("/api/sends", async (request, reply) => {
     const user = requireUser(request, reply);
@@ -403,6 +447,9 @@ export function registerSendRoutes(app: FastifyInstance): void {
   app.post("/api/heartbeat", async (request, reply) => {
     const found = requireSendingBox(request, reply);
     if (!found) return reply;
+    const keyed = keyedRequest(request, reply, found.user.id);
+    if (!keyed) return reply;
+    if (keyed.repeat) return ok(reply, sendJson(keyed.repeat));
     const body = bodyOf(request);
     if (body.message !== undefined && body.message !== null && typeof body.message !== "string")
       return fail(reply, 422, messages.badMessage);
@@ -416,19 +463,31 @@ export function registerSendRoutes(app: FastifyInstance): void {
         : { message: { fr: own }, family: null, images: [] };
     countBoxSend(found.box.id, "heartbeats_sent");
     const message = own === "" ? null : own;
-    return ok(reply, announceNewSend(found, { type: "heartbeat", sendable, replyTo: replyTo.id, message }));
+    return ok(
+      reply,
+      keptUnderKey(
+        keyed,
+        announceNewSend(found, { type: "heartbeat", sendable, replyTo: replyTo.id, message }),
+      ),
+    );
   });
 
   app.post<{ Params: { id: string } }>("/api/sends/:id/reply", async (request, reply) => {
     const answered = requireSend(request, reply);
     if (!answered) return reply;
+    const keyed = keyedRequest(request, reply, answered.user.id);
+    if (!keyed) return reply;
+    if (keyed.repeat) return ok(reply, sendJson(keyed.repeat));
     const text = bodyOf(request).text;
     if (typeof text !== "string" || text.trim() === "") return fail(reply, 422, messages.blankReply);
     const found = requireSendingBox(request, reply);
     if (!found) return reply;
     return ok(
       reply,
-      announceNewSend(found, { type: "text_reply", sendable: { text }, replyTo: answered.send.id }),
+      keptUnderKey(
+        keyed,
+        announceNewSend(found, { type: "text_reply", sendable: { text }, replyTo: answered.send.id }),
+      ),
     );
   });
 

@@ -43,7 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || loopbackOrigin.test(origin)),
     methods: ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"],
-    allowedHeaders: ["Accept", "Authorization", "Content-Type"],
+    allowedHeaders: ["Accept", "Authorization", "Content-Type", "Idempotency-Key"],
     exposedHeaders: ["Date"],
   });
   await app.register(formbody);

@@ -20,6 +20,8 @@ export type JsonBody = Record<string, unknown>;
 
 export interface RequestOptions {
   body?: JsonBody;
+  /** Sent besides the client's own (Accept, Content-Type, Authorization), which they cannot replace. */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -117,15 +119,15 @@ export class ApiClient {
   }
 
   post(path: string, options: RequestOptions = {}): Promise<unknown> {
-    return this._send("POST", path, options.body);
+    return this._send("POST", path, options.body, options.headers);
   }
 
   put(path: string, options: RequestOptions = {}): Promise<unknown> {
-    return this._send("PUT", path, options.body);
+    return this._send("PUT", path, options.body, options.headers);
   }
 
   delete(path: string, options: RequestOptions = {}): Promise<unknown> {
-    return this._send("DELETE", path, options.body);
+    return this._send("DELETE", path, options.body, options.headers);
   }
 
   /** Uploads one file as the multipart part `field`. No status hooks fire for uploads. */
@@ -149,10 +151,16 @@ export class ApiClient {
     }
   }
 
-  private async _send(method: string, path: string, body: JsonBody | undefined): Promise<unknown> {
+  private async _send(
+    method: string,
+    path: string,
+    body: JsonBody | undefined,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<unknown> {
     const token = await TokenStorage.instance.readToken();
     const url = `${ApiConfig.baseUrl}${path}`;
     const headers: Record<string, string> = {
+      ...extraHeaders,
       Accept: "application/json",
       "Content-Type": "application/json",
     };

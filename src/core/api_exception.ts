@@ -9,3 +9,14 @@ export class ApiException extends Error {
     this.statusCode = statusCode;
   }
 }
+
+/**
+ * Whether the server may have acted on a request that failed: no answer came (a dropped connection, a
+ * time-out), a success came whose body could not be read, or a server or gateway error (5xx) stood in
+ * for the answer, which a gateway gives once the server behind it has written as readily as before. A
+ * 4xx is the server's own refusal, made before it acted.
+ */
+export function mayHaveActed(error: ApiException): boolean {
+  const status = error.statusCode;
+  return status === 0 || (status >= 200 && status <= 299) || status >= 500;
+}

@@ -35,6 +35,15 @@ export interface FetchSendsOptions {
   gameId?: string;
 }
 
+export interface SendOptions {
+  /** The same for every post of one send, so that a server that knows it answers a repeat with the first. */
+  idempotencyKey?: string;
+}
+
+function keyHeaders(options: SendOptions): Record<string, string> | undefined {
+  return options.idempotencyKey === undefined ? undefined : { "Idempotency-Key": options.idempotencyKey };
+}
+
 export interface FetchRepliesOptions {
   limit?: number;
   beforeId?: string;
@@ -282,17 +291,25 @@ export class ContentService {
     return Send.fromJson(await this.api.post(`/packs/${pathSegment(packId)}/send`, { body }));
   }
 
-  async sendHeartbeat(message?: string, options: { replyToSendId?: string } = {}): Promise<Send> {
+  async sendHeartbeat(
+    message?: string,
+    options: SendOptions & { replyToSendId?: string } = {},
+  ): Promise<Send> {
     const body: JsonBody = {};
     const words = message?.trim() ?? "";
     if (words !== "") body.message = words;
     if (options.replyToSendId !== undefined) body.reply_to_send_id = options.replyToSendId;
-    return Send.fromJson(await this.api.post("/heartbeat", { body }));
+    return Send.fromJson(await this.api.post("/heartbeat", { body, headers: keyHeaders(options) }));
   }
 
   /** The text goes as typed, blanks included. */
-  async sendTextReply(sendId: string, text: string): Promise<Send> {
-    return Send.fromJson(await this.api.post(`/sends/${pathSegment(sendId)}/reply`, { body: { text } }));
+  async sendTextReply(sendId: string, text: string, options: SendOptions = {}): Promise<Send> {
+    return Send.fromJson(
+      await this.api.post(`/sends/${pathSegment(sendId)}/reply`, {
+        body: { text },
+        headers: keyHeaders(options),
+      }),
+    );
   }
 
   async reactToSend(sendId: string, emoji: string): Promise<Send> {

@@ -3,6 +3,7 @@ import { setDebugSink } from "../../foundation/debug_log";
 import { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
 import {
+  failedRepliesRecordedIn,
   type HeldReplies,
   mergeLatestPage,
   nextPendingTime,
@@ -35,6 +36,8 @@ function reply(id: string, extra: { at?: string; sender?: string; text?: string;
 }
 
 const ids = (sends: readonly Send[]) => sends.map((send) => send.id);
+/** Typed at 09:07:00 by the server's clock. */
+const typedAt = { idempotencyKey: "k", notBefore: Date.parse("2025-03-05T09:07:00Z") };
 const held = (replyIds: string[], hasMore: boolean): HeldReplies => ({
   replies: replyIds.map((id) => reply(id)),
   hasMore,
@@ -105,10 +108,12 @@ describe("pendingReplyEchoedBy", () => {
   const pending = (text: string, failed: boolean): PendingReply => ({
     send: reply(`local-reply-${text}-${failed}`, { sender: me, text }),
     failed,
+    attempt: typedAt,
   });
   const failedA = pending("a", true);
   const sendingB = pending("b", false);
   const secondB = pending("b", false);
+  const failedB = pending("b", true);
 
   it.each([
     {
@@ -123,18 +128,28 @@ describe("pendingReplyEchoedBy", () => {
       echo: "x",
       taken: undefined,
     },
-    { case: "a failed reply is never taken", list: [failedA], echo: "a", taken: undefined },
+    { case: "a failed reply whose answer was lost", list: [failedA], echo: "a", taken: failedA },
+    { case: "one on its way before a failed one", list: [failedB, sendingB], echo: "b", taken: sendingB },
+    {
+      case: "a failed reply typed after the echo was made",
+      list: [failedA],
+      echo: "a",
+      at: "2025-03-05T09:06:59Z",
+      taken: undefined,
+    },
+    { case: "a failed reply, for an echo known to be another's", list: [failedA], echo: "a", mine: true },
     { case: "texts compare trimmed", list: [sendingB], echo: "  b\n", taken: sendingB },
     { case: "the oldest of equal texts", list: [sendingB, secondB], echo: "b", taken: sendingB },
-  ])("$case", ({ list, echo, taken }) => {
-    expect(pendingReplyEchoedBy(list, reply("10", { sender: me, text: echo }), me)).toBe(taken);
+  ])("$case", ({ list, echo, at, mine, taken }) => {
+    const copy = reply("10", { sender: me, text: echo, ...(at === undefined ? {} : { at }) });
+    expect(pendingReplyEchoedBy(list, copy, me, new Set(mine ? ["10"] : []))).toBe(taken);
   });
 
   it.each([
     { case: "the partner's reply", echo: reply("10", { text: "b" }) },
     { case: "a heartbeat of the user", echo: reply("10", { sender: me, type: "heartbeat" }) },
   ])("takes none for $case", ({ echo }) => {
-    expect(pendingReplyEchoedBy([sendingB], echo, me)).toBeUndefined();
+    expect(pendingReplyEchoedBy([sendingB, failedB], echo, me)).toBeUndefined();
   });
 
   it("matches an emoji reply by its emojis", () => {
@@ -145,13 +160,53 @@ describe("pendingReplyEchoedBy", () => {
   });
 });
 
+describe("failedRepliesRecordedIn", () => {
+  const pending = (id: string, text: string, failed: boolean): PendingReply => ({
+    send: reply(id, { sender: me, text }),
+    failed,
+    attempt: typedAt,
+  });
+  const failedA = pending("local-1", "a", true);
+  const secondA = pending("local-2", "a", true);
+  const sendingA = pending("local-3", "a", false);
+  const copy = (id: string, at = "2025-03-05T09:07:01Z", sender = me) => reply(id, { sender, text: "a", at });
+
+  it.each([
+    { case: "a copy made since confirms it", list: [failedA], held: [copy("5")], want: [[failedA, "5"]] },
+    { case: "an older copy does not", list: [failedA], held: [copy("5", "2025-03-05T09:06:59Z")], want: [] },
+    { case: "nor the partner's", list: [failedA], held: [copy("5", undefined, partner)], want: [] },
+    { case: "nor one known to be another's", list: [failedA], held: [copy("5")], confirmed: ["5"], want: [] },
+    { case: "one on its way keeps the only copy", list: [failedA, sendingA], held: [copy("5")], want: [] },
+    {
+      case: "each copy confirms one, oldest first",
+      list: [failedA, secondA, sendingA],
+      held: [copy("7"), copy("6"), copy("5")],
+      want: [
+        [failedA, "6"],
+        [secondA, "7"],
+      ],
+    },
+  ])("$case", ({ list, held, confirmed = [], want }) => {
+    const recorded = failedRepliesRecordedIn(list, held, me, new Set(confirmed));
+    expect(recorded.map(({ reply, copy }) => [reply, copy.id])).toEqual(want);
+  });
+});
+
 describe("the thread list", () => {
   const at = (minute: number) => `2025-03-05T09:${String(minute).padStart(2, "0")}:00Z`;
 
   it("orders by time, held before pending on equal times, pending in typing order, each key unique", () => {
     const replies = [reply("03", { at: at(5) }), reply("02", { at: at(3) }), reply("02", { at: at(3) })];
-    const first: PendingReply = { send: reply("local-1", { sender: me, at: at(5) }), failed: false };
-    const second: PendingReply = { send: reply("local-2", { sender: me, at: at(5) }), failed: true };
+    const first: PendingReply = {
+      send: reply("local-1", { sender: me, at: at(5) }),
+      failed: false,
+      attempt: typedAt,
+    };
+    const second: PendingReply = {
+      ...first,
+      send: reply("local-2", { sender: me, at: at(5) }),
+      failed: true,
+    };
     const items = threadDisplayItems(replies, [first, second]);
     expect(items.map((item) => item.send.id)).toEqual(["02", "02", "03", "local-1", "local-2"]);
     expect(items.map((item) => item.pending)).toEqual([undefined, undefined, undefined, first, second]);
@@ -223,6 +278,7 @@ describe("pending replies' times and ids", () => {
   const pendingAt = (ms: number): PendingReply => ({
     send: reply(`local-${ms}`, { at: at(ms) }),
     failed: false,
+    attempt: typedAt,
   });
 
   it.each([
@@ -255,7 +311,7 @@ describe("pending replies' times and ids", () => {
 
   it("shows two pending replies of one time in typing order", () => {
     const first = pendingAt(base + 1);
-    const second = { send: reply("local-second", { at: at(base + 1) }), failed: false };
+    const second = { ...first, send: reply("local-second", { at: at(base + 1) }) };
     expect(threadDisplayItems([opening], [first, second]).map((item) => item.send.id)).toEqual([
       "open",
       first.send.id,

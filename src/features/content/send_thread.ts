@@ -7,6 +7,7 @@ import { FormatError, JsonReader, readText, ServerTime } from "../../models/json
 import type { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
 import { SendReaction } from "../../models/send_reaction";
+import type { SendAttempt } from "./send_attempt";
 
 const component = "SlideDetailScreen";
 
@@ -16,6 +17,8 @@ export interface PendingReply {
   readonly send: Send;
   /** The last attempt to post it failed. */
   readonly failed: boolean;
+  /** Its key and earliest time, the same for its retries. */
+  readonly attempt: SendAttempt;
 }
 
 /**
@@ -24,6 +27,8 @@ export interface PendingReply {
  */
 export class PendingReplyHolder extends Notifier {
   private readonly _byOpening = new Map<string, readonly PendingReply[]>();
+  /** Per opening send, the replies known to be the copy of a pending one, which confirm no other. */
+  private readonly _confirmedIds = new Map<string, Set<string>>();
 
   of(openingSendId: string): readonly PendingReply[] {
     return this._byOpening.get(openingSendId) ?? [];
@@ -45,8 +50,23 @@ export class PendingReplyHolder extends Notifier {
     this.set(openingSendId, replies);
   }
 
+  /** Records that the reply `replyId` is the server's copy of a pending one. */
+  markConfirmed(openingSendId: string, replyId: string): void {
+    let ids = this._confirmedIds.get(openingSendId);
+    if (ids === undefined) {
+      ids = new Set();
+      this._confirmedIds.set(openingSendId, ids);
+    }
+    ids.add(replyId);
+  }
+
+  confirmedIds(openingSendId: string): ReadonlySet<string> {
+    return this._confirmedIds.get(openingSendId) ?? new Set();
+  }
+
   clear(): void {
     this._byOpening.clear();
+    this._confirmedIds.clear();
     this.notifyListeners();
   }
 }
@@ -114,19 +134,66 @@ export function appendOlderPage(held: HeldReplies, page: RepliesPage): HeldRepli
   return { replies: [...held.replies, ...page.items], hasMore: page.hasMore };
 }
 
+function replyWords(reply: Send): string {
+  return ((reply.isEmojiReply ? reply.emojis : reply.text) ?? "").trim();
+}
+
+/** `copy` may be the server's record of `pending`: the user's, with the same words, made since it was typed. */
+function mayBeCopyOf(copy: Send, pending: PendingReply, currentUserId: string): boolean {
+  return (
+    copy.senderId === currentUserId &&
+    (copy.isTextReply || copy.isEmojiReply) &&
+    replyWords(copy) === replyWords(pending.send) &&
+    copy.createdAt.epochMs >= pending.attempt.notBefore
+  );
+}
+
 /**
- * The pending reply that the echo of the user's own reply confirms: the oldest one that has not
- * failed and holds the same trimmed text. None when there is no such reply; its own answer then
- * removes it. A failed reply is never taken, so that it waits for its retry instead of vanishing unsent.
+ * The pending reply that the echo of the user's own reply confirms: the oldest one still on its way
+ * with the same trimmed text, else the oldest failed one that the echo may be the copy of (its answer
+ * was lost after the server recorded it). None for an echo already known to be another's copy; a reply
+ * on its way that no echo takes is removed by its own answer.
  */
 export function pendingReplyEchoedBy(
   pending: readonly PendingReply[],
   echo: Send,
   currentUserId: string,
+  confirmedIds: ReadonlySet<string> = new Set(),
 ): PendingReply | undefined {
   if (echo.senderId !== currentUserId || !(echo.isTextReply || echo.isEmojiReply)) return undefined;
-  const echoed = (echo.isTextReply ? echo.text : echo.emojis)?.trim() ?? "";
-  return pending.find((reply) => !reply.failed && (reply.send.text?.trim() ?? "") === echoed);
+  if (confirmedIds.has(echo.id)) return undefined;
+  const echoed = replyWords(echo);
+  return (
+    pending.find((reply) => !reply.failed && replyWords(reply.send) === echoed) ??
+    pending.find((reply) => reply.failed && mayBeCopyOf(echo, reply, currentUserId))
+  );
+}
+
+/**
+ * The failed pending replies that held replies show recorded, each with its copy (newest first in
+ * `replies`). Every copy confirms one reply at most, and none that is already known to be another's.
+ * The replies still on their way keep the copies that may be theirs first, so that a failed reply is
+ * not taken for recorded on the strength of a copy that another will claim.
+ */
+export function failedRepliesRecordedIn(
+  pending: readonly PendingReply[],
+  replies: readonly Send[],
+  currentUserId: string,
+  confirmedIds: ReadonlySet<string>,
+): { readonly reply: PendingReply; readonly copy: Send }[] {
+  const free = [...replies].reverse().filter((reply) => !confirmedIds.has(reply.id));
+  const takeCopyOf = (reply: PendingReply): Send | undefined => {
+    const index = free.findIndex((copy) => mayBeCopyOf(copy, reply, currentUserId));
+    return index < 0 ? undefined : free.splice(index, 1)[0];
+  };
+  for (const reply of pending) if (!reply.failed) takeCopyOf(reply);
+  const recorded: { reply: PendingReply; copy: Send }[] = [];
+  for (const reply of pending) {
+    if (!reply.failed) continue;
+    const copy = takeCopyOf(reply);
+    if (copy !== undefined) recorded.push({ reply, copy });
+  }
+  return recorded;
 }
 
 /** The send marked seen at `seenAt` when it is the one named, whatever its status was. */

@@ -10,6 +10,7 @@ import { runLocalServer, type SeededCouple, type SeededUser, seedCouple } from "
 import { testFakes } from "../../testing/reset";
 import type { HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { ContentService, type FetchRepliesOptions } from "./content_service";
+import { newSendAttempt } from "./send_attempt";
 import type { PendingReply } from "./send_thread";
 import { type HeartbeatReplyUi, SlideDetailScreenState } from "./slide_detail_state";
 import { UnreadTimelineService } from "./unread_timeline_service";
@@ -237,6 +238,7 @@ describe("the box channel", () => {
       created_at: new Date().toISOString(),
     }),
     failed,
+    attempt: newSendAttempt(),
   });
 
   it.each([
@@ -384,7 +386,7 @@ describe("text replies", () => {
 
     const release = hold((path) => path.endsWith("/reply"));
     const retry = state._sendPendingReply(failed as PendingReply);
-    expect(state._pendingReplies).toEqual([{ send: failed?.send, failed: false }]);
+    expect(state._pendingReplies).toEqual([{ ...failed, failed: false }]);
     release();
     await retry;
     expect(texts(state)).toEqual({ held: ["raté"], pending: [] });
@@ -422,6 +424,110 @@ describe("text replies", () => {
     const again = open(opening);
     expect(again._pendingReplies).toEqual([]);
     await eventually(() => expect(texts(again).held).toEqual(["arrivé"]));
+  });
+});
+
+describe("a reply whose answer is lost once the server recorded it", () => {
+  const texts = (state: SlideDetailScreenState) => ({
+    held: state._replies.map((reply) => reply.text),
+    pending: state._pendingReplies.map((reply) => [reply.send.text, reply.failed]),
+  });
+  const onServer = async (opening: Send) =>
+    (
+      await server.asUser<{ items: { sendable: { text: string } }[] }>(
+        bob,
+        "GET",
+        `/sends/${opening.id}/replies`,
+      )
+    ).items.map((item) => item.sendable.text);
+
+  /** The thread with its socket down: box events reach it only when a test hands them over. */
+  async function offline(): Promise<{ state: SlideDetailScreenState; opening: Send }> {
+    const opening = await heartbeatFrom(bob);
+    const state = new SlideDetailScreenState(
+      { send: opening, isMine: false, currentUser: alice.user },
+      {
+        content,
+        unread: new UnreadTimelineService(content),
+        realtime: { subscribeToBox: async () => {}, unsubscribeFromBox: () => {} },
+      },
+    );
+    state.start();
+    opened.push(state);
+    await eventually(() => expect(content.started).toBe(1));
+    await content.lastLoad;
+    return { state, opening };
+  }
+
+  async function lost(state: SlideDetailScreenState, opening: Send, fault: object): Promise<void> {
+    await server.control("POST", "/faults", { ...fault, path: `/sends/${opening.id}/reply`, after: true });
+    state.composer.text = "je t'aime";
+    if ("stallMs" in fault) {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const sending = state._sendMessage();
+      // Not `eventually`: its wait would be one of the faked timers.
+      while (server.requestsTo(`/sends/${opening.id}/reply`).length === 0)
+        await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(25_000);
+      await sending;
+      vi.useRealTimers();
+    } else {
+      await state._sendMessage();
+    }
+    expect(texts(state)).toEqual({ held: [], pending: [["je t'aime", true]] });
+    expect(await onServer(opening)).toEqual(["je t'aime"]);
+  }
+
+  it.each([
+    { lostBy: "a dropped connection", fault: { kind: "drop" }, next: "reload" },
+    { lostBy: "a gateway's 502", fault: { kind: "html", status: 502 }, next: "retry" },
+    { lostBy: "a gateway's 504", fault: { kind: "html", status: 504 }, next: "reload" },
+    { lostBy: "a dropped connection", fault: { kind: "drop" }, next: "retry" },
+    { lostBy: "the time-out", fault: { kind: "stall", stallMs: 30_000 }, next: "reload" },
+  ])(
+    "lost by $lostBy, shows it once after a $next, and the server holds it once",
+    async ({ fault, next }) => {
+      const { state, opening } = await offline();
+      await lost(state, opening, fault);
+      const [failed] = state._pendingReplies;
+      if (next === "reload") await state._loadLatestReplies();
+      else await state._sendPendingReply(failed as PendingReply);
+      expect(texts(state)).toEqual({ held: ["je t'aime"], pending: [] });
+      expect(await onServer(opening)).toEqual(["je t'aime"]);
+      // Later pages change nothing.
+      await state._loadLatestReplies();
+      expect(texts(state)).toEqual({ held: ["je t'aime"], pending: [] });
+    },
+  );
+
+  it("is confirmed by its echo arriving after the failure mark, and confirms nothing else", async () => {
+    const { state, opening } = await offline();
+    await lost(state, opening, { kind: "drop" });
+    // An identical reply typed later that never reached the server stays failed.
+    await server.control("POST", "/faults", { kind: "drop", path: `/sends/${opening.id}/reply` });
+    state.composer.text = "je t'aime";
+    await state._sendMessage();
+    const page = await server.asUser<{ items: object[] }>(alice, "GET", `/sends/${opening.id}/replies`);
+    state._onRealtimeEvent({ event: "SendCreated", data: { send: page.items[0] } });
+    expect(texts(state)).toEqual({ held: ["je t'aime"], pending: [["je t'aime", true]] });
+    await state._loadLatestReplies();
+    expect(texts(state)).toEqual({ held: ["je t'aime"], pending: [["je t'aime", true]] });
+  });
+
+  it("leaves failed a reply refused before the server acted, whose retry then posts it once", async () => {
+    const { state, opening } = await offline();
+    await server.control("POST", "/faults", {
+      kind: "html",
+      status: 502,
+      path: `/sends/${opening.id}/reply`,
+    });
+    state.composer.text = "pas arrivé";
+    await state._sendMessage();
+    await state._loadLatestReplies();
+    expect(texts(state)).toEqual({ held: [], pending: [["pas arrivé", true]] });
+    await state._sendPendingReply(state._pendingReplies[0] as PendingReply);
+    expect(texts(state)).toEqual({ held: ["pas arrivé"], pending: [] });
+    expect(await onServer(opening)).toEqual(["pas arrivé"]);
   });
 });
 

@@ -16,8 +16,10 @@ import { haptics } from "../../platform/haptics";
 import { drawHeartbeatSubtitles, type HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { ContentService } from "./content_service";
+import { newSendAttempt } from "./send_attempt";
 import {
   appendOlderPage,
+  failedRepliesRecordedIn,
   mergeLatestPage,
   nextPendingTime,
   type PendingReply,
@@ -262,7 +264,7 @@ export class SlideDetailScreenState extends Notifier {
       reactions: [],
       text,
     });
-    const reply: PendingReply = { send, failed: false };
+    const reply: PendingReply = { send, failed: false, attempt: newSendAttempt() };
     this.setState(() => {
       this._pendingReplies = [...this._pendingReplies, reply];
     });
@@ -280,13 +282,17 @@ export class SlideDetailScreenState extends Notifier {
     markFailed(false);
     let created: Send;
     try {
-      created = await this.services.content.sendTextReply(openingId, reply.send.text ?? "");
+      created = await this.services.content.sendTextReply(openingId, reply.send.text ?? "", {
+        idempotencyKey: reply.attempt.idempotencyKey,
+      });
     } catch (error) {
       debugLog(component, "envoi de la réponse impossible", error);
-      // Kept even once the screen has closed: the reopened thread shows it with its retry.
+      // Kept even once the screen has closed: the reopened thread shows it with its retry, unless a
+      // page or an echo shows it recorded meanwhile.
       markFailed(true);
       return;
     }
+    holder.markConfirmed(openingId, created.id);
     if (!this._open) {
       // The server has it; the next opening loads it.
       holder.update(openingId, localId, () => undefined);
@@ -442,10 +448,26 @@ export class SlideDetailScreenState extends Notifier {
       const merged = mergeLatestPage({ replies: this._replies, hasMore: this._hasMore }, page);
       this._replies = merged.replies;
       this._hasMore = merged.hasMore;
+      this._dropRecordedFailures();
     });
     if (this._atBottom) this._scrollToBottomSoon();
     this._scrollToBottomIfOverflowingOnce();
     this._markIncomingSeen();
+  }
+
+  /** A failed reply whose copy the held replies show was recorded after all: its answer was lost. */
+  private _dropRecordedFailures(): void {
+    const holder = this.services.content.pendingReplies;
+    const recorded = failedRepliesRecordedIn(
+      this._pendingReplies,
+      this._replies,
+      this.currentUser.id,
+      holder.confirmedIds(this._send.id),
+    );
+    if (recorded.length === 0) return;
+    for (const { copy } of recorded) holder.markConfirmed(this._send.id, copy.id);
+    const dropped = new Set(recorded.map(({ reply }) => reply));
+    this._pendingReplies = this._pendingReplies.filter((reply) => !dropped.has(reply));
   }
 
   async _loadMoreReplies(): Promise<void> {
@@ -592,11 +614,19 @@ export class SlideDetailScreenState extends Notifier {
     }
     if (send.replyToSendId !== this._send.id) return;
     if (this._replies.some((reply) => reply.id === send.id)) return;
-    const echoed = pendingReplyEchoedBy(this._pendingReplies, send, this.currentUser.id);
+    const holder = this.services.content.pendingReplies;
+    const echoed = pendingReplyEchoedBy(
+      this._pendingReplies,
+      send,
+      this.currentUser.id,
+      holder.confirmedIds(this._send.id),
+    );
     this.setState(() => {
       this._replies = [send, ...this._replies];
-      if (echoed !== undefined)
+      if (echoed !== undefined) {
+        holder.markConfirmed(this._send.id, send.id);
         this._pendingReplies = this._pendingReplies.filter((reply) => reply !== echoed);
+      }
     });
     this._afterFrame(() => {
       if (this._open) this._markIncomingSeen();

@@ -1,0 +1,46 @@
+// A post that may have been recorded although its answer was lost: the key that lets a server spot
+// its repeat, and what tells it apart among the sends a later page brings.
+import { ServerClock } from "../../core/server_clock";
+import type { Send } from "../../models/send";
+
+/** One send the user asked for, however many times it is posted. */
+export interface SendAttempt {
+  /** Sent as "Idempotency-Key" on every post of it, retries included. */
+  readonly idempotencyKey: string;
+  /**
+   * The earliest server time it can be recorded at: now by the device's clock or by the server's as
+   * last learnt (which runs early, its Date header being cut to the second), whichever is earlier.
+   */
+  readonly notBefore: number;
+}
+
+export function newSendAttempt(
+  now: number = Date.now(),
+  serverNow: number = ServerClock.instance.now().getTime(),
+): SendAttempt {
+  return { idempotencyKey: crypto.randomUUID(), notBefore: Math.min(now, serverNow) };
+}
+
+/** What identifies a heartbeat the user posted, once its answer was lost. */
+export interface HeartbeatPosted {
+  readonly attempt: SendAttempt;
+  readonly senderId: string;
+  /** The user's own words, trimmed; none when the server chose them. */
+  readonly message: string | undefined;
+  readonly replyToSendId: string | undefined;
+  /** Sends known before it was posted, which cannot be it. */
+  readonly knownIds: ReadonlySet<string>;
+}
+
+/** The heartbeat among `sends` that the post recorded: the user's, with its words and place, made since. */
+export function recordedHeartbeatIn(sends: readonly Send[], posted: HeartbeatPosted): Send | undefined {
+  return sends.find(
+    (send) =>
+      send.isHeartbeat &&
+      send.senderId === posted.senderId &&
+      send.replyToSendId === posted.replyToSendId &&
+      send.message === posted.message &&
+      send.createdAt.epochMs >= posted.attempt.notBefore &&
+      !posted.knownIds.has(send.id),
+  );
+}
