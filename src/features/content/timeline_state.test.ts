@@ -407,3 +407,70 @@ describe("opening a send", () => {
     expect(pages).toEqual(["SlideDetailScreen"]);
   });
 });
+
+describe("a heartbeat whose answer is lost", () => {
+  const heartbeatsOnServer = async () =>
+    (
+      await server.asUser<{ id: string; sender_id: string; message: string | null }[]>(
+        couple.bob,
+        "GET",
+        "/sends?type=heartbeat",
+      )
+    ).map((send) => [send.sender_id, send.message]);
+  const checks = () => sendsAsked().filter((line) => line.includes("type=heartbeat"));
+
+  it.each([
+    {
+      lost: "by a drop after the server recorded it",
+      fault: { kind: "drop", after: true },
+      words: undefined,
+    },
+    {
+      lost: "by a gateway's 502 after it",
+      fault: { kind: "html", status: 502, after: true },
+      words: " Coucou ",
+    },
+    { lost: "by a 500 after it", fault: { kind: "status", status: 500, after: true }, words: "Coucou" },
+  ])("$lost is reported sent once the newest heartbeats show it", async ({ fault, words }) => {
+    const state = open();
+    await loaded(state);
+    await server.control("POST", "/faults", { ...fault, path: "/heartbeat" });
+    const sent = await state.sendHeartbeat(words);
+    const [recorded] = await server.asUser<{ id: string }[]>(couple.bob, "GET", "/sends?type=heartbeat");
+    expect(sent?.id).toBe(recorded?.id);
+    expect(await heartbeatsOnServer()).toEqual([[couple.alice.id, words?.trim() ?? null]]);
+    expect(checks()).toHaveLength(1);
+    expect(state.sendingHeartbeat).toBe(false);
+  });
+
+  it.each([
+    {
+      lost: "by a drop before the server acted",
+      fault: { kind: "drop" },
+      message: "Impossible de joindre le serveur. Vérifie ta connexion.",
+      checked: 1,
+    },
+    {
+      lost: "by a gateway's 504 before it",
+      fault: { kind: "html", status: 504 },
+      message: "Une erreur est survenue.",
+      checked: 1,
+    },
+    {
+      lost: "by the server's refusal",
+      fault: { kind: "status", status: 422, message: "Non." },
+      message: "Non.",
+      checked: 0,
+    },
+  ])("$lost still fails, with the post's own message", async ({ fault, message, checked }) => {
+    const state = open();
+    await loaded(state);
+    // The partner's heartbeat of the same moment is not the user's.
+    await server.asUser(couple.bob, "POST", "/heartbeat", {});
+    await server.control("POST", "/faults", { ...fault, path: "/heartbeat" });
+    await expect(state.sendHeartbeat()).rejects.toMatchObject({ message });
+    expect(await heartbeatsOnServer()).toEqual([[couple.bob.id, null]]);
+    expect(checks()).toHaveLength(checked);
+    expect(state.sendingHeartbeat).toBe(false);
+  });
+});
