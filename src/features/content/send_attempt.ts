@@ -1,6 +1,8 @@
 // A post that may have been recorded although its answer was lost: the key that lets a server spot
 // its repeat, and what tells it apart among the sends a later page brings.
+import { ApiException, mayHaveActed } from "../../core/api_exception";
 import { ServerClock } from "../../core/server_clock";
+import { debugLog } from "../../foundation/debug_log";
 import type { Send } from "../../models/send";
 
 /** One send the user asked for, however many times it is posted. */
@@ -43,4 +45,27 @@ export function recordedHeartbeatIn(sends: readonly Send[], posted: HeartbeatPos
       send.createdAt.epochMs >= posted.attempt.notBefore &&
       !posted.knownIds.has(send.id),
   );
+}
+
+/**
+ * Posts a send under a new attempt's key. When its answer was lost in a way that leaves the server
+ * possibly done (no answer, a server's or gateway's error), `findRecorded` looks for it first: the send
+ * found is the answer. Otherwise, or when the look fails too, the post's own failure.
+ */
+export async function postOrFindRecorded(
+  post: (idempotencyKey: string) => Promise<Send>,
+  findRecorded: (attempt: SendAttempt) => Promise<Send | undefined>,
+): Promise<Send> {
+  const attempt = newSendAttempt();
+  try {
+    return await post(attempt.idempotencyKey);
+  } catch (error) {
+    if (!(error instanceof ApiException && mayHaveActed(error))) throw error;
+    const recorded = await findRecorded(attempt).catch((lookError: unknown) => {
+      debugLog("SendAttempt", "vérification de l'envoi impossible", lookError);
+      return undefined;
+    });
+    if (recorded === undefined) throw error;
+    return recorded;
+  }
 }

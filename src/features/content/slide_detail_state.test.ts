@@ -610,6 +610,22 @@ describe("heartbeat replies", () => {
     expect(state._sendingHeartbeat).toBe(false);
   });
 
+  it.each([
+    { lost: "after the server recorded it", fault: { kind: "drop", after: true }, shown: "sent", held: 1 },
+    { lost: "before the server acted", fault: { kind: "drop" }, shown: "failure", held: 0 },
+  ])("with its answer lost $lost, says $shown", async ({ fault, shown, held }) => {
+    const opening = await heartbeatFrom(bob);
+    const state = open(opening);
+    await eventually(() => expect(content.started).toBe(1));
+    await content.lastLoad;
+    await server.control("POST", "/faults", { ...fault, path: "/heartbeat" });
+    const port = ui(undefined);
+    await state._sendHeartbeatReply(port.port, "Moi aussi");
+    expect(port.shown).toEqual([[shown]]);
+    expect(state._replies.map((reply) => reply.message)).toEqual(held === 1 ? ["Moi aussi"] : []);
+    expect(posted()).toHaveLength(held);
+  });
+
   it("reloads and announces nothing once the screen has closed", async () => {
     const state = open(await heartbeatFrom(bob));
     await eventually(() => expect(content.started).toBe(1));

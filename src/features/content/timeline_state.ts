@@ -1,4 +1,3 @@
-import { ApiException, mayHaveActed } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { FeatureFlagsService } from "../../core/feature_flags_service";
 import {
@@ -19,7 +18,7 @@ import type { Send } from "../../models/send";
 import type { Route } from "../../toolkit/route";
 import type { IconName } from "../../widgets/icon";
 import { ContentService, type FetchSendsOptions } from "./content_service";
-import { type HeartbeatPosted, newSendAttempt, recordedHeartbeatIn } from "./send_attempt";
+import { postOrFindRecorded, recordedHeartbeatIn } from "./send_attempt";
 import { withDelivered, withSeen } from "./send_thread";
 import { slideDetailRoute } from "./slide_detail_route";
 import { UnreadTimelineService } from "./unread_timeline_service";
@@ -162,37 +161,28 @@ export class TimelineScreenState extends Notifier {
 
   /**
    * Posts a heartbeat, with the server's words when `message` is absent; answers the new send, or
-   * nothing while another one is under way. When the answer was lost in a way that leaves the server
-   * possibly done (no answer, a server's or gateway's error), the newest heartbeats are read first: the
-   * one found there is the answer. Otherwise the post's failure is the caller's to show.
+   * nothing while another one is under way. An answer lost after the server may have recorded it is
+   * looked for among the newest heartbeats first. Otherwise the post's failure is the caller's to show.
    */
   async sendHeartbeat(message?: string): Promise<Send | undefined> {
     if (this.sendingHeartbeat) return undefined;
     this.sendingHeartbeat = true;
-    const attempt = newSendAttempt();
     const knownIds = new Set((this.sends ?? []).map((send) => send.id));
+    const content = this.services.content;
     try {
-      return await this.services.content.sendHeartbeat(message, { idempotencyKey: attempt.idempotencyKey });
-    } catch (error) {
-      if (!(error instanceof ApiException && mayHaveActed(error))) throw error;
-      const words = message?.trim() || undefined;
-      const posted = { attempt, senderId: this.user.id, message: words, replyToSendId: undefined, knownIds };
-      const recorded = await this._recordedHeartbeat(posted);
-      if (recorded === undefined) throw error;
-      return recorded;
+      return await postOrFindRecorded(
+        (idempotencyKey) => content.sendHeartbeat(message, { idempotencyKey }),
+        async (attempt) =>
+          recordedHeartbeatIn(await content.fetchSends({ type: "heartbeat", page: 1, limit: pageSize }), {
+            attempt,
+            senderId: this.user.id,
+            message: message?.trim() || undefined,
+            replyToSendId: undefined,
+            knownIds,
+          }),
+      );
     } finally {
       this.sendingHeartbeat = false;
-    }
-  }
-
-  /** The heartbeat the server recorded for a post whose answer was lost; none when the look fails too. */
-  private async _recordedHeartbeat(posted: HeartbeatPosted): Promise<Send | undefined> {
-    try {
-      const newest = await this.services.content.fetchSends({ type: "heartbeat", page: 1, limit: pageSize });
-      return recordedHeartbeatIn(newest, posted);
-    } catch (error) {
-      debugLog(component, "vérification du battement impossible", error);
-      return undefined;
     }
   }
 
