@@ -11,6 +11,7 @@ import { Pack } from "../../models/pack";
 import { PackCategory } from "../../models/pack_category";
 import { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
+import { postOrFindRecorded, recordedHeartbeatIn } from "./send_attempt";
 import { PendingReplyHolder } from "./send_thread";
 
 const component = "ContentService";
@@ -300,6 +301,29 @@ export class ContentService {
     if (words !== "") body.message = words;
     if (options.replyToSendId !== undefined) body.reply_to_send_id = options.replyToSendId;
     return Send.fromJson(await this.api.post("/heartbeat", { body, headers: keyHeaders(options) }));
+  }
+
+  /**
+   * `sendHeartbeat` under an idempotency key of its own. When the answer was lost after the server may
+   * have recorded it, the newest heartbeats (the answered send's newest replies for a reply) are read
+   * first: the user's own one found there, made since and not among `knownIds`, is the answer.
+   */
+  sendHeartbeatOnce(
+    message: string | undefined,
+    options: { senderId: string; replyToSendId?: string; knownIds?: ReadonlySet<string> },
+  ): Promise<Send> {
+    const { senderId, replyToSendId, knownIds = new Set() } = options;
+    return postOrFindRecorded(
+      (idempotencyKey) => this.sendHeartbeat(message, { idempotencyKey, replyToSendId }),
+      async (attempt) => {
+        const newest =
+          replyToSendId === undefined
+            ? await this.fetchSends({ type: "heartbeat", page: 1 })
+            : (await this.fetchReplies(replyToSendId)).items;
+        const words = message?.trim() || undefined;
+        return recordedHeartbeatIn(newest, { attempt, senderId, message: words, replyToSendId, knownIds });
+      },
+    );
   }
 
   /** The text goes as typed, blanks included. */

@@ -16,7 +16,7 @@ import { haptics } from "../../platform/haptics";
 import { drawHeartbeatSubtitles, type HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { ContentService } from "./content_service";
-import { newSendAttempt, postOrFindRecorded, recordedHeartbeatIn } from "./send_attempt";
+import { newSendAttempt } from "./send_attempt";
 import {
   appendOlderPage,
   failedRepliesRecordedIn,
@@ -328,21 +328,13 @@ export class SlideDetailScreenState extends Notifier {
     this.setState(() => {
       this._sendingHeartbeat = true;
     });
-    const opening = this._send;
-    const content = this.services.content;
     const knownIds = new Set(this._replies.map((reply) => reply.id));
     try {
-      await postOrFindRecorded(
-        (idempotencyKey) => content.sendHeartbeat(message, { replyToSendId: opening.id, idempotencyKey }),
-        async (attempt) =>
-          recordedHeartbeatIn((await content.fetchReplies(opening.id)).items, {
-            attempt,
-            senderId: this.currentUser.id,
-            message: message?.trim() || undefined,
-            replyToSendId: opening.id,
-            knownIds,
-          }),
-      );
+      await this.services.content.sendHeartbeatOnce(message, {
+        senderId: this.currentUser.id,
+        replyToSendId: this._send.id,
+        knownIds,
+      });
       if (this._open) {
         ui.announceSent();
         await this._loadLatestReplies();

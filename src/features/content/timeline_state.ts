@@ -18,7 +18,6 @@ import type { Send } from "../../models/send";
 import type { Route } from "../../toolkit/route";
 import type { IconName } from "../../widgets/icon";
 import { ContentService, type FetchSendsOptions } from "./content_service";
-import { postOrFindRecorded, recordedHeartbeatIn } from "./send_attempt";
 import { withDelivered, withSeen } from "./send_thread";
 import { slideDetailRoute } from "./slide_detail_route";
 import { UnreadTimelineService } from "./unread_timeline_service";
@@ -66,7 +65,7 @@ export interface DoodleSource {
 }
 
 export interface TimelineServices {
-  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "markSeen" | "sendHeartbeat">;
+  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "markSeen" | "sendHeartbeatOnce">;
   readonly unread: Pick<UnreadTimelineService, "refresh" | "decrement" | "count"> & Notifier;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   readonly flags: Pick<FeatureFlagsService, "isEnabled"> & Notifier;
@@ -168,19 +167,8 @@ export class TimelineScreenState extends Notifier {
     if (this.sendingHeartbeat) return undefined;
     this.sendingHeartbeat = true;
     const knownIds = new Set((this.sends ?? []).map((send) => send.id));
-    const content = this.services.content;
     try {
-      return await postOrFindRecorded(
-        (idempotencyKey) => content.sendHeartbeat(message, { idempotencyKey }),
-        async (attempt) =>
-          recordedHeartbeatIn(await content.fetchSends({ type: "heartbeat", page: 1, limit: pageSize }), {
-            attempt,
-            senderId: this.user.id,
-            message: message?.trim() || undefined,
-            replyToSendId: undefined,
-            knownIds,
-          }),
-      );
+      return await this.services.content.sendHeartbeatOnce(message, { senderId: this.user.id, knownIds });
     } finally {
       this.sendingHeartbeat = false;
     }

@@ -110,6 +110,21 @@ describe("DarkQuickActionsGrid's tiles", () => {
   });
 
   it.each([
+    {
+      lost: "after the server recorded it",
+      fault: { kind: "drop", after: true },
+      said: /^💓 « .+ » envoyé à Bob$/,
+    },
+    { lost: "before the server acted", fault: { kind: "drop" }, said: /^Impossible de joindre le serveur/ },
+  ])("a heartbeat whose answer is lost $lost says so, once", async ({ fault, said }) => {
+    await openGrid();
+    await server.control("POST", "/faults", { ...fault, path: "/heartbeat" });
+    doubleTap(heartbeatTile());
+    expect(await screen.findByText(said)).toBeInTheDocument();
+    expect(screen.getAllByText(said)).toHaveLength(1);
+  });
+
+  it.each([
     [
       {},
       [

@@ -180,6 +180,8 @@ export function DarkQuickActionsGrid({
   const burst = useRef<HeartBurstHandle>(null);
   // The ref answers at once; the state redraws the tile.
   const sendingNow = useRef(false);
+  /** Heartbeats sent from here, which a later one whose answer was lost cannot be taken for. */
+  const sentIds = useRef(new Set<string>());
   const [_sending, setSending] = useState(false);
   const [, setHourDrawn] = useState(0);
 
@@ -202,7 +204,11 @@ export function DarkQuickActionsGrid({
     sendingNow.current = true;
     setSending(true);
     try {
-      const send = await ContentService.instance.sendHeartbeat(message);
+      const send = await ContentService.instance.sendHeartbeatOnce(message, {
+        senderId: me.id,
+        knownIds: sentIds.current,
+      });
+      sentIds.current.add(send.id);
       TimelineRefreshSignal.instance.notify();
       if (isShown()) {
         const partner = boxes.box?.partnerOf(me.id);
