@@ -59,6 +59,7 @@ describe("queued faults", () => {
     [{ kind: "status", status: 99 }],
     [{ kind: "status", message: 5 }],
     [{ kind: "drop", path: "boxes" }],
+    [{ kind: "drop", after: "yes" }],
   ])("refuse %j", async (fault) => {
     expect((await queue(fault)).statusCode).toBe(400);
     expect((await health()).statusCode).toBe(200);
