@@ -1,11 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ContentService } from "../features/content/content_service";
+import { UnreadTimelineService } from "../features/content/unread_timeline_service";
+import { GameCardInboxService } from "../features/games/game_card_inbox_service";
+import { Send } from "../models/send";
 import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { ApiClient } from "./api_client";
 import { AuthException, AuthService } from "./auth_service";
 import { DeliveryAckService } from "./delivery_ack_service";
+import { DoodleNotifier } from "./doodle_notifier";
+import { GameInviteNotifier } from "./game_invite_notifier";
 import { LiveLocationService } from "./live_location_service";
 import { SignInBoundServices } from "./sign_in_bound_services";
 import { CacheKeys, SecureKeys } from "./storage_keys";
@@ -294,14 +299,32 @@ describe("the box-bound background work on leaving", () => {
     ["signOut", () => AuthService.instance.signOut()],
     ["deleteAccount", () => AuthService.instance.deleteAccount()],
     ["handleSessionRevoked", () => AuthService.instance.handleSessionRevoked()],
-  ])("%s stops the delivery acknowledgements and switches live sharing off", async (_name, leave) => {
+  ])("%s stops the delivery acknowledgements, sharing and what the notifiers held", async (_name, leave) => {
     const { id } = await signedInSeed();
     DeliveryAckService.instance.start("3", id);
     await LiveLocationService.instance.setEnabled(true);
+    GameInviteNotifier.instance.setJoining(true);
+    DoodleNotifier.instance.lastShownDoodleId = "5";
+    GameCardInboxService.instance.addPending(
+      Send.fromJson({
+        id: "s1",
+        box_id: "3",
+        sender_id: "8",
+        recipient_id: id,
+        sendable_type: "heartbeat",
+        status: "sent",
+        created_at: "2025-03-01T10:00:00Z",
+      }),
+    );
+    UnreadTimelineService.instance.increment();
     await leave();
     expect(DeliveryAckService.instance.started).toBe(false);
     expect(LiveLocationService.instance.enabled).toBe(false);
     expect(await testFakes().preferences.get(CacheKeys.liveLocationSharingEnabled)).toBeNull();
+    expect(GameInviteNotifier.instance.joining).toBe(false);
+    expect(DoodleNotifier.instance.lastShownDoodleId).toBeNull();
+    expect(GameCardInboxService.instance.pending).toEqual([]);
+    expect(UnreadTimelineService.instance.count).toBe(0);
   });
 });
 

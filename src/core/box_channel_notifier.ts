@@ -11,7 +11,8 @@ export type NotifierRealtime = Pick<
 
 /**
  * What the invitation and doodle notifiers share: the signed-in user, the channel of the current box
- * while it has a partner (whatever its status), and a regular poll restarted by every `init`.
+ * while it has a partner (whatever its status), and a regular poll restarted by every `init`. What
+ * they hold belongs to that user: it goes with a sign-out or an `init` for someone else.
  */
 export abstract class BoxChannelNotifier extends Notifier {
   protected _myUserId: string | null = null;
@@ -30,6 +31,7 @@ export abstract class BoxChannelNotifier extends Notifier {
   /** Called at every routing of a signed-in user; a second call keeps one observer and one timer. */
   init(userId: string): void {
     const previousUserId = this._myUserId;
+    if (previousUserId !== null && previousUserId !== userId) this.forgetHeld();
     this._myUserId = userId;
     this.boxes.removeListener(this._onBoxChanged);
     this.boxes.addListener(this._onBoxChanged);
@@ -41,6 +43,9 @@ export abstract class BoxChannelNotifier extends Notifier {
 
   /** The notifier's own steps of `init`, after the box channel and before the poll starts. */
   protected abstract initOwn(userId: string, previousUserId: string | null): void;
+
+  /** Drops what was held for the user, and tells the observers when something went. */
+  protected abstract forgetHeld(): void;
 
   protected abstract handleEvent(event: RealtimeEvent): void;
 
@@ -63,7 +68,17 @@ export abstract class BoxChannelNotifier extends Notifier {
     subscription.catch((error: unknown) => debugLog(this.component, "abonnement impossible", error));
   }
 
-  /** Only tests end a notifier: the timer and the subscriptions go. */
+  /**
+   * The account left this phone: the held items, the poll and the channels go, until the next `init`.
+   * Without a token the polls would only be refused, and the channels' authorisation with them.
+   */
+  signedOut(): void {
+    this.dispose();
+    this._myUserId = null;
+    this.forgetHeld();
+  }
+
+  /** Sign-out, and the end of a test: the timer and the subscriptions go. */
   protected dispose(): void {
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;

@@ -265,6 +265,24 @@ describe("BoxService.fetchCurrent", () => {
     expect(storedCopy()).toEqual(created);
   });
 
+  it("keeps the box through a sign-out but leaves its channel, and listens again when it comes back", async () => {
+    const alice = await server.seedUser("Alice");
+    const created = await server.asUser<{ id: string }>(alice, "POST", "/boxes");
+    await server.signIn(alice);
+    const service = newService();
+    await service.fetchCurrent();
+    service.signedOut();
+    expect(service.box).toMatchObject({ id: created.id });
+    expect(realtime.calls).toEqual([`subscribe ${created.id}`, `unsubscribe ${created.id}`]);
+    service.signedOut();
+    await service.fetchCurrent();
+    expect(realtime.calls).toEqual([
+      `subscribe ${created.id}`,
+      `unsubscribe ${created.id}`,
+      `subscribe ${created.id}`,
+    ]);
+  });
+
   it("clears the box, its copy and its channel when the server answers no box", async () => {
     const alice = await server.seedUser("Alice");
     await server.signIn(alice);

@@ -9,6 +9,7 @@ import { secureStorage } from "../platform/secure_storage";
 import { ApiClient, type UploadFile } from "./api_client";
 import { LocalCache } from "./local_cache";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
+import { SignInBoundServices } from "./sign_in_bound_services";
 import { CacheKeys, SecureKeys } from "./storage_keys";
 import { TokenStorage } from "./token_storage";
 
@@ -34,7 +35,11 @@ export class BoxService extends Notifier {
   private static _instance: BoxService | undefined;
 
   static get instance(): BoxService {
-    BoxService._instance ??= new BoxService();
+    if (BoxService._instance === undefined) {
+      const service = new BoxService();
+      SignInBoundServices.instance.onSignedOut(() => service.signedOut());
+      BoxService._instance = service;
+    }
     return BoxService._instance;
   }
 
@@ -159,6 +164,16 @@ export class BoxService extends Notifier {
     if (reply === null) await this.secure.remove(SecureKeys.boxCache);
     else await this.secure.set(SecureKeys.boxCache, JSON.stringify(reply));
     return box;
+  }
+
+  /**
+   * The account left this phone: the box stays until the next fetch replaces it, but its channel is
+   * left, as nobody here may listen to it any more. The next box applied listens again.
+   */
+  signedOut(): void {
+    if (this._realtimeBoxId === null) return;
+    this.realtime.unsubscribeFromBox(this._realtimeBoxId, this._onRealtimeLocationEvent);
+    this._realtimeBoxId = null;
   }
 
   private _subscribeRealtimeLocation(): void {

@@ -120,4 +120,42 @@ describe("DoodleNotifier", () => {
     await expect(under.notifier.pollPending()).resolves.toBeUndefined();
     expect([under.notifier.pendingDoodle, under.notifications]).toEqual([null, 0]);
   });
+
+  it("on sign-out drops the doodle and the last one shown, stops polling and leaves the box channel", async () => {
+    const { bob, boxId } = await pairedAndStarted();
+    await server.waitForListener(`presence-box.${boxId}`);
+    under.notifier.lastShownDoodleId = (await doodleFrom(bob)).id;
+    await doodleFrom(bob);
+    await eventually(() => expect(under.notifier.pendingDoodle).not.toBeNull());
+    await eventually(() => expect(polls()).toBe(1));
+
+    under.notifier.signedOut();
+    expect([under.notifier.pendingDoodle, under.notifier.lastShownDoodleId]).toEqual([null, null]);
+    // Heard after the notifier's own listener would have been.
+    const heardOther: string[] = [];
+    await under.client.subscribeToBox(boxId, (event) => heardOther.push(event.event));
+    await doodleFrom(bob);
+    await eventually(() => expect(heardOther).toContain("DoodleSent"));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await under.notifier.pollPending();
+    expect([polls(), under.notifier.pendingDoodle]).toEqual([1, null]);
+  });
+
+  it("drops what it held for the earlier user at a new user's init", async () => {
+    const { bob, boxId } = await pairedAndStarted();
+    await server.waitForListener(`presence-box.${boxId}`);
+    const shown = await doodleFrom(bob);
+    await eventually(() => expect(under.notifier.pendingDoodle?.id).toBe(shown.id));
+    under.notifier.lastShownDoodleId = shown.id;
+    under.notifier.dismissPendingDoodle();
+    const next = await doodleFrom(bob);
+    await eventually(() => expect(under.notifier.pendingDoodle?.id).toBe(next.id));
+
+    under.notifier.init("carol");
+    expect([under.notifier.pendingDoodle, under.notifier.lastShownDoodleId]).toEqual([null, null]);
+    // Its first poll still answers for the earlier account: not addressed to this user, it stays out.
+    await eventually(() => expect(polls()).toBe(2));
+    await under.notifier.pollPending();
+    expect(under.notifier.pendingDoodle).toBeNull();
+  });
 });

@@ -6,6 +6,7 @@ import { FormatError } from "../models/json_reader";
 import { BoxChannelNotifier, type NotifierBoxes, type NotifierRealtime } from "./box_channel_notifier";
 import { BoxService } from "./box_service";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
+import { SignInBoundServices } from "./sign_in_bound_services";
 
 const component = "DoodleNotifier";
 const pollEveryMs = 10_000;
@@ -17,7 +18,11 @@ export class DoodleNotifier extends BoxChannelNotifier {
   private static _instance: DoodleNotifier | undefined;
 
   static get instance(): DoodleNotifier {
-    DoodleNotifier._instance ??= new DoodleNotifier();
+    if (DoodleNotifier._instance === undefined) {
+      const notifier = new DoodleNotifier();
+      SignInBoundServices.instance.onSignedOut(() => notifier.signedOut());
+      DoodleNotifier._instance = notifier;
+    }
     return DoodleNotifier._instance;
   }
 
@@ -46,6 +51,13 @@ export class DoodleNotifier extends BoxChannelNotifier {
 
   protected initOwn(): void {
     void this.pollPending();
+  }
+
+  protected forgetHeld(): void {
+    this.lastShownDoodleId = null;
+    if (this._pendingDoodle === null) return;
+    this._pendingDoodle = null;
+    this.notifyListeners();
   }
 
   protected handleEvent(event: RealtimeEvent): void {

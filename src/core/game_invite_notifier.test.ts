@@ -120,11 +120,15 @@ describe("GameInviteNotifier: events", () => {
     expect([under.notifier.pendingInvite, under.notifications]).toEqual([null, 0]);
   });
 
-  it("leaves the earlier user's own channel for a new user's", async () => {
-    const { alice } = await listening();
+  it("drops what it held for the earlier user, and leaves that user's own channel, for a new user", async () => {
+    const { alice, bob } = await listening();
+    await invite(bob);
+    await eventually(() => expect(under.notifier.pendingInvite).not.toBeNull());
+    under.notifier.setJoining(true);
     const carol = await server.seedUser("Carol");
     await server.signIn(carol);
     under.notifier.init(carol.id);
+    expect([under.notifier.pendingInvite, under.notifier.joining]).toEqual([null, false]);
     await server.waitForListener(userChannel(carol));
     await eventually(async () =>
       expect(
@@ -169,6 +173,38 @@ describe("GameInviteNotifier: the poll and look-ups", () => {
     } finally {
       restore();
     }
+  });
+
+  it("on sign-out drops the invitation, stops the poll and leaves the box and own channels until init", async () => {
+    const { alice, bob, boxId } = await listening();
+    await invite(bob);
+    await eventually(() => expect(under.notifier.pendingInvite).not.toBeNull());
+    under.notifier.setJoining(true);
+    const before = under.notifications;
+
+    under.notifier.signedOut();
+    expect([under.notifier.pendingInvite, under.notifier.joining]).toEqual([null, false]);
+    expect(under.notifications).toBe(before + 1);
+    await eventually(async () =>
+      expect(
+        await server.control("POST", "/realtime/emit", { channel: userChannel(alice), event: "Ping" }),
+      ).toEqual({ delivered: 0 }),
+    );
+    // Heard after the notifier's own listener would have been.
+    const heardOther: string[] = [];
+    await under.client.subscribeToBox(boxId, (event) => heardOther.push(event.event));
+    const unseen = await invite(bob);
+    await eventually(() => expect(heardOther).toContain("GameInviteUpdated"));
+    await vi.advanceTimersByTimeAsync(24_000);
+    expect(polls()).toBe(0);
+    await under.notifier.showInviteById(unseen.id);
+    expect([under.notifier.pendingInvite, under.notifications]).toEqual([null, before + 1]);
+
+    under.notifier.init(alice.id);
+    await server.waitForListener(`presence-box.${boxId}`);
+    await server.waitForListener(userChannel(alice));
+    await vi.advanceTimersByTimeAsync(8_000);
+    await eventually(() => expect(under.notifier.pendingInvite).not.toBeNull());
   });
 
   it("shows a tapped invitation only while pending and addressed to me, and never fails", async () => {

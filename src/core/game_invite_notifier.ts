@@ -9,6 +9,7 @@ import { FormatError } from "../models/json_reader";
 import { BoxChannelNotifier, type NotifierBoxes, type NotifierRealtime } from "./box_channel_notifier";
 import { BoxService } from "./box_service";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
+import { SignInBoundServices } from "./sign_in_bound_services";
 
 const component = "GameInviteNotifier";
 const pollEveryMs = 8_000;
@@ -29,7 +30,11 @@ export class GameInviteNotifier extends BoxChannelNotifier {
   private static _instance: GameInviteNotifier | undefined;
 
   static get instance(): GameInviteNotifier {
-    GameInviteNotifier._instance ??= new GameInviteNotifier();
+    if (GameInviteNotifier._instance === undefined) {
+      const notifier = new GameInviteNotifier();
+      SignInBoundServices.instance.onSignedOut(() => notifier.signedOut());
+      GameInviteNotifier._instance = notifier;
+    }
     return GameInviteNotifier._instance;
   }
 
@@ -70,6 +75,15 @@ export class GameInviteNotifier extends BoxChannelNotifier {
     if (previousUserId !== null && previousUserId !== userId)
       this.realtime.unsubscribePrivate(userChannel(previousUserId), this._onEvent);
     this.subscribe(this.realtime.subscribePrivate(userChannel(userId), this._onEvent));
+  }
+
+  protected forgetHeld(): void {
+    if (this._joiningTimer !== null) clearTimeout(this._joiningTimer);
+    this._joiningTimer = null;
+    if (this._pendingInvite === null && !this._joining) return;
+    this._pendingInvite = null;
+    this._joining = false;
+    this.notifyListeners();
   }
 
   protected handleEvent(event: RealtimeEvent): void {
@@ -152,6 +166,7 @@ export class GameInviteNotifier extends BoxChannelNotifier {
   protected override dispose(): void {
     super.dispose();
     if (this._joiningTimer !== null) clearTimeout(this._joiningTimer);
+    this._joiningTimer = null;
     if (this._myUserId !== null) this.realtime.unsubscribePrivate(userChannel(this._myUserId), this._onEvent);
   }
 }

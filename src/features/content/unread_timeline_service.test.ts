@@ -63,4 +63,14 @@ describe("UnreadTimelineService", () => {
     service.decrement();
     expect([service.count, seen.calls]).toEqual([0, 2]);
   });
+
+  it("starts the next account from no badge on sign-out, dropping a recount begun before it", async () => {
+    await bulk(2, bob, "sent");
+    const service = UnreadTimelineService.instance;
+    service.increment();
+    const recount = service.refresh(alice.id);
+    service.signedOut();
+    await recount;
+    expect(service.count).toBe(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { SignInBoundServices } from "../../core/sign_in_bound_services";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
 import { deferredMethods } from "../../foundation/load_once";
@@ -10,7 +11,11 @@ export class UnreadTimelineService extends Notifier {
   private static _instance: UnreadTimelineService | undefined;
 
   static get instance(): UnreadTimelineService {
-    UnreadTimelineService._instance ??= new UnreadTimelineService();
+    if (UnreadTimelineService._instance === undefined) {
+      const service = new UnreadTimelineService();
+      SignInBoundServices.instance.onSignedOut(() => service.signedOut());
+      UnreadTimelineService._instance = service;
+    }
     return UnreadTimelineService._instance;
   }
 
@@ -21,6 +26,8 @@ export class UnreadTimelineService extends Notifier {
   }
 
   private _count = 0;
+  /** Bumped by every sign-out, so that a recount begun for the earlier account is dropped. */
+  private _signOuts = 0;
 
   constructor(
     private readonly content: Pick<ContentService, "fetchSends"> = deferredMethods(loadContentService, [
@@ -39,13 +46,23 @@ export class UnreadTimelineService extends Notifier {
    * count and tells nobody.
    */
   async refresh(userId: string): Promise<void> {
+    const signOuts = this._signOuts;
     try {
       const sends = await this.content.fetchSends();
+      if (signOuts !== this._signOuts) return;
       this._count = sends.filter((send) => send.recipientId === userId && !send.isSeen).length;
     } catch (error) {
       debugLog("UnreadTimelineService", "recomptage des envois non vus impossible", error);
       return;
     }
+    this.notifyListeners();
+  }
+
+  /** The account left this phone: the next one starts from no badge. */
+  signedOut(): void {
+    this._signOuts += 1;
+    if (this._count === 0) return;
+    this._count = 0;
     this.notifyListeners();
   }
 

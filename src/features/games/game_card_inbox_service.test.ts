@@ -16,7 +16,7 @@ const send = (id: string, type = "game_card") =>
 /** The game service's two inbox calls, answering what the test sets, failing when told to. */
 class FakeInbox implements CardInboxSource {
   cached: readonly Send[] | null = null;
-  fresh: readonly Send[] | Error = [];
+  fresh: readonly Send[] | Error | Promise<readonly Send[]> = [];
   /** Runs while the cached copy is being read. */
   duringCacheRead: () => void = () => {};
 
@@ -27,7 +27,7 @@ class FakeInbox implements CardInboxSource {
 
   async fetchCardInbox() {
     if (this.fresh instanceof Error) throw this.fresh;
-    return this.fresh;
+    return await this.fresh;
   }
 }
 
@@ -90,5 +90,26 @@ describe("GameCardInboxService", () => {
     await service.refresh();
     service.removePending("1");
     expect(seen).toEqual([["1", "2", "1"], ["2"]]);
+  });
+
+  it("forgets the earlier account's sends on sign-out, also those of a refresh that answers after it", async () => {
+    const source = new FakeInbox();
+    source.fresh = [send("1")];
+    const { service, seen } = watched(source);
+    await service.refresh();
+    let answerLate: (sends: readonly Send[]) => void = () => {};
+    source.fresh = new Promise((resolve) => {
+      answerLate = resolve;
+    });
+    const late = service.refresh();
+    service.signedOut();
+    answerLate([send("2"), send("1")]);
+    await late;
+    expect(service.pending).toEqual([]);
+
+    // The next account's first refresh fails: nothing of the earlier one comes back.
+    source.fresh = new Error("hors ligne");
+    await service.refresh();
+    expect(seen).toEqual([["1"], []]);
   });
 });

@@ -1,3 +1,4 @@
+import { SignInBoundServices } from "../../core/sign_in_bound_services";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
 import { deferredMethods } from "../../foundation/load_once";
@@ -23,7 +24,11 @@ export class GameCardInboxService extends Notifier {
   private static _instance: GameCardInboxService | undefined;
 
   static get instance(): GameCardInboxService {
-    GameCardInboxService._instance ??= new GameCardInboxService();
+    if (GameCardInboxService._instance === undefined) {
+      const service = new GameCardInboxService();
+      SignInBoundServices.instance.onSignedOut(() => service.signedOut());
+      GameCardInboxService._instance = service;
+    }
     return GameCardInboxService._instance;
   }
 
@@ -34,6 +39,8 @@ export class GameCardInboxService extends Notifier {
   }
 
   private _pending: readonly Send[] = [];
+  /** Bumped by every sign-out, so that a refresh begun for the earlier account shows nothing. */
+  private _signOuts = 0;
 
   constructor(
     private readonly games: CardInboxSource = deferredMethods(loadGameService, [
@@ -55,17 +62,19 @@ export class GameCardInboxService extends Notifier {
 
   /** The kept copy first while nothing is shown, then the server's list; failures keep what is shown. */
   async refresh(): Promise<void> {
+    const signOuts = this._signOuts;
     if (this._pending.length === 0) {
       try {
         const cached = await this.games.cachedCardInbox();
         // A send added while the copy was read is newer than the copy.
-        if (cached !== null && this._pending.length === 0) this._set(cached);
+        if (cached !== null && this._pending.length === 0 && signOuts === this._signOuts) this._set(cached);
       } catch (error) {
         debugLog(component, "boîte de réception en cache illisible", error);
       }
     }
     try {
-      this._set(await this.games.fetchCardInbox());
+      const fresh = await this.games.fetchCardInbox();
+      if (signOuts === this._signOuts) this._set(fresh);
     } catch (error) {
       debugLog(component, "boîte de réception indisponible", error);
     }
@@ -79,6 +88,12 @@ export class GameCardInboxService extends Notifier {
   removePending(sendId: string): void {
     if (!this._pending.some((held) => held.id === sendId)) return;
     this._set(this._pending.filter((held) => held.id !== sendId));
+  }
+
+  /** The account left this phone: its sends go, so that the next one never sees them. */
+  signedOut(): void {
+    this._signOuts += 1;
+    this._set([]);
   }
 
   private _set(sends: readonly Send[]): void {
