@@ -7,7 +7,10 @@ import {
   openHome,
   phoneOf,
   resetBackendBeforeEach,
+  type SeededUser,
+  seedBox,
   seedCouple,
+  seedUser,
 } from "./support";
 
 resetBackendBeforeEach();
@@ -76,4 +79,54 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
   // The poll after start asked and found nothing pending any more.
   await expect.poll(async () => getAs(request, sam, "/doodles/pending")).toBeNull();
   await expect(b.page.getByText("DoodleViewScreen")).toHaveCount(0);
+});
+
+test("after a sign-out nothing of the account shows, neither on the login screen nor to the next account", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam, boxId } = await seedCouple(request);
+  const carla = await seedUser(request, "Carla");
+  const dan = await seedUser(request, "Dan");
+  await seedBox(request, carla, dan);
+  const a = await phoneOf(browser, lea);
+  await openHome(a.page);
+  const b = await phoneOf(browser, sam);
+  await openHome(b.page);
+  const cardFrom = (prenom: string) =>
+    a.page.getByRole("region", { name: `${prenom} te propose de jouer 🎮` });
+  const invite = (from: SeededUser) =>
+    apiAs(request, from, "/games/game-tic_tac_toe/invites", { session_type: "tic_tac_toe" });
+
+  await invite(sam);
+  await expect(cardFrom("Sam")).toBeVisible();
+  await a.page.getByRole("navigation").getByRole("button", { name: "Profil" }).click();
+  await a.page.getByRole("button", { name: "Se déconnecter", exact: true }).click();
+  await a.page.getByRole("dialog").getByRole("button", { name: "Se déconnecter", exact: true }).click();
+  const googleButton = a.page.getByRole("button", { name: "Continuer avec Google" });
+  await expect(googleButton).toBeVisible();
+  await expect(cardFrom("Sam")).toHaveCount(0);
+
+  // Only Sam's phone listens to the box now, and nobody to Léa's own channel.
+  const listeners = async (channel: string) => {
+    const answer = await request.post(`${backend}/__control/realtime/emit`, {
+      data: { channel, event: "Ping" },
+    });
+    return ((await answer.json()) as { delivered: number }).delivered;
+  };
+  await expect.poll(() => listeners(`presence-box.${boxId}`)).toBe(1);
+  await expect.poll(() => listeners(`private-App.Models.User.${lea.user.id}`)).toBe(0);
+  await apiAs(request, sam, "/doodles", { strokes });
+
+  await googleButton.click();
+  const picker = a.page.getByRole("dialog", { name: "Choisir un compte Google" });
+  await picker.getByLabel("Adresse e-mail").fill("carla@example.test");
+  await picker.getByRole("button", { name: "Continuer" }).click();
+  await expect(homeTab(a.page)).toBeVisible();
+  // Dan's invitation comes well after the first frame of Carla's home, where a held doodle would open.
+  await invite(dan);
+  await expect(cardFrom("Dan")).toBeVisible();
+  await expect(cardFrom("Sam")).toHaveCount(0);
+  await expect(a.page.getByText("DoodleViewScreen")).toHaveCount(0);
+  await expect(tabBar(a.page)).toBeVisible();
 });

@@ -443,6 +443,25 @@ describe("RealtimeClient channels", () => {
     expect(await emit(channel, "BoxPaired")).toBe(0);
   });
 
+  it("unsubscribes a box whose last callback leaves while it is being subscribed again", async () => {
+    const { alice, boxId } = await seedCouple();
+    const client = newClient(alice.tokens);
+    const channel = `presence-box.${boxId}`;
+    const leaving = () => {};
+    const staying = () => {};
+    await client.subscribeToBox(boxId, leaving);
+    await client.subscribeToBox(boxId, staying);
+    const held = holdAuthorizations();
+
+    client.unsubscribeFromBox(boxId, leaving);
+    await until(() => held.requests.length === 1);
+    client.unsubscribeFromBox(boxId, staying);
+    held.release(0);
+    const unsubscribes = written.filter((entry) => entry.message.event === "pusher:unsubscribe");
+    expect(unsubscribes.map((entry) => entry.message.data)).toEqual([{ channel }]);
+    await expect.poll(() => emit(channel, "Ping")).toBe(0);
+  });
+
   it("lets a callback unsubscribe itself without disturbing the others", async () => {
     const client = newClient();
     const calls: string[] = [];

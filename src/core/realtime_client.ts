@@ -101,6 +101,8 @@ export class RealtimeClient {
   private _subscription: (() => void) | null = null;
   private _connecting: Promise<void> | null = null;
   private readonly _subscribed = new Set<string>();
+  /** Subscribed on the server and asked for again, to refresh its members: still to unsubscribe. */
+  private readonly _refreshing = new Set<string>();
   private readonly _listeners = new Map<string, Set<RealtimeCallback>>();
   private readonly _presenceListeners = new Map<string, Set<PresenceCallback>>();
   private readonly _presenceMembers = new Map<string, Set<string>>();
@@ -161,7 +163,7 @@ export class RealtimeClient {
     if (!removedEvent && !removedPresence) return;
     if (this._isListened(channel)) {
       // Subscribing again refreshes the member list for the callbacks that stay.
-      this._subscribed.delete(channel);
+      if (this._subscribed.delete(channel)) this._refreshing.add(channel);
       void this._resubscribeAll();
       return;
     }
@@ -349,7 +351,8 @@ export class RealtimeClient {
    */
   private _forget(channel: string): void {
     this._listeners.delete(channel);
-    if (!this._subscribed.delete(channel)) return;
+    const subscribed = this._subscribed.delete(channel);
+    if (!this._refreshing.delete(channel) && !subscribed) return;
     this._write("pusher:unsubscribe", { channel });
   }
 
@@ -389,6 +392,7 @@ export class RealtimeClient {
     if (needsAuthorization(channel) && socketId !== this.socketId) return;
     if (!this._isListened(channel)) return;
     this._subscribed.add(channel);
+    this._refreshing.delete(channel);
     this._write("pusher:subscribe", data);
   }
 
@@ -496,6 +500,7 @@ export class RealtimeClient {
     this._subscription = null;
     this.socketId = null;
     this._subscribed.clear();
+    this._refreshing.clear();
     this._presenceMembers.clear();
     if (this._watchdog !== null) clearInterval(this._watchdog);
     this._watchdog = null;
