@@ -2,6 +2,13 @@ import { describe, expect, it } from "vitest";
 import { AppUser } from "./app_user";
 import { FormatError } from "./json_reader";
 
+/** "Chou" inside `levels` lists. */
+function nested(levels: number): unknown {
+  let value: unknown = "Chou";
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+}
+
 const complete = { id: "u1", prenom: "Léa", name: "Martin", gender: "Femme", country: "FR" };
 
 describe("AppUser.fromJson", () => {
@@ -21,7 +28,17 @@ describe("AppUser.fromJson", () => {
   });
 
   it.each([
+    ["a list", ["Chou"], '["Chou"]'],
+    ["an object", { a: 1 }, '{"a":1}'],
+    ["a list eight levels deep", nested(8), JSON.stringify(nested(8))],
+  ])("keeps a nickname that is %s in its JSON text", (_, nickname, text) => {
+    expect(AppUser.fromJson({ id: "u1", love_name: [nickname] }).loveName).toEqual([text]);
+  });
+
+  it.each([
     ["a numeric id", { id: 5 }],
+    ["a nickname nested nine levels deep", { id: "u1", love_name: [nested(9)] }],
+    ["a nickname nested 10 000 levels deep", { id: "u1", love_name: [nested(10_000)] }],
     ["a missing id", { name: "x" }],
     ["a nickname text instead of a list", { id: "u1", love_name: "Chou" }],
     ["a numeric theme id, although dropped", { id: "u1", theme_id: 3 }],

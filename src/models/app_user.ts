@@ -1,4 +1,4 @@
-import { frozenRecord, JsonReader, type ServerTime } from "./json_reader";
+import { assertNestedAtMost, frozenRecord, JsonReader, type ServerTime } from "./json_reader";
 
 export interface AppUserFields {
   readonly id: string;
@@ -52,7 +52,12 @@ export class AppUser extends frozenRecord<AppUserFields>() {
   }
 }
 
-// Nicknames arrive as any JSON value and are kept in their text form (5 is "5", null is "null").
+// Nicknames arrive as any JSON value and are kept in their text form (5 is "5", null is "null"). A
+// nickname is a text; a list or object in its place is kept as written, up to a few levels deep.
+const nicknameLevels = 8;
+
 function nicknameText(json: unknown): string {
-  return typeof json === "object" && json !== null ? JSON.stringify(json) : String(json);
+  if (typeof json !== "object" || json === null) return String(json);
+  assertNestedAtMost(json, nicknameLevels);
+  return JSON.stringify(json);
 }

@@ -64,10 +64,21 @@ describe("JsonReader", () => {
     expect(readDecimal(value)).toBe(expected);
   });
 
-  it.each(["", " 1", "1 ", "21abc", "0x10", "Infinity", "NaN", "1,5", "--1", "."])(
-    "refuses the decimal text %j",
-    (text) => {
-      expect(() => readDecimal(text)).toThrow(FormatError);
-    },
-  );
+  it.each([
+    "",
+    " 1",
+    "1 ",
+    "21abc",
+    "0x10",
+    "Infinity",
+    "NaN",
+    "1,5",
+    "--1",
+    ".",
+    "1e309",
+    "-1e309",
+    "9".repeat(309),
+  ])("refuses the decimal text %j", (text) => {
+    expect(() => readDecimal(text)).toThrow(FormatError);
+  });
 });

@@ -109,10 +109,26 @@ const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** A number, or a text holding a decimal number ("48.856613"). */
 export const readDecimal: Read<number> = (json) => {
   if (typeof json === "number") return readNumber(json);
-  if (typeof json === "string" && decimalPattern.test(json)) return Number(json);
+  if (typeof json === "string" && decimalPattern.test(json)) {
+    const value = Number(json);
+    if (!Number.isFinite(value)) throw new FormatError("decimal number beyond the number range");
+    return value;
+  }
   if (typeof json === "string") throw new FormatError(`not a decimal number: ${JSON.stringify(json)}`);
   throw mismatch("a number or a decimal text", json);
 };
+
+/**
+ * Throws `FormatError` when arrays and objects nest more than `levels` deep in `json` (`[1]` is one
+ * level), before a recursive walk such as `JSON.stringify` can run out of stack on it.
+ */
+export function assertNestedAtMost(json: unknown, levels: number): void {
+  const exceeds = (value: unknown, left: number): boolean =>
+    typeof value === "object" &&
+    value !== null &&
+    (left === 0 || Object.values(value).some((inner) => exceeds(inner, left - 1)));
+  if (exceeds(json, levels)) throw new FormatError(`nested more than ${levels} levels deep`);
+}
 
 export const readTime: Read<ServerTime> = (json) => {
   const time = ServerTime.tryParse(readText(json));

@@ -16,6 +16,13 @@ function send(sendableType: string, sendable: unknown, extra: object = {}): Send
   return Send.fromJson({ ...base, sendable_type: sendableType, sendable, ...extra });
 }
 
+/** A reply "s0" at the end of `levels` sends, each holding the one before under `key`. */
+function chain(key: string, levels: number): object {
+  let json: object = { ...base, id: "s0", sendable_type: "text_reply" };
+  for (let i = 1; i <= levels; i++) json = { ...base, id: `s${i}`, sendable_type: "text_reply", [key]: json };
+  return json;
+}
+
 const gift = { id: "g1", name: "Rose Noire", status: "active" };
 const card = {
   id: "c1",
@@ -63,6 +70,24 @@ describe("Send.fromJson", () => {
     ["a failing answered send", () => send("pack", null, { reply_to: { ...base } })],
   ])("fails on %s", (_, read) => {
     expect(read).toThrow(FormatError);
+  });
+
+  it.each([
+    ["reply_to", 1],
+    ["latest_reply", 8],
+  ])("reads a chain of %s %i sends deep", (key, levels) => {
+    const ids: string[] = [];
+    const next = (read: Send) => (key === "reply_to" ? read.replyTo : read.latestReply);
+    for (let read: Send | undefined = Send.fromJson(chain(key, levels)); read; read = next(read))
+      ids.push(read.id);
+    expect(ids).toEqual(Array.from({ length: levels + 1 }, (_, i) => `s${levels - i}`));
+  });
+
+  it.each([
+    ["reply_to", 9],
+    ["latest_reply", 10_000],
+  ])("refuses a chain of %s %i sends deep", (key, levels) => {
+    expect(() => Send.fromJson(chain(key, levels))).toThrow(FormatError);
   });
 
   it("reads an unlisted type without looking at its payload", () => {

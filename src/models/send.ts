@@ -3,7 +3,7 @@ import { EmojiStorySend } from "./emoji_story_send";
 import { GameCardSend } from "./game_card_send";
 import { Gift } from "./gift";
 import { HeartbeatImage } from "./heartbeat_image";
-import { frozenRecord, JsonReader, type ServerTime, type TextMap, textFor } from "./json_reader";
+import { FormatError, frozenRecord, JsonReader, type ServerTime, type TextMap, textFor } from "./json_reader";
 import { Pack } from "./pack";
 import { SendReaction } from "./send_reaction";
 import { Slide } from "./slide";
@@ -86,36 +86,44 @@ export interface SendChanges {
   readonly gameCard?: GameCardSend | undefined;
 }
 
+// The server nests one level (the answered send, the latest reply); a longer chain is refused before
+// it can run out of stack.
+const nestedSendLevels = 8;
+
+function readSend(json: unknown, depth: number): Send {
+  if (depth > nestedSendLevels)
+    throw new FormatError(`sends nested more than ${nestedSendLevels} levels deep`);
+  const r = JsonReader.of(json);
+  const sendableType = r.text("sendable_type");
+  const readPayload = Object.hasOwn(payloadReaders, sendableType) ? payloadReaders[sendableType] : undefined;
+  const payload = readPayload === undefined ? {} : (r.optValue("sendable", readPayload) ?? {});
+  return new Send({
+    id: r.text("id"),
+    boxId: r.text("box_id"),
+    senderId: r.text("sender_id"),
+    recipientId: r.text("recipient_id"),
+    sendableType,
+    replyToSendId: r.optText("reply_to_send_id"),
+    message: r.optText("message"),
+    status: r.text("status"),
+    isFavorite: r.optFlag("is_favorite") ?? false,
+    seenAt: r.optTime("seen_at"),
+    deliveredAt: r.optTime("delivered_at"),
+    createdAt: r.time("created_at"),
+    sender: r.optValue("sender", AppUser.fromJson),
+    recipient: r.optValue("recipient", AppUser.fromJson),
+    ...payload,
+    images: payload.images ?? [],
+    reactions: r.listOrEmpty("reactions", SendReaction.fromJson),
+    replyTo: r.optValue("reply_to", (answered) => readSend(answered, depth + 1)),
+    latestReply: r.optValue("latest_reply", (reply) => readSend(reply, depth + 1)),
+  });
+}
+
 /** The unit of exchange between the partners, with its typed payload and delivery status. */
 export class Send extends frozenRecord<SendFields>() {
   static fromJson(json: unknown): Send {
-    const r = JsonReader.of(json);
-    const sendableType = r.text("sendable_type");
-    const readPayload = Object.hasOwn(payloadReaders, sendableType)
-      ? payloadReaders[sendableType]
-      : undefined;
-    const payload = readPayload === undefined ? {} : (r.optValue("sendable", readPayload) ?? {});
-    return new Send({
-      id: r.text("id"),
-      boxId: r.text("box_id"),
-      senderId: r.text("sender_id"),
-      recipientId: r.text("recipient_id"),
-      sendableType,
-      replyToSendId: r.optText("reply_to_send_id"),
-      message: r.optText("message"),
-      status: r.text("status"),
-      isFavorite: r.optFlag("is_favorite") ?? false,
-      seenAt: r.optTime("seen_at"),
-      deliveredAt: r.optTime("delivered_at"),
-      createdAt: r.time("created_at"),
-      sender: r.optValue("sender", AppUser.fromJson),
-      recipient: r.optValue("recipient", AppUser.fromJson),
-      ...payload,
-      images: payload.images ?? [],
-      reactions: r.listOrEmpty("reactions", SendReaction.fromJson),
-      replyTo: r.optValue("reply_to", Send.fromJson),
-      latestReply: r.optValue("latest_reply", Send.fromJson),
-    });
+    return readSend(json, 0);
   }
 
   get isTextReply(): boolean {
