@@ -1,6 +1,7 @@
 // Builds the app as a release twice, offline: once with only the committed development settings,
-// which must be refused naming each one, and once with stand-in release settings, whose output is
-// checked for what must not ship (development values and stand-ins, source maps, the gallery).
+// which must be refused naming each one, and once with stand-in release settings and one variable no
+// setting names, whose output is checked for what must not ship (development values and stand-ins,
+// source maps, the gallery, build variables other than the settings).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,9 +18,32 @@ const releaseEnv = {
   VITE_FIREBASE_MESSAGING_SENDER_ID: "000000000000",
   VITE_MAP_TILE_URL: "https://tiles.release-check.test",
 };
+// A variable of the build machine that no setting names: neither its name nor its value may ship.
+const canary = { VITE_RELEASE_CHECK_CANARY: "release-check-canary-value" };
 // Texts found only in the development stand-ins (the Google account picker, the browser's secure store,
-// the browser's push socket, the face-to-face relay).
-const standInMarkers = ["dev:", "tandry_secure.", "/__control/push", "/__nearby"];
+// the browser's push socket, the face-to-face relay, and the call log and calls of the recording
+// crash reporter, local notifications and Firebase app).
+const standInMarkers = [
+  "dev:",
+  "tandry_secure.",
+  "/__control/push",
+  "/__nearby",
+  "calls.push(",
+  "`setCollectionEnabled(",
+  "`scheduleDaily(",
+  "`initialize(",
+];
+// Keys of Vite's whole env object, which ships when code reads `import.meta.env` rather than one setting.
+const envObjectPattern = /\b(?:BASE_URL|MODE)["'`]?\s*:/;
+
+/** The VITE_ names of the README's table of build settings. */
+function documentedSettings() {
+  const readme = readFileSync("README.md", "utf8");
+  const section = readme.slice(readme.indexOf("## Build settings"));
+  const table = section.slice(0, section.indexOf("\n## ", 1));
+  const rows = table.split("\n").filter((line) => line.startsWith("| `"));
+  return new Set(rows.flatMap((row) => row.split("|")[1].match(/VITE_[A-Z0-9_]+/g) ?? []));
+}
 
 const failures = [];
 const check = (ok, message) => {
@@ -65,7 +89,7 @@ try {
     );
   }
 
-  const built = build(outDir, releaseEnv);
+  const built = build(outDir, { ...releaseEnv, ...canary });
   check(built.status === 0, `the release build failed:\n${built.stderr}`);
   if (built.status === 0) {
     const files = filesUnder(outDir);
@@ -77,6 +101,17 @@ try {
       check(!bundle.includes(value), `the release bundle holds the development value ${value}`);
     for (const marker of standInMarkers)
       check(!bundle.includes(marker), `the release bundle holds a development stand-in (${marker})`);
+    check(!envObjectPattern.test(bundle), "the release bundle holds the build's whole env object");
+    check(
+      !bundle.includes(canary.VITE_RELEASE_CHECK_CANARY),
+      "the release bundle holds the value of a VITE_ variable that no setting names",
+    );
+    const settings = documentedSettings();
+    for (const name of new Set(bundle.match(/VITE_[A-Z0-9_]+/g) ?? []))
+      check(
+        settings.has(name),
+        `the release bundle holds ${name}, which is not in the README's build settings`,
+      );
     for (const name of [
       "VITE_REVERB_APP_KEY",
       "VITE_GOOGLE_SERVER_CLIENT_ID",

@@ -1,7 +1,13 @@
-// Node tools (the browser tests' loader) read the translation maps without Vite's env object, so this
-// module reads it defensively. It stays apart from build.ts, whose release flag must remain a plain
-// `import.meta.env.VITE_RELEASE` for the bundler to fold it and drop the development stand-ins.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+// Each setting is read by its full name, which the bundler replaces by its value: a bare
+// `import.meta.env` would ship every VITE_ variable of the build machine. Node tools (the browser
+// tests' loader) read the translation maps without Vite, where `import.meta.env` is undefined.
+function supportEmailOfBuild(): string | undefined {
+  try {
+    return import.meta.env.VITE_SUPPORT_EMAIL;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The address the legal texts give for support requests; each build sets its own. */
-export const supportEmail: string = env.VITE_SUPPORT_EMAIL || "support@tandry.app";
+export const supportEmail: string = supportEmailOfBuild() || "support@tandry.app";

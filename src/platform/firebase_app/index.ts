@@ -1,14 +1,19 @@
+import { isReleaseBuild } from "../../foundation/build";
 import { defineFacility } from "../facility";
 import { isNativePlatform } from "../native";
 import { NativeFirebaseApp } from "./capacitor";
 import { RecordingFirebaseApp } from "./recording";
 import type { FirebaseApp, FirebaseOptions } from "./types";
+import { UnavailableFirebaseApp } from "./unavailable";
 
 export type { FirebaseApp, FirebaseOptions } from "./types";
 
-export const firebaseApp = defineFacility<FirebaseApp>(() =>
-  isNativePlatform() ? new NativeFirebaseApp() : new RecordingFirebaseApp(),
-);
+export const firebaseApp = defineFacility<FirebaseApp>(() => {
+  if (isNativePlatform()) return new NativeFirebaseApp();
+  // Only a development build has the recording stand-in: a release build in a browser starts nothing.
+  if (isReleaseBuild) return new UnavailableFirebaseApp();
+  return new RecordingFirebaseApp();
+});
 
 export function firebaseOptionsFromBuild(): FirebaseOptions {
   return {
