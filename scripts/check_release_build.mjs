@@ -33,8 +33,9 @@ const standInMarkers = [
   "`scheduleDaily(",
   "`initialize(",
 ];
-// Keys of Vite's whole env object, which ships when code reads `import.meta.env` rather than one setting.
-const envObjectPattern = /\b(?:BASE_URL|MODE)["'`]?\s*:/;
+// The first key of Vite's whole env object, which ships when code reads `import.meta.env` rather than
+// one setting by its name.
+const envObjectPattern = /\bBASE_URL["'`]?\s*:\s*["'`]/;
 
 /** The VITE_ names of the README's table of build settings. */
 function documentedSettings() {
