@@ -1,4 +1,4 @@
-import { pushGameSessionTypeOf, sessionIdKeyOf } from "../features/games/push_game_session_type";
+import { pushGameSessionTypeOf, sessionIdKeyOf } from "../models/push_game_session_type";
 import { isFirstRoute } from "../toolkit/route";
 import { AppRouter } from "./app_router";
 import { AuthService } from "./auth_service";

@@ -1,7 +1,6 @@
 // A new screen registers here, and only here: its props in `RouteProps`, its entry in `appRoutes` (a lazy
 // loader and whether the tab bar shows); where a placeholder holds its name, the entry replaces it.
 import { type ComponentType, lazy } from "react";
-import type { PushGameSessionType } from "../features/games/push_game_session_type";
 import type { StandInRemoteTransport } from "../features/games/stand_in_remote_transport";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
@@ -12,10 +11,11 @@ import type { GameBox, GameBoxQuestion } from "../models/game_box";
 import type { GameInvite } from "../models/game_invite";
 import type { TwoPlayerGameKey } from "../models/game_keys";
 import type { PublicProfile } from "../models/public_profile";
+import type { PushGameSessionType } from "../models/push_game_session_type";
 import type { Send } from "../models/send";
 import type { ScreenContext } from "../toolkit/screen_context";
 import { loadAllIcons } from "../widgets/icon";
-import { type PlaceholderInput, PlaceholderScreen } from "./placeholder_screen";
+import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
 
 /** Props of a screen that is given nothing. */
 export type NoProps = Record<string, never>;

@@ -5,6 +5,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
 import { appRoutes, type GameBoardProps } from "../../core/routes";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
+import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { routesShowingNames } from "../../testing/test_routes";
@@ -15,7 +16,6 @@ import { pageRoute, type Route } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
 import { GameService } from "./game_service";
 import { openPushGameSession } from "./push_game_session_open_screen";
-import { type PushGameSessionType, pushGameSessionTypes } from "./push_game_session_type";
 import { recordedStarts } from "./remote_games";
 
 const server = runLocalServer();

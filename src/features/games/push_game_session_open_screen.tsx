@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { BoxService } from "../../core/box_service";
 import type { RouteProps } from "../../core/routes";
 import { debugLog } from "../../foundation/debug_log";
+import { gameKeyOf } from "../../models/push_game_session_type";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import type { Route } from "../../toolkit/route";
@@ -10,7 +11,6 @@ import { type ScreenContext, useScreenContext } from "../../toolkit/screen_conte
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { GameService } from "./game_service";
-import { gameKeyOf } from "./push_game_session_type";
 import {
   type BoardOpening,
   boxOpponent,

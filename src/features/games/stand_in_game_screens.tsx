@@ -1,10 +1,10 @@
 import { type ComponentType, useEffect } from "react";
 import { AppRouter } from "../../core/app_router";
-import { type PlaceholderInput, PlaceholderScreen } from "../../core/placeholder_screen";
 import type { GameBoardProps, RouteProps } from "../../core/routes";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { useRoute } from "../../toolkit/scope";
 import { useScreenContext } from "../../toolkit/screen_context";
+import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { remoteGames } from "./remote_games";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,

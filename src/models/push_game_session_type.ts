@@ -1,4 +1,4 @@
-import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
+import { type TwoPlayerGameKey, twoPlayerGames } from "./game_keys";
 
 /** The board and card games a tapped push can open, in their declared order, with their game keys. */
 const gameKeys = {
