@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { AppUser } from "../models/app_user";
 import { Box } from "../models/box";
 import { testFakes } from "../testing/reset";
+import { routesShowingNames } from "../testing/test_routes";
 import { renderInScopes } from "../testing/widget_scopes";
 import { Navigator } from "../toolkit/navigator";
 import { AppRouter } from "./app_router";
@@ -31,6 +32,9 @@ const boxWith = (status: string) => Box.fromJson({ id: "3", code: "AB12C", creat
 function mountNavigator() {
   render(<Navigator controller={AppRouter.navigatorKey} initial={<p>gate</p>} />);
 }
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 describe("AppRouter.routeAfterAuth", () => {
   // Fetched once here, so that the fake clock below times the prompt and not the module loader.

@@ -8,8 +8,9 @@ import { NavigatorController } from "../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../toolkit/route";
 import { loadOptInPrompt, loadUserNotifiers } from "./load_user_notifiers";
 import { PushNotificationService } from "./push_notification_service";
-// Types only: the table itself comes from the root at start (see routes.tsx).
-import type { NoProps, RouteEntry, RouteName, RouteProps, RouteTable } from "./routes";
+// NOTE: types only. The table imports the screens, which import this router: the root installs it at
+// start (`installRoutes`), and an import of it from here, even a lazy one, would close a cycle.
+import type { NoProps, RouteEntry, RouteName, RouteProps, RouteTable } from "./route_props";
 import { SessionRevocation } from "./session_revocation";
 import { TabNavigationController } from "./tab_navigation_controller";
 

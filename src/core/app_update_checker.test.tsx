@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
+import { routesShowingNames } from "../testing/test_routes";
 import { Navigator } from "../toolkit/navigator";
 import { AppRouter } from "./app_router";
 import { AppUpdateChecker, AppUpdatePrompt, isHttpsUrl } from "./app_update_checker";
@@ -11,6 +12,8 @@ const server = runLocalServer();
 const apkUrl = "https://downloads.example.test/tandry-13.apk";
 
 beforeEach(() => {
+  // Opens screens: each one stands as its name.
+  AppRouter.installRoutes(routesShowingNames());
   testFakes().appInfo.build = "12";
   render(
     <>

@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, vi } from "vitest";
+import { appRoutes, eagerRoute } from "../app/app_routes";
 import { AppRouter } from "../core/app_router";
 import { BoxScope } from "../core/box_scope";
-import { appRoutes, eagerRoute } from "../core/routes";
 import { Box } from "../models/box";
 import { Navigator } from "../toolkit/navigator";
 import { type LocalServer, runLocalServer, type SeededUser } from "./local_server";

@@ -1,5 +1,4 @@
 import { ApiConfig } from "../core/api_config";
-import { AppRouter } from "../core/app_router";
 import { resetRegisteredInstances } from "../foundation/instances";
 import { appInfo } from "../platform/app_info";
 import { MemoryAppInfo } from "../platform/app_info/memory";
@@ -41,7 +40,6 @@ import { systemBars } from "../platform/system_bars";
 import { MemorySystemBars } from "../platform/system_bars/memory";
 import { urlLauncher } from "../platform/url_launcher";
 import { MemoryUrlLauncher } from "../platform/url_launcher/memory";
-import { routesShowingNames } from "./test_routes";
 
 export interface TestFakes {
   secureStorage: MemorySecureStore;
@@ -76,8 +74,6 @@ export function resetInstancesForTests(): TestFakes {
   resetRegisteredInstances();
   // No unit test reaches whatever runs on the development port: tests that want a server start their own.
   ApiConfig.overrideForTests({ baseUrl: "http://127.0.0.1:9/api" });
-  // What the root installs at start; a test that renders `TandryApp` or needs real screens gives its own.
-  AppRouter.installRoutes(routesShowingNames());
   fakes = {
     secureStorage: new MemorySecureStore(),
     preferences: new MemoryPreferencesStore(),

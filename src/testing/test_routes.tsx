@@ -1,4 +1,8 @@
-import { appRoutes, placeholderRoute, type RouteName, type RouteTable } from "../core/routes";
+import { appRoutes, placeholderRoute } from "../app/app_routes";
+import type { RouteName, RouteTable } from "../core/route_props";
+
+// Tests below src/app/ reach the app's table through this kit, so that no file under it imports the app.
+export { appRoutes, eagerRoute, placeholderRoute } from "../app/app_routes";
 
 /**
  * The app's table with every screen standing as its name, the tab bar as the app has it: what a test

@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../core/app_router";
 import { SecureKeys } from "../core/storage_keys";
 import { AppUser } from "../models/app_user";
 import { testFakes } from "../testing/reset";
+import { routesShowingNames } from "../testing/test_routes";
 import { Navigator, pageRoute } from "../toolkit";
 import { AppDrawer } from "./app_drawer";
 
@@ -21,6 +22,9 @@ function openDrawer(drawerUser: AppUser) {
   });
   return nav;
 }
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 describe("AppDrawer", () => {
   it.each([

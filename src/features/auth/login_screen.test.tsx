@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { runLocalServer } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
+import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
@@ -71,6 +72,9 @@ function followChecks() {
     },
   };
 }
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 describe("LoginScreen promo code", () => {
   afterEach(() => {

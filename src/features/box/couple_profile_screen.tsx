@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { AuthException, AuthService } from "../../core/auth_service";
 import { BoxScope } from "../../core/box_scope";
 import { RealtimeClient } from "../../core/realtime_client";
-import type { RouteProps } from "../../core/routes";
+import type { RouteProps } from "../../core/route_props";
 import type { LocaleController } from "../../l10n/locale_controller";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { TranslationKey } from "../../l10n/translations";

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { eagerRoute } from "../../core/routes";
 import { TokenStorage } from "../../core/token_storage";
 import { FormatError } from "../../models/json_reader";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
-import { routesShowingNames } from "../../testing/test_routes";
+import { eagerRoute, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";

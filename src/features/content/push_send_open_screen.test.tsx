@@ -1,14 +1,13 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { eagerRoute } from "../../core/routes";
 import { openSendFromNotification } from "../../core/send_notification_opener";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TokenStorage } from "../../core/token_storage";
 import { Send } from "../../models/send";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
-import { routesShowingNames } from "../../testing/test_routes";
+import { eagerRoute, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { isFirstRoute } from "../../toolkit/route";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { AppRouter } from "../../core/app_router";
-import type { RouteProps } from "../../core/routes";
+import type { RouteProps } from "../../core/route_props";
 import { debugLog } from "../../foundation/debug_log";
 import type { Send } from "../../models/send";
 import { argbToCss } from "../../theme/painters/argb";

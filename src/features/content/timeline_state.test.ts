@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../core/api_client";
+import { AppRouter } from "../../core/app_router";
 import type { RealtimeEvent } from "../../core/realtime_client";
 import { TimelineRefreshSignal } from "../../core/timeline_refresh_signal";
 import { Notifier } from "../../foundation/notifier";
 import { Doodle } from "../../models/doodle";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
+import { routesShowingNames } from "../../testing/test_routes";
 import { ContentService } from "./content_service";
 import { TimelineScreenState, type TimelineServices } from "./timeline_state";
 
@@ -69,6 +71,9 @@ let done: string[];
 let flags: FakeFlags;
 let opened: TimelineScreenState[];
 let pages: string[];
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 beforeEach(async () => {
   holds = [];

@@ -9,6 +9,7 @@ import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";
+import { routesShowingNames } from "../../testing/test_routes";
 import {
   challengeFailureMessage,
   FriendChallengeScreen,
@@ -21,6 +22,9 @@ const server = runLocalServer();
 let me: SeededUser;
 let carla: SeededUser;
 let carlaCode: string;
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 beforeEach(async () => {
   vi.stubGlobal("WebSocket", server.Socket);

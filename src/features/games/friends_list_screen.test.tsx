@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { appRoutes } from "../../core/routes";
 import { CacheKeys } from "../../core/storage_keys";
 import { PublicProfile } from "../../models/public_profile";
 import { eventually } from "../../testing/eventually";
@@ -10,7 +9,7 @@ import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";
-import { routesShowingNames } from "../../testing/test_routes";
+import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { pullTriggerPx } from "../../widgets/pull_to_refresh_list";
 import { BlockedUsersScreen } from "./blocked_users_screen";
 import { FriendsCache } from "./friends_cache";
@@ -18,6 +17,9 @@ import { FriendsListScreen } from "./friends_list_screen";
 
 const server = runLocalServer();
 let me: SeededUser;
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 beforeEach(async () => {
   vi.stubGlobal("WebSocket", server.Socket);

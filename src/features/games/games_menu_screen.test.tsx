@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { appRoutes, eagerRoute, type RouteTable } from "../../core/routes";
+import type { RouteTable } from "../../core/route_props";
 import { setDebugSink } from "../../foundation/debug_log";
 import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
-import { routesShowingNames } from "../../testing/test_routes";
+import { appRoutes, eagerRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
 import { GamesMenuScreen } from "./games_menu_screen";
 

@@ -2,7 +2,7 @@ import "../../widgets/widgets.css";
 import { useEffect, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
-import type { RouteProps } from "../../core/routes";
+import type { RouteProps } from "../../core/route_props";
 import { UsageService } from "../../core/usage_service";
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";

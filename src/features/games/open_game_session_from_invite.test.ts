@@ -2,7 +2,6 @@ import { isValidElement, type ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import type { GameBoardProps } from "../../core/routes";
 import { TokenStorage } from "../../core/token_storage";
 import { GameInvite } from "../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
@@ -14,6 +13,7 @@ import { rootScreenContext, type ScreenContext } from "../../toolkit/screen_cont
 import { GameService } from "./game_service";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 import { recordedStarts } from "./remote_games";
+import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
 
@@ -49,11 +49,11 @@ async function accepted(
 }
 
 /** The props the page on top was opened with. */
-function openedProps(): GameBoardProps {
+function openedProps(): StandInBoardProps {
   const suspense = navigator.current?.content as ReactElement<{ children: unknown }>;
   const screen = suspense.props.children;
   if (!isValidElement(screen)) throw new Error("no screen");
-  return screen.props as GameBoardProps;
+  return screen.props as StandInBoardProps;
 }
 
 const opened = () => navigator.routes.slice(1).map((route) => route.name);

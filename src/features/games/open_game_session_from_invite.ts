@@ -1,5 +1,5 @@
 import { BoxService } from "../../core/box_service";
-import type { GameScreenAction } from "../../core/routes";
+import type { GameScreenAction } from "../../core/route_props";
 import { TokenStorage } from "../../core/token_storage";
 import type { AppUser } from "../../models/app_user";
 import type { Box } from "../../models/box";

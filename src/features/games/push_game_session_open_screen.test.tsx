@@ -3,12 +3,11 @@ import { isValidElement, type ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import { appRoutes, type GameBoardProps } from "../../core/routes";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
-import { routesShowingNames } from "../../testing/test_routes";
+import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { NavigatorController } from "../../toolkit/navigator_controller";
@@ -17,6 +16,7 @@ import { rootScreenContext } from "../../toolkit/screen_context";
 import { GameService } from "./game_service";
 import { openPushGameSession } from "./push_game_session_open_screen";
 import { recordedStarts } from "./remote_games";
+import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
 
@@ -74,7 +74,7 @@ async function open(gameType: PushGameSessionType, sessionId: string, user: Seed
   const suspense = replaced.content as ReactElement<{ children: unknown }>;
   const element = suspense.props.children;
   if (!isValidElement(element)) throw new Error("no screen");
-  return { name: replaced.name, props: element.props as GameBoardProps };
+  return { name: replaced.name, props: element.props as StandInBoardProps };
 }
 
 describe("PushGameSessionType", () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { BoxService } from "../../core/box_service";
-import type { RouteProps } from "../../core/routes";
+import type { RouteProps } from "../../core/route_props";
 import { debugLog } from "../../foundation/debug_log";
 import { gameKeyOf } from "../../models/push_game_session_type";
 import { argbToCss } from "../../theme/painters/argb";

@@ -1,7 +1,7 @@
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import type { GameScreenAction, PlayMode, RouteName, RouteProps } from "../../core/routes";
+import type { GameScreenAction, PlayMode, RouteName, RouteProps } from "../../core/route_props";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
 import { LocaleController } from "../../l10n/locale_controller";

@@ -1,11 +1,12 @@
 import { type ComponentType, useEffect } from "react";
 import { AppRouter } from "../../core/app_router";
-import type { GameBoardProps, RouteProps } from "../../core/routes";
+import type { GameBoardProps, RouteProps } from "../../core/route_props";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { useRoute } from "../../toolkit/scope";
 import { useScreenContext } from "../../toolkit/screen_context";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { remoteGames } from "./remote_games";
+import { StandInRemoteTransport } from "./stand_in_remote_transport";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
 // shows what it was given, and leads where the real screen leads once a match ends.
@@ -68,11 +69,15 @@ function boardInputs({
     Object.entries(map)
       .map(([id, value]) => `${id}=${value ?? "none"}`)
       .join(", ");
+  // The openers give the stand-in boards the stand-in transport, which keeps what the real one is given.
+  const standIn = transport instanceof StandInRemoteTransport ? transport : undefined;
   return [
     ["game", game.id],
     ["user", user.id],
-    ["transport", transport.realName],
-    ...transport.inputs.map(([label, value]): PlaceholderInput => [`transport ${label}`, value ?? "none"]),
+    ["transport", standIn?.realName ?? "none"],
+    ...(standIn?.inputs ?? []).map(
+      ([label, value]): PlaceholderInput => [`transport ${label}`, value ?? "none"],
+    ),
     ["names", byUser(names)],
     ["avatars", byUser(avatars)],
     ["playAgain", given(playAgain)],

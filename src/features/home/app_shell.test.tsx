@@ -16,6 +16,7 @@ import { Send } from "../../models/send";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
+import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
@@ -31,6 +32,9 @@ const server = runLocalServer();
 beforeAll(async () => {
   await loadUserNotifiers();
 });
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });

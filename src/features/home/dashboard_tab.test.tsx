@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { LocalCache } from "../../core/local_cache";
-import { eagerRoute } from "../../core/routes";
 import { CacheKeys } from "../../core/storage_keys";
 import type { Mood, MoodSuggestion } from "../../models/mood";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
+import { eagerRoute, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { useNavigator } from "../../toolkit/scope";
@@ -19,6 +19,9 @@ import { DashboardTab, partnerSuggestionStep } from "./dashboard_tab";
 const server = runLocalServer();
 let couple: SeededCouple;
 let tabsSelected: number[];
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 beforeEach(async () => {
   vi.stubGlobal("WebSocket", server.Socket);
@@ -254,7 +257,7 @@ describe("DashboardTab's moods", () => {
 
   it("fetches the moods again only when the mood screen closes with a share", async () => {
     AppRouter.installRoutes({
-      ...AppRouter.routes,
+      ...routesShowingNames(),
       MoodScreen: eagerRoute(SharingMoodScreen),
     });
     await openSettled();

@@ -3,7 +3,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { FeatureFlagsService } from "../../core/feature_flags_service";
 import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
-import type { RouteProps } from "../../core/routes";
+import type { RouteProps } from "../../core/route_props";
 import { UsageService } from "../../core/usage_service";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { isJsonObject } from "../../models/json_reader";

@@ -3,7 +3,7 @@ import { ApiException } from "../../core/api_exception";
 import { BoxScope } from "../../core/box_scope";
 import type { BoxService } from "../../core/box_service";
 import { LiveLocationService } from "../../core/live_location_service";
-import type { RouteProps } from "../../core/routes";
+import type { RouteProps } from "../../core/route_props";
 import { debugLog, describeError } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
 import { useNotifier } from "../../foundation/use_notifier";

@@ -3,9 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { appRoutes, eagerRoute, type RouteTable } from "../../core/routes";
+import type { RouteTable } from "../../core/route_props";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { AppUser } from "../../models/app_user";
+import { appRoutes, eagerRoute } from "../../testing/test_routes";
 import { MainTabScreen } from "./main_tab_screen";
 
 const user = AppUser.fromJson({ id: "7", prenom: "Léa", name: "Martin", gender: "Femme", country: "France" });

@@ -3,12 +3,11 @@ import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { PinStorage } from "../../core/pin_storage";
-import { appRoutes, eagerRoute } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
-import { TandryApp } from "../../tandry_app";
 import { runLocalServer } from "../../testing/local_server";
 import { holdSecureStore, keypadTyper, pinDots } from "../../testing/pin_test_kit";
 import { testFakes } from "../../testing/reset";
+import { routesShowingNames } from "../../testing/test_routes";
 import { Navigator } from "../../toolkit/navigator";
 import { AppLockScreen } from "./app_lock_screen";
 
@@ -26,6 +25,9 @@ function openLock() {
 }
 
 const type = keypadTyper();
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
+
 beforeEach(() => type.forget());
 const dots = pinDots;
 
@@ -157,21 +159,5 @@ describe("AppLockScreen forgotten PIN", () => {
     expect(testFakes().secureStorage.entries.get(SecureKeys.authToken)).toBe(me.token);
     expect(server.requestsTo("/auth/logout")).toHaveLength(0);
     expect(screen.queryByText("LoginScreen")).not.toBeInTheDocument();
-  });
-});
-
-describe("the gate with a PIN", () => {
-  it("shows the lock at start, and the splash screen in its place once the right PIN is in", async () => {
-    storePlainPin("246810");
-    render(<TandryApp routes={{ ...appRoutes, SplashScreen: eagerRoute(() => <p>splash</p>) }} />);
-    const user = userEvent.setup({ delay: null });
-
-    expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
-    const lockRoute = AppRouter.navigatorKey.current;
-    await type(user, "246810");
-
-    expect(await screen.findByText("splash")).toBeInTheDocument();
-    expect(screen.queryByText("Entre ton code")).not.toBeInTheDocument();
-    expect(AppRouter.navigatorKey.routes).toEqual([lockRoute]);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { runLocalServer } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
+import { routesShowingNames } from "../../testing/test_routes";
 import { AboutCard } from "./about_card";
 import { PrivacyPolicyScreen, TermsOfServiceScreen } from "./legal_screens";
 import { SupportService } from "./support_service";
@@ -23,6 +24,9 @@ async function openContact() {
     send: () => screen.getByRole("button", { name: "Envoyer" }),
   };
 }
+
+// Opens screens: each one stands as its name.
+beforeEach(() => AppRouter.installRoutes(routesShowingNames()));
 
 describe("the contact dialog", () => {
   it("keeps Envoyer disabled for spaces only, then sends both texts trimmed", async () => {

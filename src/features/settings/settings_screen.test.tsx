@@ -3,12 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import { eagerRoute } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";
-import { routesShowingNames } from "../../testing/test_routes";
+import { eagerRoute, routesShowingNames } from "../../testing/test_routes";
 import { SettingsScreen } from "./settings_screen";
 
 const server = runLocalServer();

@@ -1,136 +1,22 @@
-// A new screen registers here, and only here: its props in `RouteProps`, its entry in `appRoutes` (a lazy
-// loader and whether the tab bar shows); where a placeholder holds its name, the entry replaces it.
+// A new screen registers here, and only here: its props in `RouteProps` (src/core/route_props.ts), its
+// entry in `appRoutes` (a lazy loader and whether the tab bar shows); where a placeholder holds its name,
+// the entry replaces it.
 import { type ComponentType, lazy } from "react";
-import type { StandInRemoteTransport } from "../features/games/stand_in_remote_transport";
+import type {
+  GameAndUserProps,
+  GameBoardProps,
+  RouteEntry,
+  RouteProps,
+  RouteTable,
+  SizeChoiceProps,
+} from "../core/route_props";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
-import type { AppUser } from "../models/app_user";
-import type { Box } from "../models/box";
 import type { Game } from "../models/game";
-import type { GameBox, GameBoxQuestion } from "../models/game_box";
-import type { GameInvite } from "../models/game_invite";
+import type { GameBox } from "../models/game_box";
 import type { TwoPlayerGameKey } from "../models/game_keys";
-import type { PublicProfile } from "../models/public_profile";
-import type { PushGameSessionType } from "../models/push_game_session_type";
-import type { Send } from "../models/send";
-import type { ScreenContext } from "../toolkit/screen_context";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
-
-/** Props of a screen that is given nothing. */
-export type NoProps = Record<string, never>;
-
-interface UserProps {
-  user: AppUser;
-}
-
-interface GameAndUserProps extends UserProps {
-  game: Game;
-}
-
-/** How a two-player game is played; the openers of a remote session pass "remote". */
-export type PlayMode = "remote" | "nearby" | "local";
-
-/** A routine a game screen runs with its own context at the end of a match. */
-export type GameScreenAction = (context: ScreenContext) => Promise<void>;
-
-/** The eight inputs of a two-player game's first screen, in the order the screen takes them. */
-export interface GameBoardProps {
-  game: Game;
-  user: AppUser;
-  transport: StandInRemoteTransport;
-  /** First names and avatars of the two players, by user id. */
-  names: Readonly<Record<string, string>>;
-  avatars: Readonly<Record<string, string | undefined>>;
-  /** Offered as a rematch only while `isHost` is on. */
-  playAgain: GameScreenAction | undefined;
-  isHost: boolean;
-  /** Where the screen goes once no rematch follows; none: it closes. */
-  quit: GameScreenAction | undefined;
-}
-
-interface SizeChoiceProps extends GameAndUserProps {
-  mode: PlayMode;
-}
-
-/** What each screen is given when it opens. */
-export interface RouteProps {
-  SplashScreen: NoProps;
-  AppLockScreen: { onUnlocked: () => void };
-  OnboardingScreen: NoProps;
-  LoginScreen: NoProps;
-  PrivacyPolicyScreen: NoProps;
-  TermsOfServiceScreen: NoProps;
-  ProfileCompletionScreen: NoProps;
-  BoxChoiceScreen: UserProps;
-  BoxWaitingScreen: UserProps & { box: Box };
-  MainTabScreen: UserProps;
-  DashboardTab: UserProps & { onGoToTab: (index: number) => void };
-  TimelineScreen: UserProps;
-  GamesMenuScreen: UserProps & { initialCategory: string };
-  GameDiscussionsScreen: UserProps;
-  SettingsScreen: UserProps;
-  GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  EmojiStoryHistoryScreen: GameAndUserProps;
-  MemoryGameModeScreen: GameAndUserProps;
-  TicTacToeModeScreen: GameAndUserProps;
-  DotSquaresModeScreen: GameAndUserProps;
-  NumberHuntModeScreen: GameAndUserProps;
-  WarCardModeScreen: GameAndUserProps;
-  SuitBattleModeScreen: GameAndUserProps;
-  BattleshipModeScreen: GameAndUserProps;
-  CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
-  TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
-  FriendChallengeScreen: UserProps;
-  FriendsListScreen: UserProps;
-  BlockedUsersScreen: NoProps;
-  GameInviteWaitingScreen: UserProps & { invite: GameInvite };
-  /** With a friend, pairs only with that friend's phone; without one, with the box partner's. */
-  MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
-  SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
-  PushSendOpenScreen: UserProps & { sendId: string };
-  PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
-  CoupleProfileScreen: UserProps;
-  /** Closes with `true` once a mood was shared. */
-  MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
-  /** With a reply id, opened on a route named "reply-root" that closes with `true` once a pack went as the reply. */
-  PacksScreen: { replyToSendId?: string | undefined };
-  GiftsScreen: UserProps;
-  SharedSoundsScreen: UserProps;
-  PhotoVaultScreen: NoProps;
-  RomanPhotoLibraryScreen: NoProps;
-  DoodleHistoryScreen: UserProps;
-  DistanceScreen: UserProps;
-  MemoryGameBoardScreen: GameBoardProps;
-  TicTacToeBoardScreen: GameBoardProps;
-  DotSquaresBoardScreen: GameBoardProps;
-  NumberHuntBoardScreen: GameBoardProps;
-  WarCardBoardScreen: GameBoardProps;
-  SuitBattleBoardScreen: GameBoardProps;
-  /** Battleship's game from an invitation starts with the fleet placement. */
-  BattleshipPlacementScreen: GameBoardProps;
-  BattleshipBoardScreen: GameBoardProps;
-  MemoryGameDifficultyScreen: SizeChoiceProps;
-  DotSquaresDifficultyScreen: SizeChoiceProps;
-  NumberHuntDifficultyScreen: SizeChoiceProps;
-  WarCardDifficultyScreen: SizeChoiceProps;
-  BattleshipDifficultyScreen: SizeChoiceProps;
-  SuitBattleDifficultyScreen: GameAndUserProps;
-  EmojiStorySessionScreen: { game: Game; user: AppUser };
-  GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
-  GameCardReceivedScreen: { send: Send };
-}
-
-export type RouteName = keyof RouteProps;
-
-export interface RouteEntry<P> {
-  readonly screen: ComponentType<P>;
-  /** Whether the shell draws its tab bar while this screen is the one the router put in place. */
-  readonly showsTabBar: boolean;
-}
-
-export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteProps[N]> };
 
 /**
  * A screen whose code is fetched the first time it opens, with the icons the first screens leave out,

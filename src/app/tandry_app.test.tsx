@@ -2,23 +2,23 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { act, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiClient } from "./core/api_client";
-import { AppRouter } from "./core/app_router";
-import { appRoutes, eagerRoute } from "./core/routes";
-import { SecureKeys } from "./core/storage_keys";
-import { TokenStorage } from "./core/token_storage";
-import { LoginScreen } from "./features/auth/login_screen";
-import { AppLockScreen } from "./features/lock/app_lock_screen";
-import { bootScreenId, bootScreenMarkup } from "./features/splash/boot_screen";
-import { LocaleController } from "./l10n/locale_controller";
-import { secureStorage } from "./platform/secure_storage";
+import { ApiClient } from "../core/api_client";
+import { AppRouter } from "../core/app_router";
+import { SecureKeys } from "../core/storage_keys";
+import { TokenStorage } from "../core/token_storage";
+import { LoginScreen } from "../features/auth/login_screen";
+import { AppLockScreen } from "../features/lock/app_lock_screen";
+import { bootScreenId, bootScreenMarkup } from "../features/splash/boot_screen";
+import { LocaleController } from "../l10n/locale_controller";
+import { secureStorage } from "../platform/secure_storage";
+import { eventually } from "../testing/eventually";
+import { runLocalServer } from "../testing/local_server";
+import { keypadTyper } from "../testing/pin_test_kit";
+import { testFakes } from "../testing/reset";
+import { ThemeController } from "../theme/theme_controller";
+import { pageRoute } from "../toolkit/route";
+import { appRoutes, eagerRoute } from "./app_routes";
 import { TandryApp } from "./tandry_app";
-import { eventually } from "./testing/eventually";
-import { runLocalServer } from "./testing/local_server";
-import { keypadTyper } from "./testing/pin_test_kit";
-import { testFakes } from "./testing/reset";
-import { ThemeController } from "./theme/theme_controller";
-import { pageRoute } from "./toolkit/route";
 
 const server = runLocalServer();
 
@@ -51,6 +51,20 @@ describe("the gate", () => {
     testFakes().secureStorage.entries.set("app_lock_pin", record);
     render(<TandryApp routes={eagerLockAndLogin} />);
     expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
+  });
+
+  it("shows the lock at start, and the splash screen in its place once the right PIN is in", async () => {
+    testFakes().secureStorage.entries.set(SecureKeys.appLockPin, "246810");
+    render(<TandryApp routes={{ ...appRoutes, SplashScreen: eagerRoute(() => <p>splash</p>) }} />);
+    const user = userEvent.setup({ delay: null });
+
+    expect(await screen.findByText("Entre ton code")).toBeInTheDocument();
+    const lockRoute = AppRouter.navigatorKey.current;
+    await keypadTyper()(user, "246810");
+
+    expect(await screen.findByText("splash")).toBeInTheDocument();
+    expect(screen.queryByText("Entre ton code")).not.toBeInTheDocument();
+    expect(AppRouter.navigatorKey.routes).toEqual([lockRoute]);
   });
 
   it("shows the splash screen without a PIN record, which opens the onboarding without a sign-in", async () => {

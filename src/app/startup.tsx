@@ -1,16 +1,16 @@
 import { StrictMode } from "react";
 import { createRoot, type Root, type RootOptions } from "react-dom/client";
-import { ApiConfig } from "./core/api_config";
-import { installDevNotificationHook } from "./core/dev_notification_hook";
-import { PushNotificationService } from "./core/push_notification_service";
-import { routePushTap } from "./core/push_tap_routing";
-import { RitualReminderService } from "./core/ritual_reminder_service";
-import { isReleaseBuild } from "./foundation/build";
-import { debugLog } from "./foundation/debug_log";
-import { crashReporting } from "./platform/crash_reporting";
-import { firebaseApp, firebaseOptionsFromBuild } from "./platform/firebase_app";
-import { registerGuidedTourDefaults } from "./platform/guided_tour";
-import { systemBars } from "./platform/system_bars";
+import { ApiConfig } from "../core/api_config";
+import { installDevNotificationHook } from "../core/dev_notification_hook";
+import { PushNotificationService } from "../core/push_notification_service";
+import { routePushTap } from "../core/push_tap_routing";
+import { RitualReminderService } from "../core/ritual_reminder_service";
+import { isReleaseBuild } from "../foundation/build";
+import { debugLog } from "../foundation/debug_log";
+import { crashReporting } from "../platform/crash_reporting";
+import { firebaseApp, firebaseOptionsFromBuild } from "../platform/firebase_app";
+import { registerGuidedTourDefaults } from "../platform/guided_tour";
+import { systemBars } from "../platform/system_bars";
 import { TandryApp } from "./tandry_app";
 
 const tourButton = {

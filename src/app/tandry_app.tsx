@@ -1,20 +1,21 @@
 import { type ComponentType, Suspense, useEffect, useLayoutEffect, useState } from "react";
-import { AppRouter } from "./core/app_router";
-import { BoxScope } from "./core/box_scope";
-import { PinStorage } from "./core/pin_storage";
-import { appRoutes, type RouteTable } from "./core/routes";
-import { AppShell } from "./features/home/app_shell";
-import { dismissBootScreen } from "./features/splash/boot_screen";
-import { debugLog } from "./foundation/debug_log";
-import { loadOnce } from "./foundation/load_once";
-import { useNotifier } from "./foundation/use_notifier";
-import { AppLocale } from "./l10n/app_locale";
-import { LocaleController } from "./l10n/locale_controller";
-import { LocaleScope } from "./l10n/locale_scope";
-import { BaseCss } from "./theme/base_colors";
-import { ThemeController } from "./theme/theme_controller";
-import { ThemeScope } from "./theme/theme_scope";
-import { Navigator } from "./toolkit/navigator";
+import { AppRouter } from "../core/app_router";
+import { BoxScope } from "../core/box_scope";
+import { PinStorage } from "../core/pin_storage";
+import type { RouteTable } from "../core/route_props";
+import { AppShell } from "../features/home/app_shell";
+import { dismissBootScreen } from "../features/splash/boot_screen";
+import { debugLog } from "../foundation/debug_log";
+import { loadOnce } from "../foundation/load_once";
+import { useNotifier } from "../foundation/use_notifier";
+import { AppLocale } from "../l10n/app_locale";
+import { LocaleController } from "../l10n/locale_controller";
+import { LocaleScope } from "../l10n/locale_scope";
+import { BaseCss } from "../theme/base_colors";
+import { ThemeController } from "../theme/theme_controller";
+import { ThemeScope } from "../theme/theme_scope";
+import { Navigator } from "../toolkit/navigator";
+import { appRoutes } from "./app_routes";
 
 /** The languages the app offers, in this order. */
 export const supportedLocales = AppLocale.all.map((locale) => locale.code);
@@ -22,7 +23,7 @@ export const supportedLocales = AppLocale.all.map((locale) => locale.code);
 const lockedBackground = BaseCss.night;
 
 // The update check runs after the first frame, so its code need not come with the start.
-const appUpdateChecker = loadOnce(() => import("./core/app_update_checker"));
+const appUpdateChecker = loadOnce(() => import("../core/app_update_checker"));
 
 /**
  * The root component. It redraws with the language, but the navigator keeps its place in the tree,

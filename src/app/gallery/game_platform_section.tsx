@@ -10,7 +10,7 @@ import { Game } from "../../models/game";
 import { GameBoxQuestion } from "../../models/game_box";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useNavigator } from "../../toolkit";
-import { PrimaryButton } from "../primary_button";
+import { PrimaryButton } from "../../widgets/primary_button";
 
 const longRules = [
   "Le but du jeu : **couler la flotte** de ton tandry avant qu'il ne coule la tienne.",

@@ -11,8 +11,8 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import { type NearbyConnectionCallbacks, nearbyLink } from "../../platform/nearby_link";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { nunito } from "../fonts";
-import { PrimaryButton } from "../primary_button";
+import { nunito } from "../../widgets/fonts";
+import { PrimaryButton } from "../../widgets/primary_button";
 import { useCaller } from "./voice_call_section";
 
 type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;

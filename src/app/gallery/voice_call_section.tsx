@@ -5,8 +5,8 @@ import { BoxService } from "../../core/box_service";
 import { VoiceCallOverlay } from "../../features/games/widgets/voice_call_overlay";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { nunito } from "../fonts";
-import { PrimaryButton } from "../primary_button";
+import { nunito } from "../../widgets/fonts";
+import { PrimaryButton } from "../../widgets/primary_button";
 
 type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;
 

@@ -24,7 +24,7 @@ import { ServerTime } from "../../models/server_time";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { PersistentSheetHost, PersistentSheetKey } from "../../toolkit";
-import { PrimaryButton } from "../primary_button";
+import { PrimaryButton } from "../../widgets/primary_button";
 
 type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;
 

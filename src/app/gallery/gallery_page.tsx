@@ -1,6 +1,5 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { AppRouter } from "../../core/app_router";
-import { appRoutes } from "../../core/routes";
 import { SecureKeys } from "../../core/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
@@ -13,25 +12,30 @@ import { ThemeController } from "../../theme/theme_controller";
 import { ThemePresets } from "../../theme/theme_presets";
 import { ThemeScope } from "../../theme/theme_scope";
 import { Navigator, pageRoute, useNavigator } from "../../toolkit";
-import { AppDrawer } from "../app_drawer";
-import { AssetOrFallback } from "../asset_or_fallback";
-import { CircleNavButton } from "../circle_nav_button";
-import { ClassicNavBar } from "../classic_nav_bar";
-import { ComposeMenuTile } from "../composer/compose_menu_tile";
-import { ComposerAction, ComposerActionsDrawer, ComposerActionsTrigger } from "../composer/composer_action";
-import { EmojiComposeBar } from "../composer/emoji_compose_bar";
-import { EmojiPickerPanel } from "../composer/emoji_picker_panel";
-import { EmptyState } from "../empty_state";
-import { nunito, poppins } from "../fonts";
-import { handwrittenFont } from "../handwritten_font";
-import { PrimaryButton } from "../primary_button";
-import { SendTick, SendTickIcon } from "../send_tick_icon";
-import { TandryWordmark } from "../tandry_wordmark";
-import { TextEditingController } from "../text_editing_controller";
-import { ThemedBackground } from "../themed_background";
-import { ThemedCard } from "../themed_card";
-import { WaitingDots } from "../waiting_dots";
-import { WoodTexture } from "../wood_texture";
+import { AppDrawer } from "../../widgets/app_drawer";
+import { AssetOrFallback } from "../../widgets/asset_or_fallback";
+import { CircleNavButton } from "../../widgets/circle_nav_button";
+import { ClassicNavBar } from "../../widgets/classic_nav_bar";
+import { ComposeMenuTile } from "../../widgets/composer/compose_menu_tile";
+import {
+  ComposerAction,
+  ComposerActionsDrawer,
+  ComposerActionsTrigger,
+} from "../../widgets/composer/composer_action";
+import { EmojiComposeBar } from "../../widgets/composer/emoji_compose_bar";
+import { EmojiPickerPanel } from "../../widgets/composer/emoji_picker_panel";
+import { EmptyState } from "../../widgets/empty_state";
+import { nunito, poppins } from "../../widgets/fonts";
+import { handwrittenFont } from "../../widgets/handwritten_font";
+import { PrimaryButton } from "../../widgets/primary_button";
+import { SendTick, SendTickIcon } from "../../widgets/send_tick_icon";
+import { TandryWordmark } from "../../widgets/tandry_wordmark";
+import { TextEditingController } from "../../widgets/text_editing_controller";
+import { ThemedBackground } from "../../widgets/themed_background";
+import { ThemedCard } from "../../widgets/themed_card";
+import { WaitingDots } from "../../widgets/waiting_dots";
+import { WoodTexture } from "../../widgets/wood_texture";
+import { appRoutes } from "../app_routes";
 import { ContentSection } from "./content_section";
 import { FaceToFaceSection } from "./face_to_face_section";
 import { GamePlatformSection } from "./game_platform_section";

@@ -2,10 +2,10 @@ import { screen } from "@testing-library/react";
 import { act } from "react";
 import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiConfig } from "./core/api_config";
-import { guidedTourDefaults, registerGuidedTourDefaults } from "./platform/guided_tour";
+import { ApiConfig } from "../core/api_config";
+import { guidedTourDefaults, registerGuidedTourDefaults } from "../platform/guided_tour";
+import { testFakes } from "../testing/reset";
 import { main } from "./startup";
-import { testFakes } from "./testing/reset";
 
 let container: HTMLElement;
 let root: Root | undefined;

@@ -20,7 +20,7 @@ import { AppUser } from "../../models/app_user";
 import { GameBox } from "../../models/game_box";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useNavigator, useTicker } from "../../toolkit";
-import { PrimaryButton } from "../primary_button";
+import { PrimaryButton } from "../../widgets/primary_button";
 
 const flipMs = 600;
 const demoBox = GameBox.fromJson({ id: "demo-box", title: { fr: "Racines" }, theme: {}, icon_key: "roots" });

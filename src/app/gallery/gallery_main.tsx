@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { isReleaseBuild } from "../../foundation/build";
-import { loadAllIcons } from "../icon";
+import { loadAllIcons } from "../../widgets/icon";
 
 // The gallery is a development page; a release build never shows it.
 if (!isReleaseBuild) {

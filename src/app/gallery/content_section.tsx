@@ -5,13 +5,13 @@ import { Slide } from "../../models/slide";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useNavigator } from "../../toolkit";
-import { nunito } from "../fonts";
-import { HeartbeatCard } from "../heartbeat_card";
-import { PackTile } from "../pack_tile";
-import { PrimaryButton } from "../primary_button";
-import { showHeartbeatReplyModal, showPackReplyModal } from "../reply_modals";
-import { SlidePackViewer } from "../slide_pack_viewer";
-import { SlideVisualCard } from "../slide_visual_card";
+import { nunito } from "../../widgets/fonts";
+import { HeartbeatCard } from "../../widgets/heartbeat_card";
+import { PackTile } from "../../widgets/pack_tile";
+import { PrimaryButton } from "../../widgets/primary_button";
+import { showHeartbeatReplyModal, showPackReplyModal } from "../../widgets/reply_modals";
+import { SlidePackViewer } from "../../widgets/slide_pack_viewer";
+import { SlideVisualCard } from "../../widgets/slide_visual_card";
 
 // Photos on a host that never answers outside tests: each one ends as the bare black card.
 const demoPhotos = [1, 2, 3].map((n) =>

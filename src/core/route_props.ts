@@ -1,0 +1,137 @@
+// What each screen is given when it opens, and the shape of the table that opens them. The table itself
+// imports the screens, so it lives above them (src/app/app_routes.tsx); the router and the screens read
+// only these types.
+import type { ComponentType } from "react";
+import type { AppUser } from "../models/app_user";
+import type { Box } from "../models/box";
+import type { Game } from "../models/game";
+import type { GameBox, GameBoxQuestion } from "../models/game_box";
+import type { GameInvite } from "../models/game_invite";
+import type { GameSessionFields } from "../models/game_session";
+import type { PublicProfile } from "../models/public_profile";
+import type { PushGameSessionType } from "../models/push_game_session_type";
+import type { Send } from "../models/send";
+import type { ScreenContext } from "../toolkit/screen_context";
+
+/** Props of a screen that is given nothing. */
+export type NoProps = Record<string, never>;
+
+interface UserProps {
+  user: AppUser;
+}
+
+export interface GameAndUserProps extends UserProps {
+  game: Game;
+}
+
+/** How a two-player game is played; the openers of a remote session pass "remote". */
+export type PlayMode = "remote" | "nearby" | "local";
+
+/** A routine a game screen runs with its own context at the end of a match. */
+export type GameScreenAction = (context: ScreenContext) => Promise<void>;
+
+/**
+ * What a board plays a remote match through: the server session it was opened on. Each game's
+ * transport adds its own moves; the opener of the session builds it.
+ */
+export interface GameBoardTransport {
+  readonly session: GameSessionFields;
+}
+
+/** The eight inputs of a two-player game's first screen, in the order the screen takes them. */
+export interface GameBoardProps {
+  game: Game;
+  user: AppUser;
+  transport: GameBoardTransport;
+  /** First names and avatars of the two players, by user id. */
+  names: Readonly<Record<string, string>>;
+  avatars: Readonly<Record<string, string | undefined>>;
+  /** Offered as a rematch only while `isHost` is on. */
+  playAgain: GameScreenAction | undefined;
+  isHost: boolean;
+  /** Where the screen goes once no rematch follows; none: it closes. */
+  quit: GameScreenAction | undefined;
+}
+
+export interface SizeChoiceProps extends GameAndUserProps {
+  mode: PlayMode;
+}
+
+/** What each screen is given when it opens. */
+export interface RouteProps {
+  SplashScreen: NoProps;
+  AppLockScreen: { onUnlocked: () => void };
+  OnboardingScreen: NoProps;
+  LoginScreen: NoProps;
+  PrivacyPolicyScreen: NoProps;
+  TermsOfServiceScreen: NoProps;
+  ProfileCompletionScreen: NoProps;
+  BoxChoiceScreen: UserProps;
+  BoxWaitingScreen: UserProps & { box: Box };
+  MainTabScreen: UserProps;
+  DashboardTab: UserProps & { onGoToTab: (index: number) => void };
+  TimelineScreen: UserProps;
+  GamesMenuScreen: UserProps & { initialCategory: string };
+  GameDiscussionsScreen: UserProps;
+  SettingsScreen: UserProps;
+  GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
+  EmojiStoryHistoryScreen: GameAndUserProps;
+  MemoryGameModeScreen: GameAndUserProps;
+  TicTacToeModeScreen: GameAndUserProps;
+  DotSquaresModeScreen: GameAndUserProps;
+  NumberHuntModeScreen: GameAndUserProps;
+  WarCardModeScreen: GameAndUserProps;
+  SuitBattleModeScreen: GameAndUserProps;
+  BattleshipModeScreen: GameAndUserProps;
+  CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
+  TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
+  GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
+  FriendChallengeScreen: UserProps;
+  FriendsListScreen: UserProps;
+  BlockedUsersScreen: NoProps;
+  GameInviteWaitingScreen: UserProps & { invite: GameInvite };
+  /** With a friend, pairs only with that friend's phone; without one, with the box partner's. */
+  MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
+  SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
+  PushSendOpenScreen: UserProps & { sendId: string };
+  PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
+  CoupleProfileScreen: UserProps;
+  /** Closes with `true` once a mood was shared. */
+  MoodScreen: UserProps & { partnerFirstName?: string | undefined; partnerGender?: string | undefined };
+  /** With a reply id, opened on a route named "reply-root" that closes with `true` once a pack went as the reply. */
+  PacksScreen: { replyToSendId?: string | undefined };
+  GiftsScreen: UserProps;
+  SharedSoundsScreen: UserProps;
+  PhotoVaultScreen: NoProps;
+  RomanPhotoLibraryScreen: NoProps;
+  DoodleHistoryScreen: UserProps;
+  DistanceScreen: UserProps;
+  MemoryGameBoardScreen: GameBoardProps;
+  TicTacToeBoardScreen: GameBoardProps;
+  DotSquaresBoardScreen: GameBoardProps;
+  NumberHuntBoardScreen: GameBoardProps;
+  WarCardBoardScreen: GameBoardProps;
+  SuitBattleBoardScreen: GameBoardProps;
+  /** Battleship's game from an invitation starts with the fleet placement. */
+  BattleshipPlacementScreen: GameBoardProps;
+  BattleshipBoardScreen: GameBoardProps;
+  MemoryGameDifficultyScreen: SizeChoiceProps;
+  DotSquaresDifficultyScreen: SizeChoiceProps;
+  NumberHuntDifficultyScreen: SizeChoiceProps;
+  WarCardDifficultyScreen: SizeChoiceProps;
+  BattleshipDifficultyScreen: SizeChoiceProps;
+  SuitBattleDifficultyScreen: GameAndUserProps;
+  EmojiStorySessionScreen: { game: Game; user: AppUser };
+  GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
+  GameCardReceivedScreen: { send: Send };
+}
+
+export type RouteName = keyof RouteProps;
+
+export interface RouteEntry<P> {
+  readonly screen: ComponentType<P>;
+  /** Whether the shell draws its tab bar while this screen is the one the router put in place. */
+  readonly showsTabBar: boolean;
+}
+
+export type RouteTable = { readonly [N in RouteName]: RouteEntry<RouteProps[N]> };
