@@ -3,8 +3,8 @@ import { act } from "react";
 import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "../core/api_config";
-import { guidedTourDefaults, registerGuidedTourDefaults } from "../platform/guided_tour";
 import { testFakes } from "../testing/reset";
+import { guidedTourDefaults, registerGuidedTourDefaults } from "../toolkit/guided_tour";
 import { main } from "./startup";
 
 let container: HTMLElement;

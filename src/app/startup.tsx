@@ -9,8 +9,8 @@ import { isReleaseBuild } from "../foundation/build";
 import { debugLog } from "../foundation/debug_log";
 import { crashReporting } from "../platform/crash_reporting";
 import { firebaseApp, firebaseOptionsFromBuild } from "../platform/firebase_app";
-import { registerGuidedTourDefaults } from "../platform/guided_tour";
 import { systemBars } from "../platform/system_bars";
+import { registerGuidedTourDefaults } from "../toolkit/guided_tour";
 import { TandryApp } from "./tandry_app";
 
 const tourButton = {

@@ -6,9 +6,9 @@ import { JsonReader } from "../models/json_reader";
 import { appInfo } from "../platform/app_info";
 import { urlLauncher } from "../platform/url_launcher";
 import { AppTheme } from "../theme/app_theme";
+import { nunito, poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { defaultBarrierColor } from "../toolkit/dialogs";
-import { nunito, poppins } from "../widgets/fonts";
 import { ApiClient } from "./api_client";
 
 const forcedUpdateFallback =

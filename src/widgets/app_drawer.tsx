@@ -4,9 +4,9 @@ import { AppRouter } from "../core/app_router";
 import { AuthService } from "../core/auth_service";
 import type { AppUser } from "../models/app_user";
 import { BaseCss, baseCssAt } from "../theme/base_colors";
+import { nunito, poppins } from "../theme/fonts";
 import { useIsShown, useNavigator } from "../toolkit/scope";
 import { showSnackBar } from "../toolkit/snack_bar";
-import { nunito, poppins } from "./fonts";
 import { Icon, type IconName } from "./icon";
 
 const { blush: background, ink, rose } = BaseCss;

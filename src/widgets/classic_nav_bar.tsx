@@ -1,7 +1,7 @@
 import "./widgets.css";
+import { nunito } from "../theme/fonts";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
-import { nunito } from "./fonts";
 import { type FilledIconName, Icon, type IconName } from "./icon";
 
 /** One tab of the bottom bar; icons are Material Symbols names, the active one drawn filled. */

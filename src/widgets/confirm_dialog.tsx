@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { LocaleScope } from "../l10n/locale_scope";
+import { nunito, poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { DialogCard } from "../toolkit/dialog_card";
@@ -7,7 +8,6 @@ import { showDialog } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { useNavigator } from "../toolkit/scope";
 import { DialogTextButton } from "./dialog_text_button";
-import { nunito, poppins } from "./fonts";
 
 export interface ConfirmDialogProps {
   title: string;

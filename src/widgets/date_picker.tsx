@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { LocaleScope } from "../l10n/locale_scope";
 import { localCalendarDate, parseLocalCalendarDate, startOfLocalDay } from "../models/calendar_date";
+import { nunito, poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { showDialog } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { PickerDialog, pickerFieldStyle } from "../toolkit/picker_dialog";
 import { useNavigator } from "../toolkit/scope";
-import { nunito, poppins } from "./fonts";
 
 export interface DatePickerOptions {
   /** Shown above the field; also the field's accessible name. */

@@ -1,6 +1,6 @@
 import "./widgets.css";
 import type { ReactNode } from "react";
-import { poppins } from "./fonts";
+import { poppins } from "../theme/fonts";
 
 export interface DialogTextButtonProps {
   color: string;

@@ -1,6 +1,6 @@
+import { nunito } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
-import { nunito } from "./fonts";
 import { Icon, type IconName } from "./icon";
 import { PrimaryButton } from "./primary_button";
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { BaseCss } from "../theme/base_colors";
+import { poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { useNavigator } from "../toolkit/scope";
-import { poppins } from "./fonts";
 
 interface FormDialogProps {
   title: string;

@@ -2,11 +2,11 @@ import { useState } from "react";
 import type { TranslationParams } from "../l10n/locale_controller";
 import type { TranslationKey } from "../l10n/translations";
 import type { Send } from "../models/send";
+import { nunito, poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
 import { type NavigatorController, showBottomSheet, showDialog, useNavigator } from "../toolkit";
-import { nunito, poppins } from "./fonts";
 import { FormDialog } from "./form_dialog";
 import { Icon, type IconName } from "./icon";
 

@@ -1,6 +1,6 @@
 import { useState } from "react";
+import { poppins } from "../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../theme/painters/argb";
-import { poppins } from "./fonts";
 
 /** The first character of `name` in upper case, "?" for a name that is empty or only spaces. */
 export function avatarLetter(name: string): string {

@@ -1,7 +1,7 @@
 import "./widgets.css";
+import { poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
-import { poppins } from "./fonts";
 import { Icon, type IconName } from "./icon";
 
 interface OutlinedButtonProps {

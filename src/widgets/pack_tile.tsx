@@ -1,10 +1,10 @@
 import { TokenStorage } from "../core/token_storage";
 import { LocaleScope } from "../l10n/locale_scope";
 import type { Pack } from "../models/pack";
+import { poppins } from "../theme/fonts";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { categoryImage, heroPicture, isNetworkPath, visualForCategory } from "./category_visuals";
-import { poppins } from "./fonts";
 import { NetworkCoverImage } from "./network_cover_image";
 
 interface PackTileProps {

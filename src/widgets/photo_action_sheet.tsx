@@ -1,13 +1,13 @@
 import { LocaleScope } from "../l10n/locale_scope";
 import { ImagePickError, type ImageSource, imagePicker, type PickedImage } from "../platform/image_picker";
 import { BaseCss } from "../theme/base_colors";
+import { nunito } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { showBottomSheet } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { useNavigator } from "../toolkit/scope";
 import { type SnackBarOptions, showSnackBar } from "../toolkit/snack_bar";
-import { nunito } from "./fonts";
 import { Icon, type IconName } from "./icon";
 import { zoomablePhotoRoute } from "./zoomable_photo_page";
 

@@ -1,8 +1,8 @@
 import "./widgets.css";
 import { AppTheme } from "../theme/app_theme";
 import { baseCssAt } from "../theme/base_colors";
+import { poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
-import { poppins } from "./fonts";
 import { ProgressSpinner } from "./progress_spinner";
 
 interface PrimaryButtonProps {

@@ -1,9 +1,9 @@
 import "./widgets.css";
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { useNavigator } from "../toolkit/scope";
-import { poppins } from "./fonts";
 import { Icon, type IconName } from "./icon";
 import { ThemedBackground } from "./themed_background";
 

@@ -9,9 +9,9 @@ import { NearbyVoiceOverlay } from "../../features/games/widgets/nearby_voice_ov
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { type NearbyConnectionCallbacks, nearbyLink } from "../../platform/nearby_link";
+import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { nunito } from "../../widgets/fonts";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { useCaller } from "./voice_call_section";
 

@@ -5,6 +5,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
 import { MemorySecureStore } from "../../platform/secure_storage/memory";
 import { BaseCss } from "../../theme/base_colors";
+import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { type SceneId, sceneIds, sceneLayerBuilders } from "../../theme/painters/scene_layers";
 import { SceneView, sceneBackgrounds } from "../../theme/scene_backgrounds";
@@ -25,7 +26,6 @@ import {
 import { EmojiComposeBar } from "../../widgets/composer/emoji_compose_bar";
 import { EmojiPickerPanel } from "../../widgets/composer/emoji_picker_panel";
 import { EmptyState } from "../../widgets/empty_state";
-import { nunito, poppins } from "../../widgets/fonts";
 import { handwrittenFont } from "../../widgets/handwritten_font";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { SendTick, SendTickIcon } from "../../widgets/send_tick_icon";

@@ -3,9 +3,9 @@ import { AuthService } from "../../core/auth_service";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { VoiceCallOverlay } from "../../features/games/widgets/voice_call_overlay";
+import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { nunito } from "../../widgets/fonts";
 import { PrimaryButton } from "../../widgets/primary_button";
 
 type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;

@@ -4,12 +4,12 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { DeliveryAckService } from "../../core/delivery_ack_service";
 import type { AppUser } from "../../models/app_user";
+import { poppins } from "../../theme/fonts";
 import { transparentRoute } from "../../toolkit/route";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { AppDrawer } from "../../widgets/app_drawer";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
-import { poppins } from "../../widgets/fonts";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { BoxHeroFallback } from "./box_hero_fallback";
 import {

@@ -8,8 +8,8 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Box } from "../../models/box";
 import { BaseCss } from "../../theme/base_colors";
+import { nunito, poppins } from "../../theme/fonts";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
-import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
 import { shareInvitation } from "../../widgets/share_invitation";
 import {

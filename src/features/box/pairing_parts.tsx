@@ -1,8 +1,8 @@
 import "./pairing.css";
 import { AppTheme } from "../../theme/app_theme";
 import { BaseColors, BaseCss } from "../../theme/base_colors";
+import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
-import { nunito, poppins } from "../../widgets/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
+import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import {
@@ -9,7 +10,6 @@ import {
   ComposerActionsTrigger,
 } from "../../widgets/composer/composer_action";
 import { composeFieldFrame, SendCircleButton } from "../../widgets/composer/emoji_compose_bar";
-import { nunito } from "../../widgets/fonts";
 import type { SlideDetailScreenState } from "./slide_detail_state";
 
 const maxLines = 4;

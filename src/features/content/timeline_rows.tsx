@@ -4,9 +4,9 @@ import "./timeline.css";
 import { memo, type ReactNode } from "react";
 import type { Send } from "../../models/send";
 import { BaseCss } from "../../theme/base_colors";
+import { nunito, poppins } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
-import { nunito, poppins } from "../../widgets/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
 import { SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { MaintenanceService } from "../../core/maintenance_service";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
-import { nunito, poppins } from "../../widgets/fonts";
+import { nunito, poppins } from "../../theme/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
 
 const blockBackground = "#1A1330";

@@ -10,6 +10,7 @@ import { useNotifier } from "../../foundation/use_notifier";
 import type { AppUser } from "../../models/app_user";
 import type { ServerTime } from "../../models/server_time";
 import { allowsLocation, type Geolocation, geolocation } from "../../platform/geolocation";
+import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { cssLinearGradient } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
@@ -21,7 +22,6 @@ import {
   useNavigator,
   useRoute,
 } from "../../toolkit";
-import { nunito, poppins } from "../../widgets/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
 import { avatarLetter } from "../../widgets/letter_avatar";
 import { PageAppBar } from "../../widgets/page_app_bar";

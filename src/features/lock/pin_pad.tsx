@@ -2,8 +2,8 @@ import { type ReactNode, useReducer, useRef } from "react";
 import { PinStorage } from "../../core/pin_storage";
 import { debugLog } from "../../foundation/debug_log";
 import { BaseCss } from "../../theme/base_colors";
+import { nunito, poppins } from "../../theme/fonts";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
-import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
 
 export const pinLength = 6;

@@ -1,8 +1,8 @@
 import { useReducer, useRef } from "react";
 import { PinStorage } from "../../core/pin_storage";
 import { debugLog } from "../../foundation/debug_log";
+import { nunito } from "../../theme/fonts";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
-import { nunito } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
 import { accent, BlushPinPage, ink, PinDotsOnBlush, PinErrorSlot, PinKeypad, pinLength } from "./pin_pad";
 

@@ -1,9 +1,9 @@
 import type { MoodSuggestion } from "../../models/mood";
+import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showBottomSheet } from "../../toolkit/dialogs";
 import type { NavigatorController } from "../../toolkit/navigator_controller";
-import { nunito, poppins } from "../../widgets/fonts";
 import { MoodPicture } from "./mood_picture";
 
 /** The paragraphs of a suggestion's solution: its text split at blank lines. */

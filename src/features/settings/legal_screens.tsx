@@ -1,11 +1,11 @@
 import type { CSSProperties } from "react";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { TranslationKey } from "../../l10n/translations";
+import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useNavigator } from "../../toolkit/scope";
-import { nunito, poppins } from "../../widgets/fonts";
 import { Icon } from "../../widgets/icon";
 import { ThemedBackground } from "../../widgets/themed_background";
 

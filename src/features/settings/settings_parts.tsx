@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
 import { AppTheme } from "../../theme/app_theme";
 import { BaseCss } from "../../theme/base_colors";
+import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
-import { nunito, poppins } from "../../widgets/fonts";
 import { Icon, type IconName } from "../../widgets/icon";
 
 /** The theme's error colour: the danger zone, and the buttons that end something. */

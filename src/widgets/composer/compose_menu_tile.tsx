@@ -1,7 +1,7 @@
 import "../widgets.css";
+import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
-import { nunito } from "../fonts";
 import { Icon, type IconName } from "../icon";
 
 interface ComposeMenuTileProps {

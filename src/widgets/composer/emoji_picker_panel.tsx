@@ -1,11 +1,11 @@
 import "../widgets.css";
 import { useRef } from "react";
 import { LocaleScope } from "../../l10n/locale_scope";
+import { nunito } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { EmojiPicker } from "../emoji/emoji_picker";
 import { withoutLastGrapheme } from "../emoji/graphemes";
-import { nunito } from "../fonts";
 import { Icon } from "../icon";
 import type { TextEditingController } from "../text_editing_controller";
 

@@ -1,9 +1,9 @@
 import "../widgets.css";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LocaleScope } from "../../l10n/locale_scope";
+import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
-import { nunito } from "../fonts";
 import { Icon } from "../icon";
 import { type EmojiCategory, type EmojiEntry, loadEmojiCategories, searchEmojis } from "./emoji_catalog";
 

@@ -1,6 +1,6 @@
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
-import { nunito, poppins } from "../../../widgets/fonts";
 import type { BlindPollStats } from "../game_service";
 import { DragHandle, SheetTitle, sheetSurface } from "./match_scoreboard_sheet";
 import { percentLabel, showStatsSheet } from "./match_stats_sheet";

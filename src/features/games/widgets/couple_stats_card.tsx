@@ -2,10 +2,10 @@ import { useEffect, useState } from "react";
 import { BoxScope } from "../../../core/box_scope";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { BoxStats } from "../../../models/box_stats";
+import { nunito, poppins } from "../../../theme/fonts";
 import { cssLinearGradient } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { useIsShown } from "../../../toolkit";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon, type IconName } from "../../../widgets/icon";
 import type { Translator } from "./partner_labels";
 

@@ -1,8 +1,8 @@
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { GameBox } from "../../../models/game_box";
+import { nunito } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
-import { nunito } from "../../../widgets/fonts";
 import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 import { iconForGameBox } from "./game_box_icon";
 import { CentredIcon, diagonalGradient } from "./game_card_widgets";

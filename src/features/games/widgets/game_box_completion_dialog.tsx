@@ -1,7 +1,7 @@
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { type NavigatorController, showDialog, useNavigator } from "../../../toolkit";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
 
 interface GameBoxCompletionDialogProps {

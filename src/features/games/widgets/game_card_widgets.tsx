@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { GameBox } from "../../../models/game_box";
+import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RealtimeCallback } from "../../../core/realtime_client";
 import { MemoryCameraFrames } from "../../../platform/camera_frames/memory";
-import { TourTargets } from "../../../platform/guided_tour";
 import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
 import { MemoryPcmAudio } from "../../../platform/pcm_audio/memory";
 import { renderInScopes } from "../../../testing/widget_scopes";
+import { TourTargets } from "../../../toolkit/guided_tour";
 import { NearbyComms } from "../nearby_comms";
 import { GameCommentOverlay, type GameCommentOverlayProps } from "./game_comment_overlay";
 

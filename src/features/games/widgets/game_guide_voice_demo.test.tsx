@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { TourTargets } from "../../../platform/guided_tour";
+import { TourTargets } from "../../../toolkit/guided_tour";
 import { GameGuideVoiceDemo, type GameGuideVoicePhase } from "./game_guide_voice_demo";
 
 const demo = (phase: GameGuideVoicePhase, joined: boolean, onMicTap = () => {}) => (

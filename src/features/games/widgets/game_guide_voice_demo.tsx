@@ -1,5 +1,5 @@
 import "../../../widgets/widgets.css";
-import { useTourTarget } from "../../../platform/guided_tour";
+import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
 
 /** The step of a board's tour that the voice demonstration serves. */

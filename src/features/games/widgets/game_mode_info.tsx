@@ -1,8 +1,8 @@
 import "../../../widgets/widgets.css";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { type NavigatorController, showBottomSheet, useNavigator } from "../../../toolkit";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
 
 /**

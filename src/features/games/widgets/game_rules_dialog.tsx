@@ -3,10 +3,10 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { LocaleController } from "../../../l10n/locale_controller";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Game } from "../../../models/game";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { type NavigatorController, showDialog, useNavigator } from "../../../toolkit";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
 import { ScrollWithBar } from "../../../widgets/scroll_with_bar";
 

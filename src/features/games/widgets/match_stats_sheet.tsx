@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { AppRouter } from "../../../core/app_router";
 import type { EmojiStoryMatchStats, EmojiStoryPlayerStats } from "../../../models/emoji_story_stats";
+import { nunito } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { showBottomSheet } from "../../../toolkit";
-import { nunito } from "../../../widgets/fonts";
 import { Icon, type IconName } from "../../../widgets/icon";
 import {
   CardCaption,

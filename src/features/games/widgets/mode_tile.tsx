@@ -1,7 +1,7 @@
 import "../../../widgets/widgets.css";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { GameModeInfoIcon } from "./game_mode_info";
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
+import { poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
-import { poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
 
 interface PlayingCardFaceProps {

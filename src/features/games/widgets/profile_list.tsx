@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { ApiException } from "../../../core/api_exception";
 import type { PublicProfile } from "../../../models/public_profile";
+import { nunito } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { EmptyState } from "../../../widgets/empty_state";
-import { nunito } from "../../../widgets/fonts";
 import type { IconName } from "../../../widgets/icon";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";

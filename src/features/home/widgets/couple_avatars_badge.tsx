@@ -1,9 +1,9 @@
 import type { AppUser } from "../../../models/app_user";
 import { BaseCss } from "../../../theme/base_colors";
+import { poppins } from "../../../theme/fonts";
 import type { Argb } from "../../../theme/painters/argb";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
 import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 

@@ -10,6 +10,7 @@ import { LocaleScope } from "../../../l10n/locale_scope";
 import type { TranslationKey } from "../../../l10n/translations";
 import type { AppUser } from "../../../models/app_user";
 import { haptics } from "../../../platform/haptics";
+import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss } from "../../../theme/painters/argb";
 import { hairlineBorderCss } from "../../../theme/palette_css";
 import type { ThemePalette } from "../../../theme/theme_palette";
@@ -21,7 +22,6 @@ import {
   useNavigator,
   useTapGestures,
 } from "../../../toolkit";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { chooseHeartbeatWords, heartbeatSentText } from "../../../widgets/heartbeat_options";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";

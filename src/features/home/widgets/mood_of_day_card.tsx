@@ -2,9 +2,9 @@ import type { CSSProperties, ReactNode } from "react";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Mood } from "../../../models/mood";
 import { BaseCss } from "../../../theme/base_colors";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { MoodPicture } from "../../mood/mood_picture";
 
 interface MoodOfDayCardProps {

@@ -1,8 +1,8 @@
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Send } from "../../../models/send";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
 
 interface ReceivedPoemCardProps {

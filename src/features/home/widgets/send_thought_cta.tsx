@@ -2,10 +2,10 @@ import { useEffect, useReducer, useRef } from "react";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Box } from "../../../models/box";
 import { BaseCss, baseCssAt } from "../../../theme/base_colors";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { nunito, poppins } from "../../../widgets/fonts";
 import { Icon } from "../../../widgets/icon";
 
 interface SendThoughtCtaProps {

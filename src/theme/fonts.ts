@@ -1,5 +1,5 @@
 // The base theme bundles the Poppins and Nunito weights the app uses.
-import "../theme/app_theme";
+import "./app_theme";
 
 /** Titles, figures and buttons. */
 export const poppins = '"Poppins", system-ui, sans-serif';
