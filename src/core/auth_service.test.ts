@@ -4,6 +4,7 @@ import { ContentService } from "../features/content/content_service";
 import { UnreadTimelineService } from "../features/content/unread_timeline_service";
 import { GameCardInboxService } from "../features/games/game_card_inbox_service";
 import { Send } from "../models/send";
+import { CacheKeys, SecureKeys } from "../foundation/storage_keys";
 import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { ApiClient } from "./api_client";
@@ -13,7 +14,6 @@ import { DoodleNotifier } from "./doodle_notifier";
 import { GameInviteNotifier } from "./game_invite_notifier";
 import { LiveLocationService } from "./live_location_service";
 import { SignInBoundServices } from "./sign_in_bound_services";
-import { CacheKeys, SecureKeys } from "./storage_keys";
 
 const server = runLocalServer();
 

@@ -1,5 +1,6 @@
 import { registerInstanceReset } from "../foundation/instances";
 import { Notifier } from "../foundation/notifier";
+import { CacheKeys, SecureKeys } from "../foundation/storage_keys";
 import { Box } from "../models/box";
 import { BoxStats } from "../models/box_stats";
 import { localCalendarDate } from "../models/calendar_date";
@@ -10,7 +11,6 @@ import { ApiClient, type UploadFile } from "./api_client";
 import { LocalCache } from "./local_cache";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { SignInBoundServices } from "./sign_in_bound_services";
-import { CacheKeys, SecureKeys } from "./storage_keys";
 import { TokenStorage } from "./token_storage";
 
 /** The two calls of the realtime client that the service makes. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
+import { CacheKeys } from "../foundation/storage_keys";
 import type { LocationPermission } from "../platform/geolocation";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { eventually } from "../testing/eventually";
@@ -8,7 +9,6 @@ import { testFakes } from "../testing/reset";
 import { AuthService } from "./auth_service";
 import { BoxService } from "./box_service";
 import { LiveLocationService } from "./live_location_service";
-import { CacheKeys } from "./storage_keys";
 
 const server = runLocalServer();
 

@@ -1,10 +1,10 @@
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
+import { CacheKeys } from "../foundation/storage_keys";
 import { allowsLocation, type Geolocation, type GeoPosition, geolocation } from "../platform/geolocation";
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from "../platform/lifecycle";
 import { BoxService } from "./box_service";
 import { LocalCache } from "./local_cache";
-import { CacheKeys } from "./storage_keys";
 
 const component = "LiveLocationService";
 

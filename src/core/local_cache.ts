@@ -1,7 +1,7 @@
 import { registerInstanceReset } from "../foundation/instances";
+import { cachePrefix } from "../foundation/storage_keys";
 import type { PreferencesStore } from "../platform/preferences";
 import { preferences } from "../platform/preferences";
-import { cachePrefix } from "./storage_keys";
 
 export type JsonObject = { [key: string]: unknown };
 

@@ -1,8 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from "../foundation/base64";
 import { registerInstanceReset } from "../foundation/instances";
+import { SecureKeys } from "../foundation/storage_keys";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
-import { SecureKeys } from "./storage_keys";
 
 const recordVersion = "v1";
 const newRecordIterations = 60_000;

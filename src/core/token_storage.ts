@@ -1,9 +1,9 @@
 import { registerInstanceReset } from "../foundation/instances";
+import { SecureKeys } from "../foundation/storage_keys";
 import { AppUser } from "../models/app_user";
 import { JsonReader } from "../models/json_reader";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
-import { SecureKeys } from "./storage_keys";
 
 /** The API token and the signed-in user's JSON, in secure storage. */
 export class TokenStorage {

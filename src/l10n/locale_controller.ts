@@ -1,7 +1,7 @@
-import { SecureKeys } from "../core/storage_keys";
-import { StoredChoice } from "../core/stored_choice";
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
+import { SecureKeys } from "../foundation/storage_keys";
+import { StoredChoice } from "../foundation/stored_choice";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { AppLocale, type LocaleCode } from "./app_locale";

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { SecureKeys } from "../core/storage_keys";
+import { SecureKeys } from "../foundation/storage_keys";
 import { LocaleScope } from "../l10n/locale_scope";
 import { ThemeController } from "../theme/theme_controller";
 import { ThemeScope } from "../theme/theme_scope";

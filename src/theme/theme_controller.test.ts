@@ -1,35 +1,6 @@
-import Fastify, { type FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiConfig } from "../core/api_config";
+import { describe, expect, it, vi } from "vitest";
 import { testFakes } from "../testing/reset";
 import { ThemeController } from "./theme_controller";
-
-interface ProfileUpdate {
-  body: unknown;
-  storedOnArrival: string | undefined;
-}
-
-let server: FastifyInstance;
-let origin: string;
-let updates: ProfileUpdate[];
-let status: number;
-
-beforeAll(async () => {
-  server = Fastify();
-  server.put("/api/auth/update-profile", async (request, reply) => {
-    updates.push({ body: request.body, storedOnArrival: stored() });
-    return reply.code(status).send({ success: status === 200, data: null, message: "" });
-  });
-  origin = await server.listen({ host: "127.0.0.1", port: 0 });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  ApiConfig.overrideForTests({ baseUrl: `${origin}/api` });
-  updates = [];
-  status = 200;
-});
 
 const stored = () => testFakes().secureStorage.entries.get("app_theme_id");
 
@@ -91,32 +62,15 @@ describe("ThemeController.select", () => {
 
     expect(seenWhenNotified).toEqual([["golden_haze", undefined]]);
     expect(stored()).toBe("golden_haze");
-    await vi.waitFor(() => expect(updates).toHaveLength(1));
   });
 
   it.each([
     ["golden_haze", "golden_haze"],
     ["aurora", "douceur_poudree"],
-  ])("stores %s, then sends it to the server as it was given", async (id, shown) => {
+  ])("stores %s as it was given and shows %s", async (id, shown) => {
     await ThemeController.instance.select(id);
     expect(ThemeController.instance.current.id).toBe(shown);
-    await vi.waitFor(() => expect(updates).toHaveLength(1));
-    expect(updates[0]).toEqual({ body: { theme_id: id }, storedOnArrival: id });
-  });
-
-  it.each([500, 401, 422])("keeps the new theme when the server answers %i", async (answer) => {
-    status = answer;
-    await ThemeController.instance.select("night_sparkle_teal");
-    await vi.waitFor(() => expect(updates).toHaveLength(1));
-    expect(ThemeController.instance.current.id).toBe("night_sparkle_teal");
-    expect(stored()).toBe("night_sparkle_teal");
-  });
-
-  it("keeps the new theme when the server cannot be reached", async () => {
-    // Port 9 (discard) has no listener here: the connection is refused.
-    ApiConfig.overrideForTests({ baseUrl: "http://127.0.0.1:9/api" });
-    await ThemeController.instance.select("dore_elegance");
-    expect(ThemeController.instance.current.id).toBe("dore_elegance");
+    expect(stored()).toBe(id);
   });
 
   it("reports a failed write with the theme already shown and the old id kept", async () => {
@@ -126,11 +80,5 @@ describe("ThemeController.select", () => {
     await expect(ThemeController.instance.select("lavande_douce")).rejects.toThrow("disk full");
     expect(ThemeController.instance.current.id).toBe("lavande_douce");
     expect(store.entries.get("app_theme_id")).toBe("nuit_etoilee");
-
-    // Only the next, successful choice reaches the server.
-    store.failWith = undefined;
-    await ThemeController.instance.select("coucher_de_soleil");
-    await vi.waitFor(() => expect(updates).toHaveLength(1));
-    expect(updates[0]?.body).toEqual({ theme_id: "coucher_de_soleil" });
   });
 });

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../core/app_router";
-import { SecureKeys } from "../core/storage_keys";
+import { SecureKeys } from "../foundation/storage_keys";
 import { AppUser } from "../models/app_user";
 import { testFakes } from "../testing/reset";
 import { routesShowingNames } from "../testing/test_routes";

@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { AppRouter } from "../../core/app_router";
-import { SecureKeys } from "../../core/storage_keys";
+import { SecureKeys } from "../../foundation/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
 import { MemorySecureStore } from "../../platform/secure_storage/memory";

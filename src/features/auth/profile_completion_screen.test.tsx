@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { SecureKeys } from "../../core/storage_keys";
+import { SecureKeys } from "../../foundation/storage_keys";
 import { LocaleController } from "../../l10n/locale_controller";
 import { runLocalServer } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";

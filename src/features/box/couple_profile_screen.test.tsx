@@ -6,7 +6,7 @@ import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { LocalCache } from "../../core/local_cache";
 import { RealtimeClient } from "../../core/realtime_client";
-import { CacheKeys } from "../../core/storage_keys";
+import { CacheKeys } from "../../foundation/storage_keys";
 import { AppUser } from "../../models/app_user";
 import { Box } from "../../models/box";
 import { ServerTime } from "../../models/server_time";

@@ -1,6 +1,6 @@
 import { LocalCache } from "../../core/local_cache";
-import { CacheKeys } from "../../core/storage_keys";
 import { registerInstanceReset } from "../../foundation/instances";
+import { CacheKeys } from "../../foundation/storage_keys";
 
 /**
  * The packs each user of this phone starred, oldest first. They never reach the server, and live in

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { CacheKeys } from "../../core/storage_keys";
+import { CacheKeys } from "../../foundation/storage_keys";
 import { PublicProfile } from "../../models/public_profile";
 import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";

@@ -1,8 +1,8 @@
 import { ApiClient, type JsonBody } from "../../core/api_client";
 import { ApiException } from "../../core/api_exception";
 import { type JsonKind, LocalCache } from "../../core/local_cache";
-import { CacheKeys } from "../../core/storage_keys";
 import { registerInstanceReset } from "../../foundation/instances";
+import { CacheKeys } from "../../foundation/storage_keys";
 import { apiPath } from "../../models/api_path";
 import { BattleshipSession, type BattleshipShip } from "../../models/battleship_session";
 import { DotSquareHistoryPage, DotSquareSession } from "../../models/dot_square_session";

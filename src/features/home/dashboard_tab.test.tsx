@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { LocalCache } from "../../core/local_cache";
-import { CacheKeys } from "../../core/storage_keys";
+import { CacheKeys } from "../../foundation/storage_keys";
 import type { Mood, MoodSuggestion } from "../../models/mood";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";

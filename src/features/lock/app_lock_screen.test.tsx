@@ -3,7 +3,7 @@ import userEvent, { type UserEvent } from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { PinStorage } from "../../core/pin_storage";
-import { SecureKeys } from "../../core/storage_keys";
+import { SecureKeys } from "../../foundation/storage_keys";
 import { runLocalServer } from "../../testing/local_server";
 import { holdSecureStore, keypadTyper, pinDots } from "../../testing/pin_test_kit";
 import { testFakes } from "../../testing/reset";

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PinStorage } from "../../core/pin_storage";
-import { SecureKeys } from "../../core/storage_keys";
+import { SecureKeys } from "../../foundation/storage_keys";
 import { holdSecureStore, keypadTyper, pinDots } from "../../testing/pin_test_kit";
 import { testFakes } from "../../testing/reset";
 import { Navigator } from "../../toolkit/navigator";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalCache } from "../../core/local_cache";
-import { CacheKeys } from "../../core/storage_keys";
+import { CacheKeys } from "../../foundation/storage_keys";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
 import { MoodService } from "./mood_service";
 

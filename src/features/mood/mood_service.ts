@@ -1,8 +1,8 @@
 import { ApiClient } from "../../core/api_client";
 import { LocalCache } from "../../core/local_cache";
-import { CacheKeys } from "../../core/storage_keys";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
+import { CacheKeys } from "../../foundation/storage_keys";
 import { FormatError, isJsonObject, type JsonObject, JsonReader } from "../../models/json_reader";
 import { Mood, MoodSuggestion } from "../../models/mood";
 import type { ServerTime } from "../../models/server_time";

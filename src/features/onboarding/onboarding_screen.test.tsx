@@ -4,7 +4,7 @@ import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
-import { SecureKeys } from "../../core/storage_keys";
+import { SecureKeys } from "../../foundation/storage_keys";
 import { testFakes } from "../../testing/reset";
 import { appRoutes } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";

@@ -1,13 +1,21 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiConfig } from "../../core/api_config";
 import { LocaleController } from "../../l10n/locale_controller";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { translationTable } from "../../l10n/translation_table";
 import { testFakes } from "../../testing/reset";
 import { renderInScopes, themeControllerShowing } from "../../testing/widget_scopes";
+import { ThemeController } from "../../theme/theme_controller";
 import { ThemeScope } from "../../theme/theme_scope";
-import { LanguagePickerCard, NotificationPermissionCard, ThemePickerCard } from "./appearance_cards";
+import {
+  LanguagePickerCard,
+  NotificationPermissionCard,
+  selectTheme,
+  ThemePickerCard,
+} from "./appearance_cards";
 
 describe("NotificationPermissionCard", () => {
   it("shows while refused, opens the app's settings, and goes once allowed on the next return", async () => {
@@ -97,5 +105,80 @@ describe("the pickers", () => {
       expect(screen.getByRole("button", { name: native })).toBeVisible();
     }
     expect(screen.getByRole("button", { name: "English" })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("selectTheme", () => {
+  interface ProfileUpdate {
+    body: unknown;
+    storedOnArrival: string | undefined;
+  }
+
+  let server: FastifyInstance;
+  let origin: string;
+  let updates: ProfileUpdate[];
+  let status: number;
+  const stored = () => testFakes().secureStorage.entries.get("app_theme_id");
+  const select = (id: string) => selectTheme(ThemeController.instance, id);
+
+  beforeAll(async () => {
+    server = Fastify();
+    server.put("/api/auth/update-profile", async (request, reply) => {
+      updates.push({ body: request.body, storedOnArrival: stored() });
+      return reply.code(status).send({ success: status === 200, data: null, message: "" });
+    });
+    origin = await server.listen({ host: "127.0.0.1", port: 0 });
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    ApiConfig.overrideForTests({ baseUrl: `${origin}/api` });
+    updates = [];
+    status = 200;
+  });
+
+  it.each([
+    ["golden_haze", "golden_haze"],
+    ["aurora", "douceur_poudree"],
+  ])("stores %s, then sends it to the server as it was given", async (id, shown) => {
+    await select(id);
+    expect(ThemeController.instance.current.id).toBe(shown);
+    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    expect(updates[0]).toEqual({ body: { theme_id: id }, storedOnArrival: id });
+  });
+
+  it("is what a tap on the theme picker runs", async () => {
+    await renderInScopes(<ThemePickerCard />);
+    await userEvent.setup().click(screen.getByRole("button", { name: "Nuit Étoilée" }));
+    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    expect(updates[0]).toEqual({ body: { theme_id: "nuit_etoilee" }, storedOnArrival: "nuit_etoilee" });
+  });
+
+  it.each([500, 401, 422])("keeps the new theme when the server answers %i", async (answer) => {
+    status = answer;
+    await select("night_sparkle_teal");
+    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    expect(ThemeController.instance.current.id).toBe("night_sparkle_teal");
+    expect(stored()).toBe("night_sparkle_teal");
+  });
+
+  it("keeps the new theme when the server cannot be reached", async () => {
+    // Port 9 (discard) has no listener here: the connection is refused.
+    ApiConfig.overrideForTests({ baseUrl: "http://127.0.0.1:9/api" });
+    await select("dore_elegance");
+    expect(ThemeController.instance.current.id).toBe("dore_elegance");
+  });
+
+  it("tells the server nothing of a choice it could not store, and tells it the next one", async () => {
+    const store = testFakes().secureStorage;
+    store.failWith = new Error("disk full");
+    await expect(select("lavande_douce")).rejects.toThrow("disk full");
+    expect(ThemeController.instance.current.id).toBe("lavande_douce");
+
+    store.failWith = undefined;
+    await select("coucher_de_soleil");
+    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    expect(updates[0]?.body).toEqual({ theme_id: "coucher_de_soleil" });
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useEffect, useState } from "react";
+import { ApiClient } from "../../core/api_client";
 import { NotificationPermissionNudge } from "../../core/notification_permission_nudge";
 import { debugLog } from "../../foundation/debug_log";
 import { AppLocale } from "../../l10n/app_locale";
@@ -11,6 +12,7 @@ import { AppTheme } from "../../theme/app_theme";
 import { BaseCss } from "../../theme/base_colors";
 import { nunito } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
+import type { ThemeController } from "../../theme/theme_controller";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemePresets } from "../../theme/theme_presets";
 import { ThemeScope } from "../../theme/theme_scope";
@@ -200,6 +202,20 @@ function _themeGradient(preset: ThemePalette): string {
   return `linear-gradient(to right, ${stops})`;
 }
 
+/**
+ * Switches and stores the theme, then tells the server without waiting for it. A failed write reaches
+ * the caller with the new theme already on screen, and the server is then not told.
+ */
+export async function selectTheme(
+  theme: ThemeController,
+  id: string,
+  api = ApiClient.instance,
+): Promise<void> {
+  await theme.select(id);
+  // The device's choice stands whatever the server answers, so its answer and failures are dropped.
+  api.put("/auth/update-profile", { body: { theme_id: id } }).catch(() => {});
+}
+
 /** The eighteen themes; a tap switches the whole app at once. */
 export function ThemePickerCard() {
   const t = LocaleScope.useT();
@@ -211,7 +227,7 @@ export function ThemePickerCard() {
           key={preset.id}
           name={t(`theme_name_${preset.id}` as TranslationKey)}
           current={preset.id === theme.current.id}
-          onTap={() => theme.select(preset.id).catch(_logChoiceFailure)}
+          onTap={() => selectTheme(theme, preset.id).catch(_logChoiceFailure)}
           fill={_themeGradient(preset)}
           accent={preset.primary}
           checkColor={BaseCss.white}

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import { SecureKeys } from "../../core/storage_keys";
+import { SecureKeys } from "../../foundation/storage_keys";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";

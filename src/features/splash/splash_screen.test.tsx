@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
-import { SecureKeys } from "../../core/storage_keys";
+import { SecureKeys } from "../../foundation/storage_keys";
 import { runLocalServer } from "../../testing/local_server";
 import { testFakes } from "../../testing/reset";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";

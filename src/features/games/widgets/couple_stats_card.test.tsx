@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { BoxScope } from "../../../core/box_scope";
 import { LocalCache } from "../../../core/local_cache";
-import { CacheKeys } from "../../../core/storage_keys";
+import { CacheKeys } from "../../../foundation/storage_keys";
 import { runLocalServer } from "../../../testing/local_server";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { CoupleStatsCard } from "./couple_stats_card";

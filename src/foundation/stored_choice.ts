@@ -1,6 +1,10 @@
-import { Notifier } from "../foundation/notifier";
-import type { SecureKeyValueStore } from "../platform/secure_storage";
-import type { SecureKey } from "./storage_keys";
+import { Notifier } from "./notifier";
+
+/** Where a choice is kept: text under a key (the platform's secure storage, in the app). */
+export interface ChoiceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
 
 /**
  * A device setting chosen by the user and kept in secure storage under one key: read once per
@@ -14,8 +18,8 @@ export abstract class StoredChoice<T> extends Notifier {
   private _switches = 0;
 
   protected constructor(
-    private readonly store: SecureKeyValueStore,
-    private readonly key: SecureKey,
+    private readonly store: ChoiceStore,
+    private readonly key: string,
     initial: T,
     private readonly resolve: (text: string) => T,
   ) {
