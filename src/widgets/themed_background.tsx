@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from "react";
 import { systemBars } from "../platform/system_bars";
-import { sceneBuilderFor } from "../theme/scene_backgrounds";
 import { cssLinearGradient } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
+import { sceneBuilderFor } from "./scene_backgrounds";
 
 interface ThemedBackgroundProps {
   children?: ReactNode;

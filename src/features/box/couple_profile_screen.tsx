@@ -15,6 +15,7 @@ import { nunito, poppins } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { showDialog, showSnackBar, useIsShown, useNavigator } from "../../toolkit";
+import { onlineHeartColor } from "../../widgets/couple_avatars_badge";
 import { showDatePicker } from "../../widgets/date_picker";
 import { FormDialog } from "../../widgets/form_dialog";
 import { Icon } from "../../widgets/icon";
@@ -25,7 +26,6 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { CoupleStatsCard } from "../games/widgets/couple_stats_card";
-import { onlineHeartColor } from "../home/widgets/couple_avatars_badge";
 import { DarkDayCounterCard } from "../home/widgets/dark_day_counter_card";
 import { BoxManagementCard } from "../settings/box_cards";
 

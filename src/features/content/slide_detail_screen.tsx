@@ -12,6 +12,7 @@ import { showBottomSheet, showDialog } from "../../toolkit/dialogs";
 import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
+import { CoupleAvatarsBadge } from "../../widgets/couple_avatars_badge";
 import {
   type HeartbeatChoice,
   HeartbeatMessageDialog,
@@ -22,7 +23,6 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { showHeartbeatReplyModal, showPackReplyModal } from "../../widgets/reply_modals";
 import { SendTick, SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../widgets/themed_background";
-import { CoupleAvatarsBadge } from "../home/widgets/couple_avatars_badge";
 import {
   type ThreadDisplayItem,
   type ThreadRow,

@@ -12,13 +12,13 @@ import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
 import { useNavigator } from "../../toolkit/scope";
+import { CoupleAvatarsBadge } from "../../widgets/couple_avatars_badge";
 import { EmptyState } from "../../widgets/empty_state";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { ThemedBackground } from "../../widgets/themed_background";
-import { CoupleAvatarsBadge } from "../home/widgets/couple_avatars_badge";
 import { useTimelineComposeMenu } from "./timeline_compose_menu";
 import {
   lastEntriesMemo,

@@ -27,7 +27,7 @@ describe("OnboardingScreen", () => {
     await openOnboarding();
     expect(screen.getByRole("heading", { name: "VOTRE MONDE" })).toBeInTheDocument();
     // The scene's code is here, yet it waits for the frame.
-    await import("../../theme/scene_backgrounds");
+    await import("../../widgets/scene_backgrounds");
     await act(async () => {});
     expect(document.querySelector("canvas")).toBeNull();
 

@@ -14,15 +14,15 @@ import { useNavigator } from "../../toolkit/scope";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
 import { CircleNavButton } from "../../widgets/circle_nav_button";
 import { handwrittenFont } from "../../widgets/handwritten_font";
+import { heroFallbackColor, heroPhotoPath } from "../../widgets/hero_photo";
 import { Icon } from "../../widgets/icon";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
-import { heroFallbackColor, heroPhotoPath } from "./hero_photo";
 
 // Drawn where the photo goes until it loads (the app ships none yet), so the first screen is never a
 // blank dark page. Its code is fetched beside the page's own, but it is painted only once the text has
 // been: a soft scene is a long paint, and the text should not wait a frame for it.
 const loadHeroScene = loadOnce(async () => {
-  const { sceneBuilderFor } = await import("../../theme/scene_backgrounds");
+  const { sceneBuilderFor } = await import("../../widgets/scene_backgrounds");
   const build = sceneBuilderFor("dusk_mountains_stars");
   return { default: () => build() };
 });

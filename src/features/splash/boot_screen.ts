@@ -1,6 +1,6 @@
 import { BaseColors } from "../../theme/base_colors.ts";
+import { heroFallbackColor } from "../../widgets/hero_photo.ts";
 import { wordmarkSvgMarkup } from "../../widgets/tandry_wordmark_outline.ts";
-import { heroFallbackColor } from "../onboarding/hero_photo.ts";
 
 /** How the splash lays out its wordmark and loading dots; the start page's picture follows it. */
 export const splashLayout = {

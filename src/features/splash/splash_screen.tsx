@@ -9,8 +9,8 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { useIsShown } from "../../toolkit/scope";
 import { useTicker } from "../../toolkit/ticker";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
+import { heroFallbackColor, heroPhotoPath } from "../../widgets/hero_photo";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
-import { heroFallbackColor, heroPhotoPath } from "../onboarding/hero_photo";
 import { splashLayout } from "./boot_screen";
 
 const dotsPeriodMs = 1100;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppUser } from "../../../models/app_user";
 import { Box } from "../../../models/box";
 import { renderInScopes } from "../../../testing/widget_scopes";
-import { CoupleAvatarsBadge } from "./couple_avatars_badge";
+import { CoupleAvatarsBadge } from "../../../widgets/couple_avatars_badge";
 import { SendThoughtCta } from "./send_thought_cta";
 
 afterEach(() => {

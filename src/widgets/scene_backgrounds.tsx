@@ -1,7 +1,7 @@
 import { memo, useCallback } from "react";
+import { type SceneId, sceneLayerBuilders } from "../theme/painters/scene_layers";
+import { paintScene, type SceneLayer } from "../theme/painters/scene_painter";
 import { PaintCanvas } from "../toolkit/paint_canvas";
-import { type SceneId, sceneLayerBuilders } from "./painters/scene_layers";
-import { paintScene, type SceneLayer } from "./painters/scene_painter";
 
 /** One of the ten painted scenes; only `builder` is used by the app, the texts are reference data. */
 export interface SceneBackground {

@@ -1,11 +1,11 @@
-import type { AppUser } from "../../../models/app_user";
-import { BaseCss } from "../../../theme/base_colors";
-import { poppins } from "../../../theme/fonts";
-import type { Argb } from "../../../theme/painters/argb";
-import { argbToCss } from "../../../theme/painters/argb";
-import { ThemeScope } from "../../../theme/theme_scope";
-import { Icon } from "../../../widgets/icon";
-import { NetworkCoverImage } from "../../../widgets/network_cover_image";
+import type { AppUser } from "../models/app_user";
+import { BaseCss } from "../theme/base_colors";
+import { poppins } from "../theme/fonts";
+import type { Argb } from "../theme/painters/argb";
+import { argbToCss } from "../theme/painters/argb";
+import { ThemeScope } from "../theme/theme_scope";
+import { Icon } from "./icon";
+import { NetworkCoverImage } from "./network_cover_image";
 
 /** The heart's colour while the partner is on the box's channel. */
 export const onlineHeartColor = "#2ECC71";
