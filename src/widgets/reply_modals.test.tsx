@@ -1,51 +1,82 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { ContentService } from "../features/content/content_service";
+import { ApiException } from "../core/api_exception";
 import { HeartbeatImage } from "../models/heartbeat_image";
+import { Pack } from "../models/pack";
 import { Slide } from "../models/slide";
-import { runLocalServer } from "../testing/local_server";
 import { mountNavigator, openInAct as open, renderInScopes } from "../testing/widget_scopes";
 import { ThemePresets } from "../theme/theme_presets";
-import { showHeartbeatReplyModal, showPackReplyModal } from "./reply_modals";
+import { type ReplyPackSource, showHeartbeatReplyModal, showPackReplyModal } from "./reply_modals";
 import { SlideVisualCard } from "./slide_visual_card";
 
-const server = runLocalServer();
+const poems = ["Sous les étoiles, je pense à toi.", "Chaque nuit me ramène vers toi."];
 
-async function signedIn() {
-  const lea = await server.seedUser("Léa", { gender: "Femme" });
-  await server.signIn(lea);
+function packOf(texts: readonly string[]): Pack {
+  return Pack.fromJson({
+    id: "p1",
+    title: { fr: "Nuit" },
+    category: "night",
+    slides: texts.map((fr, index) => ({ id: `s${index}`, pack_id: "p1", media_type: "image", text: { fr } })),
+  });
 }
 
+/** A source answering every pack with `answer`, naming the night category "Nuit étoilée". */
+function source(answer: () => Promise<Pack>): ReplyPackSource & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    fetchPack: (packId) => {
+      asked.push(packId);
+      return answer();
+    },
+    categoryLabelSync: (slug, language) =>
+      slug === "night" && language === "fr" ? "Nuit étoilée" : undefined,
+  };
+}
+
+const twoPoems = () => source(async () => packOf(poems));
+
 describe("pack modal", () => {
-  it("shows the pack's slides in the pager", async () => {
-    await signedIn();
+  it("shows the pack's slides in the pager, each with its category named as the source names it", async () => {
     const nav = await mountNavigator();
-    void open(() => showPackReplyModal(nav, "p1"));
+    const packs = twoPoems();
+    void open(() => showPackReplyModal(nav, "p1", packs));
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    expect(await screen.findByText("Sous les étoiles, je pense à toi.")).toBeVisible();
-    expect(screen.getByText("Chaque nuit me ramène vers toi.")).toBeVisible();
+    expect(await screen.findByText(poems[0] as string)).toBeVisible();
+    expect(screen.getByText(poems[1] as string)).toBeVisible();
     expect(screen.getByTestId("slide-progress").children).toHaveLength(2);
+    expect(screen.getAllByText("Nuit étoilée")).toHaveLength(2);
+    expect(packs.asked).toEqual(["p1"]);
   });
 
   it("says so for a pack without slides", async () => {
-    await server.control("PUT", "/packs", {
-      packs: [{ id: "vide", title: { fr: "Vide" }, category: "night", slides: [] }],
-    });
-    await signedIn();
     const nav = await mountNavigator();
-    void open(() => showPackReplyModal(nav, "vide"));
+    void open(() =>
+      showPackReplyModal(
+        nav,
+        "vide",
+        source(async () => packOf([])),
+      ),
+    );
     expect(await screen.findByText("Aucune slide dans ce pack.")).toBeVisible();
     expect(screen.queryByTestId("slide-pager")).toBeNull();
   });
 
   it("shows the server's message for a pack that is gone", async () => {
-    await signedIn();
     const nav = await mountNavigator();
-    void open(() => showPackReplyModal(nav, "disparu"));
+    const gone = source(() => Promise.reject(new ApiException("Ce pack n'existe plus.", 404)));
+    void open(() => showPackReplyModal(nav, "disparu", gone));
     expect(await screen.findByText("Ce pack n'existe plus.")).toBeVisible();
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(server.requestsTo("/packs/disparu", "GET")).toHaveLength(1);
+  });
+
+  it("keeps the ring turning on a failure that is not the server's refusal", async () => {
+    const nav = await mountNavigator();
+    const offline = source(() => Promise.reject(new TypeError("Failed to fetch")));
+    void open(() => showPackReplyModal(nav, "p1", offline));
+    await act(async () => {});
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
   });
 
   it.each([
@@ -56,20 +87,18 @@ describe("pack modal", () => {
     ],
     ["the barrier", () => userEvent.click(screen.getAllByRole("button", { name: "Fermer" })[0] as Element)],
   ])("closes with no value on a tap on %s", async (_, tap) => {
-    await signedIn();
     const nav = await mountNavigator();
-    const closed = open(() => showPackReplyModal(nav, "p1"));
-    await screen.findByText("Sous les étoiles, je pense à toi.");
+    const closed = open(() => showPackReplyModal(nav, "p1", twoPoems()));
+    await screen.findByText(poems[0] as string);
     await tap();
     await expect(closed).resolves.toBeUndefined();
-    expect(screen.queryByText("Sous les étoiles, je pense à toi.")).toBeNull();
+    expect(screen.queryByText(poems[0] as string)).toBeNull();
   });
 
   it("closes with no value on back", async () => {
-    await signedIn();
     const nav = await mountNavigator();
-    const closed = open(() => showPackReplyModal(nav, "p1"));
-    await screen.findByText("Sous les étoiles, je pense à toi.");
+    const closed = open(() => showPackReplyModal(nav, "p1", twoPoems()));
+    await screen.findByText(poems[0] as string);
     act(() => {
       nav.maybePop();
     });
@@ -94,20 +123,22 @@ describe("heartbeat modal", () => {
 });
 
 describe("category chip", () => {
-  it("names the category as the categories held in memory do", async () => {
-    await signedIn();
-    await ContentService.instance.fetchPackCategories();
-    const slide = Slide.fromJson({ id: "s", pack_id: "p1", media_type: "image", text: { fr: "Bonne nuit" } });
+  const slide = Slide.fromJson({ id: "s", pack_id: "p1", media_type: "image", text: { fr: "Bonne nuit" } });
+  it.each([
+    ["the name it is given", "Nuit", "Nuit"],
+    ["the slug in capitals without one", undefined, "NIGHT"],
+  ])("shows %s", async (_, categoryLabel, shown) => {
     await renderInScopes(
       <SlideVisualCard
         slide={slide}
         palette={ThemePresets.defaultPalette}
         category="night"
+        categoryLabel={categoryLabel}
         cornerRadius={24}
         rightInset={24}
         scale={1}
       />,
     );
-    expect(screen.getByText("Nuit")).toBeVisible();
+    expect(screen.getByText(shown)).toBeVisible();
   });
 });

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { ApiException } from "../core/api_exception";
 import { TokenStorage } from "../core/token_storage";
-import { ContentService } from "../features/content/content_service";
+import { LocaleScope } from "../l10n/locale_scope";
 import type { HeartbeatImage } from "../models/heartbeat_image";
 import type { Pack } from "../models/pack";
 import { BaseCss } from "../theme/base_colors";
@@ -45,9 +45,19 @@ export function showHeartbeatReplyModal(
   );
 }
 
+/** What the pack modal reads: the pack itself, and the names of the categories held in memory. */
+export interface ReplyPackSource {
+  fetchPack(packId: string): Promise<Pack>;
+  categoryLabelSync(slug: string, languageCode: string): string | undefined;
+}
+
 /** Shows a pack's slides full size over the blurred screen; settles, with no value, once it is closed. */
-export function showPackReplyModal(navigator: NavigatorController, packId: string): Promise<void> {
-  return openModal(navigator, <PackReplyModal packId={packId} />);
+export function showPackReplyModal(
+  navigator: NavigatorController,
+  packId: string,
+  packs: ReplyPackSource,
+): Promise<void> {
+  return openModal(navigator, <PackReplyModal packId={packId} packs={packs} />);
 }
 
 interface CloseLook {
@@ -146,12 +156,13 @@ function HeartbeatReplyModal({
 
 type PackLoad = { state: "loading" } | { state: "loaded"; pack: Pack } | { state: "failed"; message: string };
 
-function PackReplyModal({ packId }: { packId: string }) {
+function PackReplyModal({ packId, packs }: { packId: string; packs: ReplyPackSource }) {
   const palette = ThemeScope.usePalette();
+  const language = LocaleScope.useOf().current.code;
   const isShown = useIsShown();
   const [load, setLoad] = useState<PackLoad>({ state: "loading" });
   useEffect(() => {
-    ContentService.instance.fetchPack(packId).then(
+    packs.fetchPack(packId).then(
       (pack) => {
         if (isShown()) setLoad({ state: "loaded", pack });
       },
@@ -160,7 +171,7 @@ function PackReplyModal({ packId }: { packId: string }) {
         if (error instanceof ApiException && isShown()) setLoad({ state: "failed", message: error.message });
       },
     );
-  }, [packId, isShown]);
+  }, [packId, packs, isShown]);
 
   let content: ReactNode;
   if (load.state === "loading") {
@@ -179,6 +190,7 @@ function PackReplyModal({ packId }: { packId: string }) {
         slides={load.pack.slides}
         palette={palette}
         category={load.pack.category}
+        categoryLabel={packs.categoryLabelSync(load.pack.category, language)}
         gender={TokenStorage.instance.cachedGender}
         itemMargin="0 6px"
         scale={1}

@@ -8,6 +8,8 @@ interface SlidePackViewerProps {
   slides: readonly Slide[];
   palette: ThemePalette;
   category?: string | undefined;
+  /** The chip's name of the category in the language in use. */
+  categoryLabel?: string | undefined;
   gender?: string | null | undefined;
   /** Space around each card, as CSS padding. */
   itemMargin: CSSProperties["padding"];
@@ -26,6 +28,7 @@ export function SlidePackViewer({
   slides,
   palette,
   category,
+  categoryLabel,
   gender,
   itemMargin,
   scale,
@@ -72,6 +75,7 @@ export function SlidePackViewer({
               slide={slide}
               palette={palette}
               category={category}
+              categoryLabel={categoryLabel}
               gender={gender}
               cornerRadius={24}
               rightInset={rightInset}

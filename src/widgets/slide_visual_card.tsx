@@ -1,5 +1,4 @@
 import { type ReactNode, useRef } from "react";
-import { ContentService } from "../features/content/content_service";
 import { LocaleScope } from "../l10n/locale_scope";
 import type { Slide, SlideDesign } from "../models/slide";
 import { BaseColors } from "../theme/base_colors";
@@ -15,6 +14,8 @@ interface SlideVisualCardProps {
   palette: ThemePalette;
   /** The pack's category slug: its art behind the text and its chip. */
   category?: string | undefined;
+  /** The chip's name of the category in the language in use; without one, the slug in capitals. */
+  categoryLabel?: string | undefined;
   gender?: string | null | undefined;
   cornerRadius: number;
   /** Room kept free at the right of the text (the pack feed's action rail stands there). */
@@ -28,6 +29,7 @@ export function SlideVisualCard({
   slide,
   palette,
   category,
+  categoryLabel,
   gender,
   cornerRadius,
   rightInset,
@@ -85,7 +87,7 @@ export function SlideVisualCard({
           </ScaleDownBox>
           {category !== undefined && (
             <HeartPill
-              label={categoryLabel(category, language)}
+              label={categoryLabel ?? category.toUpperCase()}
               scale={scale}
               style={{ left: 12 * scale, top: 12 * scale }}
             />
@@ -95,10 +97,6 @@ export function SlideVisualCard({
       {overlay}
     </div>
   );
-}
-
-function categoryLabel(slug: string, language: string): string {
-  return ContentService.instance.categoryLabelSync(slug, language) ?? slug.toUpperCase();
 }
 
 function slideBackground(slide: Slide, category: string | undefined, gender: string | null | undefined) {

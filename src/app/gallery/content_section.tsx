@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ContentService } from "../../features/content/content_service";
 import { HeartbeatImage } from "../../models/heartbeat_image";
 import { Pack } from "../../models/pack";
 import { Slide } from "../../models/slide";
@@ -152,7 +153,10 @@ export function ContentSection() {
           })
         }
       />
-      <PrimaryButton label="Ouvrir le pack" onPressed={() => void showPackReplyModal(navigator, "p1")} />
+      <PrimaryButton
+        label="Ouvrir le pack"
+        onPressed={() => void showPackReplyModal(navigator, "p1", ContentService.instance)}
+      />
     </>
   );
 }

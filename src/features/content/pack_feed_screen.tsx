@@ -16,6 +16,7 @@ import { type FilledIconName, Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { SafeAreaPage } from "../../widgets/safe_area_page";
 import { SlidePackViewer } from "../../widgets/slide_pack_viewer";
+import { useCategoryLabels } from "./category_labels";
 import { ContentService } from "./content_service";
 import { PackFavoriteStorage } from "./pack_favorite_storage";
 import { slideDetailRoute } from "./slide_detail_route";
@@ -48,6 +49,7 @@ function switchScreenshotProtection(on: boolean): void {
 export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
+  const categoryLabel = useCategoryLabels();
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   const route = useRoute();
@@ -210,6 +212,7 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
               slides={pack.slides}
               palette={palette}
               category={pack.category}
+              categoryLabel={categoryLabel(pack.category)}
               gender={TokenStorage.instance.cachedGender}
               itemMargin={16}
               scale={1}

@@ -20,6 +20,7 @@ import { NetworkCoverImage } from "../../widgets/network_cover_image";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { SlidePackViewer } from "../../widgets/slide_pack_viewer";
 import { SlideVisualCard } from "../../widgets/slide_visual_card";
+import { useCategoryLabels } from "./category_labels";
 import type { HeadContent, ReplyContent } from "./send_thread_content";
 
 /** The words under a gift drawing and of a send drawn as text. */
@@ -106,6 +107,7 @@ export function HeadBubbleContent({
 }) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
+  const categoryLabel = useCategoryLabels();
   const gender = send.sender?.gender;
   switch (content.kind) {
     case "unavailablePoem":
@@ -117,6 +119,7 @@ export function HeadBubbleContent({
             slides={content.slides}
             palette={palette}
             category={send.pack?.category}
+            categoryLabel={categoryLabel(send.pack?.category)}
             gender={gender}
             itemMargin="0 6px"
             scale={1}
@@ -138,6 +141,7 @@ export function HeadBubbleContent({
             slide={content.slide}
             palette={palette}
             category={content.slide.category}
+            categoryLabel={categoryLabel(content.slide.category)}
             gender={gender}
             cornerRadius={24}
             rightInset={24}
@@ -244,12 +248,14 @@ function PreviewCard({
 
 function PackPreview({ slide, reply }: { slide: Slide; reply: Send }) {
   const palette = ThemeScope.usePalette();
+  const categoryLabel = useCategoryLabels();
   return (
     <Ratio ratio={0.75}>
       <SlideVisualCard
         slide={slide}
         palette={palette}
         category={reply.pack?.category}
+        categoryLabel={categoryLabel(reply.pack?.category)}
         gender={reply.sender?.gender}
         cornerRadius={12}
         rightInset={24}

@@ -23,6 +23,7 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { showHeartbeatReplyModal, showPackReplyModal } from "../../widgets/reply_modals";
 import { SendTick, SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { ContentService } from "./content_service";
 import {
   type ThreadDisplayItem,
   type ThreadRow,
@@ -254,9 +255,10 @@ function ThreadHead({ state }: { state: SlideDetailScreenState }) {
         role="button"
         tabIndex={0}
         aria-label="Ouvrir le poème"
-        onClick={() => void showPackReplyModal(navigator, pack.id)}
+        onClick={() => void showPackReplyModal(navigator, pack.id, ContentService.instance)}
         onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") void showPackReplyModal(navigator, pack.id);
+          if (event.key === "Enter" || event.key === " ")
+            void showPackReplyModal(navigator, pack.id, ContentService.instance);
         }}
         style={{ cursor: "pointer" }}
       >
@@ -484,7 +486,7 @@ function ReplyRow({ item, state }: { item: ThreadDisplayItem; state: SlideDetail
   const language = LocaleScope.useOf().current.code;
   const navigator = useNavigator();
   const opener: ReplyOpener = {
-    pack: (packId) => showPackReplyModal(navigator, packId),
+    pack: (packId) => showPackReplyModal(navigator, packId, ContentService.instance),
     heartbeat: (reply) =>
       showHeartbeatReplyModal(
         navigator,
