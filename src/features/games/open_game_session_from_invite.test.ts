@@ -6,16 +6,17 @@ import { TokenStorage } from "../../core/token_storage";
 import { GameInvite } from "../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { runLocalServer, type SeededUser, seedCouple } from "../../testing/local_server";
+import { startsOfEachTest } from "../../testing/start_observer";
 import { routesShowingNames } from "../../testing/test_routes";
 import { NavigatorController } from "../../toolkit/navigator_controller";
 import { pageRoute } from "../../toolkit/route";
 import { rootScreenContext, type ScreenContext } from "../../toolkit/screen_context";
 import { GameService } from "./game_service";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
-import { recordedStarts } from "./remote_games";
 import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
+const starts = startsOfEachTest();
 
 let navigator: NavigatorController;
 let context: ScreenContext;
@@ -164,7 +165,7 @@ describe("openGameSessionFromInvite over the seven games", () => {
             ],
       );
       await host.playAgain?.(context);
-      expect(recordedStarts().at(-1)).toEqual({
+      expect(starts.at(-1)).toEqual({
         name: row.start,
         gameId: `game-${row.key}`,
         size: row.size,

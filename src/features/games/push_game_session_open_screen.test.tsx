@@ -7,6 +7,7 @@ import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { startsOfEachTest } from "../../testing/start_observer";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -15,10 +16,10 @@ import { pageRoute, type Route } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
 import { GameService } from "./game_service";
 import { openPushGameSession } from "./push_game_session_open_screen";
-import { recordedStarts } from "./remote_games";
 import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
+const starts = startsOfEachTest();
 
 beforeEach(() => {
   AppRouter.installRoutes(routesShowingNames());
@@ -103,7 +104,7 @@ describe("openPushGameSession", () => {
     navigator.seed(pageRoute(null, { name: "/" }));
     navigator.attach();
     await opened?.props.playAgain?.(rootScreenContext(navigator));
-    expect(recordedStarts().at(-1)).toMatchObject({
+    expect(starts.at(-1)).toMatchObject({
       name: "startBattleshipAndPush",
       size: 8,
       replaceCurrent: true,

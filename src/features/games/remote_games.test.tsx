@@ -10,15 +10,17 @@ import { GameInvite } from "../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
+import { startsOfEachTest } from "../../testing/start_observer";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
-import { recordedStarts, remoteGames } from "./remote_games";
+import { remoteGames } from "./remote_games";
 import { StandInRemoteTransport } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
+const starts = startsOfEachTest();
 
 const names = () => AppRouter.navigatorKey.routes.map((route) => route.name);
 
@@ -165,7 +167,7 @@ describe("the stand-in screens", () => {
     });
     await userEvent.click(await screen.findByRole("button", { name: "À distance" }));
     await eventually(() => expect(names()).toEqual(["/", "BattleshipModeScreen", "GameInviteWaitingScreen"]));
-    expect(recordedStarts()).toEqual([
+    expect(starts).toEqual([
       {
         name: "startBattleshipAndPush",
         gameId: "game-battleship",

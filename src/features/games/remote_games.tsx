@@ -89,7 +89,7 @@ export interface RemoteGame {
   quitScreen(game: Game, user: AppUser): Route;
 }
 
-/** What a start routine was given, kept while the games it starts are not built. */
+/** What a start routine was given, shown to an observer while the games it starts are not built. */
 export interface StartRecord {
   readonly name: string;
   readonly gameId: string;
@@ -99,15 +99,15 @@ export interface StartRecord {
   readonly replaceCurrent: boolean;
 }
 
-const starts: StartRecord[] = [];
+let startObserver: ((start: StartRecord) => void) | undefined;
 
 registerInstanceReset(() => {
-  starts.length = 0;
+  startObserver = undefined;
 });
 
-/** Every start asked for since the process began, oldest first. */
-export function recordedStarts(): readonly StartRecord[] {
-  return [...starts];
+/** Lets a test see each start asked for; the app keeps none. */
+export function observeStarts(observer: ((start: StartRecord) => void) | undefined): void {
+  startObserver = observer;
 }
 
 const remote: PlayMode = "remote";
@@ -125,7 +125,7 @@ function startRoutine(
 ): StartRoutine {
   return async (context, { game, size, user, replaceCurrent = false }, deps = {}) => {
     const { games = GameService.instance, boxes = BoxService.instance } = deps;
-    starts.push({ name, gameId: game.id, size, mode, userId: user.id, replaceCurrent });
+    startObserver?.({ name, gameId: game.id, size, mode, userId: user.id, replaceCurrent });
     debugLog("RemoteGames", `${name}(${game.id}, ${String(size)}, ${String(mode)}, ${user.id})`);
     const { navigator } = context;
     if (boxes.box?.partnerOf(user.id) === undefined) {
