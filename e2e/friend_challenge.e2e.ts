@@ -69,7 +69,7 @@ test("a friend outside the box is challenged by code, accepts, becomes a friend,
   await a.page.getByRole("button", { name: "Annuler" }).click();
   await cancelled;
   await expect(a.page.getByRole("heading", { name: "Mes amis de jeu" })).toBeVisible();
-  expect((await getAs<{ status: string }>(request, lea, `/invites/${invite.id}`)).status).toBe("cancelled");
+  expect((await getAs<{ status: string }>(request, lea, `/invites/${invite.id}`)).status).toBe("expired");
 
   await a.context.close();
   await b.context.close();

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail } from "./envelope";
-import { nextId, onReset } from "./state";
+import { apiTime, nextId, onReset } from "./state";
 
 /** A user of the local back-end, stored in the API's own JSON shape (snake-case keys). */
 export interface StoredUser {
@@ -89,7 +89,7 @@ export function userById(id: string): StoredUser | undefined {
 /** Issues a fresh bearer token for the user. */
 export function issueToken(user: StoredUser): string {
   const token = `local-${randomBytes(18).toString("base64url")}`;
-  const now = new Date().toISOString();
+  const now = apiTime();
   tokens.set(token, { userId: user.id, createdAt: now, lastUsedAt: now });
   return token;
 }
@@ -121,7 +121,7 @@ export function userForRequest(request: FastifyRequest): StoredUser | undefined 
   if (token === undefined) return undefined;
   const issued = tokens.get(token);
   if (!issued) return undefined;
-  issued.lastUsedAt = new Date().toISOString();
+  issued.lastUsedAt = apiTime();
   return usersById.get(issued.userId);
 }
 

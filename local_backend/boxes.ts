@@ -3,7 +3,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser, type StoredUser, userById } from "./accounts";
 import { fail, ok } from "./envelope";
-import { nextId, onReset } from "./state";
+import { apiTime, nextId, onReset } from "./state";
 
 export type BoxStatus = "waiting" | "active" | "dissolved";
 
@@ -64,11 +64,6 @@ onReset(() => {
 const codeAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 const codeLength = 5;
 const maxPhotoBytes = 10 * 1024 * 1024;
-
-/** The API's time format: ISO 8601 in UTC with microseconds. */
-export function apiTime(date: Date = new Date()): string {
-  return date.toISOString().replace(/\.(\d{3})Z$/, ".$1000Z");
-}
 
 function newJoinCode(): string {
   const taken = new Set([...boxesById.values()].map((box) => box.code));
@@ -179,6 +174,14 @@ let boxEventSink: BoxEventSink = () => {};
 
 export function setBoxEventSink(sink: BoxEventSink): void {
   boxEventSink = sink;
+}
+
+/** Takes a user who left off the box's channel; wired with the realtime server. */
+type BoxLeaveSink = (channel: string, userId: string) => void;
+let boxLeaveSink: BoxLeaveSink = () => {};
+
+export function setBoxLeaveSink(sink: BoxLeaveSink): void {
+  boxLeaveSink = sink;
 }
 
 export function boxChannel(boxId: string): string {
@@ -351,6 +354,7 @@ export async function registerBoxRoutes(app: FastifyInstance): Promise<void> {
       if (!box) return fail(reply, 404, messages.noBox);
       if (box.status !== "dissolved") dissolve(box);
       currentBoxIdByUser.delete(user.id);
+      boxLeaveSink(boxChannel(box.id), user.id);
       return ok(reply, null, "Tu as quitté la Box.");
     });
 

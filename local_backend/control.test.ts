@@ -65,3 +65,29 @@ describe("queued faults", () => {
     expect((await health()).statusCode).toBe(200);
   });
 });
+
+describe("the control API's guards", () => {
+  it.each([
+    ["POST", "/__control/reset"],
+    ["POST", "/__control/users"],
+    ["POST", "/__control/faults"],
+  ] as const)("refuse %s %s from another machine", async (method, url) => {
+    const answer = await app.inject({ method, url, remoteAddress: "203.0.113.7", payload: {} });
+    expect([answer.statusCode, answer.json()]).toEqual([403, { error: "loopback only" }]);
+  });
+
+  it("are absent, with the whole control API, outside development", async () => {
+    const released = await buildServer({ dev: false });
+    try {
+      for (const [method, url] of [
+        ["POST", "/__control/reset"],
+        ["POST", "/__control/faults"],
+        ["GET", "/__control/health"],
+      ] as const)
+        expect((await released.inject({ method, url, payload: {} })).statusCode, url).toBe(404);
+      expect((await released.inject({ method: "GET", url: "/api/health" })).statusCode).toBe(200);
+    } finally {
+      await released.close();
+    }
+  });
+});

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { PictionaryStroke } from "../src/models/pictionary_session";
 import { requireUser } from "./accounts";
-import { apiTime, bodyOf, emitBoxEvent } from "./boxes";
+import { bodyOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
 import { requireSendingBox } from "./sends";
-import { nextId, onReset } from "./state";
+import { apiTime, nextId, onReset } from "./state";
 
 interface StoredDoodle {
   id: string;

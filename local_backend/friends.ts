@@ -53,6 +53,11 @@ export function makeFriends(a: string, b: string): void {
   setOf(friendsByUser, b).add(a);
 }
 
+/** Whether an accepted challenge made the two friends; a block hides the friend without undoing it. */
+export function isFriendOf(a: string, b: string): boolean {
+  return friendsByUser.get(a)?.has(b) ?? false;
+}
+
 /** Either one blocked the other. */
 export function isBlockedBetween(a: string, b: string): boolean {
   return (blockedByUser.get(a)?.has(b) ?? false) || (blockedByUser.get(b)?.has(a) ?? false);

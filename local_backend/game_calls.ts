@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { isJsonObject } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
+import { fitsLength } from "./bodies";
 import { bodyOf, emitBoxEvent, requireLiveBox } from "./boxes";
 import { fail, ok } from "./envelope";
 import { onReset } from "./state";
 
-const maxCommentLength = 500;
+/** As long as the comment field lets one type. */
+const maxCommentLength = 140;
 
 const messages = {
   emptyComment: "Le commentaire est vide.",
@@ -30,7 +32,7 @@ export function registerGameCallRoutes(app: FastifyInstance): void {
     if (!found) return reply;
     const text = bodyOf(request).text;
     if (typeof text !== "string" || text.trim() === "") return fail(reply, 422, messages.emptyComment);
-    if (text.length > maxCommentLength) return fail(reply, 422, messages.longComment);
+    if (!fitsLength(text, maxCommentLength)) return fail(reply, 422, messages.longComment);
     emitBoxEvent(found.box.id, "GameCommentSent", { prenom: found.user.prenom, text });
     return ok(reply, null);
   });

@@ -2,15 +2,15 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { type TwoPlayerGameKey, twoPlayerGameFor, twoPlayerGames } from "../src/models/game_keys";
 import { isJsonObject } from "../src/models/json_reader";
 import { requireUser, type StoredUser, userById } from "./accounts";
-import { apiTime, bodyOf, boxById, currentBoxOf, emitBoxEvent } from "./boxes";
+import { bodyOf, boxById, currentBoxOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
-import { isBlockedBetween, makeFriends, userByFriendCode } from "./friends";
+import { isBlockedBetween, isFriendOf, makeFriends, userByFriendCode } from "./friends";
 import { gameById } from "./games";
-import { broadcast, userChannel } from "./realtime";
-import { nextId, onReset } from "./state";
+import { broadcast, registerChannelAuthorizer, userChannel } from "./realtime";
+import { apiTime, nextId, onReset } from "./state";
 
 type JsonRecord = Record<string, unknown>;
-type InviteStatus = "pending" | "accepted" | "declined" | "cancelled" | "expired";
+type InviteStatus = "pending" | "accepted" | "declined" | "expired";
 
 interface StoredInvite {
   id: string;
@@ -51,6 +51,7 @@ const messages = {
   unknownCode: "Aucun joueur ne correspond à ce code ami.",
   unknownUser: "Utilisateur introuvable.",
   ownCode: "Tu ne peux pas te défier toi-même.",
+  notFriend: "Tu ne peux défier que tes amis de jeu.",
   blocked: "Impossible d'inviter cette personne.",
   notYours: "Cette invitation ne te concerne pas.",
   onlyInvitee: "Seule la personne invitée peut répondre à cette invitation.",
@@ -158,6 +159,9 @@ function inviteeFor(inviter: StoredUser, body: JsonRecord): Invitee {
         refusal: [404, code !== undefined ? messages.unknownCode : messages.unknownUser],
       };
     if (friend.id === inviter.id) return { boxId: null, refusal: [422, messages.ownCode] };
+    // A code makes a new friend; an id only names one already in the friends list.
+    if (typeof code !== "string" && !isFriendOf(inviter.id, friend.id))
+      return { boxId: null, refusal: [403, messages.notFriend] };
     return { user: friend, boxId: null };
   }
   const box = currentBoxOf(inviter.id);
@@ -241,7 +245,8 @@ export function registerInviteRoutes(app: FastifyInstance): void {
   const answers = [
     ["accept", "invitee", "accepted"],
     ["decline", "invitee", "declined"],
-    ["cancel", "inviter", "cancelled"],
+    // Invitations know no other end: to the invitee, a withdrawn one has run out.
+    ["cancel", "inviter", "expired"],
   ] as const;
   for (const [action, actor, status] of answers) {
     app.put<{ Params: { id: string } }>(`/api/invites/:id/${action}`, async (request, reply) => {
@@ -267,11 +272,20 @@ export function registerInviteRoutes(app: FastifyInstance): void {
       if (!user) return reply;
       const session = sessions.get(`${names.key}:${request.params.id}`);
       if (!session) return fail(reply, 404, messages.unknownSession);
-      if (session.player_one_id !== user.id && session.player_two_id !== user.id)
-        return fail(reply, 403, messages.notPlayer);
+      if (!isPlayerOf(session, user.id)) return fail(reply, 403, messages.notPlayer);
       return ok(reply, session);
     });
+    // A session's moves go out on its private channel, to its two players only.
+    const channelPrefix = `private-${names.sessionChannelPrefix}`;
+    registerChannelAuthorizer(channelPrefix, (user, channel) => {
+      const session = sessions.get(`${names.key}:${channel.slice(channelPrefix.length)}`);
+      return session !== undefined && isPlayerOf(session, user.id);
+    });
   }
+}
+
+function isPlayerOf(session: JsonRecord, userId: string): boolean {
+  return session.player_one_id === userId || session.player_two_id === userId;
 }
 
 /** POST /invites/:id/expire: the invitation's time runs out now. */

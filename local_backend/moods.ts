@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "./accounts";
 import { bodyOf, boxById, currentBoxOf, emitBoxEvent, isBoxMember, type StoredBox } from "./boxes";
 import { ok } from "./envelope";
-import { nextId, onReset } from "./state";
+import { apiTime, nextId, onReset } from "./state";
 
 interface StoredSuggestion {
   proposition: string | null;
@@ -30,7 +30,7 @@ onReset(() => {
 
 /** A mood's date is a day, written as midnight UTC like the API does. */
 function todayDate(): string {
-  return `${new Date().toISOString().slice(0, 10)}T00:00:00.000000Z`;
+  return `${apiTime().slice(0, 10)}T00:00:00.000000Z`;
 }
 
 function moodJson(mood: StoredMood): Record<string, unknown> {

@@ -105,6 +105,35 @@ describe("who may call the sends endpoints", () => {
   });
 });
 
+describe("a box one partner left", () => {
+  it.each<[string, "PUT" | "POST", (id: string) => string, object]>([
+    ["a reaction", "POST", (id) => `/sends/${id}/reactions`, { emoji: "😍" }],
+    ["a favourite", "PUT", (id) => `/sends/${id}/favorite`, {}],
+    ["marking seen", "PUT", (id) => `/sends/${id}/seen`, {}],
+    ["marking delivered", "PUT", (id) => `/sends/${id}/delivered`, {}],
+    ["marking every pending send delivered", "POST", () => "/sends/mark-pending-delivered", {}],
+    ["a reply", "POST", (id) => `/sends/${id}/reply`, { text: "encore là ?" }],
+  ])(
+    "refuses %s from the partner left behind, and keeps the sends readable",
+    async (_case, method, url, payload) => {
+      const { alice, bob } = await couple();
+      const send = await data(alice, "POST", "/heartbeat", { message: "coucou" });
+      await data(alice, "POST", "/boxes/leave");
+      setBoxEventSink((_channel, event) => announced.push(event));
+
+      const answer = await call(bob, method, url(send.id), payload);
+      expect([answer.status, answer.body.message]).toEqual([409, "Cette Box a été dissoute."]);
+      expect(announced).toEqual([]);
+      expect(await data(bob, "GET", `/sends/${send.id}`)).toMatchObject({
+        status: "sent",
+        is_favorite: false,
+        reactions: [],
+      });
+      expect(await data(bob, "GET", "/sends")).toHaveLength(1);
+    },
+  );
+});
+
 describe("box events on real sockets", () => {
   it("reaches both members, the sender's echo included, and nobody of another box", async () => {
     const { alice, bob, carol, boxId, otherBoxId } = await couple();

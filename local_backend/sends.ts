@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser, type StoredUser, userById } from "./accounts";
-import { apiTime, bodyOf, boxById, countBoxSend, currentBoxOf, emitBoxEvent, type StoredBox } from "./boxes";
+import { fitsLength } from "./bodies";
+import { bodyOf, boxById, countBoxSend, currentBoxOf, emitBoxEvent, type StoredBox } from "./boxes";
 import { fail, ok } from "./envelope";
 import { packById } from "./packs";
-import { nextId, onReset } from "./state";
+import { apiTime, nextId, onReset } from "./state";
 
 type JsonRecord = Record<string, unknown>;
 type SendStatus = "sent" | "delivered" | "seen";
@@ -59,6 +60,11 @@ function nextSendId(): string {
   return String(sendCounter).padStart(10, "0");
 }
 
+/** As long as the heartbeat's message field lets one type. */
+const maxHeartbeatMessageLength = 140;
+/** The thread composer sets no limit: this only keeps a runaway text out. */
+const maxReplyLength = 5000;
+
 const messages = {
   noBox: "Tu n'as pas encore de Box.",
   dissolved: "Cette Box a été dissoute.",
@@ -69,6 +75,8 @@ const messages = {
   blankReply: "La réponse ne peut pas être vide.",
   noEmoji: "Choisis un emoji.",
   badMessage: "Le message doit être un texte.",
+  longMessage: `Le message dépasse ${maxHeartbeatMessageLength} caractères.`,
+  longReply: `La réponse dépasse ${maxReplyLength} caractères.`,
   badReplyTo: "L'envoi auquel tu réponds est invalide.",
   badPaging: "Paramètres de pagination invalides.",
   badKey: "La clé d'idempotence est invalide.",
@@ -250,6 +258,19 @@ function requireSend(
   return { user, send };
 }
 
+/** As `requireSend`, for a change: the sends of a dissolved box are kept as they were left. */
+function requireChangeableSend(
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+): { user: StoredUser; send: StoredSend } | undefined {
+  const found = requireSend(request, reply);
+  if (found && boxById(found.send.box_id)?.status === "dissolved") {
+    void fail(reply, 409, messages.dissolved);
+    return undefined;
+  }
+  return found;
+}
+
 /** The "reply_to_send_id" of a body: absent, or a send of the user's box; otherwise the refusal is sent. */
 function replyToOf(body: JsonRecord, userId: string, reply: FastifyReply): { id: string | null } | undefined {
   const given = body.reply_to_send_id;
@@ -381,7 +402,7 @@ export function registerSendRoutes(app: FastifyInstance): void {
   });
 
   app.put<{ Params: { id: string } }>("/api/sends/:id/seen", async (request, reply) => {
-    const found = requireSend(request, reply);
+    const found = requireChangeableSend(request, reply);
     if (!found) return reply;
     const { user, send } = found;
     if (send.recipient_id !== user.id) return fail(reply, 403, messages.recipientOnly);
@@ -396,7 +417,7 @@ export function registerSendRoutes(app: FastifyInstance): void {
   });
 
   app.put<{ Params: { id: string } }>("/api/sends/:id/delivered", async (request, reply) => {
-    const found = requireSend(request, reply);
+    const found = requireChangeableSend(request, reply);
     if (!found) return reply;
     const { user, send } = found;
     if (send.recipient_id !== user.id) return fail(reply, 403, messages.recipientOnly);
@@ -410,7 +431,7 @@ export function registerSendRoutes(app: FastifyInstance): void {
   });
 
   app.put<{ Params: { id: string } }>("/api/sends/:id/favorite", async (request, reply) => {
-    const found = requireSend(request, reply);
+    const found = requireChangeableSend(request, reply);
     if (!found) return reply;
     found.send.is_favorite = !found.send.is_favorite;
     return ok(reply, sendJson(found.send));
@@ -420,6 +441,7 @@ export function registerSendRoutes(app: FastifyInstance): void {
     const user = requireUser(request, reply);
     if (!user) return reply;
     const box = currentBoxOf(user.id);
+    if (box?.status === "dissolved") return fail(reply, 409, messages.dissolved);
     const at = apiTime();
     const delivered: string[] = [];
     for (const entry of box ? entriesOf(box.id) : []) {
@@ -456,6 +478,7 @@ export function registerSendRoutes(app: FastifyInstance): void {
     const replyTo = replyToOf(body, found.user.id, reply);
     if (!replyTo) return reply;
     const own = typeof body.message === "string" ? body.message.trim() : "";
+    if (!fitsLength(own, maxHeartbeatMessageLength)) return fail(reply, 422, messages.longMessage);
     const chosen = heartbeatWords[sendCounter % heartbeatWords.length] ?? heartbeatWords[0];
     const sendable =
       own === ""
@@ -480,6 +503,7 @@ export function registerSendRoutes(app: FastifyInstance): void {
     if (keyed.repeat) return ok(reply, sendJson(keyed.repeat));
     const text = bodyOf(request).text;
     if (typeof text !== "string" || text.trim() === "") return fail(reply, 422, messages.blankReply);
+    if (!fitsLength(text, maxReplyLength)) return fail(reply, 422, messages.longReply);
     const found = requireSendingBox(request, reply);
     if (!found) return reply;
     return ok(
@@ -492,7 +516,7 @@ export function registerSendRoutes(app: FastifyInstance): void {
   });
 
   app.post<{ Params: { id: string } }>("/api/sends/:id/reactions", async (request, reply) => {
-    const found = requireSend(request, reply);
+    const found = requireChangeableSend(request, reply);
     if (!found) return reply;
     const emoji = bodyOf(request).emoji;
     if (typeof emoji !== "string" || emoji.trim() === "") return fail(reply, 422, messages.noEmoji);

@@ -3,6 +3,7 @@ import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountControls } from "./accounts";
 import { registerAuthControls, registerAuthRoutes } from "./auth";
+import { registerBodyChecks } from "./bodies";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { registerDeviceTokenControls, registerDeviceTokenRoutes } from "./device_tokens";
@@ -47,6 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ["Date"],
   });
   await app.register(formbody);
+  registerBodyChecks(app);
   // Before every route, so that queued faults reach all of /api.
   if (options.dev) registerFaultInjection(app);
   registerServerStateGate(app);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireUser, userForRequest } from "./accounts";
 import { fail, ok } from "./envelope";
 import { broadcast } from "./realtime";
-import { onReset } from "./state";
+import { apiTime, onReset } from "./state";
 
 /** What the server decides about the app as a whole: maintenance, suspensions, flags, latest build. */
 interface Maintenance {
@@ -78,7 +78,7 @@ export function registerServerStateGate(app: FastifyInstance): void {
 }
 
 function usageRecord(userId: string, extra: Partial<UsageRecord> = {}): UsageRecord {
-  return { user_id: userId, at: new Date().toISOString(), ...extra };
+  return { user_id: userId, at: apiTime(), ...extra };
 }
 
 export async function registerServerStateRoutes(app: FastifyInstance): Promise<void> {

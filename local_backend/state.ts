@@ -22,3 +22,31 @@ export function nextId(): string {
   idCounter += 1;
   return String(idCounter);
 }
+
+/** The newest time written, in microseconds since the epoch. */
+let lastMicros = 0;
+onReset(() => {
+  lastMicros = 0;
+});
+
+/** A clock that stepped back less than this is taken as a burst of writes outrunning it. */
+const clampWindowMicros = 1_000_000;
+
+function writtenTime(micros: number): string {
+  const millis = Math.floor(micros / 1000);
+  const fraction = String(micros - millis * 1000).padStart(3, "0");
+  return new Date(millis).toISOString().replace(/Z$/, `${fraction}Z`);
+}
+
+/**
+ * The API's time format: ISO 8601 in UTC with microseconds. A given date is written as it is; now
+ * carries the clock's microseconds and is later than every time written before it, so that two items
+ * made in one millisecond still sort apart.
+ */
+export function apiTime(date?: Date): string {
+  if (date !== undefined) return writtenTime(date.getTime() * 1000);
+  let micros = Date.now() * 1000 + Number((process.hrtime.bigint() / 1000n) % 1000n);
+  if (micros <= lastMicros && lastMicros - micros < clampWindowMicros) micros = lastMicros + 1;
+  lastMicros = micros;
+  return writtenTime(micros);
+}

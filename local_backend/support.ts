@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "./accounts";
+import { fitsLength } from "./bodies";
 import { bodyOf } from "./boxes";
 import { fail, ok } from "./envelope";
-import { nextId, onReset } from "./state";
+import { apiTime, nextId, onReset } from "./state";
 
 interface SupportTicket {
   id: string;
@@ -24,7 +25,7 @@ onReset(() => {
 function ticketText(value: unknown, max: number): string | undefined {
   if (typeof value !== "string") return undefined;
   const text = value.trim();
-  return text !== "" && [...new Intl.Segmenter().segment(text)].length <= max ? text : undefined;
+  return text !== "" && fitsLength(text, max) ? text : undefined;
 }
 
 /** POST /api/support/tickets: a signed-in user writes to the support. */
@@ -37,7 +38,7 @@ export function registerSupportRoutes(app: FastifyInstance): void {
     if (subject === undefined) return fail(reply, 422, "Le sujet est requis (120 caractères maximum).");
     const message = ticketText(body.message, maxMessageLength);
     if (message === undefined) return fail(reply, 422, "Le message est requis (2000 caractères maximum).");
-    const ticket = { id: nextId(), user_id: user.id, subject, message, created_at: new Date().toISOString() };
+    const ticket = { id: nextId(), user_id: user.id, subject, message, created_at: apiTime() };
     tickets.push(ticket);
     return ok(reply, { ticket }, "Ticket créé.");
   });

@@ -70,20 +70,34 @@ export function injectForTests() {
     await built().inject({ method: "POST", url: "/__control/reset" });
   });
 
+  const signInUser = async (email: string): Promise<{ id: string; token: string }> => {
+    const response = await built().inject({
+      method: "POST",
+      url: "/api/auth/login/google",
+      payload: { id_token: `dev:${email}` },
+    });
+    const { token, user } = (response.json() as { data: { token: string; user: { id: string } } }).data;
+    return { id: user.id, token };
+  };
+  const call = (token: string, method: "GET" | "POST" | "PUT", url: string, payload?: object) =>
+    built().inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+
   return {
     get app() {
       return built();
     },
-    signIn: async (email: string): Promise<string> => {
-      const response = await built().inject({
-        method: "POST",
-        url: "/api/auth/login/google",
-        payload: { id_token: `dev:${email}` },
-      });
-      return (response.json() as { data: { token: string } }).data.token;
+    signIn: async (email: string): Promise<string> => (await signInUser(email)).token,
+    signInUser,
+    call,
+    /** Pairs the two users as the box screens do: one creates, the other joins; answers the box id. */
+    pair: async (creator: string, partner: string): Promise<string> => {
+      const { id, code } = (await call(creator, "POST", "/boxes", {})).json().data as {
+        id: string;
+        code: string;
+      };
+      await call(partner, "POST", "/boxes/join", { code });
+      return id;
     },
-    call: (token: string, method: "GET" | "POST", url: string, payload?: object) =>
-      built().inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload }),
   };
 }
 

@@ -1,14 +1,18 @@
-import { boxById, boxChannel, isBoxMember, setBoxEventSink } from "../boxes";
+import { boxChannel, currentBoxOf, setBoxEventSink, setBoxLeaveSink } from "../boxes";
 import { registerChannelAuthorizer } from "./auth";
-import { broadcast } from "./channels";
+import { broadcast, removeMember } from "./channels";
 
 const boxChannelPrefix = boxChannel("");
 
-/** A box's presence channel is open to its two members only; box events go out on it. */
+/**
+ * A box's presence channel is open to the members whose current box it is: one who left is refused
+ * and taken off it. Box events go out on it.
+ */
 export function registerBoxChannels(): void {
-  registerChannelAuthorizer(boxChannelPrefix, (user, channel) => {
-    const box = boxById(channel.slice(boxChannelPrefix.length));
-    return box !== undefined && isBoxMember(box, user.id);
-  });
+  registerChannelAuthorizer(
+    boxChannelPrefix,
+    (user, channel) => currentBoxOf(user.id)?.id === channel.slice(boxChannelPrefix.length),
+  );
   setBoxEventSink(broadcast);
+  setBoxLeaveSink(removeMember);
 }

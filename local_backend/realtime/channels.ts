@@ -232,6 +232,12 @@ export function broadcast(channel: string, event: string, data: Record<string, u
   return targets.length;
 }
 
+/** Unsubscribes every socket of the user from a presence channel, as if each had left it. */
+export function removeMember(channel: string, userId: string): void {
+  for (const connection of [...(subscribers.get(channel) ?? [])])
+    if (String(connection.channels.get(channel)?.user_id) === userId) leave(connection, channel);
+}
+
 /** Cuts every socket without a closing handshake, as a lost network would. */
 export function dropAllConnections(): number {
   const all = [...connections];

@@ -143,6 +143,40 @@ interface Ids {
   box: string;
 }
 
+describe("a box one member left", () => {
+  it("refuses the leaver its channel and takes them off it; the partner left behind keeps it", async () => {
+    const alice = await seedUser("alice");
+    const bob = await seedUser("bob");
+    const channel = `presence-box.${await seedBox(alice.id, bob.id)}`;
+    const subscribed = async (user: { token: string }) => {
+      const client = await openSocket();
+      const answer = await authorize(user.token, { socket_id: client.socketId ?? "", channel_name: channel });
+      client.send("pusher:subscribe", { channel, ...(answer.json() as object) });
+      await client.next("pusher_internal:subscription_succeeded");
+      return client;
+    };
+    const alicesPhone = await subscribed(alice);
+    const bobsPhone = await subscribed(bob);
+
+    await server.app.inject({
+      method: "POST",
+      url: "/api/boxes/leave",
+      headers: { authorization: `Bearer ${alice.token}` },
+    });
+
+    expect((await bobsPhone.next("pusher_internal:member_removed")).data).toEqual({
+      user_id: Number(alice.id),
+    });
+    expect((await emit(channel, "SendReacted")).json()).toEqual({ delivered: 1 });
+    await bobsPhone.next("SendReacted");
+    expect(alicesPhone.received.map((message) => message.event)).not.toContain("SendReacted");
+    expect((await authorize(alice.token, { socket_id: "1.2", channel_name: channel })).statusCode).toBe(403);
+    expect((await authorize(bob.token, { socket_id: "1.2", channel_name: channel })).statusCode).toBe(200);
+    alicesPhone.socket.close();
+    bobsPhone.socket.close();
+  });
+});
+
 describe("the realtime socket", () => {
   it("refuses an unknown application key", async () => {
     const client = await openSocket("not-the-key");

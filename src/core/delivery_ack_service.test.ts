@@ -105,6 +105,9 @@ describe("DeliveryAckService", () => {
 
   it("leaves the old box's channel for a new box, and the channel altogether on stop", async () => {
     const carol = await server.seedUser("Carol");
+    service.start(boxId, alice.id);
+    await server.waitForListener(`presence-box.${boxId}`);
+    // Only the box Alice is in now lets her on its channel.
     const other = (await server.control("POST", "/boxes", {
       creator_id: alice.id,
       partner_id: carol.id,
@@ -121,8 +124,6 @@ describe("DeliveryAckService", () => {
         }
       ).delivered;
 
-    service.start(boxId, alice.id);
-    await server.waitForListener(`presence-box.${boxId}`);
     service.start(other.box.id, alice.id);
     await server.waitForListener(`presence-box.${other.box.id}`);
     await eventually(async () => expect(await delivered(boxId)).toBe(0));

@@ -4,7 +4,7 @@ import { GameService } from "../features/games/game_service";
 import { setDebugSink } from "../foundation/debug_log";
 import type { GameInvite } from "../models/game_invite";
 import { eventually } from "../testing/eventually";
-import { runLocalServer, type SeededUser, seedCouple } from "../testing/local_server";
+import { friendCodeOf, runLocalServer, type SeededUser, seedCouple } from "../testing/local_server";
 import { notifierUnderTest } from "../testing/notifier_kit";
 import { GameInviteNotifier } from "./game_invite_notifier";
 
@@ -22,10 +22,10 @@ afterEach(() => {
 const polls = () => server.requestsTo("/invites/pending", "GET").length;
 const userChannel = (user: SeededUser) => `private-App.Models.User.${user.id}`;
 
-function invite(from: SeededUser, to?: SeededUser): Promise<{ id: string }> {
+async function invite(from: SeededUser, to?: SeededUser): Promise<{ id: string }> {
   return server.asUser(from, "POST", "/games/game-tic_tac_toe/invites", {
     session_type: "tic_tac_toe",
-    ...(to ? { friend_user_id: to.id } : {}),
+    ...(to ? { friend_code: await friendCodeOf(server, to) } : {}),
   });
 }
 

@@ -124,6 +124,11 @@ export function runLocalServer(): LocalServer {
   return server;
 }
 
+/** The user's friend code, with which a stranger challenges them. */
+export async function friendCodeOf(server: LocalServer, user: SeededUser): Promise<string> {
+  return (await server.asUser<{ friend_code: string }>(user, "GET", "/friends/code")).friend_code;
+}
+
 export interface SeededCouple {
   alice: SeededUser;
   bob: SeededUser;

@@ -6,7 +6,7 @@ import { CacheKeys } from "../../foundation/storage_keys";
 import { PublicProfile } from "../../models/public_profile";
 import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
-import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { friendCodeOf, runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { testFakes } from "../../testing/reset";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
@@ -35,7 +35,7 @@ async function befriend(prenom: string, profile: Record<string, string> = {}): P
   const friend = await server.seedUser(prenom, profile);
   const invite = await server.asUser<{ id: string }>(friend, "POST", "/games/game-tic_tac_toe/invites", {
     session_type: "tic_tac_toe",
-    friend_user_id: me.id,
+    friend_code: await friendCodeOf(server, me),
   });
   await server.asUser(me, "PUT", `/invites/${invite.id}/accept`);
   return friend;

@@ -159,11 +159,7 @@ describe("invitations in the box", () => {
 
   it.each<[string, (invite: GameInvite) => Promise<unknown>, string]>([
     ["declined by the partner", async (invite) => (await as(bob)).declineGameInvite(invite.id), "declined"],
-    [
-      "cancelled by the inviter",
-      async (invite) => (await as(alice)).cancelGameInvite(invite.id),
-      "cancelled",
-    ],
+    ["cancelled by the inviter", async (invite) => (await as(alice)).cancelGameInvite(invite.id), "expired"],
     ["expired", (invite) => server.control("POST", `/invites/${invite.id}/expire`), "expired"],
   ])("%s, announce their status and stop waiting", async (_label, close, status) => {
     const onAlicesOwn = await listen(alice, { user: alice.id });

@@ -5,7 +5,7 @@ import { BoxService } from "../../core/box_service";
 import { TokenStorage } from "../../core/token_storage";
 import { GameInvite } from "../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
-import { runLocalServer, type SeededUser, seedCouple } from "../../testing/local_server";
+import { friendCodeOf, runLocalServer, type SeededUser, seedCouple } from "../../testing/local_server";
 import { startsOfEachTest } from "../../testing/start_observer";
 import { routesShowingNames } from "../../testing/test_routes";
 import { NavigatorController } from "../../toolkit/navigator_controller";
@@ -43,7 +43,7 @@ async function accepted(
 ) {
   const sent = await server.asUser<{ id: string }>(from, "POST", `/games/game-${game}/invites`, {
     session_type: game,
-    ...(friend ? { friend_user_id: to.id } : {}),
+    ...(friend ? { friend_code: await friendCodeOf(server, to) } : {}),
     ...(payload ? { payload } : {}),
   });
   return GameInvite.fromJson(await server.asUser(to, "PUT", `/invites/${sent.id}/accept`));

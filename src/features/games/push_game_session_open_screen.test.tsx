@@ -6,7 +6,7 @@ import { BoxService } from "../../core/box_service";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
-import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { friendCodeOf, runLocalServer, type SeededUser } from "../../testing/local_server";
 import { startsOfEachTest } from "../../testing/start_observer";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
@@ -50,7 +50,7 @@ async function session(
 ): Promise<string> {
   const sent = await server.asUser<{ id: string }>(from, "POST", `/games/game-${game}/invites`, {
     session_type: game,
-    ...(friend ? { friend_user_id: to.id } : {}),
+    ...(friend ? { friend_code: await friendCodeOf(server, to) } : {}),
     ...(payload ? { payload } : {}),
   });
   const accepted = await server.asUser<{ session_id: string }>(to, "PUT", `/invites/${sent.id}/accept`);

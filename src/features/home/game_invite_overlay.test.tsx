@@ -6,7 +6,7 @@ import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { GameInviteNotifier } from "../../core/game_invite_notifier";
 import { eventuallyInAct } from "../../testing/eventually_in_act";
-import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { friendCodeOf, runLocalServer, type SeededUser } from "../../testing/local_server";
 import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -58,7 +58,7 @@ async function scene(creator: "alice" | "bob" = "alice", withBox = true): Promis
 async function invited(from: SeededUser, alice: SeededUser, game = "tic_tac_toe", friend = false) {
   const sent = await server.asUser<{ id: string }>(from, "POST", `/games/game-${game}/invites`, {
     session_type: game,
-    ...(friend ? { friend_user_id: alice.id } : {}),
+    ...(friend ? { friend_code: await friendCodeOf(server, alice) } : {}),
   });
   await act(() => GameInviteNotifier.instance.showInviteById(sent.id));
   return sent.id;
