@@ -1,6 +1,6 @@
 import { frozenRecord } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
-import { serverNow } from "../game_clock";
+import { serverNow, startAfterPause } from "../game_clock";
 import { DotSquaresEngine, type DotSquaresMoveResultFields } from "./dot_squares_engine";
 
 /**
@@ -64,6 +64,40 @@ export class DotSquaresBoardState extends frozenRecord<DotSquaresBoardStateField
   /** The player's score, 0 for a player without an entry. */
   scoreFor(userId: string): number {
     return this.scoresByUser.get(userId) ?? 0;
+  }
+
+  /** The snapshot after `moverUserId` claims `position`; a refused move throws the engine's error. */
+  afterMove(position: number, moverUserId: string, opponentUserId: string): DotSquaresBoardState {
+    const result = DotSquaresEngine.place({
+      gridCols: this.gridCols,
+      movesCount: this.movesCount,
+      opponentUserId,
+      points: this.points,
+      position,
+      rectangles: this.rectangles,
+      scoresByUser: this.scoresByUser,
+      moverUserId,
+    });
+    // The move that ends the game names no next player; the mover's turn stays on the snapshot.
+    return this.copyWith({
+      points: result.points,
+      rectangles: result.rectangles,
+      scoresByUser: result.scoresByUser,
+      winnerUserId: result.winnerUserId,
+      isTie: result.isTie,
+      movesCount: result.movesCount,
+      finished: result.finished,
+      newlyScored: result.newlyScored,
+      currentTurnUserId: result.currentTurnUserId,
+    });
+  }
+
+  /** The pause ends now: the start moves forward by its length, so the chronometers skip it. */
+  resumed(): DotSquaresBoardState {
+    const { pausedAt, startedAt } = this;
+    const moved =
+      startedAt !== undefined && pausedAt !== undefined ? startAfterPause(startedAt, pausedAt) : startedAt;
+    return this.copyWith({ startedAt: moved, clearPause: true });
   }
 
   /**

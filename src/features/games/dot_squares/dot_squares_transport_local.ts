@@ -1,6 +1,5 @@
-import { serverNow, startAfterPause } from "../game_clock";
+import { serverNow } from "../game_clock";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
-import { DotSquaresEngine } from "./dot_squares_engine";
 import { DotSquaresTransport } from "./dot_squares_transport";
 
 /**
@@ -28,30 +27,8 @@ export class LocalDotSquaresTransport extends DotSquaresTransport {
     const state = this.state;
     if (state.finished || state.pausedByUserId !== undefined) return;
     const mover = state.currentTurnUserId ?? this.creatorUserId;
-    const result = DotSquaresEngine.place({
-      gridCols: state.gridCols,
-      movesCount: state.movesCount,
-      opponentUserId: mover === this.creatorUserId ? this.partnerUserId : this.creatorUserId,
-      points: state.points,
-      position,
-      rectangles: state.rectangles,
-      scoresByUser: state.scoresByUser,
-      moverUserId: mover,
-    });
-    // The move that ends the game names no next player; the mover's turn stays on the snapshot.
-    this.publish(
-      state.copyWith({
-        points: result.points,
-        rectangles: result.rectangles,
-        scoresByUser: result.scoresByUser,
-        winnerUserId: result.winnerUserId,
-        isTie: result.isTie,
-        movesCount: result.movesCount,
-        finished: result.finished,
-        newlyScored: result.newlyScored,
-        currentTurnUserId: result.currentTurnUserId,
-      }),
-    );
+    const opponent = mover === this.creatorUserId ? this.partnerUserId : this.creatorUserId;
+    this.publish(state.afterMove(position, mover, opponent));
   }
 
   async pause(): Promise<void> {
@@ -61,11 +38,8 @@ export class LocalDotSquaresTransport extends DotSquaresTransport {
 
   /** Either player ends the pause: both hold the same phone. */
   async resume(): Promise<void> {
-    const { pausedByUserId, pausedAt, startedAt } = this.state;
-    if (pausedByUserId === undefined) return;
-    const moved =
-      startedAt !== undefined && pausedAt !== undefined ? startAfterPause(startedAt, pausedAt) : startedAt;
-    this.publish(this.state.copyWith({ startedAt: moved, clearPause: true }));
+    if (this.state.pausedByUserId === undefined) return;
+    this.publish(this.state.resumed());
   }
 
   async abandon(): Promise<void> {
