@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, expect, vi } from "vitest";
+import { ServerClock } from "../core/server_clock";
+import { setDebugSink } from "../foundation/debug_log";
+import { ServerTime } from "../models/server_time";
+import type { NearbyConnectionCallbacks, NearbyLink, NearbyPayload } from "../platform/nearby_link";
+import { type MemoryNearbyLink, MemoryNearbyNetwork } from "../platform/nearby_link/memory";
+
+interface PayloadReceiver {
+  onPayloadReceived(endpointId: string, payload: NearbyPayload): void;
+}
+
+/** What the pause rules read of either game's transport and snapshot. */
+interface PausingTransport extends PayloadReceiver {
+  readonly currentState: {
+    readonly startedAt?: ServerTime | undefined;
+    readonly pausedByUserId?: string | undefined;
+    readonly pausedAt?: ServerTime | undefined;
+  };
+  readonly states: { listen(listener: (state: unknown) => void): unknown };
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+}
+
+const unheard: NearbyConnectionCallbacks = {
+  onConnectionInitiated: () => {},
+  onConnectionResult: () => {},
+  onDisconnected: () => {},
+};
+
+/**
+ * Two phones linked on one memory network, each handing every payload it receives to its game's
+ * transport, as the connect screen does. The guest's transport is made first, so it hears the host's
+ * first message.
+ */
+export async function linkedGame<T extends PayloadReceiver>(
+  makeHost: (guestEndpointId: string, link: NearbyLink) => T,
+  makeGuest: (hostEndpointId: string, link: NearbyLink) => T,
+) {
+  const network = new MemoryNearbyNetwork();
+  const hostLink = network.client();
+  const guestLink = network.client();
+  const route: { host?: T; guest?: T } = {};
+  await hostLink.startAdvertising("Léa", "pointToPoint", "app.tandry.test", unheard);
+  await guestLink.requestConnection("Tom", hostLink.endpointId, unheard);
+  await hostLink.acceptConnection(guestLink.endpointId, (from, payload) =>
+    route.host?.onPayloadReceived(from, payload),
+  );
+  await guestLink.acceptConnection(hostLink.endpointId, (from, payload) =>
+    route.guest?.onPayloadReceived(from, payload),
+  );
+  const guest = makeGuest(hostLink.endpointId, guestLink);
+  route.guest = guest;
+  const host = makeHost(guestLink.endpointId, hostLink);
+  route.host = host;
+  /** Bytes to `to` as if its peer had sent them. */
+  const injectFromPeer = (to: MemoryNearbyLink, text: string | Uint8Array) =>
+    network.injectBytes(
+      to,
+      to === hostLink ? guestLink.endpointId : hostLink.endpointId,
+      typeof text === "string" ? new TextEncoder().encode(text) : text,
+    );
+  return { network, hostLink, guestLink, host, guest, injectFromPeer };
+}
+
+const deviceNow = Date.UTC(2025, 3, 1, 9, 0, 0);
+const clockOffsetMs = 7 * 60_000;
+/** Where the server's clock stands when each test begins: 2025-04-01T09:07:00Z. */
+export const serverStart = new ServerTime(deviceNow + clockOffsetMs, true);
+
+/**
+ * For each test of the block: fake timers, the server's clock 7 minutes ahead of the device's (so a
+ * time taken from the device's shows), and the debug lines the test writes.
+ */
+export function useGameClockAndDebugLines(): { readonly lines: string[] } {
+  let lines: string[] = [];
+  let restore = () => {};
+  beforeEach(() => {
+    vi.useFakeTimers({ now: deviceNow });
+    ServerClock.instance.offset = clockOffsetMs;
+    lines = [];
+    restore = setDebugSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    restore();
+    vi.useRealTimers();
+  });
+  return {
+    get lines() {
+      return lines;
+    },
+  };
+}
+
+/** Every snapshot a transport publishes from here on. */
+export function recordStates<S>(transport: {
+  states: { listen(listener: (state: S) => void): unknown };
+}): S[] {
+  const states: S[] = [];
+  transport.states.listen((state) => states.push(state));
+  return states;
+}
+
+/**
+ * Runs `deliver` and checks that it left `transport` as it was: the same snapshot, none published,
+ * nothing sent by either phone, and one debug line, which it returns.
+ */
+export function expectIgnored(
+  transport: PausingTransport,
+  links: readonly MemoryNearbyLink[],
+  lines: readonly string[],
+  deliver: () => void,
+): string {
+  const before = transport.currentState;
+  const published = recordStates(transport);
+  const sentCount = () => links.reduce((count, link) => count + link.sent.length, 0);
+  const sent = sentCount();
+  deliver();
+  expect(transport.currentState).toEqual(before);
+  expect(published).toEqual([]);
+  expect(sentCount()).toBe(sent);
+  expect(lines).toHaveLength(1);
+  return lines[0] ?? "";
+}
+
+/**
+ * A pause of 30 s by `pauser`, which `other` cannot end, then its resume: both phones see the pause
+ * begin at `start` and the start moved 30 s later. Needs fake timers.
+ */
+export async function expectPauseOfThirtySeconds(
+  pauser: PausingTransport,
+  other: PausingTransport,
+  links: readonly MemoryNearbyLink[],
+  role: string,
+  start: ServerTime,
+): Promise<void> {
+  await pauser.pause();
+  for (const { currentState } of [pauser, other]) {
+    expect(currentState.pausedByUserId).toBe(role);
+    expect(currentState.pausedAt).toEqual(start);
+  }
+  const sent = links.map((link) => link.sent.length);
+  await other.resume();
+  expect(links.map((link) => link.sent.length)).toEqual(sent);
+
+  vi.advanceTimersByTime(30_000);
+  await pauser.resume();
+  for (const { currentState } of [pauser, other]) {
+    expect(currentState.startedAt).toEqual(new ServerTime(start.epochMs + 30_000, true));
+    expect(currentState.pausedByUserId).toBeUndefined();
+    expect(currentState.pausedAt).toBeUndefined();
+  }
+}
