@@ -22,9 +22,10 @@ const releaseEnv = {
 const canary = { VITE_RELEASE_CHECK_CANARY: "release-check-canary-value" };
 // Texts found only in the development stand-ins (the Google account picker, the browser's secure store,
 // the browser's push socket, the face-to-face relay, and the call log and calls of the recording
-// crash reporter, local notifications and Firebase app).
+// crash reporter, local notifications and Firebase app, and the card games' development seed).
 const standInMarkers = [
   "dev:",
+  "tandry_dev_card_seed",
   "tandry_secure.",
   "/__control/push",
   "/__nearby",

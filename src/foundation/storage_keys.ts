@@ -42,3 +42,12 @@ export const CacheKeys = {
   boxStats: "cache_box_stats",
   liveLocationSharingEnabled: "cache_live_location_sharing_enabled",
 } as const;
+
+/**
+ * Keys of the browser's local storage read only outside a release build; browser tests set them
+ * before a page loads.
+ */
+export const DevelopmentKeys = {
+  /** Any text: card games shuffle from a generator seeded with it, so a game is the same every run. */
+  cardSeed: "tandry_dev_card_seed",
+} as const;

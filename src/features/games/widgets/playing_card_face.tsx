@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { Icon } from "../../../widgets/icon";
+import { rankOf, suitOf } from "../playing_cards";
 
 interface PlayingCardFaceProps {
   /** Rank then one suit letter: "10H", "AS", "KD"… Not read for a joker. */
@@ -145,8 +146,8 @@ export function PlayingCardFace({
     );
   }
 
-  const rank = code.slice(0, -1);
-  const suit = code.slice(-1);
+  const rank = rankOf(code);
+  const suit = suitOf(code) ?? "";
   const symbol = suitSymbols[suit] ?? "";
   const suitColor = suit === "H" || suit === "D" ? red : black87;
   const color = argbToCss(suitColor);
