@@ -82,15 +82,21 @@ const fixtures = {
       startedAt: startedAgo(240),
     }),
   war: () =>
-    new WarCardBoardState({
-      pileCreator: Array.from({ length: 30 }, (_, i) => `c${i}`),
-      pilePartner: [],
-      roundsCount: 7,
-      winnerUserId: "lea",
-      isTie: false,
-      startedAt: startedAgo(61),
+    WarCardBoardState.initial({
+      deck: [],
+      myUserId: "lea",
       creatorUserId: "lea",
       partnerUserId: "sam",
+    }).copyWith({
+      dealt: true,
+      readyCreator: true,
+      readyPartner: true,
+      started: true,
+      pileCreator: Array.from({ length: 30 }, (_, i) => `c${i}`),
+      roundsCount: 7,
+      winnerUserId: "lea",
+      finished: true,
+      startedAt: startedAgo(61),
     }),
   battleship: () =>
     new BattleshipBoardState({

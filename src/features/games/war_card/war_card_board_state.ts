@@ -1,21 +1,92 @@
-import { frozenRecord } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
+import { beforeTheDeal, cardBattleRecord, givenChanges } from "../card_battle_record";
+import type { WarCardRound } from "./war_card_engine";
 
 export interface WarCardBoardStateFields {
+  /** The cards not dealt yet, first on top. */
+  readonly deck: readonly string[];
+  /** The deck has been dealt out. */
+  readonly dealt: boolean;
+  readonly readyCreator: boolean;
+  readonly readyPartner: boolean;
+  /** Both players were ready and play has begun. */
+  readonly started: boolean;
   /** The creator's cards, first card on top. */
   readonly pileCreator: readonly string[];
   readonly pilePartner: readonly string[];
+  /** The creator's card is down, waiting for the partner's. */
+  readonly pendingFlipCreator: boolean;
+  readonly pendingFlipPartner: boolean;
+  /** The cards of the last resolved round; readers take the last element. */
+  readonly lastRoundResult: readonly WarCardRound[];
   /** Rounds resolved, wars included. */
   readonly roundsCount: number;
   /** After a tie it may still hold the last round's winner: `isTie` is read first. */
   readonly winnerUserId?: string | undefined;
   readonly isTie: boolean;
+  /** Won, tied or abandoned. */
+  readonly finished: boolean;
+  readonly abandoned: boolean;
+  /** When play began, moved forward by each ended pause. */
   readonly startedAt?: ServerTime | undefined;
+  /** The viewer. */
+  readonly myUserId: string;
   /** Owner of `pileCreator`. */
   readonly creatorUserId: string;
   /** Owner of `pilePartner`. */
   readonly partnerUserId: string;
+  readonly pausedByUserId?: string | undefined;
+  /** The game is paused while this is set. */
+  readonly pausedAt?: ServerTime | undefined;
+  /** The last round's winner, who must take the pot before play goes on. */
+  readonly pendingCollectorId?: string | undefined;
+  /** The cards on the table: a war's, or a won pot waiting for its collector. */
+  readonly pendingPot: readonly string[];
+}
+
+type Seats = "myUserId" | "creatorUserId" | "partnerUserId";
+
+export interface WarCardBoardStateChanges extends Partial<Omit<WarCardBoardStateFields, Seats>> {
+  /** Empties the pause, whatever is passed for it. */
+  readonly clearPause?: boolean;
+  /** Empties the collector, whatever is passed for it. */
+  readonly clearPendingCollector?: boolean;
 }
 
 /** One war card game as one player sees it. */
-export class WarCardBoardState extends frozenRecord<WarCardBoardStateFields>() {}
+export class WarCardBoardState extends cardBattleRecord<WarCardBoardStateFields>() {
+  /** A game before the deal, over `deck`. */
+  static initial(seats: Pick<WarCardBoardStateFields, Seats | "deck">): WarCardBoardState {
+    return new WarCardBoardState({
+      ...beforeTheDeal,
+      pileCreator: [],
+      pilePartner: [],
+      pendingFlipCreator: false,
+      pendingFlipPartner: false,
+      lastRoundResult: [],
+      pendingPot: [],
+      ...seats,
+    });
+  }
+
+  get iMustCollect(): boolean {
+    return this.pendingCollectorId === this.myUserId;
+  }
+
+  /**
+   * A value left out keeps the current one, so the winner and the start are never emptied; the pause
+   * and the collector only through their flags.
+   */
+  copyWith({
+    clearPause = false,
+    clearPendingCollector = false,
+    ...changes
+  }: WarCardBoardStateChanges): WarCardBoardState {
+    return new WarCardBoardState({
+      ...this,
+      ...givenChanges(changes),
+      ...(clearPause ? { pausedByUserId: undefined, pausedAt: undefined } : {}),
+      ...(clearPendingCollector ? { pendingCollectorId: undefined } : {}),
+    });
+  }
+}

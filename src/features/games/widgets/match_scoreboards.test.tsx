@@ -16,7 +16,7 @@ import { DotSquaresBoardState } from "../dot_squares/dot_squares_board_state";
 import { MemoryGameBoardState } from "../memory_game/memory_game_board_state";
 import { NumberHuntBoardState } from "../number_hunt/number_hunt_board_state";
 import { TicTacToeBoardState } from "../tic_tac_toe/tic_tac_toe_board_state";
-import { WarCardBoardState } from "../war_card/war_card_board_state";
+import { WarCardBoardState, type WarCardBoardStateChanges } from "../war_card/war_card_board_state";
 import { battleshipScoreboard } from "./battleship_match_scoreboard";
 import { dotSquaresScoreboard, showDotSquaresMatchScoreboard } from "./dot_squares_match_scoreboard";
 import { elapsedLabel, type ResultSheetModel } from "./match_scoreboard_sheet";
@@ -147,15 +147,17 @@ describe("outcome of the duels", () => {
     ]);
   });
 
-  const war = (fields: Partial<ConstructorParameters<typeof WarCardBoardState>[0]>) =>
-    new WarCardBoardState({
+  const war = (fields: WarCardBoardStateChanges) =>
+    WarCardBoardState.initial({
+      deck: [],
+      myUserId: "u2",
+      creatorUserId: "u2",
+      partnerUserId: "u1",
+    }).copyWith({
       pileCreator: ["AS", "2H"],
       pilePartner: ["3C", "4D"],
       roundsCount: 7,
-      isTie: false,
       startedAt: start,
-      creatorUserId: "u2",
-      partnerUserId: "u1",
       ...fields,
     });
 

@@ -1,0 +1,64 @@
+import { frozenRecord } from "../../models/json_reader";
+
+/** What both card battles' board states hold of their two seats. */
+export interface CardBattleSeatFields {
+  readonly readyCreator: boolean;
+  readonly readyPartner: boolean;
+  /** The viewer. */
+  readonly myUserId: string;
+  readonly creatorUserId: string;
+  readonly partnerUserId: string;
+  readonly pausedByUserId?: string | undefined;
+}
+
+/** The flags and count of both card battles before the deal. */
+export const beforeTheDeal = {
+  dealt: false,
+  readyCreator: false,
+  readyPartner: false,
+  started: false,
+  roundsCount: 0,
+  isTie: false,
+  finished: false,
+  abandoned: false,
+} as const;
+
+/** What a board reads of the viewer's seat. */
+export interface CardBattleSeats {
+  readonly iAmCreator: boolean;
+  readonly iAmReady: boolean;
+  readonly partnerIsReady: boolean;
+  readonly pausedByMe: boolean;
+}
+
+class SeatedRecord extends frozenRecord<CardBattleSeatFields>() {
+  get iAmCreator(): boolean {
+    return this.myUserId === this.creatorUserId;
+  }
+
+  get iAmReady(): boolean {
+    return this.iAmCreator ? this.readyCreator : this.readyPartner;
+  }
+
+  get partnerIsReady(): boolean {
+    return this.iAmCreator ? this.readyPartner : this.readyCreator;
+  }
+
+  get pausedByMe(): boolean {
+    return this.pausedByUserId === this.myUserId;
+  }
+}
+
+/** Base class of a card battle's board state with the fields `F`, seen from `myUserId`'s seat. */
+export function cardBattleRecord<F extends CardBattleSeatFields>(): new (
+  fields: F,
+) => Readonly<F> & CardBattleSeats {
+  return SeatedRecord as unknown as new (
+    fields: F,
+  ) => Readonly<F> & CardBattleSeats;
+}
+
+/** The changes that carry a value: in a board's copy, a change left out or none keeps the field. */
+export function givenChanges<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
