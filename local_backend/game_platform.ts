@@ -2,12 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { registerFriendRoutes } from "./friends";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
+import { registerGridSessionControls, registerGridSessionRoutes } from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
 
-/** The game catalogue, invitations, friends, comments and call signalling. */
+/** The game catalogue, invitations, the grid games' sessions, friends, comments and call signalling. */
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
   registerInviteRoutes(app);
+  registerGridSessionRoutes(app);
   registerFriendRoutes(app);
   registerGameCallRoutes(app);
 }
@@ -15,5 +17,6 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
 export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
+  registerGridSessionControls(control);
   registerGameCallControls(control);
 }

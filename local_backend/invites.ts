@@ -6,10 +6,11 @@ import { bodyOf, boxById, currentBoxOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
 import { isBlockedBetween, isFriendOf, makeFriends, userByFriendCode } from "./friends";
 import { gameById } from "./games";
+import { isGridGame, startGridSession } from "./grid_sessions";
 import { broadcast, registerChannelAuthorizer, userChannel } from "./realtime";
+import { isPlayerOf, type JsonRecord, storedSession, storeSession } from "./session_store";
 import { apiTime, nextId, onReset } from "./state";
 
-type JsonRecord = Record<string, unknown>;
 type InviteStatus = "pending" | "accepted" | "declined" | "expired";
 
 interface StoredInvite {
@@ -31,14 +32,11 @@ const inviteLifetimeMs = 60_000;
 
 const invitesById = new Map<string, StoredInvite>();
 const expiryTimers = new Map<string, ReturnType<typeof setTimeout>>();
-/** Session snapshots by game key and id, as accepting an invitation creates them. */
-const sessions = new Map<string, JsonRecord>();
 
 onReset(() => {
   for (const timer of expiryTimers.values()) clearTimeout(timer);
   expiryTimers.clear();
   invitesById.clear();
-  sessions.clear();
 });
 
 const messages = {
@@ -118,10 +116,10 @@ function sizesFrom(payload: JsonRecord): JsonRecord | undefined {
   return sizes;
 }
 
-function startSession(invite: StoredInvite): JsonRecord {
+function startSession(invite: StoredInvite): JsonRecord & { id: string } {
   const box = invite.box_id === null ? undefined : boxById(invite.box_id);
   const [one, two] = box ? [box.creator_id, box.partner_id] : [invite.inviter_id, invite.invitee_id];
-  const session: JsonRecord = {
+  const session: JsonRecord & { id: string } = {
     id: nextId(),
     version: 1,
     box_id: invite.box_id,
@@ -134,7 +132,8 @@ function startSession(invite: StoredInvite): JsonRecord {
   };
   // The memory record cannot be read without its size.
   if (invite.session_type === "memory_game") session.pair_count ??= 8;
-  sessions.set(`${invite.session_type}:${session.id}`, session);
+  if (isGridGame(invite.session_type)) startGridSession(invite.session_type, session);
+  storeSession(invite.session_type, session);
   return session;
 }
 
@@ -258,7 +257,7 @@ export function registerInviteRoutes(app: FastifyInstance): void {
       if (actor === "inviter" && invite.inviter_id !== user.id) return fail(reply, 403, messages.onlyInviter);
       if (invite.status !== "pending") return fail(reply, 409, messages.closed);
       if (status === "accepted") {
-        invite.session_id = startSession(invite).id as string;
+        invite.session_id = startSession(invite).id;
         if (invite.box_id === null) makeFriends(invite.inviter_id, invite.invitee_id);
       }
       close(invite, status);
@@ -267,25 +266,24 @@ export function registerInviteRoutes(app: FastifyInstance): void {
   }
 
   for (const names of Object.values(twoPlayerGames)) {
-    app.get<{ Params: { id: string } }>(`/api${names.sessionPath}:id`, async (request, reply) => {
-      const user = requireUser(request, reply);
-      if (!user) return reply;
-      const session = sessions.get(`${names.key}:${request.params.id}`);
-      if (!session) return fail(reply, 404, messages.unknownSession);
-      if (!isPlayerOf(session, user.id)) return fail(reply, 403, messages.notPlayer);
-      return ok(reply, session);
-    });
+    // Battleship's record holds both fleets: its module answers with each player's own view.
+    if (names.key !== "battleship") {
+      app.get<{ Params: { id: string } }>(`/api${names.sessionPath}:id`, async (request, reply) => {
+        const user = requireUser(request, reply);
+        if (!user) return reply;
+        const session = storedSession(names.key, request.params.id);
+        if (!session) return fail(reply, 404, messages.unknownSession);
+        if (!isPlayerOf(session, user.id)) return fail(reply, 403, messages.notPlayer);
+        return ok(reply, session);
+      });
+    }
     // A session's moves go out on its private channel, to its two players only.
     const channelPrefix = `private-${names.sessionChannelPrefix}`;
     registerChannelAuthorizer(channelPrefix, (user, channel) => {
-      const session = sessions.get(`${names.key}:${channel.slice(channelPrefix.length)}`);
+      const session = storedSession(names.key, channel.slice(channelPrefix.length));
       return session !== undefined && isPlayerOf(session, user.id);
     });
   }
-}
-
-function isPlayerOf(session: JsonRecord, userId: string): boolean {
-  return session.player_one_id === userId || session.player_two_id === userId;
 }
 
 /** POST /invites/:id/expire: the invitation's time runs out now. */

@@ -3,6 +3,8 @@
 // the entry replaces it.
 import { type ComponentType, lazy } from "react";
 import type {
+  BoardName,
+  BoardTransports,
   GameAndUserProps,
   GameBoardProps,
   RouteEntry,
@@ -66,8 +68,8 @@ const standIns = () => import("../features/games/stand_in_game_screens");
 // A mode choice stands in with its remote start, so that a remote game can be started from the menu.
 const modeScreen = (name: string, key: TwoPlayerGameKey) =>
   lazyRoute<GameAndUserProps>(() => standIns().then((m) => m.standInModeScreen(name, key)));
-const boardScreen = (name: string) =>
-  lazyRoute<GameBoardProps>(() => standIns().then((m) => m.standInBoardScreen(name)));
+const boardScreen = <N extends BoardName>(name: N) =>
+  lazyRoute<GameBoardProps<BoardTransports[N]>>(() => standIns().then((m) => m.standInBoardScreen(name)));
 // Opened with the tab bar off: it comes back as they close.
 const fullScreenPlaceholder = <P,>(name: string, inputsOf?: (props: P) => readonly PlaceholderInput[]) =>
   lazyRoute<P>(() => standIns().then((m) => m.barRestoringPlaceholder(name, inputsOf)));

@@ -38,11 +38,26 @@ export interface GameBoardTransport {
   readonly session: GameSessionFields;
 }
 
+/**
+ * The transport each two-player game's first screen is opened with. A game whose transports are built
+ * adds its screens here from its own transport module (the core imports no feature); the others take
+ * the stand-in's shape.
+ */
+export interface BoardTransports {
+  MemoryGameBoardScreen: GameBoardTransport;
+  TicTacToeBoardScreen: GameBoardTransport;
+  NumberHuntBoardScreen: GameBoardTransport;
+  WarCardBoardScreen: GameBoardTransport;
+  SuitBattleBoardScreen: GameBoardTransport;
+}
+
+export type BoardName = keyof BoardTransports;
+
 /** The eight inputs of a two-player game's first screen, in the order the screen takes them. */
-export interface GameBoardProps {
+export interface GameBoardProps<T = BoardTransports[BoardName]> {
   game: Game;
   user: AppUser;
-  transport: GameBoardTransport;
+  transport: T;
   /** First names and avatars of the two players, by user id. */
   names: Readonly<Record<string, string>>;
   avatars: Readonly<Record<string, string | undefined>>;
@@ -57,8 +72,10 @@ export interface SizeChoiceProps extends GameAndUserProps {
   mode: PlayMode;
 }
 
+type BoardRouteProps = { [N in BoardName]: GameBoardProps<BoardTransports[N]> };
+
 /** What each screen is given when it opens. */
-export interface RouteProps {
+export interface RouteProps extends BoardRouteProps {
   SplashScreen: NoProps;
   AppLockScreen: { onUnlocked: () => void };
   OnboardingScreen: NoProps;
@@ -106,15 +123,6 @@ export interface RouteProps {
   RomanPhotoLibraryScreen: NoProps;
   DoodleHistoryScreen: UserProps;
   DistanceScreen: UserProps;
-  MemoryGameBoardScreen: GameBoardProps;
-  TicTacToeBoardScreen: GameBoardProps;
-  DotSquaresBoardScreen: GameBoardProps;
-  NumberHuntBoardScreen: GameBoardProps;
-  WarCardBoardScreen: GameBoardProps;
-  SuitBattleBoardScreen: GameBoardProps;
-  /** Battleship's game from an invitation starts with the fleet placement. */
-  BattleshipPlacementScreen: GameBoardProps;
-  BattleshipBoardScreen: GameBoardProps;
   MemoryGameDifficultyScreen: SizeChoiceProps;
   DotSquaresDifficultyScreen: SizeChoiceProps;
   NumberHuntDifficultyScreen: SizeChoiceProps;

@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
 import { TokenStorage } from "../../core/token_storage";
@@ -13,6 +13,7 @@ import { pageRoute } from "../../toolkit/route";
 import { rootScreenContext, type ScreenContext } from "../../toolkit/screen_context";
 import { GameService } from "./game_service";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
+import { shownTransport } from "./stand_in_game_screens";
 import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
@@ -54,8 +55,17 @@ function openedProps(): StandInBoardProps {
   const suspense = navigator.current?.content as ReactElement<{ children: unknown }>;
   const screen = suspense.props.children;
   if (!isValidElement(screen)) throw new Error("no screen");
-  return screen.props as StandInBoardProps;
+  const props = screen.props as StandInBoardProps;
+  openedTransports.push(props.transport);
+  return props;
 }
+
+// The boards are never shown here, so nothing else stops their transports listening.
+let openedTransports: unknown[] = [];
+afterEach(() => {
+  for (const transport of openedTransports) (transport as { dispose?: () => void }).dispose?.();
+  openedTransports = [];
+});
 
 const opened = () => navigator.routes.slice(1).map((route) => route.name);
 
@@ -147,8 +157,9 @@ describe("openGameSessionFromInvite over the seven games", () => {
         quit: undefined,
         names: { [alice.id]: "Alice", [bob.id]: "Bob" },
       });
-      expect(host.transport.realName).toBe(row.transport);
-      expect(host.transport.inputs).toEqual(
+      const shown = shownTransport(host.transport);
+      expect(shown?.name).toBe(row.transport);
+      expect(shown?.inputs).toEqual(
         cardBattle
           ? [
               ["boxId", box?.id],

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { isValidElement, type ReactElement } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
@@ -75,8 +75,17 @@ async function open(gameType: PushGameSessionType, sessionId: string, user: Seed
   const suspense = replaced.content as ReactElement<{ children: unknown }>;
   const element = suspense.props.children;
   if (!isValidElement(element)) throw new Error("no screen");
-  return { name: replaced.name, props: element.props as StandInBoardProps };
+  const props = element.props as StandInBoardProps;
+  openedTransports.push(props.transport);
+  return { name: replaced.name, props };
 }
+
+// The boards are never shown here, so nothing else stops their transports listening.
+let openedTransports: unknown[] = [];
+afterEach(() => {
+  for (const transport of openedTransports) (transport as { dispose?: () => void }).dispose?.();
+  openedTransports = [];
+});
 
 describe("PushGameSessionType", () => {
   it("lists the seven games in order", () => {

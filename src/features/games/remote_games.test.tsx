@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import type { GameBoardProps } from "../../core/route_props";
+import type { GameBoardProps, GameBoardTransport } from "../../core/route_props";
 import { Game } from "../../models/game";
 import { GameInvite } from "../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
@@ -179,7 +179,7 @@ describe("the stand-in screens", () => {
     ]);
   });
 
-  async function board(props: Partial<GameBoardProps>) {
+  async function board(props: Partial<GameBoardProps<GameBoardTransport>>) {
     const { alice, bob } = await seedCouple(server);
     await mounted();
     const session = { id: "s-1", version: 1, gameId: "game-war_card", abandoned: false };

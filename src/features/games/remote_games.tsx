@@ -1,18 +1,28 @@
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import type { GameScreenAction, PlayMode, RouteName, RouteProps } from "../../core/route_props";
+import type {
+  BoardName,
+  BoardTransports,
+  GameScreenAction,
+  PlayMode,
+  RouteProps,
+} from "../../core/route_props";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
 import { LocaleController } from "../../l10n/locale_controller";
 import type { AppUser } from "../../models/app_user";
+import { BattleshipSession } from "../../models/battleship_session";
 import type { Box } from "../../models/box";
+import { DotSquareSession } from "../../models/dot_square_session";
 import type { Game } from "../../models/game";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import type { GameSessionFields } from "../../models/game_session";
 import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
+import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
+import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { GameService } from "./game_service";
 import { memoryInvitePayload } from "./memory_game/memory_game_board";
 import { StandInRemoteTransport } from "./stand_in_remote_transport";
@@ -66,16 +76,12 @@ export interface StartDeps {
 /** Starts a new remote game with the box partner and opens its waiting screen. */
 export type StartRoutine = (context: ScreenContext, options: StartOptions, deps?: StartDeps) => Promise<void>;
 
-type BoardName = {
-  [N in RouteName]: RouteProps[N] extends RouteProps["MemoryGameBoardScreen"] ? N : never;
-}[RouteName];
-
 /** One two-player game as the openers and the menu see it. */
 export interface RemoteGame {
   readonly key: TwoPlayerGameKey;
   loadSession(games: RemoteGameSource, sessionId: string): Promise<LoadedSession>;
   /** Throws when a card battle lacks one of its two players. */
-  transport(seats: Seats, session: GameSessionFields): StandInRemoteTransport;
+  transport(seats: Seats, session: GameSessionFields): BoardTransports[BoardName];
   /** The first screen after an invitation: battleship places its fleet first. */
   readonly inviteScreen: BoardName;
   /** The screen a tapped notification opens: the board itself. */
@@ -158,6 +164,12 @@ function pairTransport(realName: string) {
     StandInRemoteTransport.forPair(realName, seats.boxId, seats.userId, seats.otherPlayerId, session);
 }
 
+/** The session as the row's `loadSession` read it. */
+function loadedAs<S>(record: new (fields: never) => S, session: GameSessionFields): S {
+  if (!(session instanceof record)) throw new Error("Partie illisible.");
+  return session;
+}
+
 function cardBattleTransport(realName: string) {
   return ({ boxId, playerOneId, userId, playerTwoId }: Seats, session: GameSessionFields) => {
     if (playerOneId === undefined || playerTwoId === undefined) throw new MissingPlayer();
@@ -210,7 +222,8 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
       const session = await g.fetchDotSquaresState(id);
       return { session, size: session.gridCols };
     },
-    transport: pairTransport("RemoteDotSquaresTransport"),
+    transport: ({ boxId, userId, otherPlayerId }, session) =>
+      new RemoteDotSquaresTransport(boxId, userId, otherPlayerId, loadedAs(DotSquareSession, session)),
     inviteScreen: "DotSquaresBoardScreen",
     pushScreen: "DotSquaresBoardScreen",
     rematchFromPush: false,
@@ -267,7 +280,8 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
       const session = await g.fetchBattleshipState(id);
       return { session, size: session.gridSize };
     },
-    transport: pairTransport("RemoteBattleshipTransport"),
+    transport: ({ boxId, userId, otherPlayerId }, session) =>
+      new RemoteBattleshipTransport(boxId, userId, otherPlayerId, loadedAs(BattleshipSession, session)),
     inviteScreen: "BattleshipPlacementScreen",
     pushScreen: "BattleshipBoardScreen",
     rematchFromPush: true,
@@ -316,7 +330,8 @@ export function remoteBoardRoute(row: RemoteGame, screen: BoardName, opening: Bo
   const playAgain: GameScreenAction | undefined = opening.rematch
     ? (again) => row.start(again, { game, size, user, replaceCurrent: true })
     : undefined;
-  return AppRouter.route(screen, {
+  // Each row's transport is the one its own screens take.
+  const props = {
     game,
     user,
     transport,
@@ -325,7 +340,8 @@ export function remoteBoardRoute(row: RemoteGame, screen: BoardName, opening: Bo
     playAgain,
     isHost: opening.isHost,
     quit: opening.quit,
-  });
+  } as RouteProps[BoardName];
+  return AppRouter.route(screen, props);
 }
 
 /** The row of a game key, or none for a game played elsewhere. */

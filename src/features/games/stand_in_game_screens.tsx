@@ -5,8 +5,10 @@ import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { useRoute } from "../../toolkit/scope";
 import { useScreenContext } from "../../toolkit/screen_context";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
+import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
+import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { remoteGames } from "./remote_games";
-import { StandInRemoteTransport } from "./stand_in_remote_transport";
+import { StandInRemoteTransport, type TransportInput } from "./stand_in_remote_transport";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
 // shows what it was given, and leads where the real screen leads once a match ends.
@@ -54,6 +56,32 @@ function StandInModeScreen({
 
 const given = (action: unknown) => (action === undefined ? "none" : "given");
 
+/** The remote transport's class and what it was made with; none for another kind of play. */
+export function shownTransport(
+  transport: unknown,
+): { name: string; inputs: readonly TransportInput[] } | undefined {
+  // The stand-in transport keeps what the real one is given.
+  if (transport instanceof StandInRemoteTransport)
+    return { name: transport.realName, inputs: transport.inputs };
+  const remote =
+    transport instanceof RemoteBattleshipTransport
+      ? { name: "RemoteBattleshipTransport", transport }
+      : transport instanceof RemoteDotSquaresTransport
+        ? { name: "RemoteDotSquaresTransport", transport }
+        : undefined;
+  if (remote === undefined) return undefined;
+  const { boxId, userId, otherPlayerId, sessionId } = remote.transport;
+  return {
+    name: remote.name,
+    inputs: [
+      ["boxId", boxId],
+      ["userId", userId],
+      ["otherPlayerId", otherPlayerId],
+      ["session", sessionId],
+    ],
+  };
+}
+
 /** The eight inputs in order, the transport's own inputs with them. */
 function boardInputs({
   game,
@@ -64,18 +92,17 @@ function boardInputs({
   playAgain,
   isHost,
   quit,
-}: GameBoardProps): PlaceholderInput[] {
+}: GameBoardProps<unknown>): PlaceholderInput[] {
   const byUser = (map: Readonly<Record<string, string | undefined>>) =>
     Object.entries(map)
       .map(([id, value]) => `${id}=${value ?? "none"}`)
       .join(", ");
-  // The openers give the stand-in boards the stand-in transport, which keeps what the real one is given.
-  const standIn = transport instanceof StandInRemoteTransport ? transport : undefined;
+  const shown = shownTransport(transport);
   return [
     ["game", game.id],
     ["user", user.id],
-    ["transport", standIn?.realName ?? "none"],
-    ...(standIn?.inputs ?? []).map(
+    ["transport", shown?.name ?? "none"],
+    ...(shown?.inputs ?? []).map(
       ([label, value]): PlaceholderInput => [`transport ${label}`, value ?? "none"],
     ),
     ["names", byUser(names)],
@@ -87,12 +114,21 @@ function boardInputs({
 }
 
 /** A game's first screen: a rematch for the host who has one, and the way out every match ends with. */
-export function standInBoardScreen(name: string): ComponentType<GameBoardProps> {
+export function standInBoardScreen<T>(name: string): ComponentType<GameBoardProps<T>> {
   return (props) => <StandInBoardScreen name={name} {...props} />;
 }
 
-function StandInBoardScreen({ name, ...props }: GameBoardProps & { name: string }) {
+function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name: string }) {
   const context = useScreenContext();
+  const { transport } = props;
+  // A remote transport listens to the server until its board closes.
+  useEffect(
+    () => () => {
+      if (transport instanceof RemoteBattleshipTransport || transport instanceof RemoteDotSquaresTransport)
+        transport.dispose();
+    },
+    [transport],
+  );
   const route = useRoute();
   const { playAgain, isHost, quit } = props;
   const onQuit = () => {

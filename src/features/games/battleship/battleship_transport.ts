@@ -32,3 +32,11 @@ export abstract class BattleshipTransport {
     this.states.close();
   }
 }
+
+declare module "../../../core/route_props" {
+  interface BoardTransports {
+    /** Battleship's game from an invitation starts with the fleet placement. */
+    BattleshipPlacementScreen: BattleshipTransport;
+    BattleshipBoardScreen: BattleshipTransport;
+  }
+}

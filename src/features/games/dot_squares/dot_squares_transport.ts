@@ -27,3 +27,9 @@ export abstract class DotSquaresTransport {
     this.states.close();
   }
 }
+
+declare module "../../../core/route_props" {
+  interface BoardTransports {
+    DotSquaresBoardScreen: DotSquaresTransport;
+  }
+}

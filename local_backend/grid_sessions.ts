@@ -1,0 +1,363 @@
+import type { FastifyInstance } from "fastify";
+import { BattleshipEngine } from "../src/features/games/battleship/battleship_engine";
+import {
+  DotSquaresEngine,
+  type DotSquaresPoints,
+} from "../src/features/games/dot_squares/dot_squares_engine";
+import { ArgumentError } from "../src/models/argument_error";
+import { BattleshipShip } from "../src/models/battleship_session";
+import { DotSquareRectangle } from "../src/models/dot_square_session";
+import { type TwoPlayerGameKey, twoPlayerGames } from "../src/models/game_keys";
+import { FormatError, isJsonObject } from "../src/models/json_reader";
+import { requireUser } from "./accounts";
+import { bodyOf, emitBoxEvent } from "./boxes";
+import { fail, ok } from "./envelope";
+import { broadcast } from "./realtime";
+import { isPlayerOf, type JsonRecord, storedSession, storeSession } from "./session_store";
+import { apiTime, onReset } from "./state";
+
+const gridKeys = ["battleship", "dot_squares"] as const;
+export type GridGameKey = (typeof gridKeys)[number];
+
+export function isGridGame(key: TwoPlayerGameKey): key is GridGameKey {
+  return (gridKeys as readonly string[]).includes(key);
+}
+
+const messages = {
+  unknownSession: "Partie introuvable.",
+  notPlayer: "Cette partie ne te concerne pas.",
+  finished: "La partie est terminée.",
+  paused: "La partie est en pause.",
+  alreadyPaused: "La partie est déjà en pause.",
+  notPaused: "La partie n'est pas en pause.",
+  notPauser: "Seule la personne qui a mis la partie en pause peut la reprendre.",
+  notYourTurn: "Ce n'est pas ton tour.",
+  fleetPlaced: "Ta flotte est déjà placée.",
+  fleetsMissing: "Les deux flottes doivent être placées avant de tirer.",
+  badShips: "La liste des bateaux est invalide.",
+  badCell: "La case doit être un nombre entier.",
+  badPosition: "La position doit être un nombre entier.",
+} as const;
+
+type Refusal = readonly [status: number, message: string];
+
+/** A close or a microphone ping of a finished game, as a player sent it. */
+interface SessionSignal {
+  key: GridGameKey;
+  session_id: string;
+  user_id: string;
+  at: string;
+}
+
+const closes: SessionSignal[] = [];
+const micPings: SessionSignal[] = [];
+onReset(() => {
+  closes.length = 0;
+  micPings.length = 0;
+});
+
+/** What the accept adds to a new session's record: an empty sheet, or room for two fleets. */
+export function startGridSession(key: GridGameKey, session: JsonRecord): void {
+  const players = [session.player_one_id, session.player_two_id] as string[];
+  if (key === "battleship") {
+    // The battle, and its chronometer, start once both fleets are placed.
+    delete session.started_at;
+    session.grid_size ??= 10;
+    Object.assign(session, { fleets: {}, shots: {}, moves_count: 0, abandoned: false });
+    return;
+  }
+  session.grid_rows ??= DotSquaresEngine.rows;
+  session.grid_cols ??= 15;
+  Object.assign(session, {
+    points: Array.from({ length: (session.grid_rows as number) * (session.grid_cols as number) }, () => null),
+    rectangles: [],
+    scores_by_user: Object.fromEntries(players.map((id) => [id, 0])),
+    current_turn_user_id: session.created_by,
+    moves_count: 0,
+    is_tie: false,
+    abandoned: false,
+    closed_early: false,
+  });
+}
+
+function otherPlayerOf(session: JsonRecord, userId: string): string {
+  return (session.player_one_id === userId ? session.player_two_id : session.player_one_id) as string;
+}
+
+const isFinished = (session: JsonRecord) => session.finished_at != null || session.abandoned === true;
+
+type Fleets = Record<string, ReturnType<BattleshipShip["toJson"]>[]>;
+type Shots = Record<string, { cell: number; hit: boolean }[]>;
+
+const shipsOf = (session: JsonRecord, userId: string) =>
+  (session.fleets as Fleets)[userId]?.map((ship) => BattleshipShip.fromJson(ship));
+
+/** The battleship record as `viewer` may see it: their own fleet and shots, only the other's sunk ships. */
+function battleshipView(session: JsonRecord, viewer: string): JsonRecord {
+  const { fleets: _fleets, shots, ...shared } = session;
+  const mine = shipsOf(session, viewer);
+  const theirs = shipsOf(session, otherPlayerOf(session, viewer));
+  return {
+    ...shared,
+    my_fleet: mine?.map((ship) => ship.toJson()) ?? [],
+    my_shots: (shots as Shots)[viewer] ?? [],
+    opponent_sunk_ships: BattleshipEngine.sunkShipsOf(theirs ?? []),
+    my_ready: mine !== undefined,
+    opponent_ready: theirs !== undefined,
+    is_battle_phase: mine !== undefined && theirs !== undefined,
+  };
+}
+
+function viewFor(key: GridGameKey, session: JsonRecord, viewer: string): JsonRecord {
+  return key === "battleship" ? battleshipView(session, viewer) : session;
+}
+
+/** Battleship's event only names the session, each player fetches their own view; dots carry it whole. */
+function announce(key: GridGameKey, session: JsonRecord): void {
+  const names = twoPlayerGames[key];
+  const data = key === "battleship" ? { session_id: session.id } : { session };
+  if (typeof session.box_id === "string") emitBoxEvent(session.box_id, names.updateEvent, data);
+  else broadcast(`private-${names.sessionChannelFor(String(session.id))}`, names.updateEvent, data);
+}
+
+/** Changes `session` (a copy of the stored record) for `userId`, or refuses and changes nothing. */
+type Change = (session: JsonRecord, userId: string, body: JsonRecord) => Refusal | undefined;
+
+function pause(session: JsonRecord, userId: string): Refusal | undefined {
+  if (isFinished(session)) return [409, messages.finished];
+  if (session.paused_by_user_id != null) return [409, messages.alreadyPaused];
+  session.paused_by_user_id = userId;
+  session.paused_at = apiTime();
+  return undefined;
+}
+
+/** The start moves on by the pause, so that a chronometer needs no pause bookkeeping. */
+function resume(session: JsonRecord, userId: string): Refusal | undefined {
+  if (isFinished(session)) return [409, messages.finished];
+  if (session.paused_by_user_id == null) return [409, messages.notPaused];
+  if (session.paused_by_user_id !== userId) return [403, messages.notPauser];
+  const now = apiTime();
+  if (typeof session.started_at === "string" && typeof session.paused_at === "string") {
+    const paused = Date.parse(now) - Date.parse(session.paused_at);
+    session.started_at = apiTime(new Date(Date.parse(session.started_at) + paused));
+  }
+  session.paused_by_user_id = null;
+  session.paused_at = null;
+  return undefined;
+}
+
+function abandon(session: JsonRecord): Refusal | undefined {
+  if (isFinished(session)) return [409, messages.finished];
+  Object.assign(session, { abandoned: true, finished_at: apiTime(), winner_user_id: null });
+  if ("is_tie" in session) Object.assign(session, { is_tie: false, closed_early: false });
+  return undefined;
+}
+
+/** Refuses a move in a game over or paused. */
+function playable(session: JsonRecord): Refusal | undefined {
+  if (isFinished(session)) return [409, messages.finished];
+  if (session.paused_by_user_id != null) return [409, messages.paused];
+  return undefined;
+}
+
+/** The rules' sentence for a refused move. */
+function ruled(apply: () => void): Refusal | undefined {
+  try {
+    apply();
+    return undefined;
+  } catch (error) {
+    if (error instanceof ArgumentError) return [422, error.message];
+    throw error;
+  }
+}
+
+function placeFleet(session: JsonRecord, userId: string, body: JsonRecord): Refusal | undefined {
+  const refusal = playable(session);
+  if (refusal) return refusal;
+  const fleets = session.fleets as Fleets;
+  if (fleets[userId] !== undefined) return [409, messages.fleetPlaced];
+  let ships: BattleshipShip[];
+  try {
+    if (!Array.isArray(body.ships)) throw new FormatError("ships");
+    // A placed ship has taken no hit yet, whatever the body says.
+    ships = body.ships.map(
+      (ship) => new BattleshipShip({ cells: BattleshipShip.fromJson(ship).cells, hits: [] }),
+    );
+  } catch (error) {
+    if (error instanceof FormatError) return [422, messages.badShips];
+    throw error;
+  }
+  return ruled(() => {
+    BattleshipEngine.validateFleet(ships, session.grid_size as number);
+    fleets[userId] = ships.map((ship) => ship.toJson());
+    if (fleets[otherPlayerOf(session, userId)] !== undefined) {
+      // The inviter fires first.
+      session.current_turn_user_id = session.created_by;
+      session.started_at = apiTime();
+    }
+  });
+}
+
+function fire(session: JsonRecord, userId: string, body: JsonRecord): Refusal | undefined {
+  const refusal = playable(session);
+  if (refusal) return refusal;
+  const other = otherPlayerOf(session, userId);
+  const theirs = shipsOf(session, other);
+  if (shipsOf(session, userId) === undefined || theirs === undefined) return [409, messages.fleetsMissing];
+  if (session.current_turn_user_id !== userId) return [409, messages.notYourTurn];
+  const cell = body.cell;
+  if (typeof cell !== "number" || !Number.isInteger(cell)) return [422, messages.badCell];
+  return ruled(() => {
+    const outcome = BattleshipEngine.fire(cell, theirs, session.grid_size as number);
+    (session.fleets as Fleets)[other] = outcome.ships.map((ship) => ship.toJson());
+    const shots = session.shots as Shots;
+    shots[userId] = [...(shots[userId] ?? []), { cell, hit: outcome.hit }];
+    session.moves_count = (session.moves_count as number) + 1;
+    if (outcome.allSunk) {
+      session.winner_user_id = userId;
+      session.finished_at = apiTime();
+    } else {
+      session.current_turn_user_id = other;
+    }
+  });
+}
+
+function placePoint(session: JsonRecord, userId: string, body: JsonRecord): Refusal | undefined {
+  const refusal = playable(session);
+  if (refusal) return refusal;
+  if (session.current_turn_user_id !== userId) return [409, messages.notYourTurn];
+  const position = body.position;
+  if (typeof position !== "number" || !Number.isInteger(position)) return [422, messages.badPosition];
+  const other = otherPlayerOf(session, userId);
+  const gridCols = session.grid_cols as number;
+  return ruled(() => {
+    const result = DotSquaresEngine.place({
+      gridCols,
+      movesCount: session.moves_count as number,
+      opponentUserId: other,
+      points: (session.points as (string | null)[]).map((owner) => owner ?? undefined),
+      position,
+      rectangles: (session.rectangles as unknown[]).map((json) => DotSquareRectangle.fromJson(json)),
+      scoresByUser: new Map(Object.entries(session.scores_by_user as Record<string, number>)),
+      moverUserId: userId,
+    });
+    const scores = Object.fromEntries(result.scoresByUser);
+    Object.assign(session, {
+      points: result.points.map((owner) => owner ?? null),
+      rectangles: result.rectangles.map((rectangle) => rectangle.toJson()),
+      rectangles_count: result.rectangles.length,
+      scores_by_user: scores,
+      moves_count: result.movesCount,
+    });
+    if (!result.finished && canStillPlay(result.points, gridCols, result.rectangles)) {
+      session.current_turn_user_id = result.currentTurnUserId;
+      return;
+    }
+    // The game is over once no point is left to take: the mover's turn stays, as on the phones.
+    const mine = scores[userId] ?? 0;
+    const theirs = scores[other] ?? 0;
+    Object.assign(session, {
+      winner_user_id: mine === theirs ? null : mine > theirs ? userId : other,
+      is_tie: mine === theirs,
+      closed_early: result.points.includes(undefined),
+      finished_at: apiTime(),
+    });
+  });
+}
+
+/** Some empty point lies outside every rectangle. */
+function canStillPlay(
+  points: DotSquaresPoints,
+  gridCols: number,
+  rectangles: readonly DotSquareRectangle[],
+): boolean {
+  return points.some(
+    (owner, i) =>
+      owner === undefined &&
+      !DotSquaresEngine.isPositionBlocked(rectangles, Math.floor(i / gridCols), i % gridCols),
+  );
+}
+
+const changes: Readonly<Record<GridGameKey, Readonly<Record<string, Change>>>> = {
+  battleship: { place: placeFleet, fire, pause, resume, abandon },
+  dot_squares: { place: placePoint, pause, resume, abandon },
+};
+
+/** The stored session of `key` that `userId` plays; otherwise the refusal. */
+function sessionFor(key: GridGameKey, id: string, userId: string): JsonRecord | Refusal {
+  const session = storedSession(key, id);
+  if (!session) return [404, messages.unknownSession];
+  if (!isPlayerOf(session, userId)) return [403, messages.notPlayer];
+  return session;
+}
+
+const isRefusal = (value: JsonRecord | Refusal): value is Refusal => Array.isArray(value);
+
+/**
+ * The grid games played through the server: every change is checked by the rules the phones run,
+ * counted in "version" and announced to the two players; a refused one changes nothing.
+ */
+export function registerGridSessionRoutes(app: FastifyInstance): void {
+  for (const key of gridKeys) {
+    const names = twoPlayerGames[key];
+    if (key === "battleship") {
+      app.get<{ Params: { id: string } }>(`/api${names.sessionPath}:id`, async (request, reply) => {
+        const user = requireUser(request, reply);
+        if (!user) return reply;
+        const found = sessionFor(key, request.params.id, user.id);
+        if (isRefusal(found)) return fail(reply, ...found);
+        return ok(reply, battleshipView(found, user.id));
+      });
+    }
+    for (const [action, change] of Object.entries(changes[key])) {
+      app.put<{ Params: { id: string } }>(`/api${names.sessionPath}:id/${action}`, async (request, reply) => {
+        const user = requireUser(request, reply);
+        if (!user) return reply;
+        const found = sessionFor(key, request.params.id, user.id);
+        if (isRefusal(found)) return fail(reply, ...found);
+        const next = structuredClone(found);
+        const refusal = change(next, user.id, bodyOf(request));
+        if (refusal) return fail(reply, ...refusal);
+        next.version = (found.version as number) + 1;
+        storeSession(key, next as JsonRecord & { id: string });
+        announce(key, next);
+        return ok(reply, viewFor(key, next, user.id));
+      });
+    }
+    for (const [signal, list] of [
+      ["close", closes],
+      ["mic-ping", micPings],
+    ] as const) {
+      app.post<{ Params: { id: string } }>(
+        `/api/game-sessions/${key}/:id/${signal}`,
+        async (request, reply) => {
+          const user = requireUser(request, reply);
+          if (!user) return reply;
+          const found = sessionFor(key, request.params.id, user.id);
+          if (isRefusal(found)) return fail(reply, ...found);
+          list.push({ key, session_id: request.params.id, user_id: user.id, at: apiTime() });
+          return ok(reply, null);
+        },
+      );
+    }
+  }
+}
+
+/**
+ * PUT /game-sessions/:key/:id {fields} overwrites the stored record's fields as given (the version
+ * included) and announces it; GET /game-sessions/closes and /game-sessions/mic-pings list the signals.
+ */
+export function registerGridSessionControls(control: FastifyInstance): void {
+  control.put<{ Params: { key: string; id: string } }>("/game-sessions/:key/:id", async (request, reply) => {
+    const key = gridKeys.find((known) => known === request.params.key);
+    const session = key === undefined ? undefined : storedSession(key, request.params.id);
+    if (key === undefined || session === undefined) return reply.code(404).send({ error: "session" });
+    const fields = request.body;
+    if (!isJsonObject(fields) || "id" in fields) return reply.code(422).send({ error: "fields" });
+    Object.assign(session, fields);
+    announce(key, session);
+    return { session };
+  });
+  control.get("/game-sessions/closes", async () => ({ closes }));
+  control.get("/game-sessions/mic-pings", async () => ({ mic_pings: micPings }));
+}

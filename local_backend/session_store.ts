@@ -1,0 +1,23 @@
+import type { TwoPlayerGameKey } from "../src/models/game_keys";
+import { onReset } from "./state";
+
+export type JsonRecord = Record<string, unknown>;
+
+/** Session records by game key and id, as accepting an invitation creates them. */
+const sessions = new Map<string, JsonRecord>();
+
+onReset(() => {
+  sessions.clear();
+});
+
+export function storeSession(key: TwoPlayerGameKey, session: JsonRecord & { id: string }): void {
+  sessions.set(`${key}:${session.id}`, session);
+}
+
+export function storedSession(key: TwoPlayerGameKey, id: string): JsonRecord | undefined {
+  return sessions.get(`${key}:${id}`);
+}
+
+export function isPlayerOf(session: JsonRecord, userId: string): boolean {
+  return session.player_one_id === userId || session.player_two_id === userId;
+}

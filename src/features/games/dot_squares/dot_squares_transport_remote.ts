@@ -1,0 +1,127 @@
+import { debugLog } from "../../../foundation/debug_log";
+import { ArgumentError } from "../../../models/argument_error";
+import { DotSquareSession } from "../../../models/dot_square_session";
+import { FormatError } from "../../../models/json_reader";
+import { serverNow } from "../game_clock";
+import { GameService } from "../game_service";
+import { countedByMoves, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import { DotSquaresBoardState } from "./dot_squares_board_state";
+import { DotSquaresTransport } from "./dot_squares_transport";
+
+/** The game service's dot squares calls, all this transport sends. */
+export type DotSquaresSessionCalls = Pick<
+  GameService,
+  "fetchDotSquaresState" | "playDotSquaresMove" | "pauseDotSquares" | "resumeDotSquares" | "abandonDotSquares"
+>;
+
+/**
+ * A dot squares game held by the server, seen by one of its players. A move shows at once, played by
+ * the same rules as the server's, until the server's answer takes its place.
+ */
+export class RemoteDotSquaresTransport extends DotSquaresTransport {
+  private readonly sync: RemoteSessionSync<DotSquareSession, DotSquaresBoardState>;
+  private readonly games: DotSquaresSessionCalls;
+
+  constructor(
+    boxId: string | undefined,
+    readonly userId: string,
+    readonly otherPlayerId: string,
+    first: DotSquareSession,
+    { games = GameService.instance, realtime }: RemoteTransportDeps<DotSquaresSessionCalls> = {},
+  ) {
+    super();
+    this.games = games;
+    this.sync = new RemoteSessionSync<DotSquareSession, DotSquaresBoardState>(
+      {
+        key: "dot_squares",
+        boxId,
+        first,
+        stateFrom: (session) => this._stateFrom(session),
+        ...countedByMoves,
+        fetch: (id) => this.games.fetchDotSquaresState(id),
+        readEvent: ({ data }) => readSession(data?.session),
+        publish: (state) => this.states.add(state),
+      },
+      realtime,
+    );
+  }
+
+  get sessionId(): string {
+    return this.sync.sessionId;
+  }
+
+  get boxId(): string | undefined {
+    return this.sync.boxId;
+  }
+
+  get currentState(): DotSquaresBoardState {
+    return this.sync.state;
+  }
+
+  private _stateFrom(session: DotSquareSession): DotSquaresBoardState {
+    return new DotSquaresBoardState({
+      points: session.points ?? Array.from({ length: session.gridRows * session.gridCols }, () => undefined),
+      gridCols: session.gridCols,
+      rectangles: session.rectangles,
+      scoresByUser: session.scoresByUser,
+      currentTurnUserId: session.currentTurnUserId,
+      winnerUserId: session.winnerUserId,
+      isTie: session.isTie,
+      movesCount: session.movesCount,
+      finished: session.finishedAt !== undefined || session.abandoned,
+      abandoned: session.abandoned,
+      startedAt: session.startedAt,
+      myUserId: this.userId,
+      pausedByUserId: session.pausedByUserId,
+      pausedAt: session.pausedAt,
+      closeRequestedByUserId: session.closeRequestedByUserId,
+      newlyScored: [],
+    });
+  }
+
+  /** Settles once the server's answer, or after a failure the server's session, has been applied. */
+  async place(position: number): Promise<void> {
+    try {
+      this.sync.show(this.sync.state.afterMove(position, this.userId, this.otherPlayerId));
+    } catch (error) {
+      // The server refuses the same move: its answer, or the fetch after it, says so.
+      if (!(error instanceof ArgumentError)) throw error;
+    }
+    try {
+      await this.sync.send((id) => this.games.playDotSquaresMove(id, position));
+    } catch {
+      await this.sync.refetch();
+    }
+  }
+
+  pause(): Promise<void> {
+    const paused = this.sync.state.copyWith({ pausedByUserId: this.userId, pausedAt: serverNow() });
+    return this.sync.sendAhead(paused, (id) => this.games.pauseDotSquares(id));
+  }
+
+  resume(): Promise<void> {
+    return this.sync.resumeAs(this.userId, this.sync.state.pausedByUserId, (id) =>
+      this.games.resumeDotSquares(id),
+    );
+  }
+
+  abandon(): Promise<void> {
+    return this.sync.send((id) => this.games.abandonDotSquares(id));
+  }
+
+  override dispose(): void {
+    this.sync.dispose();
+    super.dispose();
+  }
+}
+
+/** The session an event carries; a malformed one is dropped. */
+function readSession(json: unknown): DotSquareSession | undefined {
+  try {
+    return DotSquareSession.fromJson(json);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    debugLog("RemoteDotSquaresTransport", "événement illisible ignoré", error);
+    return undefined;
+  }
+}

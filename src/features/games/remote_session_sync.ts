@@ -1,0 +1,197 @@
+import { logStaleGameState } from "../../core/game_sync_log";
+import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
+import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
+import type { ServerTime } from "../../models/server_time";
+
+/** What the version rule reads of a server session. */
+export interface SyncedSession {
+  readonly id: string;
+  /** 0 when the server does not version its sessions. */
+  readonly version: number;
+  readonly abandoned: boolean;
+  readonly finishedAt?: ServerTime | undefined;
+}
+
+/** What one remote game tells the machinery about its sessions and snapshots. */
+export interface RemoteSessionGame<S extends SyncedSession, T> {
+  readonly key: TwoPlayerGameKey;
+  /** The box whose channel carries the events; none: the session's private channel does. */
+  readonly boxId: string | undefined;
+  readonly first: S;
+  stateFrom(session: S): T;
+  /** Moves (or rounds) played, of a session and of a snapshot: the fallback when versions are 0. */
+  progressOf(session: S): number;
+  progressOfState(state: T): number;
+  isFinished(state: T): boolean;
+  fetch(sessionId: string): Promise<S>;
+  /** The session an event carries, "fetch" when it only names this one, none when it is not about it. */
+  readEvent(event: RealtimeEvent, sessionId: string): S | "fetch" | undefined;
+  /** Shows a new snapshot. */
+  publish(state: T): void;
+}
+
+/** The version rule's fallback and the end of a game whose sessions and snapshots count moves. */
+export const countedByMoves = {
+  progressOf: (session: { readonly movesCount: number }) => session.movesCount,
+  progressOfState: (state: { readonly movesCount: number }) => state.movesCount,
+  isFinished: (state: { readonly finished: boolean }) => state.finished,
+} as const;
+
+/** What a remote transport sends its calls through, and hears its events from. */
+export interface RemoteTransportDeps<Calls> {
+  games?: Calls;
+  realtime?: RealtimeClient;
+}
+
+/** Time between two checks that this phone is not behind the server. */
+export const resyncIntervalMs = 4_000;
+
+function ended(session: SyncedSession): boolean {
+  return session.finishedAt !== undefined || session.abandoned;
+}
+
+/**
+ * Keeps one phone's snapshot of a server session in step: answers, events, a check every 4 s and the
+ * realtime client's resynchronisation requests may arrive in any order, and only the version rule
+ * decides which session is shown, so that an answer overtaking a newer event never rolls the board back.
+ */
+export class RemoteSessionSync<S extends SyncedSession, T> {
+  readonly sessionId: string;
+  readonly boxId: string | undefined;
+  private _state: T;
+  private _version: number;
+  private _disposed = false;
+  private readonly _timer: ReturnType<typeof setInterval>;
+  private readonly _stopResync: () => void;
+
+  constructor(
+    private readonly game: RemoteSessionGame<S, T>,
+    private readonly realtime: RealtimeClient = RealtimeClient.instance,
+  ) {
+    this.sessionId = game.first.id;
+    this.boxId = game.boxId;
+    this._state = game.stateFrom(game.first);
+    this._version = game.first.version;
+    // A failed subscription leaves the 4 s check to catch up.
+    if (this.boxId !== undefined) {
+      realtime.subscribeToBox(this.boxId, this._onRealtimeEvent).catch(() => {});
+    } else {
+      realtime.subscribePrivate(this._privateChannel, this._onRealtimeEvent).catch(() => {});
+    }
+    this._timer = setInterval(() => void this._resyncIfBehind(), resyncIntervalMs);
+    this._stopResync = realtime.resyncRequests.listen(() => void this._resyncIfBehind());
+  }
+
+  get state(): T {
+    return this._state;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  private get _privateChannel(): string {
+    return twoPlayerGames[this.game.key].sessionChannelFor(this.sessionId);
+  }
+
+  /** Shows a snapshot made on the phone ahead of the server's answer; the held version stays. */
+  show(state: T): void {
+    if (this._disposed) return;
+    this._state = state;
+    this.game.publish(state);
+  }
+
+  _isStale(session: S): boolean {
+    if (session.version > 0 && this._version > 0) return session.version < this._version;
+    if (ended(session)) return false;
+    return this.game.progressOf(session) < this.game.progressOfState(this._state);
+  }
+
+  _acceptVersion(session: S): boolean {
+    if (this._isStale(session)) {
+      logStaleGameState(this.game.key, this._version, session.version);
+      return false;
+    }
+    this._version = Math.max(this._version, session.version);
+    return true;
+  }
+
+  /** A session at the held version is shown again: it may undo what the phone showed ahead of it. */
+  _applyServerState(session: S): void {
+    if (this._disposed || !this._acceptVersion(session)) return;
+    this.show(this.game.stateFrom(session));
+  }
+
+  /** Sends an action and shows its answer; a failure reaches the caller and the snapshot stays. */
+  async send(request: (sessionId: string) => Promise<S>): Promise<void> {
+    this._applyServerState(await request(this.sessionId));
+  }
+
+  /**
+   * Shows `immediate` at once, then sends the action. After a failure the server's session replaces
+   * the immediate snapshot by the version rule alone (a failed pause must not freeze the phone), and
+   * the failure still reaches the caller.
+   */
+  async sendAhead(immediate: T, request: (sessionId: string) => Promise<S>): Promise<void> {
+    this.show(immediate);
+    try {
+      await this.send(request);
+    } catch (error) {
+      await this.refetch();
+      throw error;
+    }
+  }
+
+  /** Sends a resume unless the other player's pause is held: that pause is theirs to end. */
+  async resumeAs(
+    userId: string,
+    pausedByUserId: string | undefined,
+    request: (sessionId: string) => Promise<S>,
+  ): Promise<void> {
+    if (pausedByUserId !== undefined && pausedByUserId !== userId) return;
+    await this.send(request);
+  }
+
+  /** Fetches the session and applies it; a failed fetch is dropped, the next check catches up. */
+  async refetch(): Promise<void> {
+    let session: S;
+    try {
+      session = await this.game.fetch(this.sessionId);
+    } catch {
+      return;
+    }
+    this._applyServerState(session);
+  }
+
+  async _resyncIfBehind(): Promise<void> {
+    if (this.game.isFinished(this._state)) return;
+    let session: S;
+    try {
+      session = await this.game.fetch(this.sessionId);
+    } catch {
+      return;
+    }
+    if (this._disposed || this.game.isFinished(this._state)) return;
+    const nothingNew =
+      this._version >= session.version &&
+      this.game.progressOfState(this._state) >= this.game.progressOf(session) &&
+      !ended(session);
+    if (!nothingNew) this._applyServerState(session);
+  }
+
+  private readonly _onRealtimeEvent = (event: RealtimeEvent): void => {
+    if (event.event !== twoPlayerGames[this.game.key].updateEvent || event.data === undefined) return;
+    const carried = this.game.readEvent(event, this.sessionId);
+    if (carried === "fetch") void this.refetch();
+    else if (carried !== undefined && carried.id === this.sessionId) this._applyServerState(carried);
+  };
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    clearInterval(this._timer);
+    this._stopResync();
+    if (this.boxId !== undefined) this.realtime.unsubscribeFromBox(this.boxId, this._onRealtimeEvent);
+    else this.realtime.unsubscribePrivate(this._privateChannel, this._onRealtimeEvent);
+  }
+}
