@@ -13,7 +13,7 @@ import { requireUser } from "./accounts";
 import { bodyOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
 import { broadcast } from "./realtime";
-import { isPlayerOf, type JsonRecord, storedSession, storeSession } from "./session_store";
+import { isPlayerOf, type JsonRecord, sessionMessages, storedSession, storeSession } from "./session_store";
 import { apiTime, onReset } from "./state";
 
 const gridKeys = ["battleship", "dot_squares"] as const;
@@ -24,8 +24,7 @@ export function isGridGame(key: TwoPlayerGameKey): key is GridGameKey {
 }
 
 const messages = {
-  unknownSession: "Partie introuvable.",
-  notPlayer: "Cette partie ne te concerne pas.",
+  ...sessionMessages,
   finished: "La partie est terminée.",
   paused: "La partie est en pause.",
   alreadyPaused: "La partie est déjà en pause.",

@@ -8,7 +8,7 @@ import { isBlockedBetween, isFriendOf, makeFriends, userByFriendCode } from "./f
 import { gameById } from "./games";
 import { isGridGame, startGridSession } from "./grid_sessions";
 import { broadcast, registerChannelAuthorizer, userChannel } from "./realtime";
-import { isPlayerOf, type JsonRecord, storedSession, storeSession } from "./session_store";
+import { isPlayerOf, type JsonRecord, sessionMessages, storedSession, storeSession } from "./session_store";
 import { apiTime, nextId, onReset } from "./state";
 
 type InviteStatus = "pending" | "accepted" | "declined" | "expired";
@@ -55,8 +55,7 @@ const messages = {
   onlyInvitee: "Seule la personne invitée peut répondre à cette invitation.",
   onlyInviter: "Seule la personne qui a invité peut annuler cette invitation.",
   closed: "Cette invitation n'est plus en attente.",
-  unknownSession: "Partie introuvable.",
-  notPlayer: "Cette partie ne te concerne pas.",
+  ...sessionMessages,
 } as const;
 
 function inviteJson(invite: StoredInvite): JsonRecord {

@@ -1,6 +1,11 @@
 import type { TwoPlayerGameKey } from "../src/models/game_keys";
 import { onReset } from "./state";
 
+export const sessionMessages = {
+  unknownSession: "Partie introuvable.",
+  notPlayer: "Cette partie ne te concerne pas.",
+} as const;
+
 export type JsonRecord = Record<string, unknown>;
 
 /** Session records by game key and id, as accepting an invitation creates them. */
