@@ -1,46 +1,15 @@
 // The timeline with 5,000 sends: pages until every send is held, scrolls the whole list by wheel steps,
 // and prints the longest frame while scrolling, the JS heap after a forced collection and the rows in
 // the DOM. Starts the local back-end and the production preview unless they already run.
-import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium, devices } from "@playwright/test";
 import { appUrl, backend, seedBox, seedUser, storeSignIn } from "../e2e/support";
+import { ensureRunning, stopStarted } from "./bench_servers";
 import { findChromium } from "./find_chromium";
 
 const sendCount = 5_000;
 const pageSize = 20;
 const wheelStepPx = 400;
-
-const started: ChildProcess[] = [];
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureRunning(url: string, command: string[]): Promise<void> {
-  if (await answers(url)) return;
-  const child = spawn("npx", command, { stdio: "ignore", detached: true });
-  started.push(child);
-  for (let waited = 0; waited < 60_000; waited += 250) {
-    if (await answers(url)) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${command.join(" ")} did not answer at ${url}`);
-}
-
-function stopStarted(): void {
-  for (const child of started) {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  }
-}
 
 async function main(): Promise<void> {
   await ensureRunning(`${backend}/__control/health`, ["tsx", "local_backend/main.ts"]);

@@ -1,0 +1,34 @@
+// The servers a benchmark needs: started when nothing answers at their address, and stopped at the end.
+import { type ChildProcess, spawn } from "node:child_process";
+
+const started: ChildProcess[] = [];
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function ensureRunning(url: string, command: string[]): Promise<void> {
+  if (await answers(url)) return;
+  const child = spawn("npx", command, { stdio: "ignore", detached: true });
+  started.push(child);
+  for (let waited = 0; waited < 60_000; waited += 250) {
+    if (await answers(url)) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${command.join(" ")} did not answer at ${url}`);
+}
+
+/** Stops what `ensureRunning` started, and nothing else. */
+export function stopStarted(): void {
+  for (const child of started) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
+}
