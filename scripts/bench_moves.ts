@@ -5,7 +5,7 @@
 // a build. Starts the local back-end and that server unless they already run.
 import { type Browser, chromium, devices, type Page } from "@playwright/test";
 import { backend, seedBox, seedUser, storeSignIn } from "../e2e/support";
-import { ensureRunning, stopStarted } from "./bench_servers";
+import { ensureRunning, runBenchmark } from "./bench_servers";
 import { findChromium } from "./find_chromium";
 
 const devPort = 5199;
@@ -156,9 +156,4 @@ async function main(): Promise<void> {
   await browser.close();
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(stopStarted);
+runBenchmark(main);

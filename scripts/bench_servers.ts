@@ -23,7 +23,7 @@ export async function ensureRunning(url: string, command: string[]): Promise<voi
 }
 
 /** Stops what `ensureRunning` started, and nothing else. */
-export function stopStarted(): void {
+function stopStarted(): void {
   for (const child of started) {
     try {
       if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM");
@@ -31,4 +31,14 @@ export function stopStarted(): void {
       // already gone
     }
   }
+}
+
+/** Runs the benchmark, then stops the servers it started; a failure sets the exit code. */
+export function runBenchmark(main: () => Promise<void>): void {
+  main()
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(stopStarted);
 }

@@ -4,7 +4,7 @@
 import { existsSync } from "node:fs";
 import { chromium, devices } from "@playwright/test";
 import { appUrl, backend, seedBox, seedUser, storeSignIn } from "../e2e/support";
-import { ensureRunning, stopStarted } from "./bench_servers";
+import { ensureRunning, runBenchmark } from "./bench_servers";
 import { findChromium } from "./find_chromium";
 
 const sendCount = 5_000;
@@ -120,9 +120,4 @@ async function main(): Promise<void> {
   await browser.close();
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(stopStarted);
+runBenchmark(main);
