@@ -4,10 +4,10 @@ import { showSnackBar } from "../../toolkit/snack_bar";
 import { OutlinedButton } from "../../widgets/outlined_button";
 import { TitledScreen } from "../../widgets/title_app_bar";
 import { genericFailureMessage } from "./friend_challenge_screen";
-import { GameService } from "./game_service";
+import { FriendsApi } from "./friends/friends_api";
 import { ProfileListBody, ProfileRow, useProfilesLoad } from "./widgets/profile_list";
 
-const loadBlocked = () => GameService.instance.fetchBlockedUsers();
+const loadBlocked = () => FriendsApi.instance.fetchBlockedUsers();
 
 /** The people the user has blocked, each to unblock. */
 export function BlockedUsersScreen() {
@@ -18,7 +18,7 @@ export function BlockedUsersScreen() {
   // No busy state: every tap sends its own request.
   const unblock = async (person: PublicProfile) => {
     try {
-      await GameService.instance.unblockUser(person.id);
+      await FriendsApi.instance.unblockUser(person.id);
     } catch {
       if (isShown()) showSnackBar(navigator, genericFailureMessage);
       return;

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useId, useState } from "react";
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
+import { type GameInviteOptions, GameInvitesApi } from "../../core/game_invites_api";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Game } from "../../models/game";
@@ -16,7 +17,8 @@ import { PrimaryButton } from "../../widgets/primary_button";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { shareInvitation } from "../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../widgets/title_app_bar";
-import { type GameInviteOptions, GameService } from "./game_service";
+import { GameCatalogueApi } from "./catalogue_api";
+import { FriendsApi } from "./friends/friends_api";
 import { memoryInvitePayload } from "./memory_game/memory_game_board";
 import { remoteGameFor, remoteGames } from "./remote_games";
 
@@ -71,7 +73,7 @@ interface FriendChallenge {
 export async function sendFriendChallenge(context: ScreenContext, { user, game, friend }: FriendChallenge) {
   try {
     const payload = friendChallengePayloadFor(game);
-    const invite = await GameService.instance.createGameInvite(game.id, game.sessionType, {
+    const invite = await GameInvitesApi.instance.createGameInvite(game.id, game.sessionType, {
       ...(payload === undefined ? {} : { payload }),
       ...friend,
     });
@@ -98,8 +100,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: both requests start once, with the screen.
   useEffect(() => {
-    const service = GameService.instance;
-    service.fetchMyFriendCode().then(
+    FriendsApi.instance.fetchMyFriendCode().then(
       (own) => {
         if (isShown()) setCode(own);
       },
@@ -107,7 +108,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
         // The spinner stays; challenging still works.
       },
     );
-    service.fetchGames().then(
+    GameCatalogueApi.instance.fetchGames().then(
       (catalogue) => {
         const challengeable = friendChallengeableGames(catalogue);
         if (!isShown()) return;

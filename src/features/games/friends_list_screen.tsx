@@ -18,15 +18,16 @@ import { showSnackBar } from "../../toolkit/snack_bar";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { IconButton, TitledScreen } from "../../widgets/title_app_bar";
+import { GameCatalogueApi } from "./catalogue_api";
 import { friendChallengeableGames, sendFriendChallenge } from "./friend_challenge_screen";
+import { FriendsApi } from "./friends/friends_api";
 import { FriendsCache } from "./friends_cache";
-import { GameService } from "./game_service";
 import { ProfileListBody, ProfileRow, useProfilesLoad } from "./widgets/profile_list";
 
 const component = "FriendsListScreen";
 
 async function loadFriends(): Promise<readonly PublicProfile[]> {
-  const friends = await GameService.instance.fetchFriends();
+  const friends = await FriendsApi.instance.fetchFriends();
   FriendsCache.save(friends).catch((error) => debugLog(component, "copie des amis non écrite", error));
   return friends;
 }
@@ -48,7 +49,7 @@ export function FriendsListScreen({ user }: { user: AppUser }) {
     if (busyRef.current) return;
     let games: Game[];
     try {
-      games = friendChallengeableGames(await GameService.instance.fetchGames());
+      games = friendChallengeableGames(await GameCatalogueApi.instance.fetchGames());
     } catch (error) {
       debugLog(component, "catalogue indisponible, défi abandonné", error);
       return;
@@ -69,7 +70,7 @@ export function FriendsListScreen({ user }: { user: AppUser }) {
     if (busyRef.current) return;
     setBusy(true);
     try {
-      const memory = (await GameService.instance.fetchGames()).find(
+      const memory = (await GameCatalogueApi.instance.fetchGames()).find(
         (game) => game.sessionType === "memory_game",
       );
       if (memory !== undefined && isShown())

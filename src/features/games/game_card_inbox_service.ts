@@ -1,13 +1,11 @@
 import { SignInBoundServices } from "../../core/sign_in_bound_services";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
-import { deferredMethods } from "../../foundation/load_once";
 import { Notifier } from "../../foundation/notifier";
 import type { Send } from "../../models/send";
-import type { GameService } from "./game_service";
-import { loadGameService } from "./load_game_service";
+import { CardsApi } from "./cards/cards_api";
 
-export type CardInboxSource = Pick<GameService, "cachedCardInbox" | "fetchCardInbox">;
+export type CardInboxSource = Pick<CardsApi, "cachedCardInbox" | "fetchCardInbox">;
 
 const component = "GameCardInboxService";
 
@@ -42,12 +40,7 @@ export class GameCardInboxService extends Notifier {
   /** Bumped by every sign-out, so that a refresh begun for the earlier account shows nothing. */
   private _signOuts = 0;
 
-  constructor(
-    private readonly games: CardInboxSource = deferredMethods(loadGameService, [
-      "cachedCardInbox",
-      "fetchCardInbox",
-    ]),
-  ) {
+  constructor(private readonly games: CardInboxSource = CardsApi.instance) {
     super();
   }
 

@@ -4,6 +4,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { GameInviteNotifier } from "../../core/game_invite_notifier";
+import { GameInvitesApi } from "../../core/game_invites_api";
 import type { GameInvite } from "../../models/game_invite";
 import { twoPlayerGames } from "../../models/game_keys";
 import { eventuallyInAct } from "../../testing/eventually_in_act";
@@ -13,7 +14,6 @@ import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
 import { GameInviteWaitingScreen, remainingSeconds } from "./game_invite_waiting_screen";
-import { GameService } from "./game_service";
 
 const server = runLocalServer();
 
@@ -52,11 +52,11 @@ async function waiting({
   if (friend) {
     carla = await server.seedUser("Carla");
     const code = (await server.asUser<{ friend_code: string }>(carla, "GET", "/friends/code")).friend_code;
-    invite = await GameService.instance.createGameInvite("game-tic_tac_toe", "tic_tac_toe", {
+    invite = await GameInvitesApi.instance.createGameInvite("game-tic_tac_toe", "tic_tac_toe", {
       friendCode: code,
     });
   } else {
-    invite = await GameService.instance.createGameInvite("game-tic_tac_toe", "tic_tac_toe");
+    invite = await GameInvitesApi.instance.createGameInvite("game-tic_tac_toe", "tic_tac_toe");
   }
   // After the invitation: its expiry on the server keeps to real time.
   if (fake.length > 0) vi.useFakeTimers({ toFake: fake });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { BoxScope } from "../../core/box_scope";
 import { GameInviteNotifier } from "../../core/game_invite_notifier";
+import { GameInvitesApi } from "../../core/game_invites_api";
 import { RealtimeClient } from "../../core/realtime_client";
 import { debugLog } from "../../foundation/debug_log";
 import type { AppUser } from "../../models/app_user";
@@ -15,7 +16,7 @@ import { LetterAvatar } from "../../widgets/letter_avatar";
 import { OutlinedButton } from "../../widgets/outlined_button";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedBackground } from "../../widgets/themed_background";
-import { GameService } from "./game_service";
+import { FriendsApi } from "./friends/friends_api";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 
 const component = "GameInviteWaitingScreen";
@@ -61,7 +62,7 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
   // Everything below starts once: the screen is made for one invitation.
   // biome-ignore lint/correctness/useExhaustiveDependencies: started once for the invitation given.
   useEffect(() => {
-    const games = GameService.instance;
+    const games = GameInvitesApi.instance;
     const notifier = GameInviteNotifier.instance;
     const realtime = RealtimeClient.instance;
     let open = true;
@@ -137,7 +138,7 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
 
     const _loadFriendInvitee = async () => {
       try {
-        const profile = await games.fetchPublicProfile(invite.inviteeId);
+        const profile = await FriendsApi.instance.fetchPublicProfile(invite.inviteeId);
         if (open && isShown()) setInvitee({ firstName: profile.prenom, avatar: profile.avatar });
       } catch {
         // The fallback name stays.

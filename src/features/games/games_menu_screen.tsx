@@ -20,7 +20,7 @@ import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { useReloadable } from "../../widgets/reloadable";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { IconButton } from "../../widgets/title_app_bar";
-import { GameService } from "./game_service";
+import { GameCatalogueApi } from "./catalogue_api";
 import { GameFlipCard } from "./widgets/game_flip_card";
 
 const catalogueChannel = "games-catalog";
@@ -74,7 +74,7 @@ async function _playGame(game: Game, { user, navigator, isShown, t }: PlayContex
   const attempts = game.usesBoxes ? 2 : 1;
   for (let attempt = 1; attempt <= attempts; attempt++) {
     try {
-      boxes = await GameService.instance.fetchBoxes(game.id);
+      boxes = await GameCatalogueApi.instance.fetchBoxes(game.id);
       failed = false;
       break;
     } catch (error) {
@@ -119,7 +119,7 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
   const t = LocaleScope.useT();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const { state: load, refresh: _refresh } = useReloadable(() => GameService.instance.fetchGames());
+  const { state: load, refresh: _refresh } = useReloadable(() => GameCatalogueApi.instance.fetchGames());
   const [selected, setSelected] = useState<Category>(
     initialCategory === "classic" ? "classic" : "interactive",
   );

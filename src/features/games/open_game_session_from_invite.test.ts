@@ -11,8 +11,8 @@ import { routesShowingNames } from "../../testing/test_routes";
 import { NavigatorController } from "../../toolkit/navigator_controller";
 import { pageRoute } from "../../toolkit/route";
 import { rootScreenContext, type ScreenContext } from "../../toolkit/screen_context";
-import { GameService } from "./game_service";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
+import { type RemoteGameSource, remoteGameSource } from "./remote_games";
 import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
@@ -252,8 +252,8 @@ describe("openGameSessionFromInvite", () => {
     const invite = await accepted(bob, alice);
     await BoxService.instance.fetchCurrent();
     let shown = true;
-    const games = GameService.instance;
-    const leaving: Pick<GameService, "fetchGames"> = {
+    const games = remoteGameSource();
+    const leaving: Pick<RemoteGameSource, "fetchGames"> = {
       fetchGames: async () => {
         const catalogue = await games.fetchGames();
         shown = false;
@@ -273,7 +273,7 @@ describe("openGameSessionFromInvite", () => {
     const { alice, bob } = await seedCouple(server);
     const invite = await accepted(bob, alice);
     await BoxService.instance.fetchCurrent();
-    const service = GameService.instance;
+    const service = remoteGameSource();
     await expect(
       openGameSessionFromInvite(context, new GameInvite({ ...invite, ...change }), {
         games:
@@ -289,7 +289,7 @@ describe("openGameSessionFromInvite", () => {
     const { alice } = await seedCouple(server);
     const carla = await server.seedUser("Carla");
     const invite = await accepted(carla, alice, "war_card", { friend: true });
-    const service = GameService.instance;
+    const service = remoteGameSource();
     const withoutPlayerTwo = Object.assign(Object.create(service), {
       fetchWarCardState: async (id: string) => {
         const session = await service.fetchWarCardState(id);

@@ -6,13 +6,13 @@ import type { Box } from "../../models/box";
 import type { GameInvite } from "../../models/game_invite";
 import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
-import { GameService } from "./game_service";
 import {
   boxOpponent,
   type Opponent,
   type RemoteGameSource,
   remoteBoardRoute,
   remoteGameFor,
+  remoteGameSource,
 } from "./remote_games";
 
 export interface OpenFromInviteOptions {
@@ -58,7 +58,7 @@ export async function openGameSessionFromInvite(
   const {
     replacing,
     box = BoxService.instance.box,
-    games = GameService.instance,
+    games = remoteGameSource(),
     tokens = TokenStorage.instance,
   } = options;
   const sessionId = invite.sessionId;

@@ -3,7 +3,7 @@ import { Broadcast } from "../../foundation/broadcast";
 import { debugLog } from "../../foundation/debug_log";
 import { isJsonObject, type JsonObject } from "../../models/json_reader";
 import { type RuntimePermissions, runtimePermissions } from "../../platform/permissions";
-import { GameService } from "./game_service";
+import { VoiceCallApi } from "./voice_call/voice_call_api";
 import {
   browserCallMedia,
   type CallIceCandidate,
@@ -31,7 +31,7 @@ export class CameraInvite {
   ) {}
 }
 
-export type VoiceSignalling = Pick<GameService, "sendVoiceSignal" | "fetchIceServers">;
+export type VoiceSignalling = Pick<VoiceCallApi, "sendVoiceSignal" | "fetchIceServers">;
 export type VoiceCallRealtime = Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
 
 export interface VoiceCallCollaborators {
@@ -155,7 +155,7 @@ export class VoiceCallService {
     readonly partnerUserId: string,
     collaborators: VoiceCallCollaborators = {},
   ) {
-    this.games = collaborators.games ?? GameService.instance;
+    this.games = collaborators.games ?? VoiceCallApi.instance;
     this.realtime = collaborators.realtime ?? RealtimeClient.instance;
     this.permissions = collaborators.permissions ?? runtimePermissions.get();
     this.media = collaborators.media ?? browserCallMedia;

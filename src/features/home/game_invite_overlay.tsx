@@ -3,7 +3,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import type { BoxService } from "../../core/box_service";
 import { GameInviteNotifier } from "../../core/game_invite_notifier";
-import { deferredMethods } from "../../foundation/load_once";
+import { GameInvitesApi } from "../../core/game_invites_api";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Box } from "../../models/box";
@@ -14,8 +14,7 @@ import { rootScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { LetterAvatar } from "../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import type { GameService } from "../games/game_service";
-import { loadGameService } from "../games/load_game_service";
+import { FriendsApi } from "../games/friends/friends_api";
 
 const joinFailedSnackMs = 4_000;
 const joinFailedText = "Impossible de rejoindre la partie. Réessaie dans un instant.";
@@ -34,24 +33,21 @@ export function _gameLabel(sessionType: string): string {
   return Object.hasOwn(_gameLabels, sessionType) ? (_gameLabels[sessionType] as string) : "un jeu";
 }
 
-export type InviteGameService = Pick<
-  GameService,
-  "acceptGameInvite" | "declineGameInvite" | "blockUser" | "fetchPublicProfile"
->;
+export type InviteGameService = Pick<GameInvitesApi, "acceptGameInvite" | "declineGameInvite"> &
+  Pick<FriendsApi, "blockUser" | "fetchPublicProfile">;
 
 /**
  * The pending game invitation over every screen, and a loader while an accepted game opens. The answer
  * outlives the card: once the card is gone it runs on against the app's navigator.
  */
-// Every screen carries the overlay, the first ones too: the game code comes only with an answer.
-const deferredGames: InviteGameService = deferredMethods(loadGameService, [
-  "acceptGameInvite",
-  "declineGameInvite",
-  "blockUser",
-  "fetchPublicProfile",
-]);
+const inviteCalls: InviteGameService = {
+  acceptGameInvite: (id) => GameInvitesApi.instance.acceptGameInvite(id),
+  declineGameInvite: (id) => GameInvitesApi.instance.declineGameInvite(id),
+  blockUser: (userId) => FriendsApi.instance.blockUser(userId),
+  fetchPublicProfile: (userId) => FriendsApi.instance.fetchPublicProfile(userId),
+};
 
-export function GameInviteOverlay({ games = deferredGames }: { games?: InviteGameService }) {
+export function GameInviteOverlay({ games = inviteCalls }: { games?: InviteGameService }) {
   const notifier = useNotifier(GameInviteNotifier.instance);
   if (notifier.joining) return <JoiningLoader />;
   const invite = notifier.pendingInvite;

@@ -7,7 +7,7 @@ import { nunito } from "../../../theme/fonts";
 import { useKeyboardInset } from "../../../toolkit";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
-import { GameService } from "../game_service";
+import { GameCommentsApi } from "../game_comments_api";
 import type { NearbyComms } from "../nearby_comms";
 
 const commentShownMs = 5_000;
@@ -16,7 +16,7 @@ const darkHalf = "rgba(0, 0, 0, 0.5)";
 const darkPill = "rgba(0, 0, 0, 0.55)";
 
 export interface GameCommentCollaborators {
-  games?: Pick<GameService, "sendGameComment">;
+  games?: Pick<GameCommentsApi, "sendGameComment">;
   realtime?: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
 }
 
@@ -138,7 +138,7 @@ export function GameCommentOverlay({
       appendComment(me, text);
     } else {
       // The comment shows when the server sends it back; a failed one is simply lost.
-      await (latest.current.collaborators?.games ?? GameService.instance)
+      await (latest.current.collaborators?.games ?? GameCommentsApi.instance)
         .sendGameComment(text)
         .catch(() => {});
     }
