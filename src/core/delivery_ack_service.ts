@@ -1,15 +1,13 @@
-import type { ContentService } from "../features/content/content_service";
-import { loadContentService } from "../features/content/load_content_service";
 import { debugLog, describeError } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
-import { deferredMethods } from "../foundation/load_once";
 import { isJsonObject } from "../models/json_reader";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
+import { SendReceiptsApi } from "./send_receipts_api";
 import { type SignInBoundService, SignInBoundServices } from "./sign_in_bound_services";
 
 const component = "DeliveryAckService";
 
-export type DeliveryAckContent = Pick<ContentService, "markDelivered" | "markPendingDelivered">;
+export type DeliveryAckContent = Pick<SendReceiptsApi, "markDelivered" | "markPendingDelivered">;
 export type DeliveryAckRealtime = Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
 
 /**
@@ -39,10 +37,7 @@ export class DeliveryAckService {
   private _userId: string | null = null;
 
   constructor(
-    private readonly content: DeliveryAckContent = deferredMethods(loadContentService, [
-      "markDelivered",
-      "markPendingDelivered",
-    ]),
+    private readonly content: DeliveryAckContent = SendReceiptsApi.instance,
     private readonly realtime: DeliveryAckRealtime = RealtimeClient.instance,
   ) {}
 

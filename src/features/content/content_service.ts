@@ -270,18 +270,6 @@ export class ContentService {
     return Send.fromJson(await this.api.get(`/sends/${pathSegment(sendId)}`));
   }
 
-  async markSeen(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/seen`));
-  }
-
-  async markDelivered(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/delivered`));
-  }
-
-  async markPendingDelivered(): Promise<void> {
-    await this.api.post("/sends/mark-pending-delivered");
-  }
-
   /** The server flips the flag. */
   async toggleFavorite(sendId: string): Promise<Send> {
     return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/favorite`));

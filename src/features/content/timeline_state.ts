@@ -6,6 +6,7 @@ import {
   RealtimeClient,
   type RealtimeEvent,
 } from "../../core/realtime_client";
+import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TimelineRefreshSignal } from "../../core/timeline_refresh_signal";
 import { debugLog } from "../../foundation/debug_log";
@@ -65,7 +66,8 @@ export interface DoodleSource {
 }
 
 export interface TimelineServices {
-  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "markSeen" | "sendHeartbeatOnce">;
+  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "sendHeartbeatOnce">;
+  readonly receipts: Pick<SendReceiptsApi, "markSeen">;
   readonly unread: Pick<UnreadTimelineService, "refresh" | "decrement" | "count"> & Notifier;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   readonly flags: Pick<FeatureFlagsService, "isEnabled"> & Notifier;
@@ -80,6 +82,7 @@ export interface TimelineServices {
 function defaultServices(): TimelineServices {
   return {
     content: ContentService.instance,
+    receipts: SendReceiptsApi.instance,
     unread: UnreadTimelineService.instance,
     realtime: RealtimeClient.instance,
     flags: FeatureFlagsService.instance,
@@ -500,7 +503,7 @@ export class TimelineScreenState extends Notifier {
   async openSend(send: Send): Promise<void> {
     if (send.recipientId === this.user.id && send.status !== "seen") {
       try {
-        await this.services.content.markSeen(send.id);
+        await this.services.receipts.markSeen(send.id);
         this.services.unread.decrement();
       } catch (error) {
         debugLog(component, `marquage « vu » de ${send.id} impossible`, error);
