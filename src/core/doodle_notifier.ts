@@ -1,10 +1,10 @@
-import { DoodleService } from "../features/doodle/doodle_service";
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import { Doodle } from "../models/doodle";
 import { FormatError } from "../models/json_reader";
 import { BoxChannelNotifier, type NotifierBoxes, type NotifierRealtime } from "./box_channel_notifier";
 import { BoxService } from "./box_service";
+import { DoodleService } from "./doodle_service";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { SignInBoundServices } from "./sign_in_bound_services";
 

@@ -1,7 +1,7 @@
-import { ApiClient } from "../../core/api_client";
-import { registerInstanceReset } from "../../foundation/instances";
-import { apiPath } from "../../models/api_path";
-import { Doodle } from "../../models/doodle";
+import { registerInstanceReset } from "../foundation/instances";
+import { apiPath } from "../models/api_path";
+import { Doodle } from "../models/doodle";
+import { ApiClient } from "./api_client";
 
 /** The couple's doodles on the server. */
 export class DoodleService {
