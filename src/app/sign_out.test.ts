@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { AuthService } from "../core/auth_service";
 import { ContentService } from "../features/content/content_service";
 import { UnreadTimelineService } from "../features/content/unread_timeline_service";
-import { GameCardInboxService } from "../features/games/game_card_inbox_service";
+import { GameCardInboxService } from "../features/games/cards/game_card_inbox_service";
 import { Send } from "../models/send";
 import { runLocalServer } from "../testing/local_server";
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../core/api_exception";
 import { GameInvite } from "../models/game_invite";
 import { FormatError } from "../models/json_reader";
 import { type ApiCall, itSendsEach, type RequestRow, servedApi } from "../testing/api_request_kit";
+import { ApiException } from "./api_exception";
 import { GameInvitesApi } from "./game_invites_api";
 
 const invite = {

@@ -6,8 +6,8 @@ import type { Send } from "../../models/send";
 import type { Route } from "../../toolkit/route";
 import type { IconName } from "../../widgets/icon";
 import { slideDetailRoute } from "../content/slide_detail_route";
+import { GameCardInboxService } from "./cards/game_card_inbox_service";
 import { GameCatalogueApi } from "./catalogue_api";
-import { GameCardInboxService } from "./game_card_inbox_service";
 
 const component = "PendingSends";
 

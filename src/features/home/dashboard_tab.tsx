@@ -20,7 +20,7 @@ import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { ContentService } from "../content/content_service";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
-import { GameCardInboxService } from "../games/game_card_inbox_service";
+import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
 import { MoodService, type TodayMoods } from "../mood/mood_service";
 import { showMoodSuggestionModal } from "../mood/mood_suggestion_modal";
 import { InboxToast } from "./inbox_toast";

@@ -8,7 +8,7 @@ import { useKeyboardInset } from "../../../toolkit";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
 import { GameCommentsApi } from "../game_comments_api";
-import type { NearbyComms } from "../nearby_comms";
+import type { NearbyComms } from "../nearby/nearby_comms";
 
 const commentShownMs = 5_000;
 const maxCommentLength = 140;

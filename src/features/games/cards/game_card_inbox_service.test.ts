@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Send } from "../../models/send";
+import { Send } from "../../../models/send";
 import { type CardInboxSource, GameCardInboxService } from "./game_card_inbox_service";
 
 const send = (id: string, type = "game_card") =>

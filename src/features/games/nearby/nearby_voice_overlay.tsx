@@ -1,8 +1,13 @@
 import "../../../widgets/widgets.css";
 import { useEffect, useRef, useState } from "react";
 import { Icon } from "../../../widgets/icon";
-import type { NearbyComms } from "../nearby_comms";
-import { CameraButton, callControlColors, callOverlayColumnStyle, videoBoxStyle } from "./voice_call_overlay";
+import {
+  CameraButton,
+  callControlColors,
+  callOverlayColumnStyle,
+  videoBoxStyle,
+} from "../voice_call/voice_call_overlay";
+import type { NearbyComms } from "./nearby_comms";
 
 export interface NearbyVoiceOverlayProps {
   /** The side channel of the link; without one nothing is shown. */

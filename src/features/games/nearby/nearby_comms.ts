@@ -1,15 +1,15 @@
-import { base64ToBytes, bytesToBase64 } from "../../foundation/base64";
-import { Broadcast } from "../../foundation/broadcast";
-import { debugLog } from "../../foundation/debug_log";
+import { base64ToBytes, bytesToBase64 } from "../../../foundation/base64";
+import { Broadcast } from "../../../foundation/broadcast";
+import { debugLog } from "../../../foundation/debug_log";
 import {
   type CameraController,
   type CameraFrame,
   type CameraFrames,
   cameraFrames,
-} from "../../platform/camera_frames";
-import type { NearbyLink, NearbyPayload } from "../../platform/nearby_link";
-import { type PcmAudio, type PcmPlayer, type PcmRecording, pcmAudio } from "../../platform/pcm_audio";
-import { allowsUse, type RuntimePermissions, runtimePermissions } from "../../platform/permissions";
+} from "../../../platform/camera_frames";
+import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
+import { type PcmAudio, type PcmPlayer, type PcmRecording, pcmAudio } from "../../../platform/pcm_audio";
+import { allowsUse, type RuntimePermissions, runtimePermissions } from "../../../platform/permissions";
 
 /** One chat line of the side channel. */
 export class NearbyChatMessage {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MemoryDeviceInfo } from "../../platform/device_info/memory";
-import { MemoryGeolocation } from "../../platform/geolocation/memory";
-import type { PermissionStatus } from "../../platform/permissions";
-import { MemoryRuntimePermissions } from "../../platform/permissions/memory";
+import { MemoryDeviceInfo } from "../../../platform/device_info/memory";
+import { MemoryGeolocation } from "../../../platform/geolocation/memory";
+import type { PermissionStatus } from "../../../platform/permissions";
+import { MemoryRuntimePermissions } from "../../../platform/permissions/memory";
 import { NearbyPermissions } from "./nearby_permissions";
 
 function setUp(level: number | null) {

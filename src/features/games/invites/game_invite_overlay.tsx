@@ -1,20 +1,20 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { AppRouter } from "../../core/app_router";
-import { BoxScope } from "../../core/box_scope";
-import type { BoxService } from "../../core/box_service";
-import { GameInviteNotifier } from "../../core/game_invite_notifier";
-import { GameInvitesApi } from "../../core/game_invites_api";
-import { useNotifier } from "../../foundation/use_notifier";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { Box } from "../../models/box";
-import type { GameInvite } from "../../models/game_invite";
-import { argbToCss } from "../../theme/painters/argb";
-import { ThemeScope } from "../../theme/theme_scope";
-import { rootScreenContext } from "../../toolkit/screen_context";
-import { showSnackBar } from "../../toolkit/snack_bar";
-import { LetterAvatar } from "../../widgets/letter_avatar";
-import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { FriendsApi } from "../games/friends/friends_api";
+import { AppRouter } from "../../../core/app_router";
+import { BoxScope } from "../../../core/box_scope";
+import type { BoxService } from "../../../core/box_service";
+import { GameInviteNotifier } from "../../../core/game_invite_notifier";
+import { GameInvitesApi } from "../../../core/game_invites_api";
+import { useNotifier } from "../../../foundation/use_notifier";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { Box } from "../../../models/box";
+import type { GameInvite } from "../../../models/game_invite";
+import { argbToCss } from "../../../theme/painters/argb";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { rootScreenContext } from "../../../toolkit/screen_context";
+import { showSnackBar } from "../../../toolkit/snack_bar";
+import { LetterAvatar } from "../../../widgets/letter_avatar";
+import { ProgressSpinner } from "../../../widgets/progress_spinner";
+import { FriendsApi } from "../friends/friends_api";
 
 const joinFailedSnackMs = 4_000;
 const joinFailedText = "Impossible de rejoindre la partie. Réessaie dans un instant.";
@@ -79,7 +79,7 @@ async function answer(
   try {
     if (accept) {
       const accepted = await games.acceptGameInvite(invite.id);
-      const { openGameSessionFromInvite } = await import("../games/open_game_session_from_invite");
+      const { openGameSessionFromInvite } = await import("./open_game_session_from_invite");
       if (navigator.mounted)
         await openGameSessionFromInvite(rootScreenContext(navigator), accepted, { box: boxes.box });
     } else {

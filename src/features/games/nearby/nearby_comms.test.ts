@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bytesToBase64 } from "../../foundation/base64";
-import { setDebugSink } from "../../foundation/debug_log";
-import { MemoryCameraFrames } from "../../platform/camera_frames/memory";
-import { MemoryNearbyNetwork } from "../../platform/nearby_link/memory";
-import { MemoryPcmAudio } from "../../platform/pcm_audio/memory";
-import { MemoryRuntimePermissions } from "../../platform/permissions/memory";
+import { bytesToBase64 } from "../../../foundation/base64";
+import { setDebugSink } from "../../../foundation/debug_log";
+import { MemoryCameraFrames } from "../../../platform/camera_frames/memory";
+import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
+import { MemoryPcmAudio } from "../../../platform/pcm_audio/memory";
+import { MemoryRuntimePermissions } from "../../../platform/permissions/memory";
 import {
   maxSideChannelPayloadBytes,
   maxVoiceChunkBytes,

@@ -9,13 +9,13 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { type NavigatorController, showBottomSheet, showSnackBar, useNavigator } from "../../../toolkit";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
-import type { VideoRenderer } from "../voice_call_media";
+import type { VideoRenderer } from "./voice_call_media";
 import {
   type CameraInvite,
   type VoiceCallCollaborators,
   VoiceCallService,
   VoiceCallStatus,
-} from "../voice_call_service";
+} from "./voice_call_service";
 
 // The Material accents the call's controls are drawn in.
 const greyHalf = "rgba(158, 158, 158, 0.5)";

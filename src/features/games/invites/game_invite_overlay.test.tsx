@@ -1,15 +1,15 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../core/app_router";
-import { BoxScope } from "../../core/box_scope";
-import { BoxService } from "../../core/box_service";
-import { GameInviteNotifier } from "../../core/game_invite_notifier";
-import { eventuallyInAct } from "../../testing/eventually_in_act";
-import { friendCodeOf, runLocalServer, type SeededUser } from "../../testing/local_server";
-import { routesShowingNames } from "../../testing/test_routes";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { Navigator } from "../../toolkit/navigator";
+import { AppRouter } from "../../../core/app_router";
+import { BoxScope } from "../../../core/box_scope";
+import { BoxService } from "../../../core/box_service";
+import { GameInviteNotifier } from "../../../core/game_invite_notifier";
+import { eventuallyInAct } from "../../../testing/eventually_in_act";
+import { friendCodeOf, runLocalServer, type SeededUser } from "../../../testing/local_server";
+import { routesShowingNames } from "../../../testing/test_routes";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { Navigator } from "../../../toolkit/navigator";
 import { _gameLabel, GameInviteOverlay } from "./game_invite_overlay";
 
 const server = runLocalServer();

@@ -1,14 +1,14 @@
-import { debugLog } from "../../foundation/debug_log";
-import type { TranslationKey } from "../../l10n/translations";
-import type { DeviceInfo } from "../../platform/device_info";
-import { deviceInfo } from "../../platform/device_info";
-import { allowsLocation, type Geolocation, geolocation } from "../../platform/geolocation";
+import { debugLog } from "../../../foundation/debug_log";
+import type { TranslationKey } from "../../../l10n/translations";
+import type { DeviceInfo } from "../../../platform/device_info";
+import { deviceInfo } from "../../../platform/device_info";
+import { allowsLocation, type Geolocation, geolocation } from "../../../platform/geolocation";
 import {
   allowsUse,
   type RadioPermission,
   type RuntimePermissions,
   runtimePermissions,
-} from "../../platform/permissions";
+} from "../../../platform/permissions";
 
 export interface NearbyPermissionsCollaborators {
   permissions?: RuntimePermissions;

@@ -1,6 +1,6 @@
-import { LocalCache } from "../../core/local_cache";
-import { CacheKeys } from "../../foundation/storage_keys";
-import type { PublicProfile } from "../../models/public_profile";
+import { LocalCache } from "../../../core/local_cache";
+import { CacheKeys } from "../../../foundation/storage_keys";
+import type { PublicProfile } from "../../../models/public_profile";
 
 /** The device's copy of the last friends list shown, in the keys a public profile is read from. */
 export const FriendsCache = {

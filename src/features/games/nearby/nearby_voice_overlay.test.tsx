@@ -5,7 +5,7 @@ import { MemoryCameraFrames } from "../../../platform/camera_frames/memory";
 import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
 import { MemoryPcmAudio } from "../../../platform/pcm_audio/memory";
 import { MemoryRuntimePermissions } from "../../../platform/permissions/memory";
-import { NearbyComms } from "../nearby_comms";
+import { NearbyComms } from "./nearby_comms";
 import { NearbyVoiceOverlay } from "./nearby_voice_overlay";
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));

@@ -1,6 +1,6 @@
-import { debugLog } from "../../foundation/debug_log";
-import { Notifier } from "../../foundation/notifier";
-import type { JsonObject } from "../../models/json_reader";
+import { debugLog } from "../../../foundation/debug_log";
+import { Notifier } from "../../../foundation/notifier";
+import type { JsonObject } from "../../../models/json_reader";
 
 /** What the call needs of a captured track; the browser's `MediaStreamTrack` fits. */
 export interface CallMediaTrack {

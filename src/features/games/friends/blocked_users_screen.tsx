@@ -1,11 +1,11 @@
-import type { PublicProfile } from "../../models/public_profile";
-import { useIsShown, useNavigator } from "../../toolkit/scope";
-import { showSnackBar } from "../../toolkit/snack_bar";
-import { OutlinedButton } from "../../widgets/outlined_button";
-import { TitledScreen } from "../../widgets/title_app_bar";
+import type { PublicProfile } from "../../../models/public_profile";
+import { useIsShown, useNavigator } from "../../../toolkit/scope";
+import { showSnackBar } from "../../../toolkit/snack_bar";
+import { OutlinedButton } from "../../../widgets/outlined_button";
+import { TitledScreen } from "../../../widgets/title_app_bar";
+import { ProfileListBody, ProfileRow, useProfilesLoad } from "../widgets/profile_list";
 import { genericFailureMessage } from "./friend_challenge_screen";
-import { FriendsApi } from "./friends/friends_api";
-import { ProfileListBody, ProfileRow, useProfilesLoad } from "./widgets/profile_list";
+import { FriendsApi } from "./friends_api";
 
 const loadBlocked = () => FriendsApi.instance.fetchBlockedUsers();
 

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api_exception";
-import { AppRouter } from "../../core/app_router";
-import { Game } from "../../models/game";
-import { FormatError } from "../../models/json_reader";
-import { eventually } from "../../testing/eventually";
-import { catalogueGameJson } from "../../testing/game_fixtures";
-import { runLocalServer, type SeededUser } from "../../testing/local_server";
-import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
-import { testFakes } from "../../testing/reset";
-import { routesShowingNames } from "../../testing/test_routes";
+import { ApiException } from "../../../core/api_exception";
+import { AppRouter } from "../../../core/app_router";
+import { Game } from "../../../models/game";
+import { FormatError } from "../../../models/json_reader";
+import { eventually } from "../../../testing/eventually";
+import { catalogueGameJson } from "../../../testing/game_fixtures";
+import { runLocalServer, type SeededUser } from "../../../testing/local_server";
+import { renderAsOnlyRoute } from "../../../testing/pairing_test_kit";
+import { testFakes } from "../../../testing/reset";
+import { routesShowingNames } from "../../../testing/test_routes";
+import { memoryGameEmojiPool } from "../memory_game/memory_game_board";
 import {
   challengeFailureMessage,
   FriendChallengeScreen,
   friendChallengeableGames,
   friendChallengePayloadFor,
 } from "./friend_challenge_screen";
-import { memoryGameEmojiPool } from "./memory_game/memory_game_board";
 
 const server = runLocalServer();
 let me: SeededUser;

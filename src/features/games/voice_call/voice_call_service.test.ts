@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDebugSink } from "../../foundation/debug_log";
-import { MemoryRuntimePermissions } from "../../platform/permissions/memory";
+import { setDebugSink } from "../../../foundation/debug_log";
+import { MemoryRuntimePermissions } from "../../../platform/permissions/memory";
 import {
   FakeCallMedia,
   type FakeTrack,
   FakeVoiceRealtime,
   FakeVoiceSignalling,
-} from "../../testing/fake_call_media";
+} from "../../../testing/fake_call_media";
 import { decodeSdp, encodeSdp, VoiceCallService, VoiceCallStatus } from "./voice_call_service";
 
 interface Call {

@@ -1,11 +1,11 @@
-import { BoxService } from "../../core/box_service";
-import type { GameScreenAction } from "../../core/route_props";
-import { TokenStorage } from "../../core/token_storage";
-import type { AppUser } from "../../models/app_user";
-import type { Box } from "../../models/box";
-import type { GameInvite } from "../../models/game_invite";
-import type { Route } from "../../toolkit/route";
-import type { ScreenContext } from "../../toolkit/screen_context";
+import { BoxService } from "../../../core/box_service";
+import type { GameScreenAction } from "../../../core/route_props";
+import { TokenStorage } from "../../../core/token_storage";
+import type { AppUser } from "../../../models/app_user";
+import type { Box } from "../../../models/box";
+import type { GameInvite } from "../../../models/game_invite";
+import type { Route } from "../../../toolkit/route";
+import type { ScreenContext } from "../../../toolkit/screen_context";
 import {
   boxOpponent,
   type Opponent,
@@ -13,7 +13,7 @@ import {
   remoteBoardRoute,
   remoteGameFor,
   remoteGameSource,
-} from "./remote_games";
+} from "../remote_games";
 
 export interface OpenFromInviteOptions {
   /**

@@ -1,9 +1,9 @@
-import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
-import { Broadcast } from "../../foundation/broadcast";
-import { debugLog } from "../../foundation/debug_log";
-import { isJsonObject, type JsonObject } from "../../models/json_reader";
-import { type RuntimePermissions, runtimePermissions } from "../../platform/permissions";
-import { VoiceCallApi } from "./voice_call/voice_call_api";
+import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_client";
+import { Broadcast } from "../../../foundation/broadcast";
+import { debugLog } from "../../../foundation/debug_log";
+import { isJsonObject, type JsonObject } from "../../../models/json_reader";
+import { type RuntimePermissions, runtimePermissions } from "../../../platform/permissions";
+import { VoiceCallApi } from "./voice_call_api";
 import {
   browserCallMedia,
   type CallIceCandidate,

@@ -1,9 +1,9 @@
-import { SignInBoundServices } from "../../core/sign_in_bound_services";
-import { debugLog } from "../../foundation/debug_log";
-import { registerInstanceReset } from "../../foundation/instances";
-import { Notifier } from "../../foundation/notifier";
-import type { Send } from "../../models/send";
-import { CardsApi } from "./cards/cards_api";
+import { SignInBoundServices } from "../../../core/sign_in_bound_services";
+import { debugLog } from "../../../foundation/debug_log";
+import { registerInstanceReset } from "../../../foundation/instances";
+import { Notifier } from "../../../foundation/notifier";
+import type { Send } from "../../../models/send";
+import { CardsApi } from "./cards_api";
 
 export type CardInboxSource = Pick<CardsApi, "cachedCardInbox" | "fetchCardInbox">;
 
