@@ -1,8 +1,9 @@
 import { Broadcast } from "../foundation/broadcast";
 import { debugLog, describeError } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
-import { GameInvite } from "../models/game_invite";
+import type { GameInvite } from "../models/game_invite";
 import { FormatError } from "../models/json_reader";
+import { GameInviteUpdated } from "../models/realtime_events";
 import { BoxChannelNotifier, type NotifierBoxes, type NotifierRealtime } from "./box_channel_notifier";
 import { BoxService } from "./box_service";
 import { GameInvitesApi } from "./game_invites_api";
@@ -82,10 +83,10 @@ export class GameInviteNotifier extends BoxChannelNotifier {
   }
 
   protected handleEvent(event: RealtimeEvent): void {
-    if (event.event !== "GameInviteUpdated" || event.data === undefined) return;
+    if (event.event !== GameInviteUpdated.eventName || event.data === undefined) return;
     let invite: GameInvite;
     try {
-      invite = GameInvite.fromJson(event.data.invite);
+      invite = GameInviteUpdated.fromJson(event.data).invite;
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       debugLog(component, "invitation illisible, ignorée", error);

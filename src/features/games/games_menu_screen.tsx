@@ -9,6 +9,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Game } from "../../models/game";
 import type { GameBox } from "../../models/game_box";
+import { SignalEvents } from "../../models/realtime_events";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
@@ -126,7 +127,7 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
 
   useEffect(() => {
     const _onRealtimeEvent = (event: RealtimeEvent) => {
-      if (event.event === "GameCatalogUpdated") void _refresh();
+      if (event.event === SignalEvents.gameCatalogUpdated) void _refresh();
     };
     const realtime = RealtimeClient.instance;
     realtime

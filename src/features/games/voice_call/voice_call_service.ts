@@ -1,7 +1,8 @@
 import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_client";
 import { Broadcast } from "../../../foundation/broadcast";
 import { debugLog } from "../../../foundation/debug_log";
-import { isJsonObject, type JsonObject } from "../../../models/json_reader";
+import type { JsonObject } from "../../../models/json_reader";
+import { VoiceSignal } from "../../../models/realtime_events";
 import { type RuntimePermissions, runtimePermissions } from "../../../platform/permissions";
 import { VoiceCallApi } from "./voice_call_api";
 import {
@@ -290,11 +291,10 @@ export class VoiceCallService {
   // Signalling.
 
   private readonly _onEvent = (event: RealtimeEvent): void => {
-    if (event.event !== "VoiceSignal" || !event.data) return;
-    const { from_user_id: from, type } = event.data;
+    if (event.event !== VoiceSignal.eventName || !event.data) return;
+    const { fromUserId: from, type, payload } = VoiceSignal.fromJson(event.data);
     log(`signal ${String(type)} de ${String(from)} (partenaire attendu ${this.partnerUserId})`);
     if (from !== this.partnerUserId) return;
-    const payload = isJsonObject(event.data.payload) ? event.data.payload : {};
     switch (type) {
       case "voice_ready":
         this._onPartnerReady(payload.reply === true);

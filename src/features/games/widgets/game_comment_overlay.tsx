@@ -3,6 +3,7 @@ import "./game_widgets.css";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_client";
 import { LocaleScope } from "../../../l10n/locale_scope";
+import { GameCommentSent, readEvent } from "../../../models/realtime_events";
 import { nunito } from "../../../theme/fonts";
 import { useKeyboardInset } from "../../../toolkit";
 import { useTourTarget } from "../../../toolkit/guided_tour";
@@ -99,10 +100,14 @@ export function GameCommentOverlay({
     } else if (boxId) {
       const realtime = collaborators?.realtime ?? RealtimeClient.instance;
       const onEvent = (event: RealtimeEvent) => {
-        if (event.event !== "GameCommentSent" || !event.data) return;
-        const { prenom, text } = event.data;
-        if (typeof text !== "string" || text.trim() === "") return;
-        appendComment(typeof prenom === "string" ? prenom : "", text);
+        let comment: GameCommentSent | undefined;
+        try {
+          comment = readEvent(event, GameCommentSent);
+        } catch {
+          return;
+        }
+        if (comment === undefined || comment.text.trim() === "") return;
+        appendComment(comment.prenom, comment.text);
       };
       void realtime.subscribeToBox(boxId, onEvent);
       stop = () => realtime.unsubscribeFromBox(boxId, onEvent);
