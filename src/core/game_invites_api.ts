@@ -2,18 +2,12 @@ import { registerInstanceReset } from "../foundation/instances";
 import { apiPath } from "../models/api_path";
 import { GameInvite } from "../models/game_invite";
 import type { JsonObject } from "../models/json_reader";
-import { ApiClient, type JsonBody } from "./api_client";
+import { ApiClient, type JsonBody, withGiven } from "./api_client";
 
 export interface GameInviteOptions {
   payload?: JsonObject;
   friendCode?: string;
   friendUserId?: string;
-}
-
-/** `body` with `key` set only when a value was given: an absent option is left out, never null. */
-export function withGiven(body: JsonBody, key: string, value: unknown): JsonBody {
-  if (value !== undefined) body[key] = value;
-  return body;
 }
 
 /** The back-end's game invitations: the notifier, the overlay and the waiting screen all speak through it. */

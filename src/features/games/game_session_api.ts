@@ -1,5 +1,4 @@
-import { ApiClient, type JsonBody } from "../../core/api_client";
-import { withGiven } from "../../core/game_invites_api";
+import { ApiClient, type JsonBody, withGiven } from "../../core/api_client";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
 import type { Read } from "../../models/json_reader";
 import { GameRequests, unread } from "./game_requests";

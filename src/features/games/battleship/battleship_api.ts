@@ -1,5 +1,4 @@
-import { ApiClient, type JsonBody } from "../../../core/api_client";
-import { withGiven } from "../../../core/game_invites_api";
+import { ApiClient, type JsonBody, withGiven } from "../../../core/api_client";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { BattleshipSession, type BattleshipShip } from "../../../models/battleship_session";
 import { GameSessionApi } from "../game_session_api";

@@ -1,5 +1,4 @@
-import { ApiClient, type JsonBody } from "../../../core/api_client";
-import { withGiven } from "../../../core/game_invites_api";
+import { ApiClient, type JsonBody, withGiven } from "../../../core/api_client";
 import { LocalCache } from "../../../core/local_cache";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { CacheKeys } from "../../../foundation/storage_keys";

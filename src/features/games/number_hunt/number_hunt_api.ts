@@ -1,5 +1,4 @@
-import { ApiClient, type JsonBody } from "../../../core/api_client";
-import { withGiven } from "../../../core/game_invites_api";
+import { ApiClient, type JsonBody, withGiven } from "../../../core/api_client";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { NumberHuntAttemptResult, NumberHuntSession } from "../../../models/number_hunt_session";
 import { GameSessionApi } from "../game_session_api";
