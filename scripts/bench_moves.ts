@@ -17,10 +17,10 @@ const waitMs = 10_000;
 /** Every move's time is along one clock: the machine's, as both pages read it. */
 const pageSetup = `async ({ sessionId, boxId, me, other }) => {
   const { RemoteDotSquaresTransport } = await import("/src/features/games/dot_squares/dot_squares_transport_remote.ts");
-  const { GameService } = await import("/src/features/games/game_service.ts");
+  const { DotSquaresApi } = await import("/src/features/games/dot_squares/dot_squares_api.ts");
   const { RealtimeClient } = await import("/src/core/realtime_client.ts");
   const now = () => performance.timeOrigin + performance.now();
-  const first = await GameService.instance.fetchDotSquaresState(sessionId);
+  const first = await DotSquaresApi.instance.fetchDotSquaresState(sessionId);
   const transport = new RemoteDotSquaresTransport(boxId, me, other, first);
   const seen = {};
   transport.states.listen((state) => {
@@ -30,7 +30,7 @@ const pageSetup = `async ({ sessionId, boxId, me, other }) => {
   await RealtimeClient.instance.subscribeToBox(boxId, (event) => {
     if (event.event === "BenchPing") pings[event.data.n] = now();
   });
-  window.benchMoves = { transport, seen, pings, now, games: GameService.instance, sessionId, boxId };
+  window.benchMoves = { transport, seen, pings, now, games: DotSquaresApi.instance, sessionId, boxId };
 }`;
 
 const call = (page: Page, body: string) =>

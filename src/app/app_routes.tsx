@@ -153,16 +153,16 @@ export const appRoutes: RouteTable = {
     questionCount(props.boxes),
   ]),
   FriendChallengeScreen: lazyRoute(() =>
-    import("../features/games/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
+    import("../features/games/friends/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
   ),
   FriendsListScreen: lazyRoute(() =>
-    import("../features/games/friends_list_screen").then((m) => m.FriendsListScreen),
+    import("../features/games/friends/friends_list_screen").then((m) => m.FriendsListScreen),
   ),
   BlockedUsersScreen: lazyRoute(() =>
-    import("../features/games/blocked_users_screen").then((m) => m.BlockedUsersScreen),
+    import("../features/games/friends/blocked_users_screen").then((m) => m.BlockedUsersScreen),
   ),
   GameInviteWaitingScreen: lazyRoute(() =>
-    import("../features/games/game_invite_waiting_screen").then((m) => m.GameInviteWaitingScreen),
+    import("../features/games/invites/game_invite_waiting_screen").then((m) => m.GameInviteWaitingScreen),
   ),
   MemoryGameNearbyConnectScreen: placeholderRoute("MemoryGameNearbyConnectScreen", false, (props) => [
     ...gameAndUserInputs(props),

@@ -18,6 +18,12 @@ const networkErrorMessage = "Une erreur réseau est survenue.";
 /** A JSON-encodable map sent as the request body. */
 export type JsonBody = Record<string, unknown>;
 
+/** `body` with `key` set only when a value was given: an absent option is left out, never null. */
+export function withGiven(body: JsonBody, key: string, value: unknown): JsonBody {
+  if (value !== undefined) body[key] = value;
+  return body;
+}
+
 export interface RequestOptions {
   body?: JsonBody;
   /** Sent besides the client's own (Accept, Content-Type, Authorization), which they cannot replace. */

@@ -1,10 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ContentService } from "../features/content/content_service";
-import { UnreadTimelineService } from "../features/content/unread_timeline_service";
-import { GameCardInboxService } from "../features/games/game_card_inbox_service";
 import { CacheKeys, SecureKeys } from "../foundation/storage_keys";
-import { Send } from "../models/send";
 import { runLocalServer } from "../testing/local_server";
 import { testFakes } from "../testing/reset";
 import { ApiClient } from "./api_client";
@@ -261,11 +257,9 @@ describe("signing out", () => {
   it("signOut logs out on the server, drops the sign-in and every cache entry, and signs out of Google", async () => {
     const { token } = await signedInSeed();
     await fillDeviceStorage();
-    await ContentService.instance.fetchPack("p1");
     await AuthService.instance.signOut();
     expect(server.requestsTo("/auth/logout")).toHaveLength(1);
     await expectSignedOutWithSettingsKept();
-    expect(ContentService.instance.cachedPackSync("p1")).toBeUndefined();
     expect(testFakes().googleSignIn.signOuts).toBe(1);
     // The server forgot the token as well.
     await server.signIn({ id: "x", token, json: "{}" });
@@ -305,26 +299,12 @@ describe("the box-bound background work on leaving", () => {
     await LiveLocationService.instance.setEnabled(true);
     GameInviteNotifier.instance.setJoining(true);
     DoodleNotifier.instance.lastShownDoodleId = "5";
-    GameCardInboxService.instance.addPending(
-      Send.fromJson({
-        id: "s1",
-        box_id: "3",
-        sender_id: "8",
-        recipient_id: id,
-        sendable_type: "heartbeat",
-        status: "sent",
-        created_at: "2025-03-01T10:00:00Z",
-      }),
-    );
-    UnreadTimelineService.instance.increment();
     await leave();
     expect(DeliveryAckService.instance.started).toBe(false);
     expect(LiveLocationService.instance.enabled).toBe(false);
     expect(await testFakes().preferences.get(CacheKeys.liveLocationSharingEnabled)).toBeNull();
     expect(GameInviteNotifier.instance.joining).toBe(false);
     expect(DoodleNotifier.instance.lastShownDoodleId).toBeNull();
-    expect(GameCardInboxService.instance.pending).toEqual([]);
-    expect(UnreadTimelineService.instance.count).toBe(0);
   });
 });
 

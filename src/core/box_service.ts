@@ -5,6 +5,7 @@ import { Box } from "../models/box";
 import { BoxStats } from "../models/box_stats";
 import { localCalendarDate } from "../models/calendar_date";
 import { type JsonObject, JsonReader, readObject } from "../models/json_reader";
+import { SignalEvents } from "../models/realtime_events";
 import type { SecureKeyValueStore } from "../platform/secure_storage";
 import { secureStorage } from "../platform/secure_storage";
 import { ApiClient, type UploadFile } from "./api_client";
@@ -186,7 +187,7 @@ export class BoxService extends Notifier {
   }
 
   private readonly _onRealtimeLocationEvent = (event: RealtimeEvent): void => {
-    if (event.event === "BoxLocationShared") void this.fetchCurrent();
+    if (event.event === SignalEvents.boxLocationShared) void this.fetchCurrent();
   };
 
   private async _restoreCopy(): Promise<Box | null> {

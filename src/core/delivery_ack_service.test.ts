@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ContentService } from "../features/content/content_service";
 import { setDebugSink } from "../foundation/debug_log";
 import { eventually } from "../testing/eventually";
 import { runLocalServer, type SeededUser, seedCouple } from "../testing/local_server";
 import { DeliveryAckService } from "./delivery_ack_service";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
+import { SendReceiptsApi } from "./send_receipts_api";
 import { TokenStorage } from "./token_storage";
 
 const server = runLocalServer();
@@ -23,7 +23,7 @@ let heard: RealtimeEvent[];
 beforeEach(async () => {
   ({ alice, bob, boxId } = await seedCouple(server));
   client = new RealtimeClient(TokenStorage.instance, server.Socket);
-  const content = ContentService.instance;
+  const content = SendReceiptsApi.instance;
   asked = [];
   service = new DeliveryAckService(
     {

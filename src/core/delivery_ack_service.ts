@@ -1,15 +1,14 @@
-import type { ContentService } from "../features/content/content_service";
-import { loadContentService } from "../features/content/load_content_service";
 import { debugLog, describeError } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
-import { deferredMethods } from "../foundation/load_once";
-import { isJsonObject } from "../models/json_reader";
+import { FormatError } from "../models/json_reader";
+import { readEvent, SendCreated } from "../models/realtime_events";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
+import { SendReceiptsApi } from "./send_receipts_api";
 import { type SignInBoundService, SignInBoundServices } from "./sign_in_bound_services";
 
 const component = "DeliveryAckService";
 
-export type DeliveryAckContent = Pick<ContentService, "markDelivered" | "markPendingDelivered">;
+export type DeliveryAckContent = Pick<SendReceiptsApi, "markDelivered" | "markPendingDelivered">;
 export type DeliveryAckRealtime = Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
 
 /**
@@ -39,10 +38,7 @@ export class DeliveryAckService {
   private _userId: string | null = null;
 
   constructor(
-    private readonly content: DeliveryAckContent = deferredMethods(loadContentService, [
-      "markDelivered",
-      "markPendingDelivered",
-    ]),
+    private readonly content: DeliveryAckContent = SendReceiptsApi.instance,
     private readonly realtime: DeliveryAckRealtime = RealtimeClient.instance,
   ) {}
 
@@ -93,12 +89,16 @@ export class DeliveryAckService {
   }
 
   private readonly _onEvent = (event: RealtimeEvent): void => {
-    if (event.event !== "SendCreated") return;
-    const send = event.data?.send;
-    if (!isJsonObject(send)) return;
-    const { id, recipient_id: recipientId, status } = send;
-    if (typeof id !== "string" || recipientId !== this._userId || status !== "sent") return;
-    void this._markDelivered(id);
+    let receipt: ReturnType<SendCreated["receipt"]> | undefined;
+    try {
+      receipt = readEvent(event, SendCreated)?.receipt();
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      return;
+    }
+    if (receipt?.id === undefined || receipt.recipientId !== this._userId || receipt.status !== "sent")
+      return;
+    void this._markDelivered(receipt.id);
   };
 
   private async _markDelivered(id: string): Promise<void> {

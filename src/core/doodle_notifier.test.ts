@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DoodleService } from "../features/doodle/doodle_service";
 import { eventually } from "../testing/eventually";
 import { runLocalServer, type SeededUser, seedCouple } from "../testing/local_server";
 import { notifierUnderTest } from "../testing/notifier_kit";
 import { DoodleNotifier } from "./doodle_notifier";
+import { DoodleService } from "./doodle_service";
 
 const server = runLocalServer();
 

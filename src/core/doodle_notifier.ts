@@ -1,10 +1,11 @@
-import { DoodleService } from "../features/doodle/doodle_service";
 import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
-import { Doodle } from "../models/doodle";
+import type { Doodle } from "../models/doodle";
 import { FormatError } from "../models/json_reader";
+import { DoodleSent } from "../models/realtime_events";
 import { BoxChannelNotifier, type NotifierBoxes, type NotifierRealtime } from "./box_channel_notifier";
 import { BoxService } from "./box_service";
+import { DoodleService } from "./doodle_service";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { SignInBoundServices } from "./sign_in_bound_services";
 
@@ -61,10 +62,10 @@ export class DoodleNotifier extends BoxChannelNotifier {
   }
 
   protected handleEvent(event: RealtimeEvent): void {
-    if (event.event !== "DoodleSent" || event.data === undefined) return;
+    if (event.event !== DoodleSent.eventName || event.data === undefined) return;
     let doodle: Doodle;
     try {
-      doodle = Doodle.fromJson(event.data.doodle);
+      doodle = DoodleSent.fromJson(event.data).doodle;
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       debugLog(component, "doodle illisible, ignoré", error);

@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GameService } from "../features/games/game_service";
 import { setDebugSink } from "../foundation/debug_log";
 import type { GameInvite } from "../models/game_invite";
 import { eventually } from "../testing/eventually";
 import { friendCodeOf, runLocalServer, type SeededUser, seedCouple } from "../testing/local_server";
 import { notifierUnderTest } from "../testing/notifier_kit";
 import { GameInviteNotifier } from "./game_invite_notifier";
+import { GameInvitesApi } from "./game_invites_api";
 
 const server = runLocalServer();
 
 const under = notifierUnderTest(
   server,
-  (boxes, realtime) => new GameInviteNotifier(GameService.instance, boxes, realtime),
+  (boxes, realtime) => new GameInviteNotifier(GameInvitesApi.instance, boxes, realtime),
 );
 
 afterEach(() => {

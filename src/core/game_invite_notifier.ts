@@ -1,13 +1,12 @@
-import type { GameService } from "../features/games/game_service";
-import { loadGameService } from "../features/games/load_game_service";
 import { Broadcast } from "../foundation/broadcast";
 import { debugLog, describeError } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
-import { deferredMethods } from "../foundation/load_once";
-import { GameInvite } from "../models/game_invite";
+import type { GameInvite } from "../models/game_invite";
 import { FormatError } from "../models/json_reader";
+import { GameInviteUpdated } from "../models/realtime_events";
 import { BoxChannelNotifier, type NotifierBoxes, type NotifierRealtime } from "./box_channel_notifier";
 import { BoxService } from "./box_service";
+import { GameInvitesApi } from "./game_invites_api";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { SignInBoundServices } from "./sign_in_bound_services";
 
@@ -15,8 +14,8 @@ const component = "GameInviteNotifier";
 const pollEveryMs = 8_000;
 const joiningLimitMs = 25_000;
 
-/** What the notifier asks of the game service. */
-export type GameInviteSource = Pick<GameService, "fetchPendingInvite" | "fetchGameInvite">;
+/** What the notifier asks of the invitations API. */
+export type GameInviteSource = Pick<GameInvitesApi, "fetchPendingInvite" | "fetchGameInvite">;
 
 function userChannel(userId: string): string {
   return `App.Models.User.${userId}`;
@@ -51,10 +50,7 @@ export class GameInviteNotifier extends BoxChannelNotifier {
   private readonly _watchers = new Map<string, Broadcast<GameInvite>>();
 
   constructor(
-    private readonly games: GameInviteSource = deferredMethods(loadGameService, [
-      "fetchPendingInvite",
-      "fetchGameInvite",
-    ]),
+    private readonly games: GameInviteSource = GameInvitesApi.instance,
     boxes: NotifierBoxes = BoxService.instance,
     realtime: NotifierRealtime = RealtimeClient.instance,
   ) {
@@ -87,10 +83,10 @@ export class GameInviteNotifier extends BoxChannelNotifier {
   }
 
   protected handleEvent(event: RealtimeEvent): void {
-    if (event.event !== "GameInviteUpdated" || event.data === undefined) return;
+    if (event.event !== GameInviteUpdated.eventName || event.data === undefined) return;
     let invite: GameInvite;
     try {
-      invite = GameInvite.fromJson(event.data.invite);
+      invite = GameInviteUpdated.fromJson(event.data).invite;
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
       debugLog(component, "invitation illisible, ignorée", error);

@@ -2,6 +2,7 @@ import { debugLog } from "../foundation/debug_log";
 import { registerInstanceReset } from "../foundation/instances";
 import { Notifier } from "../foundation/notifier";
 import { JsonReader, ServerTime } from "../models/json_reader";
+import { SignalEvents } from "../models/realtime_events";
 import { ApiClient } from "./api_client";
 import { RealtimeClient, type RealtimeEvent } from "./realtime_client";
 import { TokenStorage } from "./token_storage";
@@ -94,7 +95,7 @@ export class MaintenanceService extends Notifier {
   }
 
   private readonly _onRealtimeEvent = (event: RealtimeEvent): void => {
-    if (event.event === "MaintenanceUpdated") void this.refresh();
+    if (event.event === SignalEvents.maintenanceUpdated) void this.refresh();
   };
 
   private _stopPoll(): void {

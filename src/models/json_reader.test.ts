@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { FormatError, JsonReader, readDecimal, readInt, readTruncatedInt } from "./json_reader";
+import {
+  FormatError,
+  JsonReader,
+  lenientListOf,
+  readDecimal,
+  readInt,
+  readTruncatedInt,
+} from "./json_reader";
 
 describe("JsonReader", () => {
   it.each([
@@ -80,5 +87,23 @@ describe("JsonReader", () => {
     "9".repeat(309),
   ])("refuses the decimal text %j", (text) => {
     expect(() => readDecimal(text)).toThrow(FormatError);
+  });
+});
+
+describe("lenientListOf", () => {
+  it("leaves out the elements it cannot read, tells each one, and counts all it received", () => {
+    const skipped: number[] = [];
+    const list = lenientListOf(readInt, (index) => skipped.push(index))([1, "two", 3, null]);
+    expect([...list]).toEqual([1, 3]);
+    expect(list.received).toBe(4);
+    expect(skipped).toEqual([1, 3]);
+  });
+
+  it("refuses a list that is no array, and lets a failure other than the format's through", () => {
+    expect(() => lenientListOf(readInt)({ items: [] })).toThrow(FormatError);
+    const broken = lenientListOf(() => {
+      throw new RangeError("bug");
+    });
+    expect(() => broken([1])).toThrow(RangeError);
   });
 });

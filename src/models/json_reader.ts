@@ -148,6 +148,37 @@ export function listOf<T>(read: Read<T>): Read<readonly T[]> {
   };
 }
 
+/**
+ * A list read element by element: a record its reader refuses is left out, and `received` still
+ * counts it, so that a full page (the caller's "there may be more") is told by what the server sent.
+ */
+export interface ReadList<T> extends ReadonlyArray<T> {
+  readonly received: number;
+}
+
+/**
+ * A list that must be an array, read leniently: an element `read` refuses with a `FormatError` is
+ * left out and handed to `skipped`; any other failure goes through.
+ */
+export function lenientListOf<T>(
+  read: Read<T>,
+  skipped: (index: number, error: FormatError) => void = () => {},
+): Read<ReadList<T>> {
+  return (json) => {
+    if (!Array.isArray(json)) throw mismatch("an array", json);
+    const kept: T[] = [];
+    json.forEach((element: unknown, index) => {
+      try {
+        kept.push(read(element));
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        skipped(index, error);
+      }
+    });
+    return Object.assign(kept, { received: json.length });
+  };
+}
+
 /** A JSON object read into a map, in the object's key order. */
 export function mapOf<T>(read: Read<T>): Read<ReadonlyMap<string, T>> {
   return (json) => {

@@ -8,8 +8,8 @@ import type {
   CallPeerHandlers,
   CallRtpSender,
   CallSessionDescription,
-} from "../features/games/voice_call_media";
-import type { VoiceCallRealtime, VoiceSignalling } from "../features/games/voice_call_service";
+} from "../features/games/voice_call/voice_call_media";
+import type { VoiceCallRealtime, VoiceSignalling } from "../features/games/voice_call/voice_call_service";
 import type { JsonObject } from "../models/json_reader";
 
 let nextTrackId = 0;

@@ -1,11 +1,11 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { AuthService } from "../../core/auth_service";
-import { NearbyComms } from "../../features/games/nearby_comms";
-import { NearbyIdentity } from "../../features/games/nearby_identity";
-import { NearbyPermissions } from "../../features/games/nearby_permissions";
+import { NearbyComms } from "../../features/games/nearby/nearby_comms";
+import { NearbyIdentity } from "../../features/games/nearby/nearby_identity";
+import { NearbyPermissions } from "../../features/games/nearby/nearby_permissions";
+import { NearbyVoiceOverlay } from "../../features/games/nearby/nearby_voice_overlay";
 import { AlwaysOnTopLayer } from "../../features/games/widgets/always_on_top_layer";
 import { GameCommentOverlay } from "../../features/games/widgets/game_comment_overlay";
-import { NearbyVoiceOverlay } from "../../features/games/widgets/nearby_voice_overlay";
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { type NearbyConnectionCallbacks, nearbyLink } from "../../platform/nearby_link";

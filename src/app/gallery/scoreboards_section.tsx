@@ -2,7 +2,6 @@ import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import { ServerClock } from "../../core/server_clock";
 import { BattleshipBoardState } from "../../features/games/battleship/battleship_board_state";
 import { DotSquaresBoardState } from "../../features/games/dot_squares/dot_squares_board_state";
-import { BlindPollStats } from "../../features/games/game_service";
 import { MemoryGameBoardState } from "../../features/games/memory_game/memory_game_board_state";
 import { NumberHuntBoardState } from "../../features/games/number_hunt/number_hunt_board_state";
 import { TicTacToeBoardState } from "../../features/games/tic_tac_toe/tic_tac_toe_board_state";
@@ -17,6 +16,7 @@ import { showQuizMatchScoreboard } from "../../features/games/widgets/quiz_match
 import { showTicTacToeMatchScoreboard } from "../../features/games/widgets/tic_tac_toe_match_scoreboard";
 import { showWarCardMatchScoreboard } from "../../features/games/widgets/war_card_match_scoreboard";
 import { BattleshipShip } from "../../models/battleship_session";
+import { BlindPollStats } from "../../models/blind_poll_stats";
 import { DotSquareRectangle } from "../../models/dot_square_session";
 import { EmojiStoryMatchStats } from "../../models/emoji_story_stats";
 import { MemoryGameMatchedPair } from "../../models/memory_game_session";

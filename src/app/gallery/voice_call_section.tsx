@@ -2,7 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { AuthService } from "../../core/auth_service";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
-import { VoiceCallOverlay } from "../../features/games/widgets/voice_call_overlay";
+import { VoiceCallOverlay } from "../../features/games/voice_call/voice_call_overlay";
 import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";

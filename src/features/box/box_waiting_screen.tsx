@@ -7,6 +7,7 @@ import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Box } from "../../models/box";
+import { SignalEvents } from "../../models/realtime_events";
 import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
@@ -58,7 +59,7 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
   useEffect(() => {
     const realtime = RealtimeClient.instance;
     const _onRealtimeEvent = (event: RealtimeEvent) => {
-      if (event.event === "BoxPaired") goHome.current();
+      if (event.event === SignalEvents.boxPaired) goHome.current();
     };
     const _pollStatus = async () => {
       try {

@@ -172,8 +172,6 @@ describe("one send", () => {
 
   it.each<[string, (id: string) => Promise<unknown>, string]>([
     ["fetchSend", (id) => service.fetchSend(id), "/sends/ID"],
-    ["markSeen", (id) => service.markSeen(id), "/sends/ID/seen"],
-    ["markDelivered", (id) => service.markDelivered(id), "/sends/ID/delivered"],
     ["toggleFavorite", (id) => service.toggleFavorite(id), "/sends/ID/favorite"],
     ["sendTextReply", (id) => service.sendTextReply(id, "x"), "/sends/ID/reply"],
     ["reactToSend", (id) => service.reactToSend(id, "x"), "/sends/ID/reactions"],

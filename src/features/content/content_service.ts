@@ -6,27 +6,18 @@ import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
 import { CacheKeys } from "../../foundation/storage_keys";
 import { pathSegment } from "../../models/api_path";
-import { FormatError, isJsonObject, type JsonObject, JsonReader, type Read } from "../../models/json_reader";
+import { type JsonObject, JsonReader, type ReadList, readObject } from "../../models/json_reader";
 import { Pack } from "../../models/pack";
 import { PackCategory } from "../../models/pack_category";
 import { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
+import { CachedCatalogue, contentListOf, isFresh, packHasDiskEntry } from "./pack_catalogue";
 import { postOrFindRecorded, recordedHeartbeatIn } from "./send_attempt";
 import { PendingReplyHolder } from "./send_thread";
 
 const component = "ContentService";
-/** A copy this old or younger is served without asking the server. */
-const freshForMs = 120_000;
 const maxStoredPacks = 50;
 const maxPrefetchedPacks = 8;
-
-/**
- * A list read element by element: a record its reader refuses is left out, and `received` still
- * counts it, so that a full page (the caller's "there may be more") is told by what the server sent.
- */
-export interface ReadList<T> extends ReadonlyArray<T> {
-  readonly received: number;
-}
 
 export interface FetchSendsOptions {
   page?: number;
@@ -50,35 +41,15 @@ export interface FetchRepliesOptions {
   beforeId?: string;
 }
 
-function readEach<T>(items: readonly unknown[], read: Read<T>, what: string): ReadList<T> {
-  const kept: T[] = [];
-  items.forEach((item, index) => {
-    try {
-      kept.push(read(item));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      debugLog(component, `${what} n°${index} illisible, ignoré`, error);
-    }
-  });
-  return Object.assign(kept, { received: items.length });
-}
-
-function requireArray(data: unknown, path: string): unknown[] {
-  if (!Array.isArray(data)) throw new FormatError(`${path}: expected an array`);
-  return data;
-}
-
-function requireObject(data: unknown, path: string): JsonObject {
-  if (!isJsonObject(data)) throw new FormatError(`${path}: expected an object`);
-  return data;
-}
+const readSends = contentListOf(Send.fromJson, "envoi");
+const readReplies = contentListOf(Send.fromJson, "réponse");
 
 /** A page of replies whose items are read one by one; "items" itself must be a list. */
 function readRepliesPage(json: unknown): RepliesPage {
   const r = JsonReader.of(json);
   const items = r.list("items", (item: unknown) => item);
   return new RepliesPage({
-    items: readEach(items, Send.fromJson, "réponse"),
+    items: readReplies(items),
     hasMore: r.optFlag("has_more") ?? false,
   });
 }
@@ -105,78 +76,6 @@ async function orCached<T>(
 function query(entries: readonly (readonly [string, string | undefined])[]): string {
   const given = entries.filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
   return given.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join("&");
-}
-
-const otherCacheKeys = Object.values(CacheKeys).filter((key) => key !== CacheKeys.packPrefix);
-
-/**
- * Whether a pack may have its own "cache_pack_" entry. An id such as "index" or "favorites_7" would
- * write over the pack index or a user's favourites, which eviction later deletes: such a pack stays
- * in memory only.
- */
-function packHasDiskEntry(id: string): boolean {
-  const key = CacheKeys.packPrefix + id;
-  return !otherCacheKeys.some((other) => (other.endsWith("_") ? key.startsWith(other) : key === other));
-}
-
-function isFresh(fetchedAt: number | undefined): boolean {
-  return fetchedAt !== undefined && Date.now() - fetchedAt <= freshForMs;
-}
-
-/**
- * A catalogue list served at once from memory or disk and refreshed in the background once older
- * than two minutes (the packs and the categories).
- */
-class CachedCatalogue<T> {
-  list: ReadList<T> | undefined;
-  fetchedAt: number | undefined;
-
-  constructor(
-    private readonly api: ApiClient,
-    private readonly cache: LocalCache,
-    private readonly path: string,
-    private readonly cacheKey: string,
-    private readonly read: Read<T>,
-    private readonly what: string,
-  ) {}
-
-  async fetch(refresh: boolean): Promise<readonly T[]> {
-    if (this.list === undefined) {
-      const stored = await this.cache.readJson(this.cacheKey, "array");
-      if (stored !== null) this.list = readEach(stored, this.read, this.what);
-    }
-    const held = this.list;
-    if (refresh || held === undefined) {
-      try {
-        return await this.refresh();
-      } catch (error) {
-        if (held === undefined) throw error;
-        debugLog(component, `actualisation de ${this.path} impossible`, error);
-        return held;
-      }
-    }
-    if (isFresh(this.fetchedAt)) return held;
-    this.fetchedAt = Date.now();
-    this.refresh().catch((error: unknown) => {
-      debugLog(component, `actualisation de ${this.path} en arrière-plan impossible`, error);
-    });
-    return held;
-  }
-
-  /** Read first, then stored: an answer that cannot be read never replaces the stored list. */
-  private async refresh(): Promise<ReadList<T>> {
-    const raw = requireArray(await this.api.get(this.path), this.path);
-    const list = readEach(raw, this.read, this.what);
-    this.list = list;
-    this.fetchedAt = Date.now();
-    await this.cache.writeJson(this.cacheKey, raw);
-    return list;
-  }
-
-  clear(): void {
-    this.list = undefined;
-    this.fetchedAt = undefined;
-  }
 }
 
 /**
@@ -243,9 +142,9 @@ export class ContentService {
     return orCached(
       cacheable,
       async () => {
-        const raw = requireArray(await this.api.get(path), "/sends");
+        const raw = await this.api.get(path);
+        const sends = readSends(raw);
         if (cacheable) await this.cache.writeJson(cacheKey, raw);
-        const sends = readEach(raw, Send.fromJson, "envoi");
         if (cacheable) this.lastPrefetch = this._prefetchPacksOf(sends);
         return sends;
       },
@@ -263,23 +162,11 @@ export class ContentService {
 
   private async _cachedSendsAt(key: string): Promise<ReadList<Send> | undefined> {
     const stored = await this.cache.readJson(key, "array");
-    return stored === null ? undefined : readEach(stored, Send.fromJson, "envoi");
+    return stored === null ? undefined : readSends(stored);
   }
 
   async fetchSend(sendId: string): Promise<Send> {
     return Send.fromJson(await this.api.get(`/sends/${pathSegment(sendId)}`));
-  }
-
-  async markSeen(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/seen`));
-  }
-
-  async markDelivered(sendId: string): Promise<Send> {
-    return Send.fromJson(await this.api.put(`/sends/${pathSegment(sendId)}/delivered`));
-  }
-
-  async markPendingDelivered(): Promise<void> {
-    await this.api.post("/sends/mark-pending-delivered");
   }
 
   /** The server flips the flag. */
@@ -353,7 +240,7 @@ export class ContentService {
     return orCached(
       newest,
       async () => {
-        const raw = requireObject(await this.api.get(path), "/replies");
+        const raw = readObject(await this.api.get(path));
         const page = readRepliesPage(raw);
         if (newest) await this.cache.writeJson(CacheKeys.repliesPrefix + sendId, raw);
         return page;
@@ -438,7 +325,7 @@ export class ContentService {
   private async _refreshPack(packId: string): Promise<Pack> {
     let raw: JsonObject;
     try {
-      raw = requireObject(await this.api.get(`/packs/${pathSegment(packId)}`), "/packs/{id}");
+      raw = readObject(await this.api.get(`/packs/${pathSegment(packId)}`));
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 404) await this._dropPack(packId);
       throw error;

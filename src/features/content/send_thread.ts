@@ -3,10 +3,11 @@
 import type { RealtimeEvent } from "../../core/realtime_client";
 import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
-import { FormatError, JsonReader, readText, ServerTime } from "../../models/json_reader";
+import { FormatError, type ServerTime } from "../../models/json_reader";
+import { SendCreated, SendDelivered, SendReacted, SendSeen } from "../../models/realtime_events";
 import type { RepliesPage } from "../../models/replies_page";
-import { Send } from "../../models/send";
-import { SendReaction } from "../../models/send_reaction";
+import type { Send } from "../../models/send";
+import type { SendReaction } from "../../models/send_reaction";
 import type { SendAttempt } from "./send_attempt";
 
 const component = "SlideDetailScreen";
@@ -222,22 +223,21 @@ export type ThreadEvent =
   | { readonly kind: "delivered"; readonly sendIds: ReadonlySet<string>; readonly deliveredAt: ServerTime };
 
 function readEvent(event: RealtimeEvent): ThreadEvent | undefined {
-  const r = JsonReader.of(event.data ?? {});
+  const data = event.data ?? {};
   switch (event.event) {
-    case "SendCreated":
-      return { kind: "created", send: r.value("send", Send.fromJson) };
-    case "SendReacted":
-      return { kind: "reacted", reaction: r.value("reaction", SendReaction.fromJson) };
-    case "SendSeen":
-      return { kind: "seen", sendId: r.text("send_id"), seenAt: r.optTime("seen_at") ?? ServerTime.now() };
-    case "SendDelivered": {
-      const sendIds = r.list("send_ids", readText);
+    case SendCreated.eventName:
+      return { kind: "created", send: SendCreated.fromJson(data).send() };
+    case SendReacted.eventName:
+      return { kind: "reacted", reaction: SendReacted.fromJson(data).reaction };
+    case SendSeen.eventName: {
+      const seen = SendSeen.fromJson(data);
+      return { kind: "seen", sendId: seen.sendId, seenAt: seen.seenAt() };
+    }
+    case SendDelivered.eventName: {
+      const delivered = SendDelivered.fromJson(data);
+      const sendIds = delivered.sendIds();
       if (sendIds.length === 0) throw new FormatError("send_ids: expected at least one id");
-      return {
-        kind: "delivered",
-        sendIds: new Set(sendIds),
-        deliveredAt: r.optTime("delivered_at") ?? ServerTime.now(),
-      };
+      return { kind: "delivered", sendIds: new Set(sendIds), deliveredAt: delivered.deliveredAt() };
     }
     default:
       return undefined;

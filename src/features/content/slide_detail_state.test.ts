@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { RealtimeClient } from "../../core/realtime_client";
+import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { TokenStorage } from "../../core/token_storage";
 import type { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
@@ -46,6 +47,7 @@ let alice: SeededUser;
 let bob: SeededUser;
 let client: RealtimeClient;
 let content: CountingContent;
+let receipts: SendReceiptsApi;
 let opened: SlideDetailScreenState[];
 
 beforeEach(async () => {
@@ -55,15 +57,15 @@ beforeEach(async () => {
   couple = await seedCouple(server);
   ({ alice, bob } = couple);
   client = new RealtimeClient(TokenStorage.instance, server.Socket);
-  content = new CountingContent(
-    new ApiClient(async (input, init) => {
-      const path = new URL(String(input)).pathname.slice("/api".length);
-      asked.push({ method: init?.method ?? "GET", path });
-      const response = await fetch(input, init);
-      for (const held of holds) if (held.matches(path)) await held.released;
-      return response;
-    }),
-  );
+  const api = new ApiClient(async (input, init) => {
+    const path = new URL(String(input)).pathname.slice("/api".length);
+    asked.push({ method: init?.method ?? "GET", path });
+    const response = await fetch(input, init);
+    for (const held of holds) if (held.matches(path)) await held.released;
+    return response;
+  });
+  content = new CountingContent(api);
+  receipts = new SendReceiptsApi(api);
 });
 
 afterEach(() => {
@@ -77,7 +79,7 @@ const channel = () => `presence-box.${couple.boxId}`;
 function open(opening: Send): SlideDetailScreenState {
   const state = new SlideDetailScreenState(
     { send: opening, isMine: opening.senderId === alice.id, currentUser: alice.user },
-    { content, unread: new UnreadTimelineService(content), realtime: client },
+    { content, receipts, unread: new UnreadTimelineService(content), realtime: client },
   );
   state.start();
   opened.push(state);
@@ -448,6 +450,7 @@ describe("a reply whose answer is lost once the server recorded it", () => {
       { send: opening, isMine: false, currentUser: alice.user },
       {
         content,
+        receipts,
         unread: new UnreadTimelineService(content),
         realtime: { subscribeToBox: async () => {}, unsubscribeFromBox: () => {} },
       },

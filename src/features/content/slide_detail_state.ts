@@ -5,6 +5,7 @@ import {
   RealtimeClient,
   type RealtimeEvent,
 } from "../../core/realtime_client";
+import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
 import type { AppUser } from "../../models/app_user";
@@ -79,6 +80,7 @@ export interface ThreadListView {
 
 export interface SlideDetailServices {
   readonly content: ContentService;
+  readonly receipts: Pick<SendReceiptsApi, "markSeen">;
   readonly unread: Pick<UnreadTimelineService, "refresh">;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
 }
@@ -86,6 +88,7 @@ export interface SlideDetailServices {
 function defaultServices(): SlideDetailServices {
   return {
     content: ContentService.instance,
+    receipts: SendReceiptsApi.instance,
     unread: UnreadTimelineService.instance,
     realtime: RealtimeClient.instance,
   };
@@ -396,7 +399,7 @@ export class SlideDetailScreenState extends Notifier {
   async _openReply(reply: Send, opener: ReplyOpener): Promise<void> {
     if (reply.recipientId === this.currentUser.id && reply.status !== "seen") {
       try {
-        await this.services.content.markSeen(reply.id);
+        await this.services.receipts.markSeen(reply.id);
       } catch (error) {
         debugLog(component, `marquage « vu » de ${reply.id} impossible`, error);
       }
@@ -559,7 +562,7 @@ export class SlideDetailScreenState extends Notifier {
     if (chosen.length === 0) return;
     let marked = 0;
     for (const send of chosen) {
-      this.services.content.markSeen(send.id).then(
+      this.services.receipts.markSeen(send.id).then(
         (updated) => {
           marked += 1;
           if (this._open) this._applySeen(send.id, updated.seenAt ?? ServerTime.now());

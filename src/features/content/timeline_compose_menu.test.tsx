@@ -5,6 +5,7 @@ import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
+import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { Notifier } from "../../foundation/notifier";
 import { eventually } from "../../testing/eventually";
@@ -42,6 +43,7 @@ afterEach(() => {
 async function renderTimeline(): Promise<void> {
   const services: TimelineServices = {
     content: ContentService.instance,
+    receipts: SendReceiptsApi.instance,
     unread: UnreadTimelineService.instance,
     realtime,
     flags,

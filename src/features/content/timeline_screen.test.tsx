@@ -6,6 +6,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { LocalCache } from "../../core/local_cache";
+import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { Notifier } from "../../foundation/notifier";
 import { CacheKeys } from "../../foundation/storage_keys";
@@ -35,6 +36,7 @@ beforeEach(async () => {
   couple = await seedCouple(server);
   const services: TimelineServices = {
     content: ContentService.instance,
+    receipts: SendReceiptsApi.instance,
     unread: UnreadTimelineService.instance,
     realtime,
     flags: new Flags(),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import type { RealtimeEvent } from "../../core/realtime_client";
+import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { TimelineRefreshSignal } from "../../core/timeline_refresh_signal";
 import { Notifier } from "../../foundation/notifier";
 import { Doodle } from "../../models/doodle";
@@ -64,6 +65,7 @@ class FakeTabs extends Notifier {
 
 let couple: SeededCouple;
 let content: ContentService;
+let receipts: SendReceiptsApi;
 let unread: FakeUnread;
 let tabs: FakeTabs;
 let refreshSignal: TimelineRefreshSignal;
@@ -83,18 +85,19 @@ beforeEach(async () => {
   opened = [];
   pages = [];
   couple = await seedCouple(server);
-  content = new ContentService(
-    new ApiClient(async (input, init) => {
-      const url = new URL(String(input));
-      const path = url.pathname.slice("/api".length) + url.search;
-      asked.push(`${init?.method ?? "GET"} ${path}`);
-      const response = await fetch(input, init);
-      answered.push(path);
-      for (const held of holds) if (held.matches(path)) await held.released;
-      done.push(path);
-      return response;
-    }),
-  );
+  const api = new ApiClient(async (input, init) => {
+    const url = new URL(String(input));
+    const path = url.pathname.slice("/api".length) + url.search;
+    asked.push(`${init?.method ?? "GET"} ${path}`);
+    const response = await fetch(input, init);
+    answered.push(path);
+    for (const held of holds) if (held.matches(path)) await held.released;
+    done.push(path);
+    return response;
+  });
+  content = new ContentService(api);
+  receipts = new SendReceiptsApi(api);
+
   unread = new FakeUnread();
   tabs = new FakeTabs();
   refreshSignal = new TimelineRefreshSignal();
@@ -108,6 +111,7 @@ afterEach(() => {
 function open(doodles?: TimelineServices["doodles"]): TimelineScreenState {
   const state = new TimelineScreenState(couple.alice.user, {
     content,
+    receipts,
     unread,
     realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
     flags,

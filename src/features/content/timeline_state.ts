@@ -6,14 +6,16 @@ import {
   RealtimeClient,
   type RealtimeEvent,
 } from "../../core/realtime_client";
+import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TimelineRefreshSignal } from "../../core/timeline_refresh_signal";
 import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
 import type { AppUser } from "../../models/app_user";
 import type { Box } from "../../models/box";
-import { Doodle } from "../../models/doodle";
-import { FormatError, isJsonObject, JsonReader, ServerTime } from "../../models/json_reader";
+import type { Doodle } from "../../models/doodle";
+import { FormatError, isJsonObject, JsonReader } from "../../models/json_reader";
+import { DoodleSent, SendCreated, SendDelivered, SendSeen } from "../../models/realtime_events";
 import type { Send } from "../../models/send";
 import type { Route } from "../../toolkit/route";
 import type { IconName } from "../../widgets/icon";
@@ -65,7 +67,8 @@ export interface DoodleSource {
 }
 
 export interface TimelineServices {
-  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "markSeen" | "sendHeartbeatOnce">;
+  readonly content: Pick<ContentService, "fetchSends" | "cachedSends" | "sendHeartbeatOnce">;
+  readonly receipts: Pick<SendReceiptsApi, "markSeen">;
   readonly unread: Pick<UnreadTimelineService, "refresh" | "decrement" | "count"> & Notifier;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   readonly flags: Pick<FeatureFlagsService, "isEnabled"> & Notifier;
@@ -80,6 +83,7 @@ export interface TimelineServices {
 function defaultServices(): TimelineServices {
   return {
     content: ContentService.instance,
+    receipts: SendReceiptsApi.instance,
     unread: UnreadTimelineService.instance,
     realtime: RealtimeClient.instance,
     flags: FeatureFlagsService.instance,
@@ -97,11 +101,6 @@ export interface TimelineScrollMetrics {
 }
 
 /** An event time as given, or now when it is absent or unreadable: the status moves all the same. */
-function timeOrNow(r: JsonReader, key: string): ServerTime {
-  const raw = r.raw(key);
-  return (typeof raw === "string" ? ServerTime.tryParse(raw) : undefined) ?? ServerTime.now();
-}
-
 /**
  * The state of the timeline tab: the sends of the selected filter in the server's order, paging,
  * the doodles, and the partner's presence. It keeps itself current while open (the refresh signal,
@@ -434,33 +433,32 @@ export class TimelineScreenState extends Notifier {
   private _applyEvent(event: RealtimeEvent): void {
     const data = event.data;
     switch (event.event) {
-      case "SendSeen": {
-        const r = JsonReader.of(data ?? {});
-        const sendId = r.optText("send_id");
-        if (sendId === undefined || this.sends === undefined) return;
-        const seenAt = timeOrNow(r, "seen_at");
-        this._mapSends((send) => withSeen(send, sendId, seenAt));
+      case SendSeen.eventName: {
+        if (this.sends === undefined || JsonReader.of(data ?? {}).raw("send_id") === undefined) return;
+        const seen = SendSeen.fromJson(data ?? {});
+        const seenAt = seen.seenAtOrNow();
+        this._mapSends((send) => withSeen(send, seen.sendId, seenAt));
         return;
       }
-      case "SendDelivered": {
-        const r = JsonReader.of(data ?? {});
-        const raw = r.raw("send_ids");
-        if (!Array.isArray(raw) || raw.length === 0 || this.sends === undefined) return;
-        const ids = new Set(raw.map((id) => String(id)));
-        const deliveredAt = timeOrNow(r, "delivered_at");
+      case SendDelivered.eventName: {
+        if (!Array.isArray(data?.send_ids) || this.sends === undefined) return;
+        const delivered = SendDelivered.fromJson(data);
+        if (delivered.isEmpty) return;
+        const ids = delivered.looseSendIds();
+        const deliveredAt = delivered.deliveredAtOrNow();
         this._mapSends((send) => withDelivered(send, ids, deliveredAt));
         return;
       }
-      case "DoodleSent": {
+      case DoodleSent.eventName: {
         if (!isJsonObject(data)) return;
-        const doodle = JsonReader.of(data).value("doodle", Doodle.fromJson);
+        const doodle = DoodleSent.fromJson(data).doodle;
         if (this.doodles?.some((held) => held.id === doodle.id)) return;
         this.setState(() => {
           this.doodles = [...(this.doodles ?? []), doodle];
         });
         return;
       }
-      case "SendCreated":
+      case SendCreated.eventName:
         // Either partner's: the server's page 1 tells where it goes.
         this.refresh();
         return;
@@ -500,7 +498,7 @@ export class TimelineScreenState extends Notifier {
   async openSend(send: Send): Promise<void> {
     if (send.recipientId === this.user.id && send.status !== "seen") {
       try {
-        await this.services.content.markSeen(send.id);
+        await this.services.receipts.markSeen(send.id);
         this.services.unread.decrement();
       } catch (error) {
         debugLog(component, `marquage « vu » de ${send.id} impossible`, error);

@@ -1,12 +1,12 @@
 import { useEffect } from "react";
 import { AppRouter } from "../../core/app_router";
+import { DoodleService } from "../../core/doodle_service";
 import { debugLog } from "../../foundation/debug_log";
 import type { Doodle } from "../../models/doodle";
 import { type Route, transparentRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
 import { PlaceholderScreen } from "../../widgets/placeholder_screen";
-import { DoodleService } from "./doodle_service";
 
 const fadeInMs = 220;
 const barrierColor = "rgba(0, 0, 0, 0.35)";

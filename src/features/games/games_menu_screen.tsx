@@ -9,6 +9,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Game } from "../../models/game";
 import type { GameBox } from "../../models/game_box";
+import { SignalEvents } from "../../models/realtime_events";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
@@ -20,7 +21,7 @@ import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { useReloadable } from "../../widgets/reloadable";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { IconButton } from "../../widgets/title_app_bar";
-import { GameService } from "./game_service";
+import { GameCatalogueApi } from "./catalogue_api";
 import { GameFlipCard } from "./widgets/game_flip_card";
 
 const catalogueChannel = "games-catalog";
@@ -74,7 +75,7 @@ async function _playGame(game: Game, { user, navigator, isShown, t }: PlayContex
   const attempts = game.usesBoxes ? 2 : 1;
   for (let attempt = 1; attempt <= attempts; attempt++) {
     try {
-      boxes = await GameService.instance.fetchBoxes(game.id);
+      boxes = await GameCatalogueApi.instance.fetchBoxes(game.id);
       failed = false;
       break;
     } catch (error) {
@@ -119,14 +120,14 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
   const t = LocaleScope.useT();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const { state: load, refresh: _refresh } = useReloadable(() => GameService.instance.fetchGames());
+  const { state: load, refresh: _refresh } = useReloadable(() => GameCatalogueApi.instance.fetchGames());
   const [selected, setSelected] = useState<Category>(
     initialCategory === "classic" ? "classic" : "interactive",
   );
 
   useEffect(() => {
     const _onRealtimeEvent = (event: RealtimeEvent) => {
-      if (event.event === "GameCatalogUpdated") void _refresh();
+      if (event.event === SignalEvents.gameCatalogUpdated) void _refresh();
     };
     const realtime = RealtimeClient.instance;
     realtime

@@ -5,7 +5,7 @@ import { Game } from "../../models/game";
 import { GameBox } from "../../models/game_box";
 import { Send } from "../../models/send";
 import { routesShowingNames } from "../../testing/test_routes";
-import { GameCardInboxService } from "./game_card_inbox_service";
+import { GameCardInboxService } from "./cards/game_card_inbox_service";
 import {
   iconForPendingSend,
   openPendingSend,

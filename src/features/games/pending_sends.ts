@@ -6,8 +6,8 @@ import type { Send } from "../../models/send";
 import type { Route } from "../../toolkit/route";
 import type { IconName } from "../../widgets/icon";
 import { slideDetailRoute } from "../content/slide_detail_route";
-import { GameCardInboxService } from "./game_card_inbox_service";
-import { GameService } from "./game_service";
+import { GameCardInboxService } from "./cards/game_card_inbox_service";
+import { GameCatalogueApi } from "./catalogue_api";
 
 const component = "PendingSends";
 
@@ -42,7 +42,7 @@ export function iconForPendingSend(send: Send): IconName {
 }
 
 export interface PendingSendDeps {
-  games?: Pick<GameService, "fetchGames" | "fetchBoxes">;
+  games?: Pick<GameCatalogueApi, "fetchGames" | "fetchBoxes">;
   tokens?: Pick<TokenStorage, "readUser">;
   inbox?: GameCardInboxService;
 }
@@ -62,7 +62,7 @@ async function signedInUser(tokens: Pick<TokenStorage, "readUser">): Promise<App
  */
 export async function openPendingSend(send: Send, deps: PendingSendDeps = {}): Promise<void> {
   const {
-    games = GameService.instance,
+    games = GameCatalogueApi.instance,
     tokens = TokenStorage.instance,
     inbox = GameCardInboxService.instance,
   } = deps;

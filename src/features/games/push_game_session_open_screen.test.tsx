@@ -14,8 +14,8 @@ import { Navigator } from "../../toolkit/navigator";
 import { NavigatorController } from "../../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
-import { GameService } from "./game_service";
 import { openPushGameSession } from "./push_game_session_open_screen";
+import { type RemoteGameSource, remoteGameSource } from "./remote_games";
 import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
@@ -58,7 +58,12 @@ async function session(
 }
 
 /** Runs the opener on a bare navigator: the name and props of the page put in the loader's place. */
-async function open(gameType: PushGameSessionType, sessionId: string, user: SeededUser, games?: GameService) {
+async function open(
+  gameType: PushGameSessionType,
+  sessionId: string,
+  user: SeededUser,
+  games?: RemoteGameSource,
+) {
   const navigator = new NavigatorController();
   navigator.seed(pageRoute(null, { name: "/" }));
   navigator.attach();
@@ -175,7 +180,7 @@ describe("openPushGameSession", () => {
     const { alice, bob } = await scene();
     await BoxService.instance.fetchCurrent();
     const id = await session(bob, alice, "memory_game");
-    const service = GameService.instance;
+    const service = remoteGameSource();
     const withoutIt = Object.assign(Object.create(service), { fetchGames: async () => [] });
     await expect(open("memoryGame", id, alice, withoutIt)).rejects.toThrow("Jeu introuvable.");
   });

@@ -10,12 +10,12 @@ import { useRoute } from "../../toolkit/scope";
 import { type ScreenContext, useScreenContext } from "../../toolkit/screen_context";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedBackground } from "../../widgets/themed_background";
-import { GameService } from "./game_service";
 import {
   type BoardOpening,
   boxOpponent,
   type RemoteGameSource,
   remoteBoardRoute,
+  remoteGameSource,
   remoteGames,
 } from "./remote_games";
 
@@ -35,7 +35,7 @@ export async function openPushGameSession(
   context: ScreenContext,
   replace: (route: Route) => void,
   { gameType, sessionId, user }: RouteProps["PushGameSessionOpenScreen"],
-  { games = GameService.instance, boxes = BoxService.instance }: PushOpenDeps = {},
+  { games = remoteGameSource(), boxes = BoxService.instance }: PushOpenDeps = {},
 ): Promise<void> {
   const row = remoteGames[gameKeyOf(gameType)];
   const { session, size } = await row.loadSession(games, sessionId);

@@ -1,6 +1,7 @@
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
+import { GameInvitesApi } from "../../core/game_invites_api";
 import type {
   BoardName,
   BoardTransports,
@@ -21,26 +22,48 @@ import type { GameSessionFields } from "../../models/game_session";
 import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
+import { BattleshipApi } from "./battleship/battleship_api";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
+import { GameCatalogueApi } from "./catalogue_api";
+import { DotSquaresApi } from "./dot_squares/dot_squares_api";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
-import { GameService } from "./game_service";
+import { FriendsApi } from "./friends/friends_api";
+import { MemoryGameApi } from "./memory_game/memory_game_api";
 import { memoryInvitePayload } from "./memory_game/memory_game_board";
+import { NumberHuntApi } from "./number_hunt/number_hunt_api";
 import { StandInRemoteTransport } from "./stand_in_remote_transport";
+import { SuitBattleApi } from "./suit_battle/suit_battle_api";
+import { TicTacToeApi } from "./tic_tac_toe/tic_tac_toe_api";
+import { WarCardApi } from "./war_card/war_card_api";
 
-/** What opening and starting a remote game asks of the game service. */
-export type RemoteGameSource = Pick<
-  GameService,
-  | "fetchGames"
-  | "fetchPublicProfile"
-  | "createGameInvite"
-  | "fetchMemoryGameState"
-  | "fetchTicTacToeState"
-  | "fetchDotSquaresState"
-  | "fetchNumberHuntState"
-  | "fetchWarCardState"
-  | "fetchSuitBattleState"
-  | "fetchBattleshipState"
->;
+/** What opening and starting a remote game asks of the games' API objects. */
+export type RemoteGameSource = Pick<GameCatalogueApi, "fetchGames"> &
+  Pick<FriendsApi, "fetchPublicProfile"> &
+  Pick<GameInvitesApi, "createGameInvite"> &
+  Pick<MemoryGameApi, "fetchMemoryGameState"> &
+  Pick<TicTacToeApi, "fetchTicTacToeState"> &
+  Pick<DotSquaresApi, "fetchDotSquaresState"> &
+  Pick<NumberHuntApi, "fetchNumberHuntState"> &
+  Pick<WarCardApi, "fetchWarCardState"> &
+  Pick<SuitBattleApi, "fetchSuitBattleState"> &
+  Pick<BattleshipApi, "fetchBattleshipState">;
+
+/** The app's own source: each call goes to its resource's API object, as it stands when called. */
+export function remoteGameSource(): RemoteGameSource {
+  return {
+    fetchGames: () => GameCatalogueApi.instance.fetchGames(),
+    fetchPublicProfile: (userId) => FriendsApi.instance.fetchPublicProfile(userId),
+    createGameInvite: (gameId, sessionType, options) =>
+      GameInvitesApi.instance.createGameInvite(gameId, sessionType, options),
+    fetchMemoryGameState: (id) => MemoryGameApi.instance.fetchMemoryGameState(id),
+    fetchTicTacToeState: (id) => TicTacToeApi.instance.fetchTicTacToeState(id),
+    fetchDotSquaresState: (id) => DotSquaresApi.instance.fetchDotSquaresState(id),
+    fetchNumberHuntState: (id) => NumberHuntApi.instance.fetchNumberHuntState(id),
+    fetchWarCardState: (id) => WarCardApi.instance.fetchWarCardState(id),
+    fetchSuitBattleState: (id) => SuitBattleApi.instance.fetchSuitBattleState(id),
+    fetchBattleshipState: (id) => BattleshipApi.instance.fetchBattleshipState(id),
+  };
+}
 
 /** A session as loaded, with the size a rematch starts again with (none for tic-tac-toe). */
 export interface LoadedSession {
@@ -69,7 +92,7 @@ export interface StartOptions {
 }
 
 export interface StartDeps {
-  games?: Pick<GameService, "createGameInvite">;
+  games?: Pick<GameInvitesApi, "createGameInvite">;
   boxes?: Pick<BoxService, "box">;
 }
 
@@ -130,7 +153,7 @@ function startRoutine(
   payloadFor: ((size: number) => Record<string, unknown>) | undefined,
 ): StartRoutine {
   return async (context, { game, size, user, replaceCurrent = false }, deps = {}) => {
-    const { games = GameService.instance, boxes = BoxService.instance } = deps;
+    const { games = GameInvitesApi.instance, boxes = BoxService.instance } = deps;
     startObserver?.({ name, gameId: game.id, size, mode, userId: user.id, replaceCurrent });
     debugLog("RemoteGames", `${name}(${game.id}, ${String(size)}, ${String(mode)}, ${user.id})`);
     const { navigator } = context;
@@ -139,7 +162,7 @@ function startRoutine(
       return;
     }
     const payload = payloadFor === undefined || size === undefined ? undefined : payloadFor(size);
-    let invite: Awaited<ReturnType<GameService["createGameInvite"]>>;
+    let invite: Awaited<ReturnType<GameInvitesApi["createGameInvite"]>>;
     try {
       invite = await games.createGameInvite(game.id, key, payload === undefined ? {} : { payload });
     } catch (error) {

@@ -15,9 +15,10 @@ import {
   type SeededUser,
   seedCouple,
 } from "../../testing/local_server";
+import { BattleshipApi } from "./battleship/battleship_api";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
+import { DotSquaresApi } from "./dot_squares/dot_squares_api";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
-import { GameService } from "./game_service";
 import { resyncIntervalMs } from "./remote_session_sync";
 
 const server = runLocalServer();
@@ -70,7 +71,7 @@ const fetches = (key: keyof typeof paths, id: string) =>
 async function battleship(fields: object = {}) {
   const id = await accepted("battleship", { grid_size: 8 });
   await overwrite("battleship", id, fields);
-  const first = await GameService.instance.fetchBattleshipState(id);
+  const first = await BattleshipApi.instance.fetchBattleshipState(id);
   const transport = new RemoteBattleshipTransport(couple.boxId, alice.id, bob.id, first, {
     realtime: client,
   });
@@ -85,7 +86,7 @@ async function battleship(fields: object = {}) {
 async function dots(fields: object = {}, friend?: SeededUser) {
   const id = await accepted("dot_squares", { cols: 4 }, friend);
   await overwrite("dot_squares", id, fields);
-  const first = await GameService.instance.fetchDotSquaresState(id);
+  const first = await DotSquaresApi.instance.fetchDotSquaresState(id);
   const other = friend ?? bob;
   const boxId = friend ? undefined : couple.boxId;
   const transport = new RemoteDotSquaresTransport(boxId, alice.id, other.id, first, { realtime: client });

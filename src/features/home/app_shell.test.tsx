@@ -21,7 +21,7 @@ import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
-import { GameCardInboxService } from "../games/game_card_inbox_service";
+import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
 import { AppShell } from "./app_shell";
 
 const server = runLocalServer();

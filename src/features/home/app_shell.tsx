@@ -17,7 +17,7 @@ import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from
 // Draws nothing until an invitation comes, which the notifier keeps until the overlay is here to show it;
 // mounted, and so fetched, once the notifiers that bring invitations have been loaded.
 const GameInviteOverlay = lazy(async () => ({
-  default: (await import("./game_invite_overlay")).GameInviteOverlay,
+  default: (await import("../games/invites/game_invite_overlay")).GameInviteOverlay,
 }));
 
 // Shown only with the tab bar, so its code (and the doodle screen's) comes with the main tab screen.

@@ -13,7 +13,7 @@ import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { useNavigator } from "../../toolkit/scope";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
-import { GameCardInboxService } from "../games/game_card_inbox_service";
+import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
 import { DashboardTab, partnerSuggestionStep } from "./dashboard_tab";
 
 const server = runLocalServer();

@@ -6,9 +6,9 @@ import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
 import type { RouteProps } from "../../core/route_props";
 import { UsageService } from "../../core/usage_service";
 import { LocaleScope } from "../../l10n/locale_scope";
-import { isJsonObject } from "../../models/json_reader";
-import { Mood, type MoodSuggestion } from "../../models/mood";
-import { Send } from "../../models/send";
+import type { Mood, MoodSuggestion } from "../../models/mood";
+import { type EventReader, MoodShared, readEvent, SendCreated, SendSeen } from "../../models/realtime_events";
+import type { Send } from "../../models/send";
 import { isToday } from "../../models/server_time";
 import { poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
@@ -20,7 +20,7 @@ import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { ContentService } from "../content/content_service";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
-import { GameCardInboxService } from "../games/game_card_inbox_service";
+import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
 import { MoodService, type TodayMoods } from "../mood/mood_service";
 import { showMoodSuggestionModal } from "../mood/mood_suggestion_modal";
 import { InboxToast } from "./inbox_toast";
@@ -129,27 +129,31 @@ export function DashboardTab({ user, onGoToTab }: RouteProps["DashboardTab"]) {
       if (!shown()) return;
       setPartnerOnline(partnerId !== undefined && members.has(partnerId));
     };
-    const onEvent = ({ event, data }: RealtimeEvent) => {
-      switch (event) {
-        case "SendSeen":
-          if (typeof data?.send_id === "string") GameCardInboxService.instance.removePending(data.send_id);
+    /** The event read, or none when it does not read: the dashboard skips it without a word. */
+    const read = <T,>(event: RealtimeEvent, reader: EventReader<T>): T | undefined => {
+      try {
+        return readEvent(event, reader);
+      } catch {
+        return undefined;
+      }
+    };
+    const onEvent = (event: RealtimeEvent) => {
+      switch (event.event) {
+        case SendSeen.eventName: {
+          const seen = read(event, SendSeen);
+          if (seen !== undefined) GameCardInboxService.instance.removePending(seen.sendId);
           return;
-        case "MoodShared": {
-          if (!isJsonObject(data?.mood)) return;
-          let mood: Mood;
-          try {
-            mood = Mood.fromJson(data.mood);
-          } catch {
-            return;
-          }
+        }
+        case MoodShared.eventName: {
+          const mood = read(event, MoodShared)?.mood;
+          if (mood === undefined) return;
           if (mood.userId !== user.id && shown()) setMoods((held) => ({ ...held, partnerMood: mood }));
           return;
         }
-        case "SendCreated": {
-          if (!isJsonObject(data?.send)) return;
+        case SendCreated.eventName: {
           let send: Send;
           try {
-            send = Send.fromJson(data.send);
+            send = SendCreated.fromJson(event.data ?? {}).send();
           } catch {
             return;
           }

@@ -6,7 +6,7 @@ import { Send } from "../../models/send";
 import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
-import { GameCardInboxService } from "../games/game_card_inbox_service";
+import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
 import { InboxToast } from "./inbox_toast";
 
 const slideMs = 350;

@@ -7,7 +7,7 @@ import { isFirstRoute } from "../../toolkit/route";
 import { ClassicNavBar } from "../../widgets/classic_nav_bar";
 import type { FilledIconName } from "../../widgets/icon";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
-import { GameCardInboxService } from "../games/game_card_inbox_service";
+import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
 
 interface Tab {
   label: TranslationKey;

@@ -8,7 +8,7 @@ import {
   readPlaceOf,
   readRole,
   readSizeOf,
-} from "../nearby_game_payload";
+} from "../nearby/nearby_game_payload";
 import { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipEngine } from "./battleship_engine";
 

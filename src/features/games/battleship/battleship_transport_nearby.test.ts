@@ -10,7 +10,7 @@ import {
   serverStart,
   useGameClockAndDebugLines,
 } from "../../../testing/nearby_game_pair";
-import { maxSideChannelPayloadBytes } from "../nearby_comms";
+import { maxSideChannelPayloadBytes } from "../nearby/nearby_comms";
 import type { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipEngine } from "./battleship_engine";
 import { NearbyBattleshipTransport } from "./battleship_transport_nearby";

@@ -5,7 +5,7 @@ import {
   type NearbyGameMessage,
   NearbyGamePeer,
   type NearbyRole,
-} from "../nearby_game_payload";
+} from "../nearby/nearby_game_payload";
 import { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipEngine } from "./battleship_engine";
 import { BattleshipGame } from "./battleship_game";

@@ -1,13 +1,13 @@
 import type { BattleshipSession, BattleshipShip } from "../../../models/battleship_session";
 import { serverNow } from "../game_clock";
-import { GameService } from "../game_service";
 import { countedByMoves, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import { BattleshipApi } from "./battleship_api";
 import { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipTransport } from "./battleship_transport";
 
-/** The game service's battleship calls, all this transport sends. */
+/** The battleship calls, all this transport sends. */
 export type BattleshipSessionCalls = Pick<
-  GameService,
+  BattleshipApi,
   | "fetchBattleshipState"
   | "placeBattleshipFleet"
   | "fireBattleship"
@@ -29,7 +29,7 @@ export class RemoteBattleshipTransport extends BattleshipTransport {
     readonly userId: string,
     readonly otherPlayerId: string,
     first: BattleshipSession,
-    { games = GameService.instance, realtime }: RemoteTransportDeps<BattleshipSessionCalls> = {},
+    { games = BattleshipApi.instance, realtime }: RemoteTransportDeps<BattleshipSessionCalls> = {},
   ) {
     super();
     this.games = games;

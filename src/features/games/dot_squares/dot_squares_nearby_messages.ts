@@ -8,7 +8,14 @@ import {
   readObject,
 } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
-import { isoOrNull, readCount, readIsoTime, readPlaceOf, readRole, readSizeOf } from "../nearby_game_payload";
+import {
+  isoOrNull,
+  readCount,
+  readIsoTime,
+  readPlaceOf,
+  readRole,
+  readSizeOf,
+} from "../nearby/nearby_game_payload";
 import type { DotSquaresBoardState, DotSquaresBoardStateChanges } from "./dot_squares_board_state";
 import { DotSquaresEngine } from "./dot_squares_engine";
 

@@ -9,7 +9,7 @@ import {
   serverStart,
   useGameClockAndDebugLines,
 } from "../../../testing/nearby_game_pair";
-import { maxSideChannelPayloadBytes } from "../nearby_comms";
+import { maxSideChannelPayloadBytes } from "../nearby/nearby_comms";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import { stateMessage } from "./dot_squares_nearby_messages";
 import { NearbyDotSquaresTransport } from "./dot_squares_transport_nearby";

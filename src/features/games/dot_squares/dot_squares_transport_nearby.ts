@@ -6,7 +6,7 @@ import {
   NearbyGamePeer,
   type NearbyRole,
   otherRole,
-} from "../nearby_game_payload";
+} from "../nearby/nearby_game_payload";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import {
   initMessage,

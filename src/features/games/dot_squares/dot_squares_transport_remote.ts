@@ -3,14 +3,14 @@ import { ArgumentError } from "../../../models/argument_error";
 import { DotSquareSession } from "../../../models/dot_square_session";
 import { FormatError } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
-import { GameService } from "../game_service";
 import { countedByMoves, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import { DotSquaresApi } from "./dot_squares_api";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import { DotSquaresTransport } from "./dot_squares_transport";
 
-/** The game service's dot squares calls, all this transport sends. */
+/** The dot squares calls, all this transport sends. */
 export type DotSquaresSessionCalls = Pick<
-  GameService,
+  DotSquaresApi,
   "fetchDotSquaresState" | "playDotSquaresMove" | "pauseDotSquares" | "resumeDotSquares" | "abandonDotSquares"
 >;
 
@@ -27,7 +27,7 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
     readonly userId: string,
     readonly otherPlayerId: string,
     first: DotSquareSession,
-    { games = GameService.instance, realtime }: RemoteTransportDeps<DotSquaresSessionCalls> = {},
+    { games = DotSquaresApi.instance, realtime }: RemoteTransportDeps<DotSquaresSessionCalls> = {},
   ) {
     super();
     this.games = games;

@@ -1,7 +1,7 @@
+import type { BlindPollStats } from "../../../models/blind_poll_stats";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
-import type { BlindPollStats } from "../game_service";
 import { DragHandle, SheetTitle, sheetSurface } from "./match_scoreboard_sheet";
 import { percentLabel, showStatsSheet } from "./match_stats_sheet";
 

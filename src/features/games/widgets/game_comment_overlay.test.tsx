@@ -6,7 +6,7 @@ import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
 import { MemoryPcmAudio } from "../../../platform/pcm_audio/memory";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { TourTargets } from "../../../toolkit/guided_tour";
-import { NearbyComms } from "../nearby_comms";
+import { NearbyComms } from "../nearby/nearby_comms";
 import { GameCommentOverlay, type GameCommentOverlayProps } from "./game_comment_overlay";
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));

@@ -3,12 +3,13 @@ import "./game_widgets.css";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_client";
 import { LocaleScope } from "../../../l10n/locale_scope";
+import { GameCommentSent, readEvent } from "../../../models/realtime_events";
 import { nunito } from "../../../theme/fonts";
 import { useKeyboardInset } from "../../../toolkit";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
-import { GameService } from "../game_service";
-import type { NearbyComms } from "../nearby_comms";
+import { GameCommentsApi } from "../game_comments_api";
+import type { NearbyComms } from "../nearby/nearby_comms";
 
 const commentShownMs = 5_000;
 const maxCommentLength = 140;
@@ -16,7 +17,7 @@ const darkHalf = "rgba(0, 0, 0, 0.5)";
 const darkPill = "rgba(0, 0, 0, 0.55)";
 
 export interface GameCommentCollaborators {
-  games?: Pick<GameService, "sendGameComment">;
+  games?: Pick<GameCommentsApi, "sendGameComment">;
   realtime?: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
 }
 
@@ -99,10 +100,14 @@ export function GameCommentOverlay({
     } else if (boxId) {
       const realtime = collaborators?.realtime ?? RealtimeClient.instance;
       const onEvent = (event: RealtimeEvent) => {
-        if (event.event !== "GameCommentSent" || !event.data) return;
-        const { prenom, text } = event.data;
-        if (typeof text !== "string" || text.trim() === "") return;
-        appendComment(typeof prenom === "string" ? prenom : "", text);
+        let comment: GameCommentSent | undefined;
+        try {
+          comment = readEvent(event, GameCommentSent);
+        } catch {
+          return;
+        }
+        if (comment === undefined || comment.text.trim() === "") return;
+        appendComment(comment.prenom, comment.text);
       };
       void realtime.subscribeToBox(boxId, onEvent);
       stop = () => realtime.unsubscribeFromBox(boxId, onEvent);
@@ -138,7 +143,7 @@ export function GameCommentOverlay({
       appendComment(me, text);
     } else {
       // The comment shows when the server sends it back; a failed one is simply lost.
-      await (latest.current.collaborators?.games ?? GameService.instance)
+      await (latest.current.collaborators?.games ?? GameCommentsApi.instance)
         .sendGameComment(text)
         .catch(() => {});
     }

@@ -1,0 +1,321 @@
+import { type CSSProperties, useEffect, useId, useState } from "react";
+import { ApiException } from "../../../core/api_exception";
+import { AppRouter } from "../../../core/app_router";
+import { type GameInviteOptions, GameInvitesApi } from "../../../core/game_invites_api";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { AppUser } from "../../../models/app_user";
+import type { Game } from "../../../models/game";
+import type { JsonObject } from "../../../models/json_reader";
+import { clipboard } from "../../../platform/clipboard";
+import { nunito, poppins } from "../../../theme/fonts";
+import { argbToCss, withOpacity } from "../../../theme/painters/argb";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { type ScreenContext, useScreenContext } from "../../../toolkit/screen_context";
+import { showSnackBar } from "../../../toolkit/snack_bar";
+import { OutlinedButton } from "../../../widgets/outlined_button";
+import { PrimaryButton } from "../../../widgets/primary_button";
+import { ProgressSpinner } from "../../../widgets/progress_spinner";
+import { shareInvitation } from "../../../widgets/share_invitation";
+import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
+import { GameCatalogueApi } from "../catalogue_api";
+import { memoryInvitePayload } from "../memory_game/memory_game_board";
+import { remoteGameFor, remoteGames } from "../remote_games";
+import { FriendsApi } from "./friends_api";
+
+/** The games a friend outside the box can be challenged to, in the order they are offered. */
+const challengeableKeys: readonly string[] = Object.keys(remoteGames);
+
+export const genericFailureMessage = "Une erreur est survenue, réessaie.";
+export const shareCodePrefix = "Défie-moi à un jeu sur Tandry avec mon code ami : ";
+const emptyCodeMessage = "Entre le code ami de la personne que tu veux défier.";
+const noGameMessage = "Choisis un jeu.";
+
+/** The entries of `games` that can be played with a friend, sorted in the offered order. */
+export function friendChallengeableGames(games: readonly Game[]): Game[] {
+  return games
+    .filter((game) => challengeableKeys.includes(game.sessionType))
+    .sort((a, b) => challengeableKeys.indexOf(a.sessionType) - challengeableKeys.indexOf(b.sessionType));
+}
+
+/**
+ * The settings a challenge to `game` carries; a new memory board every time. A challenge is as large
+ * as a remote game the menu starts.
+ */
+export function friendChallengePayloadFor(game: Game): JsonObject | undefined {
+  const size = remoteGameFor(game.sessionType)?.defaultSize;
+  if (size === undefined) return undefined;
+  switch (game.sessionType) {
+    case "memory_game":
+      return memoryInvitePayload(size);
+    case "number_hunt":
+      return { cell_count: size };
+    default:
+      return undefined;
+  }
+}
+
+/** The message a failed challenge shows: the server's own, or the generic one. */
+export function challengeFailureMessage(failure: unknown): string {
+  return failure instanceof ApiException ? failure.message : genericFailureMessage;
+}
+
+interface FriendChallenge {
+  user: AppUser;
+  game: Game;
+  /** Whom to challenge: by the code typed, or a friend's id. */
+  friend: Pick<GameInviteOptions, "friendCode" | "friendUserId">;
+}
+
+/**
+ * Sends the challenge and, once the server has it, opens the waiting screen above the caller; a
+ * refusal shows the server's message. Never fails.
+ */
+export async function sendFriendChallenge(context: ScreenContext, { user, game, friend }: FriendChallenge) {
+  try {
+    const payload = friendChallengePayloadFor(game);
+    const invite = await GameInvitesApi.instance.createGameInvite(game.id, game.sessionType, {
+      ...(payload === undefined ? {} : { payload }),
+      ...friend,
+    });
+    if (context.isShown())
+      void context.navigator.push(AppRouter.route("GameInviteWaitingScreen", { invite, user }));
+  } catch (failure) {
+    if (context.isShown()) showSnackBar(context.navigator, challengeFailureMessage(failure));
+  }
+}
+
+/** Shows the user's own friend code and challenges somebody else's code to a game played online. */
+export function FriendChallengeScreen({ user }: { user: AppUser }) {
+  const context = useScreenContext();
+  const { navigator, isShown } = context;
+  const palette = ThemeScope.usePalette();
+  const language = LocaleScope.useOf().current.code;
+  const [code, setCode] = useState<string | undefined>(undefined);
+  const [games, setGames] = useState<readonly Game[] | undefined>(undefined);
+  const [entry, setEntry] = useState("");
+  const [selected, setSelected] = useState<Game | undefined>(undefined);
+  const [sending, setSending] = useState(false);
+  const entryLabelId = useId();
+  const codeLabelId = useId();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: both requests start once, with the screen.
+  useEffect(() => {
+    FriendsApi.instance.fetchMyFriendCode().then(
+      (own) => {
+        if (isShown()) setCode(own);
+      },
+      () => {
+        // The spinner stays; challenging still works.
+      },
+    );
+    GameCatalogueApi.instance.fetchGames().then(
+      (catalogue) => {
+        const challengeable = friendChallengeableGames(catalogue);
+        if (!isShown()) return;
+        setGames(challengeable);
+        if (challengeable.length > 0)
+          setSelected(
+            (current) =>
+              current ?? challengeable.find((game) => game.sessionType === "memory_game") ?? challengeable[0],
+          );
+      },
+      () => {
+        // No game can be chosen; the button says so.
+      },
+    );
+  }, []);
+
+  const copyCode = async (own: string) => {
+    try {
+      await clipboard.get().writeText(own);
+      if (isShown()) showSnackBar(navigator, "Code copié");
+    } catch {
+      if (isShown()) showSnackBar(navigator, genericFailureMessage);
+    }
+  };
+
+  const challenge = async () => {
+    const friendCode = entry.trim().toUpperCase();
+    if (friendCode === "") {
+      showSnackBar(navigator, emptyCodeMessage);
+      return;
+    }
+    const game = selected;
+    if (game === undefined) {
+      showSnackBar(navigator, noGameMessage);
+      return;
+    }
+    setSending(true);
+    await sendFriendChallenge(context, { user, game, friend: { friendCode } });
+    if (isShown()) setSending(false);
+  };
+
+  const text = argbToCss(palette.text);
+  const muted = argbToCss(palette.textMuted);
+  const primary = argbToCss(palette.primary);
+  const label: CSSProperties = {
+    margin: "0 0 8px",
+    fontFamily: nunito,
+    fontSize: 15,
+    fontWeight: 700,
+    color: text,
+  };
+
+  return (
+    <TitledScreen
+      title="Défier un ami"
+      actions={
+        <IconButton
+          icon="group"
+          tooltip="Mes amis de jeu"
+          onTap={() => void navigator.push(AppRouter.route("FriendsListScreen", { user }))}
+        />
+      }
+    >
+      <main
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          padding: "8px 24px calc(24px + env(safe-area-inset-bottom))",
+        }}
+      >
+        <p style={{ margin: "0 0 20px", fontFamily: nunito, fontSize: 15, color: muted }}>
+          Joue une partie avec quelqu'un en dehors de ta Box, à l'aide de son code ami.
+        </p>
+        <p id={codeLabelId} style={label}>
+          Ton code ami :
+        </p>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 8,
+            minHeight: 64,
+            padding: "8px 8px 8px 16px",
+            borderRadius: 18,
+            background: argbToCss(palette.surface),
+          }}
+        >
+          {code === undefined ? (
+            <ProgressSpinner size={24} strokeWidth={2.5} color={primary} />
+          ) : (
+            <>
+              <output
+                aria-labelledby={codeLabelId}
+                style={{
+                  flex: "1 1 auto",
+                  textAlign: "center",
+                  fontFamily: poppins,
+                  fontSize: 30,
+                  fontWeight: 800,
+                  letterSpacing: 6,
+                  color: text,
+                }}
+              >
+                {code}
+              </output>
+              <IconButton icon="content_copy" tooltip="Copier le code" onTap={() => void copyCode(code)} />
+            </>
+          )}
+        </div>
+        <div style={{ marginTop: 12 }}>
+          <OutlinedButton
+            label="Partager mon code"
+            icon="share"
+            onPressed={
+              code === undefined
+                ? undefined
+                : () => void shareInvitation(navigator, isShown, `${shareCodePrefix}${code}`)
+            }
+          />
+        </div>
+        <OrRule color={muted} />
+        <p style={label}>Jeu :</p>
+        {games === undefined ? (
+          <div style={{ display: "grid", placeItems: "center", minHeight: 40 }}>
+            <ProgressSpinner size={24} strokeWidth={2.5} color={primary} />
+          </div>
+        ) : (
+          <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+            {games.map((game) => {
+              const chosen = game.id === selected?.id;
+              return (
+                <button
+                  key={game.id}
+                  type="button"
+                  className="tandry-ink"
+                  aria-pressed={chosen}
+                  onClick={() => setSelected(game)}
+                  style={{
+                    minHeight: 36,
+                    padding: "0 14px",
+                    borderRadius: 18,
+                    border: `1.5px solid ${chosen ? primary : argbToCss(withOpacity(palette.textMuted, 0.4))}`,
+                    background: chosen ? argbToCss(withOpacity(palette.primary, 0.15)) : "transparent",
+                    color: chosen ? primary : text,
+                    fontFamily: nunito,
+                    fontSize: 14,
+                    fontWeight: 700,
+                  }}
+                >
+                  {game.titleFor(language)}
+                </button>
+              );
+            })}
+          </div>
+        )}
+        <p id={entryLabelId} style={{ ...label, marginTop: 24 }}>
+          Entre le code ami d'un·e ami·e pour le/la défier :
+        </p>
+        <input
+          aria-labelledby={entryLabelId}
+          value={entry}
+          onChange={(event) => setEntry(event.target.value)}
+          placeholder="XXXXXX"
+          maxLength={6}
+          autoCapitalize="characters"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          style={{
+            boxSizing: "border-box",
+            width: "100%",
+            height: 60,
+            padding: "0 12px",
+            borderRadius: 16,
+            border: `1.5px solid ${argbToCss(withOpacity(palette.textMuted, 0.4))}`,
+            background: argbToCss(palette.surface),
+            color: text,
+            textAlign: "center",
+            fontFamily: poppins,
+            fontSize: 26,
+            fontWeight: 800,
+            letterSpacing: 6,
+          }}
+        />
+        <div style={{ marginTop: 20 }}>
+          <PrimaryButton
+            label={selected === undefined ? "Défier" : `Défier au ${selected.titleFor(language)}`}
+            loading={sending}
+            onPressed={sending ? undefined : () => void challenge()}
+          />
+        </div>
+      </main>
+    </TitledScreen>
+  );
+}
+
+function OrRule({ color }: { color: string }) {
+  const line: CSSProperties = { flex: "1 1 auto", height: 1, background: color, opacity: 0.4 };
+  return (
+    <div aria-hidden="true" style={{ display: "flex", alignItems: "center", gap: 12, margin: "24px 0" }}>
+      <span style={line} />
+      <span style={{ fontFamily: nunito, fontSize: 13, fontWeight: 700, color }}>OU</span>
+      <span style={line} />
+    </div>
+  );
+}
