@@ -23,7 +23,7 @@ export interface TicTacToeMoveResultFields {
 
 export class TicTacToeMoveResult extends frozenRecord<TicTacToeMoveResultFields>() {}
 
-interface TicTacToeTurn {
+export interface TicTacToeTurn {
   readonly board: TicTacToeBoard;
   readonly movesCount: number;
   readonly opponentUserId: string;
