@@ -173,6 +173,22 @@ describe("TicTacToeEngine scoring", () => {
     expect(alignedLines(scattered.board)).toEqual([]);
   });
 
+  it("retries the scatter for the opponent's lines too", () => {
+    // A line of the opponent's left standing makes every try fail, whatever the source.
+    let calls = 0;
+    const counting = () => {
+      calls += 1;
+      return (calls * 0.618_034) % 1;
+    };
+    const result = place({
+      board: boardOf({ a: [20, 21, 22], b: [0, 1, 2, 3] }),
+      position: 23,
+      random: counting,
+    });
+    expect(calls).toBe(200 * (25 - 4 - 1));
+    expect(cellsOf(result.board, "a")).toHaveLength(4);
+  });
+
   it.each([
     [3, false, "b", undefined],
     [4, true, undefined, "a"],
