@@ -61,16 +61,29 @@ const fixtures = {
     }),
   hunt: () =>
     new NumberHuntBoardState({
+      board: Array.from({ length: 16 }, (_, i) => 16 - i),
+      found: new Map(
+        Array.from({ length: 16 }, (_, i) => [String(i + 1), i % 2 === 0 || i === 15 ? "lea" : "sam"]),
+      ),
       scoresByUser: new Map([
         ["lea", 9],
         ["sam", 7],
       ]),
       winnerUserId: "lea",
       isTie: false,
+      movesCount: 16,
+      finished: true,
+      abandoned: false,
       startedAt: startedAgo(95),
+      myUserId: "lea",
     }),
   ttt: () =>
     new TicTacToeBoardState({
+      board: Array.from({ length: 25 }, () => undefined),
+      piecesRemainingByUser: new Map([
+        ["lea", 0],
+        ["sam", 0],
+      ]),
       scoresByUser: new Map([
         ["lea", 2],
         ["sam", 3],
@@ -79,7 +92,10 @@ const fixtures = {
       winnerUserId: "sam",
       isDraw: false,
       movesCount: 18,
+      finished: true,
+      abandoned: false,
       startedAt: startedAgo(240),
+      myUserId: "lea",
     }),
   war: () =>
     WarCardBoardState.initial({
@@ -118,11 +134,20 @@ const fixtures = {
     }),
   memory: () =>
     new MemoryGameBoardState({
+      board: [],
       matched: ["sam", "lea", "sam", "sam", "lea", "sam", "lea", "sam"].map(
         (userId) => new MemoryGameMatchedPair({ userId }),
       ),
+      flipped: [],
       movesCount: 12,
+      movesByUser: new Map([
+        ["lea", 7],
+        ["sam", 5],
+      ]),
+      finished: true,
+      abandoned: false,
       startedAt: startedAgo(150),
+      myUserId: "lea",
     }),
 };
 

@@ -61,6 +61,46 @@ const dots = (fields: Partial<ConstructorParameters<typeof DotSquaresBoardState>
     ...fields,
   });
 
+const huntState = (fields: Partial<ConstructorParameters<typeof NumberHuntBoardState>[0]>) =>
+  new NumberHuntBoardState({
+    board: [],
+    found: new Map(),
+    scoresByUser: new Map(),
+    isTie: false,
+    movesCount: 0,
+    finished: true,
+    abandoned: false,
+    myUserId: "u1",
+    ...fields,
+  });
+
+const ticTacToeState = (fields: Partial<ConstructorParameters<typeof TicTacToeBoardState>[0]>) =>
+  new TicTacToeBoardState({
+    board: [],
+    piecesRemainingByUser: new Map(),
+    scoresByUser: new Map(),
+    targetScore: 5,
+    isDraw: false,
+    movesCount: 0,
+    finished: true,
+    abandoned: false,
+    myUserId: "u1",
+    ...fields,
+  });
+
+const memoryState = (fields: Partial<ConstructorParameters<typeof MemoryGameBoardState>[0]>) =>
+  new MemoryGameBoardState({
+    board: [],
+    matched: [],
+    flipped: [],
+    movesCount: 0,
+    movesByUser: new Map(),
+    finished: true,
+    abandoned: false,
+    myUserId: "u1",
+    ...fields,
+  });
+
 describe("outcome of the duels", () => {
   it("dots with no winner, no tie flag and equal scores is a tie for both, without a badge", () => {
     const model = dotSquaresScoreboard({ names, avatars, colorFor, state: dots() }, t, now);
@@ -105,7 +145,7 @@ describe("outcome of the duels", () => {
     ["equal first two scores", { scoresByUser: new Map([["u2", 0]]) }, "Égalité !"],
     ["a winner", { winnerUserId: "u1", scoresByUser: new Map([["u1", 3]]) }, "Léa a gagné !"],
   ])("number hunt with %s", (_, fields, title) => {
-    const state = new NumberHuntBoardState({ scoresByUser: new Map(), isTie: false, ...fields });
+    const state = huntState(fields);
     const model = numberHuntScoreboard({ names, avatars, colorFor, state }, t, now);
     expect(model.title).toBe(title);
     expect(model.line).toBe("0:00");
@@ -113,21 +153,16 @@ describe("outcome of the duels", () => {
 
   it("number hunt and tic-tac-toe work out no tie for a single player", () => {
     const alone = new Map([["u1", "Léa"]]);
-    const hunt = new NumberHuntBoardState({ scoresByUser: new Map(), isTie: false });
+    const hunt = huntState({});
     expect(numberHuntScoreboard({ names: alone, avatars, colorFor, state: hunt }, t).headerIcon).toBe(
       "trophy",
     );
-    const ttt = new TicTacToeBoardState({
-      scoresByUser: new Map(),
-      targetScore: 5,
-      isDraw: false,
-      movesCount: 0,
-    });
+    const ttt = ticTacToeState({});
     expect(ticTacToeScoreboard({ names: alone, avatars, state: ttt }, palette, t).headerIcon).toBe("trophy");
   });
 
   it("tic-tac-toe's draw reuses the dots tie title; scores show against the target in a small line", () => {
-    const state = new TicTacToeBoardState({
+    const state = ticTacToeState({
       scoresByUser: new Map([
         ["u1", 2],
         ["u2", 3],
@@ -253,7 +288,7 @@ describe("battleship sheet", () => {
 describe("memory sheet", () => {
   const pairs = (...finders: string[]) => finders.map((userId) => new MemoryGameMatchedPair({ userId }));
   const memory = (matched: MemoryGameMatchedPair[]) =>
-    new MemoryGameBoardState({ matched, movesCount: 9, startedAt: start });
+    memoryState({ matched, movesCount: 9, startedAt: start });
 
   it("puts the player with more pairs first with the trophy, even when listed second", () => {
     const model = memoryGameScoreboard(
@@ -443,7 +478,7 @@ describe("how a modal scoreboard closes", () => {
 });
 
 describe("memory scoreboard in the board's sheet host", () => {
-  const state = new MemoryGameBoardState({ matched: [], movesCount: 0 });
+  const state = memoryState({});
   const show = (scaffoldKey: PersistentSheetKey) =>
     showMemoryGameMatchScoreboard({ scaffoldKey, canRematch: true, avatars, names, state });
 
