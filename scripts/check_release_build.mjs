@@ -18,8 +18,8 @@ const releaseEnv = {
   VITE_MAP_TILE_URL: "https://tiles.release-check.test",
 };
 // Texts found only in the development stand-ins (the Google account picker, the browser's secure store,
-// the browser's push socket, the face-to-face relay).
-const standInMarkers = ["dev:", "tandry_secure.", "/__control/push", "/__nearby"];
+// the browser's push socket, the face-to-face relay, the test build's page-host addresses).
+const standInMarkers = ["dev:", "tandry_secure.", "/__control/push", "/__nearby", "{page-host}"];
 
 const failures = [];
 const check = (ok, message) => {
@@ -64,6 +64,12 @@ try {
       `a release build with the tile server ${tileUrl} was not refused`,
     );
   }
+
+  const pageHost = build(outDir, { ...releaseEnv, VITE_API_BASE_URL: "https://{page-host}/api" });
+  check(
+    pageHost.status !== 0 && pageHost.stderr.includes("VITE_API_BASE_URL"),
+    "a release build whose API address names the page's host was not refused",
+  );
 
   const built = build(outDir, releaseEnv);
   check(built.status === 0, `the release build failed:\n${built.stderr}`);
