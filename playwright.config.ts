@@ -1,12 +1,14 @@
 import { defineConfig, devices } from "@playwright/test";
-import { appUrl, backend } from "./e2e/support";
+import { appUrl } from "./e2e/support";
+import { e2eWorkers } from "./e2e/workers";
 import { findChromium } from "./scripts/find_chromium";
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  fullyParallel: false,
-  workers: 1,
+  // Each worker has a back-end of its own, which every test resets: tests of one file may run apart.
+  fullyParallel: true,
+  workers: e2eWorkers,
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [["list"]],
@@ -28,18 +30,11 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
-  webServer: [
-    {
-      command: "npm run backend",
-      url: `${backend}/__control/health`,
-      reuseExistingServer: !process.env.CI,
-      stdout: "pipe",
-    },
-    {
-      command: "npx vite preview",
-      url: appUrl,
-      reuseExistingServer: !process.env.CI,
-      stdout: "pipe",
-    },
-  ],
+  // The test build and every worker's servers, started afresh for each run.
+  webServer: {
+    command: "npx tsx scripts/e2e_servers.ts",
+    wait: { stdout: /Browser test servers ready/ },
+    timeout: 120_000,
+    stdout: "pipe",
+  },
 });

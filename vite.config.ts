@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { assetListPlugin } from "./asset_list_plugin.ts";
 import { bootScreenMarkup } from "./src/features/splash/boot_screen.ts";
+import { pageHostMark } from "./src/foundation/page_host.ts";
 
 const release = process.env.VITE_RELEASE === "true";
 
@@ -52,6 +53,10 @@ function assertReleaseSettings(env: Record<string, string>, root: string): void 
     if (value === "") faults.push(`${name} is empty`);
     else if (value === defaults.get(name)) faults.push(`${name} holds the development value from .env`);
   }
+  // Only the browser tests' build may take its addresses from the page it is served on.
+  for (const [name, value] of Object.entries(env))
+    if (value.includes(pageHostMark))
+      faults.push(`${name} names the page's host, which only a test build may`);
   const tileUrl = (env.VITE_MAP_TILE_URL ?? "").trim();
   const tileFault = tileUrl === "" ? undefined : tileServerFault(tileUrl);
   if (tileFault !== undefined && !faults.some((fault) => fault.startsWith("VITE_MAP_TILE_URL")))

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { homeTab, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import { backend, homeTab, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
 
 resetBackendBeforeEach();
 
@@ -39,7 +39,7 @@ test("two partners share their positions, set a home and follow one another towa
   await a.page.getByRole("button", { name: "Partager ma position" }).click();
   await expect(markerOf(a.page, lea.user.id)).toBeVisible();
   await expect(a.page.getByText("En attente de la position de Sam")).toBeVisible();
-  const tile = await a.page.request.get("http://127.0.0.1:8080/tiles/15/16598/11273.png");
+  const tile = await a.page.request.get(`${backend}/tiles/15/16598/11273.png`);
   expect(tile.headers()["content-type"]).toBe("image/png");
 
   const b = await phoneOf(browser, sam, { geolocation: north });

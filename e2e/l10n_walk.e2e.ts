@@ -2,16 +2,12 @@ import { expect, type Page, test } from "@playwright/test";
 import { AppLocale } from "../src/l10n/app_locale";
 import { fr } from "../src/l10n/fr";
 import { allTranslations } from "../src/testing/all_translations";
-import { openSignedIn } from "./support";
-
-const backend = "http://127.0.0.1:8080";
+import { backend, openSignedIn, resetBackendBeforeEach } from "./support";
 
 // Decided already, so that no notification opt-in comes up over the settings.
 test.use({ reducedMotion: "reduce", permissions: ["notifications"] });
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${backend}/__control/reset`);
-});
+resetBackendBeforeEach();
 
 /** The visible lines of the page that are a French text the language writes otherwise, or hold a "{…}". */
 async function untranslatedLines(page: Page, texts: Readonly<Record<string, string>>): Promise<string[]> {

@@ -8,9 +8,12 @@ import {
   type Page,
   test,
 } from "@playwright/test";
+import { backendPort, previewPort, workerHost } from "./workers";
 
-/** The local back-end and its control API, as the browser tests start it. */
-export const backend = "http://127.0.0.1:8080";
+/** This worker's address: the main process, which starts the servers, reads it as the first worker's. */
+const host = workerHost(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+/** This worker's local back-end and its control API, as the browser tests start it. */
+export const backend = `http://${host}:${backendPort}`;
 /** The home tab's list, there once the main tab screen is. */
 export const homeTab = (page: Page) => page.getByRole("region", { name: "Duo" });
 
@@ -22,8 +25,8 @@ export async function openHome(page: Page): Promise<void> {
 /** The timeline's tab in the tab bar, which carries its unread badge. */
 export const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 
-/** The built app, served by `vite preview`. */
-export const appUrl = "http://127.0.0.1:4173";
+/** The app's test build, served to this worker by `vite preview`. */
+export const appUrl = `http://${host}:${previewPort}`;
 
 /** Gives every test of the file a fresh local back-end. */
 export function resetBackendBeforeEach(): void {

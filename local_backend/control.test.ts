@@ -91,3 +91,28 @@ describe("the control API's guards", () => {
     }
   });
 });
+
+describe("who may reach the development server", () => {
+  it.each([
+    ["127.0.0.1", 200],
+    ["127.0.0.12", 200],
+    ["::ffff:127.0.0.12", 200],
+    ["::1", 200],
+    ["10.0.0.2", 403],
+    ["::ffff:10.0.0.2", 403],
+  ])("the control API answers a caller at %s with %i", async (remoteAddress, status) => {
+    const answer = await app.inject({ method: "GET", url: "/__control/health", remoteAddress });
+    expect(answer.statusCode).toBe(status);
+  });
+
+  it.each([
+    ["http://127.0.0.12:4173", true],
+    ["http://localhost:5173", true],
+    ["http://[::1]:4173", true],
+    ["http://127.0.0.1.example.test:4173", false],
+    ["https://example.test", false],
+  ])("a page of %s may read the API: %s", async (origin, allowed) => {
+    const answer = await app.inject({ method: "GET", url: "/api/health", headers: { origin } });
+    expect(answer.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+  });
+});

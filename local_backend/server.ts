@@ -32,10 +32,11 @@ export interface ServerOptions {
 }
 
 /** The app's origins: any loopback host, any port, so that two partners can use two origins. */
-const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const loopbackOrigin = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
 
-function isLoopback(address: string | undefined): boolean {
-  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+/** An address of this machine's loopback interface: all of 127.0.0.0/8, and ::1. */
+export function isLoopbackHost(address: string | undefined): boolean {
+  return address !== undefined && /^(::ffff:)?127(\.\d{1,3}){3}$|^::1$/.test(address);
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -74,13 +75,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerNearbyRelay(app, (request) => {
       const origin = request.headers.origin;
       return (
-        isLoopback(request.socket.remoteAddress) && (origin === undefined || loopbackOrigin.test(origin))
+        isLoopbackHost(request.socket.remoteAddress) && (origin === undefined || loopbackOrigin.test(origin))
       );
     });
     await app.register(
       async (control) => {
         control.addHook("onRequest", async (request, reply) => {
-          if (!isLoopback(request.socket.remoteAddress))
+          if (!isLoopbackHost(request.socket.remoteAddress))
             await reply.code(403).send({ error: "loopback only" });
         });
         control.get("/health", async () => ({ ok: true }));

@@ -22,7 +22,8 @@ const releaseEnv = {
 const canary = { VITE_RELEASE_CHECK_CANARY: "release-check-canary-value" };
 // Texts found only in the development stand-ins (the Google account picker, the browser's secure store,
 // the browser's push socket, the face-to-face relay, and the call log and calls of the recording
-// crash reporter, local notifications and Firebase app, and the card games' development seed).
+// crash reporter, local notifications and Firebase app, the card games' development seed, and the test
+// build's page-host addresses).
 const standInMarkers = [
   "dev:",
   "tandry_dev_card_seed",
@@ -33,6 +34,7 @@ const standInMarkers = [
   "`setCollectionEnabled(",
   "`scheduleDaily(",
   "`initialize(",
+  "{page-host}",
 ];
 // The first key of Vite's whole env object, which ships when code reads `import.meta.env` rather than
 // one setting by its name.
@@ -90,6 +92,12 @@ try {
       `a release build with the tile server ${tileUrl} was not refused`,
     );
   }
+
+  const pageHost = build(outDir, { ...releaseEnv, VITE_API_BASE_URL: "https://{page-host}/api" });
+  check(
+    pageHost.status !== 0 && pageHost.stderr.includes("VITE_API_BASE_URL"),
+    "a release build whose API address names the page's host was not refused",
+  );
 
   const built = build(outDir, { ...releaseEnv, ...canary });
   check(built.status === 0, `the release build failed:\n${built.stderr}`);

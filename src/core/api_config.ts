@@ -1,3 +1,5 @@
+import { apiBaseUrlFromBuild } from "../foundation/build";
+
 interface ApiSettings {
   baseUrl: string;
   reverbAppKey: string;
@@ -7,7 +9,7 @@ const unsafeReleaseHosts = new Set(["localhost", "127.0.0.1", "10.0.2.2", "0.0.0
 
 function settingsFromBuild(): ApiSettings {
   return {
-    baseUrl: import.meta.env.VITE_API_BASE_URL ?? "http://127.0.0.1:8080/api",
+    baseUrl: apiBaseUrlFromBuild(),
     reverbAppKey: import.meta.env.VITE_REVERB_APP_KEY ?? "",
   };
 }

@@ -1,15 +1,11 @@
 import "@testing-library/jest-dom/vitest";
+import "./fresh_instances";
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach } from "vitest";
 import { loadAllIcons } from "../widgets/icon";
-import { resetInstancesForTests } from "./reset";
 
 // Components are rendered here without the route table that fetches the later glyphs first.
 await loadAllIcons();
-
-beforeEach(() => {
-  resetInstancesForTests();
-});
 
 afterEach(() => {
   cleanup();

@@ -3,6 +3,7 @@ import { divIcon, latLngBounds } from "leaflet";
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { MapContainer, Marker, Polyline, TileLayer } from "react-leaflet";
+import { addressFromBuild } from "../../foundation/build";
 import type { AppUser } from "../../models/app_user";
 import type { MemberLocation } from "../../models/box";
 import { poppins } from "../../theme/fonts";
@@ -16,7 +17,7 @@ import { DistanceGlide, type MapPoint, type Member } from "./distance_glide";
 export type MapHome = MapPoint;
 
 /** The tile server's base address, a setting of the build; empty draws the map without tiles. */
-const tileServer = (import.meta.env.VITE_MAP_TILE_URL ?? "").trim().replace(/\/+$/, "");
+const tileServer = addressFromBuild((import.meta.env.VITE_MAP_TILE_URL ?? "").trim()).replace(/\/+$/, "");
 const white = "#FFFFFF";
 const softShadow = "0 2px 6px rgba(0, 0, 0, 0.3)";
 // Leaflet stacks markers by their height on screen; these offsets keep home, me, partner in that order.

@@ -1,4 +1,4 @@
-import { isReleaseBuild } from "../../foundation/build";
+import { apiBaseUrlFromBuild, isReleaseBuild } from "../../foundation/build";
 import { defineFacility } from "../facility";
 import { isNativePlatform } from "../native";
 import type { NearbyLink } from "./types";
@@ -19,7 +19,7 @@ export { NearbyLinkUnavailableError } from "./types";
 
 /** The relay beside the local back-end's API, on its host and port. */
 function relayUrl(): string {
-  const api = new URL(import.meta.env.VITE_API_BASE_URL ?? "http://127.0.0.1:8080/api");
+  const api = new URL(apiBaseUrlFromBuild());
   const scheme = api.protocol === "https:" ? "wss:" : "ws:";
   return `${scheme}//${api.host}${nearbyRelayPath}`;
 }

@@ -1,4 +1,4 @@
-import { isReleaseBuild } from "../../foundation/build";
+import { apiBaseUrlFromBuild, isReleaseBuild } from "../../foundation/build";
 import { defineFacility } from "../facility";
 import { isNativePlatform } from "../native";
 import { CapacitorPushPermission } from "./capacitor";
@@ -10,7 +10,7 @@ export type { PushAuthorizationStatus, PushListener, PushMessage, PushPermission
 
 /** The local back-end's push socket, beside the API it serves. */
 function standInSocketUrl(): string {
-  const api = new URL(import.meta.env.VITE_API_BASE_URL ?? "http://127.0.0.1:8080/api");
+  const api = new URL(apiBaseUrlFromBuild());
   const protocol = api.protocol === "https:" ? "wss:" : "ws:";
   return `${protocol}//${api.host}/__control/push`;
 }

@@ -1,0 +1,24 @@
+import { availableParallelism } from "node:os";
+
+/**
+ * How many Playwright workers run the browser tests (TANDRY_E2E_WORKERS, else half the cores, at most
+ * six): each drives phones and has a back-end and a preview of its own.
+ */
+export const e2eWorkers: number =
+  Number(process.env.TANDRY_E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+
+/**
+ * The loopback address worker `index` serves its pages and its back-end on. The test build takes its
+ * API address from the page's host, and the realtime port of a plain-http API is always 8080: one host
+ * per worker keeps both ports and the app's address rule.
+ */
+export function workerHost(index: number): string {
+  if (!Number.isInteger(index) || index < 0 || index >= e2eWorkers)
+    throw new Error(
+      `No browser test servers for worker ${index}: ${e2eWorkers} were started (TANDRY_E2E_WORKERS).`,
+    );
+  return `127.0.0.${10 + index}`;
+}
+
+export const backendPort = 8080;
+export const previewPort = 4173;
