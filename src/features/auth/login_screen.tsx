@@ -10,6 +10,7 @@ import { BaseColors, BaseCss, baseCssAt } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, Scrim, topRadius, white } from "../../theme/tokens";
 import { PaintCanvas } from "../../toolkit/paint_canvas";
 import { useIsShown, useNavigator, useRoute } from "../../toolkit/scope";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
@@ -206,13 +207,13 @@ export function LoginScreen() {
               width: 40,
               height: 40,
               borderRadius: "50%",
-              background: "rgba(0, 0, 0, 0.35)",
+              background: Scrim.veil,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
             }}
           >
-            <Icon name="arrow_back" size={22} color="white" />
+            <Icon name="arrow_back" size={22} color={white} />
           </button>
         )}
       </div>
@@ -222,7 +223,7 @@ export function LoginScreen() {
           minHeight: 0,
           marginTop: -24,
           position: "relative",
-          borderRadius: "28px 28px 0 0",
+          borderRadius: topRadius(Radius.xxxl),
           background: "#fbf7fa",
           color: sheetText,
           overflowY: "auto",
@@ -268,8 +269,8 @@ export function LoginScreen() {
                     gap: 8,
                     height: 48,
                     padding: "0 14px",
-                    borderRadius: 14,
-                    background: "white",
+                    borderRadius: Radius.sm,
+                    background: white,
                     border: `1.5px solid ${promoState === "invalid" ? invalidRed : baseCssAt("ink", 0.15)}`,
                   }}
                 >
@@ -344,16 +345,16 @@ export function LoginScreen() {
               width: "100%",
               height: 54,
               border: "none",
-              borderRadius: 16,
+              borderRadius: Radius.md,
               background: _canSignIn || busy ? sheetText : baseCssAt("ink", 0.3),
-              color: "white",
+              color: white,
               fontFamily: poppins,
               fontSize: 16,
               fontWeight: 600,
             }}
           >
             {busy ? (
-              <ProgressSpinner size={22} strokeWidth={2.5} color="white" />
+              <ProgressSpinner size={22} strokeWidth={2.5} color={white} />
             ) : (
               <>
                 <span
@@ -361,7 +362,7 @@ export function LoginScreen() {
                     width: 26,
                     height: 26,
                     borderRadius: "50%",
-                    background: "white",
+                    background: white,
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",

@@ -5,6 +5,7 @@ import { BoxScope } from "../../core/box_scope";
 import { DeliveryAckService } from "../../core/delivery_ack_service";
 import type { AppUser } from "../../models/app_user";
 import { poppins } from "../../theme/fonts";
+import { Scrim, white } from "../../theme/tokens";
 import { transparentRoute } from "../../toolkit/route";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
@@ -23,7 +24,7 @@ import {
   pairingNoteStyle,
 } from "./pairing_parts";
 
-const drawerBarrier = "rgba(0, 0, 0, 0.54)";
+const drawerBarrier = Scrim.barrier;
 
 /** Create a box, or join the partner's by its code. */
 export function BoxChoiceScreen({ user }: { user: AppUser }) {
@@ -86,7 +87,7 @@ export function BoxChoiceScreen({ user }: { user: AppUser }) {
         display: "flex",
         flexDirection: "column",
         background: pairingBackground,
-        color: "white",
+        color: white,
         paddingTop: "env(safe-area-inset-top, 0px)",
       }}
     >

@@ -14,6 +14,7 @@ import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { showDialog, showSnackBar, useIsShown, useNavigator } from "../../toolkit";
 import { onlineHeartColor } from "../../widgets/couple_avatars_badge";
 import { showDatePicker } from "../../widgets/date_picker";
@@ -189,7 +190,7 @@ export function CoupleProfileScreen({ user }: RouteProps["CoupleProfileScreen"])
                 alignSelf: "center",
                 marginTop: 6,
                 padding: "4px 10px",
-                borderRadius: 12,
+                borderRadius: Radius.xs,
                 display: "flex",
                 alignItems: "center",
                 gap: 6,
@@ -354,7 +355,7 @@ function PersonColumn({ person, color, nicknames, onEdit }: PersonColumnProps) {
               key={`${index}:${name}`}
               style={{
                 padding: "2px 8px",
-                borderRadius: 999,
+                borderRadius: Radius.pill,
                 background: argbToCss(withOpacity(palette.primary, 0.15)),
                 color: primary,
                 fontFamily: nunito,
@@ -422,7 +423,7 @@ function MottoCard({ box }: { box: Box }) {
     width: "100%",
     boxSizing: "border-box",
     padding: 16,
-    borderRadius: 16,
+    borderRadius: Radius.md,
     border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.35))}`,
     background: argbToCss(withOpacity(palette.surface, 0.85)),
     display: "flex",
@@ -473,7 +474,7 @@ function fieldStyle(palette: { textMuted: Argb }): CSSProperties {
     width: "100%",
     boxSizing: "border-box",
     padding: "10px 12px",
-    borderRadius: 14,
+    borderRadius: Radius.sm,
     border: `1px solid ${argbToCss(withOpacity(palette.textMuted, 0.35))}`,
     background: "transparent",
     color: "inherit",
@@ -564,7 +565,7 @@ function NicknamesDialog({ initial, partnerName }: { initial: readonly string[];
               style={{
                 display: "flex",
                 alignItems: "center",
-                borderRadius: 999,
+                borderRadius: Radius.pill,
                 background: argbToCss(withOpacity(palette.primary, 0.15)),
               }}
             >

@@ -6,9 +6,11 @@ import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Pack } from "../../models/pack";
 import { privacyScreen } from "../../platform/privacy_screen";
+import { BaseCss } from "../../theme/base_colors";
 import { poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { white } from "../../theme/tokens";
 import { routeNamed } from "../../toolkit/route";
 import { useIsShown, useNavigator, usePopScope, useRoute } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
@@ -222,7 +224,7 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
               overlay={
                 <_ActionRail>
                   <_RailButton
-                    color={sent ? "rgba(255, 255, 255, 0.25)" : "#FF3B5C"}
+                    color={sent ? "rgba(255, 255, 255, 0.25)" : BaseCss.rose}
                     icon="favorite"
                     filled
                     label={sent ? t("pack_feed_sent") : t("pack_feed_send")}
@@ -304,9 +306,9 @@ function _RailButton({ color, icon, filled, label, busy, onTap, pressed }: RailB
         }}
       >
         {busy ? (
-          <ProgressSpinner size={20} strokeWidth={2.2} color="#FFFFFF" />
+          <ProgressSpinner size={20} strokeWidth={2.2} color={white} />
         ) : (
-          <Icon name={icon} filled={filled} size={23} color="#FFFFFF" />
+          <Icon name={icon} filled={filled} size={23} color={white} />
         )}
       </span>
       <span
@@ -315,7 +317,7 @@ function _RailButton({ color, icon, filled, label, busy, onTap, pressed }: RailB
           fontFamily: poppins,
           fontSize: 11,
           fontWeight: 600,
-          color: "#FFFFFF",
+          color: white,
           textShadow: "0 1px 6px rgba(0, 0, 0, 0.45)",
         }}
       >

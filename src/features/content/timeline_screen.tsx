@@ -11,6 +11,7 @@ import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { useNavigator } from "../../toolkit/scope";
 import { CoupleAvatarsBadge } from "../../widgets/couple_avatars_badge";
 import { EmptyState } from "../../widgets/empty_state";
@@ -301,7 +302,7 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
             bottom: 20,
             width: 56,
             height: 56,
-            borderRadius: 28,
+            borderRadius: Radius.xxxl,
             background: argbToCss(palette.primary),
             display: "grid",
             placeItems: "center",

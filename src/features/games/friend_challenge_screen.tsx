@@ -9,6 +9,7 @@ import { clipboard } from "../../platform/clipboard";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { type ScreenContext, useScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { OutlinedButton } from "../../widgets/outlined_button";
@@ -195,7 +196,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
             gap: 8,
             minHeight: 64,
             padding: "8px 8px 8px 16px",
-            borderRadius: 18,
+            borderRadius: Radius.lg,
             background: argbToCss(palette.surface),
           }}
         >
@@ -252,7 +253,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
                   style={{
                     minHeight: 36,
                     padding: "0 14px",
-                    borderRadius: 18,
+                    borderRadius: Radius.lg,
                     border: `1.5px solid ${chosen ? primary : argbToCss(withOpacity(palette.textMuted, 0.4))}`,
                     background: chosen ? argbToCss(withOpacity(palette.primary, 0.15)) : "transparent",
                     color: chosen ? primary : text,
@@ -285,7 +286,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
             width: "100%",
             height: 60,
             padding: "0 12px",
-            borderRadius: 16,
+            borderRadius: Radius.md,
             border: `1.5px solid ${argbToCss(withOpacity(palette.textMuted, 0.4))}`,
             background: argbToCss(palette.surface),
             color: text,

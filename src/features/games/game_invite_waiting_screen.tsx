@@ -8,6 +8,7 @@ import type { GameInvite } from "../../models/game_invite";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { useIsShown, useNavigator, usePopScope, useRoute } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { Icon } from "../../widgets/icon";
@@ -240,7 +241,7 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
                 alignItems: "center",
                 gap: 12,
                 padding: "12px 16px",
-                borderRadius: 16,
+                borderRadius: Radius.md,
                 background: argbToCss(palette.surface),
                 textAlign: "start",
               }}

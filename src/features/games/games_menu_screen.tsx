@@ -13,6 +13,7 @@ import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, white } from "../../theme/tokens";
 import { type NavigatorController, showSnackBar, useIsShown, useNavigator } from "../../toolkit";
 import { EmptyState } from "../../widgets/empty_state";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
@@ -295,14 +296,14 @@ function CategoryTab({ label, selected, palette, onTap }: CategoryTabProps) {
       onClick={onTap}
       style={{
         padding: "12px 0",
-        borderRadius: 14,
+        borderRadius: Radius.sm,
         textAlign: "center",
         background: argbToCss(selected ? palette.primary : palette.surface),
         border: `1px solid ${selected ? "transparent" : border}`,
         fontFamily: poppins,
         fontSize: 13,
         fontWeight: 700,
-        color: selected ? "white" : argbToCss(palette.textMuted),
+        color: selected ? white : argbToCss(palette.textMuted),
         transition: "background-color 200ms, border-color 200ms, color 200ms",
       }}
     >

@@ -30,9 +30,9 @@ import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { _DistanceMapCard, type MapHome } from "./distance_map_card";
 import "./distance_screen.css";
+import { Radius, topRadius, white } from "../../theme/tokens";
 
 const component = "DistanceScreen";
-const white = "#FFFFFF";
 const heartPink = "#E63E7A";
 const errorRed = "#D32F2F";
 const fixFailed = "Impossible de récupérer ta position pour l'instant.";
@@ -303,7 +303,7 @@ export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
               placeItems: "center",
               width: 56,
               height: 56,
-              borderRadius: 16,
+              borderRadius: Radius.md,
               background: argbToCss(palette.primary),
               boxShadow: "0 3px 8px rgba(0, 0, 0, 0.25)",
             }}
@@ -330,7 +330,7 @@ function ShareButton({ actions, color }: { actions: DistanceActions; color: stri
         gap: 8,
         width: "100%",
         height: 48,
-        borderRadius: 14,
+        borderRadius: Radius.sm,
         background: white,
         color,
         fontFamily: poppins,
@@ -372,7 +372,7 @@ function EmptyState({
         alignItems: "center",
         gap: 12,
         padding: 24,
-        borderRadius: 28,
+        borderRadius: Radius.xxxl,
         background: cssLinearGradient(palette.accentGradient),
         textAlign: "center",
       }}
@@ -498,7 +498,7 @@ function OptionsSheet({ user, actions: held }: { user: AppUser; actions: Distanc
         flexDirection: "column",
         gap: 12,
         padding: "12px 20px 24px",
-        borderRadius: "28px 28px 0 0",
+        borderRadius: topRadius(Radius.xxxl),
         background: argbToCss(palette.surface),
         color: text,
         fontFamily: nunito,
@@ -528,7 +528,7 @@ function OptionsSheet({ user, actions: held }: { user: AppUser; actions: Distanc
           alignItems: "center",
           gap: 12,
           padding: 14,
-          borderRadius: 16,
+          borderRadius: Radius.md,
           background: argbToCss(palette.background),
         }}
       >
@@ -623,7 +623,7 @@ function OutlinedAction({
         gap: 8,
         width: "100%",
         height: 48,
-        borderRadius: 14,
+        borderRadius: Radius.sm,
         border: `1.5px solid ${color}`,
         color,
         fontFamily: poppins,

@@ -1,5 +1,6 @@
 import "../../../widgets/widgets.css";
 import { useEffect, useRef, useState } from "react";
+import { white } from "../../../theme/tokens";
 import { Icon } from "../../../widgets/icon";
 import type { NearbyComms } from "../nearby_comms";
 import { CameraButton, callControlColors, callOverlayColumnStyle, videoBoxStyle } from "./voice_call_overlay";
@@ -156,7 +157,7 @@ export function NearbyVoiceOverlay({ nearbyComms, paused }: NearbyVoiceOverlayPr
             background: talkBackground,
           }}
         >
-          <Icon name={paused ? "mic_off" : "mic"} size={20} color="white" />
+          <Icon name={paused ? "mic_off" : "mic"} size={20} color={white} />
         </button>
         <CameraButton
           on={cameraOn}
