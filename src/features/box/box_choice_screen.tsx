@@ -11,6 +11,7 @@ import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { AppDrawer } from "../../widgets/app_drawer";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
+import { PageFrame } from "../../widgets/page_frame";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { BoxHeroFallback } from "./box_hero_fallback";
 import {
@@ -80,17 +81,7 @@ export function BoxChoiceScreen({ user }: { user: AppUser }) {
   };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: pairingBackground,
-        color: white,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-      }}
-    >
+    <PageFrame ground={{ background: pairingBackground, color: white }} bottomInset={false}>
       <PairingTopBar icon="menu" label="Menu" onTap={openDrawer} />
       <main
         style={{
@@ -131,6 +122,6 @@ export function BoxChoiceScreen({ user }: { user: AppUser }) {
         <PairingButton label="Rejoindre la Box" busy={joining} onPressed={() => void _joinBox()} />
         <p style={{ ...pairingNoteStyle, marginTop: 12 }}>Saisis l'ID de la Box du partenaire</p>
       </main>
-    </div>
+    </PageFrame>
   );
 }

@@ -15,8 +15,8 @@ import { routeNamed } from "../../toolkit/route";
 import { useIsShown, useNavigator, usePopScope, useRoute } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { type FilledIconName, Icon } from "../../widgets/icon";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { SafeAreaPage } from "../../widgets/safe_area_page";
 import { SlidePackViewer } from "../../widgets/slide_pack_viewer";
 import { useCategoryLabels } from "./category_labels";
 import { ContentService } from "./content_service";
@@ -249,7 +249,7 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
     );
   }
 
-  return <SafeAreaPage>{body}</SafeAreaPage>;
+  return <PageFrame>{body}</PageFrame>;
 }
 
 function _ActionRail({ children }: { children: ReactNode }) {

@@ -16,10 +16,10 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { Radius, white } from "../../theme/tokens";
 import { type NavigatorController, showSnackBar, useIsShown, useNavigator } from "../../toolkit";
 import { EmptyState } from "../../widgets/empty_state";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { useReloadable } from "../../widgets/reloadable";
-import { ThemedBackground } from "../../widgets/themed_background";
 import { IconButton } from "../../widgets/title_app_bar";
 import { GameService } from "./game_service";
 import { GameFlipCard } from "./widgets/game_flip_card";
@@ -142,46 +142,35 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
   const primary = argbToCss(palette.primary);
 
   return (
-    <ThemedBackground>
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          height: "100%",
-          boxSizing: "border-box",
-          padding:
-            "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
-        }}
-      >
-        <MenuAppBar
-          palette={palette}
-          title={t(selected === "classic" ? "games_menu_title_classic" : "games_menu_title")}
-          onChallenge={() => void navigator.push(AppRouter.route("FriendChallengeScreen", { user }))}
-        />
-        {load.status === "pending" ? (
-          <div style={{ flex: "1 1 auto", display: "grid", placeItems: "center" }}>
-            <ProgressSpinner size={36} strokeWidth={4} color={primary} />
-          </div>
-        ) : (
-          <PullToRefreshList
-            onRefresh={_refresh}
-            style={load.status === "done" ? { padding: "12px 20px 20px" } : undefined}
-          >
-            {load.status === "failed" ? (
-              <EmptyState icon="wifi_off" message={t("games_menu_load_error")} />
-            ) : (
-              <Catalogue
-                games={load.value}
-                selected={selected}
-                palette={palette}
-                onSelect={setSelected}
-                onPlay={play}
-              />
-            )}
-          </PullToRefreshList>
-        )}
-      </div>
-    </ThemedBackground>
+    <PageFrame sideInsets>
+      <MenuAppBar
+        palette={palette}
+        title={t(selected === "classic" ? "games_menu_title_classic" : "games_menu_title")}
+        onChallenge={() => void navigator.push(AppRouter.route("FriendChallengeScreen", { user }))}
+      />
+      {load.status === "pending" ? (
+        <div style={{ flex: "1 1 auto", display: "grid", placeItems: "center" }}>
+          <ProgressSpinner size={36} strokeWidth={4} color={primary} />
+        </div>
+      ) : (
+        <PullToRefreshList
+          onRefresh={_refresh}
+          style={load.status === "done" ? { padding: "12px 20px 20px" } : undefined}
+        >
+          {load.status === "failed" ? (
+            <EmptyState icon="wifi_off" message={t("games_menu_load_error")} />
+          ) : (
+            <Catalogue
+              games={load.value}
+              selected={selected}
+              palette={palette}
+              onSelect={setSelected}
+              onPlay={play}
+            />
+          )}
+        </PullToRefreshList>
+      )}
+    </PageFrame>
   );
 }
 

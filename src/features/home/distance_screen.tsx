@@ -24,7 +24,7 @@ import {
 } from "../../toolkit";
 import { Icon, type IconName } from "../../widgets/icon";
 import { avatarLetter } from "../../widgets/letter_avatar";
-import { PageAppBar } from "../../widgets/page_app_bar";
+import { PageBar } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
@@ -235,7 +235,8 @@ export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
         ref={screen}
         style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}
       >
-        <PageAppBar
+        <PageBar
+          padTop
           title="Notre distance"
           actions={
             <button
