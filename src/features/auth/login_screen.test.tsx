@@ -10,7 +10,8 @@ import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
-import { LoginScreen, promoCheckDelayMs } from "./login_screen";
+import { LoginScreen } from "./login_screen";
+import { promoCheckDelayMs } from "./login_state";
 
 const server = runLocalServer();
 

@@ -1,11 +1,7 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { ApiClient } from "../../core/api_client";
+import { type CSSProperties, useEffect, useState } from "react";
 import { AppRouter } from "../../core/app_router";
-import { AuthService } from "../../core/auth_service";
-import { BoxService } from "../../core/box_service";
-import { debugLog } from "../../foundation/debug_log";
+import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
-import { isJsonObject } from "../../models/json_reader";
 import { BaseColors, BaseCss, baseCssAt } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
@@ -20,22 +16,19 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { _GoogleLogoPainter } from "./google_logo_painter";
 import { LoginHeroFallback, loginNight } from "./login_hero_fallback";
-
-export const promoCheckDelayMs = 400;
+import { LoginState, type PromoCodeState } from "./login_state";
 
 const validGreen = "rgba(46, 158, 91, 1)";
 const invalidRed = "rgba(192, 41, 74, 1)";
 const sheetText = BaseCss.ink;
 const sheetMuted = baseCssAt("ink", 0.62);
 
-export type _PromoCodeState = "idle" | "checking" | "valid" | "invalid";
-
 /** The Google mark, 16 points square; painted once. */
 export function GoogleLogo() {
   return <PaintCanvas paint={_GoogleLogoPainter} style={{ width: 16, height: 16, display: "block" }} />;
 }
 
-function PromoStatusMark({ state }: { state: _PromoCodeState }) {
+function PromoStatusMark({ state }: { state: PromoCodeState }) {
   switch (state) {
     case "idle":
       return null;
@@ -89,78 +82,14 @@ export function LoginScreen() {
   const route = useRoute();
   const isShown = useIsShown();
 
-  const [busy, setBusy] = useState(false);
+  const [state] = useState(() => new LoginState({ isShown }));
+  useNotifier(state);
   const [promoFieldShown, setPromoFieldShown] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [promoCode, setPromoCode] = useState("");
-  const [promoState, setPromoState] = useState<_PromoCodeState>("idle");
-  const promoCodeNow = useRef("");
-  const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
-    },
-    [],
-  );
+  useEffect(() => () => state.dispose(), [state]);
 
   const canGoBack = navigator.routes.indexOf(route) > 0;
-  const trimmedPromo = promoCode.trim();
-  const _canSignIn = !busy && (trimmedPromo === "" || promoState === "valid");
-
-  const _checkPromoCode = async (code: string) => {
-    // An answer for an older text, success or failure, is dropped.
-    const stillCurrent = () => isShown() && promoCodeNow.current.trim() === code;
-    try {
-      const data = await ApiClient.instance.get(
-        `/partner/promo-code/validate?code=${encodeURIComponent(code)}`,
-      );
-      if (!stillCurrent()) return;
-      const valid = isJsonObject(data) && data.valid === true;
-      setPromoState(valid ? "valid" : "invalid");
-    } catch {
-      if (stillCurrent()) setPromoState("idle");
-    }
-  };
-
-  const _onPromoCodeChanged = (text: string) => {
-    setPromoCode(text);
-    promoCodeNow.current = text;
-    if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
-    debounceTimer.current = null;
-    const code = text.trim();
-    if (code === "") {
-      setPromoState("idle");
-      return;
-    }
-    setPromoState("checking");
-    debounceTimer.current = setTimeout(() => {
-      debounceTimer.current = null;
-      void _checkPromoCode(code);
-    }, promoCheckDelayMs);
-  };
-
-  const _handleGoogleSignIn = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const user = await AuthService.instance.signInWithGoogle(promoCode);
-      if (!isShown()) return;
-      if (user === null) {
-        setBusy(false);
-        return;
-      }
-      const box = await BoxService.instance.fetchCurrent();
-      if (!isShown()) return;
-      // Busy stays on: this screen is going away.
-      AppRouter.routeAfterAuth(user, box);
-    } catch (failure) {
-      debugLog("LoginScreen", "Google Sign-In error:", failure);
-      if (!isShown()) return;
-      setBusy(false);
-      setError(t("login_signin_error"));
-    }
-  };
+  const { busy, promoCode, promoState, canSignIn } = state;
+  const error = state.signInFailed ? t("login_signin_error") : null;
 
   return (
     <div
@@ -281,7 +210,7 @@ export function LoginScreen() {
                     autoCapitalize="characters"
                     autoComplete="off"
                     spellCheck={false}
-                    onChange={(event) => _onPromoCodeChanged(event.target.value)}
+                    onChange={(event) => state.onPromoCodeChanged(event.target.value)}
                     style={{
                       flex: 1,
                       minWidth: 0,
@@ -333,10 +262,10 @@ export function LoginScreen() {
           <button
             type="button"
             className="tandry-ink"
-            disabled={!_canSignIn}
+            disabled={!canSignIn}
             aria-busy={busy || undefined}
             aria-label={t("login_google_button")}
-            onClick={() => void _handleGoogleSignIn()}
+            onClick={() => void state.signIn()}
             style={{
               display: "flex",
               alignItems: "center",
@@ -346,7 +275,7 @@ export function LoginScreen() {
               height: 54,
               border: "none",
               borderRadius: Radius.md,
-              background: _canSignIn || busy ? sheetText : baseCssAt("ink", 0.3),
+              background: canSignIn || busy ? sheetText : baseCssAt("ink", 0.3),
               color: white,
               fontFamily: poppins,
               fontSize: 16,
