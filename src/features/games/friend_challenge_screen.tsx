@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useId, useState } from "react";
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
+import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import type { Game } from "../../models/game";
@@ -17,6 +18,7 @@ import { PrimaryButton } from "../../widgets/primary_button";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { shareInvitation } from "../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../widgets/title_app_bar";
+import { FriendChallengeState } from "./friend_challenge_state";
 import { type GameInviteOptions, GameService } from "./game_service";
 import { memoryInvitePayload } from "./memory_game/memory_game_board";
 import { remoteGameFor, remoteGames } from "./remote_games";
@@ -26,8 +28,6 @@ const challengeableKeys: readonly string[] = Object.keys(remoteGames);
 
 export const genericFailureMessage = "Une erreur est survenue, réessaie.";
 export const shareCodePrefix = "Défie-moi à un jeu sur Tandry avec mon code ami : ";
-const emptyCodeMessage = "Entre le code ami de la personne que tu veux défier.";
-const noGameMessage = "Choisis un jeu.";
 
 /** The entries of `games` that can be played with a friend, sorted in the offered order. */
 export function friendChallengeableGames(games: readonly Game[]): Game[] {
@@ -89,41 +89,24 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
   const { navigator, isShown } = context;
   const palette = ThemeScope.usePalette();
   const language = LocaleScope.useOf().current.code;
-  const [code, setCode] = useState<string | undefined>(undefined);
-  const [games, setGames] = useState<readonly Game[] | undefined>(undefined);
+  const [state] = useState(
+    () =>
+      new FriendChallengeState(
+        {
+          fetchMyFriendCode: () => GameService.instance.fetchMyFriendCode(),
+          fetchChallengeableGames: async () =>
+            friendChallengeableGames(await GameService.instance.fetchGames()),
+        },
+        isShown,
+      ),
+  );
+  useNotifier(state);
+  const { code, games, selected, sending } = state;
   const [entry, setEntry] = useState("");
-  const [selected, setSelected] = useState<Game | undefined>(undefined);
-  const [sending, setSending] = useState(false);
   const entryLabelId = useId();
   const codeLabelId = useId();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: both requests start once, with the screen.
-  useEffect(() => {
-    const service = GameService.instance;
-    service.fetchMyFriendCode().then(
-      (own) => {
-        if (isShown()) setCode(own);
-      },
-      () => {
-        // The spinner stays; challenging still works.
-      },
-    );
-    service.fetchGames().then(
-      (catalogue) => {
-        const challengeable = friendChallengeableGames(catalogue);
-        if (!isShown()) return;
-        setGames(challengeable);
-        if (challengeable.length > 0)
-          setSelected(
-            (current) =>
-              current ?? challengeable.find((game) => game.sessionType === "memory_game") ?? challengeable[0],
-          );
-      },
-      () => {
-        // No game can be chosen; the button says so.
-      },
-    );
-  }, []);
+  useEffect(() => state.start(), [state]);
 
   const copyCode = async (own: string) => {
     try {
@@ -135,19 +118,10 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
   };
 
   const challenge = async () => {
-    const friendCode = entry.trim().toUpperCase();
-    if (friendCode === "") {
-      showSnackBar(navigator, emptyCodeMessage);
-      return;
-    }
-    const game = selected;
-    if (game === undefined) {
-      showSnackBar(navigator, noGameMessage);
-      return;
-    }
-    setSending(true);
-    await sendFriendChallenge(context, { user, game, friend: { friendCode } });
-    if (isShown()) setSending(false);
+    const refusal = await state.challenge(entry, (game, friendCode) =>
+      sendFriendChallenge(context, { user, game, friend: { friendCode } }),
+    );
+    if (refusal !== undefined) showSnackBar(navigator, refusal);
   };
 
   const text = argbToCss(palette.text);
@@ -249,7 +223,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
                   type="button"
                   className="tandry-ink"
                   aria-pressed={chosen}
-                  onClick={() => setSelected(game)}
+                  onClick={() => state.select(game)}
                   style={{
                     minHeight: 36,
                     padding: "0 14px",
