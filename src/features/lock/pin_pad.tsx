@@ -14,7 +14,7 @@ export const lockBackground = BaseCss.night;
 /** The light ground of the set-up and verification screens. */
 export const blushBackground = BaseCss.blush;
 export const { ink, rose: accent } = BaseCss;
-const errorRed = "rgba(255, 82, 82, 1)";
+const errorRed = BaseCss.redAccent;
 
 export const wrongPinMessage = "Code incorrect";
 // Shown when the store cannot be read, rather than a keypad that stops answering.
