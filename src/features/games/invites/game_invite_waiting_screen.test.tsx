@@ -13,7 +13,8 @@ import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { pageRoute } from "../../../toolkit/route";
-import { GameInviteWaitingScreen, remainingSeconds } from "./game_invite_waiting_screen";
+import { GameInviteWaitingScreen } from "./game_invite_waiting_screen";
+import { remainingSeconds } from "./invite_waiting_state";
 
 const server = runLocalServer();
 
