@@ -196,6 +196,25 @@ describe("seen marks", () => {
   });
 });
 
+describe("scrolling", () => {
+  it("puts a laid-out card 10 % from the top in 300 ms, within the list's extent, and skips one not laid out", async () => {
+    const state = open(await cardFrom(bob));
+    const asked: [number, number][] = [];
+    const tops: Record<string, number> = { near: 30, far: 900, deep: 5000 };
+    state.list = {
+      metrics: { offset: 0, maxExtent: 2000, viewport: 600 },
+      cardOffset: (id) => tops[id],
+      animateTo: (offset, durationMs) => asked.push([offset, durationMs]),
+    };
+    for (const id of ["near", "far", "deep", "gone"]) state._scrollToCard(id);
+    expect(asked).toEqual([
+      [0, 300],
+      [840, 300],
+      [2000, 300],
+    ]);
+  });
+});
+
 describe("the box channel", () => {
   async function listening(): Promise<{ state: GameCardThreadScreenState; root: Send; held: Send }> {
     const root = await cardFrom(alice);
