@@ -264,9 +264,7 @@ function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }:
         </span>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 10, color: mutedInk }}>
           {clockLabel(time)}
-          {isMine && tick !== undefined && (
-            <SendTickIcon tick={tick} color={isMine ? 0xffffffff : palette.textMuted} />
-          )}
+          {isMine && tick !== undefined && <SendTickIcon tick={tick} color={0xffffffff} />}
         </span>
       </div>
     </div>
