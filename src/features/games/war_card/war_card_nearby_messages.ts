@@ -1,0 +1,100 @@
+import { isJsonObject, JsonReader, listOf, type Read } from "../../../models/json_reader";
+import { type CardTableMessages, readCardOf } from "../nearby/nearby_card_table";
+import { isoOrNull, readCount, readIsoTime, readRole } from "../nearby/nearby_game_payload";
+import { WarCardBoardState } from "./war_card_board_state";
+import { WarCardEngine, type WarCardRound } from "./war_card_engine";
+
+const deckSizes: readonly number[] = [24, 52, 104];
+
+const readCard = readCardOf(new Set(WarCardEngine.orderedDeck(104)));
+
+/** A round's two cards; only maps count, so anything else in the list is left out. */
+const readRounds: Read<readonly WarCardRound[]> = (json) =>
+  listOf((element): WarCardRound | undefined => {
+    if (!isJsonObject(element)) return undefined;
+    const round = JsonReader.of(element);
+    return new Map([
+      ["creator", round.value("creator", readCard)],
+      ["partner", round.value("partner", readCard)],
+    ]);
+  })(json).filter((round) => round !== undefined);
+
+export const guestSeats = { myUserId: "guest", creatorUserId: "host", partnerUserId: "guest" } as const;
+
+/** The keys both of the host's messages begin with. */
+const dealing = (type: string, state: WarCardBoardState) => ({
+  type,
+  deck: state.deck,
+  dealt: state.dealt,
+  readyCreator: state.readyCreator,
+  readyPartner: state.readyPartner,
+  started: state.started,
+  pileHost: state.pileCreator,
+  pileGuest: state.pilePartner,
+});
+
+/** War's messages; "pileHost" is the creator's pile, "pileGuest" the partner's. */
+export const warCardMessages: CardTableMessages<WarCardBoardState> = {
+  deckSizes,
+  orderedDeck: WarCardEngine.orderedDeck,
+  cardsOf: (state) => [...state.deck, ...state.pileCreator, ...state.pilePartner, ...state.pendingPot],
+
+  initMessage: (state) => ({ ...dealing("init", state), startedAt: isoOrNull(state.startedAt) }),
+
+  stateMessage: (state) => ({
+    ...dealing("state", state),
+    pendingFlipHost: state.pendingFlipCreator,
+    pendingFlipGuest: state.pendingFlipPartner,
+    lastRoundResult: state.lastRoundResult.map((round) => Object.fromEntries(round)),
+    roundsCount: state.roundsCount,
+    winnerUserId: state.winnerUserId ?? null,
+    isTie: state.isTie,
+    finished: state.finished,
+    abandoned: state.abandoned,
+    startedAt: isoOrNull(state.startedAt),
+    pausedByUserId: state.pausedByUserId ?? null,
+    pausedAt: isoOrNull(state.pausedAt),
+    pendingCollectorId: state.pendingCollectorId ?? null,
+    pendingPot: state.pendingPot,
+  }),
+
+  readInit: (keys) =>
+    WarCardBoardState.initial({ deck: keys.list("deck", readCard), ...guestSeats }).copyWith({
+      dealt: keys.optFlag("dealt") ?? false,
+      readyCreator: keys.optFlag("readyCreator") ?? false,
+      readyPartner: keys.optFlag("readyPartner") ?? false,
+      started: keys.optFlag("started") ?? false,
+      pileCreator: keys.listOrEmpty("pileHost", readCard),
+      pilePartner: keys.listOrEmpty("pileGuest", readCard),
+      startedAt: keys.optValue("startedAt", readIsoTime),
+    }),
+
+  readState: (keys: JsonReader, current) => {
+    const pausedByUserId = keys.optValue("pausedByUserId", readRole);
+    const pendingCollectorId = keys.optValue("pendingCollectorId", readRole);
+    return current.copyWith({
+      deck: keys.list("deck", readCard),
+      dealt: keys.optFlag("dealt"),
+      readyCreator: keys.optFlag("readyCreator"),
+      readyPartner: keys.optFlag("readyPartner"),
+      started: keys.optFlag("started"),
+      pileCreator: keys.list("pileHost", readCard),
+      pilePartner: keys.list("pileGuest", readCard),
+      pendingFlipCreator: keys.flag("pendingFlipHost"),
+      pendingFlipPartner: keys.flag("pendingFlipGuest"),
+      lastRoundResult: keys.value("lastRoundResult", readRounds),
+      roundsCount: keys.value("roundsCount", readCount),
+      winnerUserId: keys.optValue("winnerUserId", readRole),
+      isTie: keys.flag("isTie"),
+      finished: keys.flag("finished"),
+      abandoned: keys.optFlag("abandoned") ?? false,
+      startedAt: keys.optValue("startedAt", readIsoTime),
+      pausedByUserId,
+      pausedAt: keys.optValue("pausedAt", readIsoTime),
+      pendingCollectorId,
+      pendingPot: keys.listOrEmpty("pendingPot", readCard),
+      clearPause: pausedByUserId === undefined,
+      clearPendingCollector: pendingCollectorId === undefined,
+    });
+  },
+};
