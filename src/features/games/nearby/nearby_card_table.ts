@@ -2,6 +2,7 @@ import type { Broadcast } from "../../../foundation/broadcast";
 import { FormatError, type JsonReader, type Read, readText } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
+import { serverNow } from "../game_clock";
 import { dropReasonOf, type NearbyGameMessage, NearbyGamePeer, type NearbyRole } from "./nearby_game_payload";
 
 /** A card code of the game's decks. */
@@ -180,4 +181,35 @@ export function whyNoResume(state: { readonly pausedByUserId?: string | undefine
   if (state.pausedByUserId === undefined) return "pas en pause";
   if (state.pausedByUserId !== role) return "pause d'un autre joueur";
   return undefined;
+}
+
+/** What the ready step reads and writes of either card battle's board. */
+interface ReadyingBoard<S> {
+  readonly dealt: boolean;
+  readonly started: boolean;
+  readonly readyCreator: boolean;
+  readonly readyPartner: boolean;
+  copyWith(changes: {
+    readonly readyCreator?: boolean;
+    readonly readyPartner?: boolean;
+    readonly started?: boolean;
+    readonly startedAt?: ServerTime;
+  }): S;
+}
+
+/**
+ * `role` is ready; the second of the pair starts play now, by the server's clock, with `atStart`
+ * besides.
+ */
+export function readied<S>(state: ReadyingBoard<S>, role: NearbyRole, atStart: object = {}): CardStep<S> {
+  if (!state.dealt) return "pas encore distribué";
+  if (state.started) return "partie déjà commencée";
+  const readyCreator = state.readyCreator || role === "host";
+  const readyPartner = state.readyPartner || role === "guest";
+  const both = readyCreator && readyPartner;
+  return state.copyWith({
+    readyCreator,
+    readyPartner,
+    ...(both ? { started: true, startedAt: serverNow(), ...atStart } : {}),
+  });
 }

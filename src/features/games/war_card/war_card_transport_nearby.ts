@@ -1,8 +1,7 @@
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
 import { resumedNow } from "../card_battle_record";
 import { cardRandom } from "../card_random";
-import { serverNow } from "../game_clock";
-import { type CardStep, NearbyCardTable, notInPlay, whyNoResume } from "../nearby/nearby_card_table";
+import { type CardStep, NearbyCardTable, notInPlay, readied, whyNoResume } from "../nearby/nearby_card_table";
 import type { NearbyGameMessage, NearbyRole } from "../nearby/nearby_game_payload";
 import type { RandomSource } from "../playing_cards";
 import { WarCardBoardState } from "./war_card_board_state";
@@ -163,19 +162,8 @@ export class NearbyWarCardTransport extends WarCardTransport {
     return this.beforeDeal(WarCardMoves.dealManualStep);
   }
 
-  /** The second of the pair starts play now, by the server's clock. */
   private ready(role: NearbyRole): Step {
-    const state = this.state;
-    if (!state.dealt) return "pas encore distribué";
-    if (state.started) return "partie déjà commencée";
-    const readyCreator = state.readyCreator || role === "host";
-    const readyPartner = state.readyPartner || role === "guest";
-    const both = readyCreator && readyPartner;
-    return state.copyWith({
-      readyCreator,
-      readyPartner,
-      ...(both ? { started: true, startedAt: serverNow() } : {}),
-    });
+    return readied(this.state, role);
   }
 
   private inPlay(apply: (state: WarCardBoardState) => WarCardBoardState): Step {
