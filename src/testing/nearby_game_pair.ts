@@ -179,3 +179,35 @@ export function expectPayloadDropped<T extends PausingTransport & { dispose(): v
   expect(line).toContain(expected.reason);
   expect(line).not.toContain("s3cr3t");
 }
+
+/** A guest that heard nothing yet, fed by hand as if from the endpoint "HOST". */
+export function loneGuest<T extends PayloadReceiver>(make: (hostEndpointId: string, link: NearbyLink) => T) {
+  const guest = make("HOST", new MemoryNearbyNetwork().client());
+  const hear = (text: string) =>
+    guest.onPayloadReceived("HOST", { kind: "bytes", bytes: new TextEncoder().encode(text) });
+  return { guest, hear };
+}
+
+/** A lone guest's abandonment shows at once, finished and abandoned, though no host answers. */
+export function expectAbandonShownAtOnce(guest: PayloadReceiver & { abandon(): Promise<void> } & Recording) {
+  const shown = recordStates(guest);
+  void guest.abandon();
+  expect(shown).toEqual([expect.objectContaining({ finished: true, abandoned: true })]);
+}
+
+type Recording = { states: { listen(listener: (state: unknown) => void): unknown } };
+
+/** `text` to a guest that heard nothing leaves it as it was, with one line that gives `reason`. */
+export function expectLoneGuestDrops<T extends PayloadReceiver & { readonly currentState: unknown }>(
+  make: (hostEndpointId: string, link: NearbyLink) => T,
+  lines: readonly string[],
+  text: string,
+  reason: string,
+): void {
+  const { guest, hear } = loneGuest(make);
+  const before = guest.currentState;
+  hear(text);
+  expect(guest.currentState).toBe(before);
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toContain(reason);
+}

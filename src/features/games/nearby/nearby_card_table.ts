@@ -14,6 +14,38 @@ export function readCardOf(codes: ReadonlySet<string>): Read<string> {
   };
 }
 
+/** The seats face to face: the host always created the game. */
+export const hostSeats = { myUserId: "host", creatorUserId: "host", partnerUserId: "guest" } as const;
+export const guestSeats = { ...hostSeats, myUserId: "guest" } as const;
+
+/** What both card battles' boards hold of the deal and the readiness. */
+interface DealingBoard {
+  readonly deck: readonly string[];
+  readonly dealt: boolean;
+  readonly readyCreator: boolean;
+  readonly readyPartner: boolean;
+  readonly started: boolean;
+}
+
+/** The keys both host messages of either game begin with; `hands` names the two hands its own way. */
+export const dealingMessage = (type: string, state: DealingBoard, hands: object) => ({
+  type,
+  deck: state.deck,
+  dealt: state.dealt,
+  readyCreator: state.readyCreator,
+  readyPartner: state.readyPartner,
+  started: state.started,
+  ...hands,
+});
+
+/** The deal's and the readiness' flags of a host message; each is none when absent or null. */
+export const readDealFlags = (keys: JsonReader) => ({
+  dealt: keys.optFlag("dealt"),
+  readyCreator: keys.optFlag("readyCreator"),
+  readyPartner: keys.optFlag("readyPartner"),
+  started: keys.optFlag("started"),
+});
+
 /** What the table reads and writes of either card battle's board. */
 export interface CardTableState<S> {
   readonly finished: boolean;

@@ -1,6 +1,12 @@
 import type { JsonReader, Read } from "../../../models/json_reader";
 import { FormatError, readText } from "../../../models/json_reader";
-import { type CardTableMessages, readCardOf } from "../nearby/nearby_card_table";
+import {
+  type CardTableMessages,
+  dealingMessage,
+  guestSeats,
+  readCardOf,
+  readDealFlags,
+} from "../nearby/nearby_card_table";
 import { isoOrNull, readCount, readIsoTime, readRole } from "../nearby/nearby_game_payload";
 import { SuitBattleBoardState, type SuitBattlePhase } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
@@ -17,19 +23,8 @@ const readPhase: Read<SuitBattlePhase> = (json) => {
   return phase as SuitBattlePhase;
 };
 
-export const guestSeats = { myUserId: "guest", creatorUserId: "host", partnerUserId: "guest" } as const;
-
-/** The keys both of the host's messages begin with. */
-const dealing = (type: string, state: SuitBattleBoardState) => ({
-  type,
-  deck: state.deck,
-  dealt: state.dealt,
-  readyCreator: state.readyCreator,
-  readyPartner: state.readyPartner,
-  started: state.started,
-  spreadHost: state.spreadCreator,
-  spreadGuest: state.spreadPartner,
-});
+const dealing = (type: string, state: SuitBattleBoardState) =>
+  dealingMessage(type, state, { spreadHost: state.spreadCreator, spreadGuest: state.spreadPartner });
 
 /** Suit battle's messages; "spreadHost" and "wonHost" are the creator's, the "…Guest" keys the partner's. */
 export const suitBattleMessages: CardTableMessages<SuitBattleBoardState> = {
@@ -69,10 +64,7 @@ export const suitBattleMessages: CardTableMessages<SuitBattleBoardState> = {
 
   readInit: (keys) =>
     SuitBattleBoardState.initial({ deck: keys.list("deck", readSuitCard), ...guestSeats }).copyWith({
-      dealt: keys.optFlag("dealt") ?? false,
-      readyCreator: keys.optFlag("readyCreator") ?? false,
-      readyPartner: keys.optFlag("readyPartner") ?? false,
-      started: keys.optFlag("started") ?? false,
+      ...readDealFlags(keys),
       spreadCreator: keys.listOrEmpty("spreadHost", readSuitCard),
       spreadPartner: keys.listOrEmpty("spreadGuest", readSuitCard),
       startedAt: keys.optValue("startedAt", readIsoTime),
@@ -85,10 +77,7 @@ export const suitBattleMessages: CardTableMessages<SuitBattleBoardState> = {
     const pausedByUserId = keys.optValue("pausedByUserId", readRole);
     return current.copyWith({
       deck: keys.optList("deck", readSuitCard),
-      dealt: keys.optFlag("dealt"),
-      readyCreator: keys.optFlag("readyCreator"),
-      readyPartner: keys.optFlag("readyPartner"),
-      started: keys.optFlag("started"),
+      ...readDealFlags(keys),
       spreadCreator: keys.optList("spreadHost", readSuitCard),
       spreadPartner: keys.optList("spreadGuest", readSuitCard),
       wonCreator: keys.optList("wonHost", readSuitCard),

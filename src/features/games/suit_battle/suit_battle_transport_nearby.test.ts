@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
+import type { NearbyLink } from "../../../platform/nearby_link";
 import {
+  expectAbandonShownAtOnce,
   expectIgnored,
+  expectLoneGuestDrops,
   expectPauseOfThirtySeconds,
   expectPayloadDropped,
   linkedGame,
+  loneGuest as loneGuestOf,
   recordStates,
   serverStart,
   useGameClockAndDebugLines,
@@ -21,7 +24,7 @@ const seed = "suit-26";
 const game = (deckSize = 26, seeded = seed) =>
   linkedGame(
     (guestId, link) => NearbySuitBattleTransport.host(deckSize, guestId, link, seededRandom(seeded)),
-    (hostId, link) => NearbySuitBattleTransport.guest(hostId, link),
+    makeGuest,
   );
 
 type Phones = Awaited<ReturnType<typeof game>>;
@@ -66,13 +69,8 @@ function shared(state: SuitBattleBoardState) {
   return rest;
 }
 
-/** A guest that heard nothing yet, fed by hand. */
-function loneGuest() {
-  const guest = NearbySuitBattleTransport.guest("HOST", new MemoryNearbyNetwork().client());
-  const hear = (text: string) =>
-    guest.onPayloadReceived("HOST", { kind: "bytes", bytes: new TextEncoder().encode(text) });
-  return { guest, hear };
-}
+const makeGuest = (hostId: string, link: NearbyLink) => NearbySuitBattleTransport.guest(hostId, link);
+const loneGuest = () => loneGuestOf(makeGuest);
 
 const deck26 = SuitBattleEngine.orderedDeck(26);
 const initOf = (fields: Record<string, unknown> = {}) =>
@@ -235,10 +233,7 @@ describe("NearbySuitBattleTransport", () => {
   );
 
   it("shows the guest's abandonment at once; the host gives the shorter hand the win, and nobody before play", async () => {
-    const { guest: lone } = loneGuest();
-    const shown = recordStates(lone);
-    void lone.abandon();
-    expect(shown).toEqual([expect.objectContaining({ finished: true, abandoned: true })]);
+    expectAbandonShownAtOnce(loneGuest().guest);
 
     const early = await game();
     await early.host.dealAutomatic();
@@ -412,11 +407,6 @@ describe("NearbySuitBattleTransport", () => {
       "pas un jeu de cartes de la partie",
     ],
   ])("drops %s and stays empty", (_name, textOf, reason) => {
-    const { guest, hear } = loneGuest();
-    const before = guest.currentState;
-    hear(textOf());
-    expect(guest.currentState).toBe(before);
-    expect(debug.lines).toHaveLength(1);
-    expect(debug.lines[0]).toContain(reason);
+    expectLoneGuestDrops(makeGuest, debug.lines, textOf(), reason);
   });
 });

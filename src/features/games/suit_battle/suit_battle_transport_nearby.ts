@@ -3,6 +3,8 @@ import { pausedNow, resumedNow } from "../card_battle_record";
 import { cardRandom } from "../card_random";
 import {
   type CardStep,
+  guestSeats,
+  hostSeats,
   NearbyCardTable,
   notInPlay,
   readied,
@@ -14,14 +16,12 @@ import { type RandomSource, shuffled } from "../playing_cards";
 import { SuitBattleBoardState, type SuitBattlePhase } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
 import { SuitBattleMoves } from "./suit_battle_moves";
-import { guestSeats, readSuitCard, suitBattleMessages } from "./suit_battle_nearby_messages";
+import { readSuitCard, suitBattleMessages } from "./suit_battle_nearby_messages";
 import { SuitBattleTransport } from "./suit_battle_transport";
 
 type Step = CardStep<SuitBattleBoardState>;
 
 const component = "NearbySuitBattleTransport";
-
-const hostSeats = { ...guestSeats, myUserId: "host" } as const;
 
 /**
  * A suit battle between two phones side by side. The hosting phone holds the game, runs the rules and

@@ -1,5 +1,11 @@
 import { isJsonObject, JsonReader, listOf, type Read } from "../../../models/json_reader";
-import { type CardTableMessages, readCardOf } from "../nearby/nearby_card_table";
+import {
+  type CardTableMessages,
+  dealingMessage,
+  guestSeats,
+  readCardOf,
+  readDealFlags,
+} from "../nearby/nearby_card_table";
 import { isoOrNull, readCount, readIsoTime, readRole } from "../nearby/nearby_game_payload";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine, type WarCardRound } from "./war_card_engine";
@@ -19,19 +25,8 @@ const readRounds: Read<readonly WarCardRound[]> = (json) =>
     ]);
   })(json).filter((round) => round !== undefined);
 
-export const guestSeats = { myUserId: "guest", creatorUserId: "host", partnerUserId: "guest" } as const;
-
-/** The keys both of the host's messages begin with. */
-const dealing = (type: string, state: WarCardBoardState) => ({
-  type,
-  deck: state.deck,
-  dealt: state.dealt,
-  readyCreator: state.readyCreator,
-  readyPartner: state.readyPartner,
-  started: state.started,
-  pileHost: state.pileCreator,
-  pileGuest: state.pilePartner,
-});
+const dealing = (type: string, state: WarCardBoardState) =>
+  dealingMessage(type, state, { pileHost: state.pileCreator, pileGuest: state.pilePartner });
 
 /** War's messages; "pileHost" is the creator's pile, "pileGuest" the partner's. */
 export const warCardMessages: CardTableMessages<WarCardBoardState> = {
@@ -60,10 +55,7 @@ export const warCardMessages: CardTableMessages<WarCardBoardState> = {
 
   readInit: (keys) =>
     WarCardBoardState.initial({ deck: keys.list("deck", readCard), ...guestSeats }).copyWith({
-      dealt: keys.optFlag("dealt") ?? false,
-      readyCreator: keys.optFlag("readyCreator") ?? false,
-      readyPartner: keys.optFlag("readyPartner") ?? false,
-      started: keys.optFlag("started") ?? false,
+      ...readDealFlags(keys),
       pileCreator: keys.listOrEmpty("pileHost", readCard),
       pilePartner: keys.listOrEmpty("pileGuest", readCard),
       startedAt: keys.optValue("startedAt", readIsoTime),
@@ -74,10 +66,7 @@ export const warCardMessages: CardTableMessages<WarCardBoardState> = {
     const pendingCollectorId = keys.optValue("pendingCollectorId", readRole);
     return current.copyWith({
       deck: keys.list("deck", readCard),
-      dealt: keys.optFlag("dealt"),
-      readyCreator: keys.optFlag("readyCreator"),
-      readyPartner: keys.optFlag("readyPartner"),
-      started: keys.optFlag("started"),
+      ...readDealFlags(keys),
       pileCreator: keys.list("pileHost", readCard),
       pilePartner: keys.list("pileGuest", readCard),
       pendingFlipCreator: keys.flag("pendingFlipHost"),

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
+import type { NearbyLink } from "../../../platform/nearby_link";
 import {
+  expectAbandonShownAtOnce,
   expectIgnored,
+  expectLoneGuestDrops,
   expectPauseOfThirtySeconds,
   expectPayloadDropped,
   linkedGame,
+  loneGuest as loneGuestOf,
   recordStates,
   serverStart,
   useGameClockAndDebugLines,
@@ -21,7 +24,7 @@ const seed = "relay-24";
 const game = (deckSize = 24) =>
   linkedGame(
     (guestId, link) => NearbyWarCardTransport.host(deckSize, guestId, link, seededRandom(seed)),
-    (hostId, link) => NearbyWarCardTransport.guest(hostId, link),
+    makeGuest,
   );
 
 type Phones = Awaited<ReturnType<typeof game>>;
@@ -39,13 +42,8 @@ function shared(state: WarCardBoardState) {
   return rest;
 }
 
-/** A guest that heard nothing yet, fed by hand. */
-function loneGuest() {
-  const guest = NearbyWarCardTransport.guest("HOST", new MemoryNearbyNetwork().client());
-  const hear = (text: string) =>
-    guest.onPayloadReceived("HOST", { kind: "bytes", bytes: new TextEncoder().encode(text) });
-  return { guest, hear };
-}
+const makeGuest = (hostId: string, link: NearbyLink) => NearbyWarCardTransport.guest(hostId, link);
+const loneGuest = () => loneGuestOf(makeGuest);
 
 const deck24 = WarCardEngine.orderedDeck(24);
 const initOf = (fields: Record<string, unknown> = {}) =>
@@ -194,10 +192,7 @@ describe("NearbyWarCardTransport", () => {
   );
 
   it("shows the guest's abandonment at once; the host's next state confirms it without a winner", async () => {
-    const { guest: lone } = loneGuest();
-    const shown = recordStates(lone);
-    void lone.abandon();
-    expect(shown).toEqual([expect.objectContaining({ finished: true, abandoned: true })]);
+    expectAbandonShownAtOnce(loneGuest().guest);
 
     const phones = await game();
     await playing(phones);
@@ -362,11 +357,6 @@ describe("NearbyWarCardTransport", () => {
     ],
     ["a million codes", () => initOf({ deck: Array(1_000_000).fill("2S") }), "trop volumineux"],
   ])("drops %s and stays empty", (_name, textOf, reason) => {
-    const { guest, hear } = loneGuest();
-    const before = guest.currentState;
-    hear(textOf());
-    expect(guest.currentState).toBe(before);
-    expect(debug.lines).toHaveLength(1);
-    expect(debug.lines[0]).toContain(reason);
+    expectLoneGuestDrops(makeGuest, debug.lines, textOf(), reason);
   });
 });

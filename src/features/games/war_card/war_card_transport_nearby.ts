@@ -1,20 +1,26 @@
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
 import { resumedNow } from "../card_battle_record";
 import { cardRandom } from "../card_random";
-import { type CardStep, NearbyCardTable, notInPlay, readied, whyNoResume } from "../nearby/nearby_card_table";
+import {
+  type CardStep,
+  guestSeats,
+  hostSeats,
+  NearbyCardTable,
+  notInPlay,
+  readied,
+  whyNoResume,
+} from "../nearby/nearby_card_table";
 import type { NearbyGameMessage, NearbyRole } from "../nearby/nearby_game_payload";
 import type { RandomSource } from "../playing_cards";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
 import { WarCardMoves } from "./war_card_moves";
-import { guestSeats, warCardMessages } from "./war_card_nearby_messages";
+import { warCardMessages } from "./war_card_nearby_messages";
 import { WarCardTransport } from "./war_card_transport";
 
 type Step = CardStep<WarCardBoardState>;
 
 const component = "NearbyWarCardTransport";
-
-const hostSeats = { myUserId: "host", creatorUserId: "host", partnerUserId: "guest" } as const;
 
 /**
  * A war game between two phones side by side. The hosting phone holds the game, runs the rules and
