@@ -3,7 +3,16 @@ import { FormatError, type JsonReader, type Read, readText } from "../../../mode
 import type { ServerTime } from "../../../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
 import { serverNow } from "../game_clock";
-import { dropReasonOf, type NearbyGameMessage, NearbyGamePeer, type NearbyRole } from "./nearby_game_payload";
+import {
+  dropReasonOf,
+  isoOrNull,
+  type NearbyGameMessage,
+  NearbyGamePeer,
+  type NearbyRole,
+  readCount,
+  readIsoTime,
+  readRole,
+} from "./nearby_game_payload";
 
 /** A card code of the game's decks. */
 export function readCardOf(codes: ReadonlySet<string>): Read<string> {
@@ -45,6 +54,49 @@ export const readDealFlags = (keys: JsonReader) => ({
   readyPartner: keys.optFlag("readyPartner"),
   started: keys.optFlag("started"),
 });
+
+/** What both card battles' boards hold of the count, the end and the pause. */
+interface PlayingBoard {
+  readonly roundsCount: number;
+  readonly winnerUserId?: string | undefined;
+  readonly isTie: boolean;
+  readonly finished: boolean;
+  readonly abandoned: boolean;
+  readonly startedAt?: ServerTime | undefined;
+  readonly pausedByUserId?: string | undefined;
+  readonly pausedAt?: ServerTime | undefined;
+}
+
+/** The keys of the count, the end and the pause, in the order both games' "state" sends them. */
+export const playingKeys = (state: PlayingBoard) => ({
+  roundsCount: state.roundsCount,
+  winnerUserId: state.winnerUserId ?? null,
+  isTie: state.isTie,
+  finished: state.finished,
+  abandoned: state.abandoned,
+  startedAt: isoOrNull(state.startedAt),
+  pausedByUserId: state.pausedByUserId ?? null,
+  pausedAt: isoOrNull(state.pausedAt),
+});
+
+/**
+ * The count, the end and the pause of a "state": the count, the tie and the end must be there; a null
+ * winner or start keeps the current one, a null pause clears it.
+ */
+export function readPlayingKeys(keys: JsonReader) {
+  const pausedByUserId = keys.optValue("pausedByUserId", readRole);
+  return {
+    roundsCount: keys.value("roundsCount", readCount),
+    winnerUserId: keys.optValue("winnerUserId", readRole),
+    isTie: keys.flag("isTie"),
+    finished: keys.flag("finished"),
+    abandoned: keys.optFlag("abandoned") ?? false,
+    startedAt: keys.optValue("startedAt", readIsoTime),
+    pausedByUserId,
+    pausedAt: keys.optValue("pausedAt", readIsoTime),
+    clearPause: pausedByUserId === undefined,
+  };
+}
 
 /** What the table reads and writes of either card battle's board. */
 export interface CardTableState<S> {

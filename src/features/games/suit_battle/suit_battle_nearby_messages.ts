@@ -4,10 +4,12 @@ import {
   type CardTableMessages,
   dealingMessage,
   guestSeats,
+  playingKeys,
   readCardOf,
   readDealFlags,
+  readPlayingKeys,
 } from "../nearby/nearby_card_table";
-import { isoOrNull, readCount, readIsoTime, readRole } from "../nearby/nearby_game_payload";
+import { isoOrNull, readIsoTime, readRole } from "../nearby/nearby_game_payload";
 import { SuitBattleBoardState, type SuitBattlePhase } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
 
@@ -52,14 +54,7 @@ export const suitBattleMessages: CardTableMessages<SuitBattleBoardState> = {
     pendingRoundWinnerId: state.pendingRoundWinnerId ?? null,
     turnUserId: state.turnUserId ?? null,
     phase: state.phase ?? null,
-    roundsCount: state.roundsCount,
-    winnerUserId: state.winnerUserId ?? null,
-    isTie: state.isTie,
-    finished: state.finished,
-    abandoned: state.abandoned,
-    startedAt: isoOrNull(state.startedAt),
-    pausedByUserId: state.pausedByUserId ?? null,
-    pausedAt: isoOrNull(state.pausedAt),
+    ...playingKeys(state),
   }),
 
   readInit: (keys) =>
@@ -74,7 +69,6 @@ export const suitBattleMessages: CardTableMessages<SuitBattleBoardState> = {
   readState: (keys: JsonReader, current) => {
     const tableCard = keys.optValue("tableCard", readSuitCard);
     const responseCard = keys.optValue("responseCard", readSuitCard);
-    const pausedByUserId = keys.optValue("pausedByUserId", readRole);
     return current.copyWith({
       deck: keys.optList("deck", readSuitCard),
       ...readDealFlags(keys),
@@ -88,17 +82,9 @@ export const suitBattleMessages: CardTableMessages<SuitBattleBoardState> = {
       pendingRoundWinnerId: keys.optValue("pendingRoundWinnerId", readRole),
       turnUserId: keys.optValue("turnUserId", readRole),
       phase: keys.optValue("phase", readPhase),
-      roundsCount: keys.value("roundsCount", readCount),
-      winnerUserId: keys.optValue("winnerUserId", readRole),
-      isTie: keys.flag("isTie"),
-      finished: keys.flag("finished"),
-      abandoned: keys.optFlag("abandoned") ?? false,
-      startedAt: keys.optValue("startedAt", readIsoTime),
-      pausedByUserId,
-      pausedAt: keys.optValue("pausedAt", readIsoTime),
+      ...readPlayingKeys(keys),
       clearTable: tableCard === undefined,
       clearReveal: responseCard === undefined,
-      clearPause: pausedByUserId === undefined,
     });
   },
 };

@@ -3,10 +3,12 @@ import {
   type CardTableMessages,
   dealingMessage,
   guestSeats,
+  playingKeys,
   readCardOf,
   readDealFlags,
+  readPlayingKeys,
 } from "../nearby/nearby_card_table";
-import { isoOrNull, readCount, readIsoTime, readRole } from "../nearby/nearby_game_payload";
+import { isoOrNull, readIsoTime, readRole } from "../nearby/nearby_game_payload";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine, type WarCardRound } from "./war_card_engine";
 
@@ -41,14 +43,7 @@ export const warCardMessages: CardTableMessages<WarCardBoardState> = {
     pendingFlipHost: state.pendingFlipCreator,
     pendingFlipGuest: state.pendingFlipPartner,
     lastRoundResult: state.lastRoundResult.map((round) => Object.fromEntries(round)),
-    roundsCount: state.roundsCount,
-    winnerUserId: state.winnerUserId ?? null,
-    isTie: state.isTie,
-    finished: state.finished,
-    abandoned: state.abandoned,
-    startedAt: isoOrNull(state.startedAt),
-    pausedByUserId: state.pausedByUserId ?? null,
-    pausedAt: isoOrNull(state.pausedAt),
+    ...playingKeys(state),
     pendingCollectorId: state.pendingCollectorId ?? null,
     pendingPot: state.pendingPot,
   }),
@@ -62,7 +57,6 @@ export const warCardMessages: CardTableMessages<WarCardBoardState> = {
     }),
 
   readState: (keys: JsonReader, current) => {
-    const pausedByUserId = keys.optValue("pausedByUserId", readRole);
     const pendingCollectorId = keys.optValue("pendingCollectorId", readRole);
     return current.copyWith({
       deck: keys.list("deck", readCard),
@@ -72,17 +66,9 @@ export const warCardMessages: CardTableMessages<WarCardBoardState> = {
       pendingFlipCreator: keys.flag("pendingFlipHost"),
       pendingFlipPartner: keys.flag("pendingFlipGuest"),
       lastRoundResult: keys.value("lastRoundResult", readRounds),
-      roundsCount: keys.value("roundsCount", readCount),
-      winnerUserId: keys.optValue("winnerUserId", readRole),
-      isTie: keys.flag("isTie"),
-      finished: keys.flag("finished"),
-      abandoned: keys.optFlag("abandoned") ?? false,
-      startedAt: keys.optValue("startedAt", readIsoTime),
-      pausedByUserId,
-      pausedAt: keys.optValue("pausedAt", readIsoTime),
+      ...readPlayingKeys(keys),
       pendingCollectorId,
       pendingPot: keys.listOrEmpty("pendingPot", readCard),
-      clearPause: pausedByUserId === undefined,
       clearPendingCollector: pendingCollectorId === undefined,
     });
   },
