@@ -163,6 +163,8 @@ describe("NearbyWarCardTransport", () => {
     ["a pause before play", async () => {}, "pause_request", "partie pas commencée"],
     ["a flip while paused", (p) => playing(p).then(() => p.host.pause()), "flip", "partie en pause"],
     ["a flip once finished", (p) => playing(p).then(() => p.host.abandon()), "flip", "partie terminée"],
+    // The won pot would go into the next round, and its winner lose it.
+    ["a flip while a won pot waits", potForHost, "flip", "pli à ramasser"],
     [
       "a pile shuffle once the guest's card is down",
       (p) => playing(p).then(() => p.guest.flip("")),

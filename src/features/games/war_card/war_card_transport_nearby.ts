@@ -176,8 +176,12 @@ export class NearbyWarCardTransport extends WarCardTransport {
     return notInPlay(this.state) ?? apply(this.state);
   }
 
-  /** A second flip by the same role is told again, unchanged. */
+  /**
+   * A second flip by the same role is told again, unchanged. A won pot is collected first: a flip
+   * would carry it into the next round and clear its collector.
+   */
   private flipFor(role: NearbyRole): Step {
+    if (this.state.pendingCollectorId !== undefined) return "pli à ramasser";
     return this.inPlay((state) => WarCardMoves.flip(state, role, this.random));
   }
 
