@@ -17,9 +17,10 @@ import {
 /** A card code of the game's decks. */
 export function readCardOf(codes: ReadonlySet<string>): Read<string> {
   return (json) => {
+    const code = readText(json);
     // The reason names the fault only: the text is the peer's.
-    if (!codes.has(readText(json))) throw new FormatError("not a card of this game");
-    return readText(json);
+    if (!codes.has(code)) throw new FormatError("not a card of this game");
+    return code;
   };
 }
 
