@@ -1,3 +1,4 @@
+import type { CardBattleFields, GameSessionFields } from "../../models/game_session";
 import { frozenRecord } from "../../models/json_reader";
 
 /** What both card battles' board states hold of their two seats. */
@@ -61,4 +62,23 @@ export function cardBattleRecord<F extends CardBattleSeatFields>(): new (
 /** The changes that carry a value: in a board's copy, a change left out or none keeps the field. */
 export function givenChanges<T extends object>(changes: T): Partial<T> {
   return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** What both card battles' board states take alike from a server snapshot; an abandoned game is over. */
+export function sharedSessionFields(session: GameSessionFields & CardBattleFields) {
+  return {
+    deck: session.deck,
+    dealt: session.dealt,
+    readyCreator: session.readyCreator,
+    readyPartner: session.readyPartner,
+    started: session.started,
+    roundsCount: session.roundsCount,
+    winnerUserId: session.winnerUserId,
+    isTie: session.isTie,
+    finished: session.finishedAt !== undefined || session.abandoned,
+    abandoned: session.abandoned,
+    startedAt: session.startedAt,
+    pausedByUserId: session.pausedByUserId,
+    pausedAt: session.pausedAt,
+  };
 }

@@ -67,18 +67,7 @@ export class LocalWarCardTransport extends WarCardTransport {
   async flip(playerId: string): Promise<void> {
     if (!this._playing) return;
     const state = this.state;
-    const outcome = WarCardEngine.flip({
-      pot: state.pendingPot,
-      creatorUserId: this.creatorUserId,
-      partnerUserId: this.partnerUserId,
-      pendingFlipCreator: state.pendingFlipCreator,
-      pendingFlipPartner: state.pendingFlipPartner,
-      pileCreator: state.pileCreator,
-      pilePartner: state.pilePartner,
-      roundsCount: state.roundsCount,
-      flipperUserId: playerId,
-      random: this.random,
-    });
+    const outcome = state.flipOutcome(playerId, this.random);
     let { pileCreator, pilePartner, pot } = outcome;
     if (outcome.pendingCollectorId !== undefined) {
       ({ pileCreator, pilePartner } = WarCardEngine.collectPot({
