@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { registerFriendRoutes } from "./friends";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
-import { registerGridSessionControls, registerGridSessionRoutes } from "./grid_sessions";
+import { registerGridSessionRoutes } from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
+import { registerSessionControls } from "./session_store";
 
 /** The game catalogue, invitations, the grid games' sessions, friends, comments and call signalling. */
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
@@ -17,6 +18,6 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
 export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
-  registerGridSessionControls(control);
+  registerSessionControls(control);
   registerGameCallControls(control);
 }
