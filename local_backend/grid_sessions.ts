@@ -9,7 +9,6 @@ import { DotSquareRectangle } from "../src/models/dot_square_session";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../src/models/game_keys";
 import { FormatError } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
-import { bodyOf } from "./boxes";
 import { fail, ok } from "./envelope";
 import {
   emitSessionEvent,
@@ -18,12 +17,12 @@ import {
   type JsonRecord,
   pause,
   type Refusal,
-  registerSessionSignals,
+  registerSessionActions,
   resume,
   ruled,
+  type SessionChange,
   sessionFor,
   sessionMessages,
-  storeSession,
 } from "./session_store";
 import { apiTime } from "./state";
 
@@ -105,8 +104,7 @@ function announce(key: GridGameKey, session: JsonRecord): void {
   emitSessionEvent(key, session, key === "battleship" ? { session_id: session.id } : { session });
 }
 
-/** Changes `session` (a copy of the stored record) for `userId`, or refuses and changes nothing. */
-type Change = (session: JsonRecord, userId: string, body: JsonRecord) => Refusal | undefined;
+type Change = SessionChange;
 
 function abandon(session: JsonRecord): Refusal | undefined {
   if (isFinished(session)) return [409, messages.finished];
@@ -250,21 +248,12 @@ export function registerGridSessionRoutes(app: FastifyInstance): void {
         return ok(reply, battleshipView(found, user.id));
       });
     }
-    for (const [action, change] of Object.entries(changes[key])) {
-      app.put<{ Params: { id: string } }>(`/api${names.sessionPath}:id/${action}`, async (request, reply) => {
-        const user = requireUser(request, reply);
-        if (!user) return reply;
-        const found = sessionFor(key, request.params.id, user.id);
-        if (isRefusal(found)) return fail(reply, ...found);
-        const next = structuredClone(found);
-        const refusal = change(next, user.id, bodyOf(request));
-        if (refusal) return fail(reply, ...refusal);
-        next.version = (found.version as number) + 1;
-        storeSession(key, next as JsonRecord & { id: string });
-        announce(key, next);
-        return ok(reply, viewFor(key, next, user.id));
-      });
-    }
-    registerSessionSignals(app, key, (session) => announce(key, session));
+    registerSessionActions(
+      app,
+      key,
+      changes[key],
+      (session) => announce(key, session),
+      (session, userId) => viewFor(key, session, userId),
+    );
   }
 }

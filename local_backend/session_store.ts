@@ -109,11 +109,55 @@ export function ruled(apply: () => void): Refusal | undefined {
   }
 }
 
+/**
+ * Changes `session` (a copy of the stored record) for `userId`, or refuses and changes nothing;
+ * `answer` takes members that only the answer carries.
+ */
+export type SessionChange = (
+  session: JsonRecord,
+  userId: string,
+  body: JsonRecord,
+  answer: JsonRecord,
+) => Refusal | undefined;
+
+/**
+ * PUT of each action of `key`'s sessions, for their players only: a change is counted in "version",
+ * stored, announced, and answered as `view` shows it to the caller; a refused one changes nothing.
+ */
+export function registerSessionActions(
+  app: FastifyInstance,
+  key: TwoPlayerGameKey,
+  changes: Readonly<Record<string, SessionChange>>,
+  announce: (session: JsonRecord) => void,
+  view: (session: JsonRecord, userId: string) => JsonRecord = (session) => session,
+): void {
+  for (const [action, change] of Object.entries(changes)) {
+    app.put<{ Params: { id: string } }>(
+      `/api${twoPlayerGames[key].sessionPath}:id/${action}`,
+      async (request, reply) => {
+        const user = requireUser(request, reply);
+        if (!user) return reply;
+        const found = sessionFor(key, request.params.id, user.id);
+        if (isRefusal(found)) return fail(reply, ...found);
+        const next = structuredClone(found) as JsonRecord & { id: string };
+        const answer: JsonRecord = {};
+        const refusal = change(next, user.id, bodyOf(request), answer);
+        if (refusal) return fail(reply, ...refusal);
+        next.version = (found.version as number) + 1;
+        storeSession(key, next);
+        announce(next);
+        return ok(reply, { ...view(next, user.id), ...answer });
+      },
+    );
+  }
+  registerSessionSignals(app, key, announce);
+}
+
 /** How each game played through the server announces a change of its session. */
 const announcers = new Map<TwoPlayerGameKey, (session: JsonRecord) => void>();
 
 /** The close and microphone ping of `key`'s sessions, for their players only, and its announcer. */
-export function registerSessionSignals(
+function registerSessionSignals(
   app: FastifyInstance,
   key: TwoPlayerGameKey,
   announce: (session: JsonRecord) => void,
