@@ -3,33 +3,15 @@ import { describe, expect, it } from "vitest";
 import { injectForTests } from "./testing";
 
 const server = injectForTests();
-const { signInUser, call, pair } = server;
+const { call, boxPlayers: people, startedSession, authorize } = server;
 
 type Json = Record<string, unknown>;
-
-/** Léa created the box, Nour joined it; Sam plays in neither. */
-async function people() {
-  const [lea, nour, sam] = await Promise.all(
-    ["lea", "nour", "sam"].map((name) => signInUser(`${name}@example.test`)),
-  );
-  if (!lea || !nour || !sam) throw new Error("sign-in failed");
-  await pair(lea.token, nour.token);
-  return { lea, nour, sam };
-}
 
 const seed = (value: string) =>
   server.app.inject({ method: "PUT", url: "/__control/card-random", payload: { seed: value } });
 
-/** `inviter` invites the box partner `invitee`, who accepts: the session id. */
-async function started(inviter: string, invitee: string, game: string, deckSize: number): Promise<string> {
-  const sent = await call(inviter, "POST", `/games/game-${game}/invites`, {
-    session_type: game,
-    payload: { deck_size: deckSize },
-  });
-  const id = (sent.json() as { data: { id: string } }).data.id;
-  const accepted = await call(invitee, "PUT", `/invites/${id}/accept`, {});
-  return (accepted.json() as { data: { session_id: string } }).data.session_id;
-}
+const started = (inviter: string, invitee: string, game: string, deckSize: number) =>
+  startedSession(inviter, invitee, game, { deck_size: deckSize });
 
 function dataOf(answer: { statusCode: number; json(): unknown }): Json {
   expect([answer.statusCode, (answer.json() as Json).message]).toEqual([200, undefined]);
@@ -48,15 +30,6 @@ function session(path: string, players: readonly string[]) {
     expect(await read(players[0] as string)).toEqual(before);
   };
   return { read, act, refused };
-}
-
-function authorize(token: string, channel: string) {
-  return server.app.inject({
-    method: "POST",
-    url: "/broadcasting/auth",
-    headers: { authorization: `Bearer ${token}`, "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams({ socket_id: "1.2", channel_name: channel }).toString(),
-  });
 }
 
 /** The stranger can neither read, act on nor listen to the session. */

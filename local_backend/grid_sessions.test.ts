@@ -3,27 +3,9 @@ import { describe, expect, it } from "vitest";
 import { injectForTests } from "./testing";
 
 const server = injectForTests();
-const { signInUser, call, pair } = server;
+const { call, boxPlayers: people, startedSession: started } = server;
 
 type Json = Record<string, unknown>;
-
-/** Léa created the box, Nour joined it; Sam plays in neither. */
-async function people() {
-  const [lea, nour, sam] = await Promise.all(
-    ["lea", "nour", "sam"].map((name) => signInUser(`${name}@example.test`)),
-  );
-  if (!lea || !nour || !sam) throw new Error("sign-in failed");
-  await pair(lea.token, nour.token);
-  return { lea, nour, sam };
-}
-
-/** `inviter` invites the box partner `invitee`, who accepts: the session id. */
-async function started(inviter: string, invitee: string, game: string, payload: Json): Promise<string> {
-  const sent = await call(inviter, "POST", `/games/game-${game}/invites`, { session_type: game, payload });
-  const id = (sent.json() as { data: { id: string } }).data.id;
-  const accepted = await call(invitee, "PUT", `/invites/${id}/accept`, {});
-  return (accepted.json() as { data: { session_id: string } }).data.session_id;
-}
 
 function dataOf(answer: { statusCode: number; json(): unknown }): Json {
   expect(answer.statusCode).toBe(200);
