@@ -242,19 +242,9 @@ const war: Readonly<Record<string, Change>> = {
     const outcome = state.flipOutcome(userId, random);
     writeWar(
       session,
-      state.copyWith({
-        pileCreator: outcome.pileCreator,
-        pilePartner: outcome.pilePartner,
-        pendingFlipCreator: outcome.pendingFlipCreator,
-        pendingFlipPartner: outcome.pendingFlipPartner,
-        lastRoundResult: outcome.resolved ? outcome.lastRoundResult : state.lastRoundResult,
-        roundsCount: outcome.roundsCount,
-        winnerUserId: outcome.winnerUserId,
-        isTie: outcome.isTie,
-        finished: outcome.finished,
+      state.afterFlip(outcome).copyWith({
         pendingCollectorId: outcome.pendingCollectorId,
         clearPendingCollector: outcome.pendingCollectorId === undefined,
-        pendingPot: outcome.pot,
       }),
     );
     answer.resolved = outcome.resolved;

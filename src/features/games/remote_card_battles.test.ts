@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api_exception";
-import { RealtimeClient } from "../../core/realtime_client";
 import { ServerClock } from "../../core/server_clock";
-import { TokenStorage } from "../../core/token_storage";
-import { setDebugSink } from "../../foundation/debug_log";
-import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { eventually } from "../../testing/eventually";
-import {
-  friendCodeOf,
-  runLocalServer,
-  type SeededCouple,
-  type SeededUser,
-  seedCouple,
-} from "../../testing/local_server";
+import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { remoteSessionKit, staleLine } from "../../testing/remote_session_kit";
 import { resyncIntervalMs } from "./remote_session_sync";
 import { SuitBattleApi } from "./suit_battle/suit_battle_api";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
@@ -22,48 +13,14 @@ import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 const server = runLocalServer();
 
-let couple: SeededCouple;
-let alice: SeededUser;
-let bob: SeededUser;
-let client: RealtimeClient;
-let lines: string[];
-let restoreSink: () => void;
-let transports: { dispose(): void }[];
+const kit = remoteSessionKit(server);
+const { overwrite } = kit;
 
-beforeEach(async () => {
-  couple = await seedCouple(server);
-  ({ alice, bob } = couple);
-  client = new RealtimeClient(TokenStorage.instance, server.Socket);
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-  transports = [];
-});
-
-afterEach(() => {
-  for (const transport of transports) transport.dispose();
-  client.shutDownForTests();
-  restoreSink();
-  vi.useRealTimers();
-});
+const accepted = (key: CardKey, friend?: SeededUser) =>
+  kit.accepted(key, { deck_size: key === "war_card" ? 24 : 26 }, friend);
 
 type CardKey = "war_card" | "suit_battle";
 const paths = { war_card: "/war-card-sessions/", suit_battle: "/suit-battle-sessions/" } as const;
-
-/** Alice invites Bob in their box, or a friend outside it, who accepts: the session id. */
-async function accepted(key: TwoPlayerGameKey, friend?: SeededUser): Promise<string> {
-  const invitee = friend ?? bob;
-  const sent = await server.asUser<{ id: string }>(alice, "POST", `/games/game-${key}/invites`, {
-    session_type: key,
-    payload: { deck_size: key === "war_card" ? 24 : 26 },
-    ...(friend ? { friend_code: await friendCodeOf(server, friend) } : {}),
-  });
-  return (await server.asUser<{ session_id: string }>(invitee, "PUT", `/invites/${sent.id}/accept`))
-    .session_id;
-}
-
-/** Sets fields of the stored session as they are, and announces it as a change would. */
-const overwrite = (key: CardKey, id: string, fields: object) =>
-  server.control("PUT", `/game-sessions/${key}/${id}`, fields);
 
 const fetches = (key: CardKey, id: string) => server.requestsTo(`${paths[key]}${id}`, "GET").length;
 
@@ -113,13 +70,13 @@ async function opened<T extends { dispose(): void; currentState: unknown }>(
   friend?: SeededUser,
 ) {
   const id = await accepted(key, friend);
-  const other = friend ?? bob;
-  const boxId = friend ? undefined : couple.boxId;
+  const other = friend ?? kit.bob;
+  const boxId = friend ? undefined : kit.couple.boxId;
   await overwrite(
     key,
     id,
     JSON.parse(
-      JSON.stringify(fields).replaceAll('"alice"', `"${alice.id}"`).replaceAll('"bob"', `"${other.id}"`),
+      JSON.stringify(fields).replaceAll('"alice"', `"${kit.alice.id}"`).replaceAll('"bob"', `"${other.id}"`),
     ),
   );
   const first =
@@ -127,7 +84,7 @@ async function opened<T extends { dispose(): void; currentState: unknown }>(
       ? await WarCardApi.instance.fetchWarCardState(id)
       : await SuitBattleApi.instance.fetchSuitBattleState(id);
   const transport = make(boxId, other, first as never);
-  transports.push(transport);
+  kit.transports.push(transport);
   const published: T["currentState"][] = [];
   (transport as unknown as { states: { listen(f: (s: unknown) => void): void } }).states.listen((state) =>
     published.push(state),
@@ -145,7 +102,9 @@ const war = (fields: object = {}, friend?: SeededUser) =>
     "war_card",
     fields,
     (boxId, other, first) =>
-      new RemoteWarCardTransport(boxId, alice.id, alice.id, other.id, first, { realtime: client }),
+      new RemoteWarCardTransport(boxId, kit.alice.id, kit.alice.id, other.id, first, {
+        realtime: kit.client,
+      }),
     friend,
   );
 
@@ -154,21 +113,20 @@ const suit = (fields: object = {}) =>
     "suit_battle",
     fields,
     (boxId, other, first) =>
-      new RemoteSuitBattleTransport(boxId, alice.id, alice.id, other.id, first, { realtime: client }),
+      new RemoteSuitBattleTransport(boxId, kit.alice.id, kit.alice.id, other.id, first, {
+        realtime: kit.client,
+      }),
   );
-
-const staleLine = (key: string, received: number, held: number) =>
-  `GameSync: Etat de jeu ancien ignoré (${key}) : version ${received} < ${held}`;
 
 describe("the version rule", () => {
   it("drops an older war session with a log line, shows the held version again and takes a newer one", async () => {
     const { id, transport, published } = await war({ version: 8 });
 
     await overwrite("war_card", id, { version: 7, rounds_count: 4 });
-    await eventually(() => expect(lines).toContain(staleLine("war_card", 7, 8)));
+    await eventually(() => expect(kit.lines).toContain(staleLine("war_card", 7, 8)));
     expect(published).toEqual([]);
-    await overwrite("war_card", id, { version: 8, paused_by_user_id: bob.id });
-    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(bob.id));
+    await overwrite("war_card", id, { version: 8, paused_by_user_id: kit.bob.id });
+    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(kit.bob.id));
     await overwrite("war_card", id, { version: 9, rounds_count: 2 });
     await eventually(() => expect(transport.currentState.roundsCount).toBe(2));
   });
@@ -182,7 +140,7 @@ describe("the version rule", () => {
 
     await overwrite("suit_battle", id, { rounds_count: 2, ...ending });
     if (taken) await eventually(() => expect(transport.currentState.finished).toBe(true));
-    else await eventually(() => expect(lines).toContain(staleLine("suit_battle", 0, 0)));
+    else await eventually(() => expect(kit.lines).toContain(staleLine("suit_battle", 0, 0)));
     expect(transport.currentState.roundsCount).toBe(taken ? 2 : 3);
   });
 
@@ -192,14 +150,14 @@ describe("the version rule", () => {
   ] as const)("ignores an event with %s, with a debug line", async (_case, data) => {
     const { published } = await suit();
     await server.control("POST", "/realtime/emit", {
-      channel: `presence-box.${couple.boxId}`,
+      channel: `presence-box.${kit.couple.boxId}`,
       event: "SuitBattleUpdated",
       data,
     });
     await eventually(() =>
-      expect(lines.some((line) => line.startsWith("RemoteSuitBattleTransport: événement illisible"))).toBe(
-        true,
-      ),
+      expect(
+        kit.lines.some((line) => line.startsWith("RemoteSuitBattleTransport: événement illisible")),
+      ).toBe(true),
     );
     expect(published).toEqual([]);
   });
@@ -218,7 +176,7 @@ describe("keeping up", () => {
     await eventually(() => expect(transport.currentState.finished).toBe(true));
     expect(transport.currentState.roundsCount).toBe(0);
     vi.advanceTimersByTime(3 * resyncIntervalMs);
-    client.requestResync();
+    kit.client.requestResync();
     expect(fetches("war_card", id)).toBe(1);
   });
 
@@ -246,7 +204,7 @@ describe("keeping up", () => {
 });
 
 describe("the war flip", () => {
-  it("shows the second flip's round at once, then the server's session, with debug lines of surprises", async () => {
+  it("shows the second flip's round at once, then the server's session, with debug kit.lines of surprises", async () => {
     const { id, transport, published } = await war({ ...warInPlay, version: 5 });
 
     await transport.flip("ignored");
@@ -255,7 +213,7 @@ describe("the war flip", () => {
       pilePartner: ["3C"],
       pendingFlipPartner: false,
       roundsCount: 1,
-      pendingCollectorId: alice.id,
+      pendingCollectorId: kit.alice.id,
     });
     expect(published[0]?.pendingPot.toSorted()).toEqual(["AS", "KD"]);
     expect(published[0]?.lastRoundResult).toEqual([
@@ -271,7 +229,7 @@ describe("the war flip", () => {
     // Bob's card down, and Alice's top card changed, with no round between.
     await overwrite("war_card", id, { version: 20, pending_flip_creator: true, pile_creator: ["9C"] });
     await eventually(() =>
-      expect(lines).toEqual(
+      expect(kit.lines).toEqual(
         expect.arrayContaining([
           expect.stringMatching(
             /^RemoteWarCardTransport: mon pendingFlip passe à true via realtime_broadcast/,
@@ -291,7 +249,7 @@ describe("the war flip", () => {
     const { id, transport, published } = await war({ ...warInPlay, version: 5 });
     await fault(`${paths.war_card}${id}`, failures);
 
-    await expect(transport.flip(alice.id)).resolves.toBeUndefined();
+    await expect(transport.flip(kit.alice.id)).resolves.toBeUndefined();
     expect(published[0]?.roundsCount).toBe(1);
     // The fetch was tried: the second fault met it before its route, where requests are counted.
     expect(fetches("war_card", id)).toBe(kept ? 0 : 1);
@@ -310,7 +268,7 @@ describe("the suit battle moves", () => {
       table_owner_user_id: "bob",
     });
 
-    await transport.respondCard(alice.id, "9H");
+    await transport.respondCard(kit.alice.id, "9H");
     expect(server.requestsTo(`${paths.suit_battle}${id}/respond`, "PUT")[0]?.body).toEqual({ card: "9H" });
     expect(fetches("suit_battle", id)).toBe(1);
     expect(published).toHaveLength(1);
@@ -325,15 +283,15 @@ describe("the suit battle moves", () => {
       turn_user_id: "alice",
       phase: "lead",
     });
-    await transport.playLead(alice.id, "10S");
+    await transport.playLead(kit.alice.id, "10S");
     expect(published[0]).toMatchObject({ tableCard: "10S", phase: "response", spreadCreator: ["JOK"] });
-    await server.asUser(bob, "PUT", `${paths.suit_battle}${id}/respond`, { card: "KS" });
+    await server.asUser(kit.bob, "PUT", `${paths.suit_battle}${id}/respond`, { card: "KS" });
     await eventually(() => expect(transport.currentState.phase).toBe("reveal"));
-    expect(transport.currentState.pendingRoundWinnerId).toBe(bob.id);
+    expect(transport.currentState.pendingRoundWinnerId).toBe(kit.bob.id);
 
     published.length = 0;
     await Promise.all([transport.sweepExchange(), transport.sweepExchange()]);
-    expect(published[0]).toMatchObject({ phase: "lead", wonPartner: ["10S", "KS"], turnUserId: bob.id });
+    expect(published[0]).toMatchObject({ phase: "lead", wonPartner: ["10S", "KS"], turnUserId: kit.bob.id });
     const onServer = await SuitBattleApi.instance.fetchSuitBattleState(id);
     expect([onServer.wonPartner, onServer.phase]).toEqual([["10S", "KS"], "lead"]);
     await eventually(() => expect(transport.currentState.wonPartner).toEqual(["10S", "KS"]));
@@ -343,8 +301,8 @@ describe("the suit battle moves", () => {
 describe("the actions", () => {
   it("sends no resume under the partner's pause", async () => {
     const { id, transport } = await war({ ...warInPlay, pending_flip_partner: false });
-    await server.asUser(bob, "PUT", `${paths.war_card}${id}/pause`);
-    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(bob.id));
+    await server.asUser(kit.bob, "PUT", `${paths.war_card}${id}/pause`);
+    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(kit.bob.id));
     await transport.resume();
     expect(server.requestsTo(`${paths.war_card}${id}/resume`)).toEqual([]);
   });
@@ -384,7 +342,7 @@ describe("the actions", () => {
       ServerClock.instance.offset = 90_000;
 
       const pausing = transport.pause();
-      expect(published[0]?.pausedByUserId).toBe(alice.id);
+      expect(published[0]?.pausedByUserId).toBe(kit.alice.id);
       expect(published[0]?.pausedAt?.epochMs).toBe(Date.now() + 90_000);
       await expect(pausing).rejects.toEqual(unavailable);
       expect(fetches(key, id)).toBe(1);
@@ -396,9 +354,9 @@ describe("the actions", () => {
     const { transport } = await war();
     await transport.dealAutomatic();
     await transport.readyUp();
-    await server.asUser(bob, "PUT", `${paths.war_card}${transport.sessionId}/ready`);
+    await server.asUser(kit.bob, "PUT", `${paths.war_card}${transport.sessionId}/ready`);
     await eventually(() => expect(transport.currentState.started).toBe(true));
-    await transport.flip(alice.id);
+    await transport.flip(kit.alice.id);
     expect(transport.currentState.pendingFlipCreator).toBe(true);
   });
 });

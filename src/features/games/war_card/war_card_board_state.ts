@@ -105,6 +105,25 @@ export class WarCardBoardState extends cardBattleRecord<WarCardBoardStateFields>
     });
   }
 
+  /**
+   * The game after `outcome`: its piles, cards down, count, result and table; the round's cards only
+   * when it settled one. Who collects is the caller's to say.
+   */
+  afterFlip(outcome: WarCardFlipOutcome): WarCardBoardState {
+    return this.copyWith({
+      pileCreator: outcome.pileCreator,
+      pilePartner: outcome.pilePartner,
+      pendingFlipCreator: outcome.pendingFlipCreator,
+      pendingFlipPartner: outcome.pendingFlipPartner,
+      lastRoundResult: outcome.resolved ? outcome.lastRoundResult : this.lastRoundResult,
+      roundsCount: outcome.roundsCount,
+      winnerUserId: outcome.winnerUserId,
+      isTie: outcome.isTie,
+      finished: outcome.finished,
+      pendingPot: outcome.pot,
+    });
+  }
+
   get iMustCollect(): boolean {
     return this.pendingCollectorId === this.myUserId;
   }

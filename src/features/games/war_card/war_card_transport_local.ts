@@ -78,20 +78,7 @@ export class LocalWarCardTransport extends WarCardTransport {
       }));
       pot = [];
     }
-    this.publish(
-      state.copyWith({
-        pileCreator,
-        pilePartner,
-        pendingFlipCreator: outcome.pendingFlipCreator,
-        pendingFlipPartner: outcome.pendingFlipPartner,
-        lastRoundResult: outcome.resolved ? outcome.lastRoundResult : state.lastRoundResult,
-        roundsCount: outcome.roundsCount,
-        winnerUserId: outcome.winnerUserId,
-        isTie: outcome.isTie,
-        finished: outcome.finished,
-        pendingPot: pot,
-      }),
-    );
+    this.publish(state.afterFlip(outcome).copyWith({ pileCreator, pilePartner, pendingPot: pot }));
   }
 
   async shufflePile(playerId: string): Promise<void> {

@@ -101,23 +101,12 @@ export class RemoteWarCardTransport extends WarCardTransport {
     const state = this.sync.state;
     if (state.pileCreator.length === 0 || state.pilePartner.length === 0) return undefined;
     const outcome = state.flipOutcome(this.userId, cardRandom());
-    return state.copyWith({
-      pileCreator: outcome.pileCreator,
-      pilePartner: outcome.pilePartner,
-      pendingFlipCreator: outcome.pendingFlipCreator,
-      pendingFlipPartner: outcome.pendingFlipPartner,
-      roundsCount: outcome.roundsCount,
-      winnerUserId: outcome.winnerUserId,
-      isTie: outcome.isTie,
-      finished: outcome.finished,
-      ...(outcome.resolved
-        ? {
-            lastRoundResult: outcome.lastRoundResult,
-            pendingPot: outcome.pot,
-            pendingCollectorId: outcome.pendingCollectorId,
-            clearPendingCollector: outcome.pendingCollectorId === undefined,
-          }
-        : {}),
+    const flipped = state.afterFlip(outcome);
+    // A flip that settles nothing leaves the collector as it was.
+    if (!outcome.resolved) return flipped;
+    return flipped.copyWith({
+      pendingCollectorId: outcome.pendingCollectorId,
+      clearPendingCollector: outcome.pendingCollectorId === undefined,
     });
   }
 
