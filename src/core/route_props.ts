@@ -47,8 +47,6 @@ export interface BoardTransports {
   MemoryGameBoardScreen: GameBoardTransport;
   TicTacToeBoardScreen: GameBoardTransport;
   NumberHuntBoardScreen: GameBoardTransport;
-  WarCardBoardScreen: GameBoardTransport;
-  SuitBattleBoardScreen: GameBoardTransport;
 }
 
 export type BoardName = keyof BoardTransports;

@@ -1,3 +1,4 @@
+import type { CardBattleFields, GameSessionFields } from "../../models/game_session";
 import { frozenRecord } from "../../models/json_reader";
 import type { ServerTime } from "../../models/server_time";
 import { serverNow, startAfterPause } from "./game_clock";
@@ -89,4 +90,23 @@ export function resumedNow<S>(state: PausableBoard<S>): S {
     startedAt: startedAt && pausedAt ? startAfterPause(startedAt, pausedAt) : undefined,
     clearPause: true,
   });
+}
+
+/** What both card battles' board states take alike from a server snapshot; an abandoned game is over. */
+export function sharedSessionFields(session: GameSessionFields & CardBattleFields) {
+  return {
+    deck: session.deck,
+    dealt: session.dealt,
+    readyCreator: session.readyCreator,
+    readyPartner: session.readyPartner,
+    started: session.started,
+    roundsCount: session.roundsCount,
+    winnerUserId: session.winnerUserId,
+    isTie: session.isTie,
+    finished: session.finishedAt !== undefined || session.abandoned,
+    abandoned: session.abandoned,
+    startedAt: session.startedAt,
+    pausedByUserId: session.pausedByUserId,
+    pausedAt: session.pausedAt,
+  };
 }

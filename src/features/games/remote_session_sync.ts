@@ -1,6 +1,8 @@
 import { logStaleGameState } from "../../core/game_sync_log";
 import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
+import { debugLog } from "../../foundation/debug_log";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
+import { FormatError } from "../../models/json_reader";
 import type { ServerTime } from "../../models/server_time";
 
 /** What the version rule reads of a server session. */
@@ -28,6 +30,8 @@ export interface RemoteSessionGame<S extends SyncedSession, T> {
   readEvent(event: RealtimeEvent, sessionId: string): S | "fetch" | undefined;
   /** Shows a new snapshot. */
   publish(state: T): void;
+  /** Sees each accepted session before it replaces `held`, with what brought it (for debug lines). */
+  accepted?(session: S, held: T, reason: string): void;
 }
 
 /** The version rule's fallback and the end of a game whose sessions and snapshots count moves. */
@@ -41,6 +45,22 @@ export const countedByMoves = {
 export interface RemoteTransportDeps<Calls> {
   games?: Calls;
   realtime?: RealtimeClient;
+}
+
+/** Reads the session an event carries; a malformed one is dropped with one debug line of `component`. */
+export function eventSessionReader<S>(
+  fromJson: (json: unknown) => S,
+  component: string,
+): (json: unknown) => S | undefined {
+  return (json) => {
+    try {
+      return fromJson(json);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      debugLog(component, "événement illisible ignoré", error);
+      return undefined;
+    }
+  };
 }
 
 /** Time between two checks that this phone is not behind the server. */
@@ -116,15 +136,36 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     return true;
   }
 
-  /** A session at the held version is shown again: it may undo what the phone showed ahead of it. */
-  _applyServerState(session: S): void {
+  /**
+   * A session at the held version is shown again: it may undo what the phone showed ahead of it.
+   * `reason` says what brought it, for the game's debug lines.
+   */
+  _applyServerState(session: S, reason = "unknown"): void {
     if (this._disposed || !this._acceptVersion(session)) return;
+    this.game.accepted?.(session, this._state, reason);
     this.show(this.game.stateFrom(session));
   }
 
   /** Sends an action and shows its answer; a failure reaches the caller and the snapshot stays. */
-  async send(request: (sessionId: string) => Promise<S>): Promise<void> {
-    this._applyServerState(await request(this.sessionId));
+  async send(request: (sessionId: string) => Promise<S>, reason?: string): Promise<void> {
+    this._applyServerState(await request(this.sessionId), reason);
+  }
+
+  /**
+   * A move of play: shows `immediate` (none when the rules refused it here), sends the move and shows
+   * the answer, or after a failure the fetched session. Never rejects: the server has the last word.
+   */
+  async play(
+    immediate: T | undefined,
+    request: (sessionId: string) => Promise<S>,
+    reasons: { answer?: string; fallback?: string } = {},
+  ): Promise<void> {
+    if (immediate !== undefined) this.show(immediate);
+    try {
+      await this.send(request, reasons.answer);
+    } catch {
+      await this.refetch(reasons.fallback);
+    }
   }
 
   /**
@@ -153,14 +194,14 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
   }
 
   /** Fetches the session and applies it; a failed fetch is dropped, the next check catches up. */
-  async refetch(): Promise<void> {
+  async refetch(reason?: string): Promise<void> {
     let session: S;
     try {
       session = await this.game.fetch(this.sessionId);
     } catch {
       return;
     }
-    this._applyServerState(session);
+    this._applyServerState(session, reason);
   }
 
   async _resyncIfBehind(): Promise<void> {
@@ -176,14 +217,15 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
       this._version >= session.version &&
       this.game.progressOfState(this._state) >= this.game.progressOf(session) &&
       !ended(session);
-    if (!nothingNew) this._applyServerState(session);
+    if (!nothingNew) this._applyServerState(session, "resync_poll");
   }
 
   private readonly _onRealtimeEvent = (event: RealtimeEvent): void => {
     if (event.event !== twoPlayerGames[this.game.key].updateEvent || event.data === undefined) return;
     const carried = this.game.readEvent(event, this.sessionId);
-    if (carried === "fetch") void this.refetch();
-    else if (carried !== undefined && carried.id === this.sessionId) this._applyServerState(carried);
+    if (carried === "fetch") void this.refetch("realtime_broadcast");
+    else if (carried !== undefined && carried.id === this.sessionId)
+      this._applyServerState(carried, "realtime_broadcast");
   };
 
   dispose(): void {

@@ -9,6 +9,8 @@ import { RemoteBattleshipTransport } from "./battleship/battleship_transport_rem
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { remoteGames } from "./remote_games";
 import { StandInRemoteTransport, type TransportInput } from "./stand_in_remote_transport";
+import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
+import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
 // shows what it was given, and leads where the real screen leads once a match ends.
@@ -63,6 +65,20 @@ export function shownTransport(
   // The stand-in transport keeps what the real one is given.
   if (transport instanceof StandInRemoteTransport)
     return { name: transport.realName, inputs: transport.inputs };
+  if (transport instanceof RemoteWarCardTransport || transport instanceof RemoteSuitBattleTransport) {
+    const { boxId, creatorUserId, userId, partnerUserId, sessionId } = transport;
+    return {
+      name:
+        transport instanceof RemoteWarCardTransport ? "RemoteWarCardTransport" : "RemoteSuitBattleTransport",
+      inputs: [
+        ["boxId", boxId],
+        ["playerOneId", creatorUserId],
+        ["userId", userId],
+        ["playerTwoId", partnerUserId],
+        ["session", sessionId],
+      ],
+    };
+  }
   const remote =
     transport instanceof RemoteBattleshipTransport
       ? { name: "RemoteBattleshipTransport", transport }
@@ -80,6 +96,16 @@ export function shownTransport(
       ["session", sessionId],
     ],
   };
+}
+
+/** The remote transports built so far, which listen to the server until their board closes. */
+function isRemoteTransport(transport: unknown): transport is { dispose(): void } {
+  return (
+    transport instanceof RemoteBattleshipTransport ||
+    transport instanceof RemoteDotSquaresTransport ||
+    transport instanceof RemoteWarCardTransport ||
+    transport instanceof RemoteSuitBattleTransport
+  );
 }
 
 /** The eight inputs in order, the transport's own inputs with them. */
@@ -124,8 +150,7 @@ function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name
   // A remote transport listens to the server until its board closes.
   useEffect(
     () => () => {
-      if (transport instanceof RemoteBattleshipTransport || transport instanceof RemoteDotSquaresTransport)
-        transport.dispose();
+      if (isRemoteTransport(transport)) transport.dispose();
     },
     [transport],
   );

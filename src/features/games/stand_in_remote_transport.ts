@@ -37,28 +37,6 @@ export class StandInRemoteTransport implements GameBoardTransport {
       session,
     );
   }
-
-  /** The card battles seat both players: box id, player one, the user, player two, the snapshot. */
-  static forCardBattle(
-    realName: string,
-    boxId: string | undefined,
-    playerOneId: string,
-    userId: string,
-    playerTwoId: string,
-    session: GameSessionFields,
-  ): StandInRemoteTransport {
-    return new StandInRemoteTransport(
-      realName,
-      [
-        ["boxId", boxId],
-        ["playerOneId", playerOneId],
-        ["userId", userId],
-        ["playerTwoId", playerTwoId],
-        ["session", session.id],
-      ],
-      session,
-    );
-  }
 }
 
 /** A board's props as the stand-in openers give them: with the transport that keeps its inputs. */

@@ -1,9 +1,12 @@
-import { debugLog } from "../../../foundation/debug_log";
 import { ArgumentError } from "../../../models/argument_error";
 import { DotSquareSession } from "../../../models/dot_square_session";
-import { FormatError } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
-import { countedByMoves, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import {
+  countedByMoves,
+  eventSessionReader,
+  RemoteSessionSync,
+  type RemoteTransportDeps,
+} from "../remote_session_sync";
 import { DotSquaresApi } from "./dot_squares_api";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import { DotSquaresTransport } from "./dot_squares_transport";
@@ -81,17 +84,14 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
 
   /** Settles once the server's answer, or after a failure the server's session, has been applied. */
   async place(position: number): Promise<void> {
+    let step: DotSquaresBoardState | undefined;
     try {
-      this.sync.show(this.sync.state.afterMove(position, this.userId, this.otherPlayerId));
+      step = this.sync.state.afterMove(position, this.userId, this.otherPlayerId);
     } catch (error) {
       // The server refuses the same move: its answer, or the fetch after it, says so.
       if (!(error instanceof ArgumentError)) throw error;
     }
-    try {
-      await this.sync.send((id) => this.games.playDotSquaresMove(id, position));
-    } catch {
-      await this.sync.refetch();
-    }
+    await this.sync.play(step, (id) => this.games.playDotSquaresMove(id, position));
   }
 
   pause(): Promise<void> {
@@ -115,13 +115,4 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
   }
 }
 
-/** The session an event carries; a malformed one is dropped. */
-function readSession(json: unknown): DotSquareSession | undefined {
-  try {
-    return DotSquareSession.fromJson(json);
-  } catch (error) {
-    if (!(error instanceof FormatError)) throw error;
-    debugLog("RemoteDotSquaresTransport", "événement illisible ignoré", error);
-    return undefined;
-  }
-}
+const readSession = eventSessionReader(DotSquareSession.fromJson, "RemoteDotSquaresTransport");

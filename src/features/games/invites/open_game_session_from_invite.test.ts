@@ -209,7 +209,7 @@ describe("openGameSessionFromInvite", () => {
     expect(guest).toMatchObject({ isHost: false, playAgain: undefined, quit: undefined });
     expect(guest.names[carla.id]).toBe("Carla");
     // Outside a box the card battle seats the snapshot's two players.
-    expect(guest.transport.inputs).toEqual([
+    expect(shownTransport(guest.transport)?.inputs).toEqual([
       ["boxId", undefined],
       ["playerOneId", carla.id],
       ["userId", alice.id],

@@ -34,29 +34,8 @@ export class WarCardMoves {
   /** A won pot stays on the table under `pendingCollectorId` until it is collected. */
   static flip(state: WarCardBoardState, flipperUserId: string, random: RandomSource): WarCardBoardState {
     if (!warIsPlaying(state)) return state;
-    const outcome = WarCardEngine.flip({
-      pot: state.pendingPot,
-      creatorUserId: state.creatorUserId,
-      partnerUserId: state.partnerUserId,
-      pendingFlipCreator: state.pendingFlipCreator,
-      pendingFlipPartner: state.pendingFlipPartner,
-      pileCreator: state.pileCreator,
-      pilePartner: state.pilePartner,
-      roundsCount: state.roundsCount,
-      flipperUserId,
-      random,
-    });
-    return state.copyWith({
-      pileCreator: outcome.pileCreator,
-      pilePartner: outcome.pilePartner,
-      pendingFlipCreator: outcome.pendingFlipCreator,
-      pendingFlipPartner: outcome.pendingFlipPartner,
-      lastRoundResult: outcome.resolved ? outcome.lastRoundResult : state.lastRoundResult,
-      roundsCount: outcome.roundsCount,
-      winnerUserId: outcome.winnerUserId,
-      isTie: outcome.isTie,
-      finished: outcome.finished,
-      pendingPot: outcome.pot,
+    const outcome = state.flipOutcome(flipperUserId, random);
+    return state.afterFlip(outcome).copyWith({
       pendingCollectorId: outcome.pendingCollectorId,
       clearPendingCollector: outcome.pendingCollectorId === undefined,
     });
