@@ -127,12 +127,7 @@ describe("NearbyTicTacToeTransport", () => {
   });
 
   it.each<[string, (p: Awaited<ReturnType<typeof game>>) => Promise<unknown>, object, string]>([
-    [
-      "a second placement before the host's state",
-      async () => {},
-      { type: "place", position: 3 },
-      "pas son tour",
-    ],
+    ["a placement out of turn", async () => {}, { type: "place", position: 3 }, "pas son tour"],
     [
       "a placement onto a taken cell",
       (p) => p.host.place(12),
