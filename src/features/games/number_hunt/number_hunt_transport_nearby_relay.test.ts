@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterEach, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { serveForTests } from "../../../../local_backend/testing";
-import type { NearbyConnectionCallbacks, NearbyPayloadCallback } from "../../../platform/nearby_link";
-import { WebNearbyRelayLink } from "../../../platform/nearby_link/web";
+import { relayWindows } from "../../../testing/nearby_relay_pair";
 import { NearbyNumberHuntTransport } from "./number_hunt_transport_nearby";
 
 const server = serveForTests();
@@ -14,45 +12,13 @@ afterEach(async () => {
 
 const serviceId = "app.tandry.number_hunt";
 
-/** One browser window's link, with the connections it saw made. */
-function relayClient(route: NearbyPayloadCallback) {
-  const link = new WebNearbyRelayLink(
-    `ws://127.0.0.1:${server.port}/__nearby`,
-    (url) => new WebSocket(url) as unknown as globalThis.WebSocket,
-  );
-  const connected: string[] = [];
-  const callbacks: NearbyConnectionCallbacks = {
-    // Accepted at once, with the payload callback the connect screen hands the game.
-    onConnectionInitiated: (endpointId) => void link.acceptConnection(endpointId, route),
-    onConnectionResult: (endpointId, status) => {
-      if (status === "connected") connected.push(endpointId);
-    },
-    onDisconnected: () => {},
-  };
-  return { link, connected, callbacks };
-}
-
 it("plays a number hunt to its end between two windows through the local back-end's relay", async () => {
-  let host: NearbyNumberHuntTransport | undefined;
-  let guest: NearbyNumberHuntTransport | undefined;
-  const hostWindow = relayClient((from, payload) => host?.onPayloadReceived(from, payload));
-  const guestWindow = relayClient((from, payload) => guest?.onPayloadReceived(from, payload));
-  const found: string[] = [];
-  await hostWindow.link.startAdvertising("Léa", "pointToPoint", serviceId, hostWindow.callbacks);
-  await guestWindow.link.startDiscovery("Tom", "pointToPoint", serviceId, {
-    onEndpointFound: (endpointId) => found.push(endpointId),
-    onEndpointLost: () => {},
-  });
-  await vi.waitFor(() => expect(found).toHaveLength(1));
-  await guestWindow.link.requestConnection("Tom", found[0] ?? "", guestWindow.callbacks);
-  await vi.waitFor(() =>
-    expect([hostWindow.connected, guestWindow.connected]).toEqual([[expect.any(String)], found]),
-  );
-
-  const atGuest = NearbyNumberHuntTransport.guest(found[0] ?? "", guestWindow.link);
-  guest = atGuest;
-  const atHost = NearbyNumberHuntTransport.host(60, hostWindow.connected[0] ?? "", hostWindow.link);
-  host = atHost;
+  const route: { host?: NearbyNumberHuntTransport; guest?: NearbyNumberHuntTransport } = {};
+  const windows = await relayWindows(server, serviceId, route);
+  const atGuest = NearbyNumberHuntTransport.guest(windows.hostEndpointId, windows.guestLink);
+  route.guest = atGuest;
+  const atHost = NearbyNumberHuntTransport.host(60, windows.guestEndpointId, windows.hostLink);
+  route.host = atHost;
   await vi.waitFor(() => expect(atGuest.currentState.board).toEqual(atHost.currentState.board));
 
   // The guest finds every third number, each time from the target its own window shows.

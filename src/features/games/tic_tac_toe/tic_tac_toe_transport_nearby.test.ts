@@ -6,6 +6,7 @@ import {
   serverStart,
   useGameClockAndDebugLines,
 } from "../../../testing/nearby_game_pair";
+import { seededRandom } from "../card_random";
 import type { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 import { TicTacToeEngine } from "./tic_tac_toe_engine";
 import { stateMessage } from "./tic_tac_toe_nearby_messages";
@@ -16,17 +17,6 @@ const game = () =>
     (guestId, link) => NearbyTicTacToeTransport.host(guestId, link),
     (hostId, link) => NearbyTicTacToeTransport.guest(hostId, link),
   );
-
-/** A small seeded generator, so that every scatter plays out the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Everything but whose phone it is. */
 function shared(state: TicTacToeBoardState) {
@@ -84,7 +74,8 @@ describe("NearbyTicTacToeTransport", () => {
   });
 
   it("plays a whole game to five points, both phones agreeing after every state", async () => {
-    vi.spyOn(Math, "random").mockImplementation(seeded(7));
+    // Every scatter plays out the same on every run.
+    vi.spyOn(Math, "random").mockImplementation(seededRandom("five points"));
     const { host, guest, hostLink } = await game();
     const seen: [TicTacToeBoardState, TicTacToeBoardState][] = [];
     guest.states.listen((state) => seen.push([host.currentState, state]));
