@@ -11,7 +11,8 @@ export interface GamePlayFields {
   readonly pausedAt?: ServerTime | undefined;
 }
 
-interface PlayState<S> extends GamePlayFields {
+/** A puzzle board state, as the course steps read and copy it. */
+export interface PlayState<S> extends GamePlayFields {
   copyWith(changes: Partial<GamePlayFields> & { readonly clearPause?: boolean }): S;
 }
 

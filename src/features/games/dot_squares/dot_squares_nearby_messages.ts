@@ -1,15 +1,9 @@
 import { DotSquareRectangle } from "../../../models/dot_square_session";
-import {
-  FormatError,
-  type JsonReader,
-  listOf,
-  orNull,
-  type Read,
-  readObject,
-} from "../../../models/json_reader";
+import { FormatError, type JsonReader, listOf, orNull, type Read } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
 import {
   isoOrNull,
+  readByRole,
   readCount,
   readIsoTime,
   readPlaceOf,
@@ -79,14 +73,7 @@ function readRectangleOf(gridCols: number): Read<DotSquareRectangle> {
   };
 }
 
-const readScores: Read<ReadonlyMap<string, number>> = (json) =>
-  new Map(
-    Object.entries(readObject(json)).map(([player, score]) => {
-      // Checked before it can name the path: the key is the peer's.
-      readRole(player);
-      return [player, readCount(score)];
-    }),
-  );
+const readScores = readByRole(readCount);
 
 /** The changes of a "state" to the guest's snapshot, on the sheet that "init" set. */
 export function readStateMessage(keys: JsonReader, gridCols: number): DotSquaresBoardStateChanges {

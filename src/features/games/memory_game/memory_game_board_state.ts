@@ -2,6 +2,7 @@ import { frozenRecord } from "../../../models/json_reader";
 import type { MemoryGameMatchedPair } from "../../../models/memory_game_session";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
+import { MemoryGameEngine } from "./memory_game_engine";
 
 /** The game's cards, pairs and misses; it is `finished` once every pair is found, or abandoned. */
 export interface MemoryGameBoardStateFields extends GamePlayFields {
@@ -61,6 +62,32 @@ export class MemoryGameBoardState extends frozenRecord<MemoryGameBoardStateField
   /** The cards of every found pair. */
   get matchedIndices(): ReadonlySet<number> {
     return new Set(this.matched.flatMap((pair) => pair.indices ?? []));
+  }
+
+  /** The state after `userId`, the player to act, turns card `index`; a refused card throws the engine's error. */
+  afterFlip(index: number, userId: string, opponentUserId: string): MemoryGameBoardState {
+    const result = MemoryGameEngine.flip({
+      board: this.board,
+      currentTurnUserId: userId,
+      flipped: this.flipped,
+      index,
+      matched: this.matched,
+      movesByUser: this.movesByUser,
+      movesCount: this.movesCount,
+      opponentUserId,
+      userId,
+    });
+    // A miss's two cards stay shown until the next card is turned.
+    return this.copyWith({
+      matched: result.matched,
+      flipped: result.flipped,
+      currentTurnUserId: result.currentTurnUserId,
+      movesCount: result.movesCount,
+      movesByUser: result.movesByUser,
+      finished: result.finished,
+      mismatch: result.mismatch,
+      clearMismatch: result.mismatch === undefined,
+    });
   }
 
   /** A value left out keeps the current one, the mismatch included. */

@@ -1,7 +1,6 @@
 import { pausedBy, resumed } from "../game_play_state";
 import { generateShuffledMemoryBoard } from "./memory_game_board";
 import { MemoryGameBoardState } from "./memory_game_board_state";
-import { MemoryGameEngine } from "./memory_game_engine";
 import { MemoryGameTransport } from "./memory_game_transport";
 
 /**
@@ -22,29 +21,8 @@ export class LocalMemoryGameTransport extends MemoryGameTransport {
     const state = this.currentState;
     if (state.finished || state.pausedByUserId !== undefined) return;
     const player = state.currentTurnUserId ?? this.myUserId;
-    const result = MemoryGameEngine.flip({
-      board: state.board,
-      currentTurnUserId: player,
-      flipped: state.flipped,
-      index,
-      matched: state.matched,
-      movesByUser: state.movesByUser,
-      movesCount: state.movesCount,
-      opponentUserId: player === this.myUserId ? this.opponentUserId : this.myUserId,
-      userId: player,
-    });
-    // A miss's two cards stay shown until the next card is turned.
     this.publish(
-      state.copyWith({
-        matched: result.matched,
-        flipped: result.flipped,
-        currentTurnUserId: result.currentTurnUserId,
-        movesCount: result.movesCount,
-        movesByUser: result.movesByUser,
-        finished: result.finished,
-        mismatch: result.mismatch,
-        clearMismatch: result.mismatch === undefined,
-      }),
+      state.afterFlip(index, player, player === this.myUserId ? this.opponentUserId : this.myUserId),
     );
   }
 

@@ -1,6 +1,13 @@
 import { debugLog } from "../../../foundation/debug_log";
 import { ArgumentError } from "../../../models/argument_error";
-import { FormatError, JsonReader, type Read, readInt, readText } from "../../../models/json_reader";
+import {
+  FormatError,
+  JsonReader,
+  type Read,
+  readInt,
+  readObject,
+  readText,
+} from "../../../models/json_reader";
 import { ServerTime } from "../../../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
 import { maxSideChannelPayloadBytes } from "./nearby_comms";
@@ -150,11 +157,28 @@ export function readSizeOf(sizes: readonly number[]): Read<number> {
   };
 }
 
+/** The host writes its times in UTC: a time without a zone would be read in this phone's. */
 export const readIsoTime: Read<ServerTime> = (json) => {
   const time = ServerTime.tryParse(readText(json));
   if (time === undefined) throw fault("not an ISO 8601 time");
+  if (!time.isUtc) throw fault("a time without a zone");
   return time;
 };
+
+/** Who paused; an empty text, as none, clears the pause. */
+export const readPauser: Read<NearbyRole | undefined> = (json) => (json === "" ? undefined : readRole(json));
+
+/** A map keyed by player, such as the scores. */
+export function readByRole<T>(read: Read<T>): Read<ReadonlyMap<string, T>> {
+  return (json) =>
+    new Map(
+      Object.entries(readObject(json)).map(([player, value]) => {
+        // Checked before it can name the path: the key is the peer's.
+        readRole(player);
+        return [player, read(value)];
+      }),
+    );
+}
 
 /** A key that must be there, null standing for none. */
 export function nullable<T>(keys: JsonReader, key: string, read: Read<T>): T | undefined {

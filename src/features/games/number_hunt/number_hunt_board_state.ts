@@ -1,6 +1,7 @@
 import { frozenRecord } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
+import { NumberHuntEngine } from "./number_hunt_engine";
 
 /** The game's grid, finds and scores; it is `finished` once every number is found, or abandoned. */
 export interface NumberHuntBoardStateFields extends GamePlayFields {
@@ -61,6 +62,35 @@ export class NumberHuntBoardState extends frozenRecord<NumberHuntBoardStateField
 
   get pausedByMe(): boolean {
     return this.pausedByUserId === this.myUserId;
+  }
+
+  /**
+   * The state after `userId` finds `number`, the game's players being this state's viewer and
+   * `opponentUserId`; none when the number is not the target.
+   */
+  afterAttempt(number: number, userId: string, opponentUserId: string): NumberHuntBoardState | undefined {
+    const outcome = NumberHuntEngine.attempt({
+      cellCount: this.board.length,
+      myUserId: this.myUserId,
+      currentTarget: this.currentTarget,
+      found: this.found,
+      movesCount: this.movesCount,
+      number,
+      opponentUserId,
+      scoresByUser: this.scoresByUser,
+      userId,
+    });
+    if (!outcome.correct) return undefined;
+    return this.copyWith({
+      found: outcome.found,
+      scoresByUser: outcome.scoresByUser,
+      currentTarget: outcome.currentTarget,
+      clearTarget: outcome.currentTarget === undefined,
+      movesCount: outcome.movesCount,
+      finished: outcome.finished,
+      winnerUserId: outcome.winnerUserId,
+      isTie: outcome.isTie,
+    });
   }
 
   /** A value left out keeps the current one, so the winner is never emptied. */

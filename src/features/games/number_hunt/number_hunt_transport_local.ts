@@ -29,31 +29,8 @@ export class LocalNumberHuntTransport extends NumberHuntTransport {
     const state = this.currentState;
     // Abandoned while the question was open: a find would bring the game back to life.
     if (state.finished) return;
-    const outcome = NumberHuntEngine.attempt({
-      cellCount: state.board.length,
-      myUserId: this.myUserId,
-      currentTarget: state.currentTarget,
-      found: state.found,
-      movesCount: state.movesCount,
-      number,
-      opponentUserId: this.opponentUserId,
-      scoresByUser: state.scoresByUser,
-      userId: finder,
-    });
     // Another tap's answer may have taken this target meanwhile.
-    if (!outcome.correct) return;
-    this.publish(
-      state.copyWith({
-        found: outcome.found,
-        scoresByUser: outcome.scoresByUser,
-        currentTarget: outcome.currentTarget,
-        clearTarget: outcome.currentTarget === undefined,
-        movesCount: outcome.movesCount,
-        finished: outcome.finished,
-        winnerUserId: outcome.winnerUserId,
-        isTie: outcome.isTie,
-      }),
-    );
+    this.publish(state.afterAttempt(number, finder, this.opponentUserId));
   }
 
   async pause(): Promise<void> {

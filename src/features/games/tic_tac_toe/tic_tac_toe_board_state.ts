@@ -1,7 +1,12 @@
 import { frozenRecord } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
-import type { TicTacToeBoard } from "./tic_tac_toe_engine";
+import {
+  type TicTacToeBoard,
+  TicTacToeEngine,
+  type TicTacToeMoveResult,
+  type TicTacToeTurn,
+} from "./tic_tac_toe_engine";
 
 /** The game's board, pieces and scores; it is `finished` once won or abandoned. */
 export interface TicTacToeBoardStateFields extends GamePlayFields {
@@ -74,6 +79,43 @@ export class TicTacToeBoardState extends frozenRecord<TicTacToeBoardStateFields>
 
   get pausedByMe(): boolean {
     return this.pausedByUserId === this.myUserId;
+  }
+
+  /** The state after `userId` puts a new piece on `position`; a refused placement throws the engine's error. */
+  afterPlace(position: number, userId: string, opponentUserId: string): TicTacToeBoardState {
+    return this.afterTurn((turn) => TicTacToeEngine.place({ ...turn, position }), userId, opponentUserId);
+  }
+
+  /** The state after `userId` moves an own piece from `from` to `to`; a refused move throws. */
+  afterMove(from: number, to: number, userId: string, opponentUserId: string): TicTacToeBoardState {
+    return this.afterTurn((turn) => TicTacToeEngine.move({ ...turn, from, to }), userId, opponentUserId);
+  }
+
+  private afterTurn(
+    rule: (turn: TicTacToeTurn) => TicTacToeMoveResult,
+    userId: string,
+    opponentUserId: string,
+  ): TicTacToeBoardState {
+    const result = rule({
+      board: this.board,
+      movesCount: this.movesCount,
+      opponentUserId,
+      piecesRemainingByUser: this.piecesRemainingByUser,
+      scoresByUser: this.scoresByUser,
+      userId,
+    });
+    // A winning move names no next player: the winner's turn stays on the state.
+    return this.copyWith({
+      board: result.board,
+      piecesRemainingByUser: result.piecesRemainingByUser,
+      scoresByUser: result.scoresByUser,
+      currentTurnUserId: result.nextTurnUserId,
+      winnerUserId: result.winnerUserId,
+      movesCount: result.movesCount,
+      finished: result.finished,
+      scoredLine: result.scoredLine,
+      preScatterBoard: result.preScatterBoard,
+    });
   }
 
   /**

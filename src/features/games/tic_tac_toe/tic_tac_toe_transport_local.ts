@@ -1,6 +1,5 @@
 import { pausedBy, resumed } from "../game_play_state";
 import { TicTacToeBoardState } from "./tic_tac_toe_board_state";
-import { TicTacToeEngine, type TicTacToeMoveResult, type TicTacToeTurn } from "./tic_tac_toe_engine";
 import { TicTacToeTransport } from "./tic_tac_toe_transport";
 
 /**
@@ -18,11 +17,11 @@ export class LocalTicTacToeTransport extends TicTacToeTransport {
   }
 
   async place(position: number): Promise<void> {
-    this.play((turn) => TicTacToeEngine.place({ ...turn, position }));
+    this.play((state, mover, opponent) => state.afterPlace(position, mover, opponent));
   }
 
   async move(from: number, to: number): Promise<void> {
-    this.play((turn) => TicTacToeEngine.move({ ...turn, from, to }));
+    this.play((state, mover, opponent) => state.afterMove(from, to, mover, opponent));
   }
 
   async pause(): Promise<void> {
@@ -39,31 +38,12 @@ export class LocalTicTacToeTransport extends TicTacToeTransport {
     this.publish(this.currentState.copyWith({ finished: true }));
   }
 
-  private play(rule: (turn: TicTacToeTurn) => TicTacToeMoveResult): void {
+  private play(
+    turn: (state: TicTacToeBoardState, mover: string, opponent: string) => TicTacToeBoardState,
+  ): void {
     const state = this.currentState;
     if (state.finished || state.pausedByUserId !== undefined) return;
     const mover = state.currentTurnUserId ?? this.myUserId;
-    const result = rule({
-      board: state.board,
-      movesCount: state.movesCount,
-      opponentUserId: mover === this.myUserId ? this.opponentUserId : this.myUserId,
-      piecesRemainingByUser: state.piecesRemainingByUser,
-      scoresByUser: state.scoresByUser,
-      userId: mover,
-    });
-    // A winning move names no next player: the winner's turn stays on the state.
-    this.publish(
-      state.copyWith({
-        board: result.board,
-        piecesRemainingByUser: result.piecesRemainingByUser,
-        scoresByUser: result.scoresByUser,
-        currentTurnUserId: result.nextTurnUserId,
-        winnerUserId: result.winnerUserId,
-        movesCount: result.movesCount,
-        finished: result.finished,
-        scoredLine: result.scoredLine,
-        preScatterBoard: result.preScatterBoard,
-      }),
-    );
+    this.publish(turn(state, mover, mover === this.myUserId ? this.opponentUserId : this.myUserId));
   }
 }
