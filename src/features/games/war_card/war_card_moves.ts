@@ -25,10 +25,16 @@ export class WarCardMoves {
     return state.copyWith({ ...step, dealt: step.deck.length === 0 });
   }
 
+  /** The rest of the deck in halves, after whatever a manual deal already gave out. */
   static dealAutomatic(state: WarCardBoardState): WarCardBoardState {
     if (state.dealt) return state;
-    const [pileCreator, pilePartner] = SuitBattleEngine.dealAutomatic(state.deck);
-    return state.copyWith({ deck: [], pileCreator, pilePartner, dealt: true });
+    const [toCreator, toPartner] = SuitBattleEngine.dealAutomatic(state.deck);
+    return state.copyWith({
+      deck: [],
+      pileCreator: [...state.pileCreator, ...toCreator],
+      pilePartner: [...state.pilePartner, ...toPartner],
+      dealt: true,
+    });
   }
 
   /** A won pot stays on the table under `pendingCollectorId` until it is collected. */

@@ -72,6 +72,18 @@ describe("LocalWarCardTransport", () => {
     expect(states).toHaveLength(2);
   });
 
+  it("deals the rest at once after a manual step, keeping the cards already given out", async () => {
+    const transport = new LocalWarCardTransport("lea", 24, "sam", keepOrder);
+    const deck = transport.currentState.deck;
+    await transport.dealManualStep();
+    const { pileCreator, pilePartner } = transport.currentState;
+    await transport.dealAutomatic();
+    const dealt = transport.currentState;
+    expect(dealt.pileCreator.slice(0, pileCreator.length)).toEqual(pileCreator);
+    expect(dealt.pilePartner.slice(0, pilePartner.length)).toEqual(pilePartner);
+    expect([...dealt.pileCreator, ...dealt.pilePartner].sort()).toEqual([...deck].sort());
+  });
+
   it("moves a round won by the partner under the partner's pile in one state, with nothing left to collect", async () => {
     const transport = await dealtByHand();
     const before = transport.currentState;
