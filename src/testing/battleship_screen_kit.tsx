@@ -2,17 +2,19 @@ import { act, fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
 import { AppRouter } from "../core/app_router";
 import type { RouteProps } from "../core/route_props";
+import { BattleshipBoardScreen } from "../features/games/battleship/battleship_board_screen";
 import {
   BattleshipBoardState,
   type BattleshipBoardStateFields,
 } from "../features/games/battleship/battleship_board_state";
+import { BattleshipPlacementScreen } from "../features/games/battleship/battleship_placement_screen";
 import { BattleshipTransport } from "../features/games/battleship/battleship_transport";
 import { AppUser } from "../models/app_user";
 import type { BattleshipShip } from "../models/battleship_session";
 import { Game } from "../models/game";
 import { Navigator } from "../toolkit/navigator";
 import { catalogueGameJson } from "./game_fixtures";
-import { appRoutes, routesShowingNames } from "./test_routes";
+import { eagerRoute, routesShowingNames } from "./test_routes";
 import { renderInScopes } from "./widget_scopes";
 
 // What the battleship screens' tests share: the inputs, a stack with both screens, and a laid-out grid.
@@ -58,12 +60,15 @@ export function inputs(
   };
 }
 
-/** The two battleship screens real, every other screen standing as its name, above a first page. */
+/**
+ * The two battleship screens real and shipped with the test (no code to fetch first), every other
+ * screen standing as its name, above a first page.
+ */
 export async function openOnStack(name: ScreenName, props: RouteProps["BattleshipBoardScreen"]) {
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    BattleshipPlacementScreen: appRoutes.BattleshipPlacementScreen,
-    BattleshipBoardScreen: appRoutes.BattleshipBoardScreen,
+    BattleshipPlacementScreen: eagerRoute(BattleshipPlacementScreen),
+    BattleshipBoardScreen: eagerRoute(BattleshipBoardScreen),
   });
   const navigator = AppRouter.navigatorKey;
   const rendered = await renderInScopes(<Navigator controller={navigator} initial={<p>accueil</p>} />);
