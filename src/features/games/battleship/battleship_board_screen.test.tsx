@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RealtimeClient } from "../../../core/realtime_client";
 import { ServerClock } from "../../../core/server_clock";
 import { TokenStorage } from "../../../core/token_storage";
+import { setDebugSink } from "../../../foundation/debug_log";
 import { BattleshipShip, BattleshipShot } from "../../../models/battleship_session";
 import { ServerTime } from "../../../models/server_time";
 import {
@@ -119,6 +120,26 @@ describe("BattleshipBoardScreen", () => {
     expect(screen.getByText("Au tour de Sam")).toBeInTheDocument();
     await userEvent.click(opponentCell(14));
     expect(transport.fired).toEqual([13]);
+  });
+
+  it("keeps a refused shot to a debug line and shows nothing", async () => {
+    const lines: string[] = [];
+    const restore = setDebugSink((line) => lines.push(line));
+    try {
+      const transport = new HeldBattleshipTransport(battle());
+      transport.fire = async () => {
+        throw new Error("refusé");
+      };
+      await openOnStack("BattleshipBoardScreen", inputs(transport));
+      await screen.findByText("À toi de jouer");
+      await userEvent.click(opponentCell(5));
+      await eventuallyInAct(() =>
+        expect(lines).toEqual(["BattleshipBoardScreen: tir impossible Error: refusé"]),
+      );
+      expect(screen.queryByText(/refusé/)).toBeNull();
+    } finally {
+      restore();
+    }
   });
 
   it("asks before a back gesture abandons the game", async () => {
