@@ -18,6 +18,34 @@ const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="$
 const waiting = (page: Page) => page.getByRole("heading", { name: "En attente de Sam..." });
 /** The value a stand-in shows under `label`. */
 const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
+const fleetOf = (page: Page, name: string) => page.getByRole("heading", { name: `Flotte de ${name}` });
+const opponentCell = (page: Page, cell: number) =>
+  page.locator(`[data-grid="opponent"] [data-cell="${cell}"]`);
+const yourTurn = (page: Page) => page.getByText("À toi de jouer");
+const scoreboard = (page: Page) => page.getByRole("dialog");
+const winner = (page: Page) => scoreboard(page).getByText("Léa a coulé toute la flotte !");
+
+/** Where the fleet of a grid of 10 goes: each ship from the first column of rows 0, 2, 4, 6 and 8. */
+const fleetStarts = [0, 20, 40, 60, 80];
+const fleetCells = [0, 1, 2, 3, 4, 20, 21, 22, 23, 40, 41, 42, 60, 61, 62, 80, 81];
+
+/** Drags each ship of the strip, first one first, by its first square onto its start, then confirms. */
+async function placeFleet(page: Page): Promise<void> {
+  for (const start of fleetStarts) {
+    const item = await page.locator("[data-strip-size]").first().boundingBox();
+    const cell = page.locator(`[data-testid=placement-grid] [data-cell="${start}"]`);
+    const target = await cell.boundingBox();
+    if (item === null || target === null) throw new Error("placement not drawn");
+    const [x, y] = [item.x + 10, item.y + item.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 4, y);
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(cell).toHaveAttribute("data-ship", "");
+  }
+  await page.getByRole("button", { name: "Valider ma flotte" }).click();
+}
 
 async function startRemoteBattleship(page: Page): Promise<void> {
   await tab(page, "Jeux").click();
@@ -32,7 +60,7 @@ async function startRemoteBattleship(page: Page): Promise<void> {
   await page.getByRole("button", { name: "À distance" }).click();
 }
 
-test("a remote battleship started from the menu opens on both phones with one session", async ({
+test("a remote battleship started from the menu is placed and played to its end on both phones", async ({
   browser,
   request,
 }) => {
@@ -44,38 +72,59 @@ test("a remote battleship started from the menu opens on both phones with one se
 
   await startRemoteBattleship(a.page);
   await expect(waiting(a.page)).toBeVisible();
-
-  // Sam joins: he places his fleet first, does not host, and can only leave.
   await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
-  const guest = standIn(b.page, "BattleshipPlacementScreen");
-  await expect(input(guest, "isHost")).toHaveText("off");
-  await expect(input(guest, "transport")).toHaveText("RemoteBattleshipTransport");
-  await expect(input(guest, "quit")).toHaveText("given");
-  await expect(b.page.getByRole("button", { name: "Rejouer" })).toHaveCount(0);
-  const sessionId = (await input(guest, "transport session").textContent()) ?? "";
-  expect(sessionId).not.toBe("");
-
-  // Léa's wait gives way to the same session's placement, which she hosts with a rematch.
-  const host = standIn(a.page, "BattleshipPlacementScreen");
-  await expect(input(host, "transport session")).toHaveText(sessionId);
-  await expect(input(host, "isHost")).toHaveText("on");
+  await expect(fleetOf(b.page, "Sam")).toBeVisible();
+  await expect(fleetOf(a.page, "Léa")).toBeVisible();
   await expect(waiting(a.page)).toHaveCount(0);
 
-  await b.page.getByRole("button", { name: "Quitter" }).click();
-  const sizeChoice = standIn(b.page, "BattleshipDifficultyScreen");
-  await expect(input(sizeChoice, "mode")).toHaveText("remote");
-  await expect(guest).toHaveCount(0);
+  // Sam places first and waits; Léa's fleet opens both boards, and Léa, who invited, fires first.
+  await placeFleet(b.page);
+  await expect(b.page.getByText("En attente que ton tandry place sa flotte...")).toBeVisible();
+  await placeFleet(a.page);
+  await expect(yourTurn(a.page)).toBeVisible();
+  await expect(b.page.getByText("Au tour de Léa")).toBeVisible();
 
-  await a.page.getByRole("button", { name: "Rejouer" }).click();
-  await expect(waiting(a.page)).toBeVisible();
-  await expect(host).toHaveCount(0);
-  await expect(inviteCard(b.page)).toBeVisible();
+  await opponentCell(a.page, fleetCells[0] as number).click();
+  await expect(yourTurn(b.page)).toBeVisible();
+  await b.page.getByRole("button", { name: "Mettre en pause" }).click();
+  await expect(a.page.getByText("Sam a mis la partie en pause - seul·e Sam peut la reprendre")).toBeVisible();
+  await expect(a.page.getByRole("button", { name: "Sam a mis la partie en pause" })).toBeDisabled();
+  await b.page.getByRole("button", { name: "Reprendre la partie" }).click();
+  await expect(a.page.getByText("Partie en pause")).toHaveCount(0);
+
+  // Sam fires down the last two columns, where no ship lies; Léa at Sam's ships until the last sinks.
+  for (const [turn, cell] of fleetCells.slice(1).entries()) {
+    await expect(yourTurn(b.page)).toBeVisible();
+    await opponentCell(b.page, turn < 10 ? 10 * turn + 9 : 10 * (turn - 10) + 8).click();
+    await expect(yourTurn(a.page)).toBeVisible();
+    await opponentCell(a.page, cell).click();
+  }
+  await expect(winner(a.page)).toBeVisible();
+  await expect(winner(b.page)).toBeVisible();
+  await expect(scoreboard(a.page).getByRole("button", { name: "Rejouer" })).toBeVisible();
+  await expect(scoreboard(b.page).getByRole("button", { name: "Rejouer" })).toHaveCount(0);
+
+  // Sam goes back to the size choice; Léa's board closes.
+  await scoreboard(b.page).getByRole("button", { name: "Quitter" }).click();
+  await expect(input(standIn(b.page, "BattleshipDifficultyScreen"), "mode")).toHaveText("remote");
+  await scoreboard(a.page).getByRole("button", { name: "Quitter" }).click();
+  await expect(a.page.getByText("Grille adverse — tape pour tirer")).toHaveCount(0);
+  await expect(standIn(a.page, "BattleshipModeScreen")).toBeVisible();
+  const closes = async () =>
+    (
+      (await (await request.get(`${backend}/__control/game-sessions/closes`)).json()) as {
+        closes: { user_id: string }[];
+      }
+    ).closes
+      .map((close) => close.user_id)
+      .sort();
+  await expect.poll(closes).toEqual([lea.user.id, sam.user.id].sort());
 
   await a.context.close();
   await b.context.close();
 });
 
-test("a tapped battleship notification opens the session's board, hosted, with a rematch", async ({
+test("a tapped notification of a battleship with no fleet yet opens its placement", async ({
   browser,
   request,
 }) => {
@@ -97,13 +146,9 @@ test("a tapped battleship notification opens the session's board, hosted, with a
     { type: "battleship_session", battleship_session_id: sessionId },
     { opened: true },
   );
-  const board = standIn(a.page, "BattleshipBoardScreen");
-  await expect(input(board, "transport session")).toHaveText(sessionId);
-  await expect(input(board, "isHost")).toHaveText("on");
-  await expect(input(board, "quit")).toHaveText("none");
-  await a.page.getByRole("button", { name: "Rejouer" }).click();
-  await expect(waiting(a.page)).toBeVisible();
-  await expect(board).toHaveCount(0);
+  await expect(fleetOf(a.page, "Léa")).toBeVisible();
+  await expect(a.page.locator("[data-strip-size]")).toHaveCount(3);
+  await expect(a.page.getByText("Grille adverse — tape pour tirer")).toHaveCount(0);
 
   await a.context.close();
 });

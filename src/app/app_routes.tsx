@@ -195,8 +195,14 @@ export const appRoutes: RouteTable = {
   NumberHuntBoardScreen: boardScreen("NumberHuntBoardScreen"),
   WarCardBoardScreen: boardScreen("WarCardBoardScreen"),
   SuitBattleBoardScreen: boardScreen("SuitBattleBoardScreen"),
-  BattleshipPlacementScreen: boardScreen("BattleshipPlacementScreen"),
-  BattleshipBoardScreen: boardScreen("BattleshipBoardScreen"),
+  BattleshipPlacementScreen: lazyRoute(() =>
+    import("../features/games/battleship/battleship_placement_screen").then(
+      (m) => m.BattleshipPlacementScreen,
+    ),
+  ),
+  BattleshipBoardScreen: lazyRoute(() =>
+    import("../features/games/battleship/battleship_board_screen").then((m) => m.BattleshipBoardScreen),
+  ),
   // The size choices a remote game's invitee goes back to.
   MemoryGameDifficultyScreen: sizeChoiceScreen("MemoryGameDifficultyScreen"),
   DotSquaresDifficultyScreen: sizeChoiceScreen("DotSquaresDifficultyScreen"),

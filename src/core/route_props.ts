@@ -51,7 +51,16 @@ export interface BoardTransports {
 
 export type BoardName = keyof BoardTransports;
 
-/** The eight inputs of a two-player game's first screen, in the order the screen takes them. */
+/**
+ * The side channel of a face-to-face game (comments and voice), added under a name by its own module;
+ * none until then.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by module augmentation
+export interface BoardSideChannels {}
+
+export type BoardSideChannel = BoardSideChannels[keyof BoardSideChannels];
+
+/** The inputs of a two-player game's first screen, in the order the screen takes them. */
 export interface GameBoardProps<T = BoardTransports[BoardName]> {
   game: Game;
   user: AppUser;
@@ -64,6 +73,10 @@ export interface GameBoardProps<T = BoardTransports[BoardName]> {
   isHost: boolean;
   /** Where the screen goes once no rematch follows; none: it closes. */
   quit: GameScreenAction | undefined;
+  /** Face to face only: the link's side channel, and the two first names its comments show. */
+  nearbyComms?: BoardSideChannel | undefined;
+  nearbyMyName?: string | undefined;
+  nearbyPartnerName?: string | undefined;
 }
 
 export interface SizeChoiceProps extends GameAndUserProps {

@@ -791,7 +791,7 @@ export const fr = {
   battleship_difficulty_title: "Choisis la taille de la grille",
   battleship_difficulty_option: "{size}×{size} ({ships} navires)",
   battleship_placement_title: "Flotte de {name}",
-  battleship_rotate_tooltip: "Pivoter le navire",
+  battleship_rotate_tooltip: "Pivoter",
   battleship_placement_subtitle:
     "Glisse un navire sur la grille pour le placer. Appuie dessus pour le retirer.",
   battleship_ships_to_place: "Navires à placer",

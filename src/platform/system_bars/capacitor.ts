@@ -23,4 +23,12 @@ export class CapacitorSystemBars implements SystemBars {
   setEdgeToEdge(): Promise<void> {
     return StatusBar.setOverlaysWebView({ overlay: true });
   }
+
+  hide(): Promise<void> {
+    return NativeSystemBars.hide();
+  }
+
+  show(): Promise<void> {
+    return NativeSystemBars.show();
+  }
 }

@@ -14,6 +14,17 @@ export class MemorySystemBars implements SystemBars {
     this.edgeToEdge = true;
   }
 
+  /** Whether the bars are hidden, as the latest `hide` or `show` left them. */
+  hidden = false;
+
+  async hide(): Promise<void> {
+    this.hidden = true;
+  }
+
+  async show(): Promise<void> {
+    this.hidden = false;
+  }
+
   get last(): SystemBarsStyle | undefined {
     return this.styles.at(-1);
   }

@@ -12,4 +12,8 @@ export interface SystemBars {
   setStyle(style: SystemBarsStyle): Promise<void>;
   /** Draws the app under the status and navigation bars (once, at start). */
   setEdgeToEdge(): Promise<void>;
+  /** Hides both bars, immersive and sticky: a swipe shows them a moment, then they hide again. */
+  hide(): Promise<void>;
+  /** Brings both bars back over the app, still drawn edge to edge. */
+  show(): Promise<void>;
 }

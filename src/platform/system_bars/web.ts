@@ -5,4 +5,8 @@ export class WebSystemBars implements SystemBars {
   async setStyle(): Promise<void> {}
 
   async setEdgeToEdge(): Promise<void> {}
+
+  async hide(): Promise<void> {}
+
+  async show(): Promise<void> {}
 }

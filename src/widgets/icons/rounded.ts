@@ -19,6 +19,7 @@ export { default as celebration } from "@material-symbols/svg-400/rounded/celebr
 export { default as chat_bubble } from "@material-symbols/svg-400/rounded/chat_bubble.svg?raw";
 export { default as check_circle } from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
+export { default as circle } from "@material-symbols/svg-400/rounded/circle.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
 export { default as compare_arrows } from "@material-symbols/svg-400/rounded/compare_arrows.svg?raw";
 export { default as content_copy } from "@material-symbols/svg-400/rounded/content_copy.svg?raw";
@@ -46,6 +47,7 @@ export { default as forum } from "@material-symbols/svg-400/rounded/forum.svg?ra
 export { default as group } from "@material-symbols/svg-400/rounded/group.svg?raw";
 export { default as handshake } from "@material-symbols/svg-400/rounded/handshake.svg?raw";
 export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
+export { default as help } from "@material-symbols/svg-400/rounded/help.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
 export { default as poll } from "@material-symbols/svg-400/rounded/insert_chart.svg?raw";
@@ -72,6 +74,7 @@ export { default as notifications_active } from "@material-symbols/svg-400/round
 export { default as notifications_off } from "@material-symbols/svg-400/rounded/notifications_off.svg?raw";
 export { default as park } from "@material-symbols/svg-400/rounded/park.svg?raw";
 export { default as password } from "@material-symbols/svg-400/rounded/password.svg?raw";
+export { default as pause_circle } from "@material-symbols/svg-400/rounded/pause_circle.svg?raw";
 export { default as person } from "@material-symbols/svg-400/rounded/person.svg?raw";
 export { default as person_add_alt_1 } from "@material-symbols/svg-400/rounded/person_add.svg?raw";
 export { default as pets } from "@material-symbols/svg-400/rounded/pets.svg?raw";
@@ -81,6 +84,7 @@ export {
 } from "@material-symbols/svg-400/rounded/photo_camera.svg?raw";
 export { default as photo_library } from "@material-symbols/svg-400/rounded/photo_library.svg?raw";
 export { default as play_arrow } from "@material-symbols/svg-400/rounded/play_arrow.svg?raw";
+export { default as play_circle } from "@material-symbols/svg-400/rounded/play_circle.svg?raw";
 export { default as privacy_tip } from "@material-symbols/svg-400/rounded/privacy_tip.svg?raw";
 export { default as public } from "@material-symbols/svg-400/rounded/public.svg?raw";
 export { default as quiz } from "@material-symbols/svg-400/rounded/quiz.svg?raw";
@@ -90,6 +94,7 @@ export { default as refresh } from "@material-symbols/svg-400/rounded/refresh.sv
 export { default as replay } from "@material-symbols/svg-400/rounded/replay.svg?raw";
 export { default as reply } from "@material-symbols/svg-400/rounded/reply.svg?raw";
 export { default as restaurant } from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
+export { default as rotate_right } from "@material-symbols/svg-400/rounded/rotate_right.svg?raw";
 export { default as schedule } from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
@@ -105,11 +110,13 @@ export { default as style } from "@material-symbols/svg-400/rounded/style.svg?ra
 export { default as subdirectory_arrow_right } from "@material-symbols/svg-400/rounded/subdirectory_arrow_right.svg?raw";
 export { default as sunny } from "@material-symbols/svg-400/rounded/sunny.svg?raw";
 export { default as theater_comedy } from "@material-symbols/svg-400/rounded/theater_comedy.svg?raw";
+export { default as timer } from "@material-symbols/svg-400/rounded/timer.svg?raw";
 export { default as trending_up } from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";
 export { default as videocam_off } from "@material-symbols/svg-400/rounded/videocam_off.svg?raw";
 export { default as visibility } from "@material-symbols/svg-400/rounded/visibility.svg?raw";
+export { default as visibility_off } from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";
 export { default as volume_off } from "@material-symbols/svg-400/rounded/volume_off.svg?raw";
 export { default as volunteer_activism } from "@material-symbols/svg-400/rounded/volunteer_activism.svg?raw";
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";

@@ -325,3 +325,9 @@ export class NearbyComms {
     void this.link.stopAllEndpoints().catch(() => {});
   }
 }
+
+declare module "../../../core/route_props" {
+  interface BoardSideChannels {
+    nearby: NearbyComms;
+  }
+}

@@ -1,0 +1,453 @@
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { AppRouter } from "../../../core/app_router";
+import { ServerClock } from "../../../core/server_clock";
+import { debugLog } from "../../../foundation/debug_log";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import { BaseCss } from "../../../theme/base_colors";
+import { nunito, poppins } from "../../../theme/fonts";
+import { argbToCss } from "../../../theme/painters/argb";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { usePopScope, useRoute } from "../../../toolkit/scope";
+import { useScreenContext } from "../../../toolkit/screen_context";
+import { useFrameSource } from "../../../toolkit/ticker";
+import { confirmWith } from "../../../widgets/confirm_dialog";
+import { Icon } from "../../../widgets/icon";
+import { ThemedBackground } from "../../../widgets/themed_background";
+import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
+import { NearbyVoiceOverlay } from "../nearby/nearby_voice_overlay";
+import { VoiceCallOverlay } from "../voice_call/voice_call_overlay";
+import { AlwaysOnTopLayer } from "../widgets/always_on_top_layer";
+import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
+import { GameCommentOverlay } from "../widgets/game_comment_overlay";
+import { useFullScreenBoard } from "../widgets/use_full_screen_board";
+import { BattleshipApi } from "./battleship_api";
+import type { BattleshipBoardState } from "./battleship_board_state";
+import type { BattleshipScreenProps } from "./battleship_placement_screen";
+import { LocalBattleshipTransport } from "./battleship_transport_local";
+import { RemoteBattleshipTransport } from "./battleship_transport_remote";
+import { coveringColumn, cssAt, hitRed, PassDeviceGate, shipBlue } from "./battleship_widgets";
+
+const component = "BattleshipBoardScreen";
+const chronoTickMs = 1_000;
+const missGrey = 0xff9aa5b1;
+const commentsGuideKey = "battleship_board_comments";
+
+/** The time the battle has run: to the pause while paused, never below zero, minutes unwrapped. */
+export function elapsedLabel(state: BattleshipBoardState, nowMs: number): string {
+  if (state.startedAt === undefined) return "0:00";
+  const endMs = state.pausedAt?.epochMs ?? nowMs;
+  const seconds = Math.max(0, Math.floor((endMs - state.startedAt.epochMs) / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
+
+/**
+ * The battle: the grid fired at, the player's own fleet, turns, chronometer, pause and abandon, and the
+ * scoreboard at the end. Opened on a fleet not yet placed, it puts the placement in its place.
+ */
+export function BattleshipBoardScreen(props: BattleshipScreenProps) {
+  const placed = useRef(props.transport.currentState.myReady).current;
+  return placed ? <BattleshipBoard {...props} /> : <PlacementFirst {...props} />;
+}
+
+function PlacementFirst(props: BattleshipScreenProps) {
+  const context = useScreenContext();
+  const route = useRoute();
+  const handed = useRef(false);
+  useEffect(() => {
+    if (handed.current) return;
+    handed.current = true;
+    void context.navigator.replaceRoute(route, AppRouter.route("BattleshipPlacementScreen", props));
+  }, [context, route, props]);
+  return null;
+}
+
+function BattleshipBoard(props: BattleshipScreenProps) {
+  const { game, user, transport, names, avatars, playAgain, isHost, quit, nearbyComms } = props;
+  const t = LocaleScope.useT();
+  const language = LocaleScope.useOf().current.code;
+  const palette = ThemeScope.usePalette();
+  const context = useScreenContext();
+  const route = useRoute();
+  const frames = useFrameSource();
+  const [state, setState] = useState<BattleshipBoardState>(() => transport.currentState);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const live = useRef({ scoreboardShown: false, released: false, state });
+  live.current.state = state;
+  const isLocal = transport instanceof LocalBattleshipTransport;
+  const remote = transport instanceof RemoteBattleshipTransport ? transport : undefined;
+  const paused = state.pausedAt !== undefined;
+
+  useFullScreenBoard();
+
+  const attempt = (what: string, action: () => Promise<void>) => {
+    action().catch((error: unknown) => debugLog(component, `${what} impossible`, error));
+  };
+
+  const showScoreboard = async () => {
+    if (!context.isShown()) return;
+    const finished = live.current.state;
+    const canRematch = isHost && playAgain !== undefined;
+    const again = await showBattleshipMatchScoreboard({
+      canRematch,
+      names: ownFirst(names, finished.myUserId),
+      avatars: ownFirst(avatars, finished.myUserId),
+      state: finished,
+    });
+    if (again === true && canRematch && context.isShown()) {
+      await playAgain(context);
+      return;
+    }
+    if (!context.isShown()) return;
+    if (remote !== undefined) {
+      BattleshipApi.instance
+        .closeGameSession(remote.sessionId)
+        .catch((error: unknown) => debugLog(component, "fermeture de la partie impossible", error));
+    }
+    if (quit !== undefined) await quit(context);
+    else context.navigator.removeRoute(route);
+  };
+
+  const onState = useRef((_: BattleshipBoardState) => {});
+  onState.current = (next) => {
+    live.current.state = next;
+    setState(next);
+    if (next.finished && !live.current.scoreboardShown) {
+      live.current.scoreboardShown = true;
+      frames.request(() => void showScoreboard());
+    }
+  };
+  useEffect(() => transport.states.listen((next) => onState.current(next)), [transport]);
+
+  useEffect(() => {
+    const timer = setInterval(redraw, chronoTickMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  // The board owns the transport and the link's side channel from here on.
+  useEffect(() => {
+    void route.popped.then(() => {
+      if (live.current.released) return;
+      live.current.released = true;
+      transport.dispose();
+      nearbyComms?.dispose();
+    });
+  }, [route, transport, nearbyComms]);
+
+  const confirmAbandon = () =>
+    confirmWith(context.navigator, {
+      title: t("memory_board_abandon_title"),
+      text: t("memory_board_abandon_content"),
+      confirmLabel: t("memory_board_abandon_confirm"),
+      confirmColor: BaseCss.redAccent,
+    });
+  const abandonAsked = async () => {
+    if (await confirmAbandon()) attempt("abandon", () => transport.abandon());
+  };
+
+  const gateShown = isLocal && !state.finished && !state.isMyTurn;
+  usePopScope(state.finished || gateShown, () => void abandonAsked());
+
+  if (gateShown && transport instanceof LocalBattleshipTransport) {
+    const name = names[state.opponentUserId] ?? t("memory_score_player_fallback");
+    return (
+      <PassDeviceGate
+        name={name}
+        showSubtitle={false}
+        onReady={() => transport.setActiveViewer(state.opponentUserId)}
+      />
+    );
+  }
+
+  const partnerName = (id: string | undefined) =>
+    (id === undefined ? undefined : names[id]) ?? t("memory_board_partner_fallback");
+  const onTapOpponentCell = (cell: number) => {
+    const now = live.current.state;
+    if (now.finished || now.pausedAt !== undefined || !now.isMyTurn) return;
+    if (now.myShots.some((shot) => shot.cell === cell)) return;
+    attempt("tir", () => transport.fire(cell));
+  };
+  const onMicActiveChanged = (active: boolean) => {
+    if (!active || !live.current.state.finished || remote === undefined) return;
+    BattleshipApi.instance
+      .pingGameSessionMic(remote.sessionId)
+      .catch((error: unknown) => debugLog(component, "signal du micro impossible", error));
+  };
+
+  const primary = argbToCss(palette.primary);
+  const muted = argbToCss(palette.textMuted);
+  const actions: ReactNode[] = [];
+  if (!state.finished) {
+    if (!paused) {
+      actions.push(
+        <IconButton
+          key="pause"
+          icon="pause_circle"
+          tooltip={t("memory_board_pause_tooltip")}
+          onTap={() => attempt("pause", () => transport.pause())}
+        />,
+      );
+    } else if (state.pausedByMe) {
+      actions.push(
+        <IconButton
+          key="resume"
+          icon="play_circle"
+          tooltip={t("memory_board_resume_tooltip")}
+          onTap={() => attempt("reprise", () => transport.resume())}
+        />,
+      );
+    } else {
+      actions.push(
+        <IconButton
+          key="resume"
+          icon="play_circle"
+          disabled
+          tooltip={t("memory_board_paused_by_partner_tooltip", { name: partnerName(state.pausedByUserId) })}
+        />,
+      );
+    }
+    actions.push(
+      <IconButton
+        key="abandon"
+        icon="flag"
+        tooltip={t("memory_board_abandon_tooltip")}
+        onTap={() => void abandonAsked()}
+      />,
+    );
+  } else if (isHost && playAgain !== undefined) {
+    actions.push(
+      <IconButton
+        key="rematch"
+        icon="replay"
+        tooltip={t("memory_score_rematch")}
+        onTap={() => void playAgain(context)}
+      />,
+    );
+  }
+
+  const turn = state.finished
+    ? t("game_board_finished_label")
+    : state.isMyTurn
+      ? t("memory_board_your_turn")
+      : t("memory_board_partner_turn", { name: partnerName(state.currentTurnUserId) });
+  const label: CSSProperties = {
+    margin: "12px 0 8px",
+    fontFamily: nunito,
+    fontWeight: 700,
+    fontSize: 15,
+    color: argbToCss(palette.text),
+  };
+  const partnerUserId = Object.keys(names).find((id) => id !== user.id) ?? user.id;
+  const boxId = remote?.boxId;
+
+  return (
+    <ThemedBackground>
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <TitleAppBar title={game.titleFor(language)} actions={actions} />
+        <div
+          style={{
+            position: "relative",
+            flex: "1 1 auto",
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <div style={{ display: "flex", alignItems: "center", padding: "0 16px" }}>
+            <span style={{ flex: 1, fontFamily: poppins, fontWeight: 600, fontSize: 16, color: primary }}>
+              {turn}
+            </span>
+            <span style={{ display: "flex", alignItems: "center", gap: 4, fontFamily: nunito, color: muted }}>
+              <Icon name="timer" size={18} color={muted} />
+              <span data-testid="chronometer">
+                {elapsedLabel(state, ServerClock.instance.now().getTime())}
+              </span>
+            </span>
+          </div>
+          <div style={{ flex: "1 1 auto", overflowY: "auto", padding: "0 16px 16px" }}>
+            <h2 id="battleship-opponent-grid" style={label}>
+              {t("battleship_opponent_grid_label")}
+            </h2>
+            <OpponentGrid state={state} onTap={onTapOpponentCell} />
+            <h2 id="battleship-my-grid" style={label}>
+              {t("battleship_my_grid_label")}
+            </h2>
+            <MyGrid state={state} />
+          </div>
+          {paused && (
+            <div style={{ ...coveringColumn, gap: 12, background: argbToCss(palette.background) }}>
+              <Icon name="pause_circle" filled size={48} color={primary} />
+              <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 20, color: argbToCss(palette.text) }}>
+                {t("memory_board_paused_title")}
+              </h2>
+              <p style={{ margin: 0, fontFamily: nunito, fontSize: 15, color: muted }}>
+                {state.pausedByMe
+                  ? t("memory_board_paused_subtitle_me")
+                  : t("memory_board_paused_subtitle_partner", { name: partnerName(state.pausedByUserId) })}
+              </p>
+              {state.pausedByMe && (
+                <button
+                  type="button"
+                  className="tandry-ink"
+                  onClick={() => attempt("reprise", () => transport.resume())}
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 8,
+                    padding: "10px 22px",
+                    border: "none",
+                    borderRadius: 24,
+                    background: primary,
+                    color: "white",
+                    fontFamily: poppins,
+                    fontSize: 15,
+                    fontWeight: 600,
+                  }}
+                >
+                  <Icon name="play_arrow" size={20} color="white" />
+                  {t("memory_board_resume_button")}
+                </button>
+              )}
+            </div>
+          )}
+        </div>
+      </div>
+      {boxId !== undefined ? (
+        <>
+          <GameCommentOverlay
+            boxId={boxId}
+            myName={user.prenom}
+            partnerName={names[partnerUserId] ?? ""}
+            guideKey={commentsGuideKey}
+          />
+          <AlwaysOnTopLayer>
+            <VoiceCallOverlay
+              boxId={boxId}
+              myUserId={user.id}
+              partnerUserId={partnerUserId}
+              paused={paused}
+              suspended={paused}
+              onMicActiveChanged={onMicActiveChanged}
+            />
+          </AlwaysOnTopLayer>
+        </>
+      ) : nearbyComms !== undefined ? (
+        <>
+          <GameCommentOverlay
+            nearbyComms={nearbyComms}
+            myName={props.nearbyMyName ?? ""}
+            partnerName={props.nearbyPartnerName ?? ""}
+            guideKey={commentsGuideKey}
+          />
+          <AlwaysOnTopLayer>
+            <NearbyVoiceOverlay nearbyComms={nearbyComms} paused={paused} />
+          </AlwaysOnTopLayer>
+        </>
+      ) : null}
+    </ThemedBackground>
+  );
+}
+
+/** The entries of `byId` with `ownId`'s first: an object iterates numeric-looking ids in numeric order. */
+function ownFirst<V>(byId: Readonly<Record<string, V>>, ownId: string): Map<string, V> {
+  const entries = Object.entries(byId);
+  return new Map([...entries.filter(([id]) => id === ownId), ...entries.filter(([id]) => id !== ownId)]);
+}
+
+function gridFrame(g: number, fill: string, border: string): CSSProperties {
+  return {
+    display: "grid",
+    gridTemplateColumns: `repeat(${g}, 1fr)`,
+    aspectRatio: "1",
+    boxSizing: "border-box",
+    padding: 4,
+    borderRadius: 12,
+    background: fill,
+    border: `1px solid ${border}`,
+  };
+}
+
+const cellStyle = (background: string): CSSProperties => ({
+  margin: 1,
+  borderRadius: 3,
+  background,
+  aspectRatio: "1",
+  display: "grid",
+  placeItems: "center",
+  padding: 0,
+  border: "none",
+});
+
+function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (cell: number) => void }) {
+  const palette = ThemeScope.usePalette();
+  const g = state.gridSize;
+  // A cell shot twice shows its last shot.
+  const shots = new Map(state.myShots.map((shot) => [shot.cell, shot.hit]));
+  const sunk = new Set(state.opponentSunkShips.flat());
+  return (
+    <section
+      aria-labelledby="battleship-opponent-grid"
+      data-grid="opponent"
+      style={gridFrame(g, cssAt(palette.primary, 0.12), cssAt(palette.primary, 0.3))}
+    >
+      {Array.from({ length: g * g }, (_, cell) => {
+        const hit = shots.get(cell);
+        const shot = sunk.has(cell) ? "sunk" : hit === undefined ? undefined : hit ? "hit" : "miss";
+        const background =
+          shot === "sunk"
+            ? argbToCss(hitRed)
+            : shot === "hit"
+              ? cssAt(hitRed, 0.7)
+              : shot === "miss"
+                ? cssAt(missGrey, 0.4)
+                : cssAt(palette.surface, 0.5);
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its index
+            key={cell}
+            type="button"
+            className="tandry-reset"
+            data-cell={cell}
+            data-shot={shot}
+            onClick={shot === undefined ? () => onTap(cell) : undefined}
+            style={cellStyle(background)}
+          >
+            {shot === "miss" ? (
+              <Icon name="circle" filled size={10} color="white" />
+            ) : shot !== undefined ? (
+              <Icon name="close" size={10} color="white" />
+            ) : null}
+          </button>
+        );
+      })}
+    </section>
+  );
+}
+
+function MyGrid({ state }: { state: BattleshipBoardState }) {
+  const palette = ThemeScope.usePalette();
+  const g = state.gridSize;
+  const hits = state.myHitCells;
+  const ships = new Set(state.myFleet.flatMap((ship) => ship.cells));
+  return (
+    <section
+      aria-labelledby="battleship-my-grid"
+      data-grid="mine"
+      style={gridFrame(g, cssAt(palette.surface, 0.4), cssAt(palette.primary, 0.2))}
+    >
+      {Array.from({ length: g * g }, (_, cell) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its index
+          key={cell}
+          data-cell={cell}
+          style={cellStyle(
+            hits.has(cell)
+              ? argbToCss(hitRed)
+              : ships.has(cell)
+                ? argbToCss(shipBlue)
+                : cssAt(palette.surface, 0.3),
+          )}
+        />
+      ))}
+    </section>
+  );
+}
