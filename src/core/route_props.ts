@@ -44,9 +44,6 @@ export interface GameBoardTransport {
  * the stand-in's shape.
  */
 export interface BoardTransports {
-  MemoryGameBoardScreen: GameBoardTransport;
-  TicTacToeBoardScreen: GameBoardTransport;
-  NumberHuntBoardScreen: GameBoardTransport;
   WarCardBoardScreen: GameBoardTransport;
   SuitBattleBoardScreen: GameBoardTransport;
 }

@@ -16,6 +16,7 @@ import { pageRoute, type Route } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
 import { openPushGameSession } from "./push_game_session_open_screen";
 import { type RemoteGameSource, remoteGameSource } from "./remote_games";
+import { shownTransport } from "./stand_in_game_screens";
 import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
@@ -172,7 +173,7 @@ describe("openPushGameSession", () => {
       const opened = await open(type, id, s.alice);
       expect(opened?.props.names[s.carla.id]).toBe("Carla");
       expect(opened?.props.avatars[s.carla.id]).toBe("https://img.test/carla.png");
-      expect(opened?.props.transport.inputs).toEqual(inputs(s, id));
+      expect(shownTransport(opened?.props.transport)?.inputs).toEqual(inputs(s, id));
     },
   );
 

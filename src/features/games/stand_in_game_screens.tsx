@@ -7,8 +7,11 @@ import { useScreenContext } from "../../toolkit/screen_context";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
+import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
+import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { remoteGames } from "./remote_games";
 import { StandInRemoteTransport, type TransportInput } from "./stand_in_remote_transport";
+import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
 // shows what it was given, and leads where the real screen leads once a match ends.
@@ -63,23 +66,41 @@ export function shownTransport(
   // The stand-in transport keeps what the real one is given.
   if (transport instanceof StandInRemoteTransport)
     return { name: transport.realName, inputs: transport.inputs };
-  const remote =
-    transport instanceof RemoteBattleshipTransport
-      ? { name: "RemoteBattleshipTransport", transport }
-      : transport instanceof RemoteDotSquaresTransport
-        ? { name: "RemoteDotSquaresTransport", transport }
-        : undefined;
+  const remote = builtRemote(transport);
   if (remote === undefined) return undefined;
-  const { boxId, userId, otherPlayerId, sessionId } = remote.transport;
+  const { boxId, sessionId } = remote.transport;
   return {
     name: remote.name,
     inputs: [
       ["boxId", boxId],
-      ["userId", userId],
-      ["otherPlayerId", otherPlayerId],
+      ["userId", remote.players[0]],
+      ["otherPlayerId", remote.players[1]],
       ["session", sessionId],
     ],
   };
+}
+
+interface BuiltRemote {
+  readonly name: string;
+  readonly transport: { readonly boxId: string | undefined; readonly sessionId: string; dispose(): void };
+  /** The user, then the other player. */
+  readonly players: readonly [string, string];
+}
+
+/** A remote transport of a game whose transports are built, its class name and its two players. */
+function builtRemote(transport: unknown): BuiltRemote | undefined {
+  const t = transport;
+  if (t instanceof RemoteBattleshipTransport)
+    return { name: "RemoteBattleshipTransport", transport: t, players: [t.userId, t.otherPlayerId] };
+  if (t instanceof RemoteDotSquaresTransport)
+    return { name: "RemoteDotSquaresTransport", transport: t, players: [t.userId, t.otherPlayerId] };
+  if (t instanceof RemoteTicTacToeTransport)
+    return { name: "RemoteTicTacToeTransport", transport: t, players: [t.myUserId, t.opponentUserId] };
+  if (t instanceof RemoteNumberHuntTransport)
+    return { name: "RemoteNumberHuntTransport", transport: t, players: [t.myUserId, t.opponentUserId] };
+  if (t instanceof RemoteMemoryGameTransport)
+    return { name: "RemoteMemoryGameTransport", transport: t, players: [t.myUserId, t.opponentUserId] };
+  return undefined;
 }
 
 /** The eight inputs in order, the transport's own inputs with them. */
@@ -124,8 +145,7 @@ function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name
   // A remote transport listens to the server until its board closes.
   useEffect(
     () => () => {
-      if (transport instanceof RemoteBattleshipTransport || transport instanceof RemoteDotSquaresTransport)
-        transport.dispose();
+      builtRemote(transport)?.transport.dispose();
     },
     [transport],
   );

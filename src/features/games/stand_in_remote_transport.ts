@@ -18,26 +18,6 @@ export class StandInRemoteTransport implements GameBoardTransport {
     Object.freeze(this);
   }
 
-  /** Box id (none for a friend challenge), the user's id, the other player's id, the snapshot. */
-  static forPair(
-    realName: string,
-    boxId: string | undefined,
-    userId: string,
-    otherPlayerId: string,
-    session: GameSessionFields,
-  ): StandInRemoteTransport {
-    return new StandInRemoteTransport(
-      realName,
-      [
-        ["boxId", boxId],
-        ["userId", userId],
-        ["otherPlayerId", otherPlayerId],
-        ["session", session.id],
-      ],
-      session,
-    );
-  }
-
   /** The card battles seat both players: box id, player one, the user, player two, the snapshot. */
   static forCardBattle(
     realName: string,

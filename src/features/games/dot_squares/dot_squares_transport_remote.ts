@@ -1,9 +1,12 @@
-import { debugLog } from "../../../foundation/debug_log";
-import { ArgumentError } from "../../../models/argument_error";
 import { DotSquareSession } from "../../../models/dot_square_session";
-import { FormatError } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
-import { countedByMoves, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import {
+  countedByMoves,
+  RemoteSessionSync,
+  type RemoteTransportDeps,
+  readEventSession,
+  unlessRefused,
+} from "../remote_session_sync";
 import { DotSquaresApi } from "./dot_squares_api";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import { DotSquaresTransport } from "./dot_squares_transport";
@@ -39,7 +42,8 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
         stateFrom: (session) => this._stateFrom(session),
         ...countedByMoves,
         fetch: (id) => this.games.fetchDotSquaresState(id),
-        readEvent: ({ data }) => readSession(data?.session),
+        readEvent: ({ data }) =>
+          readEventSession("RemoteDotSquaresTransport", data, DotSquareSession.fromJson),
         publish: (state) => this.states.add(state),
       },
       realtime,
@@ -81,12 +85,9 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
 
   /** Settles once the server's answer, or after a failure the server's session, has been applied. */
   async place(position: number): Promise<void> {
-    try {
-      this.sync.show(this.sync.state.afterMove(position, this.userId, this.otherPlayerId));
-    } catch (error) {
-      // The server refuses the same move: its answer, or the fetch after it, says so.
-      if (!(error instanceof ArgumentError)) throw error;
-    }
+    // The server refuses the same move: its answer, or the fetch after it, says so.
+    const step = unlessRefused(() => this.sync.state.afterMove(position, this.userId, this.otherPlayerId));
+    if (step !== undefined) this.sync.show(step);
     try {
       await this.sync.send((id) => this.games.playDotSquaresMove(id, position));
     } catch {
@@ -112,16 +113,5 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
   override dispose(): void {
     this.sync.dispose();
     super.dispose();
-  }
-}
-
-/** The session an event carries; a malformed one is dropped. */
-function readSession(json: unknown): DotSquareSession | undefined {
-  try {
-    return DotSquareSession.fromJson(json);
-  } catch (error) {
-    if (!(error instanceof FormatError)) throw error;
-    debugLog("RemoteDotSquaresTransport", "événement illisible ignoré", error);
-    return undefined;
   }
 }

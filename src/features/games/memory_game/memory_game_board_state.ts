@@ -2,6 +2,7 @@ import { frozenRecord } from "../../../models/json_reader";
 import type { MemoryGameMatchedPair } from "../../../models/memory_game_session";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
+import type { MemoryGameTurnResult } from "./memory_game_engine";
 
 /** The game's cards, pairs and misses; it is `finished` once every pair is found, or abandoned. */
 export interface MemoryGameBoardStateFields extends GamePlayFields {
@@ -61,6 +62,20 @@ export class MemoryGameBoardState extends frozenRecord<MemoryGameBoardStateField
   /** The cards of every found pair. */
   get matchedIndices(): ReadonlySet<number> {
     return new Set(this.matched.flatMap((pair) => pair.indices ?? []));
+  }
+
+  /** The game as a flip left it: a miss's two cards stay shown until the next card is turned. */
+  afterTurn(result: MemoryGameTurnResult): MemoryGameBoardState {
+    return this.copyWith({
+      matched: result.matched,
+      flipped: result.flipped,
+      currentTurnUserId: result.currentTurnUserId,
+      movesCount: result.movesCount,
+      movesByUser: result.movesByUser,
+      finished: result.finished,
+      mismatch: result.mismatch,
+      clearMismatch: result.mismatch === undefined,
+    });
   }
 
   /** A value left out keeps the current one, the mismatch included. */

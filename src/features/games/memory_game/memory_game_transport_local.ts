@@ -33,19 +33,7 @@ export class LocalMemoryGameTransport extends MemoryGameTransport {
       opponentUserId: player === this.myUserId ? this.opponentUserId : this.myUserId,
       userId: player,
     });
-    // A miss's two cards stay shown until the next card is turned.
-    this.publish(
-      state.copyWith({
-        matched: result.matched,
-        flipped: result.flipped,
-        currentTurnUserId: result.currentTurnUserId,
-        movesCount: result.movesCount,
-        movesByUser: result.movesByUser,
-        finished: result.finished,
-        mismatch: result.mismatch,
-        clearMismatch: result.mismatch === undefined,
-      }),
-    );
+    this.publish(state.afterTurn(result));
   }
 
   async pause(): Promise<void> {

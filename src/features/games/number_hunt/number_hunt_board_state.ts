@@ -1,6 +1,7 @@
 import { frozenRecord } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
+import type { NumberHuntAttemptOutcome } from "./number_hunt_engine";
 
 /** The game's grid, finds and scores; it is `finished` once every number is found, or abandoned. */
 export interface NumberHuntBoardStateFields extends GamePlayFields {
@@ -61,6 +62,20 @@ export class NumberHuntBoardState extends frozenRecord<NumberHuntBoardStateField
 
   get pausedByMe(): boolean {
     return this.pausedByUserId === this.myUserId;
+  }
+
+  /** The game as an attempt left it. */
+  afterOutcome(outcome: NumberHuntAttemptOutcome): NumberHuntBoardState {
+    return this.copyWith({
+      found: outcome.found,
+      scoresByUser: outcome.scoresByUser,
+      currentTarget: outcome.currentTarget,
+      clearTarget: outcome.currentTarget === undefined,
+      movesCount: outcome.movesCount,
+      finished: outcome.finished,
+      winnerUserId: outcome.winnerUserId,
+      isTie: outcome.isTie,
+    });
   }
 
   /** A value left out keeps the current one, so the winner is never emptied. */

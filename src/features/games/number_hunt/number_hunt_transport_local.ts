@@ -42,18 +42,7 @@ export class LocalNumberHuntTransport extends NumberHuntTransport {
     });
     // Another tap's answer may have taken this target meanwhile.
     if (!outcome.correct) return;
-    this.publish(
-      state.copyWith({
-        found: outcome.found,
-        scoresByUser: outcome.scoresByUser,
-        currentTarget: outcome.currentTarget,
-        clearTarget: outcome.currentTarget === undefined,
-        movesCount: outcome.movesCount,
-        finished: outcome.finished,
-        winnerUserId: outcome.winnerUserId,
-        isTie: outcome.isTie,
-      }),
-    );
+    this.publish(state.afterOutcome(outcome));
   }
 
   async pause(): Promise<void> {

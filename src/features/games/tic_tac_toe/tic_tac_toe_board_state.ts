@@ -1,7 +1,7 @@
 import { frozenRecord } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
-import type { TicTacToeBoard } from "./tic_tac_toe_engine";
+import type { TicTacToeBoard, TicTacToeMoveResult } from "./tic_tac_toe_engine";
 
 /** The game's board, pieces and scores; it is `finished` once won or abandoned. */
 export interface TicTacToeBoardStateFields extends GamePlayFields {
@@ -74,6 +74,21 @@ export class TicTacToeBoardState extends frozenRecord<TicTacToeBoardStateFields>
 
   get pausedByMe(): boolean {
     return this.pausedByUserId === this.myUserId;
+  }
+
+  /** The game as a placement or move left it; a winning move names no next player, so the turn stays. */
+  afterResult(result: TicTacToeMoveResult): TicTacToeBoardState {
+    return this.copyWith({
+      board: result.board,
+      piecesRemainingByUser: result.piecesRemainingByUser,
+      scoresByUser: result.scoresByUser,
+      currentTurnUserId: result.nextTurnUserId,
+      winnerUserId: result.winnerUserId,
+      movesCount: result.movesCount,
+      finished: result.finished,
+      scoredLine: result.scoredLine,
+      preScatterBoard: result.preScatterBoard,
+    });
   }
 
   /**

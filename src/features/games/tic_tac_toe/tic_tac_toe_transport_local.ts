@@ -51,19 +51,6 @@ export class LocalTicTacToeTransport extends TicTacToeTransport {
       scoresByUser: state.scoresByUser,
       userId: mover,
     });
-    // A winning move names no next player: the winner's turn stays on the state.
-    this.publish(
-      state.copyWith({
-        board: result.board,
-        piecesRemainingByUser: result.piecesRemainingByUser,
-        scoresByUser: result.scoresByUser,
-        currentTurnUserId: result.nextTurnUserId,
-        winnerUserId: result.winnerUserId,
-        movesCount: result.movesCount,
-        finished: result.finished,
-        scoredLine: result.scoredLine,
-        preScatterBoard: result.preScatterBoard,
-      }),
-    );
+    this.publish(state.afterResult(result));
   }
 }
