@@ -2,14 +2,17 @@ import type { FastifyInstance } from "fastify";
 import { registerFriendRoutes } from "./friends";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
-import { registerGridSessionControls, registerGridSessionRoutes } from "./grid_sessions";
+import { registerGridSessionRoutes } from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
+import { registerPuzzleSessionRoutes } from "./puzzle_sessions";
+import { registerPlayedSessionControls } from "./session_play";
 
-/** The game catalogue, invitations, the grid games' sessions, friends, comments and call signalling. */
+/** The game catalogue, invitations, the two-player games' sessions, friends, comments and call signalling. */
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
+  registerPuzzleSessionRoutes(app);
   registerFriendRoutes(app);
   registerGameCallRoutes(app);
 }
@@ -17,6 +20,6 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
 export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
-  registerGridSessionControls(control);
+  registerPlayedSessionControls(control);
   registerGameCallControls(control);
 }

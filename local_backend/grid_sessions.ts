@@ -4,17 +4,30 @@ import {
   DotSquaresEngine,
   type DotSquaresPoints,
 } from "../src/features/games/dot_squares/dot_squares_engine";
-import { ArgumentError } from "../src/models/argument_error";
 import { BattleshipShip } from "../src/models/battleship_session";
 import { DotSquareRectangle } from "../src/models/dot_square_session";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../src/models/game_keys";
-import { FormatError, isJsonObject } from "../src/models/json_reader";
+import { FormatError } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
-import { bodyOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
-import { broadcast } from "./realtime";
-import { isPlayerOf, type JsonRecord, sessionMessages, storedSession, storeSession } from "./session_store";
-import { apiTime, onReset } from "./state";
+import {
+  abandon,
+  type Change,
+  isRefusal,
+  otherPlayerOf,
+  pause,
+  playable,
+  playableBy,
+  playMessages,
+  type Refusal,
+  registerPlayedSessionRoutes,
+  resume,
+  ruled,
+  sessionFor,
+  wholeNumber,
+} from "./session_play";
+import type { JsonRecord } from "./session_store";
+import { apiTime } from "./state";
 
 const gridKeys = ["battleship", "dot_squares"] as const;
 export type GridGameKey = (typeof gridKeys)[number];
@@ -24,36 +37,13 @@ export function isGridGame(key: TwoPlayerGameKey): key is GridGameKey {
 }
 
 const messages = {
-  ...sessionMessages,
-  finished: "La partie est terminée.",
-  paused: "La partie est en pause.",
-  alreadyPaused: "La partie est déjà en pause.",
-  notPaused: "La partie n'est pas en pause.",
-  notPauser: "Seule la personne qui a mis la partie en pause peut la reprendre.",
-  notYourTurn: "Ce n'est pas ton tour.",
+  ...playMessages,
   fleetPlaced: "Ta flotte est déjà placée.",
   fleetsMissing: "Les deux flottes doivent être placées avant de tirer.",
   badShips: "La liste des bateaux est invalide.",
   badCell: "La case doit être un nombre entier.",
   badPosition: "La position doit être un nombre entier.",
 } as const;
-
-type Refusal = readonly [status: number, message: string];
-
-/** A close or a microphone ping of a finished game, as a player sent it. */
-interface SessionSignal {
-  key: GridGameKey;
-  session_id: string;
-  user_id: string;
-  at: string;
-}
-
-const closes: SessionSignal[] = [];
-const micPings: SessionSignal[] = [];
-onReset(() => {
-  closes.length = 0;
-  micPings.length = 0;
-});
 
 /** What the accept adds to a new session's record: an empty sheet, or room for two fleets. */
 export function startGridSession(key: GridGameKey, session: JsonRecord): void {
@@ -79,12 +69,6 @@ export function startGridSession(key: GridGameKey, session: JsonRecord): void {
   });
 }
 
-function otherPlayerOf(session: JsonRecord, userId: string): string {
-  return (session.player_one_id === userId ? session.player_two_id : session.player_one_id) as string;
-}
-
-const isFinished = (session: JsonRecord) => session.finished_at != null || session.abandoned === true;
-
 type Fleets = Record<string, ReturnType<BattleshipShip["toJson"]>[]>;
 type Shots = Record<string, { cell: number; hit: boolean }[]>;
 
@@ -105,69 +89,6 @@ function battleshipView(session: JsonRecord, viewer: string): JsonRecord {
     opponent_ready: theirs !== undefined,
     is_battle_phase: mine !== undefined && theirs !== undefined,
   };
-}
-
-function viewFor(key: GridGameKey, session: JsonRecord, viewer: string): JsonRecord {
-  return key === "battleship" ? battleshipView(session, viewer) : session;
-}
-
-/** Battleship's event only names the session, each player fetches their own view; dots carry it whole. */
-function announce(key: GridGameKey, session: JsonRecord): void {
-  const names = twoPlayerGames[key];
-  const data = key === "battleship" ? { session_id: session.id } : { session };
-  if (typeof session.box_id === "string") emitBoxEvent(session.box_id, names.updateEvent, data);
-  else broadcast(`private-${names.sessionChannelFor(String(session.id))}`, names.updateEvent, data);
-}
-
-/** Changes `session` (a copy of the stored record) for `userId`, or refuses and changes nothing. */
-type Change = (session: JsonRecord, userId: string, body: JsonRecord) => Refusal | undefined;
-
-function pause(session: JsonRecord, userId: string): Refusal | undefined {
-  if (isFinished(session)) return [409, messages.finished];
-  if (session.paused_by_user_id != null) return [409, messages.alreadyPaused];
-  session.paused_by_user_id = userId;
-  session.paused_at = apiTime();
-  return undefined;
-}
-
-/** The start moves on by the pause, so that a chronometer needs no pause bookkeeping. */
-function resume(session: JsonRecord, userId: string): Refusal | undefined {
-  if (isFinished(session)) return [409, messages.finished];
-  if (session.paused_by_user_id == null) return [409, messages.notPaused];
-  if (session.paused_by_user_id !== userId) return [403, messages.notPauser];
-  const now = apiTime();
-  if (typeof session.started_at === "string" && typeof session.paused_at === "string") {
-    const paused = Date.parse(now) - Date.parse(session.paused_at);
-    session.started_at = apiTime(new Date(Date.parse(session.started_at) + paused));
-  }
-  session.paused_by_user_id = null;
-  session.paused_at = null;
-  return undefined;
-}
-
-function abandon(session: JsonRecord): Refusal | undefined {
-  if (isFinished(session)) return [409, messages.finished];
-  Object.assign(session, { abandoned: true, finished_at: apiTime(), winner_user_id: null });
-  if ("is_tie" in session) Object.assign(session, { is_tie: false, closed_early: false });
-  return undefined;
-}
-
-/** Refuses a move in a game over or paused. */
-function playable(session: JsonRecord): Refusal | undefined {
-  if (isFinished(session)) return [409, messages.finished];
-  if (session.paused_by_user_id != null) return [409, messages.paused];
-  return undefined;
-}
-
-/** The rules' sentence for a refused move. */
-function ruled(apply: () => void): Refusal | undefined {
-  try {
-    apply();
-    return undefined;
-  } catch (error) {
-    if (error instanceof ArgumentError) return [422, error.message];
-    throw error;
-  }
 }
 
 function placeFleet(session: JsonRecord, userId: string, body: JsonRecord): Refusal | undefined {
@@ -204,8 +125,8 @@ function fire(session: JsonRecord, userId: string, body: JsonRecord): Refusal | 
   const theirs = shipsOf(session, other);
   if (shipsOf(session, userId) === undefined || theirs === undefined) return [409, messages.fleetsMissing];
   if (session.current_turn_user_id !== userId) return [409, messages.notYourTurn];
-  const cell = body.cell;
-  if (typeof cell !== "number" || !Number.isInteger(cell)) return [422, messages.badCell];
+  const cell = wholeNumber(body, "cell", messages.badCell);
+  if (isRefusal(cell)) return cell;
   return ruled(() => {
     const outcome = BattleshipEngine.fire(cell, theirs, session.grid_size as number);
     (session.fleets as Fleets)[other] = outcome.ships.map((ship) => ship.toJson());
@@ -222,11 +143,10 @@ function fire(session: JsonRecord, userId: string, body: JsonRecord): Refusal | 
 }
 
 function placePoint(session: JsonRecord, userId: string, body: JsonRecord): Refusal | undefined {
-  const refusal = playable(session);
+  const refusal = playableBy(session, userId);
   if (refusal) return refusal;
-  if (session.current_turn_user_id !== userId) return [409, messages.notYourTurn];
-  const position = body.position;
-  if (typeof position !== "number" || !Number.isInteger(position)) return [422, messages.badPosition];
+  const position = wholeNumber(body, "position", messages.badPosition);
+  if (isRefusal(position)) return position;
   const other = otherPlayerOf(session, userId);
   const gridCols = session.grid_cols as number;
   return ruled(() => {
@@ -282,81 +202,24 @@ const changes: Readonly<Record<GridGameKey, Readonly<Record<string, Change>>>> =
   dot_squares: { place: placePoint, pause, resume, abandon },
 };
 
-/** The stored session of `key` that `userId` plays; otherwise the refusal. */
-function sessionFor(key: GridGameKey, id: string, userId: string): JsonRecord | Refusal {
-  const session = storedSession(key, id);
-  if (!session) return [404, messages.unknownSession];
-  if (!isPlayerOf(session, userId)) return [403, messages.notPlayer];
-  return session;
-}
-
-const isRefusal = (value: JsonRecord | Refusal): value is Refusal => Array.isArray(value);
-
 /**
- * The grid games played through the server: every change is checked by the rules the phones run,
- * counted in "version" and announced to the two players; a refused one changes nothing.
+ * The grid games played through the server. Battleship's record holds both fleets: each player is
+ * answered with their own view, and its event only names the session, which each player then fetches.
  */
 export function registerGridSessionRoutes(app: FastifyInstance): void {
-  for (const key of gridKeys) {
-    const names = twoPlayerGames[key];
-    if (key === "battleship") {
-      app.get<{ Params: { id: string } }>(`/api${names.sessionPath}:id`, async (request, reply) => {
-        const user = requireUser(request, reply);
-        if (!user) return reply;
-        const found = sessionFor(key, request.params.id, user.id);
-        if (isRefusal(found)) return fail(reply, ...found);
-        return ok(reply, battleshipView(found, user.id));
-      });
-    }
-    for (const [action, change] of Object.entries(changes[key])) {
-      app.put<{ Params: { id: string } }>(`/api${names.sessionPath}:id/${action}`, async (request, reply) => {
-        const user = requireUser(request, reply);
-        if (!user) return reply;
-        const found = sessionFor(key, request.params.id, user.id);
-        if (isRefusal(found)) return fail(reply, ...found);
-        const next = structuredClone(found);
-        const refusal = change(next, user.id, bodyOf(request));
-        if (refusal) return fail(reply, ...refusal);
-        next.version = (found.version as number) + 1;
-        storeSession(key, next as JsonRecord & { id: string });
-        announce(key, next);
-        return ok(reply, viewFor(key, next, user.id));
-      });
-    }
-    for (const [signal, list] of [
-      ["close", closes],
-      ["mic-ping", micPings],
-    ] as const) {
-      app.post<{ Params: { id: string } }>(
-        `/api/game-sessions/${key}/:id/${signal}`,
-        async (request, reply) => {
-          const user = requireUser(request, reply);
-          if (!user) return reply;
-          const found = sessionFor(key, request.params.id, user.id);
-          if (isRefusal(found)) return fail(reply, ...found);
-          list.push({ key, session_id: request.params.id, user_id: user.id, at: apiTime() });
-          return ok(reply, null);
-        },
-      );
-    }
-  }
-}
-
-/**
- * PUT /game-sessions/:key/:id {fields} overwrites the stored record's fields as given (the version
- * included) and announces it; GET /game-sessions/closes and /game-sessions/mic-pings list the signals.
- */
-export function registerGridSessionControls(control: FastifyInstance): void {
-  control.put<{ Params: { key: string; id: string } }>("/game-sessions/:key/:id", async (request, reply) => {
-    const key = gridKeys.find((known) => known === request.params.key);
-    const session = key === undefined ? undefined : storedSession(key, request.params.id);
-    if (key === undefined || session === undefined) return reply.code(404).send({ error: "session" });
-    const fields = request.body;
-    if (!isJsonObject(fields) || "id" in fields) return reply.code(422).send({ error: "fields" });
-    Object.assign(session, fields);
-    announce(key, session);
-    return { session };
+  const names = twoPlayerGames.battleship;
+  app.get<{ Params: { id: string } }>(`/api${names.sessionPath}:id`, async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const found = sessionFor("battleship", request.params.id, user.id);
+    if (isRefusal(found)) return fail(reply, ...found);
+    return ok(reply, battleshipView(found, user.id));
   });
-  control.get("/game-sessions/closes", async () => ({ closes }));
-  control.get("/game-sessions/mic-pings", async () => ({ mic_pings: micPings }));
+  registerPlayedSessionRoutes(app, {
+    key: "battleship",
+    changes: changes.battleship,
+    view: battleshipView,
+    eventData: (session) => ({ session_id: session.id }),
+  });
+  registerPlayedSessionRoutes(app, { key: "dot_squares", changes: changes.dot_squares });
 }

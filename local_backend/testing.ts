@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { WebSocket } from "ws";
 import { realtimeApp } from "./realtime/signing";
 import { buildServer } from "./server";
@@ -165,4 +165,57 @@ export async function listenAs(server: TestServer, token: string, channel: strin
   });
   await subscribed;
   return { heard, close: () => socket.close() };
+}
+
+type Json = Record<string, unknown>;
+
+/** Two partners and a stranger playing the server's sessions, each answer checked as it comes. */
+export function sessionPlayKit({ signInUser, call, pair }: ReturnType<typeof injectForTests>) {
+  /** The answer's data, after a check that it succeeded. */
+  const dataOf = (answer: { statusCode: number; json(): unknown }): Json => {
+    expect(answer.statusCode).toBe(200);
+    return (answer.json() as { data: Json }).data;
+  };
+  return {
+    dataOf,
+    /** Léa created the box, Nour joined it; Sam plays in neither. */
+    async people() {
+      const [lea, nour, sam] = await Promise.all(
+        ["lea", "nour", "sam"].map((name) => signInUser(`${name}@example.test`)),
+      );
+      if (!lea || !nour || !sam) throw new Error("sign-in failed");
+      await pair(lea.token, nour.token);
+      return { lea, nour, sam };
+    },
+    /** `inviter` invites the box partner `invitee`, who accepts: the session id. */
+    async started(inviter: string, invitee: string, game: string, payload: Json): Promise<string> {
+      const sent = await call(inviter, "POST", `/games/game-${game}/invites`, {
+        session_type: game,
+        payload,
+      });
+      const id = (sent.json() as { data: { id: string } }).data.id;
+      const accepted = await call(invitee, "PUT", `/invites/${id}/accept`, {});
+      return (accepted.json() as { data: { session_id: string } }).data.session_id;
+    },
+    /** Reads of and actions on the session at `path`. */
+    grid(path: string) {
+      const read = async (token: string) => dataOf(await call(token, "GET", path));
+      const act = async (token: string, action: string, body: Json = {}) =>
+        dataOf(await call(token, "PUT", `${path}/${action}`, body));
+      /** The action is refused with `status` and `message`, and neither player's view has changed. */
+      const refused = async (
+        token: string,
+        action: string,
+        body: Json,
+        [status, message]: readonly [number, string],
+        players: readonly string[],
+      ) => {
+        const before = await Promise.all(players.map(read));
+        const answer = await call(token, "PUT", `${path}/${action}`, body);
+        expect([answer.statusCode, answer.json().message]).toEqual([status, message]);
+        expect(await Promise.all(players.map(read))).toEqual(before);
+      };
+      return { read, act, refused };
+    },
+  };
 }
