@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api_exception";
-import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
-import { TokenStorage } from "../../core/token_storage";
-import { setDebugSink } from "../../foundation/debug_log";
+import type { RealtimeEvent } from "../../core/realtime_client";
 import { eventually } from "../../testing/eventually";
-import {
-  friendCodeOf,
-  runLocalServer,
-  type SeededCouple,
-  type SeededUser,
-  seedCouple,
-} from "../../testing/local_server";
+import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { remoteSessionKit } from "../../testing/remote_session_kit";
 import { MemoryGameApi } from "./memory_game/memory_game_api";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { NumberHuntApi } from "./number_hunt/number_hunt_api";
@@ -22,31 +15,11 @@ import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_re
 
 const server = runLocalServer();
 
-let couple: SeededCouple;
-let alice: SeededUser;
-let bob: SeededUser;
-let client: RealtimeClient;
-let lines: string[];
-let restoreSink: () => void;
-let transports: { dispose(): void }[];
+const kit = remoteSessionKit(server);
 /** Events of the box as a listener after the transport's hears them: the transport has had each. */
 let heard: RealtimeEvent[];
-
-beforeEach(async () => {
-  couple = await seedCouple(server);
-  ({ alice, bob } = couple);
-  client = new RealtimeClient(TokenStorage.instance, server.Socket);
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-  transports = [];
+beforeEach(() => {
   heard = [];
-});
-
-afterEach(() => {
-  for (const transport of transports) transport.dispose();
-  client.shutDownForTests();
-  restoreSink();
-  vi.useRealTimers();
 });
 
 const games = {
@@ -60,20 +33,8 @@ const games = {
 } as const;
 type Key = keyof typeof games;
 
-async function accepted(key: Key, friend?: SeededUser): Promise<string> {
-  const invitee = friend ?? bob;
-  const sent = await server.asUser<{ id: string }>(alice, "POST", `/games/game-${key}/invites`, {
-    session_type: key,
-    payload: games[key].payload,
-    ...(friend ? { friend_code: await friendCodeOf(server, friend) } : {}),
-  });
-  return (await server.asUser<{ session_id: string }>(invitee, "PUT", `/invites/${sent.id}/accept`))
-    .session_id;
-}
-
-/** Sets fields of the stored session as they are, and announces it as a change would. */
-const overwrite = (key: Key, id: string, fields: object) =>
-  server.control("PUT", `/game-sessions/${key}/${id}`, fields);
+const accepted = (key: Key, friend?: SeededUser) => kit.accepted(key, games[key].payload, friend);
+const overwrite = kit.overwrite;
 
 const fetches = (key: Key, id: string) => server.requestsTo(`${games[key].path}${id}`, "GET").length;
 
@@ -119,14 +80,14 @@ async function opened<K extends Key>(
 ) {
   const id = await accepted(key, friend);
   await overwrite(key, id, fields);
-  const other = friend ?? bob;
-  const boxId = friend ? undefined : couple.boxId;
-  const deps = { realtime: client, games: { ...bind(apis[key]()), ...calls } };
+  const other = friend ?? kit.bob;
+  const boxId = friend ? undefined : kit.couple.boxId;
+  const deps = { realtime: kit.client, games: { ...bind(apis[key]()), ...calls } };
   const transport = (
     key === "tic_tac_toe"
       ? new RemoteTicTacToeTransport(
           boxId,
-          alice.id,
+          kit.alice.id,
           other.id,
           await TicTacToeApi.instance.fetchTicTacToeState(id),
           deps as never,
@@ -134,24 +95,24 @@ async function opened<K extends Key>(
       : key === "number_hunt"
         ? new RemoteNumberHuntTransport(
             boxId,
-            alice.id,
+            kit.alice.id,
             other.id,
             await NumberHuntApi.instance.fetchNumberHuntState(id),
             deps as never,
           )
         : new RemoteMemoryGameTransport(
             boxId,
-            alice.id,
+            kit.alice.id,
             other.id,
             await MemoryGameApi.instance.fetchMemoryGameState(id),
             deps as never,
           )
   ) as TransportOf<K>;
-  transports.push(transport);
+  kit.transports.push(transport);
   const published: TransportOf<K>["currentState"][] = [];
   transport.states.listen((state: TransportOf<K>["currentState"]) => published.push(state));
   if (boxId !== undefined) {
-    await client.subscribeToBox(boxId, (event) => heard.push(event));
+    await kit.client.subscribeToBox(boxId, (event) => heard.push(event));
     await server.waitForListener(`presence-box.${boxId}`);
   }
   server.seen.length = 0;
@@ -186,7 +147,7 @@ describe("the version rule", () => {
 
     await overwrite("tic_tac_toe", id, { version: 7, moves_count: 4 });
     await eventually(() =>
-      expect(lines).toContain("GameSync: Etat de jeu ancien ignoré (tic_tac_toe) : version 7 < 9"),
+      expect(kit.lines).toContain("GameSync: Etat de jeu ancien ignoré (tic_tac_toe) : version 7 < 9"),
     );
     expect(published).toEqual([]);
     expect(transport.currentState.movesCount).toBe(2);
@@ -196,7 +157,7 @@ describe("the version rule", () => {
 describe("remote tic-tac-toe", () => {
   it("sends a placement the phone's rules refuse, and shows the server's answer", async () => {
     const board = Array(25).fill(null);
-    board[3] = bob.id;
+    board[3] = kit.bob.id;
     const { id, transport, published } = await opened("tic_tac_toe", { fields: { version: 5, board } });
     // The server's board is empty again, but the phone holds the newer one.
     await overwrite("tic_tac_toe", id, { version: 4, board: Array(25).fill(null) });
@@ -204,18 +165,18 @@ describe("remote tic-tac-toe", () => {
 
     await transport.place(3);
     expect(server.requestsTo(`${games.tic_tac_toe.path}${id}/move`)).toHaveLength(1);
-    expect(published[0]?.board[3]).toBe(alice.id);
-    expect(transport.currentState.board[3]).toBe(alice.id);
-    expect(transport.currentState.currentTurnUserId).toBe(bob.id);
+    expect(published[0]?.board[3]).toBe(kit.alice.id);
+    expect(transport.currentState.board[3]).toBe(kit.alice.id);
+    expect(transport.currentState.currentTurnUserId).toBe(kit.bob.id);
   });
 
   it("adopts a move answer after a newer event, shows a scored line from the answer or the event only", async () => {
     const board = Array(25).fill(null);
-    for (const cell of [0, 1, 2]) board[cell] = alice.id;
-    for (const cell of [20, 21, 22]) board[cell] = bob.id;
+    for (const cell of [0, 1, 2]) board[cell] = kit.alice.id;
+    for (const cell of [20, 21, 22]) board[cell] = kit.bob.id;
     const moves = gated(TicTacToeApi.instance.playTicTacToeMove.bind(TicTacToeApi.instance));
     const { id, transport } = await opened("tic_tac_toe", {
-      fields: { board, pieces_remaining_by_user: { [alice.id]: 3, [bob.id]: 3 } },
+      fields: { board, pieces_remaining_by_user: { [kit.alice.id]: 3, [kit.bob.id]: 3 } },
       calls: { playTicTacToeMove: moves.call },
     });
 
@@ -223,12 +184,12 @@ describe("remote tic-tac-toe", () => {
     expect(transport.currentState.scoredLine).toEqual([0, 1, 2, 3]);
     await eventually(() => expect(server.requestsTo(`${games.tic_tac_toe.path}${id}/move`)).toHaveLength(1));
     await heardUpdate(2);
-    await overwrite("tic_tac_toe", id, { version: 3, paused_by_user_id: bob.id });
-    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(bob.id));
+    await overwrite("tic_tac_toe", id, { version: 3, paused_by_user_id: kit.bob.id });
+    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(kit.bob.id));
     moves.release(0);
     await placing;
     expect(transport.currentState).toMatchObject({ pausedByUserId: undefined, scoredLine: [0, 1, 2, 3] });
-    expect(transport.currentState.scoreFor(alice.id)).toBe(1);
+    expect(transport.currentState.scoreFor(kit.alice.id)).toBe(1);
 
     await overwrite("tic_tac_toe", id, { version: 4 });
     await eventually(() => expect(transport.currentState.scoredLine).toBeUndefined());
@@ -236,16 +197,16 @@ describe("remote tic-tac-toe", () => {
 
     // Bob's scoring move comes as an event with its line.
     const bobs = Array(25).fill(null);
-    for (const cell of [20, 21, 22]) bobs[cell] = bob.id;
+    for (const cell of [20, 21, 22]) bobs[cell] = kit.bob.id;
     await overwrite("tic_tac_toe", id, {
       version: 5,
       board: bobs,
-      current_turn_user_id: bob.id,
+      current_turn_user_id: kit.bob.id,
       paused_by_user_id: null,
     });
-    await server.asUser(bob, "PUT", `${games.tic_tac_toe.path}${id}/move`, { to: 23 });
+    await server.asUser(kit.bob, "PUT", `${games.tic_tac_toe.path}${id}/move`, { to: 23 });
     await eventually(() => expect(transport.currentState.scoredLine).toEqual([20, 21, 22, 23]));
-    expect(transport.currentState.preScatterBoard?.slice(20, 24)).toEqual(Array(4).fill(bob.id));
+    expect(transport.currentState.preScatterBoard?.slice(20, 24)).toEqual(Array(4).fill(kit.bob.id));
   });
 });
 
@@ -258,15 +219,15 @@ describe("remote number hunt", () => {
     const target = transport.currentState.currentTarget as number;
 
     const attempt = transport.attempt(target);
-    expect(published[0]?.scoreFor(alice.id)).toBe(1);
-    expect(published[0]?.found.get(String(target))).toBe(alice.id);
+    expect(published[0]?.scoreFor(kit.alice.id)).toBe(1);
+    expect(published[0]?.found.get(String(target))).toBe(kit.alice.id);
     await eventually(() => expect(attempts.count).toBe(1));
-    await overwrite("number_hunt", id, { version: 6, paused_by_user_id: bob.id });
-    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(bob.id));
+    await overwrite("number_hunt", id, { version: 6, paused_by_user_id: kit.bob.id });
+    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(kit.bob.id));
     attempts.release(0);
     await attempt;
-    expect(lines).toContain("GameSync: Etat de jeu ancien ignoré (number_hunt) : version 2 < 6");
-    expect(transport.currentState.pausedByUserId).toBe(bob.id);
+    expect(kit.lines).toContain("GameSync: Etat de jeu ancien ignoré (number_hunt) : version 2 < 6");
+    expect(transport.currentState.pausedByUserId).toBe(kit.bob.id);
   });
 
   it("shows a wrong number as the game it was", async () => {
@@ -339,7 +300,7 @@ describe("remote memory", () => {
     await fault("memory_game", id, "pause");
     await expect(transport.pause()).rejects.toBeInstanceOf(ApiException);
     expect(fetches("memory_game", id)).toBe(1);
-    expect(transport.currentState.pausedByUserId).toBe(alice.id);
+    expect(transport.currentState.pausedByUserId).toBe(kit.alice.id);
     flips.release(0);
     await flip;
     expect(transport.currentState).toMatchObject({ pausedByUserId: undefined, flipped: [0] });
@@ -352,7 +313,7 @@ describe("remote memory", () => {
     await transport.flip(2);
     await transport.flip(4);
     for (const index of [3, 4])
-      await server.asUser(bob, "PUT", `${games.memory_game.path}${id}/flip`, { index });
+      await server.asUser(kit.bob, "PUT", `${games.memory_game.path}${id}/flip`, { index });
     await eventually(() => expect(transport.currentState.mismatch).toEqual([3, 4]));
     const shown = transport.currentState;
 
@@ -396,7 +357,7 @@ describe.each(Object.keys(games) as Key[])("remote %s", (key) => {
     const { id, transport, published } = await opened(key);
     await fault(key, id, "pause");
     await expect(transport.pause()).rejects.toEqual(new ApiException("Serveur indisponible.", 503));
-    expect(published[0]?.pausedByUserId).toBe(alice.id);
+    expect(published[0]?.pausedByUserId).toBe(kit.alice.id);
     expect(fetches(key, id)).toBe(1);
     expect(transport.currentState.pausedByUserId).toBeUndefined();
   });

@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/api_exception";
-import { RealtimeClient } from "../../core/realtime_client";
 import { ServerClock } from "../../core/server_clock";
-import { TokenStorage } from "../../core/token_storage";
-import { setDebugSink } from "../../foundation/debug_log";
 import { BattleshipShip } from "../../models/battleship_session";
-import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { eventually } from "../../testing/eventually";
-import {
-  friendCodeOf,
-  runLocalServer,
-  type SeededCouple,
-  type SeededUser,
-  seedCouple,
-} from "../../testing/local_server";
+import { runLocalServer, type SeededUser } from "../../testing/local_server";
+import { remoteSessionKit } from "../../testing/remote_session_kit";
 import { BattleshipApi } from "./battleship/battleship_api";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
 import { DotSquaresApi } from "./dot_squares/dot_squares_api";
@@ -23,74 +14,38 @@ import { resyncIntervalMs } from "./remote_session_sync";
 
 const server = runLocalServer();
 
-let couple: SeededCouple;
-let alice: SeededUser;
-let bob: SeededUser;
-let client: RealtimeClient;
-let lines: string[];
-let restoreSink: () => void;
-let transports: { dispose(): void }[];
-
-beforeEach(async () => {
-  couple = await seedCouple(server);
-  ({ alice, bob } = couple);
-  client = new RealtimeClient(TokenStorage.instance, server.Socket);
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-  transports = [];
-});
-
-afterEach(() => {
-  for (const transport of transports) transport.dispose();
-  client.shutDownForTests();
-  restoreSink();
-  vi.useRealTimers();
-});
+const kit = remoteSessionKit(server);
 
 const paths = { battleship: "/battleship-sessions/", dot_squares: "/dot-square-sessions/" } as const;
-
-/** Alice invites Bob in their box, or a friend outside it, who accepts: the session id. */
-async function accepted(key: TwoPlayerGameKey, payload: object, friend?: SeededUser): Promise<string> {
-  const invitee = friend ?? bob;
-  const sent = await server.asUser<{ id: string }>(alice, "POST", `/games/game-${key}/invites`, {
-    session_type: key,
-    payload,
-    ...(friend ? { friend_code: await friendCodeOf(server, friend) } : {}),
-  });
-  return (await server.asUser<{ session_id: string }>(invitee, "PUT", `/invites/${sent.id}/accept`))
-    .session_id;
-}
-
-/** Sets fields of the stored session as they are, and announces it as a change would. */
-const overwrite = (key: TwoPlayerGameKey, id: string, fields: object) =>
-  server.control("PUT", `/game-sessions/${key}/${id}`, fields);
 
 const fetches = (key: keyof typeof paths, id: string) =>
   server.requestsTo(`${paths[key]}${id}`, "GET").length;
 
 async function battleship(fields: object = {}) {
-  const id = await accepted("battleship", { grid_size: 8 });
-  await overwrite("battleship", id, fields);
+  const id = await kit.accepted("battleship", { grid_size: 8 });
+  await kit.overwrite("battleship", id, fields);
   const first = await BattleshipApi.instance.fetchBattleshipState(id);
-  const transport = new RemoteBattleshipTransport(couple.boxId, alice.id, bob.id, first, {
-    realtime: client,
+  const transport = new RemoteBattleshipTransport(kit.couple.boxId, kit.alice.id, kit.bob.id, first, {
+    realtime: kit.client,
   });
-  transports.push(transport);
+  kit.transports.push(transport);
   const published: (typeof transport.currentState)[] = [];
   transport.states.listen((state) => published.push(state));
-  await server.waitForListener(`presence-box.${couple.boxId}`);
+  await server.waitForListener(`presence-box.${kit.couple.boxId}`);
   server.seen.length = 0;
   return { id, transport, published };
 }
 
 async function dots(fields: object = {}, friend?: SeededUser) {
-  const id = await accepted("dot_squares", { cols: 4 }, friend);
-  await overwrite("dot_squares", id, fields);
+  const id = await kit.accepted("dot_squares", { cols: 4 }, friend);
+  await kit.overwrite("dot_squares", id, fields);
   const first = await DotSquaresApi.instance.fetchDotSquaresState(id);
-  const other = friend ?? bob;
-  const boxId = friend ? undefined : couple.boxId;
-  const transport = new RemoteDotSquaresTransport(boxId, alice.id, other.id, first, { realtime: client });
-  transports.push(transport);
+  const other = friend ?? kit.bob;
+  const boxId = friend ? undefined : kit.couple.boxId;
+  const transport = new RemoteDotSquaresTransport(boxId, kit.alice.id, other.id, first, {
+    realtime: kit.client,
+  });
+  kit.transports.push(transport);
   const published: (typeof transport.currentState)[] = [];
   transport.states.listen((state) => published.push(state));
   await server.waitForListener(
@@ -100,25 +55,22 @@ async function dots(fields: object = {}, friend?: SeededUser) {
   return { id, transport, published };
 }
 
-const staleLine = (key: string, received: number, held: number) =>
-  `GameSync: Etat de jeu ancien ignoré (${key}) : version ${received} < ${held}`;
-
 describe("the version rule", () => {
   it("drops an older session with a log line, shows the held version again and takes a newer one", async () => {
     const { id, transport, published } = await battleship({ version: 5 });
 
-    await overwrite("battleship", id, { version: 4, moves_count: 9 });
-    await eventually(() => expect(lines).toContain(staleLine("battleship", 4, 5)));
+    await kit.overwrite("battleship", id, { version: 4, moves_count: 9 });
+    await eventually(() => expect(kit.lines).toContain(kit.staleLine("battleship", 4, 5)));
     expect(published).toEqual([]);
 
-    await overwrite("battleship", id, { version: 5, paused_by_user_id: bob.id });
+    await kit.overwrite("battleship", id, { version: 5, paused_by_user_id: kit.bob.id });
     await eventually(() => expect(published).toHaveLength(1));
-    expect(transport.currentState.pausedByUserId).toBe(bob.id);
+    expect(transport.currentState.pausedByUserId).toBe(kit.bob.id);
 
-    await overwrite("battleship", id, { version: 6, moves_count: 2 });
+    await kit.overwrite("battleship", id, { version: 6, moves_count: 2 });
     await eventually(() => expect(transport.currentState.movesCount).toBe(2));
-    await overwrite("battleship", id, { version: 5, moves_count: 7 });
-    await eventually(() => expect(lines).toContain(staleLine("battleship", 5, 6)));
+    await kit.overwrite("battleship", id, { version: 5, moves_count: 7 });
+    await eventually(() => expect(kit.lines).toContain(kit.staleLine("battleship", 5, 6)));
     expect(transport.currentState.movesCount).toBe(2);
   });
 
@@ -129,21 +81,21 @@ describe("the version rule", () => {
   ])("without versions, %s", async (_case, ending, taken) => {
     const { id, transport } = await dots({ version: 0, moves_count: 3 });
 
-    await overwrite("dot_squares", id, { moves_count: 2, ...ending });
+    await kit.overwrite("dot_squares", id, { moves_count: 2, ...ending });
     if (taken) await eventually(() => expect(transport.currentState.finished).toBe(true));
-    else await eventually(() => expect(lines).toContain(staleLine("dot_squares", 0, 0)));
+    else await eventually(() => expect(kit.lines).toContain(kit.staleLine("dot_squares", 0, 0)));
     expect(transport.currentState.movesCount).toBe(taken ? 2 : 3);
   });
 
   it("ignores a malformed dots event with a debug line", async () => {
     const { published } = await dots();
     await server.control("POST", "/realtime/emit", {
-      channel: `presence-box.${couple.boxId}`,
+      channel: `presence-box.${kit.couple.boxId}`,
       event: "DotSquaresUpdated",
       data: { session: { id: 5 } },
     });
     await eventually(() =>
-      expect(lines.some((line) => line.startsWith("RemoteDotSquaresTransport:"))).toBe(true),
+      expect(kit.lines.some((line) => line.startsWith("RemoteDotSquaresTransport:"))).toBe(true),
     );
     expect(published).toEqual([]);
   });
@@ -163,10 +115,10 @@ describe("a dots move", () => {
 
     await transport.place(5);
 
-    expect(published[0]?.points[5]).toBe(alice.id);
+    expect(published[0]?.points[5]).toBe(kit.alice.id);
     expect(published[0]?.newlyScored).toEqual([]);
     expect(fetches("dot_squares", id)).toBe(1);
-    expect(transport.currentState.points[5]).toBe(kept ? alice.id : undefined);
+    expect(transport.currentState.points[5]).toBe(kept ? kit.alice.id : undefined);
     expect(transport.currentState.movesCount).toBe(kept ? 1 : 0);
   });
 
@@ -174,16 +126,16 @@ describe("a dots move", () => {
     const { id, transport, published } = await dots();
     await transport.place(0);
     // The step, the answer, and (in any order with it) the move's own event at the same version.
-    expect(published[0]?.points[0]).toBe(alice.id);
+    expect(published[0]?.points[0]).toBe(kit.alice.id);
     expect(published.slice(1).map((state) => [state.points[0], state.movesCount])).toContainEqual([
-      alice.id,
+      kit.alice.id,
       1,
     ]);
-    expect(transport.currentState.currentTurnUserId).toBe(bob.id);
+    expect(transport.currentState.currentTurnUserId).toBe(kit.bob.id);
 
     // Already taken: no step; the server refuses too, and the fetch shows its session again.
-    await server.asUser(bob, "PUT", `${paths.dot_squares}${id}/place`, { position: 1 });
-    await eventually(() => expect(transport.currentState.points[1]).toBe(bob.id));
+    await server.asUser(kit.bob, "PUT", `${paths.dot_squares}${id}/place`, { position: 1 });
+    await eventually(() => expect(transport.currentState.points[1]).toBe(kit.bob.id));
     published.length = 0;
     await transport.place(0);
     expect(published).toHaveLength(1);
@@ -200,24 +152,24 @@ describe("keeping up", () => {
     expect(fetches("dot_squares", id)).toBe(0);
     vi.advanceTimersByTime(1);
     await eventually(() => expect(fetches("dot_squares", id)).toBe(1));
-    client.requestResync();
+    kit.client.requestResync();
     await eventually(() => expect(fetches("dot_squares", id)).toBe(2));
 
-    await overwrite("dot_squares", id, { version: 2, finished_at: "2026-05-01T10:00:00.000000Z" });
+    await kit.overwrite("dot_squares", id, { version: 2, finished_at: "2026-05-01T10:00:00.000000Z" });
     await eventually(() => expect(transport.currentState.finished).toBe(true));
     vi.advanceTimersByTime(3 * resyncIntervalMs);
-    client.requestResync();
-    await overwrite("dot_squares", id, { version: 3, moves_count: 4 });
+    kit.client.requestResync();
+    await kit.overwrite("dot_squares", id, { version: 3, moves_count: 4 });
     await eventually(() => expect(transport.currentState.movesCount).toBe(4));
     expect(fetches("dot_squares", id)).toBe(2);
   });
 
   it("refetches on its own battleship event only", async () => {
     const { id, transport } = await battleship();
-    const other = await accepted("battleship", { grid_size: 8 });
+    const other = await kit.accepted("battleship", { grid_size: 8 });
 
-    await overwrite("battleship", other, { version: 9 });
-    await overwrite("battleship", id, { version: 2, moves_count: 1 });
+    await kit.overwrite("battleship", other, { version: 9 });
+    await kit.overwrite("battleship", id, { version: 2, moves_count: 1 });
     await eventually(() => expect(transport.currentState.movesCount).toBe(1));
     expect(fetches("battleship", id)).toBe(1);
     expect(fetches("battleship", other)).toBe(0);
@@ -228,8 +180,8 @@ describe("keeping up", () => {
     const { id, transport } = await dots({}, carol);
     const channel = `private-dot-squares-session.${id}`;
 
-    await server.asUser(alice, "PUT", `${paths.dot_squares}${id}/place`, { position: 3 });
-    await eventually(() => expect(transport.currentState.points[3]).toBe(alice.id));
+    await server.asUser(kit.alice, "PUT", `${paths.dot_squares}${id}/place`, { position: 3 });
+    await eventually(() => expect(transport.currentState.points[3]).toBe(kit.alice.id));
 
     transport.dispose();
     await expect
@@ -256,8 +208,8 @@ describe("keeping up", () => {
 describe("the actions", () => {
   it("does not send a resume under the other player's pause", async () => {
     const { id, transport } = await battleship();
-    await server.asUser(bob, "PUT", `${paths.battleship}${id}/pause`);
-    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(bob.id));
+    await server.asUser(kit.bob, "PUT", `${paths.battleship}${id}/pause`);
+    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(kit.bob.id));
 
     await transport.resume();
     expect(server.requestsTo(`${paths.battleship}${id}/resume`)).toEqual([]);
@@ -292,13 +244,13 @@ describe("the actions", () => {
     const { id, transport } = await battleship();
     await transport.submitFleet(fleet);
     expect(transport.currentState).toMatchObject({ myReady: true, opponentReady: false });
-    await server.asUser(bob, "PUT", `${paths.battleship}${id}/place`, {
+    await server.asUser(kit.bob, "PUT", `${paths.battleship}${id}/place`, {
       ships: fleet.map((ship) => ship.toJson()),
     });
     await eventually(() => expect(transport.currentState.isMyTurn).toBe(true));
     await transport.fire(8);
     expect(transport.currentState.myShots.map((shot) => [shot.cell, shot.hit])).toEqual([[8, false]]);
-    expect(transport.currentState.currentTurnUserId).toBe(bob.id);
+    expect(transport.currentState.currentTurnUserId).toBe(kit.bob.id);
   });
 
   it.each(["battleship", "dot_squares"] as const)(
@@ -315,7 +267,7 @@ describe("the actions", () => {
       ServerClock.instance.offset = 90_000;
 
       const pausing = transport.pause();
-      expect(published[0]?.pausedByUserId).toBe(alice.id);
+      expect(published[0]?.pausedByUserId).toBe(kit.alice.id);
       expect(published[0]?.pausedAt?.epochMs).toBe(Date.now() + 90_000);
       await expect(pausing).rejects.toEqual(new ApiException("Serveur indisponible.", 503));
 
