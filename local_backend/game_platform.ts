@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { registerCardSessionControls, registerCardSessionRoutes } from "./card_sessions";
 import { registerFriendRoutes } from "./friends";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
+import { registerGameCardRoutes } from "./game_cards";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
 import { registerGridSessionRoutes } from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
@@ -10,9 +12,11 @@ import { registerPlayedSessionControls } from "./session_play";
 /** The game catalogue, invitations, the two-player games' sessions, friends, comments and call signalling. */
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
+  registerGameCardRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
   registerPuzzleSessionRoutes(app);
+  registerCardSessionRoutes(app);
   registerFriendRoutes(app);
   registerGameCallRoutes(app);
 }
@@ -21,5 +25,6 @@ export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
   registerPlayedSessionControls(control);
+  registerCardSessionControls(control);
   registerGameCallControls(control);
 }

@@ -127,6 +127,11 @@ export function gameById(id: string): StoredGame | undefined {
   return catalogue.games.find((game) => game.id === id);
 }
 
+/** The boxes of cards of a game, as the catalogue lists them. */
+export function boxesOfGame(gameId: string): readonly Record<string, unknown>[] {
+  return catalogue.boxes.get(gameId) ?? [];
+}
+
 export function registerCatalogueRoutes(app: FastifyInstance): void {
   app.get("/api/games", async (request, reply) => {
     if (!requireUser(request, reply)) return reply;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { injectForTests } from "./testing";
 
 const server = injectForTests();
-const { signInUser, call, pair } = server;
+const { signInUser, call, pair, authorize } = server;
 
 async function people() {
   const [lea, nour, sam, tom] = await Promise.all(
@@ -26,15 +26,6 @@ async function accept(token: string, inviteId: string): Promise<string> {
 }
 
 const idOf = (answer: { json(): unknown }) => (answer.json() as { data: { id: string } }).data.id;
-
-function authorize(token: string, channel: string) {
-  return server.app.inject({
-    method: "POST",
-    url: "/broadcasting/auth",
-    headers: { authorization: `Bearer ${token}`, "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams({ socket_id: "1.2", channel_name: channel }).toString(),
-  });
-}
 
 describe("friend challenges", () => {
   it("reach a stranger by code only; by id, only someone of the friends list", async () => {

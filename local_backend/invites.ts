@@ -3,6 +3,7 @@ import { type TwoPlayerGameKey, twoPlayerGameFor, twoPlayerGames } from "../src/
 import { isJsonObject } from "../src/models/json_reader";
 import { requireUser, type StoredUser, userById } from "./accounts";
 import { bodyOf, boxById, currentBoxOf, emitBoxEvent } from "./boxes";
+import { isCardGame, startCardSession } from "./card_sessions";
 import { fail, ok } from "./envelope";
 import { isBlockedBetween, isFriendOf, makeFriends, userByFriendCode } from "./friends";
 import { gameById } from "./games";
@@ -134,6 +135,7 @@ function startSession(invite: StoredInvite): JsonRecord & { id: string } {
   if (invite.session_type === "memory_game") session.pair_count ??= 8;
   if (isGridGame(invite.session_type)) startGridSession(invite.session_type, session);
   if (isPuzzleGame(invite.session_type)) startPuzzleSession(invite.session_type, session);
+  if (isCardGame(invite.session_type)) startCardSession(invite.session_type, session);
   storeSession(invite.session_type, session);
   return session;
 }

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { injectForTests, sessionPlayKit } from "./testing";
 
 const server = injectForTests();
-const { call } = server;
-const { people, started, grid } = sessionPlayKit(server);
+const { call, boxPlayers: people, startedSession: started } = server;
+const { grid } = sessionPlayKit(server);
 
 type Json = Record<string, unknown>;
 

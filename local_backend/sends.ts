@@ -168,6 +168,12 @@ function sendJson(send: StoredSend, nested = false): JsonRecord {
   return json;
 }
 
+/** The send of id `id` as the API writes it, with its box; none when there is no such send. */
+export function storedSendJson(id: string): { boxId: string; json: JsonRecord } | undefined {
+  const send = sendsById.get(id);
+  return send === undefined ? undefined : { boxId: send.box_id, json: sendJson(send) };
+}
+
 function entriesOf(boxId: string): Entry[] {
   let entries = entriesByBox.get(boxId);
   if (!entries) {
@@ -272,7 +278,11 @@ function requireChangeableSend(
 }
 
 /** The "reply_to_send_id" of a body: absent, or a send of the user's box; otherwise the refusal is sent. */
-function replyToOf(body: JsonRecord, userId: string, reply: FastifyReply): { id: string | null } | undefined {
+export function replyToOf(
+  body: JsonRecord,
+  userId: string,
+  reply: FastifyReply,
+): { id: string | null } | undefined {
   const given = body.reply_to_send_id;
   if (given === undefined || given === null) return { id: null };
   if (typeof given !== "string") {
@@ -326,7 +336,7 @@ function matches(fields: JsonRecord | undefined, query: ListQuery): boolean {
 }
 
 /** Records a send from the user to the partner and tells both of them; answers its JSON. */
-function announceNewSend(
+export function announceNewSend(
   from: { user: StoredUser; box: StoredBox; partnerId: string },
   fields: Pick<NewSend, "type" | "sendable" | "replyTo" | "message">,
 ): JsonRecord {

@@ -82,6 +82,16 @@ export function injectForTests() {
   const call = (token: string, method: "GET" | "POST" | "PUT", url: string, payload?: object) =>
     built().inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
 
+  /** Pairs the two users as the box screens do: one creates, the other joins; answers the box id. */
+  const pair = async (creator: string, partner: string): Promise<string> => {
+    const { id, code } = (await call(creator, "POST", "/boxes", {})).json().data as {
+      id: string;
+      code: string;
+    };
+    await call(partner, "POST", "/boxes/join", { code });
+    return id;
+  };
+
   return {
     get app() {
       return built();
@@ -89,15 +99,39 @@ export function injectForTests() {
     signIn: async (email: string): Promise<string> => (await signInUser(email)).token,
     signInUser,
     call,
-    /** Pairs the two users as the box screens do: one creates, the other joins; answers the box id. */
-    pair: async (creator: string, partner: string): Promise<string> => {
-      const { id, code } = (await call(creator, "POST", "/boxes", {})).json().data as {
-        id: string;
-        code: string;
-      };
-      await call(partner, "POST", "/boxes/join", { code });
-      return id;
+    pair,
+    /** Léa created the box, Nour joined it; Sam plays in neither. */
+    boxPlayers: async () => {
+      const [lea, nour, sam] = await Promise.all(
+        ["lea", "nour", "sam"].map((name) => signInUser(`${name}@example.test`)),
+      );
+      if (!lea || !nour || !sam) throw new Error("sign-in failed");
+      await pair(lea.token, nour.token);
+      return { lea, nour, sam };
     },
+    /** `inviter` invites the box partner `invitee` to `game`, who accepts: the session id. */
+    startedSession: async (
+      inviter: string,
+      invitee: string,
+      game: string,
+      payload: object,
+    ): Promise<string> => {
+      const sent = await call(inviter, "POST", `/games/game-${game}/invites`, {
+        session_type: game,
+        payload,
+      });
+      const id = (sent.json() as { data: { id: string } }).data.id;
+      const accepted = await call(invitee, "PUT", `/invites/${id}/accept`, {});
+      return (accepted.json() as { data: { session_id: string } }).data.session_id;
+    },
+    /** The user's token asks to join `channel`, as the realtime client does. */
+    authorize: (token: string, channel: string) =>
+      built().inject({
+        method: "POST",
+        url: "/broadcasting/auth",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({ socket_id: "1.2", channel_name: channel }).toString(),
+      }),
   };
 }
 
@@ -169,8 +203,8 @@ export async function listenAs(server: TestServer, token: string, channel: strin
 
 type Json = Record<string, unknown>;
 
-/** Two partners and a stranger playing the server's sessions, each answer checked as it comes. */
-export function sessionPlayKit({ signInUser, call, pair }: ReturnType<typeof injectForTests>) {
+/** The server's sessions read and played, each answer checked as it comes. */
+export function sessionPlayKit({ call }: ReturnType<typeof injectForTests>) {
   /** The answer's data, after a check that it succeeded. */
   const dataOf = (answer: { statusCode: number; json(): unknown }): Json => {
     expect(answer.statusCode).toBe(200);
@@ -178,25 +212,6 @@ export function sessionPlayKit({ signInUser, call, pair }: ReturnType<typeof inj
   };
   return {
     dataOf,
-    /** Léa created the box, Nour joined it; Sam plays in neither. */
-    async people() {
-      const [lea, nour, sam] = await Promise.all(
-        ["lea", "nour", "sam"].map((name) => signInUser(`${name}@example.test`)),
-      );
-      if (!lea || !nour || !sam) throw new Error("sign-in failed");
-      await pair(lea.token, nour.token);
-      return { lea, nour, sam };
-    },
-    /** `inviter` invites the box partner `invitee`, who accepts: the session id. */
-    async started(inviter: string, invitee: string, game: string, payload: Json): Promise<string> {
-      const sent = await call(inviter, "POST", `/games/game-${game}/invites`, {
-        session_type: game,
-        payload,
-      });
-      const id = (sent.json() as { data: { id: string } }).data.id;
-      const accepted = await call(invitee, "PUT", `/invites/${id}/accept`, {});
-      return (accepted.json() as { data: { session_id: string } }).data.session_id;
-    },
     /** Reads of and actions on the session at `path`. */
     grid(path: string) {
       const read = async (token: string) => dataOf(await call(token, "GET", path));

@@ -208,14 +208,8 @@ export const appRoutes: RouteTable = {
     "EmojiStorySessionScreen",
     gameAndUserInputs,
   ),
-  GameCardThreadScreen: fullScreenPlaceholder<RouteProps["GameCardThreadScreen"]>(
-    "GameCardThreadScreen",
-    ({ root, user, game, box }) => [
-      ["root", root.id],
-      ["user", user.id],
-      ["game", game.id],
-      ["box", box.id],
-    ],
+  GameCardThreadScreen: lazyRoute(() =>
+    import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),
   ),
   GameCardReceivedScreen: placeholderRoute("GameCardReceivedScreen", false, ({ send }) => [
     ["send", send.id],

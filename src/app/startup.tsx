@@ -13,6 +13,15 @@ import { systemBars } from "../platform/system_bars";
 import { registerGuidedTourDefaults } from "../toolkit/guided_tour";
 import { TandryApp } from "./tandry_app";
 
+/** Fetched with the code of the screens it opens, the first time it is used. */
+async function openPendingSendById(sendId: string): Promise<void> {
+  const [{ ContentService }, { openPendingSend }] = await Promise.all([
+    import("../features/content/content_service"),
+    import("../features/games/pending_sends"),
+  ]);
+  await openPendingSend(await ContentService.instance.fetchSend(sendId));
+}
+
 const tourButton = {
   iconSize: 18,
   iconColor: 0xffffffff,
@@ -75,7 +84,7 @@ export async function main(
   await _setupCrashReporting();
   RitualReminderService.instance.start();
   // A release build leaves the hook out altogether.
-  if (!isReleaseBuild) installDevNotificationHook();
+  if (!isReleaseBuild) installDevNotificationHook(openPendingSendById);
   registerGuidedTourDefaults([
     { kind: "skip", icon: "close", ...tourButton },
     { kind: "next", icon: "arrow_forward", ...tourButton },

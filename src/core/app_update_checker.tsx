@@ -8,6 +8,7 @@ import { urlLauncher } from "../platform/url_launcher";
 import { AppTheme } from "../theme/app_theme";
 import { nunito, poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
+import { Radius, Shadow, white } from "../theme/tokens";
 import { defaultBarrierColor } from "../toolkit/dialogs";
 import { ApiClient } from "./api_client";
 
@@ -201,8 +202,8 @@ function BlockingUpdateDialog({
         style={{
           width: "min(560px, calc(100% - 48px))",
           boxSizing: "border-box",
-          background: "white",
-          borderRadius: 28,
+          background: white,
+          borderRadius: Radius.xxxl,
           padding: 24,
           color: ink,
         }}
@@ -238,8 +239,8 @@ function UpdateBanner({ text, onLater, onDownload }: UpdateBannerProps) {
         left: 0,
         right: 0,
         paddingTop: "env(safe-area-inset-top, 0px)",
-        background: "white",
-        boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
+        background: white,
+        boxShadow: Shadow.raised,
         color: ink,
         pointerEvents: "auto",
       }}

@@ -4,6 +4,8 @@ import { openSendFromNotification } from "./send_notification_opener";
 export interface DevNotificationHook {
   /** Opens the send `sendId` as a tapped notification about it would. */
   openSendFromNotification(sendId: string): Promise<void>;
+  /** Opens the send `sendId` as a pending received send opens: the way into a card thread from its sender's side. */
+  openPendingSend(sendId: string): Promise<void>;
 }
 
 declare global {
@@ -12,7 +14,13 @@ declare global {
   }
 }
 
-/** Puts the hook on `window.tandryDev`; development builds only (no push service reaches them). */
-export function installDevNotificationHook(target: Window = window): void {
-  target.tandryDev = { openSendFromNotification };
+/**
+ * Puts the hook on `window.tandryDev`, with the features' opener of a pending send; development builds
+ * only (no push service reaches them).
+ */
+export function installDevNotificationHook(
+  openPendingSend: (sendId: string) => Promise<void>,
+  target: Window = window,
+): void {
+  target.tandryDev = { openSendFromNotification, openPendingSend };
 }

@@ -6,6 +6,7 @@ import { nunito, poppins } from "../theme/fonts";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
 import { cssLinearGradient } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius, white } from "../theme/tokens";
 import { showDialog } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { useNavigator, useRoute } from "../toolkit/scope";
@@ -66,7 +67,7 @@ function NotificationOptInDialog({ service }: { service: Pick<PushNotificationSe
         style={{
           alignSelf: "stretch",
           background: argbToCss(palette.surface),
-          borderRadius: 28,
+          borderRadius: Radius.xxxl,
           boxShadow: "0 14px 30px rgba(0, 0, 0, 0.3)",
           padding: "32px 24px 24px",
           display: "flex",
@@ -85,7 +86,7 @@ function NotificationOptInDialog({ service }: { service: Pick<PushNotificationSe
             placeItems: "center",
           }}
         >
-          <Icon name="notifications_active" size={34} color="white" />
+          <Icon name="notifications_active" size={34} color={white} />
         </div>
         <h2
           style={{
@@ -154,11 +155,11 @@ function NotificationOptInDialog({ service }: { service: Pick<PushNotificationSe
             fontFamily: poppins,
             fontSize: 15,
             fontWeight: 700,
-            color: "white",
+            color: white,
             cursor: _busy ? "default" : "pointer",
           }}
         >
-          {_busy ? <ProgressSpinner size={20} strokeWidth={2.5} color="white" /> : t("common_enable")}
+          {_busy ? <ProgressSpinner size={20} strokeWidth={2.5} color={white} /> : t("common_enable")}
         </button>
       </div>
       <button
@@ -181,7 +182,7 @@ function NotificationOptInDialog({ service }: { service: Pick<PushNotificationSe
           cursor: _busy ? "default" : "pointer",
         }}
       >
-        <Icon name="close" size={18} color="white" />
+        <Icon name="close" size={18} color={white} />
       </button>
     </div>
   );

@@ -130,6 +130,16 @@ export function assertNestedAtMost(json: unknown, levels: number): void {
   if (exceeds(json, levels)) throw new FormatError(`nested more than ${levels} levels deep`);
 }
 
+/** A text that must be one of `values`, narrowed to their type. */
+export function readOneOf<T extends string>(values: readonly T[]): Read<T> {
+  return (json) => {
+    const text = readText(json);
+    if (!(values as readonly string[]).includes(text))
+      throw new FormatError(`not one of ${values.join(", ")}: ${JSON.stringify(text)}`);
+    return text as T;
+  };
+}
+
 export const readTime: Read<ServerTime> = (json) => {
   const time = ServerTime.tryParse(readText(json));
   if (time === undefined) throw new FormatError(`not an ISO 8601 time: ${JSON.stringify(json)}`);

@@ -69,6 +69,17 @@ export class SendCreated {
   }
 }
 
+/** A card changed (answered, guessed, judged…): its whole send as the server now holds it. */
+export class GameCardUpdated {
+  static readonly eventName = "GameCardUpdated";
+
+  private constructor(readonly send: Send) {}
+
+  static fromJson(data: unknown): GameCardUpdated {
+    return new GameCardUpdated(JsonReader.of(data).value("send", Send.fromJson));
+  }
+}
+
 export class SendReacted {
   static readonly eventName = "SendReacted";
 

@@ -4,7 +4,12 @@ import {
   readCardBattleFields,
   readSessionFields,
 } from "./game_session";
-import { frozenRecord, JsonReader, readText } from "./json_reader";
+import { frozenRecord, JsonReader, readOneOf, readText } from "./json_reader";
+
+/** "lead": the player on turn lays a card; "response": it waits for an answer; "reveal": both are shown. */
+export type SuitBattlePhase = "lead" | "response" | "reveal";
+
+const suitBattlePhases: readonly SuitBattlePhase[] = ["lead", "response", "reveal"];
 
 export interface SuitBattleSessionFields extends GameSessionFields, CardBattleFields {
   /** The creator's hand. */
@@ -21,8 +26,8 @@ export interface SuitBattleSessionFields extends GameSessionFields, CardBattleFi
   /** Winner of the round being revealed. */
   readonly pendingRoundWinnerId?: string | undefined;
   readonly turnUserId?: string | undefined;
-  /** "lead", "response" or "reveal". */
-  readonly phase?: string | undefined;
+  /** None before play begins; any other text makes the session unreadable. */
+  readonly phase?: SuitBattlePhase | undefined;
 }
 
 export class SuitBattleSession extends frozenRecord<SuitBattleSessionFields>() {
@@ -40,7 +45,7 @@ export class SuitBattleSession extends frozenRecord<SuitBattleSessionFields>() {
       responseCard: r.optText("response_card"),
       pendingRoundWinnerId: r.optText("pending_round_winner_id"),
       turnUserId: r.optText("turn_user_id"),
-      phase: r.optText("phase"),
+      phase: r.optValue("phase", readOneOf(suitBattlePhases)),
     });
   }
 }

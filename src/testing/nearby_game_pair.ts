@@ -123,8 +123,8 @@ export function expectIgnored(
 }
 
 /**
- * A pause of 30 s by `pauser`, which `other` cannot end, then its resume: both phones see the pause
- * begin at `start` and the start moved 30 s later. Needs fake timers.
+ * A pause of 30 s (or `seconds`) by `pauser`, which `other` cannot end, then its resume: both phones
+ * see the pause begin at `start` and the start moved that much later. Needs fake timers.
  */
 export async function expectPauseOfThirtySeconds(
   pauser: PausingTransport,
@@ -132,6 +132,7 @@ export async function expectPauseOfThirtySeconds(
   links: readonly MemoryNearbyLink[],
   role: string,
   start: ServerTime,
+  seconds = 30,
 ): Promise<void> {
   await pauser.pause();
   for (const { currentState } of [pauser, other]) {
@@ -142,11 +143,71 @@ export async function expectPauseOfThirtySeconds(
   await other.resume();
   expect(links.map((link) => link.sent.length)).toEqual(sent);
 
-  vi.advanceTimersByTime(30_000);
+  vi.advanceTimersByTime(seconds * 1000);
   await pauser.resume();
   for (const { currentState } of [pauser, other]) {
-    expect(currentState.startedAt).toEqual(new ServerTime(start.epochMs + 30_000, true));
+    expect(currentState.startedAt).toEqual(new ServerTime(start.epochMs + seconds * 1000, true));
     expect(currentState.pausedByUserId).toBeUndefined();
     expect(currentState.pausedAt).toBeUndefined();
   }
+}
+
+type LinkedGame<T extends PayloadReceiver> = Awaited<ReturnType<typeof linkedGame<T>>>;
+
+/**
+ * `payload` to the `to` phone leaves it as `expectIgnored` checks, with one line that gives `reason`
+ * and nothing of the peer's text ("s3cr3t"). "EP9" stands for `valid` from another endpoint,
+ * "disposed" for `valid` once the transport is disposed.
+ */
+export function expectPayloadDropped<T extends PausingTransport & { dispose(): void }>(
+  phones: LinkedGame<T>,
+  lines: readonly string[],
+  to: "host" | "guest",
+  payload: string | Uint8Array,
+  valid: string,
+  expected: { readonly component: string; readonly reason: string },
+): void {
+  const [transport, link] = to === "host" ? [phones.host, phones.hostLink] : [phones.guest, phones.guestLink];
+  const line = expectIgnored(transport, [phones.hostLink, phones.guestLink], lines, () => {
+    if (payload === "EP9") phones.network.injectBytes(link, "EP9", new TextEncoder().encode(valid));
+    else if (payload === "disposed") {
+      transport.dispose();
+      phones.injectFromPeer(link, valid);
+    } else phones.injectFromPeer(link, payload);
+  });
+  expect(line.startsWith(`${expected.component}: message ignoré — `)).toBe(true);
+  expect(line).toContain(expected.reason);
+  expect(line).not.toContain("s3cr3t");
+}
+
+/** A guest that heard nothing yet, fed by hand as if from the endpoint "HOST". */
+export function loneGuest<T extends PayloadReceiver>(make: (hostEndpointId: string, link: NearbyLink) => T) {
+  const guest = make("HOST", new MemoryNearbyNetwork().client());
+  const hear = (text: string) =>
+    guest.onPayloadReceived("HOST", { kind: "bytes", bytes: new TextEncoder().encode(text) });
+  return { guest, hear };
+}
+
+/** A lone guest's abandonment shows at once, finished and abandoned, though no host answers. */
+export function expectAbandonShownAtOnce(guest: PayloadReceiver & { abandon(): Promise<void> } & Recording) {
+  const shown = recordStates(guest);
+  void guest.abandon();
+  expect(shown).toEqual([expect.objectContaining({ finished: true, abandoned: true })]);
+}
+
+type Recording = { states: { listen(listener: (state: unknown) => void): unknown } };
+
+/** `text` to a guest that heard nothing leaves it as it was, with one line that gives `reason`. */
+export function expectLoneGuestDrops<T extends PayloadReceiver & { readonly currentState: unknown }>(
+  make: (hostEndpointId: string, link: NearbyLink) => T,
+  lines: readonly string[],
+  text: string,
+  reason: string,
+): void {
+  const { guest, hear } = loneGuest(make);
+  const before = guest.currentState;
+  hear(text);
+  expect(guest.currentState).toBe(before);
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toContain(reason);
 }

@@ -12,18 +12,22 @@ import {
 } from "./local_server";
 
 /**
- * Alice's remote transports against the local back-end, each test with its own couple, realtime
- * client and debug lines; the transports a test made are disposed after it.
+ * What the remote transports' tests share, fresh for each test: Alice (signed in, the box's creator)
+ * and Bob paired, a realtime client on the local back-end, the debug lines written, and the transports
+ * made, disposed after the test.
  */
 export function remoteSessionKit(server: LocalServer) {
   const kit = {
     couple: undefined as unknown as SeededCouple,
-    alice: undefined as unknown as SeededUser,
-    bob: undefined as unknown as SeededUser,
     client: undefined as unknown as RealtimeClient,
     lines: [] as string[],
     transports: [] as { dispose(): void }[],
-
+    get alice(): SeededUser {
+      return kit.couple.alice;
+    },
+    get bob(): SeededUser {
+      return kit.couple.bob;
+    },
     /** Alice invites Bob in their box, or a friend outside it, who accepts: the session id. */
     async accepted(key: TwoPlayerGameKey, payload: object, friend?: SeededUser): Promise<string> {
       const invitee = friend ?? kit.bob;
@@ -35,20 +39,14 @@ export function remoteSessionKit(server: LocalServer) {
       return (await server.asUser<{ session_id: string }>(invitee, "PUT", `/invites/${sent.id}/accept`))
         .session_id;
     },
-
     /** Sets fields of the stored session as they are, and announces it as a change would. */
     overwrite: (key: TwoPlayerGameKey, id: string, fields: object) =>
       server.control("PUT", `/game-sessions/${key}/${id}`, fields),
-
-    staleLine: (key: string, received: number, held: number) =>
-      `GameSync: Etat de jeu ancien ignoré (${key}) : version ${received} < ${held}`,
   };
   let restoreSink: () => void = () => {};
 
   beforeEach(async () => {
     kit.couple = await seedCouple(server);
-    kit.alice = kit.couple.alice;
-    kit.bob = kit.couple.bob;
     kit.client = new RealtimeClient(TokenStorage.instance, server.Socket);
     kit.lines = [];
     restoreSink = setDebugSink((line) => kit.lines.push(line));
@@ -64,3 +62,7 @@ export function remoteSessionKit(server: LocalServer) {
 
   return kit;
 }
+
+/** The line a dropped older snapshot leaves. */
+export const staleLine = (key: string, received: number, held: number) =>
+  `GameSync: Etat de jeu ancien ignoré (${key}) : version ${received} < ${held}`;

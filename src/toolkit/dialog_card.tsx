@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius } from "../theme/tokens";
 
 export interface DialogCardProps {
   /** The widest the card grows, in CSS pixels; it keeps 24 from each side of a narrower screen. */
@@ -20,7 +21,7 @@ export function DialogCard({ width, style, children }: DialogCardProps) {
         boxSizing: "border-box",
         background: argbToCss(palette.surface),
         color: argbToCss(palette.text),
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         padding: "24px 24px 12px",
         ...style,
       }}

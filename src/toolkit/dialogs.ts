@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
+import { Scrim } from "../theme/tokens";
 import type { NavigatorController } from "./navigator_controller";
 import { Route, type RouteSettings } from "./route";
 
 /** The barrier of dialogs and sheets unless told otherwise: black at 54 %. */
-export const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
+export const defaultBarrierColor = Scrim.barrier;
 const dialogEnterMs = 150;
 const sheetEnterMs = 250;
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type Argb, argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius } from "../theme/tokens";
 import { DialogCard } from "./dialog_card";
 import { useNavigator } from "./scope";
 
@@ -25,7 +26,7 @@ export function PickerDialog({ cancelLabel, confirmLabel, onConfirm, children }:
       onClick={onTap}
       style={{
         padding: "10px 14px",
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         fontWeight: 700,
         color: argbToCss(palette.primary),
         opacity: onTap === undefined ? 0.4 : 1,
@@ -56,6 +57,6 @@ export function pickerFieldStyle(palette: { textMuted: Argb }, fontSize: number)
     color: "inherit",
     background: "transparent",
     border: `1px solid ${argbToCss(palette.textMuted)}`,
-    borderRadius: 12,
+    borderRadius: Radius.xs,
   } as const;
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { useNotifier } from "../foundation/use_notifier";
+import { white } from "../theme/tokens";
 import { playEntrance } from "./motion";
 import type { NavigatorController } from "./navigator_controller";
 import { PresenceContext } from "./scope";
@@ -66,7 +67,7 @@ function Bar({ children }: { children: ReactNode }) {
         padding: "14px 16px",
         borderRadius: 4,
         background: "#323232",
-        color: "#fff",
+        color: white,
         fontSize: 14,
         boxShadow: "0 3px 6px rgba(0, 0, 0, 0.3)",
       }}

@@ -5,9 +5,11 @@ import { AuthService } from "../core/auth_service";
 import type { AppUser } from "../models/app_user";
 import { BaseCss, baseCssAt } from "../theme/base_colors";
 import { nunito, poppins } from "../theme/fonts";
+import { white } from "../theme/tokens";
 import { useIsShown, useNavigator } from "../toolkit/scope";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { Icon, type IconName } from "./icon";
+import { ListTile } from "./list_tile";
 
 const { blush: background, ink, rose } = BaseCss;
 const comingSoonMs = 4_000;
@@ -69,7 +71,7 @@ export function AppDrawer({ user }: { user: AppUser }) {
             background: rose,
             display: "grid",
             placeItems: "center",
-            color: "white",
+            color: white,
             fontFamily: poppins,
             fontSize: 18,
             fontWeight: 600,
@@ -115,24 +117,12 @@ function Divider({ style }: { style?: React.CSSProperties }) {
 
 function MenuTile({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-        minHeight: 56,
-        width: "100%",
-        textAlign: "left",
-        fontFamily: nunito,
-        fontSize: 15,
-        fontWeight: 600,
-      }}
-    >
-      <Icon name={icon} size={24} color={rose} />
-      {label}
-    </button>
+    <ListTile
+      leading={<Icon name={icon} size={24} color={rose} />}
+      title={label}
+      padding={0}
+      minHeight={56}
+      onTap={onTap}
+    />
   );
 }

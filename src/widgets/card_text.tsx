@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { BaseColors, BaseCss } from "../theme/base_colors";
+import { Radius, Scrim } from "../theme/tokens";
 import { handwrittenFont } from "./handwritten_font";
 import { Icon } from "./icon";
 
@@ -119,8 +120,8 @@ export function HeartPill({ label, scale, style }: { label: string; scale: numbe
         alignItems: "center",
         gap: 4 * scale,
         padding: `${4 * scale}px ${8 * scale}px`,
-        borderRadius: 20,
-        background: "rgba(0, 0, 0, 0.28)",
+        borderRadius: Radius.xl,
+        background: Scrim.photo,
         ...style,
       }}
     >

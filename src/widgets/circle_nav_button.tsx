@@ -1,5 +1,6 @@
 import "./widgets.css";
 import { BaseCss } from "../theme/base_colors";
+import { white } from "../theme/tokens";
 import { Icon, type IconName } from "./icon";
 
 interface CircleNavButtonProps {
@@ -28,10 +29,10 @@ export function CircleNavButton({ icon, onTap, enabled = true, label = "Suivant"
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        color: "white",
+        color: white,
       }}
     >
-      <Icon name={icon} size={22} color="white" />
+      <Icon name={icon} size={22} color={white} />
     </button>
   );
 }

@@ -2,6 +2,7 @@ import "./widgets.css";
 import { nunito } from "../theme/fonts";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius, white } from "../theme/tokens";
 import { type FilledIconName, Icon, type IconName } from "./icon";
 
 /** One tab of the bottom bar; icons are Material Symbols names, the active one drawn filled. */
@@ -65,7 +66,7 @@ export function ClassicNavBar({ currentIndex, items, onTap }: ClassicNavBarProps
                 position: "relative",
                 display: "flex",
                 padding: "4px 18px",
-                borderRadius: 16,
+                borderRadius: Radius.md,
                 background: selected ? argbToCss(withOpacity(palette.primary, 0.14)) : "transparent",
                 transition: "background-color 200ms",
               }}
@@ -88,7 +89,7 @@ export function ClassicNavBar({ currentIndex, items, onTap }: ClassicNavBarProps
                     boxSizing: "border-box",
                     borderRadius: 8,
                     background: primary,
-                    color: "white",
+                    color: white,
                     fontFamily: nunito,
                     fontSize: 10,
                     fontWeight: 800,

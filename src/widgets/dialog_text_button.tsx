@@ -1,6 +1,7 @@
 import "./widgets.css";
 import type { ReactNode } from "react";
 import { poppins } from "../theme/fonts";
+import { Radius } from "../theme/tokens";
 
 export interface DialogTextButtonProps {
   color: string;
@@ -23,7 +24,7 @@ export function DialogTextButton({ color, onTap, disabled = false, name, childre
       onClick={onTap}
       style={{
         padding: "10px 14px",
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         fontFamily: poppins,
         fontSize: 15,
         fontWeight: 700,

@@ -3,6 +3,7 @@ import { BaseCss } from "../theme/base_colors";
 import { poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius } from "../theme/tokens";
 import { useNavigator } from "../toolkit/scope";
 
 interface FormDialogProps {
@@ -29,7 +30,7 @@ export function FormDialog({ title, cancelLabel, actionLabel, onAction, children
       onClick={onTap}
       style={{
         padding: filled ? "10px 16px" : "10px 14px",
-        borderRadius: 12,
+        borderRadius: Radius.xs,
         background: filled ? primary : undefined,
         color: filled ? BaseCss.white : primary,
         fontFamily: poppins,
@@ -48,7 +49,7 @@ export function FormDialog({ title, cancelLabel, actionLabel, onAction, children
         width: "min(340px, calc(100vw - 48px))",
         boxSizing: "border-box",
         padding: 20,
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         background: argbToCss(palette.surface),
         color: argbToCss(palette.text),
       }}

@@ -1,3 +1,5 @@
+import { Radius } from "../theme/tokens";
+
 // The animated gift drawings are not drawn yet: each stands here as a plainly named box of its real size,
 // with the inputs it was given, so that the screens placing them can be built and checked meanwhile.
 
@@ -24,7 +26,7 @@ function GiftDrawingStandIn({ name, size, inputs = [] }: StandInProps) {
         justifyContent: "center",
         gap: 4,
         border: "1px dashed currentColor",
-        borderRadius: 12,
+        borderRadius: Radius.xs,
         opacity: 0.6,
         fontSize: 12,
         textAlign: "center",

@@ -23,6 +23,7 @@ import { Icon } from "./icon";
 import { usePrefetchImage } from "./image_prefetch";
 import { ProgressSpinner } from "./progress_spinner";
 import "./widgets.css";
+import { black, Radius } from "../theme/tokens";
 
 const badgeText = "Battement de cœur";
 export const photoRotationMs = 5_000;
@@ -132,7 +133,7 @@ function TextLayout({ message, palette, scale }: { message: string; palette: The
         alignItems: "center",
         justifyContent: "center",
         padding: `${28 * scale}px ${22 * scale}px`,
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         border: cardBorder(palette),
         boxShadow: cardShadow,
         background: argbToCss(palette.surface),
@@ -193,10 +194,10 @@ function BlackCard({
         width: "100%",
         height: "100%",
         overflow: "hidden",
-        borderRadius: 24,
+        borderRadius: Radius.xxl,
         border: cardBorder(palette),
         boxShadow: cardShadow,
-        background: "black",
+        background: black,
         boxSizing: "border-box",
       }}
     >

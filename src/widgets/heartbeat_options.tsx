@@ -6,9 +6,11 @@ import { nunito, poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius, topRadius } from "../theme/tokens";
 import { type NavigatorController, showBottomSheet, showDialog, useNavigator } from "../toolkit";
 import { FormDialog } from "./form_dialog";
 import { Icon, type IconName } from "./icon";
+import { ListTile } from "./list_tile";
 
 /** What a heartbeat options sheet closes with: words left to the server, or the user's own. */
 export type HeartbeatChoice = "random" | "custom";
@@ -38,44 +40,34 @@ export function HeartbeatOptionTile({ palette, icon, title, subtitle, onTap }: H
   const primary = argbToCss(palette.primary);
   const muted = argbToCss(palette.textMuted);
   return (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 14,
-        width: "100%",
-        boxSizing: "border-box",
-        padding: 14,
-        borderRadius: 16,
-        background: argbToCss(palette.background),
-        textAlign: "start",
-      }}
-    >
-      <span
-        style={{
-          width: 42,
-          height: 42,
-          flex: "none",
-          borderRadius: 12,
-          background: `color-mix(in srgb, ${primary} 14%, transparent)`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon name={icon} size={22} color={primary} />
-      </span>
-      <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-        <span style={{ fontFamily: poppins, fontWeight: 700, fontSize: 14, color: argbToCss(palette.text) }}>
-          {title}
+    <ListTile
+      leading={
+        <span
+          style={{
+            width: 42,
+            height: 42,
+            flex: "none",
+            borderRadius: Radius.xs,
+            background: `color-mix(in srgb, ${primary} 14%, transparent)`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Icon name={icon} size={22} color={primary} />
         </span>
-        <span style={{ fontFamily: nunito, fontSize: 12, color: muted }}>{subtitle}</span>
-      </span>
-      <Icon name="chevron_right" size={20} color={muted} />
-    </button>
+      }
+      title={title}
+      subtitle={subtitle}
+      subtitleColor={muted}
+      trailing={<Icon name="chevron_right" size={20} color={muted} />}
+      color={argbToCss(palette.text)}
+      background={argbToCss(palette.background)}
+      gap={14}
+      padding={14}
+      radius={Radius.md}
+      onTap={onTap}
+    />
   );
 }
 
@@ -107,7 +99,7 @@ export function HeartbeatOptionsSheet({
     <div
       style={{
         background: argbToCss(palette.surface),
-        borderRadius: "24px 24px 0 0",
+        borderRadius: topRadius(Radius.xxl),
         padding: "12px 20px calc(20px + env(safe-area-inset-bottom, 0px))",
         color: argbToCss(palette.text),
       }}
@@ -195,7 +187,7 @@ export function HeartbeatMessageDialog({
           boxSizing: "border-box",
           resize: "none",
           padding: "10px 12px",
-          borderRadius: 14,
+          borderRadius: Radius.sm,
           border: focused
             ? `1.5px solid ${primary}`
             : `1px solid color-mix(in srgb, ${muted} 25%, transparent)`,

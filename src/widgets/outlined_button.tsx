@@ -2,6 +2,7 @@ import "./widgets.css";
 import { poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius } from "../theme/tokens";
 import { Icon, type IconName } from "./icon";
 
 interface OutlinedButtonProps {
@@ -32,7 +33,7 @@ export function OutlinedButton({ label, icon, onPressed, compact = false }: Outl
         width: compact ? undefined : "100%",
         minHeight: compact ? 36 : 48,
         padding: compact ? "0 14px" : "0 20px",
-        borderRadius: 24,
+        borderRadius: Radius.xxl,
         border: `1.5px solid ${color}`,
         background: "transparent",
         color,

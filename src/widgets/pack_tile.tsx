@@ -4,6 +4,7 @@ import type { Pack } from "../models/pack";
 import { poppins } from "../theme/fonts";
 import { argbToCss, withOpacity } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
+import { Radius } from "../theme/tokens";
 import { categoryImage, heroPicture, isNetworkPath, visualForCategory } from "./category_visuals";
 import { NetworkCoverImage } from "./network_cover_image";
 
@@ -33,7 +34,7 @@ export function PackTile({ pack, palette, onTap }: PackTileProps) {
         boxSizing: "border-box",
         padding: 14,
         border: "none",
-        borderRadius: 18,
+        borderRadius: Radius.lg,
         background: argbToCss(palette.surface),
         textAlign: "start",
         cursor: "pointer",
@@ -41,7 +42,13 @@ export function PackTile({ pack, palette, onTap }: PackTileProps) {
       }}
     >
       <span
-        style={{ position: "relative", flex: "1 1 0", minHeight: 0, borderRadius: 12, overflow: "hidden" }}
+        style={{
+          position: "relative",
+          flex: "1 1 0",
+          minHeight: 0,
+          borderRadius: Radius.xs,
+          overflow: "hidden",
+        }}
       >
         <span style={{ position: "absolute", inset: 0 }}>
           {isNetworkPath(pack.coverPath) ? (

@@ -4,6 +4,7 @@ import { BaseCss } from "../theme/base_colors";
 import { nunito } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius, topRadius } from "../theme/tokens";
 import { showBottomSheet } from "../toolkit/dialogs";
 import type { NavigatorController } from "../toolkit/navigator_controller";
 import { useNavigator } from "../toolkit/scope";
@@ -104,7 +105,7 @@ function PhotoActionSheet({ hasPhoto }: { hasPhoto: boolean }) {
     <div
       style={{
         background: argbToCss(palette.surface),
-        borderRadius: "24px 24px 0 0",
+        borderRadius: topRadius(Radius.xxl),
         padding: "8px 0 calc(8px + env(safe-area-inset-bottom, 0px))",
       }}
     >

@@ -1,4 +1,5 @@
 import { BaseCss } from "../theme/base_colors";
+import { Scrim } from "../theme/tokens";
 import { Icon } from "./icon";
 import { ProgressSpinner } from "./progress_spinner";
 
@@ -11,7 +12,7 @@ export function PhotoUploadVeil({ spinnerSize }: { spinnerSize: number }) {
         position: "absolute",
         inset: 0,
         borderRadius: "50%",
-        background: "rgba(0, 0, 0, 0.35)",
+        background: Scrim.veil,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

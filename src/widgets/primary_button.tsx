@@ -3,6 +3,7 @@ import { AppTheme } from "../theme/app_theme";
 import { baseCssAt } from "../theme/base_colors";
 import { poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
+import { white } from "../theme/tokens";
 import { ProgressSpinner } from "./progress_spinner";
 
 interface PrimaryButtonProps {
@@ -46,7 +47,7 @@ export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButt
         boxShadow: "none",
       }}
     >
-      {loading ? <ProgressSpinner size={22} strokeWidth={2.5} color="white" /> : label}
+      {loading ? <ProgressSpinner size={22} strokeWidth={2.5} color={white} /> : label}
     </button>
   );
 }

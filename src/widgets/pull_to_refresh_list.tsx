@@ -10,6 +10,7 @@ import {
 } from "react";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Shadow } from "../theme/tokens";
 import { ProgressSpinner } from "./progress_spinner";
 
 /** How far the finger or mouse must travel down from the top for a release to refresh. */
@@ -182,7 +183,7 @@ export function PullToRefreshList({
             marginLeft: -indicatorSizePx / 2,
             borderRadius: "50%",
             background: argbToCss(palette.surface),
-            boxShadow: "0 2px 6px rgba(0, 0, 0, 0.2)",
+            boxShadow: Shadow.raised,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

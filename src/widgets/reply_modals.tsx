@@ -8,6 +8,7 @@ import { BaseCss } from "../theme/base_colors";
 import { nunito } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
+import { Scrim } from "../theme/tokens";
 import { type NavigatorController, transparentRoute, useIsShown, useNavigator } from "../toolkit";
 import { HeartbeatCard } from "./heartbeat_card";
 import { Icon } from "./icon";
@@ -93,7 +94,7 @@ function ModalFrame({
           inset: 0,
           backdropFilter: "blur(8px)",
           WebkitBackdropFilter: "blur(8px)",
-          background: "rgba(0, 0, 0, 0.45)",
+          background: Scrim.dim,
         }}
       />
       <div

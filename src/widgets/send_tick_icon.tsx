@@ -1,5 +1,6 @@
 import "./widgets.css";
 import type { ReactNode } from "react";
+import { BaseCss } from "../theme/base_colors";
 import { type Argb, argbToCss } from "../theme/painters/argb";
 import { Icon } from "./icon";
 import { ProgressSpinner } from "./progress_spinner";
@@ -27,7 +28,7 @@ interface SendTickIconProps {
 }
 
 const readBlue = "rgba(64, 196, 255, 1)";
-const failedRed = "rgba(255, 82, 82, 1)";
+const failedRed = BaseCss.redAccent;
 
 /** What each tick says to assistive technology; a failed one is the button that sends it again. */
 export const sendTickLabels: Readonly<Record<Exclude<SendTick, SendTick.failed>, string>> = {

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { argbToCss } from "../theme/painters/argb";
 import { hairlineBorderCss } from "../theme/palette_css";
 import { ThemeScope } from "../theme/theme_scope";
+import { Radius } from "../theme/tokens";
 
 interface ThemedCardProps {
   children: ReactNode;
@@ -17,7 +18,7 @@ export function ThemedCard({ children, insets }: ThemedCardProps) {
       style={{
         padding: insets,
         background: argbToCss(palette.surface),
-        borderRadius: 18,
+        borderRadius: Radius.lg,
         border: hairlineBorderCss(palette),
         boxShadow: palette.isDark ? "none" : "0 4px 12px rgba(0, 0, 0, 0.05)",
       }}

@@ -1,10 +1,10 @@
 import "./widgets.css";
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
-import { poppins } from "../theme/fonts";
+import type { MouseEvent, ReactNode } from "react";
 import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { useNavigator } from "../toolkit/scope";
 import { Icon, type IconName } from "./icon";
+import { PageBar } from "./page_frame";
 import { ThemedBackground } from "./themed_background";
 
 interface IconButtonProps {
@@ -56,43 +56,8 @@ export function TitledScreen({
   );
 }
 
-/** The title of a page's bar: one line, cut short with an ellipsis, taking the room the bar leaves. */
-export function appBarTitleStyle(color: string): CSSProperties {
-  return {
-    flex: "1 1 auto",
-    minWidth: 0,
-    margin: "0 8px",
-    fontFamily: poppins,
-    fontSize: 20,
-    fontWeight: 700,
-    color,
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-  };
-}
-
 /** A screen's top bar: back (while something lies below), the title, then the screen's actions. */
 export function TitleAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigator = useNavigator();
-  const palette = ThemeScope.usePalette();
-  const text = argbToCss(palette.text);
-  return (
-    <header
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-        flex: "none",
-        minHeight: 56,
-        padding: "env(safe-area-inset-top) 8px 0",
-      }}
-    >
-      {navigator.canPop() && (
-        <IconButton icon="arrow_back" tooltip="Retour" onTap={() => navigator.maybePop()} />
-      )}
-      <h1 style={appBarTitleStyle(text)}>{title}</h1>
-      {actions}
-    </header>
-  );
+  return <PageBar title={title} actions={actions} back={navigator.canPop()} edge={8} gap={4} padTop />;
 }

@@ -2,6 +2,7 @@ import "./widgets.css";
 import { type PointerEvent, useRef, useState } from "react";
 import { LocaleScope } from "../l10n/locale_scope";
 import { BaseCss } from "../theme/base_colors";
+import { black } from "../theme/tokens";
 import { pageRoute, type Route } from "../toolkit/route";
 import { useNavigator } from "../toolkit/scope";
 import { Icon } from "./icon";
@@ -40,7 +41,7 @@ export function ZoomablePhotoPage({ url }: { url: string }) {
   };
 
   return (
-    <div style={{ position: "absolute", inset: 0, background: "black", overflow: "hidden" }}>
+    <div style={{ position: "absolute", inset: 0, background: black, overflow: "hidden" }}>
       {failedUrl === url ? (
         <div
           style={{

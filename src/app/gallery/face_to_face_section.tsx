@@ -12,6 +12,7 @@ import { type NearbyConnectionCallbacks, nearbyLink } from "../../platform/nearb
 import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { useCaller } from "./voice_call_section";
 
@@ -48,7 +49,14 @@ type Step =
 /** A board's stage as the overlays see it: the comment layer, then the voice controls on top. */
 function Stage({ children }: { children: ReactNode }) {
   return (
-    <div style={{ position: "relative", height: 320, borderRadius: 12, background: "rgba(0, 0, 0, 0.08)" }}>
+    <div
+      style={{
+        position: "relative",
+        height: 320,
+        borderRadius: Radius.xs,
+        background: "rgba(0, 0, 0, 0.08)",
+      }}
+    >
       {children}
     </div>
   );

@@ -11,6 +11,7 @@ import { type SceneId, sceneIds, sceneLayerBuilders } from "../../theme/painters
 import { ThemeController } from "../../theme/theme_controller";
 import { ThemePresets } from "../../theme/theme_presets";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, white } from "../../theme/tokens";
 import { Navigator, pageRoute, useNavigator } from "../../toolkit";
 import { AppDrawer } from "../../widgets/app_drawer";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
@@ -159,7 +160,12 @@ function Gallery({ controller }: { controller: ThemeController }) {
           {sceneBackgrounds.map((s) => (
             <a key={s.id} href={`?scene=${s.id}`} style={{ textDecoration: "none" }}>
               <div
-                style={{ position: "relative", aspectRatio: "9 / 16", borderRadius: 12, overflow: "hidden" }}
+                style={{
+                  position: "relative",
+                  aspectRatio: "9 / 16",
+                  borderRadius: Radius.xs,
+                  overflow: "hidden",
+                }}
               >
                 {s.builder()}
               </div>
@@ -224,7 +230,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
             onAction={() => {}}
           />
         </ThemedCard>
-        <div style={{ height: 120, borderRadius: 12, overflow: "hidden" }}>
+        <div style={{ height: 120, borderRadius: Radius.xs, overflow: "hidden" }}>
           <AssetOrFallback
             assetPath="assets/images/absent.png"
             fit="cover"
@@ -235,7 +241,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
                   display: "grid",
                   placeItems: "center",
                   background: BaseCss.ink,
-                  color: "white",
+                  color: white,
                 }}
               >
                 Image de repli
@@ -256,7 +262,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
               height: 160,
               display: "grid",
               placeItems: "center",
-              color: "white",
+              color: white,
               fontFamily: poppins,
             }}
           >

@@ -23,6 +23,7 @@ import { MemoryGameMatchedPair } from "../../models/memory_game_session";
 import { ServerTime } from "../../models/server_time";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { PersistentSheetHost, PersistentSheetKey } from "../../toolkit";
 import { PrimaryButton } from "../../widgets/primary_button";
 
@@ -250,7 +251,10 @@ export function ScoreboardsSection({ Section }: { Section: SectionComponent }) {
           )
         }
       />
-      <PersistentSheetHost sheetKey={boardKey} style={{ height: 640, overflow: "hidden", borderRadius: 16 }}>
+      <PersistentSheetHost
+        sheetKey={boardKey}
+        style={{ height: 640, overflow: "hidden", borderRadius: Radius.md }}
+      >
         <ul
           aria-label="Plateau de memory"
           style={{

@@ -6,6 +6,7 @@ import { VoiceCallOverlay } from "../../features/games/voice_call/voice_call_ove
 import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { PrimaryButton } from "../../widgets/primary_button";
 
 type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;
@@ -87,7 +88,7 @@ export function VoiceCallSection({ Section }: { Section: SectionComponent }) {
                 style={{
                   position: "relative",
                   height: 220,
-                  borderRadius: 12,
+                  borderRadius: Radius.xs,
                   background: "rgba(0, 0, 0, 0.08)",
                 }}
               >

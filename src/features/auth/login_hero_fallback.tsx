@@ -1,4 +1,5 @@
 import { BaseCss } from "../../theme/base_colors";
+import { white } from "../../theme/tokens";
 import { Icon } from "../../widgets/icon";
 
 const { rose, violet } = BaseCss;
@@ -19,7 +20,7 @@ function PersonBadge({ color }: { color: string }) {
         boxShadow: "0 8px 24px rgba(0, 0, 0, 0.35)",
       }}
     >
-      <Icon name="person" size={40} color="white" filled />
+      <Icon name="person" size={40} color={white} filled />
     </span>
   );
 }
@@ -54,7 +55,7 @@ export function LoginHeroFallback() {
         style={{ position: "absolute", bottom: "16%", right: "12%" }}
       />
       <PersonBadge color={rose} />
-      <Icon name="favorite" size={30} color="white" filled />
+      <Icon name="favorite" size={30} color={white} filled />
       <PersonBadge color={violet} />
     </div>
   );

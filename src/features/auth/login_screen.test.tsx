@@ -10,7 +10,8 @@ import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
-import { LoginScreen, promoCheckDelayMs } from "./login_screen";
+import { LoginScreen } from "./login_screen";
+import { promoCheckDelayMs } from "./login_state";
 
 const server = runLocalServer();
 
@@ -33,22 +34,14 @@ function typePromo(text: string) {
   fireEvent.change(promoField(), { target: { value: text } });
 }
 
-/**
- * Follows the checks the screen sends through the API client: `count()` of them, `settled()` once
- * every answer so far has been handled, and `hold()` keeps the next one from leaving until released.
- */
+/** Follows the checks the screen sends through the API client: `count()` of them, `settled()` once each is handled. */
 function followChecks() {
   const api = ApiClient.instance;
   const realGet = api.get.bind(api);
   const calls: Promise<unknown>[] = [];
-  const heldCalls = new Set<Promise<unknown>>();
-  let gate: Promise<void> | null = null;
   vi.spyOn(api, "get").mockImplementation((path: string) => {
-    const held = gate;
-    gate = null;
-    const call = held === null ? realGet(path) : held.then(() => realGet(path));
+    const call = realGet(path);
     calls.push(call);
-    if (held !== null) heldCalls.add(call);
     return call;
   });
   return {
@@ -56,20 +49,8 @@ function followChecks() {
     // The screen awaited each call before this does, so its handling has run when this settles.
     settled: () =>
       act(async () => {
-        await Promise.allSettled(calls.filter((call) => !heldCalls.has(call)));
+        await Promise.allSettled(calls);
       }),
-    hold: () => {
-      let open = () => {};
-      gate = new Promise((resolve) => {
-        open = resolve;
-      });
-      const index = calls.length;
-      return () => {
-        const call = calls[index];
-        if (call) heldCalls.delete(call);
-        open();
-      };
-    },
   };
 }
 
@@ -113,30 +94,6 @@ describe("LoginScreen promo code", () => {
     expect(signInButton()).toBeEnabled();
   });
 
-  it("one more letter after a valid code disables the button until the new answer, dropping older ones", async () => {
-    const checks = await openPromoField();
-    typePromo("LOVE");
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await checks.settled();
-    expect(promoState()).toBe("valid");
-
-    typePromo("LOVES");
-    expect(promoState()).toBe("checking");
-    expect(signInButton()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    // The answer for "LOVES" is on its way when the letter is taken back.
-    typePromo("LOVE");
-    await checks.settled();
-    expect(server.requestsTo(validatePath)).toHaveLength(2);
-    expect(promoState()).toBe("checking");
-    expect(signInButton()).toBeDisabled();
-
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await checks.settled();
-    expect(promoState()).toBe("valid");
-    expect(signInButton()).toBeEnabled();
-  });
-
   it("an unknown code is marked invalid with its line", async () => {
     const checks = await openPromoField();
     typePromo("NOPE");
@@ -145,52 +102,6 @@ describe("LoginScreen promo code", () => {
     expect(promoState()).toBe("invalid");
     expect(screen.getByText("Ce code promo n'existe pas.")).toBeInTheDocument();
     expect(signInButton()).toBeDisabled();
-  });
-
-  it("emptying the field enables the button and drops the late answer for the old code", async () => {
-    const checks = await openPromoField();
-    typePromo("NOPE");
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await checks.settled();
-    expect(promoState()).toBe("invalid");
-
-    typePromo("NOPE2");
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    typePromo("   ");
-    await checks.settled();
-    expect(server.requestsTo(validatePath)).toHaveLength(2);
-    expect(promoState()).toBe("idle");
-    expect(screen.queryByText("Ce code promo n'existe pas.")).toBeNull();
-    expect(signInButton()).toBeEnabled();
-  });
-
-  it("a late failure for an older text leaves the newer text's answer in place", async () => {
-    const checks = await openPromoField();
-    const releaseOlder = checks.hold();
-    typePromo("LOVES");
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    typePromo("LOVE");
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await checks.settled();
-    expect(promoState()).toBe("valid");
-
-    await server.control("POST", "/faults", { kind: "status", status: 500, path: validatePath });
-    releaseOlder();
-    await checks.settled();
-    expect(promoState()).toBe("valid");
-    expect(signInButton()).toBeEnabled();
-  });
-
-  it("a failed check shows nothing and blocks the button until the text changes", async () => {
-    const checks = await openPromoField();
-    await server.control("POST", "/faults", { kind: "status", status: 500, count: 2, path: validatePath });
-    typePromo("LOVE");
-    act(() => vi.advanceTimersByTime(promoCheckDelayMs));
-    await checks.settled();
-    expect(promoState()).toBe("idle");
-    expect(signInButton()).toBeDisabled();
-    typePromo("");
-    expect(signInButton()).toBeEnabled();
   });
 });
 

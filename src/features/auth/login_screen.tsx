@@ -1,15 +1,12 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { ApiClient } from "../../core/api_client";
+import { type CSSProperties, useEffect, useState } from "react";
 import { AppRouter } from "../../core/app_router";
-import { AuthService } from "../../core/auth_service";
-import { BoxService } from "../../core/box_service";
-import { debugLog } from "../../foundation/debug_log";
+import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
-import { isJsonObject } from "../../models/json_reader";
 import { BaseColors, BaseCss, baseCssAt } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, Scrim, topRadius, white } from "../../theme/tokens";
 import { PaintCanvas } from "../../toolkit/paint_canvas";
 import { useIsShown, useNavigator, useRoute } from "../../toolkit/scope";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
@@ -19,22 +16,19 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 import { _GoogleLogoPainter } from "./google_logo_painter";
 import { LoginHeroFallback, loginNight } from "./login_hero_fallback";
-
-export const promoCheckDelayMs = 400;
+import { LoginState, type PromoCodeState } from "./login_state";
 
 const validGreen = "rgba(46, 158, 91, 1)";
 const invalidRed = "rgba(192, 41, 74, 1)";
 const sheetText = BaseCss.ink;
 const sheetMuted = baseCssAt("ink", 0.62);
 
-export type _PromoCodeState = "idle" | "checking" | "valid" | "invalid";
-
 /** The Google mark, 16 points square; painted once. */
 export function GoogleLogo() {
   return <PaintCanvas paint={_GoogleLogoPainter} style={{ width: 16, height: 16, display: "block" }} />;
 }
 
-function PromoStatusMark({ state }: { state: _PromoCodeState }) {
+function PromoStatusMark({ state }: { state: PromoCodeState }) {
   switch (state) {
     case "idle":
       return null;
@@ -88,78 +82,14 @@ export function LoginScreen() {
   const route = useRoute();
   const isShown = useIsShown();
 
-  const [busy, setBusy] = useState(false);
+  const [state] = useState(() => new LoginState({ isShown }));
+  useNotifier(state);
   const [promoFieldShown, setPromoFieldShown] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [promoCode, setPromoCode] = useState("");
-  const [promoState, setPromoState] = useState<_PromoCodeState>("idle");
-  const promoCodeNow = useRef("");
-  const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
-    },
-    [],
-  );
+  useEffect(() => () => state.dispose(), [state]);
 
   const canGoBack = navigator.routes.indexOf(route) > 0;
-  const trimmedPromo = promoCode.trim();
-  const _canSignIn = !busy && (trimmedPromo === "" || promoState === "valid");
-
-  const _checkPromoCode = async (code: string) => {
-    // An answer for an older text, success or failure, is dropped.
-    const stillCurrent = () => isShown() && promoCodeNow.current.trim() === code;
-    try {
-      const data = await ApiClient.instance.get(
-        `/partner/promo-code/validate?code=${encodeURIComponent(code)}`,
-      );
-      if (!stillCurrent()) return;
-      const valid = isJsonObject(data) && data.valid === true;
-      setPromoState(valid ? "valid" : "invalid");
-    } catch {
-      if (stillCurrent()) setPromoState("idle");
-    }
-  };
-
-  const _onPromoCodeChanged = (text: string) => {
-    setPromoCode(text);
-    promoCodeNow.current = text;
-    if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
-    debounceTimer.current = null;
-    const code = text.trim();
-    if (code === "") {
-      setPromoState("idle");
-      return;
-    }
-    setPromoState("checking");
-    debounceTimer.current = setTimeout(() => {
-      debounceTimer.current = null;
-      void _checkPromoCode(code);
-    }, promoCheckDelayMs);
-  };
-
-  const _handleGoogleSignIn = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const user = await AuthService.instance.signInWithGoogle(promoCode);
-      if (!isShown()) return;
-      if (user === null) {
-        setBusy(false);
-        return;
-      }
-      const box = await BoxService.instance.fetchCurrent();
-      if (!isShown()) return;
-      // Busy stays on: this screen is going away.
-      AppRouter.routeAfterAuth(user, box);
-    } catch (failure) {
-      debugLog("LoginScreen", "Google Sign-In error:", failure);
-      if (!isShown()) return;
-      setBusy(false);
-      setError(t("login_signin_error"));
-    }
-  };
+  const { busy, promoCode, promoState, canSignIn } = state;
+  const error = state.signInFailed ? t("login_signin_error") : null;
 
   return (
     <div
@@ -206,13 +136,13 @@ export function LoginScreen() {
               width: 40,
               height: 40,
               borderRadius: "50%",
-              background: "rgba(0, 0, 0, 0.35)",
+              background: Scrim.veil,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
             }}
           >
-            <Icon name="arrow_back" size={22} color="white" />
+            <Icon name="arrow_back" size={22} color={white} />
           </button>
         )}
       </div>
@@ -222,7 +152,7 @@ export function LoginScreen() {
           minHeight: 0,
           marginTop: -24,
           position: "relative",
-          borderRadius: "28px 28px 0 0",
+          borderRadius: topRadius(Radius.xxxl),
           background: "#fbf7fa",
           color: sheetText,
           overflowY: "auto",
@@ -268,8 +198,8 @@ export function LoginScreen() {
                     gap: 8,
                     height: 48,
                     padding: "0 14px",
-                    borderRadius: 14,
-                    background: "white",
+                    borderRadius: Radius.sm,
+                    background: white,
                     border: `1.5px solid ${promoState === "invalid" ? invalidRed : baseCssAt("ink", 0.15)}`,
                   }}
                 >
@@ -280,7 +210,7 @@ export function LoginScreen() {
                     autoCapitalize="characters"
                     autoComplete="off"
                     spellCheck={false}
-                    onChange={(event) => _onPromoCodeChanged(event.target.value)}
+                    onChange={(event) => state.onPromoCodeChanged(event.target.value)}
                     style={{
                       flex: 1,
                       minWidth: 0,
@@ -332,10 +262,10 @@ export function LoginScreen() {
           <button
             type="button"
             className="tandry-ink"
-            disabled={!_canSignIn}
+            disabled={!canSignIn}
             aria-busy={busy || undefined}
             aria-label={t("login_google_button")}
-            onClick={() => void _handleGoogleSignIn()}
+            onClick={() => void state.signIn()}
             style={{
               display: "flex",
               alignItems: "center",
@@ -344,16 +274,16 @@ export function LoginScreen() {
               width: "100%",
               height: 54,
               border: "none",
-              borderRadius: 16,
-              background: _canSignIn || busy ? sheetText : baseCssAt("ink", 0.3),
-              color: "white",
+              borderRadius: Radius.md,
+              background: canSignIn || busy ? sheetText : baseCssAt("ink", 0.3),
+              color: white,
               fontFamily: poppins,
               fontSize: 16,
               fontWeight: 600,
             }}
           >
             {busy ? (
-              <ProgressSpinner size={22} strokeWidth={2.5} color="white" />
+              <ProgressSpinner size={22} strokeWidth={2.5} color={white} />
             ) : (
               <>
                 <span
@@ -361,7 +291,7 @@ export function LoginScreen() {
                     width: 26,
                     height: 26,
                     borderRadius: "50%",
-                    background: "white",
+                    background: white,
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",

@@ -9,6 +9,7 @@ import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, white } from "../../theme/tokens";
 import { useIsShown, usePopScope } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
 import { PrimaryButton } from "../../widgets/primary_button";
@@ -308,7 +309,7 @@ function GenderChip({ label, selected, palette, onTap }: GenderChipProps) {
         borderRadius: 22,
         border: `1.5px solid ${selected ? argbToCss(palette.primary) : argbToCss(withOpacity(palette.text, 0.12))}`,
         background: selected ? argbToCss(palette.primary) : argbToCss(palette.surface),
-        color: selected ? "white" : argbToCss(palette.text),
+        color: selected ? white : argbToCss(palette.text),
         fontFamily: poppins,
         fontSize: 15,
         fontWeight: 600,
@@ -392,7 +393,7 @@ function CountrySearchField({ label, hint, chosen, palette, onChosen }: CountryS
             overflowY: "auto",
             boxSizing: "border-box",
             padding: "6px 0",
-            borderRadius: 14,
+            borderRadius: Radius.sm,
             background: argbToCss(palette.surface),
             color: argbToCss(palette.text),
             boxShadow: "0 8px 24px rgba(0, 0, 0, 0.18)",

@@ -5,11 +5,13 @@ import { BoxScope } from "../../core/box_scope";
 import { DeliveryAckService } from "../../core/delivery_ack_service";
 import type { AppUser } from "../../models/app_user";
 import { poppins } from "../../theme/fonts";
+import { Scrim, white } from "../../theme/tokens";
 import { transparentRoute } from "../../toolkit/route";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { AppDrawer } from "../../widgets/app_drawer";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
+import { PageFrame } from "../../widgets/page_frame";
 import { PrimaryButton } from "../../widgets/primary_button";
 import { BoxHeroFallback } from "./box_hero_fallback";
 import {
@@ -23,7 +25,7 @@ import {
   pairingNoteStyle,
 } from "./pairing_parts";
 
-const drawerBarrier = "rgba(0, 0, 0, 0.54)";
+const drawerBarrier = Scrim.barrier;
 
 /** Create a box, or join the partner's by its code. */
 export function BoxChoiceScreen({ user }: { user: AppUser }) {
@@ -79,17 +81,7 @@ export function BoxChoiceScreen({ user }: { user: AppUser }) {
   };
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: pairingBackground,
-        color: "white",
-        paddingTop: "env(safe-area-inset-top, 0px)",
-      }}
-    >
+    <PageFrame ground={{ background: pairingBackground, color: white }} bottomInset={false}>
       <PairingTopBar icon="menu" label="Menu" onTap={openDrawer} />
       <main
         style={{
@@ -130,6 +122,6 @@ export function BoxChoiceScreen({ user }: { user: AppUser }) {
         <PairingButton label="Rejoindre la Box" busy={joining} onPressed={() => void _joinBox()} />
         <p style={{ ...pairingNoteStyle, marginTop: 12 }}>Saisis l'ID de la Box du partenaire</p>
       </main>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { baseCssAt } from "../../theme/base_colors";
+import { Radius } from "../../theme/tokens";
 import { Icon } from "../../widgets/icon";
 import { pairingSurface, rose, violet } from "./pairing_parts";
 
@@ -13,7 +14,7 @@ function PhoneOutline({ color, border, tiltRad }: { color: string; border: strin
         width: 70,
         height: 130,
         boxSizing: "border-box",
-        borderRadius: 16,
+        borderRadius: Radius.md,
         background: pairingSurface,
         border: `1.5px solid ${border}`,
         display: "flex",

@@ -10,6 +10,7 @@ import type { Box } from "../../models/box";
 import { SignalEvents } from "../../models/realtime_events";
 import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
+import { Radius, white } from "../../theme/tokens";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
 import { shareInvitation } from "../../widgets/share_invitation";
@@ -106,7 +107,7 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
         inset: 0,
         overflowY: "auto",
         background: pairingBackground,
-        color: "white",
+        color: white,
         padding: "env(safe-area-inset-top, 0px) 0 calc(24px + env(safe-area-inset-bottom, 0px))",
       }}
     >
@@ -127,7 +128,7 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
             justifyContent: "center",
           }}
         >
-          <Icon name="favorite" size={52} color="white" filled />
+          <Icon name="favorite" size={52} color={white} filled />
         </div>
         <h1
           style={{
@@ -150,8 +151,8 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
             display: "block",
             margin: "10px 0 20px",
             padding: "16px 12px",
-            borderRadius: 18,
-            background: "white",
+            borderRadius: Radius.lg,
+            background: white,
             color: BaseCss.ink,
             textAlign: "center",
             fontFamily: poppins,
@@ -171,7 +172,7 @@ export function BoxWaitingScreen({ user, box }: { user: AppUser; box: Box }) {
         />
         <p style={{ ...pairingNoteStyle, marginTop: 12 }}>Partage-le avec ton/ta partenaire</p>
         <OrDivider />
-        <p style={{ ...pairingNoteStyle, fontSize: 15, color: "white", marginBottom: 12 }}>
+        <p style={{ ...pairingNoteStyle, fontSize: 15, color: white, marginBottom: 12 }}>
           Tu as déjà le code de ton/ta partenaire ?
         </p>
         <BoxCodeField value={code} onChange={setCode} invalid={error !== null} />

@@ -14,6 +14,7 @@ import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { showDialog, showSnackBar, useIsShown, useNavigator } from "../../toolkit";
 import { onlineHeartColor } from "../../widgets/couple_avatars_badge";
 import { showDatePicker } from "../../widgets/date_picker";
@@ -21,10 +22,9 @@ import { FormDialog } from "../../widgets/form_dialog";
 import { Icon } from "../../widgets/icon";
 import { avatarLetter } from "../../widgets/letter_avatar";
 import { NetworkCoverImage } from "../../widgets/network_cover_image";
-import { PageAppBar } from "../../widgets/page_app_bar";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
-import { ThemedBackground } from "../../widgets/themed_background";
 import { CoupleStatsCard } from "../games/widgets/couple_stats_card";
 import { DarkDayCounterCard } from "../home/widgets/dark_day_counter_card";
 import { BoxManagementCard } from "../settings/box_cards";
@@ -151,79 +151,76 @@ export function CoupleProfileScreen({ user }: RouteProps["CoupleProfileScreen"])
   const names = partner === undefined ? _user.prenom : `${_user.prenom} & ${partner.prenom}`;
 
   return (
-    <ThemedBackground>
-      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-        <PageAppBar title={t("couple_title")} />
-        <PullToRefreshList
-          onRefresh={_refresh}
-          label={t("couple_title")}
-          style={{ flex: "1 1 auto", padding: "8px 20px 40px", display: "flex", flexDirection: "column" }}
+    <PageFrame title={t("couple_title")} bottomInset={false}>
+      <PullToRefreshList
+        onRefresh={_refresh}
+        label={t("couple_title")}
+        style={{ flex: "1 1 auto", padding: "8px 20px 40px", display: "flex", flexDirection: "column" }}
+      >
+        <AvatarsWithNicknames
+          user={_user}
+          partner={partner}
+          partnerPresent={partnerPresent}
+          onEditNicknames={() => void _editNicknames()}
+        />
+        <p
+          style={{
+            margin: "14px 0 0",
+            textAlign: "center",
+            fontFamily: poppins,
+            fontSize: 20,
+            fontWeight: 700,
+            color: text,
+          }}
         >
-          <AvatarsWithNicknames
-            user={_user}
-            partner={partner}
-            partnerPresent={partnerPresent}
-            onEditNicknames={() => void _editNicknames()}
-          />
-          <p
+          {names}
+        </p>
+        {box !== null && (
+          <button
+            type="button"
+            className="tandry-reset tandry-ink"
+            aria-disabled={savingDate || undefined}
+            onClick={() => void _editTogetherSince()}
             style={{
-              margin: "14px 0 0",
-              textAlign: "center",
-              fontFamily: poppins,
-              fontSize: 20,
-              fontWeight: 700,
-              color: text,
+              // The ink's clipping lets a flex item shrink below its text in the scrolling column.
+              flex: "none",
+              alignSelf: "center",
+              marginTop: 6,
+              padding: "4px 10px",
+              borderRadius: Radius.xs,
+              display: "flex",
+              alignItems: "center",
+              gap: 6,
+              fontFamily: nunito,
+              fontSize: 14,
+              color: argbToCss(palette.textMuted),
             }}
           >
-            {names}
-          </p>
-          {box !== null && (
-            <button
-              type="button"
-              className="tandry-reset tandry-ink"
-              aria-disabled={savingDate || undefined}
-              onClick={() => void _editTogetherSince()}
-              style={{
-                // The ink's clipping lets a flex item shrink below its text in the scrolling column.
-                flex: "none",
-                alignSelf: "center",
-                marginTop: 6,
-                padding: "4px 10px",
-                borderRadius: 12,
-                display: "flex",
-                alignItems: "center",
-                gap: 6,
-                fontFamily: nunito,
-                fontSize: 14,
-                color: argbToCss(palette.textMuted),
-              }}
-            >
-              {box.togetherSince === undefined
-                ? t("together_since_picker_title")
-                : t("together_since_label", { date: _formattedDate(box.togetherSince, locale) })}
-              {savingDate ? (
-                <ProgressSpinner size={12} strokeWidth={1.5} color={argbToCss(palette.textMuted)} />
-              ) : (
-                <Icon name="edit" size={14} color={argbToCss(palette.textMuted)} />
-              )}
-            </button>
-          )}
-          <SectionLabel text={t("motto_section_label")} />
-          {box !== null && <MottoCard box={box} />}
-          <SectionLabel text={t("history_section_label")} />
-          <DarkDayCounterCard box={box} alwaysShowAddBadge />
-          <div style={{ marginTop: 16 }}>
-            <CoupleStatsCard key={`stats-${refreshCount}`} />
-          </div>
-          {box !== null && (
-            <>
-              <SectionLabel text={t("box_section_label")} />
-              <BoxManagementCard box={box} partnerFirstName={partner?.prenom} />
-            </>
-          )}
-        </PullToRefreshList>
-      </div>
-    </ThemedBackground>
+            {box.togetherSince === undefined
+              ? t("together_since_picker_title")
+              : t("together_since_label", { date: _formattedDate(box.togetherSince, locale) })}
+            {savingDate ? (
+              <ProgressSpinner size={12} strokeWidth={1.5} color={argbToCss(palette.textMuted)} />
+            ) : (
+              <Icon name="edit" size={14} color={argbToCss(palette.textMuted)} />
+            )}
+          </button>
+        )}
+        <SectionLabel text={t("motto_section_label")} />
+        {box !== null && <MottoCard box={box} />}
+        <SectionLabel text={t("history_section_label")} />
+        <DarkDayCounterCard box={box} alwaysShowAddBadge />
+        <div style={{ marginTop: 16 }}>
+          <CoupleStatsCard key={`stats-${refreshCount}`} />
+        </div>
+        {box !== null && (
+          <>
+            <SectionLabel text={t("box_section_label")} />
+            <BoxManagementCard box={box} partnerFirstName={partner?.prenom} />
+          </>
+        )}
+      </PullToRefreshList>
+    </PageFrame>
   );
 }
 
@@ -354,7 +351,7 @@ function PersonColumn({ person, color, nicknames, onEdit }: PersonColumnProps) {
               key={`${index}:${name}`}
               style={{
                 padding: "2px 8px",
-                borderRadius: 999,
+                borderRadius: Radius.pill,
                 background: argbToCss(withOpacity(palette.primary, 0.15)),
                 color: primary,
                 fontFamily: nunito,
@@ -422,7 +419,7 @@ function MottoCard({ box }: { box: Box }) {
     width: "100%",
     boxSizing: "border-box",
     padding: 16,
-    borderRadius: 16,
+    borderRadius: Radius.md,
     border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.35))}`,
     background: argbToCss(withOpacity(palette.surface, 0.85)),
     display: "flex",
@@ -473,7 +470,7 @@ function fieldStyle(palette: { textMuted: Argb }): CSSProperties {
     width: "100%",
     boxSizing: "border-box",
     padding: "10px 12px",
-    borderRadius: 14,
+    borderRadius: Radius.sm,
     border: `1px solid ${argbToCss(withOpacity(palette.textMuted, 0.35))}`,
     background: "transparent",
     color: "inherit",
@@ -564,7 +561,7 @@ function NicknamesDialog({ initial, partnerName }: { initial: readonly string[];
               style={{
                 display: "flex",
                 alignItems: "center",
-                borderRadius: 999,
+                borderRadius: Radius.pill,
                 background: argbToCss(withOpacity(palette.primary, 0.15)),
               }}
             >

@@ -3,6 +3,7 @@ import { AppTheme } from "../../theme/app_theme";
 import { BaseColors, BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
+import { Radius, white } from "../../theme/tokens";
 import { Icon, type IconName } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
@@ -48,7 +49,7 @@ export function PairingTopBar({ icon, label, onTap }: PairingTopBarProps) {
         onClick={onTap}
         style={{ position: "absolute", left: 4, display: "flex", padding: 12, borderRadius: "50%" }}
       >
-        <Icon name={icon} size={26} color="white" />
+        <Icon name={icon} size={26} color={white} />
       </button>
       <TandryWordmark size={24} textColor={BaseColors.white} heartColor={BaseColors.rose} />
     </header>
@@ -104,9 +105,9 @@ export function BoxCodeField({ value, onChange, invalid = false }: BoxCodeFieldP
         width: "100%",
         height: 56,
         padding: "0 16px",
-        borderRadius: 16,
+        borderRadius: Radius.md,
         background: "rgba(255, 255, 255, 0.08)",
-        color: "white",
+        color: white,
         textAlign: "center",
         fontFamily: poppins,
         fontSize: 22,
@@ -174,17 +175,17 @@ export function PairingButton({
         borderRadius: style.cornerRadius,
         border: filledStyle ? "none" : `${outlined.border.width}px solid ${argbToCss(outlined.border.color)}`,
         background: filledStyle ? argbToCss(filled.background) : "transparent",
-        color: "white",
+        color: white,
         fontFamily: poppins,
         fontSize: style.text.fontSize,
         fontWeight: style.text.fontWeight,
       }}
     >
       {busy ? (
-        <ProgressSpinner size={20} strokeWidth={2} color="white" />
+        <ProgressSpinner size={20} strokeWidth={2} color={white} />
       ) : (
         <>
-          {icon !== undefined && <Icon name={icon} size={20} color="white" />}
+          {icon !== undefined && <Icon name={icon} size={20} color={white} />}
           {label}
         </>
       )}

@@ -1,24 +1,26 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { genericErrorMessage } from "../../core/api_client";
 import { ApiException } from "../../core/api_exception";
 import { TokenStorage } from "../../core/token_storage";
 import { debugLog } from "../../foundation/debug_log";
+import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
-import type { Pack } from "../../models/pack";
+import type { Send } from "../../models/send";
 import { privacyScreen } from "../../platform/privacy_screen";
+import { BaseCss } from "../../theme/base_colors";
 import { poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { white } from "../../theme/tokens";
 import { routeNamed } from "../../toolkit/route";
 import { useIsShown, useNavigator, usePopScope, useRoute } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { type FilledIconName, Icon } from "../../widgets/icon";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { SafeAreaPage } from "../../widgets/safe_area_page";
 import { SlidePackViewer } from "../../widgets/slide_pack_viewer";
 import { useCategoryLabels } from "./category_labels";
-import { ContentService } from "./content_service";
-import { PackFavoriteStorage } from "./pack_favorite_storage";
+import { PackFeedState } from "./pack_feed_state";
 import { slideDetailRoute } from "./slide_detail_route";
 
 const component = "PackFeedScreen";
@@ -54,84 +56,39 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useIsShown();
-  const [pack, setPack] = useState<Pack | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
-  const [userId, setUserId] = useState<string | undefined>();
-  const [favorite, setFavorite] = useState(false);
-  // Read at once by a second tap and by the way out, ahead of any redraw.
-  const sendingNow = useRef(false);
-  const didSend = useRef(false);
+  const [state] = useState(() => new PackFeedState(packId, replyToSendId, { isShown }));
+  useNotifier(state);
+  const { pack, loading, error, sending, sent, favorite } = state;
 
-  const _pop = useCallback(() => navigator.removeRoute(route, didSend.current), [navigator, route]);
+  const _pop = useCallback(() => navigator.removeRoute(route, state.didSend), [navigator, route, state]);
   usePopScope(false, _pop);
 
   useEffect(() => {
-    const _load = async () => {
-      setLoading(true);
-      setError(undefined);
-      try {
-        const loaded = await ContentService.instance.fetchPack(packId);
-        if (!isShown()) return;
-        setPack(loaded);
-        setLoading(false);
-      } catch (failure) {
-        // A pack the app cannot read shows the generic failure rather than a spinner for good.
-        if (isShown()) {
-          setError(failure instanceof ApiException ? failure.message : genericErrorMessage);
-          setLoading(false);
-        }
-        if (!(failure instanceof ApiException)) throw failure;
-      }
-    };
-    const _loadFavorite = async () => {
-      const user = await TokenStorage.instance.readUser();
-      if (user === null || !isShown()) return;
-      const starred = await PackFavoriteStorage.instance.isFavorite(user.id, packId);
-      if (!isShown()) return;
-      setUserId(user.id);
-      setFavorite(starred);
-    };
-    void _load();
-    void _loadFavorite();
+    state.start();
     switchScreenshotProtection(true);
-    return () => switchScreenshotProtection(false);
-  }, [packId, isShown]);
-
-  const _toggleFavorite = async () => {
-    if (userId === undefined) return;
-    const starred = await PackFavoriteStorage.instance.toggleFavorite(userId, packId);
-    if (isShown()) setFavorite(starred);
-  };
+    return () => {
+      state.dispose();
+      switchScreenshotProtection(false);
+    };
+  }, [state]);
 
   const _sendPack = async () => {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    let send: Awaited<ReturnType<ContentService["sendPack"]>>;
+    let send: Send | undefined;
     try {
-      send = await ContentService.instance.sendPack(packId, replyToSendId);
+      send = await state.sendPack();
     } catch (failure) {
-      sendingNow.current = false;
-      if (isShown()) {
-        setSending(false);
+      if (isShown())
         showSnackBar(navigator, failure instanceof ApiException ? failure.message : genericErrorMessage);
-      }
       // Anything but the server's refusal is a fault, left to the uncaught-error reporting.
       if (failure instanceof ApiException) return;
       throw failure;
     }
-    didSend.current = true;
-    if (!isShown()) return;
+    if (send === undefined || !isShown()) return;
     if (replyToSendId !== undefined) {
       navigator.popUntil(routeNamed("reply-root"));
       navigator.pop(true);
       return;
     }
-    setSending(false);
-    setSent(true);
     showSnackBar(navigator, t("pack_feed_sent_snackbar"));
     const user = await TokenStorage.instance.readUser();
     if (!isShown() || user === null) return;
@@ -222,7 +179,7 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
               overlay={
                 <_ActionRail>
                   <_RailButton
-                    color={sent ? "rgba(255, 255, 255, 0.25)" : "#FF3B5C"}
+                    color={sent ? "rgba(255, 255, 255, 0.25)" : BaseCss.rose}
                     icon="favorite"
                     filled
                     label={sent ? t("pack_feed_sent") : t("pack_feed_send")}
@@ -236,7 +193,7 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
                     pressed={favorite}
                     label={t("pack_feed_favorite")}
                     busy={false}
-                    onTap={() => void _toggleFavorite()}
+                    onTap={() => void state.toggleFavorite()}
                   />
                 </_ActionRail>
               }
@@ -247,7 +204,7 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
     );
   }
 
-  return <SafeAreaPage>{body}</SafeAreaPage>;
+  return <PageFrame>{body}</PageFrame>;
 }
 
 function _ActionRail({ children }: { children: ReactNode }) {
@@ -304,9 +261,9 @@ function _RailButton({ color, icon, filled, label, busy, onTap, pressed }: RailB
         }}
       >
         {busy ? (
-          <ProgressSpinner size={20} strokeWidth={2.2} color="#FFFFFF" />
+          <ProgressSpinner size={20} strokeWidth={2.2} color={white} />
         ) : (
-          <Icon name={icon} filled={filled} size={23} color="#FFFFFF" />
+          <Icon name={icon} filled={filled} size={23} color={white} />
         )}
       </span>
       <span
@@ -315,7 +272,7 @@ function _RailButton({ color, icon, filled, label, busy, onTap, pressed }: RailB
           fontFamily: poppins,
           fontSize: 11,
           fontWeight: 600,
-          color: "#FFFFFF",
+          color: white,
           textShadow: "0 1px 6px rgba(0, 0, 0, 0.45)",
         }}
       >

@@ -7,11 +7,10 @@ import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { EmptyState } from "../../widgets/empty_state";
 import type { IconName } from "../../widgets/icon";
 import { PackTile } from "../../widgets/pack_tile";
-import { PageAppBar } from "../../widgets/page_app_bar";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import type { LoadState } from "../../widgets/reloadable";
-import { ThemedBackground } from "../../widgets/themed_background";
 import { PackFeedScreen } from "./pack_feed_screen";
 
 // What the packs screen and the two pack grids share: their frame, the states of their load, the grid and
@@ -29,20 +28,9 @@ interface PackScreenFrameProps {
  */
 export function PackScreenFrame({ title, action, children }: PackScreenFrameProps) {
   return (
-    <ThemedBackground>
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          height: "100%",
-          paddingBottom: "env(safe-area-inset-bottom, 0px)",
-          boxSizing: "border-box",
-        }}
-      >
-        <PageAppBar title={title} actions={action} />
-        {children}
-      </div>
-    </ThemedBackground>
+    <PageFrame title={title} actions={action}>
+      {children}
+    </PageFrame>
   );
 }
 

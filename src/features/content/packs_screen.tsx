@@ -16,6 +16,7 @@ import { nunito, poppins } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { AssetOrFallback } from "../../widgets/asset_or_fallback";
@@ -279,7 +280,7 @@ interface CategoryCardProps {
 }
 
 const borderGradient = "linear-gradient(135deg, #F6D9B3, #E8A9A0, #F6D9B3)";
-const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
+const whiteAt = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
 
 /** One category: its gradient and art, how many packs it holds, its label and tagline. */
 const _CategoryCard = memo(function _CategoryCard({
@@ -316,7 +317,7 @@ const _CategoryCard = memo(function _CategoryCard({
         height: 128,
         padding: 1.4,
         boxSizing: "border-box",
-        borderRadius: 24,
+        borderRadius: Radius.xxl,
         background: borderGradient,
         boxShadow: `0 8px 18px ${argbToCss(withOpacity(start, 0.35))}`,
         transform: pressed ? "scale(0.96)" : undefined,
@@ -369,8 +370,8 @@ const _CategoryCard = memo(function _CategoryCard({
             style={{
               padding: "2px 8px",
               borderRadius: 10,
-              background: white(0.22),
-              color: white(1),
+              background: whiteAt(0.22),
+              color: whiteAt(1),
               fontFamily: nunito,
               fontSize: 11,
               fontWeight: 700,
@@ -382,7 +383,7 @@ const _CategoryCard = memo(function _CategoryCard({
             style={{
               marginTop: 6,
               maxWidth: "100%",
-              color: white(1),
+              color: whiteAt(1),
               fontFamily: poppins,
               fontSize: 16,
               fontWeight: 800,
@@ -397,7 +398,7 @@ const _CategoryCard = memo(function _CategoryCard({
             <span
               style={{
                 marginTop: 3,
-                color: white(0.9),
+                color: whiteAt(0.9),
                 fontFamily: nunito,
                 fontSize: 11.5,
                 display: "-webkit-box",
@@ -419,12 +420,12 @@ const _CategoryCard = memo(function _CategoryCard({
             width: 26,
             height: 26,
             borderRadius: "50%",
-            background: white(0.22),
+            background: whiteAt(0.22),
             display: "grid",
             placeItems: "center",
           }}
         >
-          <Icon name="chevron_right" size={18} color={white(1)} />
+          <Icon name="chevron_right" size={18} color={whiteAt(1)} />
         </span>
       </span>
     </button>

@@ -249,6 +249,8 @@ describe("readThreadEvent", () => {
     { event: "SendSeen", data: { send_id: "7", seen_at: "hier" } },
     { event: "SendDelivered", data: { send_ids: [] } },
     { event: "SendDelivered", data: { send_ids: [7] } },
+    { event: "GameCardUpdated", data: {} },
+    { event: "GameCardUpdated", data: { send: { id: "7" } } },
   ])("skips $event with $data, with a debug line", (event) => {
     expect(readThreadEvent(event)).toBeUndefined();
     expect(lines).toEqual([

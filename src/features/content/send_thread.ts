@@ -4,7 +4,13 @@ import type { RealtimeEvent } from "../../core/realtime_client";
 import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
 import { FormatError, type ServerTime } from "../../models/json_reader";
-import { SendCreated, SendDelivered, SendReacted, SendSeen } from "../../models/realtime_events";
+import {
+  GameCardUpdated,
+  SendCreated,
+  SendDelivered,
+  SendReacted,
+  SendSeen,
+} from "../../models/realtime_events";
 import type { RepliesPage } from "../../models/replies_page";
 import type { Send } from "../../models/send";
 import type { SendReaction } from "../../models/send_reaction";
@@ -218,6 +224,7 @@ export function withReaction(send: Send, reaction: SendReaction): Send {
 /** What an event of the box channel asks of a thread. */
 export type ThreadEvent =
   | { readonly kind: "created"; readonly send: Send }
+  | { readonly kind: "updated"; readonly send: Send }
   | { readonly kind: "reacted"; readonly reaction: SendReaction }
   | { readonly kind: "seen"; readonly sendId: string; readonly seenAt: ServerTime }
   | { readonly kind: "delivered"; readonly sendIds: ReadonlySet<string>; readonly deliveredAt: ServerTime };
@@ -227,6 +234,8 @@ function readEvent(event: RealtimeEvent): ThreadEvent | undefined {
   switch (event.event) {
     case SendCreated.eventName:
       return { kind: "created", send: SendCreated.fromJson(data).send() };
+    case GameCardUpdated.eventName:
+      return { kind: "updated", send: GameCardUpdated.fromJson(data).send };
     case SendReacted.eventName:
       return { kind: "reacted", reaction: SendReacted.fromJson(data).reaction };
     case SendSeen.eventName: {
@@ -248,12 +257,12 @@ function readEvent(event: RealtimeEvent): ThreadEvent | undefined {
  * The event read, or none for an event a thread does not follow and for one whose data is missing or
  * refused, which is skipped with a debug line.
  */
-export function readThreadEvent(event: RealtimeEvent): ThreadEvent | undefined {
+export function readThreadEvent(event: RealtimeEvent, reader = component): ThreadEvent | undefined {
   try {
     return readEvent(event);
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
-    debugLog(component, `${event.event} illisible, ignoré`, error);
+    debugLog(reader, `${event.event} illisible, ignoré`, error);
     return undefined;
   }
 }

@@ -6,6 +6,7 @@ import type { Slide } from "../../models/slide";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import {
   EternalRose,
   QuantumLoveHeart,
@@ -52,7 +53,7 @@ function UnavailablePoemCard() {
           inset: 0,
           boxSizing: "border-box",
           padding: 24,
-          borderRadius: 24,
+          borderRadius: Radius.xxl,
           background: argbToCss(withOpacity(palette.primary, 0.1)),
           display: "flex",
           flexDirection: "column",
@@ -232,7 +233,7 @@ function PreviewCard({
         width: 130,
         boxSizing: "border-box",
         padding: 5,
-        borderRadius: 16,
+        borderRadius: Radius.md,
         background: own ? argbToCss(withOpacity(palette.primary, 0.18)) : "rgba(255, 255, 255, 0.10)",
         display: "flex",
         flexDirection: "column",
@@ -272,7 +273,7 @@ function HeartbeatPhotoPreview({ image, text }: { image: HeartbeatImage; text: s
         position: "relative",
         width: "100%",
         aspectRatio: "5 / 6",
-        borderRadius: 12,
+        borderRadius: Radius.xs,
         overflow: "hidden",
       }}
     >
@@ -367,7 +368,7 @@ export function ReplyPreview({
             width: 130,
             boxSizing: "border-box",
             padding: "14px 12px",
-            borderRadius: 16,
+            borderRadius: Radius.md,
             background: argbToCss(palette.surface),
             border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.18))}`,
             boxShadow: "0 4px 10px rgba(0, 0, 0, 0.10)",

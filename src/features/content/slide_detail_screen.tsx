@@ -8,6 +8,7 @@ import type { Send } from "../../models/send";
 import { BaseCss } from "../../theme/base_colors";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, Scrim, Shadow } from "../../theme/tokens";
 import { showBottomSheet, showDialog } from "../../toolkit/dialogs";
 import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
@@ -100,7 +101,7 @@ function ReactionTriggerCircle({ onTap }: { onTap: () => void }) {
         style={{
           ...reactionCircle,
           background: "rgba(255, 255, 255, 0.85)",
-          boxShadow: "0 3px 8px rgba(0, 0, 0, 0.38)",
+          boxShadow: Shadow.floating,
         }}
       >
         {/* A flat silhouette of the rose: the glyph's shape, its colours gone. */}
@@ -122,10 +123,10 @@ function ReactionLoadingCircle() {
         style={{
           ...reactionCircle,
           background: "rgba(255, 255, 255, 0.85)",
-          boxShadow: "0 3px 8px rgba(0, 0, 0, 0.38)",
+          boxShadow: Shadow.floating,
         }}
       >
-        <ProgressSpinner size={14} strokeWidth={2} color="rgba(0, 0, 0, 0.45)" />
+        <ProgressSpinner size={14} strokeWidth={2} color={Scrim.dim} />
       </span>
     </span>
   );
@@ -167,7 +168,7 @@ function ReactionBar({ enabled, onChoose }: { enabled: boolean; onChoose: (emoji
       style={{
         maxWidth: "84vw",
         padding: "6px 10px",
-        borderRadius: 999,
+        borderRadius: Radius.pill,
         background: argbToCss(palette.surface),
         boxShadow: "0 4px 12px rgba(0, 0, 0, 0.12)",
         display: "flex",
@@ -277,8 +278,8 @@ function ThreadHead({ state }: { state: SlideDetailScreenState }) {
         <span
           style={{
             padding: "4px 12px",
-            borderRadius: 999,
-            background: "rgba(0, 0, 0, 0.28)",
+            borderRadius: Radius.pill,
+            background: Scrim.photo,
             color: BaseCss.white,
             fontSize: 11,
             fontWeight: 600,
@@ -379,7 +380,7 @@ function ReplyTapTarget({ onTap }: { onTap: () => void }) {
       className="tandry-reset"
       aria-label="Ouvrir la réponse"
       onClick={onTap}
-      style={{ position: "absolute", inset: 0, borderRadius: 18 }}
+      style={{ position: "absolute", inset: 0, borderRadius: Radius.lg }}
     />
   );
 }
@@ -411,7 +412,7 @@ function ThreadReplyBubble({
   if (content.kind !== "text")
     return (
       <div style={{ display: "flex", justifyContent: own ? "flex-end" : "flex-start" }}>
-        <div style={{ position: "relative", borderRadius: 18 }}>
+        <div style={{ position: "relative", borderRadius: Radius.lg }}>
           <ReplyPreview
             content={content}
             reply={send}
@@ -528,7 +529,7 @@ function TopBar({ state }: { state: SlideDetailScreenState }) {
         className="tandry-reset tandry-ink"
         aria-label="Retour"
         onClick={() => navigator.pop()}
-        style={{ display: "inline-flex", padding: 8, borderRadius: 20 }}
+        style={{ display: "inline-flex", padding: 8, borderRadius: Radius.xl }}
       >
         <Icon name="arrow_back" size={24} color={ink} />
       </button>
@@ -580,7 +581,7 @@ function TopBar({ state }: { state: SlideDetailScreenState }) {
         aria-pressed={state._send.isFavorite}
         aria-busy={state._favoriteBusy}
         onClick={() => void state._toggleFavorite()}
-        style={{ display: "inline-flex", padding: 8, borderRadius: 20 }}
+        style={{ display: "inline-flex", padding: 8, borderRadius: Radius.xl }}
       >
         {state._favoriteBusy ? (
           <ProgressSpinner size={18} strokeWidth={2} color={primary} />
@@ -595,7 +596,7 @@ function TopBar({ state }: { state: SlideDetailScreenState }) {
         className="tandry-reset tandry-ink"
         aria-label="Plus"
         onClick={() => showSnackBar(navigator, t("common_coming_soon"))}
-        style={{ display: "inline-flex", padding: 8, borderRadius: 20 }}
+        style={{ display: "inline-flex", padding: 8, borderRadius: Radius.xl }}
       >
         <Icon name="more_vert" size={24} color={ink} />
       </button>

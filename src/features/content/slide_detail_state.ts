@@ -611,6 +611,8 @@ export class SlideDetailScreenState extends Notifier {
       case "delivered":
         this._applyDelivered(read.sendIds, read.deliveredAt);
         return;
+      // Cards change in their own thread.
+      case "updated":
       case undefined:
         return;
     }

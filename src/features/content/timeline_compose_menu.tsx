@@ -6,6 +6,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, topRadius } from "../../theme/tokens";
 import { showBottomSheet } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
@@ -32,7 +33,7 @@ function ComposeMenuSheet({ withHeartbeat }: { withHeartbeat: boolean }) {
     <div
       style={{
         background: argbToCss(palette.surface),
-        borderRadius: "24px 24px 0 0",
+        borderRadius: topRadius(Radius.xxl),
         padding: "12px 20px calc(20px + env(safe-area-inset-bottom, 0px))",
       }}
     >

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocaleController } from "../../l10n/locale_controller";
 import { Doodle } from "../../models/doodle";
 import { ServerTime } from "../../models/json_reader";
 import { Send } from "../../models/send";
 import {
   dateHeaderFor,
+  dateHeaderLabel,
   groupByDate,
   lastEntriesMemo,
   localDayNumber,
@@ -15,6 +16,7 @@ import {
 
 const savedZone = process.env.TZ;
 afterEach(() => {
+  vi.useRealTimers();
   if (savedZone === undefined) delete process.env.TZ;
   else process.env.TZ = savedZone;
 });
@@ -68,6 +70,30 @@ describe("dateHeaderFor in Europe/Paris, on Wednesday 12 March 2025 at noon", ()
     const monday = today("2025-03-31T06:00:00Z");
     expect(dateHeaderFor(time("2025-03-30T20:00:00Z"), t, monday)).toBe("Hier");
     expect(dateHeaderFor(time("2025-03-29T22:30:00Z"), t, monday)).toBe("Samedi");
+  });
+});
+
+describe("dateHeaderLabel against the device's clock", () => {
+  it.each([
+    ["Europe/Paris", "2025-03-12T11:00:00Z", "2025-03-12T06:00:00Z", "Aujourd'hui"],
+    ["Europe/Paris", "2025-03-12T11:00:00Z", "2025-03-11T09:00:00Z", "Hier"],
+    // 00:10 on 30 March to 00:30 on 31 March: the midnights between are 23 hours apart.
+    ["Europe/Paris", "2025-03-30T22:30:00Z", "2025-03-29T23:10:00Z", "Hier"],
+    ["Europe/Paris", "2025-03-12T11:00:00Z", "2025-03-10T09:00:00Z", "lundi"],
+    ["Europe/Paris", "2025-03-12T11:00:00Z", "2025-03-03T09:00:00Z", "3 mars 2025"],
+    ["Europe/Paris", "2025-03-20T11:00:00Z", "2025-03-05T23:30:00Z", "6 mars 2025"],
+    ["America/New_York", "2025-03-12T16:00:00Z", "2025-03-12T13:00:00Z", "Aujourd'hui"],
+    ["America/New_York", "2025-03-12T16:00:00Z", "2025-03-11T14:00:00Z", "Hier"],
+    ["America/New_York", "2025-03-31T04:30:00Z", "2025-03-30T04:10:00Z", "Hier"],
+    // New York moved its clocks on 9 March.
+    ["America/New_York", "2025-03-10T04:30:00Z", "2025-03-09T05:10:00Z", "Hier"],
+    ["America/New_York", "2025-03-12T16:00:00Z", "2025-03-10T14:00:00Z", "lundi"],
+    ["America/New_York", "2025-03-12T16:00:00Z", "2025-03-03T15:00:00Z", "3 mars 2025"],
+    ["America/New_York", "2025-03-20T16:00:00Z", "2025-03-05T23:30:00Z", "5 mars 2025"],
+  ])("in %s at %s labels %s as %s", (zone, now, iso, label) => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(now) });
+    expect(dateHeaderLabel(time(iso), t)).toBe(label);
   });
 });
 

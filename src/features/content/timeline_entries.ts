@@ -44,21 +44,28 @@ export function localDayNumber(date: Date): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / dayMs);
 }
 
-/**
- * The label of the day an instant falls on, in the device's local time: today, yesterday, a weekday
- * within the week around today (later dates included), else the full date.
- */
-export function dateHeaderFor(time: ServerTime, t: Translate, today: number): string {
+function dayLabel(time: ServerTime, t: Translate, today: number, weekday: (name: string) => string): string {
   const date = time.toDate();
   const n = today - localDayNumber(date);
   if (n === 0) return t("date_today");
   if (n === 1) return t("date_yesterday");
-  if (n < 7) {
-    const weekday = t(weekdayKeys[date.getDay()] as TranslationKey);
-    return weekday.charAt(0).toUpperCase() + weekday.slice(1);
-  }
+  if (n < 7) return weekday(t(weekdayKeys[date.getDay()] as TranslationKey));
   const month = t(monthKeys[date.getMonth()] as TranslationKey);
   return `${date.getDate()} ${month} ${date.getFullYear()}`;
+}
+
+/**
+ * The label of the day an instant falls on, in the device's local time, counted in calendar days from
+ * `today` (a clock change in between moves nothing): today, yesterday, the weekday as its key gives it
+ * within the week around today (later dates included), else the full date.
+ */
+export function dateHeaderLabel(time: ServerTime, t: Translate, today = localDayNumber(new Date())): string {
+  return dayLabel(time, t, today, (name) => name);
+}
+
+/** `dateHeaderLabel` as the timeline heads its days: a weekday starts with a capital. */
+export function dateHeaderFor(time: ServerTime, t: Translate, today: number): string {
+  return dayLabel(time, t, today, (name) => name.charAt(0).toUpperCase() + name.slice(1));
 }
 
 /** How long ago, in the app's fixed French words; a week or more gives the local day and month. */

@@ -7,6 +7,7 @@ import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
+import { Radius } from "../../theme/tokens";
 import { Icon, type IconName } from "../../widgets/icon";
 import { SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 
@@ -75,7 +76,7 @@ function RowFrame({
             display: "flex",
             gap: 4,
             padding: 14,
-            borderRadius: 20,
+            borderRadius: Radius.xl,
             background: argbToCss(palette.surface),
           }}
         >
@@ -85,7 +86,7 @@ function RowFrame({
             className="tandry-reset tandry-ink"
             aria-label={title}
             onClick={onTap}
-            style={{ position: "absolute", inset: 0, borderRadius: 20 }}
+            style={{ position: "absolute", inset: 0, borderRadius: Radius.xl }}
           />
           <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
             <div
@@ -361,7 +362,7 @@ export function FilterChip({ label, icon, selected, onTap, palette }: FilterChip
         alignItems: "center",
         gap: 6,
         padding: "8px 14px",
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         border: `1px solid ${border}`,
         background: argbToCss(selected ? palette.primary : palette.surface),
         color: ink,

@@ -11,14 +11,15 @@ import { BaseCss } from "../../theme/base_colors";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { useNavigator } from "../../toolkit/scope";
 import { CoupleAvatarsBadge } from "../../widgets/couple_avatars_badge";
 import { EmptyState } from "../../widgets/empty_state";
 import { Icon } from "../../widgets/icon";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
-import { ThemedBackground } from "../../widgets/themed_background";
 import { useTimelineComposeMenu } from "./timeline_compose_menu";
 import {
   lastEntriesMemo,
@@ -240,77 +241,66 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
   }
 
   return (
-    <ThemedBackground>
-      <div
+    <PageFrame bottomInset={false}>
+      <header style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 20px 8px" }}>
+        <TandryWordmark size={26} textColor={palette.text} heartColor={palette.primary} />
+        <div style={{ flex: "1 1 auto", display: "flex", justifyContent: "center" }}>
+          <button
+            type="button"
+            className="tandry-reset tandry-ink"
+            aria-label="Profil du couple"
+            onClick={openCoupleProfile}
+            style={{ borderRadius: 17 }}
+          >
+            <CoupleAvatarsBadge me={user} partner={partner} partnerOnline={state.partnerPresent} />
+          </button>
+        </div>
+      </header>
+      <nav
+        aria-label="Filtres"
+        className="tandry-chip-row"
+        style={{ display: "flex", gap: 8, overflowX: "auto", padding: "4px 20px 12px", flex: "none" }}
+      >
+        {state.visibleFilters.map((chip) => (
+          <FilterChip
+            key={chip.value}
+            label={chip.label}
+            icon={chip.icon}
+            selected={chip.value === state.filter}
+            onTap={() => state.selectFilter(chip.value)}
+            palette={palette}
+          />
+        ))}
+      </nav>
+      <PullToRefreshList
+        onRefresh={() => state.reload()}
+        label="Carnet de bord"
+        scrollRef={listRef}
+        onScroll={onScroll}
+        style={{ padding: "0 20px 96px", boxSizing: "border-box" }}
+      >
+        {body}
+      </PullToRefreshList>
+      <button
+        type="button"
+        className="tandry-reset tandry-ink"
+        aria-label="Nouvel envoi"
+        onClick={() => void openComposeMenu()}
         style={{
-          position: "relative",
-          display: "flex",
-          flexDirection: "column",
-          height: "100%",
-          paddingTop: "env(safe-area-inset-top, 0px)",
-          boxSizing: "border-box",
+          position: "absolute",
+          right: 20,
+          bottom: 20,
+          width: 56,
+          height: 56,
+          borderRadius: Radius.xxxl,
+          background: argbToCss(palette.primary),
+          display: "grid",
+          placeItems: "center",
+          boxShadow: "0 4px 12px rgba(0, 0, 0, 0.2)",
         }}
       >
-        <header style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 20px 8px" }}>
-          <TandryWordmark size={26} textColor={palette.text} heartColor={palette.primary} />
-          <div style={{ flex: "1 1 auto", display: "flex", justifyContent: "center" }}>
-            <button
-              type="button"
-              className="tandry-reset tandry-ink"
-              aria-label="Profil du couple"
-              onClick={openCoupleProfile}
-              style={{ borderRadius: 17 }}
-            >
-              <CoupleAvatarsBadge me={user} partner={partner} partnerOnline={state.partnerPresent} />
-            </button>
-          </div>
-        </header>
-        <nav
-          aria-label="Filtres"
-          className="tandry-chip-row"
-          style={{ display: "flex", gap: 8, overflowX: "auto", padding: "4px 20px 12px", flex: "none" }}
-        >
-          {state.visibleFilters.map((chip) => (
-            <FilterChip
-              key={chip.value}
-              label={chip.label}
-              icon={chip.icon}
-              selected={chip.value === state.filter}
-              onTap={() => state.selectFilter(chip.value)}
-              palette={palette}
-            />
-          ))}
-        </nav>
-        <PullToRefreshList
-          onRefresh={() => state.reload()}
-          label="Carnet de bord"
-          scrollRef={listRef}
-          onScroll={onScroll}
-          style={{ padding: "0 20px 96px", boxSizing: "border-box" }}
-        >
-          {body}
-        </PullToRefreshList>
-        <button
-          type="button"
-          className="tandry-reset tandry-ink"
-          aria-label="Nouvel envoi"
-          onClick={() => void openComposeMenu()}
-          style={{
-            position: "absolute",
-            right: 20,
-            bottom: 20,
-            width: 56,
-            height: 56,
-            borderRadius: 28,
-            background: argbToCss(palette.primary),
-            display: "grid",
-            placeItems: "center",
-            boxShadow: "0 4px 12px rgba(0, 0, 0, 0.2)",
-          }}
-        >
-          <Icon name="add" size={28} color={BaseCss.white} />
-        </button>
-      </div>
-    </ThemedBackground>
+        <Icon name="add" size={28} color={BaseCss.white} />
+      </button>
+    </PageFrame>
   );
 }

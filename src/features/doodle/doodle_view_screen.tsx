@@ -3,13 +3,14 @@ import { AppRouter } from "../../core/app_router";
 import { DoodleService } from "../../core/doodle_service";
 import { debugLog } from "../../foundation/debug_log";
 import type { Doodle } from "../../models/doodle";
+import { Scrim, white } from "../../theme/tokens";
 import { type Route, transparentRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
 import { PlaceholderScreen } from "../../widgets/placeholder_screen";
 
 const fadeInMs = 220;
-const barrierColor = "rgba(0, 0, 0, 0.35)";
+const barrierColor = Scrim.veil;
 
 export interface DoodleViewScreenProps {
   doodle: Doodle;
@@ -57,13 +58,13 @@ export function DoodleViewScreen({
           height: 44,
           border: "none",
           borderRadius: "50%",
-          background: "rgba(0, 0, 0, 0.35)",
+          background: Scrim.veil,
           display: "grid",
           placeItems: "center",
           cursor: "pointer",
         }}
       >
-        <Icon name="close" size={24} color="#FFFFFF" />
+        <Icon name="close" size={24} color={white} />
       </button>
     </div>
   );

@@ -1,4 +1,7 @@
+import type { CardBattleFields, GameSessionFields } from "../../models/game_session";
 import { frozenRecord } from "../../models/json_reader";
+import type { ServerTime } from "../../models/server_time";
+import { serverNow, startAfterPause } from "./game_clock";
 
 /** What both card battles' board states hold of their two seats. */
 export interface CardBattleSeatFields {
@@ -61,4 +64,49 @@ export function cardBattleRecord<F extends CardBattleSeatFields>(): new (
 /** The changes that carry a value: in a board's copy, a change left out or none keeps the field. */
 export function givenChanges<T extends object>(changes: T): Partial<T> {
   return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** What a card battle's board holds of its pause, and the copy that sets or ends one. */
+interface PausableBoard<S> {
+  readonly startedAt?: ServerTime | undefined;
+  readonly pausedAt?: ServerTime | undefined;
+  copyWith(changes: {
+    readonly pausedByUserId?: string;
+    readonly pausedAt?: ServerTime;
+    readonly startedAt?: ServerTime | undefined;
+    readonly clearPause?: boolean;
+  }): S;
+}
+
+/** Paused by `by` now, by the server's clock. */
+export function pausedNow<S>(state: PausableBoard<S>, by: string): S {
+  return state.copyWith({ pausedByUserId: by, pausedAt: serverNow() });
+}
+
+/** The pause ended now; the start moves forward by its length, so the chronometer skips it. */
+export function resumedNow<S>(state: PausableBoard<S>): S {
+  const { startedAt, pausedAt } = state;
+  return state.copyWith({
+    startedAt: startedAt && pausedAt ? startAfterPause(startedAt, pausedAt) : undefined,
+    clearPause: true,
+  });
+}
+
+/** What both card battles' board states take alike from a server snapshot; an abandoned game is over. */
+export function sharedSessionFields(session: GameSessionFields & CardBattleFields) {
+  return {
+    deck: session.deck,
+    dealt: session.dealt,
+    readyCreator: session.readyCreator,
+    readyPartner: session.readyPartner,
+    started: session.started,
+    roundsCount: session.roundsCount,
+    winnerUserId: session.winnerUserId,
+    isTie: session.isTie,
+    finished: session.finishedAt !== undefined || session.abandoned,
+    abandoned: session.abandoned,
+    startedAt: session.startedAt,
+    pausedByUserId: session.pausedByUserId,
+    pausedAt: session.pausedAt,
+  };
 }

@@ -8,6 +8,7 @@ import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, white } from "../../theme/tokens";
 import { Curves, fadeIn, playEntrance, useTicker } from "../../toolkit";
 import { Icon } from "../../widgets/icon";
 import { ThemedBackground } from "../../widgets/themed_background";
@@ -130,7 +131,7 @@ function ReflectionSession({ palette, gameText }: ViewProps) {
         ref={promptBox}
         style={{
           padding: 20,
-          borderRadius: 24,
+          borderRadius: Radius.xxl,
           background: argbToCss(withOpacity(palette.background, 0.5)),
           border: `1px solid ${argbToCss(withOpacity(palette.secondary, 0.3))}`,
           fontFamily: nunito,
@@ -156,7 +157,7 @@ function ReflectionSession({ palette, gameText }: ViewProps) {
             width: "100%",
             resize: "none",
             padding: "12px 14px",
-            borderRadius: 16,
+            borderRadius: Radius.md,
             background: argbToCss(withOpacity(palette.background, 0.4)),
             border: focused
               ? `1.5px solid ${primary}`
@@ -253,9 +254,9 @@ function ActionSession({
         }}
       >
         {revealed ? (
-          <Icon name="favorite" filled size={44} color="white" />
+          <Icon name="favorite" filled size={44} color={white} />
         ) : (
-          <Icon name="casino" size={44} color="white" />
+          <Icon name="casino" size={44} color={white} />
         )}
       </button>
       <CrossFade
@@ -281,9 +282,9 @@ function ActionSession({
           marginTop: 28,
           width: "100%",
           padding: "16px 0",
-          borderRadius: 16,
+          borderRadius: Radius.md,
           background: cssLinearGradient(palette.accentGradient),
-          color: "white",
+          color: white,
           fontFamily: poppins,
           fontSize: 15,
           fontWeight: 700,
@@ -353,7 +354,7 @@ function CreativeSession({ palette, gameText }: ViewProps) {
           display: "grid",
           placeItems: "center",
           padding: "10px 12px",
-          borderRadius: 16,
+          borderRadius: Radius.md,
           border: `1px solid ${argbToCss(withOpacity(palette.textMuted, 0.2))}`,
           textAlign: "center",
         }}
@@ -376,7 +377,7 @@ function CreativeSession({ palette, gameText }: ViewProps) {
             style={{
               width: 44,
               height: 44,
-              borderRadius: 12,
+              borderRadius: Radius.xs,
               background: argbToCss(withOpacity(palette.background, 0.5)),
               fontSize: 22,
               lineHeight: "44px",

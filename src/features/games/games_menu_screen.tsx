@@ -14,12 +14,13 @@ import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, white } from "../../theme/tokens";
 import { type NavigatorController, showSnackBar, useIsShown, useNavigator } from "../../toolkit";
 import { EmptyState } from "../../widgets/empty_state";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { useReloadable } from "../../widgets/reloadable";
-import { ThemedBackground } from "../../widgets/themed_background";
 import { IconButton } from "../../widgets/title_app_bar";
 import { GameCatalogueApi } from "./catalogue_api";
 import { GameFlipCard } from "./widgets/game_flip_card";
@@ -142,46 +143,35 @@ export function GamesMenuScreen({ user, initialCategory }: RouteProps["GamesMenu
   const primary = argbToCss(palette.primary);
 
   return (
-    <ThemedBackground>
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          height: "100%",
-          boxSizing: "border-box",
-          padding:
-            "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
-        }}
-      >
-        <MenuAppBar
-          palette={palette}
-          title={t(selected === "classic" ? "games_menu_title_classic" : "games_menu_title")}
-          onChallenge={() => void navigator.push(AppRouter.route("FriendChallengeScreen", { user }))}
-        />
-        {load.status === "pending" ? (
-          <div style={{ flex: "1 1 auto", display: "grid", placeItems: "center" }}>
-            <ProgressSpinner size={36} strokeWidth={4} color={primary} />
-          </div>
-        ) : (
-          <PullToRefreshList
-            onRefresh={_refresh}
-            style={load.status === "done" ? { padding: "12px 20px 20px" } : undefined}
-          >
-            {load.status === "failed" ? (
-              <EmptyState icon="wifi_off" message={t("games_menu_load_error")} />
-            ) : (
-              <Catalogue
-                games={load.value}
-                selected={selected}
-                palette={palette}
-                onSelect={setSelected}
-                onPlay={play}
-              />
-            )}
-          </PullToRefreshList>
-        )}
-      </div>
-    </ThemedBackground>
+    <PageFrame sideInsets>
+      <MenuAppBar
+        palette={palette}
+        title={t(selected === "classic" ? "games_menu_title_classic" : "games_menu_title")}
+        onChallenge={() => void navigator.push(AppRouter.route("FriendChallengeScreen", { user }))}
+      />
+      {load.status === "pending" ? (
+        <div style={{ flex: "1 1 auto", display: "grid", placeItems: "center" }}>
+          <ProgressSpinner size={36} strokeWidth={4} color={primary} />
+        </div>
+      ) : (
+        <PullToRefreshList
+          onRefresh={_refresh}
+          style={load.status === "done" ? { padding: "12px 20px 20px" } : undefined}
+        >
+          {load.status === "failed" ? (
+            <EmptyState icon="wifi_off" message={t("games_menu_load_error")} />
+          ) : (
+            <Catalogue
+              games={load.value}
+              selected={selected}
+              palette={palette}
+              onSelect={setSelected}
+              onPlay={play}
+            />
+          )}
+        </PullToRefreshList>
+      )}
+    </PageFrame>
   );
 }
 
@@ -296,14 +286,14 @@ function CategoryTab({ label, selected, palette, onTap }: CategoryTabProps) {
       onClick={onTap}
       style={{
         padding: "12px 0",
-        borderRadius: 14,
+        borderRadius: Radius.sm,
         textAlign: "center",
         background: argbToCss(selected ? palette.primary : palette.surface),
         border: `1px solid ${selected ? "transparent" : border}`,
         fontFamily: poppins,
         fontSize: 13,
         fontWeight: 700,
-        color: selected ? "white" : argbToCss(palette.textMuted),
+        color: selected ? white : argbToCss(palette.textMuted),
         transition: "background-color 200ms, border-color 200ms, color 200ms",
       }}
     >

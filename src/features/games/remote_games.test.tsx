@@ -1,13 +1,16 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
-import type { GameBoardProps, GameBoardTransport } from "../../core/route_props";
+import { RealtimeClient } from "../../core/realtime_client";
+import type { GameBoardProps } from "../../core/route_props";
+import { TokenStorage } from "../../core/token_storage";
 import { Game } from "../../models/game";
 import { GameInvite } from "../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
+import { WarCardSession } from "../../models/war_card_session";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
 import { startsOfEachTest } from "../../testing/start_observer";
@@ -17,7 +20,7 @@ import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
 import { remoteGames } from "./remote_games";
-import { StandInRemoteTransport } from "./stand_in_remote_transport";
+import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 const server = runLocalServer();
 const starts = startsOfEachTest();
@@ -179,23 +182,18 @@ describe("the stand-in screens", () => {
     ]);
   });
 
-  async function board(props: Partial<GameBoardProps<GameBoardTransport>>) {
+  async function board(props: Partial<GameBoardProps<RemoteWarCardTransport>>) {
     const { alice, bob } = await seedCouple(server);
     await mounted();
-    const session = { id: "s-1", version: 1, gameId: "game-war_card", abandoned: false };
+    const session = WarCardSession.fromJson({ id: "s-1", version: 1, game_id: "game-war_card" });
+    const realtime = new RealtimeClient(TokenStorage.instance, server.Socket);
+    onTestFinished(() => realtime.shutDownForTests());
     act(() => {
       void AppRouter.navigatorKey.push(
         AppRouter.route("WarCardBoardScreen", {
           game: gameOf("war_card"),
           user: alice.user,
-          transport: StandInRemoteTransport.forCardBattle(
-            "RemoteWarCardTransport",
-            "box-1",
-            alice.id,
-            alice.id,
-            bob.id,
-            session,
-          ),
+          transport: new RemoteWarCardTransport("box-1", alice.id, alice.id, bob.id, session, { realtime }),
           names: { [alice.id]: "Alice", [bob.id]: "Bob" },
           avatars: { [alice.id]: undefined, [bob.id]: undefined },
           playAgain: undefined,

@@ -21,7 +21,9 @@ import type { TwoPlayerGameKey } from "../../models/game_keys";
 import type { GameSessionFields } from "../../models/game_session";
 import { MemoryGameSession } from "../../models/memory_game_session";
 import { NumberHuntSession } from "../../models/number_hunt_session";
+import { SuitBattleSession } from "../../models/suit_battle_session";
 import { TicTacToeSession } from "../../models/tic_tac_toe_session";
+import { WarCardSession } from "../../models/war_card_session";
 import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
 import { showSnackBar } from "../../toolkit/snack_bar";
@@ -36,11 +38,12 @@ import { memoryInvitePayload } from "./memory_game/memory_game_board";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { NumberHuntApi } from "./number_hunt/number_hunt_api";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
-import { StandInRemoteTransport } from "./stand_in_remote_transport";
 import { SuitBattleApi } from "./suit_battle/suit_battle_api";
+import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 import { TicTacToeApi } from "./tic_tac_toe/tic_tac_toe_api";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
 import { WarCardApi } from "./war_card/war_card_api";
+import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 /** What opening and starting a remote game asks of the games' API objects. */
 export type RemoteGameSource = Pick<GameCatalogueApi, "fetchGames"> &
@@ -194,11 +197,10 @@ function loadedAs<S>(record: new (fields: never) => S, session: GameSessionField
   return session;
 }
 
-function cardBattleTransport(realName: string) {
-  return ({ boxId, playerOneId, userId, playerTwoId }: Seats, session: GameSessionFields) => {
-    if (playerOneId === undefined || playerTwoId === undefined) throw new MissingPlayer();
-    return StandInRemoteTransport.forCardBattle(realName, boxId, playerOneId, userId, playerTwoId, session);
-  };
+/** The card battles' two players, creator first; throws when one is missing. */
+function cardBattleSeats({ playerOneId, playerTwoId }: Seats): [creator: string, partner: string] {
+  if (playerOneId === undefined || playerTwoId === undefined) throw new MissingPlayer();
+  return [playerOneId, playerTwoId];
 }
 
 function sizeChoice(
@@ -278,7 +280,16 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
       const session = await g.fetchWarCardState(id);
       return { session, size: session.deckSize };
     },
-    transport: cardBattleTransport("RemoteWarCardTransport"),
+    transport: (seats, session) => {
+      const [creator, partner] = cardBattleSeats(seats);
+      return new RemoteWarCardTransport(
+        seats.boxId,
+        creator,
+        seats.userId,
+        partner,
+        loadedAs(WarCardSession, session),
+      );
+    },
     inviteScreen: "WarCardBoardScreen",
     pushScreen: "WarCardBoardScreen",
     rematchFromPush: false,
@@ -292,7 +303,16 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
       const session = await g.fetchSuitBattleState(id);
       return { session, size: session.deckSize };
     },
-    transport: cardBattleTransport("RemoteSuitBattleTransport"),
+    transport: (seats, session) => {
+      const [creator, partner] = cardBattleSeats(seats);
+      return new RemoteSuitBattleTransport(
+        seats.boxId,
+        creator,
+        seats.userId,
+        partner,
+        loadedAs(SuitBattleSession, session),
+      );
+    },
     inviteScreen: "SuitBattleBoardScreen",
     pushScreen: "SuitBattleBoardScreen",
     rematchFromPush: false,

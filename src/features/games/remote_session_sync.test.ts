@@ -5,7 +5,7 @@ import { ServerClock } from "../../core/server_clock";
 import { BattleshipShip } from "../../models/battleship_session";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
-import { remoteSessionKit } from "../../testing/remote_session_kit";
+import { remoteSessionKit, staleLine } from "../../testing/remote_session_kit";
 import { BattleshipApi } from "./battleship/battleship_api";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
 import { DotSquaresApi } from "./dot_squares/dot_squares_api";
@@ -15,6 +15,7 @@ import { resyncIntervalMs } from "./remote_session_sync";
 const server = runLocalServer();
 
 const kit = remoteSessionKit(server);
+const { overwrite, accepted } = kit;
 
 const paths = { battleship: "/battleship-sessions/", dot_squares: "/dot-square-sessions/" } as const;
 
@@ -22,8 +23,8 @@ const fetches = (key: keyof typeof paths, id: string) =>
   server.requestsTo(`${paths[key]}${id}`, "GET").length;
 
 async function battleship(fields: object = {}) {
-  const id = await kit.accepted("battleship", { grid_size: 8 });
-  await kit.overwrite("battleship", id, fields);
+  const id = await accepted("battleship", { grid_size: 8 });
+  await overwrite("battleship", id, fields);
   const first = await BattleshipApi.instance.fetchBattleshipState(id);
   const transport = new RemoteBattleshipTransport(kit.couple.boxId, kit.alice.id, kit.bob.id, first, {
     realtime: kit.client,
@@ -37,8 +38,8 @@ async function battleship(fields: object = {}) {
 }
 
 async function dots(fields: object = {}, friend?: SeededUser) {
-  const id = await kit.accepted("dot_squares", { cols: 4 }, friend);
-  await kit.overwrite("dot_squares", id, fields);
+  const id = await accepted("dot_squares", { cols: 4 }, friend);
+  await overwrite("dot_squares", id, fields);
   const first = await DotSquaresApi.instance.fetchDotSquaresState(id);
   const other = friend ?? kit.bob;
   const boxId = friend ? undefined : kit.couple.boxId;
@@ -59,18 +60,18 @@ describe("the version rule", () => {
   it("drops an older session with a log line, shows the held version again and takes a newer one", async () => {
     const { id, transport, published } = await battleship({ version: 5 });
 
-    await kit.overwrite("battleship", id, { version: 4, moves_count: 9 });
-    await eventually(() => expect(kit.lines).toContain(kit.staleLine("battleship", 4, 5)));
+    await overwrite("battleship", id, { version: 4, moves_count: 9 });
+    await eventually(() => expect(kit.lines).toContain(staleLine("battleship", 4, 5)));
     expect(published).toEqual([]);
 
-    await kit.overwrite("battleship", id, { version: 5, paused_by_user_id: kit.bob.id });
+    await overwrite("battleship", id, { version: 5, paused_by_user_id: kit.bob.id });
     await eventually(() => expect(published).toHaveLength(1));
     expect(transport.currentState.pausedByUserId).toBe(kit.bob.id);
 
-    await kit.overwrite("battleship", id, { version: 6, moves_count: 2 });
+    await overwrite("battleship", id, { version: 6, moves_count: 2 });
     await eventually(() => expect(transport.currentState.movesCount).toBe(2));
-    await kit.overwrite("battleship", id, { version: 5, moves_count: 7 });
-    await eventually(() => expect(kit.lines).toContain(kit.staleLine("battleship", 5, 6)));
+    await overwrite("battleship", id, { version: 5, moves_count: 7 });
+    await eventually(() => expect(kit.lines).toContain(staleLine("battleship", 5, 6)));
     expect(transport.currentState.movesCount).toBe(2);
   });
 
@@ -81,9 +82,9 @@ describe("the version rule", () => {
   ])("without versions, %s", async (_case, ending, taken) => {
     const { id, transport } = await dots({ version: 0, moves_count: 3 });
 
-    await kit.overwrite("dot_squares", id, { moves_count: 2, ...ending });
+    await overwrite("dot_squares", id, { moves_count: 2, ...ending });
     if (taken) await eventually(() => expect(transport.currentState.finished).toBe(true));
-    else await eventually(() => expect(kit.lines).toContain(kit.staleLine("dot_squares", 0, 0)));
+    else await eventually(() => expect(kit.lines).toContain(staleLine("dot_squares", 0, 0)));
     expect(transport.currentState.movesCount).toBe(taken ? 2 : 3);
   });
 
@@ -155,21 +156,21 @@ describe("keeping up", () => {
     kit.client.requestResync();
     await eventually(() => expect(fetches("dot_squares", id)).toBe(2));
 
-    await kit.overwrite("dot_squares", id, { version: 2, finished_at: "2026-05-01T10:00:00.000000Z" });
+    await overwrite("dot_squares", id, { version: 2, finished_at: "2026-05-01T10:00:00.000000Z" });
     await eventually(() => expect(transport.currentState.finished).toBe(true));
     vi.advanceTimersByTime(3 * resyncIntervalMs);
     kit.client.requestResync();
-    await kit.overwrite("dot_squares", id, { version: 3, moves_count: 4 });
+    await overwrite("dot_squares", id, { version: 3, moves_count: 4 });
     await eventually(() => expect(transport.currentState.movesCount).toBe(4));
     expect(fetches("dot_squares", id)).toBe(2);
   });
 
   it("refetches on its own battleship event only", async () => {
     const { id, transport } = await battleship();
-    const other = await kit.accepted("battleship", { grid_size: 8 });
+    const other = await accepted("battleship", { grid_size: 8 });
 
-    await kit.overwrite("battleship", other, { version: 9 });
-    await kit.overwrite("battleship", id, { version: 2, moves_count: 1 });
+    await overwrite("battleship", other, { version: 9 });
+    await overwrite("battleship", id, { version: 2, moves_count: 1 });
     await eventually(() => expect(transport.currentState.movesCount).toBe(1));
     expect(fetches("battleship", id)).toBe(1);
     expect(fetches("battleship", other)).toBe(0);

@@ -31,6 +31,8 @@ export interface RemoteSessionGame<S extends SyncedSession, T> {
   readEvent(event: RealtimeEvent, sessionId: string): S | "fetch" | undefined;
   /** Shows a new snapshot. */
   publish(state: T): void;
+  /** Sees each accepted session before it replaces `held`, with what brought it (for debug lines). */
+  accepted?(session: S, held: T, reason: string): void;
   /** The snapshot of a session an event carries, with what else the event says; `stateFrom` when absent. */
   stateFromEvent?(session: S, data: Readonly<Record<string, unknown>>): T;
   /** Actions whose answers the game awaits before it takes any other session; none: it awaits none. */
@@ -61,6 +63,22 @@ export const countedByMoves = {
 export interface RemoteTransportDeps<Calls> {
   games?: Calls;
   realtime?: RealtimeClient;
+}
+
+/** Reads the session an event carries; a malformed one is dropped with one debug line of `component`. */
+export function eventSessionReader<S>(
+  fromJson: (json: unknown) => S,
+  component: string,
+): (json: unknown) => S | undefined {
+  return (json) => {
+    try {
+      return fromJson(json);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      debugLog(component, "événement illisible ignoré", error);
+      return undefined;
+    }
+  };
 }
 
 /** Time between two checks that this phone is not behind the server. */
@@ -136,9 +154,17 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     return true;
   }
 
-  /** A session at the held version is shown again: it may undo what the phone showed ahead of it. */
-  _applyServerState(session: S, stateFrom: (session: S) => T = (s) => this.game.stateFrom(s)): void {
+  /**
+   * A session at the held version is shown again: it may undo what the phone showed ahead of it.
+   * `reason` says what brought it, for the game's debug lines.
+   */
+  _applyServerState(
+    session: S,
+    reason = "unknown",
+    stateFrom: (session: S) => T = (s) => this.game.stateFrom(s),
+  ): void {
     if (this._disposed || !this._acceptVersion(session)) return;
+    this.game.accepted?.(session, this._state, reason);
     this.show(stateFrom(session));
   }
 
@@ -147,8 +173,25 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
   }
 
   /** Sends an action and shows its answer; a failure reaches the caller and the snapshot stays. */
-  async send(request: (sessionId: string) => Promise<S>): Promise<void> {
-    this._applyServerState(await request(this.sessionId));
+  async send(request: (sessionId: string) => Promise<S>, reason?: string): Promise<void> {
+    this._applyServerState(await request(this.sessionId), reason);
+  }
+
+  /**
+   * A move of play: shows `immediate` (none when the rules refused it here), sends the move and shows
+   * the answer, or after a failure the fetched session. Never rejects: the server has the last word.
+   */
+  async play(
+    immediate: T | undefined,
+    request: (sessionId: string) => Promise<S>,
+    reasons: { answer?: string; fallback?: string } = {},
+  ): Promise<void> {
+    if (immediate !== undefined) this.show(immediate);
+    try {
+      await this.send(request, reasons.answer);
+    } catch {
+      await this.refetch(reasons.fallback);
+    }
   }
 
   /**
@@ -180,14 +223,14 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
    * Fetches the session and applies it; a failed fetch is dropped, the next check catches up, and so is
    * one answered while an action runs.
    */
-  async refetch(): Promise<void> {
+  async refetch(reason?: string): Promise<void> {
     let session: S;
     try {
       session = await this.game.fetch(this.sessionId);
     } catch {
       return;
     }
-    if (!this._acting) this._applyServerState(session);
+    if (!this._acting) this._applyServerState(session, reason);
   }
 
   async _resyncIfBehind(): Promise<void> {
@@ -205,19 +248,19 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
       this._version >= session.version &&
       this.game.progressOfState(this._state) >= this.game.progressOf(session) &&
       !ended(session);
-    if (!nothingNew) this._applyServerState(session);
+    if (!nothingNew) this._applyServerState(session, "resync_poll");
   }
 
   private readonly _onRealtimeEvent = (event: RealtimeEvent): void => {
     if (event.event !== twoPlayerGames[this.game.key].updateEvent || event.data === undefined) return;
     const carried = this.game.readEvent(event, this.sessionId);
-    if (carried === "fetch") void this.refetch();
+    if (carried === "fetch") void this.refetch("realtime_broadcast");
     else if (carried === undefined || carried.id !== this.sessionId) return;
     else if (this._acting) this.game.actions?.heldBack();
     else {
       const { stateFromEvent } = this.game;
       const data = event.data ?? {};
-      this._applyServerState(carried, (session) =>
+      this._applyServerState(carried, "realtime_broadcast", (session) =>
         stateFromEvent ? stateFromEvent(session, data) : this.game.stateFrom(session),
       );
     }
@@ -230,19 +273,6 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     this._stopResync();
     if (this.boxId !== undefined) this.realtime.unsubscribeFromBox(this.boxId, this._onRealtimeEvent);
     else this.realtime.unsubscribePrivate(this._privateChannel, this._onRealtimeEvent);
-  }
-}
-
-/** The session an event carries under "session"; a malformed one is dropped with a debug line. */
-export function readEventSession<S>(label: string, data: unknown, read: Read<S>): S | undefined {
-  const json =
-    typeof data === "object" && data !== null ? (data as Record<string, unknown>).session : undefined;
-  try {
-    return read(json);
-  } catch (error) {
-    if (!(error instanceof FormatError)) throw error;
-    debugLog(label, "événement illisible ignoré", error);
-    return undefined;
   }
 }
 

@@ -10,8 +10,9 @@ import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_r
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { remoteGames } from "./remote_games";
-import { StandInRemoteTransport, type TransportInput } from "./stand_in_remote_transport";
+import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
+import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
 // shows what it was given, and leads where the real screen leads once a match ends.
@@ -63,43 +64,62 @@ const given = (action: unknown) => (action === undefined ? "none" : "given");
 export function shownTransport(
   transport: unknown,
 ): { name: string; inputs: readonly TransportInput[] } | undefined {
-  // The stand-in transport keeps what the real one is given.
-  if (transport instanceof StandInRemoteTransport)
-    return { name: transport.realName, inputs: transport.inputs };
   const remote = builtRemote(transport);
-  if (remote === undefined) return undefined;
-  const { boxId, sessionId } = remote.transport;
-  return {
-    name: remote.name,
-    inputs: [
-      ["boxId", boxId],
-      ["userId", remote.players[0]],
-      ["otherPlayerId", remote.players[1]],
-      ["session", sessionId],
-    ],
-  };
+  return remote && { name: remote.name, inputs: remote.inputs };
 }
+
+/** One input of a remote transport, labelled as its class names it; none for an absent box. */
+export type TransportInput = readonly [label: string, value: string | undefined];
 
 interface BuiltRemote {
   readonly name: string;
-  readonly transport: { readonly boxId: string | undefined; readonly sessionId: string; dispose(): void };
-  /** The user, then the other player. */
-  readonly players: readonly [string, string];
+  readonly transport: { dispose(): void };
+  /** What the transport was made with, in the order it takes it. */
+  readonly inputs: readonly TransportInput[];
 }
 
-/** A remote transport of a game whose transports are built, its class name and its two players. */
+/** A remote transport, its class name and what it was made with. */
 function builtRemote(transport: unknown): BuiltRemote | undefined {
   const t = transport;
+  const pair = (
+    name: string,
+    user: string,
+    other: string,
+    seated: { boxId?: string; sessionId: string },
+  ) => ({
+    name,
+    transport: t as { dispose(): void },
+    inputs: [
+      ["boxId", seated.boxId],
+      ["userId", user],
+      ["otherPlayerId", other],
+      ["session", seated.sessionId],
+    ] as const,
+  });
   if (t instanceof RemoteBattleshipTransport)
-    return { name: "RemoteBattleshipTransport", transport: t, players: [t.userId, t.otherPlayerId] };
+    return pair("RemoteBattleshipTransport", t.userId, t.otherPlayerId, t);
   if (t instanceof RemoteDotSquaresTransport)
-    return { name: "RemoteDotSquaresTransport", transport: t, players: [t.userId, t.otherPlayerId] };
+    return pair("RemoteDotSquaresTransport", t.userId, t.otherPlayerId, t);
   if (t instanceof RemoteTicTacToeTransport)
-    return { name: "RemoteTicTacToeTransport", transport: t, players: [t.myUserId, t.opponentUserId] };
+    return pair("RemoteTicTacToeTransport", t.myUserId, t.opponentUserId, t);
   if (t instanceof RemoteNumberHuntTransport)
-    return { name: "RemoteNumberHuntTransport", transport: t, players: [t.myUserId, t.opponentUserId] };
+    return pair("RemoteNumberHuntTransport", t.myUserId, t.opponentUserId, t);
   if (t instanceof RemoteMemoryGameTransport)
-    return { name: "RemoteMemoryGameTransport", transport: t, players: [t.myUserId, t.opponentUserId] };
+    return pair("RemoteMemoryGameTransport", t.myUserId, t.opponentUserId, t);
+  if (t instanceof RemoteWarCardTransport || t instanceof RemoteSuitBattleTransport) {
+    // The card battles seat both players by the box's order.
+    return {
+      name: t instanceof RemoteWarCardTransport ? "RemoteWarCardTransport" : "RemoteSuitBattleTransport",
+      transport: t,
+      inputs: [
+        ["boxId", t.boxId],
+        ["playerOneId", t.creatorUserId],
+        ["userId", t.userId],
+        ["playerTwoId", t.partnerUserId],
+        ["session", t.sessionId],
+      ],
+    };
+  }
   return undefined;
 }
 

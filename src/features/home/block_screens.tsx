@@ -3,6 +3,7 @@ import { MaintenanceService } from "../../core/maintenance_service";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { nunito, poppins } from "../../theme/fonts";
+import { white } from "../../theme/tokens";
 import { Icon, type IconName } from "../../widgets/icon";
 
 const blockBackground = "#1A1330";
@@ -34,10 +35,8 @@ function BlockFrame({ icon, title, children }: { icon: IconName; title: string; 
         textAlign: "center",
       }}
     >
-      <Icon name={icon} size={72} color="white" />
-      <h1 style={{ margin: 0, color: "white", fontFamily: poppins, fontSize: 22, fontWeight: 700 }}>
-        {title}
-      </h1>
+      <Icon name={icon} size={72} color={white} />
+      <h1 style={{ margin: 0, color: white, fontFamily: poppins, fontSize: 22, fontWeight: 700 }}>{title}</h1>
       {children}
     </main>
   );

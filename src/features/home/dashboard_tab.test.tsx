@@ -14,7 +14,8 @@ import { Navigator } from "../../toolkit/navigator";
 import { useNavigator } from "../../toolkit/scope";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
-import { DashboardTab, partnerSuggestionStep } from "./dashboard_tab";
+import { partnerSuggestionStep } from "./dashboard_state";
+import { DashboardTab } from "./dashboard_tab";
 
 const server = runLocalServer();
 let couple: SeededCouple;

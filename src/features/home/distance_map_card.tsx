@@ -9,6 +9,7 @@ import type { MemberLocation } from "../../models/box";
 import { poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, white } from "../../theme/tokens";
 import { useTicker } from "../../toolkit";
 import { Icon } from "../../widgets/icon";
 import { avatarLetter } from "../../widgets/letter_avatar";
@@ -18,7 +19,6 @@ export type MapHome = MapPoint;
 
 /** The tile server's base address, a setting of the build; empty draws the map without tiles. */
 const tileServer = addressFromBuild((import.meta.env.VITE_MAP_TILE_URL ?? "").trim()).replace(/\/+$/, "");
-const white = "#FFFFFF";
 const softShadow = "0 2px 6px rgba(0, 0, 0, 0.3)";
 // Leaflet stacks markers by their height on screen; these offsets keep home, me, partner in that order.
 const zIndexOffsets = { home: 0, me: 100_000, partner: 200_000 } as const;
@@ -185,7 +185,7 @@ function DistanceMapCard({
           margin: 0,
           maxWidth: "calc(100% - 32px)",
           padding: "8px 16px",
-          borderRadius: 999,
+          borderRadius: Radius.pill,
           background: primary,
           color: white,
           fontFamily: poppins,
@@ -322,7 +322,7 @@ function MapAvatar({ person, headingHome }: { person: AppUser | undefined; headi
           style={{
             marginTop: -4,
             padding: "0 5px",
-            borderRadius: 999,
+            borderRadius: Radius.pill,
             background: argbToCss(palette.primary),
             fontSize: 10,
             lineHeight: "14px",

@@ -1,42 +1,27 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { ApiException } from "../../core/api_exception";
 import { BoxScope } from "../../core/box_scope";
-import type { BoxService } from "../../core/box_service";
-import { LiveLocationService } from "../../core/live_location_service";
 import type { RouteProps } from "../../core/route_props";
-import { debugLog, describeError } from "../../foundation/debug_log";
-import { Notifier } from "../../foundation/notifier";
 import { useNotifier } from "../../foundation/use_notifier";
 import type { AppUser } from "../../models/app_user";
 import type { ServerTime } from "../../models/server_time";
-import { allowsLocation, type Geolocation, geolocation } from "../../platform/geolocation";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { cssLinearGradient } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
-import {
-  type NavigatorController,
-  type Route,
-  showBottomSheet,
-  useIsShown,
-  useNavigator,
-  useRoute,
-} from "../../toolkit";
+import { showBottomSheet, useIsShown, useNavigator, useRoute } from "../../toolkit";
 import { Icon, type IconName } from "../../widgets/icon";
 import { avatarLetter } from "../../widgets/letter_avatar";
-import { PageAppBar } from "../../widgets/page_app_bar";
+import { PageBar } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { _DistanceMapCard, type MapHome } from "./distance_map_card";
 import "./distance_screen.css";
+import { Radius, topRadius, white } from "../../theme/tokens";
+import { DistanceState } from "./distance_state";
 
-const component = "DistanceScreen";
-const white = "#FFFFFF";
 const heartPink = "#E63E7A";
 const errorRed = "#D32F2F";
-const fixFailed = "Impossible de récupérer ta position pour l'instant.";
-const servicesOff = "Active la localisation sur ton téléphone.";
 
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
@@ -55,146 +40,14 @@ export function _relativeTime(time: ServerTime): string {
   return `il y a ${hours} h`;
 }
 
-interface LocateTexts {
-  refused: string;
-  failedLine: string;
-}
-
-/**
- * The screen's busy flags and error, shared by the screen and its options sheet, which is drawn in a
- * route of its own; every change redraws both.
- */
-class DistanceActions extends Notifier {
-  locating = false;
-  switchingLive = false;
-  refreshing = false;
-  settingHome = false;
-  error: string | undefined;
-
-  constructor(
-    private readonly boxes: BoxService,
-    private readonly navigator: NavigatorController,
-    private readonly isShown: () => boolean,
-    private readonly live: LiveLocationService = LiveLocationService.instance,
-    private readonly geo: Geolocation = geolocation.get(),
-  ) {
-    super();
-  }
-
-  get liveEnabled(): boolean {
-    return this.live.enabled;
-  }
-
-  readonly shareLocation = async (): Promise<void> => {
-    if (this.locating) return;
-    this.locating = true;
-    await this.locateAndSend(
-      {
-        refused: "Autorise l'accès à ta position pour la partager.",
-        failedLine: "partage de position échoué",
-      },
-      (latitude, longitude) => this.boxes.shareLocation(latitude, longitude),
-    );
-    this.finish(() => {
-      this.locating = false;
-    });
-  };
-
-  /** Closes `sheet`, the options sheet, once the home is set, if it is still open by then. */
-  readonly setHomeHere = async (sheet: Route | undefined): Promise<void> => {
-    if (this.settingHome) return;
-    this.settingHome = true;
-    const done = await this.locateAndSend(
-      {
-        refused: "Autorise l'accès à ta position pour définir la maison.",
-        failedLine: "définition de la maison échouée",
-      },
-      (latitude, longitude) => this.boxes.setHomeLocation(latitude, longitude),
-    );
-    if (done && this.isShown() && sheet !== undefined) this.navigator.removeRoute(sheet);
-    this.finish(() => {
-      this.settingHome = false;
-    });
-  };
-
-  readonly toggleLiveSharing = async (on: boolean): Promise<void> => {
-    if (this.switchingLive) return;
-    this.switchingLive = true;
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      if (on && !allowsLocation(await this.geo.requestPermission())) {
-        this.error = "Autorise l'accès à ta position pour activer le partage en direct.";
-      } else {
-        await this.live.setEnabled(on);
-      }
-    } catch (error) {
-      debugLog(component, "changement du partage en direct échoué", error);
-    }
-    this.finish(() => {
-      this.switchingLive = false;
-    });
-  };
-
-  readonly refresh = async (): Promise<void> => {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.notifyListeners();
-    try {
-      await this.boxes.fetchCurrent();
-    } catch {
-      // A failed refresh keeps what is shown.
-    }
-    this.finish(() => {
-      this.refreshing = false;
-    });
-  };
-
-  /** Asks for the permission, checks the services, takes one fix and sends it; true once sent. */
-  private async locateAndSend(
-    texts: LocateTexts,
-    send: (latitude: number, longitude: number) => Promise<unknown>,
-  ): Promise<boolean> {
-    this.error = undefined;
-    this.notifyListeners();
-    try {
-      if (!allowsLocation(await this.geo.requestPermission())) {
-        this.error = texts.refused;
-        return false;
-      }
-      if (!(await this.geo.servicesEnabled())) {
-        this.error = servicesOff;
-        return false;
-      }
-      const position = await this.geo.currentPosition();
-      await send(position.latitude, position.longitude);
-      return true;
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this.error = error.message;
-      } else {
-        debugLog(component, `${texts.failedLine} (${describeError(error)})`);
-        this.error = fixFailed;
-      }
-      return false;
-    }
-  }
-
-  /** The flag is cleared either way; the redraw only while the screen is open. */
-  private finish(clear: () => void): void {
-    clear();
-    if (this.isShown()) this.notifyListeners();
-  }
-}
-
 /** How far apart the partners are: the map once one of them shared a position, else a call to share. */
 export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
   const boxes = BoxScope.useOf();
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const actionsRef = useRef<DistanceActions | null>(null);
-  actionsRef.current ??= new DistanceActions(boxes, navigator, isShown);
+  const actionsRef = useRef<DistanceState | null>(null);
+  actionsRef.current ??= new DistanceState(boxes, navigator, isShown);
   const actions = useNotifier(actionsRef.current);
   const screen = useRef<HTMLDivElement>(null);
   const [screenWidth, setScreenWidth] = useState(0);
@@ -222,7 +75,7 @@ export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
   const openOptions = () => {
     void showBottomSheet(
       navigator,
-      <OptionsSheet user={user} actions={actionsRef.current as DistanceActions} />,
+      <OptionsSheet user={user} actions={actionsRef.current as DistanceState} />,
       {
         maxHeight: "90%",
       },
@@ -235,7 +88,8 @@ export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
         ref={screen}
         style={{ position: "relative", display: "flex", flexDirection: "column", height: "100%" }}
       >
-        <PageAppBar
+        <PageBar
+          padTop
           title="Notre distance"
           actions={
             <button
@@ -303,7 +157,7 @@ export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
               placeItems: "center",
               width: 56,
               height: 56,
-              borderRadius: 16,
+              borderRadius: Radius.md,
               background: argbToCss(palette.primary),
               boxShadow: "0 3px 8px rgba(0, 0, 0, 0.25)",
             }}
@@ -316,7 +170,7 @@ export function DistanceScreen({ user }: RouteProps["DistanceScreen"]) {
   );
 }
 
-function ShareButton({ actions, color }: { actions: DistanceActions; color: string }) {
+function ShareButton({ actions, color }: { actions: DistanceState; color: string }) {
   return (
     <button
       type="button"
@@ -330,7 +184,7 @@ function ShareButton({ actions, color }: { actions: DistanceActions; color: stri
         gap: 8,
         width: "100%",
         height: 48,
-        borderRadius: 14,
+        borderRadius: Radius.sm,
         background: white,
         color,
         fontFamily: poppins,
@@ -360,7 +214,7 @@ function EmptyState({
   partner: AppUser | undefined;
   distanceKm: number | undefined;
   width: number;
-  actions: DistanceActions;
+  actions: DistanceState;
 }) {
   const palette = ThemeScope.usePalette();
   return (
@@ -372,7 +226,7 @@ function EmptyState({
         alignItems: "center",
         gap: 12,
         padding: 24,
-        borderRadius: 28,
+        borderRadius: Radius.xxxl,
         background: cssLinearGradient(palette.accentGradient),
         textAlign: "center",
       }}
@@ -475,7 +329,7 @@ function DistanceAvatars({
 }
 
 /** Drawn again whenever the box or the screen's state changes, so it always shows both. */
-function OptionsSheet({ user, actions: held }: { user: AppUser; actions: DistanceActions }) {
+function OptionsSheet({ user, actions: held }: { user: AppUser; actions: DistanceState }) {
   const boxes = BoxScope.useOf();
   const actions = useNotifier(held);
   const palette = ThemeScope.usePalette();
@@ -498,7 +352,7 @@ function OptionsSheet({ user, actions: held }: { user: AppUser; actions: Distanc
         flexDirection: "column",
         gap: 12,
         padding: "12px 20px 24px",
-        borderRadius: "28px 28px 0 0",
+        borderRadius: topRadius(Radius.xxxl),
         background: argbToCss(palette.surface),
         color: text,
         fontFamily: nunito,
@@ -528,7 +382,7 @@ function OptionsSheet({ user, actions: held }: { user: AppUser; actions: Distanc
           alignItems: "center",
           gap: 12,
           padding: 14,
-          borderRadius: 16,
+          borderRadius: Radius.md,
           background: argbToCss(palette.background),
         }}
       >
@@ -623,7 +477,7 @@ function OutlinedAction({
         gap: 8,
         width: "100%",
         height: 48,
-        borderRadius: 14,
+        borderRadius: Radius.sm,
         border: `1.5px solid ${color}`,
         color,
         fontFamily: poppins,

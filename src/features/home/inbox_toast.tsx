@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Send } from "../../models/send";
+import { BaseCss } from "../../theme/base_colors";
+import { Radius, white } from "../../theme/tokens";
 import { Curves } from "../../toolkit/curves";
 import type { NavigatorController } from "../../toolkit/navigator_controller";
 import { insertOverlay } from "../../toolkit/overlay";
@@ -85,10 +87,10 @@ function InboxToastBanner({ send, onRemove }: { send: Send; onRemove: () => void
         gap: 12,
         padding: "12px 14px",
         border: "none",
-        borderRadius: 20,
-        background: "linear-gradient(to right, #FF3B5C, #7B2D8E)",
+        borderRadius: Radius.xl,
+        background: `linear-gradient(to right, ${BaseCss.rose}, #7B2D8E)`,
         boxShadow: "0 10px 24px rgba(0, 0, 0, 0.25)",
-        color: "#FFFFFF",
+        color: white,
         textAlign: "left",
         cursor: "pointer",
         transform: phase === "shown" ? "none" : hiddenOffset,
@@ -114,7 +116,7 @@ function InboxToastBanner({ send, onRemove }: { send: Send; onRemove: () => void
           <img src={avatar} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
         ) : (
           <span data-send-icon={iconForPendingSend(send)}>
-            <Icon name={iconForPendingSend(send)} size={22} color="#FFFFFF" />
+            <Icon name={iconForPendingSend(send)} size={22} color={white} />
           </span>
         )}
       </span>
@@ -123,9 +125,9 @@ function InboxToastBanner({ send, onRemove }: { send: Send; onRemove: () => void
         <span style={{ ...oneLine, fontSize: 13 }}>{preview}</span>
       </span>
       {opening ? (
-        <ProgressSpinner size={18} strokeWidth={2} color="#FFFFFF" />
+        <ProgressSpinner size={18} strokeWidth={2} color={white} />
       ) : (
-        <Icon name="chevron_right" size={22} color="#FFFFFF" />
+        <Icon name="chevron_right" size={22} color={white} />
       )}
     </button>
   );

@@ -5,6 +5,7 @@ import { PinStorage } from "../../core/pin_storage";
 import { debugLog } from "../../foundation/debug_log";
 import { BaseColors } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
+import { Radius, white } from "../../theme/tokens";
 import { showDialog } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
@@ -52,7 +53,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         inset: 0,
         overflowY: "auto",
         background: lockBackground,
-        color: "white",
+        color: white,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -62,16 +63,16 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         boxSizing: "border-box",
       }}
     >
-      <Icon name="lock" size={40} color="white" filled />
+      <Icon name="lock" size={40} color={white} filled />
       <div style={{ margin: "16px 0 8px" }}>
         <TandryWordmark size={28} textColor={BaseColors.white} heartColor={BaseColors.rose} />
       </div>
       <p style={{ margin: "8px 0 24px", fontFamily: nunito, fontSize: 17, fontWeight: 600 }}>
         Entre ton code
       </p>
-      <PinDots filled={pin.entered} color="white" />
+      <PinDots filled={pin.entered} color={white} />
       <PinErrorSlot error={resetError ?? pin.error} />
-      <PinKeypad onDigit={onDigit} onBackspace={pin.onBackspace} color="white" />
+      <PinKeypad onDigit={onDigit} onBackspace={pin.onBackspace} color={white} />
       <button
         type="button"
         className="tandry-reset tandry-ink"
@@ -79,7 +80,7 @@ export function AppLockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         style={{
           marginTop: 16,
           padding: "10px 16px",
-          borderRadius: 20,
+          borderRadius: Radius.xl,
           fontFamily: poppins,
           fontSize: 15,
           fontWeight: 600,
@@ -101,7 +102,7 @@ function ForgotPinDialog() {
       onClick={() => navigator.pop(result)}
       style={{
         padding: "10px 14px",
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         fontFamily: poppins,
         fontSize: 15,
         fontWeight: 600,
@@ -118,9 +119,9 @@ function ForgotPinDialog() {
       style={{
         width: "min(320px, calc(100vw - 48px))",
         boxSizing: "border-box",
-        background: "white",
+        background: white,
         color: ink,
-        borderRadius: 28,
+        borderRadius: Radius.xxxl,
         padding: "24px 24px 16px",
       }}
     >

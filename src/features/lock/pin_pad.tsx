@@ -3,8 +3,9 @@ import { PinStorage } from "../../core/pin_storage";
 import { debugLog } from "../../foundation/debug_log";
 import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
-import { useIsShown, useNavigator } from "../../toolkit/scope";
+import { useIsShown } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
+import { PageFrame } from "../../widgets/page_frame";
 
 export const pinLength = 6;
 
@@ -13,7 +14,7 @@ export const lockBackground = BaseCss.night;
 /** The light ground of the set-up and verification screens. */
 export const blushBackground = BaseCss.blush;
 export const { ink, rose: accent } = BaseCss;
-const errorRed = "rgba(255, 82, 82, 1)";
+const errorRed = BaseCss.redAccent;
 
 export const wrongPinMessage = "Code incorrect";
 // Shown when the store cannot be read, rather than a keypad that stops answering.
@@ -200,32 +201,13 @@ interface BlushPageProps {
 
 /** The light page of the set-up and verification screens: a top bar whose arrow closes it without a result. */
 export function BlushPinPage({ title, children }: BlushPageProps) {
-  const navigator = useNavigator();
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: blushBackground,
-        color: ink,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-      }}
+    <PageFrame
+      ground={{ background: blushBackground, color: ink }}
+      title={title}
+      barColor={ink}
+      titleWeight={600}
     >
-      <header style={{ height: 56, flex: "none", display: "flex", alignItems: "center", gap: 8 }}>
-        <button
-          type="button"
-          className="tandry-reset tandry-ink"
-          aria-label="Retour"
-          onClick={() => navigator.maybePop()}
-          style={{ display: "flex", padding: 12, marginLeft: 4, borderRadius: "50%" }}
-        >
-          <Icon name="arrow_back" size={24} color={ink} />
-        </button>
-        <h1 style={{ margin: 0, fontFamily: poppins, fontSize: 20, fontWeight: 600 }}>{title}</h1>
-      </header>
       <main
         style={{
           flex: 1,
@@ -239,6 +221,6 @@ export function BlushPinPage({ title, children }: BlushPageProps) {
       >
         {children}
       </main>
-    </div>
+    </PageFrame>
   );
 }

@@ -2,6 +2,7 @@ import type { MoodSuggestion } from "../../models/mood";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { showBottomSheet } from "../../toolkit/dialogs";
 import type { NavigatorController } from "../../toolkit/navigator_controller";
 import { MoodPicture } from "./mood_picture";
@@ -63,7 +64,7 @@ function MoodSuggestionSheet({
           width: 120,
           aspectRatio: "1.2",
           margin: "0 auto 12px",
-          borderRadius: 16,
+          borderRadius: Radius.md,
           overflow: "hidden",
         }}
       >

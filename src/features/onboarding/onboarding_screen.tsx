@@ -8,6 +8,7 @@ import { BaseColors } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, Scrim, topRadius, white } from "../../theme/tokens";
 import { showBottomSheet } from "../../toolkit/dialogs";
 import type { NavigatorController } from "../../toolkit/navigator_controller";
 import { useNavigator } from "../../toolkit/scope";
@@ -89,7 +90,7 @@ export function HeroPage() {
           left: 24,
           right: 24,
           bottom: "calc(env(safe-area-inset-bottom, 0px) + 120px)",
-          color: "white",
+          color: white,
         }}
       >
         <h1 style={{ margin: 0, fontFamily: poppins, fontSize: 40, fontWeight: 800, lineHeight: 1.05 }}>
@@ -165,8 +166,8 @@ function LanguageSheet() {
     <div
       style={{
         background: "#1d1730",
-        color: "white",
-        borderRadius: "24px 24px 0 0",
+        color: white,
+        borderRadius: topRadius(Radius.xxl),
         padding: "10px 16px calc(env(safe-area-inset-bottom, 0px) + 20px)",
         overflowY: "auto",
         maxHeight: "100%",
@@ -234,14 +235,14 @@ export function OnboardingScreen() {
           alignItems: "center",
           gap: 2,
           padding: "6px 8px 6px 12px",
-          borderRadius: 999,
-          background: "rgba(0, 0, 0, 0.35)",
+          borderRadius: Radius.pill,
+          background: Scrim.veil,
           border: "1px solid rgba(255, 255, 255, 0.25)",
           fontSize: 20,
         }}
       >
         <span>{locale.current.flag}</span>
-        <Icon name="expand_more" size={20} color="white" />
+        <Icon name="expand_more" size={20} color={white} />
       </button>
       <div
         style={{ position: "absolute", right: 24, bottom: "calc(env(safe-area-inset-bottom, 0px) + 32px)" }}

@@ -6,6 +6,7 @@ import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { DialogCard } from "../../toolkit/dialog_card";
 import { showDialog } from "../../toolkit/dialogs";
 import type { NavigatorController } from "../../toolkit/navigator_controller";
@@ -195,7 +196,7 @@ function CountedField({ label, value, max, onChange, palette, multiline = false 
     boxSizing: "border-box",
     padding: "10px 12px",
     border: `1px solid ${muted}`,
-    borderRadius: 12,
+    borderRadius: Radius.xs,
     background: "transparent",
     color: argbToCss(palette.text),
     fontFamily: nunito,

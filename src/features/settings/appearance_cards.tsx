@@ -16,6 +16,7 @@ import type { ThemeController } from "../../theme/theme_controller";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemePresets } from "../../theme/theme_presets";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { useIsShown } from "../../toolkit/scope";
 import { Icon } from "../../widgets/icon";
 import { ThemedCard } from "../../widgets/themed_card";
@@ -66,7 +67,7 @@ export function NotificationPermissionCard() {
           }
           style={{
             padding: "8px 12px",
-            borderRadius: 20,
+            borderRadius: Radius.xl,
             fontFamily: nunito,
             fontSize: textButton.text.fontSize,
             fontWeight: textButton.text.fontWeight,
@@ -141,7 +142,7 @@ function Swatch({ name, current, onTap, fill, accent, checkColor, emoji, emojiSi
         justifyContent: "center",
         aspectRatio: "0.62",
         minWidth: 0,
-        borderRadius: 16,
+        borderRadius: Radius.md,
       }}
     >
       <span

@@ -5,6 +5,7 @@ import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import type { IconName } from "../../widgets/icon";
 import { Icon } from "../../widgets/icon";
@@ -50,7 +51,7 @@ export function BoxManagementCard({ box, partnerFirstName }: BoxManagementCardPr
             flex: "1 1 auto",
             padding: "10px 12px",
             border: `1px solid ${primary}`,
-            borderRadius: 12,
+            borderRadius: Radius.xs,
             textAlign: "center",
             fontFamily: poppins,
             fontSize: 22,

@@ -5,9 +5,7 @@ import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
-import { useNavigator } from "../../toolkit/scope";
-import { Icon } from "../../widgets/icon";
-import { ThemedBackground } from "../../widgets/themed_background";
+import { PageFrame } from "../../widgets/page_frame";
 
 /** The kinds of paragraph of a legal page; each draws alike on both pages. */
 export type LegalKind = "date" | "section" | "sub" | "body";
@@ -100,59 +98,25 @@ interface LegalPageProps {
 function LegalPage({ titleKey, dateKey, paragraphs }: LegalPageProps) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
-  const navigator = useNavigator();
   // The phone's year at each draw, so the line moves on the first of January.
   const year = String(new Date().getFullYear()).padStart(4, "0");
   const all: readonly LegalParagraph[] = [["date", dateKey], ...paragraphs];
   return (
-    <ThemedBackground>
+    <PageFrame title={t(titleKey)}>
       <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          paddingTop: "env(safe-area-inset-top, 0px)",
-          paddingBottom: "env(safe-area-inset-bottom, 0px)",
-        }}
+        data-testid="legal-text"
+        style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "8px 20px 40px" }}
       >
-        <header style={{ height: 56, flex: "none", display: "flex", alignItems: "center", gap: 8 }}>
-          <button
-            type="button"
-            className="tandry-reset tandry-ink"
-            aria-label="Retour"
-            onClick={() => navigator.maybePop()}
-            style={{ display: "flex", padding: 12, marginLeft: 4, borderRadius: "50%" }}
-          >
-            <Icon name="arrow_back" size={24} color={argbToCss(palette.text)} />
-          </button>
-          <h1
-            style={{
-              margin: 0,
-              fontFamily: poppins,
-              fontSize: 20,
-              fontWeight: 700,
-              color: argbToCss(palette.text),
-            }}
-          >
-            {t(titleKey)}
-          </h1>
-        </header>
-        <div
-          data-testid="legal-text"
-          style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "8px 20px 40px" }}
-        >
-          {all.map(([kind, key]) => {
-            const Tag = kind === "section" ? "h2" : kind === "sub" ? "h3" : "p";
-            return (
-              <Tag key={key} data-kind={kind} style={paragraphStyle(kind, palette)}>
-                {kind === "date" ? t(key, { year }) : t(key)}
-              </Tag>
-            );
-          })}
-        </div>
+        {all.map(([kind, key]) => {
+          const Tag = kind === "section" ? "h2" : kind === "sub" ? "h3" : "p";
+          return (
+            <Tag key={key} data-kind={kind} style={paragraphStyle(kind, palette)}>
+              {kind === "date" ? t(key, { year }) : t(key)}
+            </Tag>
+          );
+        })}
       </div>
-    </ThemedBackground>
+    </PageFrame>
   );
 }
 

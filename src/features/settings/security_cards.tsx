@@ -9,6 +9,7 @@ import { ServerTime } from "../../models/server_time";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
+import { Radius } from "../../theme/tokens";
 import { DialogCard } from "../../toolkit/dialog_card";
 import { showDialog } from "../../toolkit/dialogs";
 import { pageRoute } from "../../toolkit/route";
@@ -319,7 +320,7 @@ export function ActiveDevicesCard() {
             alignItems: "center",
             gap: 8,
             padding: "8px 14px",
-            borderRadius: 20,
+            borderRadius: Radius.xl,
             border: `1px solid ${muted}`,
             background: "transparent",
             fontFamily: poppins,

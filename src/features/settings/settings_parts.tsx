@@ -4,7 +4,9 @@ import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
+import { Radius } from "../../theme/tokens";
 import { Icon, type IconName } from "../../widgets/icon";
+import { ListTile } from "../../widgets/list_tile";
 
 /** The theme's error colour: the danger zone, and the buttons that end something. */
 export const errorColor = argbToCss(AppTheme.base.colorScheme.error);
@@ -66,7 +68,7 @@ export function SettingsField({
           boxSizing: "border-box",
           padding: "10px 12px",
           border: `1px solid ${argbToCss(palette.textMuted)}`,
-          borderRadius: 12,
+          borderRadius: Radius.xs,
           background: "transparent",
           color: argbToCss(palette.text),
           fontFamily: nunito,
@@ -89,26 +91,13 @@ interface SettingsRowProps {
 /** A full-width list row of a settings card: an icon, then its label (semi-bold). */
 export function SettingsRow({ icon, iconColor, label, labelColor, onTap }: SettingsRowProps) {
   return (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-        width: "100%",
-        padding: "14px 16px",
-        borderRadius: 18,
-        fontFamily: nunito,
-        fontSize: 15,
-        fontWeight: 600,
-        color: labelColor,
-      }}
-    >
-      <Icon name={icon} size={24} color={iconColor} />
-      {label}
-    </button>
+    <ListTile
+      leading={<Icon name={icon} size={24} color={iconColor} />}
+      title={label}
+      color={labelColor}
+      radius={Radius.lg}
+      onTap={onTap}
+    />
   );
 }
 

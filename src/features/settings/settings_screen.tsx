@@ -14,8 +14,8 @@ import { showDialog } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator, usePopScope } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { ConfirmDialog, confirmWith } from "../../widgets/confirm_dialog";
+import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { ThemedBackground } from "../../widgets/themed_background";
 import { ThemedCard } from "../../widgets/themed_card";
 import { AboutCard } from "./about_card";
 import { LanguagePickerCard, NotificationPermissionCard, ThemePickerCard } from "./appearance_cards";
@@ -97,84 +97,72 @@ export function SettingsScreen({ user: initialUser }: { user: AppUser }) {
 
   const gap = (height: number) => <div style={{ height }} />;
   return (
-    <ThemedBackground>
+    <PageFrame bottomInset={false}>
+      <header style={{ flex: "none", height: 56, display: "flex", alignItems: "center", padding: "0 20px" }}>
+        <h1
+          style={{
+            margin: 0,
+            fontFamily: poppins,
+            fontSize: 20,
+            fontWeight: 700,
+            color: argbToCss(palette.text),
+          }}
+        >
+          {t("settings_title")}
+        </h1>
+      </header>
       <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          paddingTop: "env(safe-area-inset-top, 0px)",
-        }}
+        data-testid="settings-list"
+        style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "20px 20px 110px" }}
       >
-        <header
-          style={{ flex: "none", height: 56, display: "flex", alignItems: "center", padding: "0 20px" }}
-        >
-          <h1
-            style={{
-              margin: 0,
-              fontFamily: poppins,
-              fontSize: 20,
-              fontWeight: 700,
-              color: argbToCss(palette.text),
-            }}
-          >
-            {t("settings_title")}
-          </h1>
-        </header>
-        <div
-          data-testid="settings-list"
-          style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: "20px 20px 110px" }}
-        >
-          <ProfileCard user={user} onUserChanged={setUser} />
-          {gap(16)}
-          <NotificationPermissionCard />
-          {gap(16)}
-          <ThemePickerCard />
-          {gap(16)}
-          <LanguagePickerCard />
-          {gap(16)}
-          <AppLockCard />
-          <ActiveDevicesCard />
-          {gap(16)}
-          {box && hasActiveBox && (
-            <>
-              <EveningRitualCard key={`evening-${box.id}`} box={box} />
-              {gap(16)}
-              <MorningRitualCard key={`morning-${box.id}`} box={box} />
-              {gap(16)}
-            </>
-          )}
-          {!user.isGoogleAccount && (
-            <>
-              <PasswordCard />
-              {gap(16)}
-            </>
-          )}
-          <AboutCard />
-          {gap(16)}
-          <ThemedCard insets={0}>
-            <SettingsRow
-              icon="logout"
-              iconColor={argbToCss(palette.primary)}
-              label={t("signout_action")}
-              labelColor={argbToCss(palette.text)}
-              onTap={() => void _signOut()}
-            />
-          </ThemedCard>
-          {gap(24)}
-          <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 16, fontWeight: 700, color: errorColor }}>
-            {t("danger_title")}
-          </h2>
-          {gap(12)}
-          <DangerZoneCard
-            hasActiveBox={hasActiveBox}
-            onLeavePartner={() => void _leaveBox()}
-            onDeleteAccount={() => void _deleteAccount()}
+        <ProfileCard user={user} onUserChanged={setUser} />
+        {gap(16)}
+        <NotificationPermissionCard />
+        {gap(16)}
+        <ThemePickerCard />
+        {gap(16)}
+        <LanguagePickerCard />
+        {gap(16)}
+        <AppLockCard />
+        <ActiveDevicesCard />
+        {gap(16)}
+        {box && hasActiveBox && (
+          <>
+            <EveningRitualCard key={`evening-${box.id}`} box={box} />
+            {gap(16)}
+            <MorningRitualCard key={`morning-${box.id}`} box={box} />
+            {gap(16)}
+          </>
+        )}
+        {!user.isGoogleAccount && (
+          <>
+            <PasswordCard />
+            {gap(16)}
+          </>
+        )}
+        <AboutCard />
+        {gap(16)}
+        <ThemedCard insets={0}>
+          <SettingsRow
+            icon="logout"
+            iconColor={argbToCss(palette.primary)}
+            label={t("signout_action")}
+            labelColor={argbToCss(palette.text)}
+            onTap={() => void _signOut()}
           />
-        </div>
+        </ThemedCard>
+        {gap(24)}
+        <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 16, fontWeight: 700, color: errorColor }}>
+          {t("danger_title")}
+        </h2>
+        {gap(12)}
+        <DangerZoneCard
+          hasActiveBox={hasActiveBox}
+          onLeavePartner={() => void _leaveBox()}
+          onDeleteAccount={() => void _deleteAccount()}
+        />
       </div>
-    </ThemedBackground>
+    </PageFrame>
   );
 }
 

@@ -5,6 +5,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import { nunito } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
+import { Radius, white } from "../../theme/tokens";
 import { Icon } from "../icon";
 import { ProgressSpinner } from "../progress_spinner";
 import type { TextEditingController } from "../text_editing_controller";
@@ -30,7 +31,7 @@ export function composeFieldFrame(palette: ThemePalette, borderOpacity: number):
     boxSizing: "border-box",
     display: "flex",
     alignItems: "center",
-    borderRadius: 28,
+    borderRadius: Radius.xxxl,
     background: argbToCss(palette.surface),
     border: `1px solid ${argbToCss(withOpacity(palette.primary, borderOpacity))}`,
     boxShadow: "0 3px 10px rgba(0, 0, 0, 0.08)",
@@ -125,7 +126,7 @@ interface SendCircleButtonProps {
 /** Filled in primary with content; a ring without. Inactive without content or while sending. */
 export function SendCircleButton({ palette, hasContent, sending, onSend }: SendCircleButtonProps) {
   const primary = argbToCss(palette.primary);
-  const iconColor = hasContent ? "white" : argbToCss(palette.textMuted);
+  const iconColor = hasContent ? white : argbToCss(palette.textMuted);
   return (
     <RoundButton
       palette={palette}
@@ -139,7 +140,7 @@ export function SendCircleButton({ palette, hasContent, sending, onSend }: SendC
         <span
           style={{ display: "flex", width: 20, height: 20, alignItems: "center", justifyContent: "center" }}
         >
-          <ProgressSpinner size={18} strokeWidth={2.2} color={hasContent ? "white" : primary} />
+          <ProgressSpinner size={18} strokeWidth={2.2} color={hasContent ? white : primary} />
         </span>
       ) : (
         <Icon name="send" size={20} color={iconColor} />

@@ -4,6 +4,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import { nunito } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
+import { Radius, topRadius, white } from "../../theme/tokens";
 import { EmojiPicker } from "../emoji/emoji_picker";
 import { withoutLastGrapheme } from "../emoji/graphemes";
 import { Icon } from "../icon";
@@ -31,7 +32,7 @@ export function EmojiPickerPanel({ palette, controller, onClose }: EmojiPickerPa
     <div
       style={{
         background: argbToCss(palette.surface),
-        borderRadius: "20px 20px 0 0",
+        borderRadius: topRadius(Radius.xl),
         border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.25))}`,
         boxShadow: "0 -6px 18px rgba(0, 0, 0, 0.18)",
         overflow: "hidden",
@@ -84,12 +85,12 @@ export function EmojiPickerPanel({ palette, controller, onClose }: EmojiPickerPa
             bottom: 0,
             display: "flex",
             padding: 12,
-            borderTopLeftRadius: 14,
+            borderTopLeftRadius: Radius.sm,
             background: argbToCss(palette.primary),
-            color: "white",
+            color: white,
           }}
         >
-          <Icon name="backspace" size={18} color="white" />
+          <Icon name="backspace" size={18} color={white} />
         </button>
       </div>
     </div>

@@ -4,6 +4,7 @@ import { LocaleScope } from "../../l10n/locale_scope";
 import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
+import { Radius, white } from "../../theme/tokens";
 import { Icon } from "../icon";
 import { type EmojiCategory, type EmojiEntry, loadEmojiCategories, searchEmojis } from "./emoji_catalog";
 
@@ -237,8 +238,8 @@ function SkinToneChoice({
         style={{
           position: "relative",
           display: "flex",
-          background: "white",
-          borderRadius: 12,
+          background: white,
+          borderRadius: Radius.xs,
           boxShadow: "0 4px 14px rgba(0, 0, 0, 0.2)",
           padding: 4,
         }}

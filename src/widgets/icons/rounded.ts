@@ -88,6 +88,7 @@ export { default as record_voice_over } from "@material-symbols/svg-400/rounded/
 export { default as redeem } from "@material-symbols/svg-400/rounded/redeem.svg?raw";
 export { default as refresh } from "@material-symbols/svg-400/rounded/refresh.svg?raw";
 export { default as replay } from "@material-symbols/svg-400/rounded/replay.svg?raw";
+export { default as reply } from "@material-symbols/svg-400/rounded/reply.svg?raw";
 export { default as restaurant } from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
 export { default as schedule } from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";

@@ -86,6 +86,23 @@ describe("LocalBattleshipTransport", () => {
     expect([...transport.currentState.myHitCells]).toEqual([32, 33]);
   });
 
+  it("keeps a placed fleet: a second one mid-battle changes nothing", async () => {
+    const transport = await battle();
+    await transport.fire(0);
+    const before = transport.currentState;
+    const states = recorded(transport);
+    transport.setActiveViewer("sam");
+    await transport.submitFleet([
+      new BattleshipShip({ cells: [56, 57, 58, 59], hits: [] }),
+      new BattleshipShip({ cells: [48, 49, 50], hits: [] }),
+      new BattleshipShip({ cells: [40, 41], hits: [] }),
+    ]);
+    expect(states).toHaveLength(1);
+    expect(transport.currentState.myFleet.map((ship) => ship.hits)).toEqual([[0], [], []]);
+    expect(transport.currentState.currentTurnUserId).toBe(before.currentTurnUserId);
+    expect(transport.currentState.startedAt).toEqual(before.startedAt);
+  });
+
   it("ends with the shot that sinks the last ship, keeping the turn", async () => {
     const transport = await battle();
     for (const [i, cell] of fleetCells.entries()) {
@@ -110,12 +127,13 @@ describe("LocalBattleshipTransport", () => {
   it.each([
     [
       "a fleet of two ships",
+      async () => new LocalBattleshipTransport("lea", 8, "sam"),
       (t: LocalBattleshipTransport) => t.submitFleet(fleet().slice(1)),
       "Il faut exactement 3 bateaux.",
     ],
-    ["a shot off the grid", (t: LocalBattleshipTransport) => t.fire(64), "Case invalide."],
-  ])("rejects %s with the rule's error and changes nothing", async (_, act, message) => {
-    const transport = await battle();
+    ["a shot off the grid", battle, (t: LocalBattleshipTransport) => t.fire(64), "Case invalide."],
+  ])("rejects %s with the rule's error and changes nothing", async (_, start, act, message) => {
+    const transport = await start();
     const before = transport.currentState;
     const states = recorded(transport);
     const refusal = act(transport);

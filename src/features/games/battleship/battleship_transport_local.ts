@@ -35,7 +35,9 @@ export class LocalBattleshipTransport extends BattleshipTransport {
     this.publish();
   }
 
+  /** A player's fleet is placed once: a second one would reset a battle under way. */
   async submitFleet(ships: readonly BattleshipShip[]): Promise<void> {
+    if (this.game.isReady(this.activeViewer)) return;
     this.game.placeFleet(this.activeViewer, ships);
     this.publish();
   }

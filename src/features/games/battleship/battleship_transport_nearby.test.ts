@@ -5,6 +5,7 @@ import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
 import {
   expectIgnored,
   expectPauseOfThirtySeconds,
+  expectPayloadDropped,
   linkedGame,
   recordStates,
   serverStart,
@@ -311,22 +312,14 @@ describe("NearbyBattleshipTransport", () => {
     "drops %s at the %s: snapshot unchanged, nothing published, one line",
     async (_name, to, payload, reason) => {
       const phones = await game();
-      const [transport, link] =
-        to === "host" ? [phones.host, phones.hostLink] : [phones.guest, phones.guestLink];
       const valid =
         to === "host"
           ? JSON.stringify({ type: "submit_fleet", ships: guestFleet() })
           : stateText({ myReady: true });
-      const line = expectIgnored(transport, [phones.hostLink, phones.guestLink], debug.lines, () => {
-        if (payload === "EP9") phones.network.injectBytes(link, "EP9", new TextEncoder().encode(valid));
-        else if (payload === "disposed") {
-          transport.dispose();
-          phones.injectFromPeer(link, valid);
-        } else phones.injectFromPeer(link, payload);
+      expectPayloadDropped(phones, debug.lines, to, payload, valid, {
+        component: "NearbyBattleshipTransport",
+        reason,
       });
-      expect(line).toMatch(/^NearbyBattleshipTransport: message ignoré — /);
-      expect(line).toContain(reason);
-      expect(line).not.toContain("s3cr3t");
     },
   );
 

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterEach, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { serveForTests } from "../../../../local_backend/testing";
 import { BattleshipShip } from "../../../models/battleship_session";
-import type { NearbyConnectionCallbacks, NearbyPayloadCallback } from "../../../platform/nearby_link";
-import { WebNearbyRelayLink } from "../../../platform/nearby_link/web";
+import { relayedGame } from "../../../testing/nearby_relay_pair";
 import { NearbyBattleshipTransport } from "./battleship_transport_nearby";
 
 const server = serveForTests();
@@ -16,45 +14,13 @@ afterEach(async () => {
 const serviceId = "app.tandry.battleship";
 const ships = (...cells: number[][]) => cells.map((each) => new BattleshipShip({ cells: each, hits: [] }));
 
-/** One browser window's link, with the connections it saw made. */
-function relayClient(route: NearbyPayloadCallback) {
-  const link = new WebNearbyRelayLink(
-    `ws://127.0.0.1:${server.port}/__nearby`,
-    (url) => new WebSocket(url) as unknown as globalThis.WebSocket,
-  );
-  const connected: string[] = [];
-  const callbacks: NearbyConnectionCallbacks = {
-    // Accepted at once, with the payload callback the connect screen hands the game.
-    onConnectionInitiated: (endpointId) => void link.acceptConnection(endpointId, route),
-    onConnectionResult: (endpointId, status) => {
-      if (status === "connected") connected.push(endpointId);
-    },
-    onDisconnected: () => {},
-  };
-  return { link, connected, callbacks };
-}
-
 it("plays a short battleship between two windows through the local back-end's relay", async () => {
-  let host: NearbyBattleshipTransport | undefined;
-  let guest: NearbyBattleshipTransport | undefined;
-  const hostWindow = relayClient((from, payload) => host?.onPayloadReceived(from, payload));
-  const guestWindow = relayClient((from, payload) => guest?.onPayloadReceived(from, payload));
-  const found: string[] = [];
-  await hostWindow.link.startAdvertising("Léa", "pointToPoint", serviceId, hostWindow.callbacks);
-  await guestWindow.link.startDiscovery("Tom", "pointToPoint", serviceId, {
-    onEndpointFound: (endpointId) => found.push(endpointId),
-    onEndpointLost: () => {},
-  });
-  await vi.waitFor(() => expect(found).toHaveLength(1));
-  await guestWindow.link.requestConnection("Tom", found[0] ?? "", guestWindow.callbacks);
-  await vi.waitFor(() =>
-    expect([hostWindow.connected, guestWindow.connected]).toEqual([[expect.any(String)], found]),
+  const { host: atHost, guest: atGuest } = await relayedGame(
+    server.port,
+    serviceId,
+    (guestId, link) => NearbyBattleshipTransport.host(guestId, 8, link),
+    (hostId, link) => NearbyBattleshipTransport.guest(hostId, link),
   );
-
-  const atGuest = NearbyBattleshipTransport.guest(found[0] ?? "", guestWindow.link);
-  guest = atGuest;
-  const atHost = NearbyBattleshipTransport.host(hostWindow.connected[0] ?? "", 8, hostWindow.link);
-  host = atHost;
   await vi.waitFor(() => expect(atGuest.currentState.gridSize).toBe(8));
 
   await atHost.submitFleet(ships([0, 1, 2, 3], [16, 17, 18], [32, 33]));

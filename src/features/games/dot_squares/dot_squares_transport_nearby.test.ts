@@ -4,6 +4,7 @@ import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
 import {
   expectIgnored,
   expectPauseOfThirtySeconds,
+  expectPayloadDropped,
   linkedGame,
   recordStates,
   serverStart,
@@ -361,19 +362,11 @@ describe("NearbyDotSquaresTransport", () => {
     "drops %s at the %s: snapshot unchanged, nothing published, one line",
     async (_name, to, payload, reason) => {
       const phones = await game();
-      const [transport, link] =
-        to === "host" ? [phones.host, phones.hostLink] : [phones.guest, phones.guestLink];
       const valid = to === "host" ? '{"type":"pause_request"}' : stateText({ movesCount: 1 });
-      const line = expectIgnored(transport, [phones.hostLink, phones.guestLink], debug.lines, () => {
-        if (payload === "EP9") phones.network.injectBytes(link, "EP9", new TextEncoder().encode(valid));
-        else if (payload === "disposed") {
-          transport.dispose();
-          phones.injectFromPeer(link, valid);
-        } else phones.injectFromPeer(link, payload);
+      expectPayloadDropped(phones, debug.lines, to, payload, valid, {
+        component: "NearbyDotSquaresTransport",
+        reason,
       });
-      expect(line).toMatch(/^NearbyDotSquaresTransport: message ignoré — /);
-      expect(line).toContain(reason);
-      expect(line).not.toContain("s3cr3t");
     },
   );
 });

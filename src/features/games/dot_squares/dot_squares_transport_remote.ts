@@ -2,9 +2,9 @@ import { DotSquareSession } from "../../../models/dot_square_session";
 import { serverNow } from "../game_clock";
 import {
   countedByMoves,
+  eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
-  readEventSession,
   unlessRefused,
 } from "../remote_session_sync";
 import { DotSquaresApi } from "./dot_squares_api";
@@ -16,6 +16,8 @@ export type DotSquaresSessionCalls = Pick<
   DotSquaresApi,
   "fetchDotSquaresState" | "playDotSquaresMove" | "pauseDotSquares" | "resumeDotSquares" | "abandonDotSquares"
 >;
+
+const readSession = eventSessionReader(DotSquareSession.fromJson, "RemoteDotSquaresTransport");
 
 /**
  * A dot squares game held by the server, seen by one of its players. A move shows at once, played by
@@ -42,8 +44,7 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
         stateFrom: (session) => this._stateFrom(session),
         ...countedByMoves,
         fetch: (id) => this.games.fetchDotSquaresState(id),
-        readEvent: ({ data }) =>
-          readEventSession("RemoteDotSquaresTransport", data, DotSquareSession.fromJson),
+        readEvent: ({ data }) => readSession(data?.session),
         publish: (state) => this.states.add(state),
       },
       realtime,
@@ -87,12 +88,7 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
   async place(position: number): Promise<void> {
     // The server refuses the same move: its answer, or the fetch after it, says so.
     const step = unlessRefused(() => this.sync.state.afterMove(position, this.userId, this.otherPlayerId));
-    if (step !== undefined) this.sync.show(step);
-    try {
-      await this.sync.send((id) => this.games.playDotSquaresMove(id, position));
-    } catch {
-      await this.sync.refetch();
-    }
+    await this.sync.play(step, (id) => this.games.playDotSquaresMove(id, position));
   }
 
   pause(): Promise<void> {

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useId, useState } from "react";
 import { ApiException } from "../../../core/api_exception";
 import { AppRouter } from "../../../core/app_router";
 import { type GameInviteOptions, GameInvitesApi } from "../../../core/game_invites_api";
+import { useNotifier } from "../../../foundation/use_notifier";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
@@ -10,6 +11,7 @@ import { clipboard } from "../../../platform/clipboard";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
 import { type ScreenContext, useScreenContext } from "../../../toolkit/screen_context";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { OutlinedButton } from "../../../widgets/outlined_button";
@@ -20,6 +22,7 @@ import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
 import { GameCatalogueApi } from "../catalogue_api";
 import { memoryInvitePayload } from "../memory_game/memory_game_board";
 import { remoteGameFor, remoteGames } from "../remote_games";
+import { FriendChallengeState } from "./friend_challenge_state";
 import { FriendsApi } from "./friends_api";
 
 /** The games a friend outside the box can be challenged to, in the order they are offered. */
@@ -27,8 +30,6 @@ const challengeableKeys: readonly string[] = Object.keys(remoteGames);
 
 export const genericFailureMessage = "Une erreur est survenue, réessaie.";
 export const shareCodePrefix = "Défie-moi à un jeu sur Tandry avec mon code ami : ";
-const emptyCodeMessage = "Entre le code ami de la personne que tu veux défier.";
-const noGameMessage = "Choisis un jeu.";
 
 /** The entries of `games` that can be played with a friend, sorted in the offered order. */
 export function friendChallengeableGames(games: readonly Game[]): Game[] {
@@ -90,40 +91,24 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
   const { navigator, isShown } = context;
   const palette = ThemeScope.usePalette();
   const language = LocaleScope.useOf().current.code;
-  const [code, setCode] = useState<string | undefined>(undefined);
-  const [games, setGames] = useState<readonly Game[] | undefined>(undefined);
+  const [state] = useState(
+    () =>
+      new FriendChallengeState(
+        {
+          fetchMyFriendCode: () => FriendsApi.instance.fetchMyFriendCode(),
+          fetchChallengeableGames: async () =>
+            friendChallengeableGames(await GameCatalogueApi.instance.fetchGames()),
+        },
+        isShown,
+      ),
+  );
+  useNotifier(state);
+  const { code, games, selected, sending } = state;
   const [entry, setEntry] = useState("");
-  const [selected, setSelected] = useState<Game | undefined>(undefined);
-  const [sending, setSending] = useState(false);
   const entryLabelId = useId();
   const codeLabelId = useId();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: both requests start once, with the screen.
-  useEffect(() => {
-    FriendsApi.instance.fetchMyFriendCode().then(
-      (own) => {
-        if (isShown()) setCode(own);
-      },
-      () => {
-        // The spinner stays; challenging still works.
-      },
-    );
-    GameCatalogueApi.instance.fetchGames().then(
-      (catalogue) => {
-        const challengeable = friendChallengeableGames(catalogue);
-        if (!isShown()) return;
-        setGames(challengeable);
-        if (challengeable.length > 0)
-          setSelected(
-            (current) =>
-              current ?? challengeable.find((game) => game.sessionType === "memory_game") ?? challengeable[0],
-          );
-      },
-      () => {
-        // No game can be chosen; the button says so.
-      },
-    );
-  }, []);
+  useEffect(() => state.start(), [state]);
 
   const copyCode = async (own: string) => {
     try {
@@ -135,19 +120,10 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
   };
 
   const challenge = async () => {
-    const friendCode = entry.trim().toUpperCase();
-    if (friendCode === "") {
-      showSnackBar(navigator, emptyCodeMessage);
-      return;
-    }
-    const game = selected;
-    if (game === undefined) {
-      showSnackBar(navigator, noGameMessage);
-      return;
-    }
-    setSending(true);
-    await sendFriendChallenge(context, { user, game, friend: { friendCode } });
-    if (isShown()) setSending(false);
+    const refusal = await state.challenge(entry, (game, friendCode) =>
+      sendFriendChallenge(context, { user, game, friend: { friendCode } }),
+    );
+    if (refusal !== undefined) showSnackBar(navigator, refusal);
   };
 
   const text = argbToCss(palette.text);
@@ -196,7 +172,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
             gap: 8,
             minHeight: 64,
             padding: "8px 8px 8px 16px",
-            borderRadius: 18,
+            borderRadius: Radius.lg,
             background: argbToCss(palette.surface),
           }}
         >
@@ -249,11 +225,11 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
                   type="button"
                   className="tandry-ink"
                   aria-pressed={chosen}
-                  onClick={() => setSelected(game)}
+                  onClick={() => state.select(game)}
                   style={{
                     minHeight: 36,
                     padding: "0 14px",
-                    borderRadius: 18,
+                    borderRadius: Radius.lg,
                     border: `1.5px solid ${chosen ? primary : argbToCss(withOpacity(palette.textMuted, 0.4))}`,
                     background: chosen ? argbToCss(withOpacity(palette.primary, 0.15)) : "transparent",
                     color: chosen ? primary : text,
@@ -286,7 +262,7 @@ export function FriendChallengeScreen({ user }: { user: AppUser }) {
             width: "100%",
             height: 60,
             padding: "0 12px",
-            borderRadius: 16,
+            borderRadius: Radius.md,
             border: `1.5px solid ${argbToCss(withOpacity(palette.textMuted, 0.4))}`,
             background: argbToCss(palette.surface),
             color: text,

@@ -11,6 +11,7 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, topRadius } from "../../../theme/tokens";
 import { showBottomSheet } from "../../../toolkit/dialogs";
 import { useNavigator } from "../../../toolkit/scope";
 import { useScreenContext } from "../../../toolkit/screen_context";
@@ -170,7 +171,7 @@ function GamePickerSheet({
         flexDirection: "column",
         maxHeight: "100%",
         boxSizing: "border-box",
-        borderRadius: "24px 24px 0 0",
+        borderRadius: topRadius(Radius.xxl),
         background: argbToCss(palette.surface),
         padding: "20px 16px calc(16px + env(safe-area-inset-bottom))",
       }}
@@ -192,7 +193,7 @@ function GamePickerSheet({
               flex: "none",
               minHeight: 52,
               padding: "0 12px 0 16px",
-              borderRadius: 16,
+              borderRadius: Radius.md,
               background: argbToCss(withOpacity(palette.primary, 0.08)),
               textAlign: "start",
             }}

@@ -10,6 +10,7 @@ import type { Box } from "../../../models/box";
 import type { GameInvite } from "../../../models/game_invite";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, Scrim, white } from "../../../theme/tokens";
 import { rootScreenContext } from "../../../toolkit/screen_context";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
@@ -143,7 +144,7 @@ function GameInviteCard({ invite, games }: { invite: GameInvite; games: InviteGa
   const button: CSSProperties = {
     flex: "1 1 0",
     minHeight: 44,
-    borderRadius: 14,
+    borderRadius: Radius.sm,
     fontWeight: 700,
     fontSize: 15,
     display: "grid",
@@ -194,9 +195,9 @@ function GameInviteCard({ invite, games }: { invite: GameInvite; games: InviteGa
             disabled={busy}
             aria-label="Rejoindre"
             onClick={() => respond(true)}
-            style={{ ...button, background: primary, color: "#FFFFFF", border: "none" }}
+            style={{ ...button, background: primary, color: white, border: "none" }}
           >
-            {busy ? <ProgressSpinner size={18} strokeWidth={2} color="#FFFFFF" /> : "Rejoindre"}
+            {busy ? <ProgressSpinner size={18} strokeWidth={2} color={white} /> : "Rejoindre"}
           </button>
         </div>
         {isFriendChallenge && (
@@ -230,7 +231,7 @@ function JoiningLoader() {
         position: "absolute",
         inset: 0,
         zIndex: 20,
-        background: "rgba(0, 0, 0, 0.45)",
+        background: Scrim.dim,
         display: "grid",
         placeItems: "center",
         pointerEvents: "auto",
@@ -239,7 +240,7 @@ function JoiningLoader() {
       <div
         style={{
           padding: "24px 28px",
-          borderRadius: 20,
+          borderRadius: Radius.xl,
           background: argbToCss(palette.surface),
           display: "flex",
           flexDirection: "column",

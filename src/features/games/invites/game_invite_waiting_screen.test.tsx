@@ -14,7 +14,8 @@ import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { pageRoute } from "../../../toolkit/route";
 import { resyncIntervalMs } from "../remote_session_sync";
-import { GameInviteWaitingScreen, remainingSeconds } from "./game_invite_waiting_screen";
+import { GameInviteWaitingScreen } from "./game_invite_waiting_screen";
+import { remainingSeconds } from "./invite_waiting_state";
 
 const server = runLocalServer();
 

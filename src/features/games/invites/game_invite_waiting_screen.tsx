@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { BoxScope } from "../../../core/box_scope";
 import { GameInviteNotifier } from "../../../core/game_invite_notifier";
 import { GameInvitesApi } from "../../../core/game_invites_api";
 import { RealtimeClient } from "../../../core/realtime_client";
 import { debugLog } from "../../../foundation/debug_log";
+import { useNotifier } from "../../../foundation/use_notifier";
 import type { AppUser } from "../../../models/app_user";
 import type { GameInvite } from "../../../models/game_invite";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
 import { useIsShown, useNavigator, usePopScope, useRoute } from "../../../toolkit/scope";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { Icon } from "../../../widgets/icon";
@@ -17,27 +19,13 @@ import { OutlinedButton } from "../../../widgets/outlined_button";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { FriendsApi } from "../friends/friends_api";
+import { InviteWaitingState } from "./invite_waiting_state";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 
 const component = "GameInviteWaitingScreen";
-export const answerWindowMs = 60_000;
-const tickEveryMs = 1_000;
-const pollEveryMs = 8_000;
 const noticeResizeMs = 250;
 
-export const expiredMessage = "Ton tandry n'a pas répondu à temps.";
-export const declinedMessage = "Ton tandry a décliné ton invitation.";
 export const openFailedMessage = "Une erreur est survenue, réessaie.";
-
-/** Seconds left to answer, whole and never below zero. */
-export function remainingSeconds(startMs: number, nowMs: number): number {
-  return Math.floor(Math.max(0, answerWindowMs - (nowMs - startMs)) / 1000);
-}
-
-interface Invitee {
-  firstName: string;
-  avatar: string | undefined;
-}
 
 /**
  * What the inviter sees until the invitee answers: the first of a live update, the poll, the time-out
@@ -50,34 +38,16 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
   const boxes = BoxScope.useOf();
   const palette = ThemeScope.usePalette();
   const isFriendChallenge = invite.boxId === undefined;
-  const handled = useRef(false);
-  const startMs = useRef(Date.now());
-  const cancel = useRef<() => Promise<void>>(async () => {});
-  const [, setTicks] = useState(0);
-  const [partnerOnline, setPartnerOnline] = useState<boolean | undefined>(undefined);
-  const [invitee, setInvitee] = useState<Invitee | undefined>(undefined);
-
-  usePopScope(false, () => void cancel.current());
-
-  // Everything below starts once: the screen is made for one invitation.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: started once for the invitation given.
-  useEffect(() => {
-    const games = GameInvitesApi.instance;
-    const notifier = GameInviteNotifier.instance;
-    const realtime = RealtimeClient.instance;
-    let open = true;
-
+  const [state] = useState(() => {
     const close = () => {
       if (isShown()) navigator.removeRoute(route);
     };
-
-    const _showOutcomeAndPop = (message: string) => {
+    const showOutcomeAndPop = (message: string) => {
       if (!isShown()) return;
       showSnackBar(navigator, message);
       navigator.removeRoute(route);
     };
-
-    const _openGame = async (accepted: GameInvite) => {
+    const openGame = async (accepted: GameInvite) => {
       if (!isShown()) return;
       try {
         await openGameSessionFromInvite({ navigator, isShown }, accepted, {
@@ -90,98 +60,46 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
       // Nothing took this screen's place: leave rather than show a dead countdown.
       if (navigator.routes.includes(route)) {
         debugLog(component, `invitation ${accepted.id} acceptée, mais aucune partie ouverte`);
-        _showOutcomeAndPop(openFailedMessage);
+        showOutcomeAndPop(openFailedMessage);
       }
     };
+    const games = GameInvitesApi.instance;
+    return new InviteWaitingState(
+      invite,
+      {
+        fetchInvite: (id) => games.fetchGameInvite(id),
+        cancelInvite: (id) => games.cancelGameInvite(id),
+        fetchInvitee: async (id) => {
+          const profile = await FriendsApi.instance.fetchPublicProfile(id);
+          return { firstName: profile.prenom, avatar: profile.avatar };
+        },
+        updates: GameInviteNotifier.instance,
+        realtime: RealtimeClient.instance,
+      },
+      (outcome) => {
+        if (outcome.kind === "accepted") void openGame(outcome.invite);
+        else if (outcome.kind === "ended") showOutcomeAndPop(outcome.message);
+        else close();
+      },
+      isShown,
+    );
+  });
+  useNotifier(state);
+  const { partnerOnline, invitee } = state;
 
-    const _onUpdate = (update: GameInvite) => {
-      if (handled.current || update.id !== invite.id) return;
-      if (update.isAccepted) {
-        handled.current = true;
-        void _openGame(update);
-      } else if (update.isDeclined || update.isExpired) {
-        handled.current = true;
-        _showOutcomeAndPop(update.isExpired ? expiredMessage : declinedMessage);
-      }
-    };
+  usePopScope(false, () => void state.cancel());
 
-    const _cancelInvite = async () => {
-      try {
-        await games.cancelGameInvite(invite.id);
-      } catch (error) {
-        debugLog(component, "annulation refusée, écran fermé quand même", error);
-      }
-    };
-
-    cancel.current = async () => {
-      if (handled.current) return;
-      handled.current = true;
-      await _cancelInvite();
-      close();
-    };
-
-    const _onTimeout = async () => {
-      if (handled.current) return;
-      handled.current = true;
-      await _cancelInvite();
-      _showOutcomeAndPop(expiredMessage);
-    };
-
-    const _pollStatus = async () => {
-      if (handled.current) return;
-      try {
-        _onUpdate(await games.fetchGameInvite(invite.id));
-      } catch {
-        // The next poll or the live update tells.
-      }
-    };
-
-    const _loadFriendInvitee = async () => {
-      try {
-        const profile = await FriendsApi.instance.fetchPublicProfile(invite.inviteeId);
-        if (open && isShown()) setInvitee({ firstName: profile.prenom, avatar: profile.avatar });
-      } catch {
-        // The fallback name stays.
-      }
-    };
-
-    const _ignoreEvent = () => {};
-    let watchedBoxId: string | undefined;
-    let watchedPartnerId: string | undefined;
-    const _onPresenceChange = (present: ReadonlySet<string>) => {
-      if (open && isShown() && watchedPartnerId !== undefined)
-        setPartnerOnline(present.has(watchedPartnerId));
-    };
-    const _watchPartnerPresence = () => {
-      if (isFriendChallenge) return;
-      const box = boxes.box;
-      const partner = box?.partnerOf(user.id);
-      if (box == null || partner === undefined) return;
-      watchedBoxId = box.id;
-      watchedPartnerId = partner.id;
-      realtime
-        .subscribeToBox(box.id, _ignoreEvent, _onPresenceChange)
-        .catch((error) => debugLog(component, "présence du partenaire inconnue", error));
-    };
-
-    if (isFriendChallenge) void _loadFriendInvitee();
-    _watchPartnerPresence();
-    startMs.current = Date.now();
-    const unlisten = notifier.watch(invite.id).listen(_onUpdate);
-    const tick = setInterval(() => setTicks((count) => count + 1), tickEveryMs);
-    const timeout = setTimeout(() => void _onTimeout(), answerWindowMs);
-    const poll = setInterval(() => void _pollStatus(), pollEveryMs);
-
-    return () => {
-      open = false;
-      unlisten();
-      clearInterval(tick);
-      clearTimeout(timeout);
-      clearInterval(poll);
-      if (watchedBoxId !== undefined)
-        realtime.unsubscribeFromBox(watchedBoxId, _ignoreEvent, _onPresenceChange);
-      notifier.disposeWatch(invite.id);
-    };
+  // Started once: the screen is made for one invitation.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: started once for the invitation given.
+  useEffect(() => {
+    const box = boxes.box;
+    const partner = box?.partnerOf(user.id);
+    state.start(
+      isFriendChallenge || box == null || partner === undefined
+        ? undefined
+        : { boxId: box.id, partnerId: partner.id },
+    );
+    return () => state.dispose();
   }, []);
 
   const partner = isFriendChallenge ? undefined : boxes.box?.partnerOf(user.id);
@@ -190,7 +108,7 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
     : (partner?.prenom ?? "ton tandry");
   const avatar = isFriendChallenge ? invitee?.avatar : partner?.avatar;
   const offline = !isFriendChallenge && partnerOnline === false;
-  const seconds = remainingSeconds(startMs.current, Date.now());
+  const seconds = state.secondsLeft;
   const primary = argbToCss(palette.primary);
   const text = argbToCss(palette.text);
   const muted = argbToCss(palette.textMuted);
@@ -241,7 +159,7 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
                 alignItems: "center",
                 gap: 12,
                 padding: "12px 16px",
-                borderRadius: 16,
+                borderRadius: Radius.md,
                 background: argbToCss(palette.surface),
                 textAlign: "start",
               }}
@@ -258,7 +176,7 @@ export function GameInviteWaitingScreen({ invite, user }: { invite: GameInvite; 
             </div>
           </div>
         </div>
-        <OutlinedButton label="Annuler" compact onPressed={() => void cancel.current()} />
+        <OutlinedButton label="Annuler" compact onPressed={() => void state.cancel()} />
       </main>
     </ThemedBackground>
   );

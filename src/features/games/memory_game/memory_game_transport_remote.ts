@@ -3,9 +3,9 @@ import { MemoryGameSession } from "../../../models/memory_game_session";
 import { serverNow } from "../game_clock";
 import {
   countedByMoves,
+  eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
-  readEventSession,
   readEventValue,
   unlessRefused,
 } from "../remote_session_sync";
@@ -19,6 +19,8 @@ export type MemoryGameSessionCalls = Pick<
   MemoryGameApi,
   "fetchMemoryGameState" | "flipMemoryCard" | "pauseMemoryGame" | "resumeMemoryGame" | "abandonMemoryGame"
 >;
+
+const readSession = eventSessionReader(MemoryGameSession.fromJson, "RemoteMemoryGameTransport");
 
 /**
  * A memory game held by the server, seen by one of its players. A card turns at once; quick flips each
@@ -53,8 +55,7 @@ export class RemoteMemoryGameTransport extends MemoryGameTransport {
         stateFromEvent: (session, data) => stateFrom(session, readMismatch(data)),
         ...countedByMoves,
         fetch: (id) => this.games.fetchMemoryGameState(id),
-        readEvent: ({ data }) =>
-          readEventSession("RemoteMemoryGameTransport", data, MemoryGameSession.fromJson),
+        readEvent: ({ data }) => readSession(data?.session),
         publish: (state) => this.publish(state),
         actions: {
           running: () => this.flipsRunning,

@@ -1,5 +1,6 @@
 import "../../../widgets/widgets.css";
 import { useEffect, useRef, useState } from "react";
+import { white } from "../../../theme/tokens";
 import { Icon } from "../../../widgets/icon";
 import {
   CameraButton,
@@ -161,7 +162,7 @@ export function NearbyVoiceOverlay({ nearbyComms, paused }: NearbyVoiceOverlayPr
             background: talkBackground,
           }}
         >
-          <Icon name={paused ? "mic_off" : "mic"} size={20} color="white" />
+          <Icon name={paused ? "mic_off" : "mic"} size={20} color={white} />
         </button>
         <CameraButton
           on={cameraOn}

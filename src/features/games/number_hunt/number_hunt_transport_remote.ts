@@ -2,9 +2,9 @@ import { NumberHuntSession } from "../../../models/number_hunt_session";
 import { serverNow } from "../game_clock";
 import {
   countedByMoves,
+  eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
-  readEventSession,
 } from "../remote_session_sync";
 import { NumberHuntApi } from "./number_hunt_api";
 import { NumberHuntBoardState } from "./number_hunt_board_state";
@@ -16,6 +16,8 @@ export type NumberHuntSessionCalls = Pick<
   NumberHuntApi,
   "fetchNumberHuntState" | "attemptNumberHunt" | "pauseNumberHunt" | "resumeNumberHunt" | "abandonNumberHunt"
 >;
+
+const readSession = eventSessionReader(NumberHuntSession.fromJson, "RemoteNumberHuntTransport");
 
 /**
  * A number hunt held by the server, seen by one of its players. A find scores at once, by the server's
@@ -43,8 +45,7 @@ export class RemoteNumberHuntTransport extends NumberHuntTransport {
         stateFrom: (session) => stateOf(session, myUserId),
         ...countedByMoves,
         fetch: (id) => this.games.fetchNumberHuntState(id),
-        readEvent: ({ data }) =>
-          readEventSession("RemoteNumberHuntTransport", data, NumberHuntSession.fromJson),
+        readEvent: ({ data }) => readSession(data?.session),
         publish: (state) => this.publish(state),
       },
       realtime,
@@ -78,12 +79,10 @@ export class RemoteNumberHuntTransport extends NumberHuntTransport {
       userId: this.myUserId,
     });
     // A wrong number comes out as the game it was.
-    this.sync.show(state.afterOutcome(outcome));
-    try {
-      await this.sync.send(async (id) => (await this.games.attemptNumberHunt(id, number)).session);
-    } catch {
-      await this.sync.refetch();
-    }
+    await this.sync.play(
+      state.afterOutcome(outcome),
+      async (id) => (await this.games.attemptNumberHunt(id, number)).session,
+    );
   }
 
   pause(): Promise<void> {

@@ -1,8 +1,8 @@
 import type { ServerTime } from "../../../models/server_time";
-import { beforeTheDeal, cardBattleRecord, givenChanges } from "../card_battle_record";
+import type { SuitBattlePhase, SuitBattleSession } from "../../../models/suit_battle_session";
+import { beforeTheDeal, cardBattleRecord, givenChanges, sharedSessionFields } from "../card_battle_record";
 
-/** "lead": the player on turn lays a card; "response": it waits for an answer; "reveal": both are shown. */
-export type SuitBattlePhase = "lead" | "response" | "reveal";
+export type { SuitBattlePhase };
 
 export interface SuitBattleBoardStateFields {
   /** The undealt deck; empty once dealt. */
@@ -49,6 +49,9 @@ export interface SuitBattleBoardStateFields {
 
 type Seats = "myUserId" | "creatorUserId" | "partnerUserId";
 
+/** The three ids a state is seen with. */
+export type SuitBattleSeats = Pick<SuitBattleBoardStateFields, Seats>;
+
 export interface SuitBattleBoardStateChanges extends Partial<Omit<SuitBattleBoardStateFields, Seats>> {
   /** Empties the table card, its owner, the answer and the pending winner. */
   readonly clearTable?: boolean;
@@ -67,6 +70,24 @@ export class SuitBattleBoardState extends cardBattleRecord<SuitBattleBoardStateF
       spreadPartner: [],
       wonCreator: [],
       wonPartner: [],
+      ...seats,
+    });
+  }
+
+  /** The server's snapshot seen from `seats`: absent hands are empty, an abandoned game is finished. */
+  static fromSession(session: SuitBattleSession, seats: SuitBattleSeats): SuitBattleBoardState {
+    return new SuitBattleBoardState({
+      spreadCreator: session.spreadCreator ?? [],
+      spreadPartner: session.spreadPartner ?? [],
+      wonCreator: session.wonCreator,
+      wonPartner: session.wonPartner,
+      tableCard: session.tableCard,
+      tableOwnerUserId: session.tableOwnerUserId,
+      responseCard: session.responseCard,
+      pendingRoundWinnerId: session.pendingRoundWinnerId,
+      turnUserId: session.turnUserId,
+      phase: session.phase,
+      ...sharedSessionFields(session),
       ...seats,
     });
   }

@@ -36,12 +36,39 @@ function fits(state: SuitBattleBoardState, phase: SuitBattlePhase, actorUserId?:
 
 /**
  * The moves of suit battle applied to a board: the engine's outcome written into the state, as the
- * face-to-face host, the immediate steps of remote play and the local back-end all do. A move that
- * does not fit the moment returns the state itself; a refused card throws the engine's `ArgumentError`.
+ * face-to-face host and the local back-end do. A move that does not fit the moment returns the state
+ * itself; a refused card throws the engine's `ArgumentError`.
  */
 export class SuitBattleMoves {
   static lead(state: SuitBattleBoardState, actorUserId: string, card: string): SuitBattleBoardState {
     if (!fits(state, "lead", actorUserId)) return state;
+    return AnyMomentSuitBattleMoves.lead(state, actorUserId, card);
+  }
+
+  static respond(state: SuitBattleBoardState, actorUserId: string, card: string): SuitBattleBoardState {
+    if (!fits(state, "response", actorUserId)) return state;
+    return AnyMomentSuitBattleMoves.respond(state, actorUserId, card) ?? state;
+  }
+
+  static capture(state: SuitBattleBoardState, actorUserId: string): SuitBattleBoardState {
+    if (!fits(state, "response", actorUserId)) return state;
+    return AnyMomentSuitBattleMoves.capture(state, actorUserId) ?? state;
+  }
+
+  /** Either player closes the reveal; the round was counted at the response. */
+  static sweep(state: SuitBattleBoardState): SuitBattleBoardState {
+    if (!fits(state, "reveal")) return state;
+    return AnyMomentSuitBattleMoves.sweep(state) ?? state;
+  }
+}
+
+/**
+ * The same moves without asking whether play runs, whose turn or which phase it is: a phone that
+ * shows a move before the server rules on it leaves those to the board and the server. None when a
+ * card the move needs is not on the table; a refused card throws the engine's `ArgumentError`.
+ */
+export class AnyMomentSuitBattleMoves {
+  static lead(state: SuitBattleBoardState, actorUserId: string, card: string): SuitBattleBoardState {
     const seat = seatOf(state, actorUserId);
     const outcome = SuitBattleEngine.playLead({
       card,
@@ -61,10 +88,13 @@ export class SuitBattleMoves {
     });
   }
 
-  static respond(state: SuitBattleBoardState, actorUserId: string, card: string): SuitBattleBoardState {
+  static respond(
+    state: SuitBattleBoardState,
+    actorUserId: string,
+    card: string,
+  ): SuitBattleBoardState | undefined {
     const { tableCard, tableOwnerUserId } = state;
-    if (!fits(state, "response", actorUserId) || tableCard === undefined || tableOwnerUserId === undefined)
-      return state;
+    if (tableCard === undefined || tableOwnerUserId === undefined) return undefined;
     const seat = seatOf(state, actorUserId);
     const leaderSeat = seatOf(state, tableOwnerUserId);
     const outcome = SuitBattleEngine.respondCard({
@@ -99,10 +129,9 @@ export class SuitBattleMoves {
     });
   }
 
-  static capture(state: SuitBattleBoardState, actorUserId: string): SuitBattleBoardState {
+  static capture(state: SuitBattleBoardState, actorUserId: string): SuitBattleBoardState | undefined {
     const { tableCard, tableOwnerUserId } = state;
-    if (!fits(state, "response", actorUserId) || tableCard === undefined || tableOwnerUserId === undefined)
-      return state;
+    if (tableCard === undefined || tableOwnerUserId === undefined) return undefined;
     const seat = seatOf(state, actorUserId);
     const outcome = SuitBattleEngine.captureLead({
       tableOwnerUserId,
@@ -119,16 +148,9 @@ export class SuitBattleMoves {
     });
   }
 
-  /** Either player closes the reveal; the round was counted at the response. */
-  static sweep(state: SuitBattleBoardState): SuitBattleBoardState {
+  static sweep(state: SuitBattleBoardState): SuitBattleBoardState | undefined {
     const { tableCard, responseCard, pendingRoundWinnerId: winner } = state;
-    if (
-      !fits(state, "reveal") ||
-      tableCard === undefined ||
-      responseCard === undefined ||
-      winner === undefined
-    )
-      return state;
+    if (tableCard === undefined || responseCard === undefined || winner === undefined) return undefined;
     const seat = seatOf(state, winner);
     return state.copyWith({
       ...cardsAt(seat.won, [...state[seat.won], tableCard, responseCard]),

@@ -46,3 +46,9 @@ export abstract class SuitBattleTransport {
     this.states.close();
   }
 }
+
+declare module "../../../core/route_props" {
+  interface BoardTransports {
+    SuitBattleBoardScreen: SuitBattleTransport;
+  }
+}

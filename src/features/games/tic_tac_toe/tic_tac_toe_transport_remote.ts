@@ -3,9 +3,9 @@ import { TicTacToeSession } from "../../../models/tic_tac_toe_session";
 import { serverNow } from "../game_clock";
 import {
   countedByMoves,
+  eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
-  readEventSession,
   readEventValue,
   unlessRefused,
 } from "../remote_session_sync";
@@ -25,6 +25,8 @@ interface Scored {
   readonly scoredLine?: readonly number[] | undefined;
   readonly preScatterBoard?: readonly (string | undefined)[] | undefined;
 }
+
+const readSession = eventSessionReader(TicTacToeSession.fromJson, "RemoteTicTacToeTransport");
 
 /**
  * A tic-tac-toe game held by the server, seen by one of its players. A placement or move shows at once,
@@ -58,8 +60,7 @@ export class RemoteTicTacToeTransport extends TicTacToeTransport {
           }),
         ...countedByMoves,
         fetch: (id) => this.games.fetchTicTacToeState(id),
-        readEvent: ({ data }) =>
-          readEventSession("RemoteTicTacToeTransport", data, TicTacToeSession.fromJson),
+        readEvent: ({ data }) => readSession(data?.session),
         publish: (state) => this.publish(state),
       },
       realtime,

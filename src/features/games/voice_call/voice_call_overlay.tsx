@@ -5,7 +5,9 @@ import { BoxScope } from "../../../core/box_scope";
 import { debugLog } from "../../../foundation/debug_log";
 import { useNotifier } from "../../../foundation/use_notifier";
 import { appSettingsPage } from "../../../platform/app_settings";
+import { BaseCss } from "../../../theme/base_colors";
 import { nunito, poppins } from "../../../theme/fonts";
+import { black, Radius, topRadius, white } from "../../../theme/tokens";
 import { type NavigatorController, showBottomSheet, showSnackBar, useNavigator } from "../../../toolkit";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
@@ -23,7 +25,7 @@ const blackIdle = "rgba(0, 0, 0, 0.55)";
 const orangeConnecting = "rgba(255, 171, 64, 0.85)";
 const greenOn = "rgba(0, 230, 118, 0.9)";
 const redFailed = "rgba(255, 82, 82, 0.75)";
-const redAccent = "rgb(255, 82, 82)";
+const redAccent = BaseCss.redAccent;
 const bubbleBackground = "rgba(0, 0, 0, 0.7)";
 const lightBlue = "rgb(128, 216, 255)";
 const noteShownMs = 4_000;
@@ -44,7 +46,7 @@ export const videoBoxStyle = {
   width: 84,
   height: 112,
   borderRadius: 10,
-  background: "black",
+  background: black,
   objectFit: "cover",
 } as const;
 const pausedSnackBarMs = 4_000;
@@ -311,15 +313,15 @@ function micLook(
   if (paused) return { background: greyHalf, icon: "mic_off", color: "rgba(255, 255, 255, 0.7)" };
   switch (status) {
     case VoiceCallStatus.idle:
-      return { background: blackIdle, icon: "mic_off", color: "white" };
+      return { background: blackIdle, icon: "mic_off", color: white };
     case VoiceCallStatus.connecting:
-      return { background: orangeConnecting, icon: null, color: "white" };
+      return { background: orangeConnecting, icon: null, color: white };
     case VoiceCallStatus.connected:
       return muted
-        ? { background: blackIdle, icon: "mic_off", color: "white" }
-        : { background: greenOn, icon: "mic", color: "white" };
+        ? { background: blackIdle, icon: "mic_off", color: white }
+        : { background: greenOn, icon: "mic", color: white };
     case VoiceCallStatus.failed:
-      return { background: redFailed, icon: "mic_off", color: "white" };
+      return { background: redFailed, icon: "mic_off", color: white };
   }
 }
 
@@ -356,7 +358,7 @@ function MicButton({
       }}
     >
       {look.icon === null ? (
-        <ProgressSpinner size={16} strokeWidth={2} color="white" />
+        <ProgressSpinner size={16} strokeWidth={2} color={white} />
       ) : (
         <Icon name={look.icon} size={20} color={look.color} />
       )}
@@ -394,9 +396,9 @@ export function CameraButton({
       }}
     >
       {switching ? (
-        <ProgressSpinner size={14} strokeWidth={2} color="white" />
+        <ProgressSpinner size={14} strokeWidth={2} color={white} />
       ) : (
-        <Icon name={on ? "videocam" : "videocam_off"} size={18} color="white" />
+        <Icon name={on ? "videocam" : "videocam_off"} size={18} color={white} />
       )}
     </button>
   );
@@ -417,7 +419,7 @@ function InfoBubble({ text, expanded, onTap }: { text: string; expanded: boolean
         gap: 6,
         maxWidth: 220,
         padding: "6px 10px",
-        borderRadius: 999,
+        borderRadius: Radius.pill,
         background: bubbleBackground,
         transition: "max-width 200ms",
         overflow: "hidden",
@@ -425,7 +427,7 @@ function InfoBubble({ text, expanded, onTap }: { text: string; expanded: boolean
     >
       <Icon name="info" size={16} color={lightBlue} />
       {expanded && (
-        <span style={{ fontFamily: nunito, fontSize: 12, color: "white", textAlign: "left" }}>{text}</span>
+        <span style={{ fontFamily: nunito, fontSize: 12, color: white, textAlign: "left" }}>{text}</span>
       )}
     </button>
   );
@@ -477,11 +479,11 @@ function MicPermissionSheet({ navigator }: { navigator: NavigatorController }) {
       style={{
         flex: 1,
         padding: "12px 8px",
-        borderRadius: 14,
+        borderRadius: Radius.sm,
         fontFamily: poppins,
         fontSize: 14,
         fontWeight: 600,
-        color: filled ? "white" : "rgb(33, 33, 33)",
+        color: filled ? white : "rgb(33, 33, 33)",
         background: filled ? redAccent : "rgba(0, 0, 0, 0.06)",
       }}
     >
@@ -496,8 +498,8 @@ function MicPermissionSheet({ navigator }: { navigator: NavigatorController }) {
         alignItems: "center",
         gap: 12,
         padding: "24px 20px 32px",
-        background: "white",
-        borderRadius: "24px 24px 0 0",
+        background: white,
+        borderRadius: topRadius(Radius.xxl),
       }}
     >
       <Icon name="mic_off" size={40} color={redAccent} />

@@ -1,6 +1,8 @@
 import type { ServerTime } from "../../../models/server_time";
-import { beforeTheDeal, cardBattleRecord, givenChanges } from "../card_battle_record";
-import type { WarCardRound } from "./war_card_engine";
+import type { WarCardSession } from "../../../models/war_card_session";
+import { beforeTheDeal, cardBattleRecord, givenChanges, sharedSessionFields } from "../card_battle_record";
+import type { RandomSource } from "../playing_cards";
+import { WarCardEngine, type WarCardFlipOutcome, type WarCardRound } from "./war_card_engine";
 
 export interface WarCardBoardStateFields {
   /** The cards not dealt yet, first on top. */
@@ -46,6 +48,9 @@ export interface WarCardBoardStateFields {
 
 type Seats = "myUserId" | "creatorUserId" | "partnerUserId";
 
+/** The three ids a state is seen with. */
+export type WarCardSeats = Pick<WarCardBoardStateFields, Seats>;
+
 export interface WarCardBoardStateChanges extends Partial<Omit<WarCardBoardStateFields, Seats>> {
   /** Empties the pause, whatever is passed for it. */
   readonly clearPause?: boolean;
@@ -66,6 +71,56 @@ export class WarCardBoardState extends cardBattleRecord<WarCardBoardStateFields>
       lastRoundResult: [],
       pendingPot: [],
       ...seats,
+    });
+  }
+
+  /** The server's snapshot seen from `seats`: absent piles are empty, an abandoned game is finished. */
+  static fromSession(session: WarCardSession, seats: WarCardSeats): WarCardBoardState {
+    return new WarCardBoardState({
+      pileCreator: session.pileCreator ?? [],
+      pilePartner: session.pilePartner ?? [],
+      pendingFlipCreator: session.pendingFlipCreator,
+      pendingFlipPartner: session.pendingFlipPartner,
+      lastRoundResult: session.lastRounds,
+      pendingCollectorId: session.pendingCollectorId,
+      pendingPot: session.battlePot,
+      ...sharedSessionFields(session),
+      ...seats,
+    });
+  }
+
+  /** `WarCardEngine.flip` on this table and these piles, by `flipperUserId`; both piles hold a card. */
+  flipOutcome(flipperUserId: string, random: RandomSource): WarCardFlipOutcome {
+    return WarCardEngine.flip({
+      pot: this.pendingPot,
+      creatorUserId: this.creatorUserId,
+      partnerUserId: this.partnerUserId,
+      pendingFlipCreator: this.pendingFlipCreator,
+      pendingFlipPartner: this.pendingFlipPartner,
+      pileCreator: this.pileCreator,
+      pilePartner: this.pilePartner,
+      roundsCount: this.roundsCount,
+      flipperUserId,
+      random,
+    });
+  }
+
+  /**
+   * The game after `outcome`: its piles, cards down, count, result and table; the round's cards only
+   * when it settled one. Who collects is the caller's to say.
+   */
+  afterFlip(outcome: WarCardFlipOutcome): WarCardBoardState {
+    return this.copyWith({
+      pileCreator: outcome.pileCreator,
+      pilePartner: outcome.pilePartner,
+      pendingFlipCreator: outcome.pendingFlipCreator,
+      pendingFlipPartner: outcome.pendingFlipPartner,
+      lastRoundResult: outcome.resolved ? outcome.lastRoundResult : this.lastRoundResult,
+      roundsCount: outcome.roundsCount,
+      winnerUserId: outcome.winnerUserId,
+      isTie: outcome.isTie,
+      finished: outcome.finished,
+      pendingPot: outcome.pot,
     });
   }
 

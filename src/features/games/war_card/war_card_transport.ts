@@ -46,3 +46,9 @@ export abstract class WarCardTransport {
     this.states.close();
   }
 }
+
+declare module "../../../core/route_props" {
+  interface BoardTransports {
+    WarCardBoardScreen: WarCardTransport;
+  }
+}

@@ -1,9 +1,10 @@
+import { resumedNow } from "../card_battle_record";
 import { cardRandom } from "../card_random";
-import { serverNow, startAfterPause } from "../game_clock";
+import { serverNow } from "../game_clock";
 import type { RandomSource } from "../playing_cards";
-import { SuitBattleEngine } from "../suit_battle/suit_battle_engine";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
+import { WarCardMoves } from "./war_card_moves";
 import { WarCardTransport } from "./war_card_transport";
 
 /**
@@ -35,25 +36,16 @@ export class LocalWarCardTransport extends WarCardTransport {
     return this.state;
   }
 
-  private get _playing(): boolean {
-    return this.state.started && !this.state.finished && this.state.pausedAt === undefined;
-  }
-
   async shuffleDeck(): Promise<void> {
-    if (this.state.dealt) return;
-    this.publish(this.state.copyWith({ deck: WarCardEngine.shuffleDeck(this.state.deck, this.random) }));
+    this.apply(WarCardMoves.shuffleDeck(this.state, this.random));
   }
 
   async dealManualStep(): Promise<void> {
-    if (this.state.dealt) return;
-    const step = WarCardEngine.dealManualStep(this.state);
-    this.publish(this.state.copyWith({ ...step, dealt: step.deck.length === 0 }));
+    this.apply(WarCardMoves.dealManualStep(this.state));
   }
 
   async dealAutomatic(): Promise<void> {
-    if (this.state.dealt) return;
-    const [pileCreator, pilePartner] = SuitBattleEngine.dealAutomatic(this.state.deck);
-    this.publish(this.state.copyWith({ deck: [], pileCreator, pilePartner, dealt: true }));
+    this.apply(WarCardMoves.dealAutomatic(this.state));
   }
 
   /** Both players at once: they share the phone. */
@@ -65,55 +57,13 @@ export class LocalWarCardTransport extends WarCardTransport {
   }
 
   async flip(playerId: string): Promise<void> {
-    if (!this._playing) return;
-    const state = this.state;
-    const outcome = WarCardEngine.flip({
-      pot: state.pendingPot,
-      creatorUserId: this.creatorUserId,
-      partnerUserId: this.partnerUserId,
-      pendingFlipCreator: state.pendingFlipCreator,
-      pendingFlipPartner: state.pendingFlipPartner,
-      pileCreator: state.pileCreator,
-      pilePartner: state.pilePartner,
-      roundsCount: state.roundsCount,
-      flipperUserId: playerId,
-      random: this.random,
-    });
-    let { pileCreator, pilePartner, pot } = outcome;
-    if (outcome.pendingCollectorId !== undefined) {
-      ({ pileCreator, pilePartner } = WarCardEngine.collectPot({
-        collectorIsCreator: outcome.pendingCollectorId === this.creatorUserId,
-        pileCreator,
-        pilePartner,
-        pot,
-      }));
-      pot = [];
-    }
-    this.publish(
-      state.copyWith({
-        pileCreator,
-        pilePartner,
-        pendingFlipCreator: outcome.pendingFlipCreator,
-        pendingFlipPartner: outcome.pendingFlipPartner,
-        lastRoundResult: outcome.resolved ? outcome.lastRoundResult : state.lastRoundResult,
-        roundsCount: outcome.roundsCount,
-        winnerUserId: outcome.winnerUserId,
-        isTie: outcome.isTie,
-        finished: outcome.finished,
-        pendingPot: pot,
-      }),
-    );
+    const flipped = WarCardMoves.flip(this.state, playerId, this.random);
+    const collector = flipped.pendingCollectorId;
+    this.apply(collector === undefined ? flipped : WarCardMoves.collectPot(flipped, collector));
   }
 
   async shufflePile(playerId: string): Promise<void> {
-    if (!this._playing) return;
-    const byCreator = playerId === this.creatorUserId;
-    if (byCreator ? this.state.pendingFlipCreator : this.state.pendingFlipPartner) return;
-    const pile = WarCardEngine.shufflePile(
-      byCreator ? this.state.pileCreator : this.state.pilePartner,
-      this.random,
-    );
-    this.publish(this.state.copyWith(byCreator ? { pileCreator: pile } : { pilePartner: pile }));
+    this.apply(WarCardMoves.shufflePile(this.state, playerId, this.random));
   }
 
   /** Won pots are taken at once on one phone. */
@@ -121,25 +71,22 @@ export class LocalWarCardTransport extends WarCardTransport {
 
   /** The pause is the phone owner's, whoever tapped. */
   async pause(): Promise<void> {
-    if (!this._playing) return;
-    this.publish(this.state.copyWith({ pausedByUserId: this.creatorUserId, pausedAt: serverNow() }));
+    this.apply(WarCardMoves.pause(this.state, this.creatorUserId));
   }
 
   /** Either player ends the pause: both hold the same phone. */
   async resume(): Promise<void> {
-    const { pausedAt, startedAt } = this.state;
-    if (pausedAt === undefined) return;
-    this.publish(
-      this.state.copyWith({
-        startedAt: startedAt === undefined ? undefined : startAfterPause(startedAt, pausedAt),
-        clearPause: true,
-      }),
-    );
+    if (this.state.pausedAt !== undefined) this.publish(resumedNow(this.state));
   }
 
   /** Ends the game without a winner; `abandoned` is for games between two phones. */
   async abandon(): Promise<void> {
     this.publish(this.state.copyWith({ finished: true }));
+  }
+
+  /** A step that did not fit returns the state itself, which is not announced. */
+  private apply(state: WarCardBoardState): void {
+    if (state !== this.state) this.publish(state);
   }
 
   private publish(state: WarCardBoardState): void {

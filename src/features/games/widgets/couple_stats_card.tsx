@@ -5,6 +5,7 @@ import type { BoxStats } from "../../../models/box_stats";
 import { nunito, poppins } from "../../../theme/fonts";
 import { cssLinearGradient } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, white } from "../../../theme/tokens";
 import { useIsShown } from "../../../toolkit";
 import { Icon, type IconName } from "../../../widgets/icon";
 import type { Translator } from "./partner_labels";
@@ -53,16 +54,16 @@ export function CoupleStatsCard() {
       aria-label={locale.t("stats_title")}
       style={{
         padding: 18,
-        borderRadius: 20,
+        borderRadius: Radius.xl,
         background: cssLinearGradient(palette.accentGradient),
-        color: "white",
+        color: white,
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <Icon name="favorite" size={20} color="white" filled />
+        <Icon name="favorite" size={20} color={white} filled />
         <span style={{ fontFamily: poppins, fontSize: 14, fontWeight: 700 }}>{locale.t("stats_title")}</span>
       </div>
       {stats.complicityScore === undefined ? (
@@ -97,7 +98,7 @@ function _StatChip({ icon, value, label }: { icon: IconName; value: number; labe
         flex: "1 1 0",
         minWidth: 0,
         padding: "8px 0",
-        borderRadius: 12,
+        borderRadius: Radius.xs,
         background: "rgba(255, 255, 255, 0.18)",
         display: "flex",
         flexDirection: "column",
@@ -105,7 +106,7 @@ function _StatChip({ icon, value, label }: { icon: IconName; value: number; labe
         textAlign: "center",
       }}
     >
-      <Icon name={icon} size={16} color="white" />
+      <Icon name={icon} size={16} color={white} />
       <span style={{ marginTop: 4, fontFamily: poppins, fontSize: 15, fontWeight: 800 }}>
         {String(value)}
       </span>

@@ -3,6 +3,7 @@ import type { GameBox } from "../../../models/game_box";
 import { nunito } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
+import { Radius, Scrim } from "../../../theme/tokens";
 import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 import { iconForGameBox } from "./game_box_icon";
 import { CentredIcon, diagonalGradient } from "./game_card_widgets";
@@ -41,7 +42,7 @@ export function GameArchiveTray({ palette, box, sentCount, onTap }: GameArchiveT
         alignItems: "center",
         gap: 14,
         padding: "10px 14px",
-        borderRadius: 16,
+        borderRadius: Radius.md,
         background: argbToCss(withOpacity(palette.surface, 0.5)),
         border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.2))}`,
         cursor: "pointer",
@@ -102,7 +103,7 @@ function _MiniArchiveCard({ palette, box, dimmed }: MiniArchiveCardProps) {
       ) : (
         <>
           <NetworkCoverImage url={imagePath} alignment={box.imageAlignment} fallback={icon} />
-          {dimmed && <span style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.35)" }} />}
+          {dimmed && <span style={{ position: "absolute", inset: 0, background: Scrim.veil }} />}
         </>
       )}
     </span>

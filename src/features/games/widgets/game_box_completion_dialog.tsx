@@ -1,6 +1,7 @@
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
+import { Radius, white } from "../../../theme/tokens";
 import { type NavigatorController, showDialog, useNavigator } from "../../../toolkit";
 import { Icon } from "../../../widgets/icon";
 
@@ -19,7 +20,7 @@ export function GameBoxCompletionDialog({ palette, title }: GameBoxCompletionDia
         width: "min(340px, calc(100vw - 48px))",
         boxSizing: "border-box",
         padding: 28,
-        borderRadius: 24,
+        borderRadius: Radius.xxl,
         background: argbToCss(palette.surface),
         border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.4))}`,
         display: "flex",
@@ -52,9 +53,9 @@ export function GameBoxCompletionDialog({ palette, title }: GameBoxCompletionDia
           width: "100%",
           minHeight: 48,
           border: "none",
-          borderRadius: 14,
+          borderRadius: Radius.sm,
           background: argbToCss(palette.primary),
-          color: "white",
+          color: white,
           fontFamily: poppins,
           fontSize: 15,
           fontWeight: 600,

@@ -4,6 +4,7 @@ import type { GameBox } from "../../../models/game_box";
 import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
+import { Radius, white } from "../../../theme/tokens";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
@@ -12,7 +13,7 @@ import { iconForGameBox } from "./game_box_icon";
 /** Every full-size question card. */
 export const gameCardWidth = 200;
 export const gameCardHeight = 280;
-export const gameCardRadius = 20;
+export const gameCardRadius = Radius.xl;
 
 /** Where the deck screens put the two shadow cards behind the card: turned, and set lower. */
 export const deckShadowPlacements = [
@@ -70,7 +71,7 @@ export function GameCardFront({ palette, question, badgeLabel, badgeColor }: Gam
           style={{
             marginBottom: 14,
             padding: "4px 10px",
-            borderRadius: 999,
+            borderRadius: Radius.pill,
             background: css(badge, 0.15),
             color: css(badge),
             fontFamily: poppins,
@@ -192,7 +193,7 @@ export function GameCardActions({
     width: "100%",
     minHeight: 48,
     padding: "14px 16px",
-    borderRadius: 14,
+    borderRadius: Radius.sm,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -213,12 +214,12 @@ export function GameCardActions({
           ...button,
           border: "none",
           background: cssLinearGradient(palette.accentGradient),
-          color: "white",
+          color: white,
           fontWeight: 700,
           cursor: sending ? "default" : "pointer",
         }}
       >
-        {sending ? <ProgressSpinner size={20} strokeWidth={2} color="white" /> : sendLabel}
+        {sending ? <ProgressSpinner size={20} strokeWidth={2} color={white} /> : sendLabel}
       </button>
       <button
         type="button"

@@ -5,6 +5,7 @@ import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_clien
 import { LocaleScope } from "../../../l10n/locale_scope";
 import { GameCommentSent, readEvent } from "../../../models/realtime_events";
 import { nunito } from "../../../theme/fonts";
+import { Radius, white } from "../../../theme/tokens";
 import { useKeyboardInset } from "../../../toolkit";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
@@ -220,7 +221,7 @@ export function GameCommentOverlay({
               gap: 4,
               maxWidth: 260,
               padding: "2px 4px 2px 14px",
-              borderRadius: 24,
+              borderRadius: Radius.xxl,
               background: darkPill,
             }}
           >
@@ -241,7 +242,7 @@ export function GameCommentOverlay({
                 background: "transparent",
                 fontFamily: nunito,
                 fontSize: 14,
-                color: "white",
+                color: white,
               }}
             />
             <button
@@ -252,7 +253,7 @@ export function GameCommentOverlay({
               disabled={sending}
               style={{ display: "grid", placeItems: "center", width: 36, height: 36 }}
             >
-              <Icon name="send" size={18} color="white" />
+              <Icon name="send" size={18} color={white} />
             </button>
             <button
               type="button"
@@ -261,7 +262,7 @@ export function GameCommentOverlay({
               onClick={closeComposer}
               style={{ display: "grid", placeItems: "center", width: 36, height: 36 }}
             >
-              <Icon name="close" size={18} color="white" />
+              <Icon name="close" size={18} color={white} />
             </button>
           </form>
         ) : (
@@ -296,7 +297,7 @@ function ChatButton({ guideKey, onTap }: { guideKey: string; onTap: () => void }
         background: darkPill,
       }}
     >
-      <Icon name="chat_bubble" size={20} color="white" />
+      <Icon name="chat_bubble" size={20} color={white} />
     </button>
   );
 }
@@ -350,11 +351,11 @@ function CommentBubble({ name, text }: { name: string; text: string }) {
         ref={inner}
         style={{
           padding: "8px 12px",
-          borderRadius: 18,
+          borderRadius: Radius.lg,
           background: darkHalf,
           fontFamily: nunito,
           fontSize: 13,
-          color: "white",
+          color: white,
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
         }}

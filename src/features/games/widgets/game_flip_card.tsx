@@ -5,6 +5,7 @@ import type { Game } from "../../../models/game";
 import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
+import { Radius, white } from "../../../theme/tokens";
 import { useIsShown, useNavigator, useTicker } from "../../../toolkit";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
@@ -160,7 +161,7 @@ export function GameFlipCard({ game, palette, onPlay }: GameFlipCardProps) {
           onPointerUp={() => _setPressed(false)}
           onPointerCancel={() => _setPressed(false)}
           onPointerLeave={() => _setPressed(false)}
-          style={{ position: "absolute", inset: 0, zIndex: 1, borderRadius: 20, cursor: "pointer" }}
+          style={{ position: "absolute", inset: 0, zIndex: 1, borderRadius: Radius.xl, cursor: "pointer" }}
         />
         {showsBack ? (
           <CardBack game={game} palette={palette} onPlay={_handlePlay} launching={launching} />
@@ -195,7 +196,7 @@ function CardFront({ game, palette, mode }: { game: Game; palette: ThemePalette;
           display: "flex",
           alignItems: "center",
           padding: 16,
-          borderRadius: 20,
+          borderRadius: Radius.xl,
           background: argbToCss(palette.surface),
           border: hairline(palette, 0.07),
           boxShadow: `0 8px 18px ${argbToCss(withOpacity(mode.color, 0.16))}`,
@@ -206,7 +207,7 @@ function CardFront({ game, palette, mode }: { game: Game; palette: ThemePalette;
             flex: "none",
             width: 48,
             height: 48,
-            borderRadius: 14,
+            borderRadius: Radius.sm,
             overflow: "hidden",
             background: argbToCss(withOpacity(mode.color, 0.15)),
           }}
@@ -256,7 +257,7 @@ function CardFront({ game, palette, mode }: { game: Game; palette: ThemePalette;
               gap: 4,
               marginTop: 8,
               padding: "4px 9px",
-              borderRadius: 999,
+              borderRadius: Radius.pill,
               background: argbToCss(withOpacity(mode.color, 0.14)),
             }}
           >
@@ -292,7 +293,7 @@ function CardBack({ game, palette, onPlay, launching }: CardBackProps) {
           boxSizing: "border-box",
           height: "100%",
           padding: 18,
-          borderRadius: 20,
+          borderRadius: Radius.xl,
           background: argbToCss(palette.surface),
           border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.3))}`,
         }}
@@ -329,7 +330,7 @@ function CardBack({ game, palette, onPlay, launching }: CardBackProps) {
             padding: "0 22px",
             position: "relative",
             zIndex: 2,
-            borderRadius: 999,
+            borderRadius: Radius.pill,
             background: cssLinearGradient({
               direction: "to right",
               colors: [palette.primary, palette.primaryDark],
@@ -337,11 +338,11 @@ function CardBack({ game, palette, onPlay, launching }: CardBackProps) {
           }}
         >
           {launching ? (
-            <ProgressSpinner size={18} strokeWidth={2} color="white" />
+            <ProgressSpinner size={18} strokeWidth={2} color={white} />
           ) : (
             <>
-              <Icon name="play_arrow" size={18} color="white" />
-              <span style={{ fontFamily: poppins, fontSize: 13, fontWeight: 700, color: "white" }}>
+              <Icon name="play_arrow" size={18} color={white} />
+              <span style={{ fontFamily: poppins, fontSize: 13, fontWeight: 700, color: white }}>
                 {locale.t("games_play_now")}
               </span>
             </>

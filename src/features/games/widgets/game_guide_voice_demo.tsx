@@ -1,4 +1,5 @@
 import "../../../widgets/widgets.css";
+import { white } from "../../../theme/tokens";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
 
@@ -85,7 +86,7 @@ export function GameGuideVoiceDemo({ micKey, cameraKey, phase, joined, onMicTap 
           background: joined ? joinedColor : idleColor,
         }}
       >
-        <Icon name="mic" filled={joined} size={20} color="white" />
+        <Icon name="mic" filled={joined} size={20} color={white} />
       </button>
       {phase !== "micJoin" && <CameraDemoButton cameraKey={cameraKey} />}
     </div>
@@ -110,7 +111,7 @@ function CameraDemoButton({ cameraKey }: { cameraKey: string }) {
         background: idleColor,
       }}
     >
-      <Icon name="videocam" size={18} color="white" />
+      <Icon name="videocam" size={18} color={white} />
     </button>
   );
 }

@@ -2,6 +2,7 @@ import "../../../widgets/widgets.css";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
+import { Radius, topRadius } from "../../../theme/tokens";
 import { type NavigatorController, showBottomSheet, useNavigator } from "../../../toolkit";
 import { Icon } from "../../../widgets/icon";
 
@@ -27,7 +28,7 @@ function GameModeInfoSheet({ palette, title, body }: { palette: ThemePalette; ti
         flexDirection: "column",
         padding: "14px 20px 32px",
         background: argbToCss(palette.surface),
-        borderRadius: "24px 24px 0 0",
+        borderRadius: topRadius(Radius.xxl),
       }}
     >
       <div

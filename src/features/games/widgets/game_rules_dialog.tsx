@@ -6,6 +6,7 @@ import type { Game } from "../../../models/game";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, white } from "../../../theme/tokens";
 import { type NavigatorController, showDialog, useNavigator } from "../../../toolkit";
 import { Icon } from "../../../widgets/icon";
 import { ScrollWithBar } from "../../../widgets/scroll_with_bar";
@@ -42,7 +43,7 @@ function GameRulesDialog({ game, rules }: { game: Game; rules: string }) {
         maxHeight: "80vh",
         padding: 24,
         background: argbToCss(palette.surface),
-        borderRadius: 24,
+        borderRadius: Radius.xxl,
         border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.4))}`,
       }}
     >
@@ -74,9 +75,9 @@ function GameRulesDialog({ game, rules }: { game: Game; rules: string }) {
           width: "100%",
           minHeight: 48,
           border: "none",
-          borderRadius: 24,
+          borderRadius: Radius.xxl,
           background: argbToCss(palette.primary),
-          color: "white",
+          color: white,
           fontFamily: poppins,
           fontSize: 15,
           fontWeight: 700,

@@ -9,6 +9,7 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, topRadius } from "../../../theme/tokens";
 import { showBottomSheet, useNavigator, useRoute } from "../../../toolkit";
 import { Icon } from "../../../widgets/icon";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
@@ -210,7 +211,7 @@ function ModalResultSheet({ canRematch, build }: { canRematch: boolean; build: R
 export function sheetSurface(palette: ThemePalette): CSSProperties {
   return {
     background: argbToCss(palette.background),
-    borderRadius: "24px 24px 0 0",
+    borderRadius: topRadius(Radius.xxl),
     padding: "8px 20px calc(20px + env(safe-area-inset-bottom, 0px))",
     boxSizing: "border-box",
     display: "flex",
@@ -336,7 +337,7 @@ export function ScoreCardFrame({
         flex: "1 1 0",
         minWidth: 0,
         padding: "14px 10px",
-        borderRadius: 18,
+        borderRadius: Radius.lg,
         boxSizing: "border-box",
         background: argbToCss(palette.surface),
         border: cardBorder(accent, emphasised, restingOpacity),
@@ -448,7 +449,7 @@ export function ResultSheet({
   const primary = argbToCss(palette.primary);
   const button: CSSProperties = {
     height: 48,
-    borderRadius: 14,
+    borderRadius: Radius.sm,
     fontFamily: poppins,
     fontSize: 15,
     fontWeight: 600,

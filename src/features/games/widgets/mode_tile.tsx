@@ -2,6 +2,7 @@ import "../../../widgets/widgets.css";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
+import { Radius, white } from "../../../theme/tokens";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { GameModeInfoIcon } from "./game_mode_info";
 
@@ -36,7 +37,7 @@ export function ModeTile({ palette, icon, title, subtitle, info, onTap, disabled
           boxSizing: "border-box",
           padding: 16,
           textAlign: "start",
-          borderRadius: 20,
+          borderRadius: Radius.xl,
           background: argbToCss(withOpacity(palette.surface, palette.isDark ? 0.5 : 0.75)),
           border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.3))}`,
           transition: "background-color 200ms, border-color 200ms",
@@ -49,11 +50,11 @@ export function ModeTile({ palette, icon, title, subtitle, info, onTap, disabled
             flex: "none",
             width: 52,
             height: 52,
-            borderRadius: 16,
+            borderRadius: Radius.md,
             background: cssLinearGradient(palette.accentGradient),
           }}
         >
-          <Icon name={icon} size={24} color="white" />
+          <Icon name={icon} size={24} color={white} />
         </span>
         <span style={{ display: "flex", flexDirection: "column", gap: 2, flex: "1 1 auto", minWidth: 0 }}>
           <span

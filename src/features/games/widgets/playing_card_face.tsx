@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
+import { white } from "../../../theme/tokens";
 import { Icon } from "../../../widgets/icon";
 import { rankOf, suitOf } from "../playing_cards";
 
@@ -110,7 +111,7 @@ export function PlayingCardFace({
     height: h,
     boxSizing: "border-box",
     flex: "none",
-    background: "white",
+    background: white,
     borderRadius: cornerRadius,
     boxShadow: "0 3px 6px rgba(0, 0, 0, 0.26)",
     borderStyle: "solid",

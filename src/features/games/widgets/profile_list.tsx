@@ -4,6 +4,7 @@ import type { PublicProfile } from "../../../models/public_profile";
 import { nunito } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
 import { EmptyState } from "../../../widgets/empty_state";
 import type { IconName } from "../../../widgets/icon";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
@@ -105,7 +106,7 @@ export function ProfileRow({
         gap: 12,
         flex: "none",
         padding: "10px 12px",
-        borderRadius: 18,
+        borderRadius: Radius.lg,
         background: argbToCss(withOpacity(palette.surface, 0.92)),
         cursor: onTap === undefined ? undefined : "pointer",
       }}

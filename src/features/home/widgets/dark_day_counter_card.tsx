@@ -9,6 +9,7 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { hairlineBorderCss } from "../../../theme/palette_css";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
 import { showSnackBar, useIsShown, useNavigator } from "../../../toolkit";
 import { useElementSize } from "../../../widgets/card_text";
 import { Icon } from "../../../widgets/icon";
@@ -112,7 +113,7 @@ export function DarkDayCounterCard({ box, alwaysShowAddBadge = false, onTap }: D
     <div
       style={{
         background: surface,
-        borderRadius: 18,
+        borderRadius: Radius.lg,
         border: hairlineBorderCss(palette),
         padding: 16,
         display: "flex",

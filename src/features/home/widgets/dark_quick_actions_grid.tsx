@@ -15,6 +15,7 @@ import { type Argb, argbToCss } from "../../../theme/painters/argb";
 import { hairlineBorderCss } from "../../../theme/palette_css";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
 import {
   type NavigatorController,
   showSnackBar,
@@ -341,7 +342,7 @@ function DarkTile({
         aspectRatio: "0.85",
         boxSizing: "border-box",
         padding: "12px 8px",
-        borderRadius: 18,
+        borderRadius: Radius.lg,
         background: argbToCss(palette.surface),
         border: hairlineBorderCss(palette),
         opacity: locked ? 0.45 : 1,

@@ -5,6 +5,7 @@ import { BaseCss } from "../../../theme/base_colors";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
 import { MoodPicture } from "../../mood/mood_picture";
 
 interface MoodOfDayCardProps {
@@ -103,7 +104,12 @@ const tapTarget = {
 } as const;
 
 /** Tiles and pictures are 1.2 times as wide as they are high. */
-const tileShape = { width: "100%", aspectRatio: "1.2", borderRadius: 16, boxSizing: "border-box" } as const;
+const tileShape = {
+  width: "100%",
+  aspectRatio: "1.2",
+  borderRadius: Radius.md,
+  boxSizing: "border-box",
+} as const;
 
 function Half({ badge, children }: { badge: string | undefined; children: ReactNode }) {
   return (
@@ -224,7 +230,7 @@ function NameBadge({ name }: { name: string }) {
         maxWidth: 92,
         boxSizing: "border-box",
         padding: "4px 10px",
-        borderRadius: 999,
+        borderRadius: Radius.pill,
         background: argbToCss(palette.primary),
         border: `2px solid ${argbToCss(palette.surface)}`,
         boxShadow: "0 2px 4px rgba(0, 0, 0, 0.15)",

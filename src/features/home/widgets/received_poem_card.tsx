@@ -3,6 +3,7 @@ import type { Send } from "../../../models/send";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
 import { Icon } from "../../../widgets/icon";
 
 interface ReceivedPoemCardProps {
@@ -33,7 +34,7 @@ export function ReceivedPoemCard({ send, onTap }: ReceivedPoemCardProps) {
         gap: 14,
         width: "100%",
         padding: 16,
-        borderRadius: 18,
+        borderRadius: Radius.lg,
         border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.25))}`,
         background: argbToCss(palette.surface),
         textAlign: "left",

@@ -1,0 +1,141 @@
+// The question cards sent from a box of a game: each card is the sendable of its send, kept here by
+// id so that the answers, guesses and verdicts change it in place and every listing shows it current.
+import type { FastifyInstance } from "fastify";
+import { fitsLength } from "./bodies";
+import { bodyOf, emitBoxEvent } from "./boxes";
+import { fail, ok } from "./envelope";
+import { boxesOfGame, gameById } from "./games";
+import { announceNewSend, replyToOf, requireSendingBox, storedSendJson } from "./sends";
+import { nextId, onReset } from "./state";
+
+type TextMap = Record<string, string>;
+
+export type StoredGuess = {
+  id: string;
+  guess: string;
+  /** None until the card's sender judges it. */
+  is_correct: boolean | null;
+  reveal: string | null;
+  created_at: string;
+  verdict_at: string | null;
+};
+
+/** A card as the API writes it under "sendable". */
+export type StoredCard = {
+  id: string;
+  game_id: string;
+  game_box_id: string;
+  game_box_question_id: string;
+  question_text: TextMap;
+  game_box_title: TextMap;
+  answer: string | null;
+  answered_at: string | null;
+  category: string | null;
+  resolved_at: string | null;
+  won: boolean | null;
+  guesses: StoredGuess[];
+  sender_answer: string | null;
+  options: string[];
+  sender_invited_at: string | null;
+};
+
+/** A sender's own answer is one of a few options or a short text. */
+const maxSenderAnswerLength = 500;
+
+const messages = {
+  gameGone: "Jeu introuvable.",
+  boxGone: "Cette boîte de cartes n'existe pas dans ce jeu.",
+  questionGone: "Cette question n'existe pas dans cette boîte.",
+  badSenderAnswer: "Ta réponse doit être un texte.",
+  longSenderAnswer: `Ta réponse dépasse ${maxSenderAnswerLength} caractères.`,
+} as const;
+
+const cardsById = new Map<string, StoredCard>();
+/** The send that carries each card. */
+const sendIdByCard = new Map<string, string>();
+
+onReset(() => {
+  cardsById.clear();
+  sendIdByCard.clear();
+});
+
+export function cardById(id: string): StoredCard | undefined {
+  return cardsById.get(id);
+}
+
+/** Tells the card's box that the card changed, with its whole send. */
+export function announceCardUpdated(card: StoredCard): void {
+  const sendId = sendIdByCard.get(card.id);
+  const send = sendId === undefined ? undefined : storedSendJson(sendId);
+  if (send !== undefined) emitBoxEvent(send.boxId, "GameCardUpdated", { send: send.json });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function textMap(value: unknown): TextMap {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter((entry) => typeof entry[1] === "string")) as TextMap;
+}
+
+/** The options of a question: its text split at line breaks, each part trimmed, empty ones dropped. */
+export function optionsOf(text: unknown): string[] {
+  if (typeof text !== "string") return [];
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((part) => part.trim())
+    .filter((part) => part !== "");
+}
+
+interface CardPath {
+  gameId: string;
+  boxId: string;
+  questionId: string;
+}
+
+export function registerGameCardRoutes(app: FastifyInstance): void {
+  app.post<{ Params: CardPath }>(
+    "/api/games/:gameId/boxes/:boxId/questions/:questionId/send",
+    async (request, reply) => {
+      const found = requireSendingBox(request, reply);
+      if (!found) return reply;
+      const { gameId, boxId, questionId } = request.params;
+      if (!gameById(gameId)) return fail(reply, 404, messages.gameGone);
+      const box = boxesOfGame(gameId).find((entry) => entry.id === boxId);
+      if (!box) return fail(reply, 404, messages.boxGone);
+      const questions = Array.isArray(box.questions) ? box.questions.filter(isRecord) : [];
+      const question = questions.find((entry) => entry.id === questionId);
+      if (!question) return fail(reply, 404, messages.questionGone);
+      const body = bodyOf(request);
+      const senderAnswer = body.sender_answer ?? null;
+      if (senderAnswer !== null && typeof senderAnswer !== "string")
+        return fail(reply, 422, messages.badSenderAnswer);
+      if (senderAnswer !== null && !fitsLength(senderAnswer, maxSenderAnswerLength))
+        return fail(reply, 422, messages.longSenderAnswer);
+      const replyTo = replyToOf(body, found.user.id, reply);
+      if (!replyTo) return reply;
+      const card: StoredCard = {
+        id: `card-${nextId()}`,
+        game_id: gameId,
+        game_box_id: boxId,
+        game_box_question_id: questionId,
+        question_text: textMap(question.text),
+        game_box_title: textMap(box.title),
+        answer: null,
+        answered_at: null,
+        category: typeof question.category === "string" ? question.category : null,
+        resolved_at: null,
+        won: null,
+        guesses: [],
+        sender_answer: senderAnswer,
+        options: optionsOf(question.options),
+        sender_invited_at: null,
+      };
+      const json = announceNewSend(found, { type: "game_card", sendable: card, replyTo: replyTo.id });
+      cardsById.set(card.id, card);
+      sendIdByCard.set(card.id, String(json.id));
+      return ok(reply, json);
+    },
+  );
+}

@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRouter } from "../../../core/app_router";
+import type { PresenceCallback } from "../../../core/realtime_client";
+import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { buildQuotedReply, Send } from "../../../models/send";
+import { eventually } from "../../../testing/eventually";
+import { runLocalServer, type SeededCouple, seedCouple } from "../../../testing/local_server";
+import { routesShowingNames } from "../../../testing/test_routes";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { Navigator } from "../../../toolkit/navigator";
+import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
+import { ContentService } from "../../content/content_service";
+import { GameCardThreadScreen } from "./game_card_thread_screen";
+import type { GameCardThreadServices } from "./game_card_thread_state";
+
+const server = runLocalServer();
+let couple: SeededCouple;
+let game: Game;
+let box: GameBox;
+let presence: PresenceCallback | undefined;
+let frames: ManualFrameSource;
+
+beforeEach(async () => {
+  couple = await seedCouple(server);
+  AppRouter.installRoutes(routesShowingNames());
+  presence = undefined;
+  frames = new ManualFrameSource();
+  const games = await server.asUser<{ id: string }[]>(couple.alice, "GET", "/games");
+  game = Game.fromJson(games.find((entry) => entry.id === "game-classic"));
+  box = GameBox.fromJson(
+    (await server.asUser<unknown[]>(couple.alice, "GET", "/games/game-classic/boxes"))[0],
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const services = (): GameCardThreadServices => ({
+  content: ContentService.instance,
+  receipts: SendReceiptsApi.instance,
+  realtime: {
+    subscribeToBox: async (_boxId, _listener, onPresence) => {
+      presence = onPresence;
+    },
+    unsubscribeFromBox: () => undefined,
+  },
+  afterFrame: (callback) => callback(),
+});
+
+const cardPath = "/games/game-classic/boxes/box-classic-1/questions/q-classic-1/send";
+const question = "Quel est ton rêve le plus fou ?";
+const thread = () => screen.getByRole("log", { name: "Fil de la carte" });
+const replyLoads = (root: Send) => server.requestsTo(`/sends/${root.id}/replies`, "GET").length;
+
+async function cardFromBob(): Promise<Send> {
+  return Send.fromJson(await server.asUser(couple.bob, "POST", cardPath, {}));
+}
+
+async function openThread(root: Send, threadBox: GameBox = box, reachesServer = true): Promise<void> {
+  await renderInScopes(
+    <FrameSourceScope source={frames}>
+      <Navigator
+        controller={AppRouter.navigatorKey}
+        initial={
+          <GameCardThreadScreen
+            root={root}
+            user={couple.alice.user}
+            game={game}
+            box={threadBox}
+            services={services()}
+          />
+        }
+      />
+    </FrameSourceScope>,
+  );
+  if (reachesServer) await eventually(() => expect(replyLoads(root)).toBeGreaterThan(0));
+}
+
+describe("the thread", () => {
+  it("shows the partner, the card of today and the replies with their quotes, and hides the tab bar", async () => {
+    const root = await cardFromBob();
+    await server.asUser(couple.bob, "POST", `/sends/${root.id}/reply`, {
+      text: buildQuotedReply(root.id, question, "Voler"),
+    });
+    AppRouter.showGlobalNavBar.value = true;
+    await openThread(root);
+
+    expect(AppRouter.showGlobalNavBar.value).toBe(false);
+    expect(screen.getByRole("banner")).toHaveTextContent("Bob");
+    expect(screen.getByTestId("presence-line")).toHaveTextContent("Hors ligne");
+    expect(within(thread()).getByText("Aujourd'hui")).toBeVisible();
+    expect(within(thread()).getByRole("article", { name: question })).toHaveTextContent("RÊVES");
+    const reply = await within(thread()).findByText("Voler");
+    expect(reply.parentElement).toHaveTextContent(question);
+
+    act(() => presence?.(new Set([couple.alice.id, couple.bob.id])));
+    expect(screen.getByTestId("presence-line")).toHaveTextContent("En ligne");
+    expect(screen.getByTestId("online-dot")).toBeInTheDocument();
+  });
+
+  it("shows the card alone without network, with no error text", async () => {
+    const root = await cardFromBob();
+    await server.control("POST", "/faults", { kind: "drop", count: 5, path: `/sends/${root.id}/replies` });
+    await openThread(root, box, false);
+    await eventually(() => expect(within(thread()).queryByRole("progressbar")).toBeNull());
+    expect(thread().querySelectorAll("[data-message-id]")).toHaveLength(0);
+    expect(within(thread()).getByRole("article", { name: question })).toBeVisible();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("says the card is gone for a send without its card, and shows no list", async () => {
+    const send = Send.fromJson({
+      id: "s-1",
+      box_id: couple.boxId,
+      sender_id: couple.bob.id,
+      recipient_id: couple.alice.id,
+      sendable_type: "game_card",
+      status: "seen",
+      created_at: "2025-03-05T08:07:00Z",
+    });
+    await openThread(send);
+    expect(screen.getByText("Cette carte n'existe plus.")).toBeVisible();
+    expect(screen.queryByRole("log")).toBeNull();
+  });
+
+  it("scrolls to the end in 250 ms, easing out, once the replies are in", async () => {
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(1000);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(400);
+    const root = await cardFromBob();
+    await openThread(root);
+    await eventually(() => expect(frames.pending).toBeGreaterThan(0));
+    act(() => frames.step(0));
+    const offset = () => thread().scrollTop;
+    act(() => frames.step(125));
+    expect(offset()).toBeGreaterThan(300);
+    expect(offset()).toBeLessThan(600);
+    act(() => frames.step(125));
+    expect(offset()).toBe(600);
+  });
+});
+
+describe("the card", () => {
+  const withImage = (imagePath: string | undefined, focusX = 50) =>
+    GameBox.fromJson({
+      id: "b",
+      title: { fr: "Rêves" },
+      theme: { fr: "Complicité" },
+      image_path: imagePath,
+      image_focus_x: focusX,
+      icon_key: "star",
+    });
+
+  it("draws the box icon for an empty picture", async () => {
+    const root = await cardFromBob();
+    await openThread(root, withImage(""));
+    const card = within(thread()).getByRole("article", { name: question });
+    expect(card.querySelector('[data-icon="star"]')).not.toBeNull();
+    expect(card.querySelector("img")).toBeNull();
+  });
+
+  it("keeps a focus beyond the edge at the edge, and falls back to the icon when the picture fails", async () => {
+    const root = await cardFromBob();
+    await openThread(root, withImage("https://example.test/b.jpg", 150));
+    const card = within(thread()).getByRole("article", { name: question });
+    const image = card.querySelector("img") as HTMLImageElement;
+    expect(image.style.objectPosition).toBe("100% 50%");
+    fireEvent.error(image);
+    expect(card.querySelector('[data-icon="star"]')).not.toBeNull();
+  });
+});

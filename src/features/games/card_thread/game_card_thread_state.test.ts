@@ -1,0 +1,317 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../../../core/api_client";
+import { AppRouter } from "../../../core/app_router";
+import { LocalCache } from "../../../core/local_cache";
+import { RealtimeClient } from "../../../core/realtime_client";
+import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import { TokenStorage } from "../../../core/token_storage";
+import { CacheKeys } from "../../../foundation/storage_keys";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { Send } from "../../../models/send";
+import { eventually } from "../../../testing/eventually";
+import {
+  runLocalServer,
+  type SeededCouple,
+  type SeededUser,
+  seedCouple,
+} from "../../../testing/local_server";
+import { ContentService } from "../../content/content_service";
+import { GameCardThreadScreenState, withFetchedPage } from "./game_card_thread_state";
+
+const server = runLocalServer();
+
+let couple: SeededCouple;
+let alice: SeededUser;
+let bob: SeededUser;
+let client: RealtimeClient;
+let content: ContentService;
+let receipts: SendReceiptsApi;
+let asked: { method: string; path: string }[];
+let holds: { matches: (path: string) => boolean; released: Promise<void> }[];
+let afterFrames: (() => void)[];
+let opened: GameCardThreadScreenState[];
+let game: Game;
+let box: GameBox;
+
+function hold(matches: (path: string) => boolean): () => void {
+  let release!: () => void;
+  holds.push({ matches, released: new Promise((resolve) => (release = resolve)) });
+  return () => release();
+}
+
+beforeEach(async () => {
+  holds = [];
+  asked = [];
+  opened = [];
+  afterFrames = [];
+  couple = await seedCouple(server);
+  ({ alice, bob } = couple);
+  client = new RealtimeClient(TokenStorage.instance, server.Socket);
+  const api = new ApiClient(async (input, init) => {
+    const path = new URL(String(input)).pathname.slice("/api".length);
+    asked.push({ method: init?.method ?? "GET", path });
+    const response = await fetch(input, init);
+    for (const held of holds) if (held.matches(path)) await held.released;
+    return response;
+  });
+  content = new ContentService(api);
+  receipts = new SendReceiptsApi(api);
+  game = Game.fromJson(
+    (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === "game-classic"),
+  );
+  box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", "/games/game-classic/boxes"))[0]);
+});
+
+afterEach(() => {
+  for (const state of opened) state.dispose();
+  client.shutDownForTests();
+});
+
+const channel = () => `presence-box.${couple.boxId}`;
+const cardPath = "/games/game-classic/boxes/box-classic-1/questions/q-classic-1/send";
+
+async function cardFrom(user: SeededUser): Promise<Send> {
+  return Send.fromJson(await server.asUser(user, "POST", cardPath, {}));
+}
+
+async function replyFrom(user: SeededUser, to: Send, text: string): Promise<Send> {
+  return Send.fromJson(await server.asUser(user, "POST", `/sends/${to.id}/reply`, { text }));
+}
+
+function open(root: Send): GameCardThreadScreenState {
+  const state = new GameCardThreadScreenState(
+    { root, user: alice.user, game, box },
+    { content, receipts, realtime: client, afterFrame: (callback) => afterFrames.push(callback) },
+  );
+  state.start();
+  opened.push(state);
+  return state;
+}
+
+function emit(event: string, data: object): Promise<unknown> {
+  return server.control("POST", "/realtime/emit", { channel: channel(), event, data });
+}
+
+const marks = () =>
+  asked.filter((r) => r.method === "PUT" && r.path.endsWith("/seen")).map((r) => r.path.split("/")[2]);
+const replyIds = (state: GameCardThreadScreenState) => state._replies.map((reply) => reply.id);
+const replyLoads = (root: Send) => asked.filter((r) => r.path === `/sends/${root.id}/replies`).length;
+
+describe("loading", () => {
+  it("shows the stored page first, oldest first, then the server's", async () => {
+    const root = await cardFrom(bob);
+    const fresh = await replyFrom(bob, root, "nouveau");
+    const sample = await server.asUser<Record<string, unknown>>(bob, "GET", `/sends/${fresh.id}`);
+    await LocalCache.instance.writeJson(CacheKeys.repliesPrefix + root.id, {
+      items: [
+        { ...sample, id: "stored-2" },
+        { ...sample, id: "stored-1" },
+      ],
+      has_more: false,
+    });
+    const release = hold((path) => path.endsWith("/replies"));
+
+    const state = open(root);
+    await eventually(() => expect(replyIds(state)).toEqual(["stored-1", "stored-2"]));
+    expect(state._loading).toBe(false);
+    release();
+    await eventually(() => expect(replyIds(state)).toEqual([fresh.id]));
+  });
+
+  it("keeps a reply that came in while the page was on its way, after the page", async () => {
+    const root = await cardFrom(bob);
+    const first = await replyFrom(bob, root, "un");
+    const release = hold((path) => path.endsWith("/replies"));
+    const state = open(root);
+    await server.waitForListener(channel());
+    await eventually(() => expect(replyLoads(root)).toBe(1));
+
+    const late = await replyFrom(bob, root, "deux");
+    await eventually(() => expect(replyIds(state)).toEqual([late.id]));
+    release();
+    await eventually(() => expect(state._loading).toBe(false));
+    expect(replyIds(state)).toEqual([first.id, late.id]);
+  });
+
+  it("offline with nothing stored ends the spinner with the card alone", async () => {
+    const root = await cardFrom(bob);
+    await replyFrom(bob, root, "un");
+    await server.control("POST", "/faults", { kind: "drop", count: 5, path: `/sends/${root.id}/replies` });
+    const state = open(root);
+    await eventually(() => expect(state._loading).toBe(false));
+    expect(state._replies).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: "a held reply the page lacks drops out",
+      page: ["b", "c"],
+      held: ["a", "b"],
+      atStart: ["a", "b"],
+      want: ["b", "c"],
+    },
+    {
+      case: "one added since the fetch started stays after the page",
+      page: ["a", "b"],
+      held: ["a", "x"],
+      atStart: ["a"],
+      want: ["a", "b", "x"],
+    },
+    {
+      case: "one the page holds is not repeated",
+      page: ["a", "x"],
+      held: ["x"],
+      atStart: [],
+      want: ["a", "x"],
+    },
+  ])("withFetchedPage: $case", ({ page, held, atStart, want }) => {
+    const send = (id: string) =>
+      Send.fromJson({
+        id,
+        box_id: "b",
+        sender_id: "u",
+        recipient_id: "v",
+        sendable_type: "text_reply",
+        status: "sent",
+        created_at: "2025-03-05T09:00:00Z",
+      });
+    expect(withFetchedPage(page.map(send), held.map(send), new Set(atStart)).map((s) => s.id)).toEqual(want);
+  });
+});
+
+describe("seen marks", () => {
+  it("marks the card and the replies to the user once per opening, and never the user's own", async () => {
+    const root = await cardFrom(bob);
+    const theirs = await replyFrom(bob, root, "à toi");
+    await replyFrom(alice, root, "de moi");
+
+    const state = open(root);
+    await eventually(() => expect(marks().sort()).toEqual([root.id, theirs.id].sort()));
+    await eventually(() => expect(state._rootSend.status).toBe("seen"));
+    await state._loadReplies();
+    state._markIncomingAsSeen();
+    expect(marks()).toHaveLength(2);
+  });
+});
+
+describe("scrolling", () => {
+  it("puts a laid-out card 10 % from the top in 300 ms, within the list's extent, and skips one not laid out", async () => {
+    const state = open(await cardFrom(bob));
+    const asked: [number, number][] = [];
+    const tops: Record<string, number> = { near: 30, far: 900, deep: 5000 };
+    state.list = {
+      metrics: { offset: 0, maxExtent: 2000, viewport: 600 },
+      cardOffset: (id) => tops[id],
+      animateTo: (offset, durationMs) => asked.push([offset, durationMs]),
+    };
+    for (const id of ["near", "far", "deep", "gone"]) state._scrollToCard(id);
+    expect(asked).toEqual([
+      [0, 300],
+      [840, 300],
+      [2000, 300],
+    ]);
+  });
+});
+
+describe("the box channel", () => {
+  async function listening(): Promise<{ state: GameCardThreadScreenState; root: Send; held: Send }> {
+    const root = await cardFrom(alice);
+    const held = await replyFrom(alice, root, "déjà là");
+    const state = open(root);
+    await server.waitForListener(channel());
+    await eventually(() => expect(replyIds(state)).toEqual([held.id]));
+    return { state, root, held };
+  }
+
+  async function changed(state: GameCardThreadScreenState, action: () => Promise<unknown>): Promise<void> {
+    const before = state.version;
+    await action();
+    await eventually(() => expect(state.version).toBeGreaterThan(before));
+  }
+
+  /** Events come in order: once a reply from Bob shows, every event before it was handled. */
+  async function settled(state: GameCardThreadScreenState, root: Send): Promise<Send> {
+    const marker = await replyFrom(bob, root, "repère");
+    await eventually(() => expect(replyIds(state)).toContain(marker.id));
+    return marker;
+  }
+
+  it("turns the card seen, takes now without a time, and a delivery never turns it back", async () => {
+    const { state, root, held } = await listening();
+    await changed(state, () => emit("SendSeen", { send_id: root.id, seen_at: "2025-03-05T09:07:00Z" }));
+    expect(state._rootSend).toMatchObject({
+      status: "seen",
+      seenAt: { epochMs: Date.UTC(2025, 2, 5, 9, 7) },
+    });
+    await changed(state, () => emit("SendDelivered", { send_ids: [root.id, held.id] }));
+    expect(state._rootSend.status).toBe("seen");
+    expect(state._replies[0]?.status).toBe("delivered");
+
+    const before = Date.now();
+    await changed(state, () => emit("SendSeen", { send_id: held.id }));
+    expect(state._replies[0]?.seenAt?.epochMs).toBeGreaterThanOrEqual(before);
+  });
+
+  it("keeps one reaction per user, the newest last", async () => {
+    const { state, held } = await listening();
+    const reaction = (id: string, user: SeededUser, emoji: string) => ({
+      reaction: { id, send_id: held.id, user_id: user.id, emoji, created_at: "2025-03-05T09:07:00Z" },
+    });
+    await changed(state, () => emit("SendReacted", reaction("r1", bob, "❤️")));
+    await changed(state, () => emit("SendReacted", reaction("r2", alice, "👍")));
+    await changed(state, () => emit("SendReacted", reaction("r3", bob, "😂")));
+    expect(state._replies[0]?.reactions.map((r) => [r.userId, r.emoji])).toEqual([
+      [alice.id, "👍"],
+      [bob.id, "😂"],
+    ]);
+  });
+
+  it("replaces a held send whole with a changed card's, and ignores another card", async () => {
+    const { state, root } = await listening();
+    const json = await server.asUser<Record<string, unknown> & { sendable: object }>(
+      alice,
+      "GET",
+      `/sends/${root.id}`,
+    );
+    const answered = { ...json, status: "seen", sendable: { ...json.sendable, answer: "Partir loin" } };
+    await emit("GameCardUpdated", { send: { ...answered, id: "autre" } });
+    await changed(state, () => emit("GameCardUpdated", { send: answered }));
+    expect(state._rootSend).toMatchObject({ status: "seen", gameCard: { answer: "Partir loin" } });
+    expect(state._replies.some((reply) => reply.id === "autre")).toBe(false);
+  });
+
+  it.each([
+    { case: "a reply to another card", change: (json: object) => ({ ...json, reply_to_send_id: "autre" }) },
+    { case: "a reply already held", change: (json: object, held: Send) => ({ ...json, id: held.id }) },
+  ])("leaves the thread as it was for $case", async ({ change }) => {
+    const { state, root, held } = await listening();
+    const sample = await server.asUser<object>(bob, "GET", `/sends/${held.id}`);
+    await emit("SendCreated", { send: { ...change(sample, held), sendable: { text: "intrus" } } });
+    const marker = await settled(state, root);
+    expect(replyIds(state)).toEqual([held.id, marker.id]);
+    expect(state._replies[0]?.text).toBe("déjà là");
+  });
+
+  it("marks a new reply to the user seen at once, and not the user's own", async () => {
+    const { state, root } = await listening();
+    const mine = await replyFrom(alice, root, "de moi");
+    const theirs = await settled(state, root);
+    await eventually(() => expect(marks()).toEqual([theirs.id]));
+    expect(replyIds(state)).toEqual(expect.arrayContaining([mine.id, theirs.id]));
+    await eventually(() => expect(state._replies.find((r) => r.id === theirs.id)?.status).toBe("seen"));
+  });
+
+  it("after closing, leaves the box channel and gives the tab bar back after the frame", async () => {
+    const { state } = await listening();
+    expect(AppRouter.showGlobalNavBar.value).toBe(false);
+    state.dispose();
+    await eventually(async () =>
+      expect(
+        await server.control("POST", "/realtime/emit", { channel: channel(), event: "Ping" }),
+      ).toMatchObject({ delivered: 0 }),
+    );
+    expect(afterFrames).toHaveLength(1);
+  });
+});
