@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { injectForTests } from "./testing";
+import { injectForTests, sessionPlayKit } from "./testing";
 
 const server = injectForTests();
 const { call, boxPlayers: people, startedSession, authorize } = server;
+const { grid } = sessionPlayKit(server);
 
 type Json = Record<string, unknown>;
 
@@ -13,23 +14,15 @@ const seed = (value: string) =>
 const started = (inviter: string, invitee: string, game: string, deckSize: number) =>
   startedSession(inviter, invitee, game, { deck_size: deckSize });
 
-function dataOf(answer: { statusCode: number; json(): unknown }): Json {
-  expect([answer.statusCode, (answer.json() as Json).message]).toEqual([200, undefined]);
-  return (answer.json() as { data: Json }).data;
-}
-
 function session(path: string, players: readonly string[]) {
-  const read = async (token: string) => dataOf(await call(token, "GET", path));
-  const act = async (token: string, action: string, body: Json = {}) =>
-    dataOf(await call(token, "PUT", `${path}/${action}`, body));
-  /** The action is refused with `message`, and the session has not changed. */
-  const refused = async (token: string, action: string, message: string, body: Json = {}) => {
-    const before = await read(players[0] as string);
-    const answer = await call(token, "PUT", `${path}/${action}`, body);
-    expect([answer.statusCode, answer.json().message]).toEqual([422, message]);
-    expect(await read(players[0] as string)).toEqual(before);
+  const { read, act, refused } = grid(path);
+  return {
+    read,
+    act,
+    /** The action is refused with `message`, and the session has not changed. */
+    refused: (token: string, action: string, message: string, body: Json = {}) =>
+      refused(token, action, body, [422, message], players.slice(0, 1)),
   };
-  return { read, act, refused };
 }
 
 /** The stranger can neither read, act on nor listen to the session. */

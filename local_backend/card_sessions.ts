@@ -12,15 +12,15 @@ import { SuitBattleSession } from "../src/models/suit_battle_session";
 import { WarCardSession } from "../src/models/war_card_session";
 import { bodyOf } from "./boxes";
 import {
-  emitSessionEvent,
+  type Change,
   isFinished,
-  type JsonRecord,
   pause,
+  playMessages,
   type Refusal,
-  registerSessionActions,
+  registerPlayedSessionRoutes,
   resume,
-  type SessionChange,
-} from "./session_store";
+} from "./session_play";
+import type { JsonRecord } from "./session_store";
 import { apiTime, onReset } from "./state";
 
 const cardKeys = ["war_card", "suit_battle"] as const;
@@ -31,15 +31,13 @@ export function isCardGame(key: TwoPlayerGameKey): key is CardGameKey {
 }
 
 const messages = {
-  finished: "La partie est terminée.",
-  paused: "La partie est en pause.",
+  ...playMessages,
   dealt: "Les cartes sont déjà distribuées.",
   notDealt: "Les cartes ne sont pas encore distribuées.",
   started: "La partie a déjà commencé.",
   notStarted: "La partie n'a pas encore commencé.",
   cardDown: "Ta carte est déjà posée.",
   notCollector: "Ce n'est pas à toi de ramasser les cartes.",
-  notYourTurn: "Ce n'est pas ton tour.",
   wrongMoment: "Ce coup ne se joue pas maintenant.",
   badCard: "La carte est invalide.",
 } as const;
@@ -144,8 +142,6 @@ function writeSuit(session: JsonRecord, state: SuitBattleBoardState): void {
   if (state.finished) session.finished_at ??= apiTime();
 }
 
-type Change = SessionChange;
-
 const refused = (message: string): Refusal => [422, message];
 
 /** Before the deal. */
@@ -235,7 +231,7 @@ const war: Readonly<Record<string, Change>> = {
   },
   ready: (session, userId) => readying(session) ?? void markReady(session, userId),
   // Only the answer says whether the flip settled a round.
-  flip: (session, userId, _body, answer) => {
+  flip: (session, userId, _body, { answer }) => {
     const refusal = playing(session);
     if (refusal) return refusal;
     const state = warOf(session, userId);
@@ -357,8 +353,6 @@ const changes: Readonly<Record<CardGameKey, Readonly<Record<string, Change>>>> =
   suit_battle: suit,
 };
 
-const announce = (key: CardGameKey, session: JsonRecord) => emitSessionEvent(key, session, { session });
-
 /**
  * The card battles played through the server: every change follows the rules the hosting phone of a
  * face-to-face game runs, for the caller's seat, is counted in "version" and announced to the two
@@ -366,7 +360,7 @@ const announce = (key: CardGameKey, session: JsonRecord) => emitSessionEvent(key
  */
 export function registerCardSessionRoutes(app: FastifyInstance): void {
   for (const key of cardKeys) {
-    registerSessionActions(app, key, changes[key], (session) => announce(key, session));
+    registerPlayedSessionRoutes(app, { key, changes: changes[key] });
   }
 }
 

@@ -6,14 +6,16 @@ import { registerGameCardRoutes } from "./game_cards";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
 import { registerGridSessionRoutes } from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
-import { registerSessionControls } from "./session_store";
+import { registerPuzzleSessionRoutes } from "./puzzle_sessions";
+import { registerPlayedSessionControls } from "./session_play";
 
-/** The game catalogue, invitations, the grid games' and card battles' sessions, friends, comments and call signalling. */
+/** The game catalogue, invitations, the two-player games' sessions, friends, comments and call signalling. */
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
   registerGameCardRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
+  registerPuzzleSessionRoutes(app);
   registerCardSessionRoutes(app);
   registerFriendRoutes(app);
   registerGameCallRoutes(app);
@@ -22,7 +24,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
 export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
-  registerSessionControls(control);
+  registerPlayedSessionControls(control);
   registerCardSessionControls(control);
   registerGameCallControls(control);
 }

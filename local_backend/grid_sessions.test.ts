@@ -1,36 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { injectForTests } from "./testing";
+import { injectForTests, sessionPlayKit } from "./testing";
 
 const server = injectForTests();
 const { call, boxPlayers: people, startedSession: started } = server;
+const { grid } = sessionPlayKit(server);
 
 type Json = Record<string, unknown>;
-
-function dataOf(answer: { statusCode: number; json(): unknown }): Json {
-  expect(answer.statusCode).toBe(200);
-  return (answer.json() as { data: Json }).data;
-}
-
-function grid(path: string) {
-  const read = async (token: string) => dataOf(await call(token, "GET", path));
-  const act = async (token: string, action: string, body: Json = {}) =>
-    dataOf(await call(token, "PUT", `${path}/${action}`, body));
-  /** The action is refused with `status` and `message`, and neither player's view has changed. */
-  const refused = async (
-    token: string,
-    action: string,
-    body: Json,
-    [status, message]: readonly [number, string],
-    players: readonly string[],
-  ) => {
-    const before = await Promise.all(players.map(read));
-    const answer = await call(token, "PUT", `${path}/${action}`, body);
-    expect([answer.statusCode, answer.json().message]).toEqual([status, message]);
-    expect(await Promise.all(players.map(read))).toEqual(before);
-  };
-  return { read, act, refused };
-}
 
 const notPlayer = [403, "Cette partie ne te concerne pas."] as const;
 const finished = [409, "La partie est terminée."] as const;
@@ -237,30 +213,35 @@ describe("dot squares sessions", () => {
 });
 
 describe("closing a session and the microphone ping", () => {
-  it.each(["battleship", "dot_squares", "war_card", "suit_battle"])(
-    "of %s are recorded for its players only",
-    async (key) => {
-      const { lea, nour, sam } = await people();
-      const id = await started(lea.token, nour.token, key, {});
-      const post = (token: string, signal: string) =>
-        call(token, "POST", `/game-sessions/${key}/${id}/${signal}`);
+  it.each([
+    "battleship",
+    "dot_squares",
+    "tic_tac_toe",
+    "number_hunt",
+    "memory_game",
+    "war_card",
+    "suit_battle",
+  ])("of %s are recorded for its players only", async (key) => {
+    const { lea, nour, sam } = await people();
+    const id = await started(lea.token, nour.token, key, {});
+    const post = (token: string, signal: string) =>
+      call(token, "POST", `/game-sessions/${key}/${id}/${signal}`);
 
-      expect((await post(lea.token, "close")).statusCode).toBe(200);
-      expect((await post(nour.token, "mic-ping")).statusCode).toBe(200);
-      expect([
-        (await post(sam.token, "close")).statusCode,
-        (await post(sam.token, "mic-ping")).statusCode,
-      ]).toEqual([403, 403]);
-      expect((await call(lea.token, "POST", `/game-sessions/${key}/nope/close`)).statusCode).toBe(404);
+    expect((await post(lea.token, "close")).statusCode).toBe(200);
+    expect((await post(nour.token, "mic-ping")).statusCode).toBe(200);
+    expect([
+      (await post(sam.token, "close")).statusCode,
+      (await post(sam.token, "mic-ping")).statusCode,
+    ]).toEqual([403, 403]);
+    expect((await call(lea.token, "POST", `/game-sessions/${key}/nope/close`)).statusCode).toBe(404);
 
-      const listed = async (path: string) =>
-        (await server.app.inject({ method: "GET", url: `/__control${path}` })).json();
-      expect((await listed("/game-sessions/closes")).closes).toEqual([
-        { key, session_id: id, user_id: lea.id, at: expect.any(String) },
-      ]);
-      expect((await listed("/game-sessions/mic-pings")).mic_pings).toEqual([
-        { key, session_id: id, user_id: nour.id, at: expect.any(String) },
-      ]);
-    },
-  );
+    const listed = async (path: string) =>
+      (await server.app.inject({ method: "GET", url: `/__control${path}` })).json();
+    expect((await listed("/game-sessions/closes")).closes).toEqual([
+      { key, session_id: id, user_id: lea.id, at: expect.any(String) },
+    ]);
+    expect((await listed("/game-sessions/mic-pings")).mic_pings).toEqual([
+      { key, session_id: id, user_id: nour.id, at: expect.any(String) },
+    ]);
+  });
 });

@@ -11,19 +11,22 @@ import { FormatError } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
 import { fail, ok } from "./envelope";
 import {
-  emitSessionEvent,
-  isFinished,
+  abandon,
+  type Change,
   isRefusal,
-  type JsonRecord,
+  otherPlayerOf,
   pause,
+  playable,
+  playableBy,
+  playMessages,
   type Refusal,
-  registerSessionActions,
+  registerPlayedSessionRoutes,
   resume,
   ruled,
-  type SessionChange,
   sessionFor,
-  sessionMessages,
-} from "./session_store";
+  wholeNumber,
+} from "./session_play";
+import type { JsonRecord } from "./session_store";
 import { apiTime } from "./state";
 
 const gridKeys = ["battleship", "dot_squares"] as const;
@@ -34,10 +37,7 @@ export function isGridGame(key: TwoPlayerGameKey): key is GridGameKey {
 }
 
 const messages = {
-  ...sessionMessages,
-  finished: "La partie est terminée.",
-  paused: "La partie est en pause.",
-  notYourTurn: "Ce n'est pas ton tour.",
+  ...playMessages,
   fleetPlaced: "Ta flotte est déjà placée.",
   fleetsMissing: "Les deux flottes doivent être placées avant de tirer.",
   badShips: "La liste des bateaux est invalide.",
@@ -69,10 +69,6 @@ export function startGridSession(key: GridGameKey, session: JsonRecord): void {
   });
 }
 
-function otherPlayerOf(session: JsonRecord, userId: string): string {
-  return (session.player_one_id === userId ? session.player_two_id : session.player_one_id) as string;
-}
-
 type Fleets = Record<string, ReturnType<BattleshipShip["toJson"]>[]>;
 type Shots = Record<string, { cell: number; hit: boolean }[]>;
 
@@ -93,31 +89,6 @@ function battleshipView(session: JsonRecord, viewer: string): JsonRecord {
     opponent_ready: theirs !== undefined,
     is_battle_phase: mine !== undefined && theirs !== undefined,
   };
-}
-
-function viewFor(key: GridGameKey, session: JsonRecord, viewer: string): JsonRecord {
-  return key === "battleship" ? battleshipView(session, viewer) : session;
-}
-
-/** Battleship's event only names the session, each player fetches their own view; dots carry it whole. */
-function announce(key: GridGameKey, session: JsonRecord): void {
-  emitSessionEvent(key, session, key === "battleship" ? { session_id: session.id } : { session });
-}
-
-type Change = SessionChange;
-
-function abandon(session: JsonRecord): Refusal | undefined {
-  if (isFinished(session)) return [409, messages.finished];
-  Object.assign(session, { abandoned: true, finished_at: apiTime(), winner_user_id: null });
-  if ("is_tie" in session) Object.assign(session, { is_tie: false, closed_early: false });
-  return undefined;
-}
-
-/** Refuses a move in a game over or paused. */
-function playable(session: JsonRecord): Refusal | undefined {
-  if (isFinished(session)) return [409, messages.finished];
-  if (session.paused_by_user_id != null) return [409, messages.paused];
-  return undefined;
 }
 
 function placeFleet(session: JsonRecord, userId: string, body: JsonRecord): Refusal | undefined {
@@ -154,8 +125,8 @@ function fire(session: JsonRecord, userId: string, body: JsonRecord): Refusal | 
   const theirs = shipsOf(session, other);
   if (shipsOf(session, userId) === undefined || theirs === undefined) return [409, messages.fleetsMissing];
   if (session.current_turn_user_id !== userId) return [409, messages.notYourTurn];
-  const cell = body.cell;
-  if (typeof cell !== "number" || !Number.isInteger(cell)) return [422, messages.badCell];
+  const cell = wholeNumber(body, "cell", messages.badCell);
+  if (isRefusal(cell)) return cell;
   return ruled(() => {
     const outcome = BattleshipEngine.fire(cell, theirs, session.grid_size as number);
     (session.fleets as Fleets)[other] = outcome.ships.map((ship) => ship.toJson());
@@ -172,11 +143,10 @@ function fire(session: JsonRecord, userId: string, body: JsonRecord): Refusal | 
 }
 
 function placePoint(session: JsonRecord, userId: string, body: JsonRecord): Refusal | undefined {
-  const refusal = playable(session);
+  const refusal = playableBy(session, userId);
   if (refusal) return refusal;
-  if (session.current_turn_user_id !== userId) return [409, messages.notYourTurn];
-  const position = body.position;
-  if (typeof position !== "number" || !Number.isInteger(position)) return [422, messages.badPosition];
+  const position = wholeNumber(body, "position", messages.badPosition);
+  if (isRefusal(position)) return position;
   const other = otherPlayerOf(session, userId);
   const gridCols = session.grid_cols as number;
   return ruled(() => {
@@ -233,27 +203,23 @@ const changes: Readonly<Record<GridGameKey, Readonly<Record<string, Change>>>> =
 };
 
 /**
- * The grid games played through the server: every change is checked by the rules the phones run,
- * counted in "version" and announced to the two players; a refused one changes nothing.
+ * The grid games played through the server. Battleship's record holds both fleets: each player is
+ * answered with their own view, and its event only names the session, which each player then fetches.
  */
 export function registerGridSessionRoutes(app: FastifyInstance): void {
-  for (const key of gridKeys) {
-    const names = twoPlayerGames[key];
-    if (key === "battleship") {
-      app.get<{ Params: { id: string } }>(`/api${names.sessionPath}:id`, async (request, reply) => {
-        const user = requireUser(request, reply);
-        if (!user) return reply;
-        const found = sessionFor(key, request.params.id, user.id);
-        if (isRefusal(found)) return fail(reply, ...found);
-        return ok(reply, battleshipView(found, user.id));
-      });
-    }
-    registerSessionActions(
-      app,
-      key,
-      changes[key],
-      (session) => announce(key, session),
-      (session, userId) => viewFor(key, session, userId),
-    );
-  }
+  const names = twoPlayerGames.battleship;
+  app.get<{ Params: { id: string } }>(`/api${names.sessionPath}:id`, async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const found = sessionFor("battleship", request.params.id, user.id);
+    if (isRefusal(found)) return fail(reply, ...found);
+    return ok(reply, battleshipView(found, user.id));
+  });
+  registerPlayedSessionRoutes(app, {
+    key: "battleship",
+    changes: changes.battleship,
+    view: battleshipView,
+    eventData: (session) => ({ session_id: session.id }),
+  });
+  registerPlayedSessionRoutes(app, { key: "dot_squares", changes: changes.dot_squares });
 }

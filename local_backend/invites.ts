@@ -8,6 +8,7 @@ import { fail, ok } from "./envelope";
 import { isBlockedBetween, isFriendOf, makeFriends, userByFriendCode } from "./friends";
 import { gameById } from "./games";
 import { isGridGame, startGridSession } from "./grid_sessions";
+import { isPuzzleGame, startPuzzleSession } from "./puzzle_sessions";
 import { broadcast, registerChannelAuthorizer, userChannel } from "./realtime";
 import { isPlayerOf, type JsonRecord, sessionMessages, storedSession, storeSession } from "./session_store";
 import { apiTime, nextId, onReset } from "./state";
@@ -133,6 +134,7 @@ function startSession(invite: StoredInvite): JsonRecord & { id: string } {
   // The memory record cannot be read without its size.
   if (invite.session_type === "memory_game") session.pair_count ??= 8;
   if (isGridGame(invite.session_type)) startGridSession(invite.session_type, session);
+  if (isPuzzleGame(invite.session_type)) startPuzzleSession(invite.session_type, session);
   if (isCardGame(invite.session_type)) startCardSession(invite.session_type, session);
   storeSession(invite.session_type, session);
   return session;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { WebSocket } from "ws";
 import { realtimeApp } from "./realtime/signing";
 import { buildServer } from "./server";
@@ -199,4 +199,38 @@ export async function listenAs(server: TestServer, token: string, channel: strin
   });
   await subscribed;
   return { heard, close: () => socket.close() };
+}
+
+type Json = Record<string, unknown>;
+
+/** The server's sessions read and played, each answer checked as it comes. */
+export function sessionPlayKit({ call }: ReturnType<typeof injectForTests>) {
+  /** The answer's data, after a check that it succeeded. */
+  const dataOf = (answer: { statusCode: number; json(): unknown }): Json => {
+    expect(answer.statusCode).toBe(200);
+    return (answer.json() as { data: Json }).data;
+  };
+  return {
+    dataOf,
+    /** Reads of and actions on the session at `path`. */
+    grid(path: string) {
+      const read = async (token: string) => dataOf(await call(token, "GET", path));
+      const act = async (token: string, action: string, body: Json = {}) =>
+        dataOf(await call(token, "PUT", `${path}/${action}`, body));
+      /** The action is refused with `status` and `message`, and neither player's view has changed. */
+      const refused = async (
+        token: string,
+        action: string,
+        body: Json,
+        [status, message]: readonly [number, string],
+        players: readonly string[],
+      ) => {
+        const before = await Promise.all(players.map(read));
+        const answer = await call(token, "PUT", `${path}/${action}`, body);
+        expect([answer.statusCode, answer.json().message]).toEqual([status, message]);
+        expect(await Promise.all(players.map(read))).toEqual(before);
+      };
+      return { read, act, refused };
+    },
+  };
 }

@@ -39,15 +39,11 @@ export interface GameBoardTransport {
 }
 
 /**
- * The transport each two-player game's first screen is opened with. A game whose transports are built
- * adds its screens here from its own transport module (the core imports no feature); the others take
- * the stand-in's shape.
+ * The transport each two-player game's first screen is opened with. Each game adds its screens here
+ * from its own transport module (the core imports no feature).
  */
-export interface BoardTransports {
-  MemoryGameBoardScreen: GameBoardTransport;
-  TicTacToeBoardScreen: GameBoardTransport;
-  NumberHuntBoardScreen: GameBoardTransport;
-}
+// biome-ignore lint/suspicious/noEmptyInterface: each game's transport module adds its screens to it.
+export interface BoardTransports {}
 
 export type BoardName = keyof BoardTransports;
 

@@ -3,6 +3,7 @@ import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
+import type { GameBoardProps } from "../../core/route_props";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
@@ -17,7 +18,6 @@ import { rootScreenContext } from "../../toolkit/screen_context";
 import { openPushGameSession } from "./push_game_session_open_screen";
 import { type RemoteGameSource, remoteGameSource } from "./remote_games";
 import { shownTransport } from "./stand_in_game_screens";
-import type { StandInBoardProps } from "./stand_in_remote_transport";
 
 const server = runLocalServer();
 const starts = startsOfEachTest();
@@ -81,7 +81,7 @@ async function open(
   const suspense = replaced.content as ReactElement<{ children: unknown }>;
   const element = suspense.props.children;
   if (!isValidElement(element)) throw new Error("no screen");
-  const props = element.props as StandInBoardProps;
+  const props = element.props as GameBoardProps;
   openedTransports.push(props.transport);
   return { name: replaced.name, props };
 }

@@ -19,7 +19,10 @@ import { DotSquareSession } from "../../models/dot_square_session";
 import type { Game } from "../../models/game";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import type { GameSessionFields } from "../../models/game_session";
+import { MemoryGameSession } from "../../models/memory_game_session";
+import { NumberHuntSession } from "../../models/number_hunt_session";
 import { SuitBattleSession } from "../../models/suit_battle_session";
+import { TicTacToeSession } from "../../models/tic_tac_toe_session";
 import { WarCardSession } from "../../models/war_card_session";
 import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
@@ -32,11 +35,13 @@ import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_r
 import { FriendsApi } from "./friends/friends_api";
 import { MemoryGameApi } from "./memory_game/memory_game_api";
 import { memoryInvitePayload } from "./memory_game/memory_game_board";
+import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { NumberHuntApi } from "./number_hunt/number_hunt_api";
-import { StandInRemoteTransport } from "./stand_in_remote_transport";
+import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { SuitBattleApi } from "./suit_battle/suit_battle_api";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 import { TicTacToeApi } from "./tic_tac_toe/tic_tac_toe_api";
+import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
 import { WarCardApi } from "./war_card/war_card_api";
 import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
@@ -186,11 +191,6 @@ class MissingPlayer extends Error {
   }
 }
 
-function pairTransport(realName: string) {
-  return (seats: Seats, session: GameSessionFields) =>
-    StandInRemoteTransport.forPair(realName, seats.boxId, seats.userId, seats.otherPlayerId, session);
-}
-
 /** The session as the row's `loadSession` read it. */
 function loadedAs<S>(record: new (fields: never) => S, session: GameSessionFields): S {
   if (!(session instanceof record)) throw new Error("Partie illisible.");
@@ -222,7 +222,8 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
       const session = await g.fetchMemoryGameState(id);
       return { session, size: session.pairCount };
     },
-    transport: pairTransport("RemoteMemoryGameTransport"),
+    transport: ({ boxId, userId, otherPlayerId }, session) =>
+      new RemoteMemoryGameTransport(boxId, userId, otherPlayerId, loadedAs(MemoryGameSession, session)),
     inviteScreen: "MemoryGameBoardScreen",
     pushScreen: "MemoryGameBoardScreen",
     rematchFromPush: false,
@@ -233,7 +234,8 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
   tic_tac_toe: {
     key: "tic_tac_toe",
     loadSession: async (g, id) => ({ session: await g.fetchTicTacToeState(id), size: undefined }),
-    transport: pairTransport("RemoteTicTacToeTransport"),
+    transport: ({ boxId, userId, otherPlayerId }, session) =>
+      new RemoteTicTacToeTransport(boxId, userId, otherPlayerId, loadedAs(TicTacToeSession, session)),
     inviteScreen: "TicTacToeBoardScreen",
     pushScreen: "TicTacToeBoardScreen",
     rematchFromPush: false,
@@ -263,7 +265,8 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
       const session = await g.fetchNumberHuntState(id);
       return { session, size: session.cellCount };
     },
-    transport: pairTransport("RemoteNumberHuntTransport"),
+    transport: ({ boxId, userId, otherPlayerId }, session) =>
+      new RemoteNumberHuntTransport(boxId, userId, otherPlayerId, loadedAs(NumberHuntSession, session)),
     inviteScreen: "NumberHuntBoardScreen",
     pushScreen: "NumberHuntBoardScreen",
     rematchFromPush: false,

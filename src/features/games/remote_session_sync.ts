@@ -1,8 +1,9 @@
 import { logStaleGameState } from "../../core/game_sync_log";
 import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
 import { debugLog } from "../../foundation/debug_log";
+import { ArgumentError } from "../../models/argument_error";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
-import { FormatError } from "../../models/json_reader";
+import { FormatError, type Read } from "../../models/json_reader";
 import type { ServerTime } from "../../models/server_time";
 
 /** What the version rule reads of a server session. */
@@ -32,6 +33,23 @@ export interface RemoteSessionGame<S extends SyncedSession, T> {
   publish(state: T): void;
   /** Sees each accepted session before it replaces `held`, with what brought it (for debug lines). */
   accepted?(session: S, held: T, reason: string): void;
+  /** The snapshot of a session an event carries, with what else the event says; `stateFrom` when absent. */
+  stateFromEvent?(session: S, data: Readonly<Record<string, unknown>>): T;
+  /** Actions whose answers the game awaits before it takes any other session; none: it awaits none. */
+  readonly actions?: ActionsInFlight;
+}
+
+/**
+ * Memory's flips: while one is answered, an event is only noted, a check fetches nothing and a fetch is
+ * dropped, since only the last flip's answer, or a fetch after it, knows the game as it now stands.
+ */
+export interface ActionsInFlight {
+  /** Sent and not yet answered. */
+  running(): number;
+  /** Begun since the transport was made. */
+  started(): number;
+  /** An event about the session came while some ran. */
+  heldBack(): void;
 }
 
 /** The version rule's fallback and the end of a game whose sessions and snapshots count moves. */
@@ -140,10 +158,18 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
    * A session at the held version is shown again: it may undo what the phone showed ahead of it.
    * `reason` says what brought it, for the game's debug lines.
    */
-  _applyServerState(session: S, reason = "unknown"): void {
+  _applyServerState(
+    session: S,
+    reason = "unknown",
+    stateFrom: (session: S) => T = (s) => this.game.stateFrom(s),
+  ): void {
     if (this._disposed || !this._acceptVersion(session)) return;
     this.game.accepted?.(session, this._state, reason);
-    this.show(this.game.stateFrom(session));
+    this.show(stateFrom(session));
+  }
+
+  private get _acting(): boolean {
+    return (this.game.actions?.running() ?? 0) > 0;
   }
 
   /** Sends an action and shows its answer; a failure reaches the caller and the snapshot stays. */
@@ -193,7 +219,10 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     await this.send(request);
   }
 
-  /** Fetches the session and applies it; a failed fetch is dropped, the next check catches up. */
+  /**
+   * Fetches the session and applies it; a failed fetch is dropped, the next check catches up, and so is
+   * one answered while an action runs.
+   */
   async refetch(reason?: string): Promise<void> {
     let session: S;
     try {
@@ -201,11 +230,12 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     } catch {
       return;
     }
-    this._applyServerState(session, reason);
+    if (!this._acting) this._applyServerState(session, reason);
   }
 
   async _resyncIfBehind(): Promise<void> {
-    if (this.game.isFinished(this._state)) return;
+    if (this.game.isFinished(this._state) || this._acting) return;
+    const begun = this.game.actions?.started();
     let session: S;
     try {
       session = await this.game.fetch(this.sessionId);
@@ -213,6 +243,7 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
       return;
     }
     if (this._disposed || this.game.isFinished(this._state)) return;
+    if (this.game.actions?.started() !== begun) return;
     const nothingNew =
       this._version >= session.version &&
       this.game.progressOfState(this._state) >= this.game.progressOf(session) &&
@@ -224,8 +255,15 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     if (event.event !== twoPlayerGames[this.game.key].updateEvent || event.data === undefined) return;
     const carried = this.game.readEvent(event, this.sessionId);
     if (carried === "fetch") void this.refetch("realtime_broadcast");
-    else if (carried !== undefined && carried.id === this.sessionId)
-      this._applyServerState(carried, "realtime_broadcast");
+    else if (carried === undefined || carried.id !== this.sessionId) return;
+    else if (this._acting) this.game.actions?.heldBack();
+    else {
+      const { stateFromEvent } = this.game;
+      const data = event.data ?? {};
+      this._applyServerState(carried, "realtime_broadcast", (session) =>
+        stateFromEvent ? stateFromEvent(session, data) : this.game.stateFrom(session),
+      );
+    }
   };
 
   dispose(): void {
@@ -235,5 +273,31 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     this._stopResync();
     if (this.boxId !== undefined) this.realtime.unsubscribeFromBox(this.boxId, this._onRealtimeEvent);
     else this.realtime.unsubscribePrivate(this._privateChannel, this._onRealtimeEvent);
+  }
+}
+
+/** A value the event adds to its session, none when absent or unreadable. */
+export function readEventValue<T>(
+  data: Readonly<Record<string, unknown>>,
+  key: string,
+  read: Read<T>,
+): T | undefined {
+  const raw = data[key];
+  if (raw === undefined || raw === null) return undefined;
+  try {
+    return read(raw);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    return undefined;
+  }
+}
+
+/** The phone's own step ahead of the server; none when the rules refuse it, the server says so too. */
+export function unlessRefused<R>(step: () => R): R | undefined {
+  try {
+    return step();
+  } catch (error) {
+    if (!(error instanceof ArgumentError)) throw error;
+    return undefined;
   }
 }

@@ -7,9 +7,11 @@ import { useScreenContext } from "../../toolkit/screen_context";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
+import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
+import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { remoteGames } from "./remote_games";
-import { StandInRemoteTransport, type TransportInput } from "./stand_in_remote_transport";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
+import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
 import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
@@ -62,50 +64,63 @@ const given = (action: unknown) => (action === undefined ? "none" : "given");
 export function shownTransport(
   transport: unknown,
 ): { name: string; inputs: readonly TransportInput[] } | undefined {
-  // The stand-in transport keeps what the real one is given.
-  if (transport instanceof StandInRemoteTransport)
-    return { name: transport.realName, inputs: transport.inputs };
-  if (transport instanceof RemoteWarCardTransport || transport instanceof RemoteSuitBattleTransport) {
-    const { boxId, creatorUserId, userId, partnerUserId, sessionId } = transport;
+  const remote = builtRemote(transport);
+  return remote && { name: remote.name, inputs: remote.inputs };
+}
+
+/** One input of a remote transport, labelled as its class names it; none for an absent box. */
+export type TransportInput = readonly [label: string, value: string | undefined];
+
+interface BuiltRemote {
+  readonly name: string;
+  readonly transport: { dispose(): void };
+  /** What the transport was made with, in the order it takes it. */
+  readonly inputs: readonly TransportInput[];
+}
+
+/** A remote transport, its class name and what it was made with. */
+function builtRemote(transport: unknown): BuiltRemote | undefined {
+  const t = transport;
+  const pair = (
+    name: string,
+    user: string,
+    other: string,
+    seated: { boxId?: string; sessionId: string },
+  ) => ({
+    name,
+    transport: t as { dispose(): void },
+    inputs: [
+      ["boxId", seated.boxId],
+      ["userId", user],
+      ["otherPlayerId", other],
+      ["session", seated.sessionId],
+    ] as const,
+  });
+  if (t instanceof RemoteBattleshipTransport)
+    return pair("RemoteBattleshipTransport", t.userId, t.otherPlayerId, t);
+  if (t instanceof RemoteDotSquaresTransport)
+    return pair("RemoteDotSquaresTransport", t.userId, t.otherPlayerId, t);
+  if (t instanceof RemoteTicTacToeTransport)
+    return pair("RemoteTicTacToeTransport", t.myUserId, t.opponentUserId, t);
+  if (t instanceof RemoteNumberHuntTransport)
+    return pair("RemoteNumberHuntTransport", t.myUserId, t.opponentUserId, t);
+  if (t instanceof RemoteMemoryGameTransport)
+    return pair("RemoteMemoryGameTransport", t.myUserId, t.opponentUserId, t);
+  if (t instanceof RemoteWarCardTransport || t instanceof RemoteSuitBattleTransport) {
+    // The card battles seat both players by the box's order.
     return {
-      name:
-        transport instanceof RemoteWarCardTransport ? "RemoteWarCardTransport" : "RemoteSuitBattleTransport",
+      name: t instanceof RemoteWarCardTransport ? "RemoteWarCardTransport" : "RemoteSuitBattleTransport",
+      transport: t,
       inputs: [
-        ["boxId", boxId],
-        ["playerOneId", creatorUserId],
-        ["userId", userId],
-        ["playerTwoId", partnerUserId],
-        ["session", sessionId],
+        ["boxId", t.boxId],
+        ["playerOneId", t.creatorUserId],
+        ["userId", t.userId],
+        ["playerTwoId", t.partnerUserId],
+        ["session", t.sessionId],
       ],
     };
   }
-  const remote =
-    transport instanceof RemoteBattleshipTransport
-      ? { name: "RemoteBattleshipTransport", transport }
-      : transport instanceof RemoteDotSquaresTransport
-        ? { name: "RemoteDotSquaresTransport", transport }
-        : undefined;
-  if (remote === undefined) return undefined;
-  const { boxId, userId, otherPlayerId, sessionId } = remote.transport;
-  return {
-    name: remote.name,
-    inputs: [
-      ["boxId", boxId],
-      ["userId", userId],
-      ["otherPlayerId", otherPlayerId],
-      ["session", sessionId],
-    ],
-  };
-}
-
-/** The remote transports built so far, which listen to the server until their board closes. */
-function isRemoteTransport(transport: unknown): transport is { dispose(): void } {
-  return (
-    transport instanceof RemoteBattleshipTransport ||
-    transport instanceof RemoteDotSquaresTransport ||
-    transport instanceof RemoteWarCardTransport ||
-    transport instanceof RemoteSuitBattleTransport
-  );
+  return undefined;
 }
 
 /** The eight inputs in order, the transport's own inputs with them. */
@@ -150,7 +165,7 @@ function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name
   // A remote transport listens to the server until its board closes.
   useEffect(
     () => () => {
-      if (isRemoteTransport(transport)) transport.dispose();
+      builtRemote(transport)?.transport.dispose();
     },
     [transport],
   );

@@ -1,4 +1,3 @@
-import { ArgumentError } from "../../../models/argument_error";
 import { DotSquareSession } from "../../../models/dot_square_session";
 import { serverNow } from "../game_clock";
 import {
@@ -6,6 +5,7 @@ import {
   eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
+  unlessRefused,
 } from "../remote_session_sync";
 import { DotSquaresApi } from "./dot_squares_api";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
@@ -16,6 +16,8 @@ export type DotSquaresSessionCalls = Pick<
   DotSquaresApi,
   "fetchDotSquaresState" | "playDotSquaresMove" | "pauseDotSquares" | "resumeDotSquares" | "abandonDotSquares"
 >;
+
+const readSession = eventSessionReader(DotSquareSession.fromJson, "RemoteDotSquaresTransport");
 
 /**
  * A dot squares game held by the server, seen by one of its players. A move shows at once, played by
@@ -84,13 +86,8 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
 
   /** Settles once the server's answer, or after a failure the server's session, has been applied. */
   async place(position: number): Promise<void> {
-    let step: DotSquaresBoardState | undefined;
-    try {
-      step = this.sync.state.afterMove(position, this.userId, this.otherPlayerId);
-    } catch (error) {
-      // The server refuses the same move: its answer, or the fetch after it, says so.
-      if (!(error instanceof ArgumentError)) throw error;
-    }
+    // The server refuses the same move: its answer, or the fetch after it, says so.
+    const step = unlessRefused(() => this.sync.state.afterMove(position, this.userId, this.otherPlayerId));
     await this.sync.play(step, (id) => this.games.playDotSquaresMove(id, position));
   }
 
@@ -114,5 +111,3 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
     super.dispose();
   }
 }
-
-const readSession = eventSessionReader(DotSquareSession.fromJson, "RemoteDotSquaresTransport");

@@ -13,6 +13,7 @@ import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { pageRoute } from "../../../toolkit/route";
+import { resyncIntervalMs } from "../remote_session_sync";
 import { GameInviteWaitingScreen } from "./game_invite_waiting_screen";
 import { remainingSeconds } from "./invite_waiting_state";
 
@@ -111,7 +112,8 @@ describe("GameInviteWaitingScreen", () => {
     // The poll's answer arrives after the game opened, and is ignored.
     await eventuallyInAct(() => expect(server.requestsTo(`/invites/${invite.id}`, "GET")).toHaveLength(1));
     await advance(16_000);
-    await eventuallyInAct(() => expect(sessionLoads()).toHaveLength(1));
+    // One load by the opening, the rest by the board's own check every 4 s.
+    await eventuallyInAct(() => expect(sessionLoads()).toHaveLength(1 + 16_000 / resyncIntervalMs));
     expect(routeNames()).toEqual(["/", "TicTacToeBoardScreen"]);
     expect(server.requestsTo(`/invites/${invite.id}`, "GET")).toHaveLength(1);
     expect(cancels(invite)).toEqual([]);

@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../../core/app_router";
 import { BoxService } from "../../../core/box_service";
+import type { GameBoardProps } from "../../../core/route_props";
 import { TokenStorage } from "../../../core/token_storage";
 import { GameInvite } from "../../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../../models/game_keys";
@@ -13,7 +14,6 @@ import { pageRoute } from "../../../toolkit/route";
 import { rootScreenContext, type ScreenContext } from "../../../toolkit/screen_context";
 import { type RemoteGameSource, remoteGameSource } from "../remote_games";
 import { shownTransport } from "../stand_in_game_screens";
-import type { StandInBoardProps } from "../stand_in_remote_transport";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 
 const server = runLocalServer();
@@ -51,11 +51,11 @@ async function accepted(
 }
 
 /** The props the page on top was opened with. */
-function openedProps(): StandInBoardProps {
+function openedProps(): GameBoardProps {
   const suspense = navigator.current?.content as ReactElement<{ children: unknown }>;
   const screen = suspense.props.children;
   if (!isValidElement(screen)) throw new Error("no screen");
-  const props = screen.props as StandInBoardProps;
+  const props = screen.props as GameBoardProps;
   openedTransports.push(props.transport);
   return props;
 }

@@ -2,7 +2,7 @@ import { frozenRecord } from "../../../models/json_reader";
 import type { MemoryGameMatchedPair } from "../../../models/memory_game_session";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
-import { MemoryGameEngine } from "./memory_game_engine";
+import { MemoryGameEngine, type MemoryGameTurnResult } from "./memory_game_engine";
 
 /** The game's cards, pairs and misses; it is `finished` once every pair is found, or abandoned. */
 export interface MemoryGameBoardStateFields extends GamePlayFields {
@@ -77,7 +77,11 @@ export class MemoryGameBoardState extends frozenRecord<MemoryGameBoardStateField
       opponentUserId,
       userId,
     });
-    // A miss's two cards stay shown until the next card is turned.
+    return this.afterTurn(result);
+  }
+
+  /** The game as a flip left it: a miss's two cards stay shown until the next card is turned. */
+  afterTurn(result: MemoryGameTurnResult): MemoryGameBoardState {
     return this.copyWith({
       matched: result.matched,
       flipped: result.flipped,

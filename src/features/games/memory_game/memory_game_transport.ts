@@ -6,3 +6,9 @@ export abstract class MemoryGameTransport extends GameTransport<MemoryGameBoardS
   /** Turns the card at `index`. */
   abstract flip(index: number): Promise<void>;
 }
+
+declare module "../../../core/route_props" {
+  interface BoardTransports {
+    MemoryGameBoardScreen: MemoryGameTransport;
+  }
+}

@@ -1,7 +1,7 @@
 import { frozenRecord } from "../../../models/json_reader";
 import { serverNow } from "../game_clock";
 import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
-import { NumberHuntEngine } from "./number_hunt_engine";
+import { type NumberHuntAttemptOutcome, NumberHuntEngine } from "./number_hunt_engine";
 
 /** The game's grid, finds and scores; it is `finished` once every number is found, or abandoned. */
 export interface NumberHuntBoardStateFields extends GamePlayFields {
@@ -81,6 +81,11 @@ export class NumberHuntBoardState extends frozenRecord<NumberHuntBoardStateField
       userId,
     });
     if (!outcome.correct) return undefined;
+    return this.afterOutcome(outcome);
+  }
+
+  /** The game as an attempt left it. */
+  afterOutcome(outcome: NumberHuntAttemptOutcome): NumberHuntBoardState {
     return this.copyWith({
       found: outcome.found,
       scoresByUser: outcome.scoresByUser,

@@ -6,3 +6,9 @@ export abstract class NumberHuntTransport extends GameTransport<NumberHuntBoardS
   /** Tries `number` as the current target; a wrong number changes nothing. */
   abstract attempt(number: number): Promise<void>;
 }
+
+declare module "../../../core/route_props" {
+  interface BoardTransports {
+    NumberHuntBoardScreen: NumberHuntTransport;
+  }
+}

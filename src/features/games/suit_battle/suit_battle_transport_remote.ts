@@ -1,7 +1,11 @@
-import { ArgumentError } from "../../../models/argument_error";
 import { SuitBattleSession } from "../../../models/suit_battle_session";
 import { serverNow } from "../game_clock";
-import { eventSessionReader, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import {
+  eventSessionReader,
+  RemoteSessionSync,
+  type RemoteTransportDeps,
+  unlessRefused,
+} from "../remote_session_sync";
 import { SuitBattleApi } from "./suit_battle_api";
 import { SuitBattleBoardState } from "./suit_battle_board_state";
 import { AnyMomentSuitBattleMoves } from "./suit_battle_moves";
@@ -24,17 +28,6 @@ export type SuitBattleSessionCalls = Pick<
 >;
 
 const readSession = eventSessionReader(SuitBattleSession.fromJson, "RemoteSuitBattleTransport");
-
-/** The move as the rules play it here; none when they refuse the card or a card it needs is missing. */
-function stepOf(move: () => SuitBattleBoardState | undefined): SuitBattleBoardState | undefined {
-  try {
-    return move();
-  } catch (error) {
-    // The server refuses the same card: its answer, or the fetch after it, says so.
-    if (error instanceof ArgumentError) return undefined;
-    throw error;
-  }
-}
 
 /**
  * A suit battle held by the server, seen by one of its players. A lead, a response, a capture and a
@@ -103,28 +96,28 @@ export class RemoteSuitBattleTransport extends SuitBattleTransport {
   /** Never rejects: a refused lead shows the server's session. */
   playLead(actingUserId: string, card: string): Promise<void> {
     return this.sync.play(
-      stepOf(() => AnyMomentSuitBattleMoves.lead(this.sync.state, actingUserId, card)),
+      unlessRefused(() => AnyMomentSuitBattleMoves.lead(this.sync.state, actingUserId, card)),
       (id) => this.games.playLeadSuitBattle(id, card),
     );
   }
 
   respondCard(actingUserId: string, card: string): Promise<void> {
     return this.sync.play(
-      stepOf(() => AnyMomentSuitBattleMoves.respond(this.sync.state, actingUserId, card)),
+      unlessRefused(() => AnyMomentSuitBattleMoves.respond(this.sync.state, actingUserId, card)),
       (id) => this.games.respondSuitBattle(id, card),
     );
   }
 
   captureLead(actingUserId: string): Promise<void> {
     return this.sync.play(
-      stepOf(() => AnyMomentSuitBattleMoves.capture(this.sync.state, actingUserId)),
+      unlessRefused(() => AnyMomentSuitBattleMoves.capture(this.sync.state, actingUserId)),
       (id) => this.games.captureLeadSuitBattle(id),
     );
   }
 
   sweepExchange(): Promise<void> {
     return this.sync.play(
-      stepOf(() => AnyMomentSuitBattleMoves.sweep(this.sync.state)),
+      unlessRefused(() => AnyMomentSuitBattleMoves.sweep(this.sync.state)),
       (id) => this.games.sweepSuitBattle(id),
     );
   }

@@ -104,7 +104,11 @@ export class TicTacToeBoardState extends frozenRecord<TicTacToeBoardStateFields>
       scoresByUser: this.scoresByUser,
       userId,
     });
-    // A winning move names no next player: the winner's turn stays on the state.
+    return this.afterResult(result);
+  }
+
+  /** The game as a placement or move left it; a winning move names no next player, so the turn stays. */
+  afterResult(result: TicTacToeMoveResult): TicTacToeBoardState {
     return this.copyWith({
       board: result.board,
       piecesRemainingByUser: result.piecesRemainingByUser,

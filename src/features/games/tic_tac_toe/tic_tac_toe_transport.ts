@@ -9,3 +9,9 @@ export abstract class TicTacToeTransport extends GameTransport<TicTacToeBoardSta
   /** Moves an own piece from `from` to the empty cell `to`. */
   abstract move(from: number, to: number): Promise<void>;
 }
+
+declare module "../../../core/route_props" {
+  interface BoardTransports {
+    TicTacToeBoardScreen: TicTacToeTransport;
+  }
+}
