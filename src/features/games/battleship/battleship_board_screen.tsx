@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../../core/app_router";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
@@ -11,19 +11,20 @@ import { useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import { NearbyVoiceOverlay } from "../nearby/nearby_voice_overlay";
-import { VoiceCallOverlay } from "../voice_call/voice_call_overlay";
-import { AlwaysOnTopLayer } from "../widgets/always_on_top_layer";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
 import {
+  attemptFor,
   BoardChronometer,
+  BoardOverlays,
   type BoardPause,
   BoardPauseCover,
   confirmAbandon,
   endWithScoreboard,
+  ownFirst,
   runningGameActions,
+  useOwnedUntilPopped,
+  useSecondTicks,
 } from "../widgets/board_pieces";
-import { GameCommentOverlay } from "../widgets/game_comment_overlay";
 import { useFullScreenBoard } from "../widgets/use_full_screen_board";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState } from "./battleship_board_state";
@@ -33,7 +34,6 @@ import { RemoteBattleshipTransport } from "./battleship_transport_remote";
 import { cssAt, hitRed, PassDeviceGate, shipBlue } from "./battleship_widgets";
 
 const component = "BattleshipBoardScreen";
-const chronoTickMs = 1_000;
 const missGrey = 0xff9aa5b1;
 const commentsGuideKey = "battleship_board_comments";
 
@@ -67,8 +67,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   const route = useRoute();
   const frames = useFrameSource();
   const [state, setState] = useState<BattleshipBoardState>(() => transport.currentState);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const live = useRef({ scoreboardShown: false, released: false, state });
+  const live = useRef({ scoreboardShown: false, state });
   live.current.state = state;
   const isLocal = transport instanceof LocalBattleshipTransport;
   const remote = transport instanceof RemoteBattleshipTransport ? transport : undefined;
@@ -76,9 +75,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
 
   useFullScreenBoard();
 
-  const attempt = (what: string, action: () => Promise<void>) => {
-    action().catch((error: unknown) => debugLog(component, `${what} impossible`, error));
-  };
+  const attempt = attemptFor(component);
 
   const showScoreboard = () =>
     endWithScoreboard({
@@ -109,20 +106,9 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   };
   useEffect(() => transport.states.listen((next) => onState.current(next)), [transport]);
 
-  useEffect(() => {
-    const timer = setInterval(redraw, chronoTickMs);
-    return () => clearInterval(timer);
-  }, []);
+  useSecondTicks();
 
-  // The board owns the transport and the link's side channel from here on.
-  useEffect(() => {
-    void route.popped.then(() => {
-      if (live.current.released) return;
-      live.current.released = true;
-      transport.dispose();
-      nearbyComms?.dispose();
-    });
-  }, [route, transport, nearbyComms]);
+  useOwnedUntilPopped(transport, nearbyComms);
 
   const abandonAsked = async () => {
     if (await confirmAbandon(context, t)) attempt("abandon", () => transport.abandon());
@@ -226,46 +212,21 @@ function BattleshipBoard(props: BattleshipScreenProps) {
           {paused && <BoardPauseCover t={t} pause={pause} />}
         </div>
       </div>
-      {boxId !== undefined ? (
-        <>
-          <GameCommentOverlay
-            boxId={boxId}
-            myName={user.prenom}
-            partnerName={names[partnerUserId] ?? ""}
-            guideKey={commentsGuideKey}
-          />
-          <AlwaysOnTopLayer>
-            <VoiceCallOverlay
-              boxId={boxId}
-              myUserId={user.id}
-              partnerUserId={partnerUserId}
-              paused={paused}
-              suspended={paused}
-              onMicActiveChanged={onMicActiveChanged}
-            />
-          </AlwaysOnTopLayer>
-        </>
-      ) : nearbyComms !== undefined ? (
-        <>
-          <GameCommentOverlay
-            nearbyComms={nearbyComms}
-            myName={props.nearbyMyName ?? ""}
-            partnerName={props.nearbyPartnerName ?? ""}
-            guideKey={commentsGuideKey}
-          />
-          <AlwaysOnTopLayer>
-            <NearbyVoiceOverlay nearbyComms={nearbyComms} paused={paused} />
-          </AlwaysOnTopLayer>
-        </>
-      ) : null}
+      <BoardOverlays
+        boxId={boxId}
+        nearbyComms={nearbyComms}
+        myUserId={user.id}
+        myName={user.prenom}
+        partnerUserId={partnerUserId}
+        partnerName={names[partnerUserId] ?? ""}
+        nearbyMyName={props.nearbyMyName}
+        nearbyPartnerName={props.nearbyPartnerName}
+        paused={paused}
+        guideKey={commentsGuideKey}
+        onMicActiveChanged={onMicActiveChanged}
+      />
     </ThemedBackground>
   );
-}
-
-/** The entries of `byId` with `ownId`'s first: an object iterates numeric-looking ids in numeric order. */
-function ownFirst<V>(byId: Readonly<Record<string, V>>, ownId: string): Map<string, V> {
-  const entries = Object.entries(byId);
-  return new Map([...entries.filter(([id]) => id === ownId), ...entries.filter(([id]) => id !== ownId)]);
 }
 
 function gridFrame(g: number, fill: string, border: string): CSSProperties {

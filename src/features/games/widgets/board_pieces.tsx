@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
 import type { GameScreenAction } from "../../../core/route_props";
 import { ServerClock } from "../../../core/server_clock";
 import { debugLog } from "../../../foundation/debug_log";
@@ -8,10 +8,16 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
 import type { Route } from "../../../toolkit/route";
+import { useRoute } from "../../../toolkit/scope";
 import type { ScreenContext } from "../../../toolkit/screen_context";
 import { confirmWith } from "../../../widgets/confirm_dialog";
 import { Icon } from "../../../widgets/icon";
 import { IconButton } from "../../../widgets/title_app_bar";
+import type { NearbyComms } from "../nearby/nearby_comms";
+import { NearbyVoiceOverlay } from "../nearby/nearby_voice_overlay";
+import { VoiceCallOverlay } from "../voice_call/voice_call_overlay";
+import { AlwaysOnTopLayer } from "./always_on_top_layer";
+import { GameCommentOverlay } from "./game_comment_overlay";
 import type { Translator } from "./partner_labels";
 
 // What the two-player boards share: the chronometer, the pause and abandon controls, the pause cover,
@@ -178,4 +184,105 @@ export async function endWithScoreboard(end: AfterScoreboard): Promise<void> {
     .catch((error: unknown) => debugLog(end.component, "fermeture de la partie impossible", error));
   if (end.quit !== undefined) await end.quit(context);
   else context.navigator.removeRoute(end.route);
+}
+
+/** The entries of `byId` with `ownId`'s first: an object iterates numeric-looking ids in numeric order. */
+export function ownFirst<V>(byId: Readonly<Record<string, V>>, ownId: string): Map<string, V> {
+  const entries = Object.entries(byId);
+  return new Map([...entries.filter(([id]) => id === ownId), ...entries.filter(([id]) => id !== ownId)]);
+}
+
+/**
+ * The comments and the voice above a board: the box's for a remote game in a box, the link's face to
+ * face, none otherwise. Both fall silent while the game is paused.
+ */
+export function BoardOverlays({
+  boxId,
+  nearbyComms,
+  myUserId,
+  myName,
+  partnerUserId,
+  partnerName,
+  nearbyMyName,
+  nearbyPartnerName,
+  paused,
+  guideKey,
+  onMicActiveChanged,
+}: {
+  boxId: string | undefined;
+  nearbyComms: NearbyComms | undefined;
+  myUserId: string;
+  myName: string;
+  partnerUserId: string;
+  partnerName: string;
+  nearbyMyName: string | undefined;
+  nearbyPartnerName: string | undefined;
+  paused: boolean;
+  guideKey: string;
+  onMicActiveChanged: (active: boolean) => void;
+}) {
+  if (boxId !== undefined) {
+    return (
+      <>
+        <GameCommentOverlay boxId={boxId} myName={myName} partnerName={partnerName} guideKey={guideKey} />
+        <AlwaysOnTopLayer>
+          <VoiceCallOverlay
+            boxId={boxId}
+            myUserId={myUserId}
+            partnerUserId={partnerUserId}
+            paused={paused}
+            suspended={paused}
+            onMicActiveChanged={onMicActiveChanged}
+          />
+        </AlwaysOnTopLayer>
+      </>
+    );
+  }
+  if (nearbyComms === undefined) return null;
+  return (
+    <>
+      <GameCommentOverlay
+        nearbyComms={nearbyComms}
+        myName={nearbyMyName ?? ""}
+        partnerName={nearbyPartnerName ?? ""}
+        guideKey={guideKey}
+      />
+      <AlwaysOnTopLayer>
+        <NearbyVoiceOverlay nearbyComms={nearbyComms} paused={paused} />
+      </AlwaysOnTopLayer>
+    </>
+  );
+}
+
+/** Redraws the board every second, so that the chronometer moves. */
+export function useSecondTicks(): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = setInterval(redraw, 1_000);
+    return () => clearInterval(timer);
+  }, []);
+}
+
+/** The board owns the transport and the link's side channel: both go, once, when its route is popped. */
+export function useOwnedUntilPopped(
+  transport: { dispose(): void },
+  nearbyComms: NearbyComms | undefined,
+): void {
+  const route = useRoute();
+  const released = useRef(false);
+  useEffect(() => {
+    void route.popped.then(() => {
+      if (released.current) return;
+      released.current = true;
+      transport.dispose();
+      nearbyComms?.dispose();
+    });
+  }, [route, transport, nearbyComms]);
+}
+
+/** Runs a board's call to its transport; a failure is a debug line, the next state tells the rest. */
+export function attemptFor(component: string): (what: string, action: () => Promise<void>) => void {
+  return (what, action) => {
+    action().catch((error: unknown) => debugLog(component, `${what} impossible`, error));
+  };
 }
