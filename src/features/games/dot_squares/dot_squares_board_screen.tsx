@@ -389,7 +389,7 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
               data-testid="sheet-horizontal-scroll"
               style={{ overflowX: "auto", overflowY: "hidden", display: "flex" }}
             >
-              <div style={{ margin: "0 auto", flexShrink: 0 }}>
+              <div data-lit-position={highlight} style={{ margin: "0 auto", flexShrink: 0 }}>
                 <PaintCanvas
                   paint={paint}
                   maxPixels={sheetPixelBudget}
