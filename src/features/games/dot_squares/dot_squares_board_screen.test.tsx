@@ -13,7 +13,7 @@ import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
-import { DotSquaresBoardScreen } from "./dot_squares_board_screen";
+import { DotSquaresBoardScreen, isPositionVisible } from "./dot_squares_board_screen";
 import { DotSquaresBoardState, type DotSquaresBoardStateFields } from "./dot_squares_board_state";
 import { vertex } from "./dot_squares_painter";
 import { DotSquaresTransport } from "./dot_squares_transport";
@@ -131,6 +131,19 @@ const turnLabel = () => screen.getByTestId("turn-label").textContent;
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("isPositionVisible", () => {
+  // Row 1, column 2: centred at (70, 44).
+  it.each([
+    ["inside both windows", { offset: 0, viewport: 100 }, { offset: 0, viewport: 100 }, true],
+    ["on their edges", { offset: 70, viewport: 10 }, { offset: 0, viewport: 44 }, true],
+    ["left of the horizontal window", { offset: 71, viewport: 100 }, undefined, false],
+    ["below the vertical window", undefined, { offset: 0, viewport: 43 }, false],
+    ["with no window at all", undefined, undefined, true],
+  ])("%s", (_, horizontal, vertical, visible) => {
+    expect(isPositionVisible(cols + 2, cols, horizontal, vertical)).toBe(visible);
+  });
 });
 
 describe("DotSquaresBoardScreen", () => {
