@@ -191,7 +191,9 @@ export const appRoutes: RouteTable = {
   // The first screens of the two-player games, opened on a remote session.
   MemoryGameBoardScreen: boardScreen("MemoryGameBoardScreen"),
   TicTacToeBoardScreen: boardScreen("TicTacToeBoardScreen"),
-  DotSquaresBoardScreen: boardScreen("DotSquaresBoardScreen"),
+  DotSquaresBoardScreen: lazyRoute(() =>
+    import("../features/games/dot_squares/dot_squares_board_screen").then((m) => m.DotSquaresBoardScreen),
+  ),
   NumberHuntBoardScreen: boardScreen("NumberHuntBoardScreen"),
   WarCardBoardScreen: boardScreen("WarCardBoardScreen"),
   SuitBattleBoardScreen: boardScreen("SuitBattleBoardScreen"),

@@ -32,6 +32,12 @@ export function recordingCanvas(scale = 1): { ctx: CanvasRenderingContext2D; cal
     getTransform: () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 }),
     createLinearGradient: (...args) => gradient("linear", args),
     createRadialGradient: (...args) => gradient("radial", args),
+    // 7 px a character, 11 px high: enough for painters that size things to their text.
+    measureText: (text) => ({
+      width: String(text).length * 7,
+      actualBoundingBoxAscent: 8,
+      actualBoundingBoxDescent: 3,
+    }),
   };
   const ctx = new Proxy(state, {
     get(target, key: string) {

@@ -122,6 +122,16 @@ describe("PaintCanvas", () => {
     expect([412 * scaleX, 915 * scaleY]).toEqual([1082, 2402]);
   });
 
+  it("lowers the scale of a bitmap that would pass its pixel budget, the same on both axes", () => {
+    vi.stubGlobal("devicePixelRatio", 3);
+    box = { width: 7810, height: 530 };
+    const { container } = render(<PaintCanvas paint={paint} maxPixels={8_000_000} />);
+    const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(8_000_000);
+    expect(canvas.width * canvas.height).toBeGreaterThan(7_950_000);
+    expect(canvas.width / 7810).toBeCloseTo(canvas.height / 530, 2);
+  });
+
   it("repaints every frame with the time when it animates", () => {
     const frames = new ManualFrameSource();
     render(

@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, type MouseEventHandler, useCallback, useLayoutEffect, useRef } from "react";
 import { useTicker } from "./ticker";
 
 export interface CanvasSize {
@@ -22,14 +22,36 @@ export interface PaintCanvasProps {
   style?: CSSProperties;
   role?: string;
   "aria-label"?: string;
+  "data-testid"?: string;
+  onClick?: MouseEventHandler<HTMLCanvasElement> | undefined;
+  /** Most device pixels the bitmap may hold: above it the backing scale drops below the pixel ratio. */
+  maxPixels?: number;
+}
+
+/** The backing scale: the pixel ratio, lowered so that the bitmap holds at most `maxPixels`. */
+export function backingScale(width: number, height: number, ratio: number, maxPixels: number): number {
+  const area = width * height;
+  if (area === 0 || area * ratio * ratio <= maxPixels) return ratio;
+  return Math.sqrt(maxPixels / area);
 }
 
 /** A canvas kept at its displayed size times `devicePixelRatio`, painted by a plain function. */
-export function PaintCanvas({ paint, animate = false, className, style, role, ...aria }: PaintCanvasProps) {
+export function PaintCanvas({
+  paint,
+  animate = false,
+  className,
+  style,
+  role,
+  onClick,
+  maxPixels = Number.POSITIVE_INFINITY,
+  ...aria
+}: PaintCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const timeMs = useRef(0);
   const latestPaint = useRef(paint);
   latestPaint.current = paint;
+  const maxPixelsRef = useRef(maxPixels);
+  maxPixelsRef.current = maxPixels;
 
   // The size the picture on the bitmap was painted at, so that a resize report that changes nothing
   // (the observer's first one, just after the first paint) does not paint a costly scene twice.
@@ -40,9 +62,12 @@ export function PaintCanvas({ paint, animate = false, className, style, role, ..
     if (!canvas) return;
     const width = canvas.clientWidth;
     const height = canvas.clientHeight;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
+    const deviceRatio = window.devicePixelRatio || 1;
+    const ratio = backingScale(width, height, deviceRatio, maxPixelsRef.current);
+    // A lowered scale rounds down, so the bitmap stays within its budget.
+    const toWhole = ratio < deviceRatio ? Math.floor : Math.round;
+    const pixelWidth = toWhole(width * ratio);
+    const pixelHeight = toWhole(height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
     if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
     const size = `${width}x${height}@${pixelWidth}x${pixelHeight}`;
@@ -88,6 +113,8 @@ export function PaintCanvas({ paint, animate = false, className, style, role, ..
       className={className}
       role={role}
       aria-label={aria["aria-label"]}
+      data-testid={aria["data-testid"]}
+      onClick={onClick}
       style={{ display: "block", width: "100%", height: "100%", ...style }}
     />
   );

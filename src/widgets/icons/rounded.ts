@@ -111,6 +111,7 @@ export { default as subdirectory_arrow_right } from "@material-symbols/svg-400/r
 export { default as sunny } from "@material-symbols/svg-400/rounded/sunny.svg?raw";
 export { default as theater_comedy } from "@material-symbols/svg-400/rounded/theater_comedy.svg?raw";
 export { default as timer } from "@material-symbols/svg-400/rounded/timer.svg?raw";
+export { default as touch_app } from "@material-symbols/svg-400/rounded/touch_app.svg?raw";
 export { default as trending_up } from "@material-symbols/svg-400/rounded/trending_up.svg?raw";
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";

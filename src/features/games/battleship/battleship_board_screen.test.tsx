@@ -16,8 +16,8 @@ import {
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
 import { testFakes } from "../../../testing/reset";
+import { elapsedLabel } from "../widgets/board_pieces";
 import { BattleshipApi } from "./battleship_api";
-import { elapsedLabel } from "./battleship_board_screen";
 import type { BattleshipBoardState, BattleshipBoardStateFields } from "./battleship_board_state";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 import { RemoteBattleshipTransport } from "./battleship_transport_remote";

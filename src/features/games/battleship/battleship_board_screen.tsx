@@ -1,44 +1,41 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../../core/app_router";
-import { ServerClock } from "../../../core/server_clock";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
-import { BaseCss } from "../../../theme/base_colors";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
 import { useScreenContext } from "../../../toolkit/screen_context";
 import { useFrameSource } from "../../../toolkit/ticker";
-import { confirmWith } from "../../../widgets/confirm_dialog";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import { NearbyVoiceOverlay } from "../nearby/nearby_voice_overlay";
-import { VoiceCallOverlay } from "../voice_call/voice_call_overlay";
-import { AlwaysOnTopLayer } from "../widgets/always_on_top_layer";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
-import { GameCommentOverlay } from "../widgets/game_comment_overlay";
+import {
+  attemptFor,
+  BoardChronometer,
+  BoardOverlays,
+  type BoardPause,
+  BoardPauseCover,
+  confirmAbandon,
+  endWithScoreboard,
+  ownFirst,
+  runningGameActions,
+  useOwnedUntilPopped,
+  useSecondTicks,
+} from "../widgets/board_pieces";
 import { useFullScreenBoard } from "../widgets/use_full_screen_board";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState } from "./battleship_board_state";
 import type { BattleshipScreenProps } from "./battleship_placement_screen";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 import { RemoteBattleshipTransport } from "./battleship_transport_remote";
-import { coveringColumn, cssAt, hitRed, PassDeviceGate, shipBlue } from "./battleship_widgets";
+import { cssAt, hitRed, PassDeviceGate, shipBlue } from "./battleship_widgets";
 
 const component = "BattleshipBoardScreen";
-const chronoTickMs = 1_000;
 const missGrey = 0xff9aa5b1;
 const commentsGuideKey = "battleship_board_comments";
-
-/** The time the battle has run: to the pause while paused, never below zero, minutes unwrapped. */
-export function elapsedLabel(state: BattleshipBoardState, nowMs: number): string {
-  if (state.startedAt === undefined) return "0:00";
-  const endMs = state.pausedAt?.epochMs ?? nowMs;
-  const seconds = Math.max(0, Math.floor((endMs - state.startedAt.epochMs) / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
-}
 
 /**
  * The battle: the grid fired at, the player's own fleet, turns, chronometer, pause and abandon, and the
@@ -70,8 +67,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   const route = useRoute();
   const frames = useFrameSource();
   const [state, setState] = useState<BattleshipBoardState>(() => transport.currentState);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const live = useRef({ scoreboardShown: false, released: false, state });
+  const live = useRef({ scoreboardShown: false, state });
   live.current.state = state;
   const isLocal = transport instanceof LocalBattleshipTransport;
   const remote = transport instanceof RemoteBattleshipTransport ? transport : undefined;
@@ -79,33 +75,25 @@ function BattleshipBoard(props: BattleshipScreenProps) {
 
   useFullScreenBoard();
 
-  const attempt = (what: string, action: () => Promise<void>) => {
-    action().catch((error: unknown) => debugLog(component, `${what} impossible`, error));
-  };
+  const attempt = attemptFor(component);
 
-  const showScoreboard = async () => {
-    if (!context.isShown()) return;
-    const finished = live.current.state;
-    const canRematch = isHost && playAgain !== undefined;
-    const again = await showBattleshipMatchScoreboard({
-      canRematch,
-      names: ownFirst(names, finished.myUserId),
-      avatars: ownFirst(avatars, finished.myUserId),
-      state: finished,
+  const showScoreboard = () =>
+    endWithScoreboard({
+      component,
+      context,
+      route,
+      show: () =>
+        showBattleshipMatchScoreboard({
+          canRematch: isHost && playAgain !== undefined,
+          names: ownFirst(names, live.current.state.myUserId),
+          avatars: ownFirst(avatars, live.current.state.myUserId),
+          state: live.current.state,
+        }),
+      canRematch: isHost,
+      playAgain,
+      closeSession: remote && (() => BattleshipApi.instance.closeGameSession(remote.sessionId)),
+      quit,
     });
-    if (again === true && canRematch && context.isShown()) {
-      await playAgain(context);
-      return;
-    }
-    if (!context.isShown()) return;
-    if (remote !== undefined) {
-      BattleshipApi.instance
-        .closeGameSession(remote.sessionId)
-        .catch((error: unknown) => debugLog(component, "fermeture de la partie impossible", error));
-    }
-    if (quit !== undefined) await quit(context);
-    else context.navigator.removeRoute(route);
-  };
 
   const onState = useRef((_: BattleshipBoardState) => {});
   onState.current = (next) => {
@@ -118,30 +106,12 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   };
   useEffect(() => transport.states.listen((next) => onState.current(next)), [transport]);
 
-  useEffect(() => {
-    const timer = setInterval(redraw, chronoTickMs);
-    return () => clearInterval(timer);
-  }, []);
+  useSecondTicks();
 
-  // The board owns the transport and the link's side channel from here on.
-  useEffect(() => {
-    void route.popped.then(() => {
-      if (live.current.released) return;
-      live.current.released = true;
-      transport.dispose();
-      nearbyComms?.dispose();
-    });
-  }, [route, transport, nearbyComms]);
+  useOwnedUntilPopped(transport, nearbyComms);
 
-  const confirmAbandon = () =>
-    confirmWith(context.navigator, {
-      title: t("memory_board_abandon_title"),
-      text: t("memory_board_abandon_content"),
-      confirmLabel: t("memory_board_abandon_confirm"),
-      confirmColor: BaseCss.redAccent,
-    });
   const abandonAsked = async () => {
-    if (await confirmAbandon()) attempt("abandon", () => transport.abandon());
+    if (await confirmAbandon(context, t)) attempt("abandon", () => transport.abandon());
   };
 
   const gateShown = isLocal && !state.finished && !state.isMyTurn;
@@ -174,45 +144,16 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   };
 
   const primary = argbToCss(palette.primary);
-  const muted = argbToCss(palette.textMuted);
+  const pause: BoardPause = {
+    paused,
+    canResume: state.pausedByMe,
+    pauserName: partnerName(state.pausedByUserId),
+    onPause: () => attempt("pause", () => transport.pause()),
+    onResume: () => attempt("reprise", () => transport.resume()),
+  };
   const actions: ReactNode[] = [];
   if (!state.finished) {
-    if (!paused) {
-      actions.push(
-        <IconButton
-          key="pause"
-          icon="pause_circle"
-          tooltip={t("memory_board_pause_tooltip")}
-          onTap={() => attempt("pause", () => transport.pause())}
-        />,
-      );
-    } else if (state.pausedByMe) {
-      actions.push(
-        <IconButton
-          key="resume"
-          icon="play_circle"
-          tooltip={t("memory_board_resume_tooltip")}
-          onTap={() => attempt("reprise", () => transport.resume())}
-        />,
-      );
-    } else {
-      actions.push(
-        <IconButton
-          key="resume"
-          icon="play_circle"
-          disabled
-          tooltip={t("memory_board_paused_by_partner_tooltip", { name: partnerName(state.pausedByUserId) })}
-        />,
-      );
-    }
-    actions.push(
-      <IconButton
-        key="abandon"
-        icon="flag"
-        tooltip={t("memory_board_abandon_tooltip")}
-        onTap={() => void abandonAsked()}
-      />,
-    );
+    actions.push(...runningGameActions(t, pause, () => void abandonAsked()));
   } else if (isHost && playAgain !== undefined) {
     actions.push(
       <IconButton
@@ -256,12 +197,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
             <span style={{ flex: 1, fontFamily: poppins, fontWeight: 600, fontSize: 16, color: primary }}>
               {turn}
             </span>
-            <span style={{ display: "flex", alignItems: "center", gap: 4, fontFamily: nunito, color: muted }}>
-              <Icon name="timer" size={18} color={muted} />
-              <span data-testid="chronometer">
-                {elapsedLabel(state, ServerClock.instance.now().getTime())}
-              </span>
-            </span>
+            <BoardChronometer state={state} />
           </div>
           <div style={{ flex: "1 1 auto", overflowY: "auto", padding: "0 16px 16px" }}>
             <h2 id="battleship-opponent-grid" style={label}>
@@ -273,84 +209,24 @@ function BattleshipBoard(props: BattleshipScreenProps) {
             </h2>
             <MyGrid state={state} />
           </div>
-          {paused && (
-            <div style={{ ...coveringColumn, gap: 12, background: argbToCss(palette.background) }}>
-              <Icon name="pause_circle" filled size={48} color={primary} />
-              <h2 style={{ margin: 0, fontFamily: poppins, fontSize: 20, color: argbToCss(palette.text) }}>
-                {t("memory_board_paused_title")}
-              </h2>
-              <p style={{ margin: 0, fontFamily: nunito, fontSize: 15, color: muted }}>
-                {state.pausedByMe
-                  ? t("memory_board_paused_subtitle_me")
-                  : t("memory_board_paused_subtitle_partner", { name: partnerName(state.pausedByUserId) })}
-              </p>
-              {state.pausedByMe && (
-                <button
-                  type="button"
-                  className="tandry-ink"
-                  onClick={() => attempt("reprise", () => transport.resume())}
-                  style={{
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 8,
-                    padding: "10px 22px",
-                    border: "none",
-                    borderRadius: 24,
-                    background: primary,
-                    color: "white",
-                    fontFamily: poppins,
-                    fontSize: 15,
-                    fontWeight: 600,
-                  }}
-                >
-                  <Icon name="play_arrow" size={20} color="white" />
-                  {t("memory_board_resume_button")}
-                </button>
-              )}
-            </div>
-          )}
+          {paused && <BoardPauseCover t={t} pause={pause} />}
         </div>
       </div>
-      {boxId !== undefined ? (
-        <>
-          <GameCommentOverlay
-            boxId={boxId}
-            myName={user.prenom}
-            partnerName={names[partnerUserId] ?? ""}
-            guideKey={commentsGuideKey}
-          />
-          <AlwaysOnTopLayer>
-            <VoiceCallOverlay
-              boxId={boxId}
-              myUserId={user.id}
-              partnerUserId={partnerUserId}
-              paused={paused}
-              suspended={paused}
-              onMicActiveChanged={onMicActiveChanged}
-            />
-          </AlwaysOnTopLayer>
-        </>
-      ) : nearbyComms !== undefined ? (
-        <>
-          <GameCommentOverlay
-            nearbyComms={nearbyComms}
-            myName={props.nearbyMyName ?? ""}
-            partnerName={props.nearbyPartnerName ?? ""}
-            guideKey={commentsGuideKey}
-          />
-          <AlwaysOnTopLayer>
-            <NearbyVoiceOverlay nearbyComms={nearbyComms} paused={paused} />
-          </AlwaysOnTopLayer>
-        </>
-      ) : null}
+      <BoardOverlays
+        boxId={boxId}
+        nearbyComms={nearbyComms}
+        myUserId={user.id}
+        myName={user.prenom}
+        partnerUserId={partnerUserId}
+        partnerName={names[partnerUserId] ?? ""}
+        nearbyMyName={props.nearbyMyName}
+        nearbyPartnerName={props.nearbyPartnerName}
+        paused={paused}
+        guideKey={commentsGuideKey}
+        onMicActiveChanged={onMicActiveChanged}
+      />
     </ThemedBackground>
   );
-}
-
-/** The entries of `byId` with `ownId`'s first: an object iterates numeric-looking ids in numeric order. */
-function ownFirst<V>(byId: Readonly<Record<string, V>>, ownId: string): Map<string, V> {
-  const entries = Object.entries(byId);
-  return new Map([...entries.filter(([id]) => id === ownId), ...entries.filter(([id]) => id !== ownId)]);
 }
 
 function gridFrame(g: number, fill: string, border: string): CSSProperties {

@@ -4,6 +4,7 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { Icon } from "../../../widgets/icon";
+import { coveringColumn } from "../widgets/board_pieces";
 
 /** The blue of the player's ships on both grids. */
 export const shipBlue: Argb = 0xff2f6fed;
@@ -11,18 +12,6 @@ export const shipBlue: Argb = 0xff2f6fed;
 export const hitRed: Argb = 0xffe5484d;
 
 export const cssAt = (argb: Argb, opacity: number) => argbToCss(withOpacity(argb, opacity));
-
-/** A column centred over the whole of what holds it: the gates, the paused board. */
-export const coveringColumn: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 24,
-  textAlign: "center",
-};
 
 /** `length` squares of `cellSize` in a row or a column: a ship in the strip or in the hand. */
 export function ShipStrip({

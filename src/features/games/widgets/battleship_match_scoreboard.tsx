@@ -3,6 +3,7 @@ import type { BattleshipBoardState } from "../battleship/battleship_board_state"
 import { BattleshipEngine } from "../battleship/battleship_engine";
 import {
   displayNameOf,
+  interruptedTitle,
   type MatchScoreboardPlayers,
   type ResultCardModel,
   type ResultSheetModel,
@@ -48,7 +49,7 @@ export function battleshipScoreboard(
   return {
     headerIcon: interrupted ? "block" : "trophy",
     title: interrupted
-      ? "Partie interrompue — pas de vainqueur"
+      ? interruptedTitle
       : t.t("battleship_score_winner", { name: displayNameOf(names, winnerUserId, t) }),
     cards,
   };

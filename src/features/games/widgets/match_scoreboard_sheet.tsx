@@ -133,6 +133,9 @@ export function firstTwoEqual(ids: readonly string[], countFor: (userId: string)
   return first !== undefined && second !== undefined && countFor(first) === countFor(second);
 }
 
+/** The header of a match that ended with nobody ahead of the other by the rules: abandoned, cut short. */
+export const interruptedTitle = "Partie interrompue — pas de vainqueur";
+
 /** The sheet of a duel: handshake or trophy, the title of the outcome, `line`, the cards in `names` order. */
 export function duelScoreboard(
   outcome: DuelOutcome,

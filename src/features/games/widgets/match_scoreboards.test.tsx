@@ -113,13 +113,29 @@ describe("outcome of the duels", () => {
     expect(model.cards.map((card) => card.accent)).toEqual([red, blue]);
   });
 
-  it("dots works out no tie among three players", () => {
-    const three = new Map([...names, ["u3", "Noé"]]);
-    const model = dotSquaresScoreboard({ names: three, avatars, colorFor, state: dots() }, t, now);
-    expect(model.headerIcon).toBe("trophy");
-    expect(model.title).toBe("Joueur·se a gagné !");
-    expect(model.cards.map((card) => card.status)).toEqual(["Perdu", "Perdu", "Perdu"]);
-  });
+  it.each([
+    [
+      "unequal scores",
+      names,
+      new Map([
+        ["u1", 3],
+        ["u2", 1],
+      ]),
+      ["3", "1"],
+    ],
+    ["three players", new Map([...names, ["u3", "Noé"]]), undefined, ["2", "2", "0"]],
+  ])(
+    "dots finished without winner or tie on %s is interrupted, scores kept",
+    (_, players, scores, headlines) => {
+      const state = dots(scores === undefined ? {} : { scoresByUser: scores });
+      const model = dotSquaresScoreboard({ names: players, avatars, colorFor, state }, t, now);
+      expect(model.headerIcon).toBe("block");
+      expect(model.title).toBe("Partie interrompue — pas de vainqueur");
+      expect(model.cards.map((card) => [card.headline, card.status, card.winner, card.emphasised])).toEqual(
+        headlines.map((headline) => [headline, "—", false, false]),
+      );
+    },
+  );
 
   it("dots with a winner crowns and emphasises that player only; the line counts the rectangles", () => {
     const rectangle = DotSquareRectangle.fromJson({

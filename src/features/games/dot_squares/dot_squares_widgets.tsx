@@ -1,0 +1,71 @@
+import { nunito } from "../../../theme/fonts";
+import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
+import { LetterAvatar } from "../../../widgets/letter_avatar";
+
+const css = (argb: Argb, opacity: number) => argbToCss(withOpacity(argb, opacity));
+
+/** One player above the sheet: avatar, name, colour and score, lit while it is their turn. */
+export function DotSquaresPlayerChip({
+  palette,
+  name,
+  avatarUrl,
+  color,
+  isActive,
+  score,
+}: {
+  palette: ThemePalette;
+  name: string;
+  avatarUrl: string | undefined;
+  color: Argb;
+  isActive: boolean;
+  score: number;
+}) {
+  return (
+    <div
+      data-player-chip={name}
+      data-active={isActive}
+      style={{
+        flex: "1 1 0",
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        padding: "6px 10px",
+        borderRadius: 14,
+        background: isActive ? css(color, 0.12) : css(palette.surface, palette.isDark ? 0.5 : 0.75),
+        border: `1px solid ${css(color, isActive ? 0.5 : 0.18)}`,
+      }}
+    >
+      <LetterAvatar url={avatarUrl} name={name} size={24} color={color} />
+      <span
+        style={{
+          flex: "1 1 auto",
+          minWidth: 0,
+          marginLeft: 8,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          fontFamily: nunito,
+          fontWeight: 700,
+          fontSize: 12,
+          color: argbToCss(palette.text),
+        }}
+      >
+        {name}
+      </span>
+      <span
+        style={{
+          width: 10,
+          height: 10,
+          margin: "0 4px",
+          borderRadius: "50%",
+          flexShrink: 0,
+          background: argbToCss(color),
+        }}
+      />
+      <span data-score style={{ fontFamily: nunito, fontWeight: 800, fontSize: 13, color: argbToCss(color) }}>
+        {score}
+      </span>
+    </div>
+  );
+}
