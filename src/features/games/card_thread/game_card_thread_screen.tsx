@@ -23,6 +23,7 @@ import { mainText } from "../../content/send_thread_text";
 import { dateHeaderLabel } from "../../content/timeline_entries";
 import { iconForGameBox } from "../widgets/game_box_icon";
 import { partnerDisplayName } from "../widgets/partner_labels";
+import { CardThreadComposer } from "./card_thread_composer";
 import {
   type CardThreadRow,
   cardThreadTimeline,
@@ -206,10 +207,22 @@ interface ChatBubbleProps {
   tick?: SendTick | undefined;
   quotePreview?: string | undefined;
   sendId?: string | undefined;
+  onRetry?: (() => void) | undefined;
+  onQuoteTap?: (() => void) | undefined;
 }
 
 /** A text in the thread, with the quote it answers when it has one. */
-function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }: ChatBubbleProps) {
+function ChatBubble({
+  palette,
+  isMine,
+  text,
+  time,
+  tick,
+  quotePreview,
+  sendId,
+  onRetry,
+  onQuoteTap,
+}: ChatBubbleProps) {
   const ink = isMine ? BaseCss.white : argbToCss(palette.text);
   const mutedInk = isMine ? "rgba(255, 255, 255, 0.8)" : argbToCss(palette.textMuted);
   return (
@@ -232,8 +245,13 @@ function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }:
         }}
       >
         {quotePreview !== undefined && (
-          <span
+          <button
+            type="button"
+            className="tandry-reset tandry-ink"
+            onClick={onQuoteTap}
+            disabled={onQuoteTap === undefined}
             style={{
+              textAlign: "start",
               alignSelf: "stretch",
               display: "flex",
               gap: 6,
@@ -255,7 +273,7 @@ function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }:
             >
               {quotePreview}
             </span>
-          </span>
+          </button>
         )}
         <span
           style={{ alignSelf: "stretch", fontSize: 14, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
@@ -264,7 +282,7 @@ function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }:
         </span>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 10, color: mutedInk }}>
           {clockLabel(time)}
-          {isMine && tick !== undefined && <SendTickIcon tick={tick} color={0xffffffff} />}
+          {isMine && tick !== undefined && <SendTickIcon tick={tick} color={0xffffffff} onRetry={onRetry} />}
         </span>
       </div>
     </div>
@@ -344,6 +362,10 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
   const userId = state.me.id;
+  const quoteTap = (reply: DecodedReply | undefined) => {
+    const quoted = reply?.quotedSendId;
+    return quoted === undefined ? undefined : () => state._scrollToQuoted(quoted);
+  };
   const textBubble = (send: Send, text: string, reply?: DecodedReply) => (
     <ChatBubble
       palette={palette}
@@ -353,6 +375,7 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
       tick={tickOf(send, userId)}
       quotePreview={reply?.quotePreview}
       sendId={send.id}
+      onQuoteTap={quoteTap(reply)}
     />
   );
   switch (row.kind) {
@@ -382,6 +405,8 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
           time={row.pending.send.createdAt}
           tick={row.pending.failed ? SendTick.failed : SendTick.sending}
           quotePreview={row.reply.quotePreview}
+          onRetry={row.pending.failed ? () => void state._sendPending(row.pending) : undefined}
+          onQuoteTap={quoteTap(row.reply)}
         />
       );
     // Drawn with the answers.
@@ -463,11 +488,11 @@ export function GameCardThreadScreen({
           viewport: list.clientHeight,
         };
       },
-      cardOffset(sendId) {
+      anchorOffset(kind, sendId) {
         const list = listRef.current;
-        const card = list?.querySelector(`[data-card-id="${CSS.escape(sendId)}"]`);
-        if (list === null || list === undefined || card === null || card === undefined) return undefined;
-        return card.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+        const anchor = list?.querySelector(`[data-${kind}-id="${CSS.escape(sendId)}"]`);
+        if (list === null || list === undefined || anchor === null || anchor === undefined) return undefined;
+        return anchor.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
       },
       animateTo(offset, durationMs) {
         const list = listRef.current;
@@ -548,6 +573,7 @@ export function GameCardThreadScreen({
       >
         <TopBar state={state} />
         {body}
+        <CardThreadComposer state={state} />
       </div>
     </ThemedBackground>
   );

@@ -13,10 +13,16 @@ import type { Game } from "../../../models/game";
 import type { GameBox } from "../../../models/game_box";
 import { ServerTime } from "../../../models/json_reader";
 import type { RepliesPage } from "../../../models/replies_page";
-import type { Send } from "../../../models/send";
+import { buildQuotedReply, type Send } from "../../../models/send";
+import { TextEditingController } from "../../../widgets/text_editing_controller";
 import { ContentService } from "../../content/content_service";
 import {
+  failedRepliesRecordedIn,
+  newPendingReply,
+  nextPendingTime,
   type PendingReply,
+  pendingIdMaker,
+  postPendingReply,
   readThreadEvent,
   withDelivered,
   withReaction,
@@ -24,6 +30,7 @@ import {
 } from "../../content/send_thread";
 
 const component = "GameCardThreadScreen";
+const nextPendingId = pendingIdMaker();
 /** Only the newest replies are shown; older ones are never paged in. */
 const repliesLimit = 100;
 export const scrollToBottomMs = 250;
@@ -39,20 +46,27 @@ export interface GameCardThreadScreenProps {
   readonly box: GameBox;
 }
 
+/** What a quote may lead to in the list, in the order it is looked for. */
+export const anchorKinds = ["card", "answer", "message"] as const;
+export type AnchorKind = (typeof anchorKinds)[number];
+
 /** The thread's scrolling list, as the screen draws it. */
 export interface CardThreadListView {
   /** Absent while the list is not laid out. */
   readonly metrics:
     | { readonly offset: number; readonly maxExtent: number; readonly viewport: number }
     | undefined;
-  /** The offset of the card bubble of that send within the list's content, when it is laid out. */
-  cardOffset(sendId: string): number | undefined;
+  /** The offset within the list's content of that send's anchor of that kind, when it is laid out. */
+  anchorOffset(kind: AnchorKind, sendId: string): number | undefined;
   /** Scrolls to `offset` in `durationMs`, easing out. */
   animateTo(offset: number, durationMs: number): void;
 }
 
 export interface GameCardThreadServices {
-  readonly content: Pick<ContentService, "cachedReplies" | "fetchReplies" | "pendingReplies">;
+  readonly content: Pick<
+    ContentService,
+    "cachedReplies" | "fetchReplies" | "pendingReplies" | "sendTextReply"
+  >;
   readonly receipts: Pick<SendReceiptsApi, "markSeen">;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   /** Runs `callback` after the frame being drawn. */
@@ -99,6 +113,12 @@ export class GameCardThreadScreenState extends Notifier {
   _onlineUserIds: ReadonlySet<string> = new Set();
   /** Set by the screen while its list is drawn. */
   list: CardThreadListView | undefined;
+  readonly composer = new TextEditingController();
+  /** The quote being composed, and the id of what it quotes (none for a reply still on its way). */
+  _quotePreview: string | undefined;
+  _quoteSendId: string | undefined;
+  /** A special answer on its way; the send button waits for it. */
+  _submittingSpecialAnswer = false;
 
   private readonly services: GameCardThreadServices;
   private _open = false;
@@ -191,6 +211,83 @@ export class GameCardThreadScreenState extends Notifier {
     this.setState(() => undefined);
   };
 
+  // Answering
+
+  /** After every time already in the thread, the card's answer included, even when the clock is behind. */
+  _nextPendingTime(now: number = Date.now()): ServerTime {
+    const answeredAt = this._rootSend.gameCard?.answeredAt ?? this._rootSend.createdAt;
+    return new ServerTime(
+      nextPendingTime(now, this.openedRoot, this._replies, this._pendingTexts, answeredAt),
+      true,
+    );
+  }
+
+  /** Quotes `preview` in the next reply; `sendId` is none for a reply still on its way. */
+  _startQuote(preview: string, sendId: string | undefined): void {
+    this.setState(() => {
+      this._quotePreview = preview;
+      this._quoteSendId = sendId;
+    });
+  }
+
+  _clearQuote(): void {
+    this.setState(() => {
+      this._quotePreview = undefined;
+      this._quoteSendId = undefined;
+    });
+  }
+
+  /** What the field holds, trimmed, as a reply (with the quote being composed); blank sends nothing. */
+  async _submitMessage(): Promise<void> {
+    const text = this.composer.text.trim();
+    if (text === "" || this._submittingSpecialAnswer) return;
+    this.composer.clear();
+    let posted = text;
+    const preview = this._quotePreview;
+    if (preview !== undefined) {
+      posted = buildQuotedReply(this._quoteSendId, preview, text);
+      this._clearQuote();
+    }
+    const reply = newPendingReply(
+      nextPendingId(Date.now()),
+      this.openedRoot,
+      this.me.id,
+      posted,
+      this._nextPendingTime(),
+    );
+    const holder = this.services.content.pendingReplies;
+    holder.set(this.openedRoot.id, [...this._pendingTexts, reply]);
+    this._scrollToBottom();
+    await this._sendPending(reply);
+  }
+
+  /**
+   * Posts a pending reply, the first time and on a tap of its failed tick; it keeps its place. Only its
+   * own answer removes it, also once the thread has closed; the stored replies then learn of it.
+   */
+  async _sendPending(reply: PendingReply): Promise<void> {
+    const rootId = this.openedRoot.id;
+    const holder = this.services.content.pendingReplies;
+    const created = await postPendingReply(holder, this.services.content, rootId, reply, component);
+    if (created === undefined) return;
+    if (this._open)
+      this.setState(() => {
+        if (!this._replies.some((held) => held.id === created.id))
+          this._replies = [...this._replies, created];
+      });
+    holder.update(rootId, reply.send.id, () => undefined);
+    this._syncRepliesCacheSilently();
+  }
+
+  /** Stores the newest page for the next opening; nothing shown, a failure swallowed. */
+  _syncRepliesCacheSilently(): void {
+    this.services.content
+      .fetchReplies(this.openedRoot.id, { limit: repliesLimit })
+      .catch((error: unknown) => {
+        debugLog(component, "mise à jour des réponses en cache impossible", error);
+      });
+  }
+
   /** Replaces the thread's copy of `send`: the card itself, or the reply of its id. */
   _updateSend(send: Send): void {
     if (send.id === this._rootSend.id) this._rootSend = send;
@@ -210,6 +307,7 @@ export class GameCardThreadScreenState extends Notifier {
       this.setState(() => {
         this._replies = withFetchedPage([...page.items].reverse(), this._replies, heldAtStart);
         this._loading = false;
+        this._dropRecordedFailures();
       });
       this._scrollToBottom();
     };
@@ -231,6 +329,25 @@ export class GameCardThreadScreenState extends Notifier {
       return;
     }
     if (this._open) apply(page, beforeFetch);
+  }
+
+  /** A failed reply whose copy the page holds was recorded after all: only its answer was lost. */
+  private _dropRecordedFailures(): void {
+    const rootId = this.openedRoot.id;
+    const holder = this.services.content.pendingReplies;
+    const recorded = failedRepliesRecordedIn(
+      this._pendingTexts,
+      [...this._replies].reverse(),
+      this.me.id,
+      holder.confirmedIds(rootId),
+    );
+    if (recorded.length === 0) return;
+    for (const { copy } of recorded) holder.markConfirmed(rootId, copy.id);
+    const dropped = new Set(recorded.map(({ reply }) => reply));
+    holder.set(
+      rootId,
+      this._pendingTexts.filter((reply) => !dropped.has(reply)),
+    );
   }
 
   // Seen and delivered
@@ -333,12 +450,20 @@ export class GameCardThreadScreenState extends Notifier {
     });
   }
 
-  /** The card of `sendId` 10 % from the top of the visible list, when it is laid out. */
-  _scrollToCard(sendId: string): void {
+  /**
+   * What a quote of `sendId` refers to, 10 % from the top of the visible list: its card, else its
+   * answer, else its text, whichever is laid out first; nothing when none is.
+   */
+  _scrollToQuoted(sendId: string): void {
     const list = this.list;
     const metrics = list?.metrics;
-    const top = list?.cardOffset(sendId);
-    if (list === undefined || metrics === undefined || top === undefined) return;
+    if (list === undefined || metrics === undefined) return;
+    let top: number | undefined;
+    for (const kind of anchorKinds) {
+      top = list.anchorOffset(kind, sendId);
+      if (top !== undefined) break;
+    }
+    if (top === undefined) return;
     const offset = Math.min(Math.max(top - metrics.viewport * cardScrollShare, 0), metrics.maxExtent);
     list.animateTo(offset, scrollToCardMs);
   }
