@@ -237,3 +237,45 @@ describe("the composer", () => {
     expect(screen.getByRole("button", { name: "+" })).toBeDisabled();
   });
 });
+
+describe("reactions", () => {
+  const overlay = (name: string) => within(thread()).getByRole("button", { name });
+
+  it("shows the grey heart on a card nobody reacted to", async () => {
+    await openThread(await cardFromBob());
+    expect(overlay("Réagir")).toHaveTextContent("❤️");
+  });
+
+  it("shows the partner's badge, then both, and lists mine first as Toi in the panel that grows in 220 ms", async () => {
+    const root = await cardFromBob();
+    await server.asUser(couple.bob, "POST", `/sends/${root.id}/reactions`, { emoji: "🔥" });
+    await openThread(Send.fromJson(await server.asUser(couple.alice, "GET", `/sends/${root.id}`)));
+    const strip = () => within(thread()).getByRole("list", { name: "Qui a réagi" });
+    const names = () =>
+      within(strip())
+        .getAllByRole("listitem")
+        .map((item) => item.textContent);
+    fireEvent.click(overlay("Réaction 🔥"));
+    expect(names()).toEqual(["🔥Bob"]);
+    const bar = within(thread()).getByRole("toolbar", { name: "Réactions" });
+    expect(bar.closest("[data-testid]")).toHaveStyle({ transition: "grid-template-rows 220ms ease-out" });
+    fireEvent.click(within(bar).getByRole("button", { name: "😍" }));
+    expect(within(thread()).queryByRole("toolbar")).toBeNull();
+    fireEvent.click(await within(thread()).findByRole("button", { name: "Réactions 😍 et 🔥" }));
+    expect(names()).toEqual(["😍Toi", "🔥Bob"]);
+  });
+
+  it("says a refused reaction did not go", async () => {
+    const root = await cardFromBob();
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      path: `/sends/${root.id}/reactions`,
+    });
+    await openThread(root);
+    fireEvent.click(overlay("Réagir"));
+    fireEvent.click(within(thread()).getByRole("button", { name: "🔥" }));
+    expect(await screen.findByText("Ta réaction n'est pas partie. Réessaie.")).toBeVisible();
+    expect(overlay("Réagir")).toBeEnabled();
+  });
+});

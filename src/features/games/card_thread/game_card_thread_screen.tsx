@@ -10,6 +10,7 @@ import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palet
 import { ThemeScope } from "../../../theme/theme_scope";
 import { Curves } from "../../../toolkit/curves";
 import { useNavigator } from "../../../toolkit/scope";
+import { showSnackBar } from "../../../toolkit/snack_bar";
 import { useTicker } from "../../../toolkit/ticker";
 import { EmptyState } from "../../../widgets/empty_state";
 import { handwrittenFont } from "../../../widgets/handwritten_font";
@@ -23,6 +24,7 @@ import { mainText } from "../../content/send_thread_text";
 import { dateHeaderLabel } from "../../content/timeline_entries";
 import { iconForGameBox } from "../widgets/game_box_icon";
 import { partnerDisplayName } from "../widgets/partner_labels";
+import { CardReactionOverlay, CardReactionPanel } from "./card_reactions";
 import { CardThreadComposer } from "./card_thread_composer";
 import {
   type CardThreadRow,
@@ -430,7 +432,7 @@ function CardOfSend({
 }) {
   const palette = ThemeScope.usePalette();
   const mine = send.senderId === state.me.id;
-  return (
+  const bubble = (
     <GameCardMessageBubble
       palette={palette}
       isMine={mine}
@@ -444,6 +446,23 @@ function CardOfSend({
       tick={tickOf(send, state.me.id)}
       category={category}
     />
+  );
+  return (
+    <div>
+      {bubble}
+      <div
+        style={{
+          display: "flex",
+          justifyContent: mine ? "flex-end" : "flex-start",
+          marginTop: -22,
+          padding: "0 8px",
+          position: "relative",
+        }}
+      >
+        <CardReactionOverlay state={state} send={send} />
+      </div>
+      <CardReactionPanel state={state} send={send} isMine={mine} />
+    </div>
   );
 }
 
@@ -465,6 +484,7 @@ export function GameCardThreadScreen({
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
   useNotifier(state);
   const listRef = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState<ScrollAnimation | undefined>(undefined);
@@ -494,6 +514,12 @@ export function GameCardThreadScreen({
         if (list === null || list === undefined || anchor === null || anchor === undefined) return undefined;
         return anchor.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
       },
+      panelBottom(sendId) {
+        const list = listRef.current;
+        const panel = list?.querySelector(`[data-panel-id="${CSS.escape(sendId)}"]`);
+        if (list === null || list === undefined || panel === null || panel === undefined) return undefined;
+        return panel.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
+      },
       animateTo(offset, durationMs) {
         const list = listRef.current;
         if (list !== null) setScroll({ from: list.scrollTop, to: offset, durationMs });
@@ -503,6 +529,10 @@ export function GameCardThreadScreen({
       state.list = undefined;
     };
   }, [state]);
+
+  useEffect(() => {
+    state.onReactionFailed = () => showSnackBar(navigator, t("game_reaction_send_failed"));
+  });
 
   useEffect(() => {
     state.start();

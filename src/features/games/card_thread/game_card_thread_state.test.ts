@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../../core/api_client";
 import { AppRouter } from "../../../core/app_router";
 import { LocalCache } from "../../../core/local_cache";
@@ -216,6 +216,7 @@ describe("scrolling", () => {
     state.list = {
       metrics: { offset: 0, maxExtent: 2000, viewport: 600 },
       anchorOffset: (kind, id) => tops[kind]?.[id],
+      panelBottom: () => undefined,
       animateTo: (offset, durationMs) => asked.push([offset, durationMs]),
     };
     for (const id of ["near", "far", "text", "deep", "gone"]) state._scrollToQuoted(id);
@@ -488,5 +489,136 @@ describe("answering", () => {
         sendable: { ...json.sendable, answer: "Oui", answered_at: new Date(answered).toISOString() },
       });
     expect(state._nextPendingTime(now).epochMs).toBe(want);
+  });
+});
+
+describe("reactions", () => {
+  const reactPath = (send: Send) => `/sends/${send.id}/reactions`;
+  const reactions = (send: Send) => send.reactions.map((reaction) => [reaction.userId, reaction.emoji]);
+  const reactionPosts = () =>
+    asked.filter((r) => r.method === "POST" && r.path.endsWith("/reactions")).length;
+
+  async function listening(root: Send): Promise<GameCardThreadScreenState> {
+    const state = open(root);
+    await server.waitForListener(channel());
+    await eventually(() => expect(state._loading).toBe(false));
+    return state;
+  }
+
+  it("shows mine before the answer, closes the panel, and ignores taps on any card until it is answered", async () => {
+    const root = await cardFrom(bob);
+    const other = Send.fromJson(await server.asUser(alice, "POST", cardPath, {}));
+    const state = await listening(root);
+    state._toggleReactionPanel(root.id);
+    const release = hold((path) => path === reactPath(root));
+    const reacting = state._addReaction(root.id, "😍");
+    expect(reactions(state._rootSend)).toEqual([[alice.id, "😍"]]);
+    expect([state._reactingSendId, state._reactionPanelSendId]).toEqual([root.id, undefined]);
+    await state._addReaction(root.id, "🔥");
+    await state._addReaction(other.id, "🔥");
+    release();
+    await reacting;
+    expect(reactionPosts()).toBe(1);
+    expect(reactions(state._rootSend)).toEqual([[alice.id, "😍"]]);
+    expect(state._reactingSendId).toBeUndefined();
+  });
+
+  it("after a refusal puts back my earlier reaction and keeps what the partner did meanwhile", async () => {
+    const root = await cardFrom(bob);
+    await server.asUser(alice, "POST", reactPath(root), { emoji: "❤️" });
+    const state = await listening(Send.fromJson(await server.asUser(alice, "GET", `/sends/${root.id}`)));
+    let failures = 0;
+    state.onReactionFailed = () => failures++;
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: reactPath(root) });
+    const release = hold((path) => path === reactPath(root));
+    const reacting = state._addReaction(root.id, "😂");
+    await eventually(() => expect(reactionPosts()).toBe(1));
+    await server.asUser(bob, "POST", reactPath(root), { emoji: "🔥" });
+    await eventually(() => expect(reactions(state._rootSend)).toContainEqual([bob.id, "🔥"]));
+    release();
+    await reacting;
+    expect(reactions(state._rootSend)).toEqual([
+      [bob.id, "🔥"],
+      [alice.id, "❤️"],
+    ]);
+    expect(failures).toBe(1);
+    expect(state._reactingSendId).toBeUndefined();
+  });
+
+  it("keeps the later of two reactions of one user in the answer; the same emoji twice posts twice and leaves one", async () => {
+    const root = await cardFrom(bob);
+    const state = await listening(root);
+    await state._addReaction(root.id, "🔥");
+    await state._addReaction(root.id, "🔥");
+    expect(reactionPosts()).toBe(2);
+    expect(reactions(state._rootSend)).toEqual([[alice.id, "🔥"]]);
+
+    const answer = await server.asUser<Record<string, unknown>>(alice, "GET", `/sends/${root.id}`);
+    const reaction = (emoji: string, at: string) => ({
+      id: emoji,
+      send_id: root.id,
+      user_id: alice.id,
+      emoji,
+      created_at: at,
+    });
+    const doubled = Send.fromJson({
+      ...answer,
+      reactions: [reaction("😍", "2025-03-05T09:08:00Z"), reaction("😢", "2025-03-05T09:07:00Z")],
+    });
+    const stubbed = new GameCardThreadScreenState(
+      { root, user: alice.user, game, box },
+      {
+        content: Object.assign(Object.create(content), { reactToSend: async () => doubled }),
+        receipts,
+        realtime: client,
+        afterFrame: () => undefined,
+      },
+    );
+    stubbed.start();
+    opened.push(stubbed);
+    await stubbed._addReaction(root.id, "😍");
+    expect(reactions(stubbed._rootSend)).toEqual([[alice.id, "😍"]]);
+  });
+
+  it.each([
+    { name: "Du Viroduru Vozarev", first: "🎭", count: 23 },
+    { name: "Classique", first: "❤️", count: 20 },
+  ])("offers $count emojis, $first first, in $name", async ({ name, first, count }) => {
+    const named = Game.fromJson({
+      ...(await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === "game-classic"),
+      name: { fr: name },
+    });
+    const state = new GameCardThreadScreenState({
+      root: await cardFrom(bob),
+      user: alice.user,
+      game: named,
+      box,
+    });
+    expect([state._reactionEmojis[0], state._reactionEmojis.length]).toEqual([first, count]);
+  });
+
+  it("opens one panel at a time, a second tap closing it, and brings it into view 300 ms after opening, in 250 ms", async () => {
+    const state = await listening(await cardFrom(bob));
+    const scrolls: [number, number][] = [];
+    state.list = {
+      metrics: { offset: 0, maxExtent: 2000, viewport: 600 },
+      anchorOffset: () => undefined,
+      panelBottom: (id) => (id === "b" ? 1000 : undefined),
+      animateTo: (offset, durationMs) => scrolls.push([offset, durationMs]),
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      state._toggleReactionPanel("a");
+      state._toggleReactionPanel("b");
+      expect(state._reactionPanelSendId).toBe("b");
+      vi.advanceTimersByTime(299);
+      expect(scrolls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(scrolls).toEqual([[400, 250]]);
+      state._toggleReactionPanel("b");
+      expect(state._reactionPanelSendId).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,6 +14,8 @@ import type { GameBox } from "../../../models/game_box";
 import { ServerTime } from "../../../models/json_reader";
 import type { RepliesPage } from "../../../models/replies_page";
 import { buildQuotedReply, type Send } from "../../../models/send";
+import { SendReaction } from "../../../models/send_reaction";
+import { reactionEmojis } from "../../../widgets/reactions/reaction_emojis";
 import { TextEditingController } from "../../../widgets/text_editing_controller";
 import { ContentService } from "../../content/content_service";
 import {
@@ -35,6 +37,12 @@ const nextPendingId = pendingIdMaker();
 const repliesLimit = 100;
 export const scrollToBottomMs = 250;
 export const scrollToCardMs = 300;
+/** A reaction panel just opened is brought into view once it has grown. */
+export const revealPanelDelayMs = 300;
+export const revealPanelMs = 250;
+/** The game whose cards take its own emojis first. */
+const theatreGame = "Du Viroduru Vozarev";
+const theatreEmojis = ["🎭", "✨", "🤯"];
 /** Where a card scrolled to sits, as a share of the visible height from the top. */
 const cardScrollShare = 0.1;
 
@@ -58,6 +66,8 @@ export interface CardThreadListView {
     | undefined;
   /** The offset within the list's content of that send's anchor of that kind, when it is laid out. */
   anchorOffset(kind: AnchorKind, sendId: string): number | undefined;
+  /** The offset within the list's content of the bottom of that send's reaction panel, when laid out. */
+  panelBottom(sendId: string): number | undefined;
   /** Scrolls to `offset` in `durationMs`, easing out. */
   animateTo(offset: number, durationMs: number): void;
 }
@@ -65,7 +75,7 @@ export interface CardThreadListView {
 export interface GameCardThreadServices {
   readonly content: Pick<
     ContentService,
-    "cachedReplies" | "fetchReplies" | "pendingReplies" | "sendTextReply"
+    "cachedReplies" | "fetchReplies" | "pendingReplies" | "sendTextReply" | "reactToSend"
   >;
   readonly receipts: Pick<SendReceiptsApi, "markSeen">;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
@@ -119,6 +129,12 @@ export class GameCardThreadScreenState extends Notifier {
   _quoteSendId: string | undefined;
   /** A special answer on its way; the send button waits for it. */
   _submittingSpecialAnswer = false;
+  /** The card whose reaction panel is open; one at a time. */
+  _reactionPanelSendId: string | undefined;
+  /** The card whose reaction is on its way; no other reaction goes meanwhile. */
+  _reactingSendId: string | undefined;
+  /** Set by the screen: tells the user a reaction did not go. */
+  onReactionFailed: (() => void) | undefined;
 
   private readonly services: GameCardThreadServices;
   private _open = false;
@@ -126,6 +142,7 @@ export class GameCardThreadScreenState extends Notifier {
   /** The sends marked seen during this opening, each once whatever the mark's outcome. */
   private readonly _markedSeen = new Set<string>();
   private _frameCallbacks: (() => void)[] = [];
+  private _revealTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(props: GameCardThreadScreenProps, services: GameCardThreadServices = defaultServices()) {
     super();
@@ -176,6 +193,7 @@ export class GameCardThreadScreenState extends Notifier {
     if (!this._open) return;
     this._open = false;
     this._frameCallbacks = [];
+    clearTimeout(this._revealTimer);
     this.services.afterFrame(() => AppRouter.restoreGlobalNavBar());
     this.services.content.pendingReplies.removeListener(this._onPendingChanged);
     if (this._subscribedBoxId !== undefined)
@@ -348,6 +366,84 @@ export class GameCardThreadScreenState extends Notifier {
       rootId,
       this._pendingTexts.filter((reply) => !dropped.has(reply)),
     );
+  }
+
+  // Reactions
+
+  get _reactionEmojis(): readonly string[] {
+    return this.game.titleFor("fr") === theatreGame ? [...theatreEmojis, ...reactionEmojis] : reactionEmojis;
+  }
+
+  _myReactionOn(send: Send): SendReaction | undefined {
+    return send.reactions.find((reaction) => reaction.userId === this.me.id);
+  }
+
+  _partnerReactionOn(send: Send): SendReaction | undefined {
+    return send.reactions.find((reaction) => reaction.userId !== this.me.id);
+  }
+
+  private _held(sendId: string): Send | undefined {
+    return sendId === this._rootSend.id ? this._rootSend : this._replies.find((reply) => reply.id === sendId);
+  }
+
+  /** Opens the card's panel in place of any other and brings it into view once grown, or closes it. */
+  _toggleReactionPanel(sendId: string): void {
+    clearTimeout(this._revealTimer);
+    if (this._reactionPanelSendId === sendId) {
+      this.setState(() => {
+        this._reactionPanelSendId = undefined;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._reactionPanelSendId = sendId;
+    });
+    this._revealTimer = setTimeout(() => {
+      const list = this.list;
+      const metrics = list?.metrics;
+      const bottom = list?.panelBottom(sendId);
+      if (!this._open || list === undefined || metrics === undefined || bottom === undefined) return;
+      const offset = Math.min(Math.max(bottom - metrics.viewport, 0), metrics.maxExtent);
+      list.animateTo(offset, revealPanelMs);
+    }, revealPanelDelayMs);
+  }
+
+  /**
+   * The user's reaction on the card shows at once and goes to the server, one at a time. A refusal
+   * puts back only the user's earlier reaction, on the card as held then: what changed meanwhile stays.
+   */
+  async _addReaction(sendId: string, emoji: string): Promise<void> {
+    const tapped = this._held(sendId);
+    if (this._reactingSendId !== undefined || tapped === undefined) return;
+    const earlier = this._myReactionOn(tapped);
+    const mine = new SendReaction({ sendId, userId: this.me.id, emoji, createdAt: ServerTime.now() });
+    const withMine = (send: Send, reaction: SendReaction | undefined) => {
+      const others = send.reactions.filter((other) => other.userId !== this.me.id);
+      return send.copyWith({ reactions: reaction === undefined ? others : [...others, reaction] });
+    };
+    this.setState(() => {
+      this._reactingSendId = sendId;
+      this._reactionPanelSendId = undefined;
+      this._updateSend(withMine(tapped, mine));
+    });
+    try {
+      const answered = await this.services.content.reactToSend(sendId, emoji);
+      this.setState(() =>
+        this._updateSend(answered.copyWith({ reactions: SendReaction.dedupeByUser(answered.reactions) })),
+      );
+    } catch (error) {
+      debugLog(component, "réaction impossible", error);
+      if (!this._open) return;
+      this.setState(() => {
+        const held = this._held(sendId);
+        if (held !== undefined) this._updateSend(withMine(held, earlier));
+      });
+      this.onReactionFailed?.();
+    } finally {
+      this.setState(() => {
+        this._reactingSendId = undefined;
+      });
+    }
   }
 
   // Seen and delivered
