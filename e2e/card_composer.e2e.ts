@@ -1,13 +1,8 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { apiAs, backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import { bubble, cardOf, cardOpenOnBothPhones, question, quoting, thread } from "./card_thread_support";
+import { apiAs, backend, resetBackendBeforeEach } from "./support";
 
 resetBackendBeforeEach();
-
-const cardPath = "/games/game-classic/boxes/box-classic-1/questions/q-classic-1/send";
-const question = "Quel est ton rêve le plus fou ?";
-const thread = (page: Page) => page.getByRole("log", { name: "Fil de la carte" });
-const bubble = (page: Page, text: string) => thread(page).locator("[data-message-id]", { hasText: text });
-const cardOf = (page: Page) => thread(page).getByRole("article", { name: question });
 
 /** Holds the requests `pattern` matches on `page` until the returned release is called. */
 async function holdRequests(page: Page, pattern: string): Promise<() => Promise<void>> {
@@ -28,24 +23,7 @@ test("a reply typed in a card thread, a quote, reactions and a refused reply rea
   browser,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
-  await openHome(a.page);
-  await b.page.clock.install();
-  await openHome(b.page);
-  // Sam's banner stays until it is tapped.
-  await b.page.clock.pauseAt(await b.page.evaluate(() => Date.now() + 1000));
-
-  const card = await apiAs<{ id: string }>(request, lea, cardPath);
-  await a.page.evaluate((id) => window.tandryDev?.openPendingSend(id), card.id);
-  await expect(cardOf(a.page)).toBeVisible();
-  const banner = b.page.getByRole("button", { name: /^Léa t'a envoyé quelque chose/ });
-  await expect(banner).toBeAttached();
-  await b.page.clock.runFor(1000);
-  await banner.click();
-  await b.page.clock.resume();
-  await expect(cardOf(b.page)).toBeVisible();
+  const { lea, a, b, card } = await cardOpenOnBothPhones(browser, request);
   await expect(cardOf(a.page).getByRole("img", { name: "Lu" })).toBeVisible();
 
   // Sam's reply: sending while its post is held, sent while Léa's seen mark is held, then read.
@@ -67,7 +45,7 @@ test("a reply typed in a card thread, a quote, reactions and a refused reply rea
   // Léa's replies push the card up; the one quoting it leads back to it.
   for (let n = 1; n <= 10; n++) await apiAs(request, lea, `/sends/${card.id}/reply`, { text: `Mot ${n}` });
   await apiAs(request, lea, `/sends/${card.id}/reply`, {
-    text: `\u0002${card.id}\u0004${question}\u0003Toujours ce rêve`,
+    text: quoting(card.id, question, "Toujours ce rêve"),
   });
   const quoted = bubble(b.page, "Toujours ce rêve");
   await expect(quoted).toContainText(question);
