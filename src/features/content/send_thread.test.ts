@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "../../foundation/debug_log";
 import { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
+import { ServerTime } from "../../models/server_time";
 import {
   failedRepliesRecordedIn,
   type HeldReplies,
@@ -306,10 +307,34 @@ describe("pending replies' times and ids", () => {
       pending: [base + 5001],
       want: base + 5001,
     },
-  ])("$case", ({ now, held, pending, want }) => {
-    const replies = held.map((ms, index) => reply(`r${index}`, { at: at(ms) }));
-    expect(nextPendingTime(now, opening, replies, pending.map(pendingAt))).toBe(want);
-  });
+    {
+      case: "a card answered later than every reply gives its time + 1 ms",
+      now: base - 60_000,
+      held: [base + 1000],
+      pending: [],
+      answered: base + 9000,
+      want: base + 9001,
+    },
+  ])(
+    "$case",
+    ({
+      now,
+      held,
+      pending,
+      answered,
+      want,
+    }: {
+      now: number;
+      held: number[];
+      pending: number[];
+      answered?: number;
+      want: number;
+    }) => {
+      const replies = held.map((ms, index) => reply(`r${index}`, { at: at(ms) }));
+      const answeredAt = answered === undefined ? undefined : new ServerTime(answered, true);
+      expect(nextPendingTime(now, opening, replies, pending.map(pendingAt), answeredAt)).toBe(want);
+    },
+  );
 
   it("shows two pending replies of one time in typing order", () => {
     const first = pendingAt(base + 1);

@@ -12,9 +12,10 @@ import {
   SendSeen,
 } from "../../models/realtime_events";
 import type { RepliesPage } from "../../models/replies_page";
-import type { Send } from "../../models/send";
+import { Send } from "../../models/send";
 import type { SendReaction } from "../../models/send_reaction";
-import type { SendAttempt } from "./send_attempt";
+import type { ContentService } from "./content_service";
+import { newSendAttempt, type SendAttempt } from "./send_attempt";
 
 const component = "SlideDetailScreen";
 
@@ -88,10 +89,13 @@ export function nextPendingTime(
   opening: Send,
   replies: readonly Send[],
   pending: readonly PendingReply[],
+  /** A card's answer, which shows after the card without being a reply. */
+  answeredAt?: ServerTime,
 ): number {
   let value = now;
   for (const time of [
     opening.createdAt,
+    ...(answeredAt === undefined ? [] : [answeredAt]),
     ...replies.map((r) => r.createdAt),
     ...pending.map((r) => r.send.createdAt),
   ])
@@ -108,6 +112,61 @@ export function pendingIdMaker(): (nowMs: number) => string {
     lastMs = nowMs;
     return `local-reply-${nowMs * 1000 + sameMs}`;
   };
+}
+
+/** A text reply to `opening` typed by `senderId`, under a local id, not yet posted. */
+export function newPendingReply(
+  id: string,
+  opening: Send,
+  senderId: string,
+  text: string,
+  createdAt: ServerTime,
+): PendingReply {
+  const send = new Send({
+    id,
+    boxId: opening.boxId,
+    senderId,
+    recipientId: opening.senderId === senderId ? opening.recipientId : opening.senderId,
+    sendableType: "text_reply",
+    replyToSendId: opening.id,
+    status: "sent",
+    isFavorite: false,
+    createdAt,
+    images: [],
+    reactions: [],
+    text,
+  });
+  return { send, failed: false, attempt: newSendAttempt() };
+}
+
+/**
+ * Posts a pending reply under its own key, the first time and at each retry: on its way it shows
+ * sending, on a failure failed (kept even once its thread has closed, so the reopened thread offers
+ * the retry). The server's send, recorded as a pending one's copy, or none after a failure; the
+ * caller removes the entry.
+ */
+export async function postPendingReply(
+  holder: PendingReplyHolder,
+  content: Pick<ContentService, "sendTextReply">,
+  openingId: string,
+  reply: PendingReply,
+  reader: string,
+): Promise<Send | undefined> {
+  const localId = reply.send.id;
+  const markFailed = (failed: boolean) => holder.update(openingId, localId, (held) => ({ ...held, failed }));
+  markFailed(false);
+  let created: Send;
+  try {
+    created = await content.sendTextReply(openingId, reply.send.text ?? "", {
+      idempotencyKey: reply.attempt.idempotencyKey,
+    });
+  } catch (error) {
+    debugLog(reader, "envoi de la réponse impossible", error);
+    markFailed(true);
+    return undefined;
+  }
+  holder.markConfirmed(openingId, created.id);
+  return created;
 }
 
 /** The replies a thread holds, newest first, and whether the server holds older ones. */

@@ -1,19 +1,14 @@
-import { useLayoutEffect, useRef } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
-import { nunito } from "../../theme/fonts";
-import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import {
   ComposerAction,
   ComposerActionsDrawer,
   ComposerActionsTrigger,
 } from "../../widgets/composer/composer_action";
-import { composeFieldFrame, SendCircleButton } from "../../widgets/composer/emoji_compose_bar";
+import { ComposerTextField } from "../../widgets/composer/composer_text_field";
+import { SendCircleButton } from "../../widgets/composer/emoji_compose_bar";
 import type { SlideDetailScreenState } from "./slide_detail_state";
-
-const maxLines = 4;
-const lineHeightPx = 20;
 
 /** The thread's composer: its actions' drawer above, then the trigger, a text field of 1 to 4 lines and the send button. */
 export function SlideDetailComposer({
@@ -28,17 +23,7 @@ export function SlideDetailComposer({
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const text = useNotifier(state.composer).text;
-  const field = useRef<HTMLTextAreaElement>(null);
   const hasContent = text.trim() !== "";
-
-  // Grows with the text up to four lines, then scrolls.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text.
-  useLayoutEffect(() => {
-    const area = field.current;
-    if (area === null) return;
-    area.style.height = "auto";
-    area.style.height = `${Math.min(area.scrollHeight, maxLines * lineHeightPx + 16)}px`;
-  }, [text]);
 
   const actions = [
     ComposerAction.icon(
@@ -85,30 +70,11 @@ export function SlideDetailComposer({
           open={state._actionsOpen}
           onTap={() => state._toggleActions()}
         />
-        <div style={{ ...composeFieldFrame(palette, 0.4), padding: "4px 16px" }}>
-          <textarea
-            ref={field}
-            rows={1}
-            aria-label={t("reaction_compose_placeholder")}
-            placeholder={t("reaction_compose_placeholder")}
-            autoCapitalize="sentences"
-            value={text}
-            onChange={(event) => {
-              state.composer.text = event.target.value;
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              resize: "none",
-              border: "none",
-              outline: "none",
-              background: "transparent",
-              padding: "8px 0",
-              font: `14px/${lineHeightPx}px ${nunito}`,
-              color: argbToCss(palette.text),
-            }}
-          />
-        </div>
+        <ComposerTextField
+          palette={palette}
+          controller={state.composer}
+          hint={t("reaction_compose_placeholder")}
+        />
         <SendCircleButton
           palette={palette}
           hasContent={hasContent}

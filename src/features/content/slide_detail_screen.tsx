@@ -8,7 +8,7 @@ import type { Send } from "../../models/send";
 import { BaseCss } from "../../theme/base_colors";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { Radius, Scrim, Shadow } from "../../theme/tokens";
+import { Radius, Scrim } from "../../theme/tokens";
 import { showBottomSheet, showDialog } from "../../toolkit/dialogs";
 import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
@@ -21,6 +21,13 @@ import {
 } from "../../widgets/heartbeat_options";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { reactionEmojis } from "../../widgets/reactions/reaction_emojis";
+import {
+  ReactionBar,
+  ReactionLoadingCircle,
+  ReactionTriggerCircle,
+  SingleReactionBadge,
+} from "../../widgets/reactions/reaction_widgets";
 import { showHeartbeatReplyModal, showPackReplyModal } from "../../widgets/reply_modals";
 import { SendTick, SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../widgets/themed_background";
@@ -46,160 +53,13 @@ import {
 
 const presenceOnlineColor = "#00C853";
 
-/** The reactions offered on a received send, in this order. */
-export const reactionEmojis = [
-  "\u2764\uFE0F",
-  "😍",
-  "🥰",
-  "😘",
-  "😂",
-  "🤣",
-  "😮",
-  "😢",
-  "🥲",
-  "👏",
-  "🙌",
-  "🔥",
-  "💯",
-  "🤔",
-  "💭",
-  "🎉",
-  "🙏",
-  "😴",
-  "😡",
-  "🤗",
-] as const;
-
-const reactionCircle = {
-  width: 32,
-  height: 32,
-  borderRadius: "50%",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-} as const;
-
-const reactionTarget = {
-  width: 44,
-  height: 44,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  borderRadius: "50%",
-} as const;
-
-function ReactionTriggerCircle({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      aria-label="Réagir"
-      onClick={onTap}
-      style={reactionTarget}
-    >
-      <span
-        style={{
-          ...reactionCircle,
-          background: "rgba(255, 255, 255, 0.85)",
-          boxShadow: Shadow.floating,
-        }}
-      >
-        {/* A flat silhouette of the rose: the glyph's shape, its colours gone. */}
-        <span
-          aria-hidden="true"
-          style={{ fontSize: 16, color: "transparent", textShadow: "0 0 0 rgba(0, 0, 0, 0.45)" }}
-        >
-          🌹
-        </span>
-      </span>
-    </button>
-  );
-}
-
-function ReactionLoadingCircle() {
-  return (
-    <span role="status" aria-label="Réaction en cours" style={reactionTarget}>
-      <span
-        style={{
-          ...reactionCircle,
-          background: "rgba(255, 255, 255, 0.85)",
-          boxShadow: Shadow.floating,
-        }}
-      >
-        <ProgressSpinner size={14} strokeWidth={2} color={Scrim.dim} />
-      </span>
-    </span>
-  );
-}
-
-function SingleReactionBadge({ emoji, onTap }: { emoji: string; onTap?: (() => void) | undefined }) {
-  const badge = (
-    <span
-      style={{ ...reactionCircle, background: BaseCss.white, boxShadow: "0 2px 4px rgba(0, 0, 0, 0.25)" }}
-    >
-      <span style={{ fontSize: 16 }}>{emoji}</span>
-    </span>
-  );
-  if (onTap === undefined)
-    return (
-      <span role="img" aria-label={`Réaction ${emoji}`} style={reactionTarget}>
-        {badge}
-      </span>
-    );
-  return (
-    <button
-      type="button"
-      className="tandry-reset tandry-ink"
-      aria-label={`Réaction ${emoji}`}
-      onClick={onTap}
-      style={reactionTarget}
-    >
-      {badge}
-    </button>
-  );
-}
-
-function ReactionBar({ enabled, onChoose }: { enabled: boolean; onChoose: (emoji: string) => void }) {
-  const palette = ThemeScope.usePalette();
-  return (
-    <div
-      role="toolbar"
-      aria-label="Réactions"
-      style={{
-        maxWidth: "84vw",
-        padding: "6px 10px",
-        borderRadius: Radius.pill,
-        background: argbToCss(palette.surface),
-        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.12)",
-        display: "flex",
-        overflowX: "auto",
-        boxSizing: "border-box",
-      }}
-    >
-      {reactionEmojis.map((emoji) => (
-        <button
-          key={emoji}
-          type="button"
-          className="tandry-reset tandry-ink"
-          aria-label={emoji}
-          disabled={!enabled}
-          onClick={() => onChoose(emoji)}
-          style={{ flex: "none", padding: 8, borderRadius: "50%", fontSize: 22, lineHeight: 1 }}
-        >
-          {emoji}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 /** Under a received send the recipient reacts; the sender only sees the reaction, if any. */
 function ReactionOverlay({ state }: { state: SlideDetailScreenState }) {
   const mayReact = !state.isMine;
   if (state._reacting) return <ReactionLoadingCircle />;
   const first = state._send.reactions[0];
   const toggle = () => state._toggleReactionBar();
-  if (first === undefined) return mayReact ? <ReactionTriggerCircle onTap={toggle} /> : null;
+  if (first === undefined) return mayReact ? <ReactionTriggerCircle emoji="🌹" onTap={toggle} /> : null;
   return <SingleReactionBadge emoji={first.emoji} onTap={mayReact ? toggle : undefined} />;
 }
 
@@ -330,7 +190,11 @@ function ThreadHead({ state }: { state: SlideDetailScreenState }) {
         <div style={{ overflow: "hidden", minHeight: 0 }}>
           {state._reactionBarOpen && (
             <div style={{ paddingTop: 4 }}>
-              <ReactionBar enabled={!state._reacting} onChoose={(emoji) => void state._addReaction(emoji)} />
+              <ReactionBar
+                enabled={!state._reacting}
+                onChoose={(emoji) => void state._addReaction(emoji)}
+                emojis={reactionEmojis}
+              />
             </div>
           )}
         </div>

@@ -10,22 +10,23 @@ import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
 import type { AppUser } from "../../models/app_user";
 import { ServerTime } from "../../models/json_reader";
-import { Send } from "../../models/send";
+import type { Send } from "../../models/send";
 import { SendReaction } from "../../models/send_reaction";
 import type { Slide } from "../../models/slide";
 import { haptics } from "../../platform/haptics";
 import { drawHeartbeatSubtitles, type HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { ContentService } from "./content_service";
-import { newSendAttempt } from "./send_attempt";
 import {
   appendOlderPage,
   failedRepliesRecordedIn,
   mergeLatestPage,
+  newPendingReply,
   nextPendingTime,
   type PendingReply,
   pendingIdMaker,
   pendingReplyEchoedBy,
+  postPendingReply,
   readThreadEvent,
   withDelivered,
   withReaction,
@@ -251,23 +252,13 @@ export class SlideDetailScreenState extends Notifier {
     const text = this.composer.text.trim();
     if (text === "") return;
     this.composer.clear();
-    const opening = this._send;
-    const userId = this.currentUser.id;
-    const send = new Send({
-      id: nextPendingId(Date.now()),
-      boxId: opening.boxId,
-      senderId: userId,
-      recipientId: this.isMine ? opening.recipientId : opening.senderId,
-      sendableType: "text_reply",
-      replyToSendId: opening.id,
-      status: "sent",
-      isFavorite: false,
-      createdAt: this._nextPendingTime(),
-      images: [],
-      reactions: [],
+    const reply = newPendingReply(
+      nextPendingId(Date.now()),
+      this._send,
+      this.currentUser.id,
       text,
-    });
-    const reply: PendingReply = { send, failed: false, attempt: newSendAttempt() };
+      this._nextPendingTime(),
+    );
     this.setState(() => {
       this._pendingReplies = [...this._pendingReplies, reply];
     });
@@ -280,22 +271,9 @@ export class SlideDetailScreenState extends Notifier {
     const openingId = this._send.id;
     const holder = this.services.content.pendingReplies;
     const localId = reply.send.id;
-    const markFailed = (failed: boolean) =>
-      holder.update(openingId, localId, (held) => ({ ...held, failed }));
-    markFailed(false);
-    let created: Send;
-    try {
-      created = await this.services.content.sendTextReply(openingId, reply.send.text ?? "", {
-        idempotencyKey: reply.attempt.idempotencyKey,
-      });
-    } catch (error) {
-      debugLog(component, "envoi de la réponse impossible", error);
-      // Kept even once the screen has closed: the reopened thread shows it with its retry, unless a
-      // page or an echo shows it recorded meanwhile.
-      markFailed(true);
-      return;
-    }
-    holder.markConfirmed(openingId, created.id);
+    // A failure is kept even once the screen has closed, unless a page or an echo shows it recorded.
+    const created = await postPendingReply(holder, this.services.content, openingId, reply, component);
+    if (created === undefined) return;
     if (!this._open) {
       // The server has it; the next opening loads it.
       holder.update(openingId, localId, () => undefined);

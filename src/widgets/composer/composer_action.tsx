@@ -93,12 +93,19 @@ interface ComposerActionsTriggerProps {
   open: boolean;
   onTap: () => void;
   label?: string;
+  disabled?: boolean;
 }
 
 /** The plus that opens a composer's actions, turned into a cross while they are open. */
-export function ComposerActionsTrigger({ palette, open, onTap, label = "+" }: ComposerActionsTriggerProps) {
+export function ComposerActionsTrigger({
+  palette,
+  open,
+  onTap,
+  label = "+",
+  disabled,
+}: ComposerActionsTriggerProps) {
   return (
-    <RoundButton palette={palette} label={label} onTap={onTap} expanded={open}>
+    <RoundButton palette={palette} label={label} onTap={onTap} expanded={open} disabled={disabled}>
       <span
         style={{ display: "flex", transform: `rotate(${open ? 45 : 0}deg)`, transition: "transform 200ms" }}
       >

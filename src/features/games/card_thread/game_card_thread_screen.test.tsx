@@ -61,7 +61,12 @@ async function cardFromBob(): Promise<Send> {
   return Send.fromJson(await server.asUser(couple.bob, "POST", cardPath, {}));
 }
 
-async function openThread(root: Send, threadBox: GameBox = box, reachesServer = true): Promise<void> {
+async function openThread(
+  root: Send,
+  threadBox: GameBox = box,
+  reachesServer = true,
+  threadGame: Game = game,
+): Promise<void> {
   await renderInScopes(
     <FrameSourceScope source={frames}>
       <Navigator
@@ -70,7 +75,7 @@ async function openThread(root: Send, threadBox: GameBox = box, reachesServer = 
           <GameCardThreadScreen
             root={root}
             user={couple.alice.user}
-            game={game}
+            game={threadGame}
             box={threadBox}
             services={services()}
           />
@@ -171,5 +176,106 @@ describe("the card", () => {
     expect(image.style.objectPosition).toBe("100% 50%");
     fireEvent.error(image);
     expect(card.querySelector('[data-icon="star"]')).not.toBeNull();
+  });
+});
+
+describe("the composer", () => {
+  const field = () => screen.getByRole("textbox", { name: "Écris ta réponse…" });
+
+  it("sends the typed text; a refused one keeps its red tick, whose tap sends it again", async () => {
+    const root = await cardFromBob();
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: `/sends/${root.id}/reply` });
+    await openThread(root);
+    const send = screen.getByRole("button", { name: "Envoyer" });
+    expect(send).toBeEnabled();
+    fireEvent.change(field(), { target: { value: "Toujours" } });
+    fireEvent.click(send);
+    expect(field()).toHaveValue("");
+    const retry = await within(thread()).findByRole("button", { name: "Réessayer" });
+    expect(retry.closest("[data-message-id]")).toBeNull();
+    fireEvent.click(retry);
+    await eventually(() => expect(within(thread()).queryByRole("button", { name: "Réessayer" })).toBeNull());
+    await eventually(() => expect(thread().querySelector("[data-message-id]")).toHaveTextContent("Toujours"));
+    const page = await server.asUser<{ items: unknown[] }>(couple.alice, "GET", `/sends/${root.id}/replies`);
+    expect(page.items).toHaveLength(1);
+  });
+
+  it("brings the quoted card into view when a reply's quote is tapped", async () => {
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(2000);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(400);
+    const root = await cardFromBob();
+    await server.asUser(couple.bob, "POST", `/sends/${root.id}/reply`, {
+      text: buildQuotedReply(root.id, question, "Voler"),
+    });
+    // The card sits 1500 above the list's top once the list has scrolled to its end.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      return { top: this.hasAttribute("data-card-id") ? -1500 : 0 } as DOMRect;
+    });
+    await openThread(root);
+    const quote = await within(thread()).findByRole("button", { name: question });
+    // Past the first scroll to the end.
+    act(() => frames.step(0));
+    act(() => frames.step(250));
+    expect(thread().scrollTop).toBe(1600);
+    fireEvent.click(quote);
+    act(() => frames.step(0));
+    act(() => frames.step(300));
+    // 10 % of the visible 400 above the card.
+    expect(thread().scrollTop).toBe(60);
+  });
+
+  it("is the actions trigger alone in a yes-or-no-only thread", async () => {
+    const root = await cardFromBob();
+    const games = await server.asUser<{ id: string }[]>(couple.alice, "GET", "/games");
+    const yesNoOnly = Game.fromJson({
+      ...games.find((entry) => entry.id === "game-classic"),
+      session_type: "yes_no_only",
+    });
+    await openThread(root, box, true, yesNoOnly);
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Envoyer" })).toBeNull();
+    expect(screen.getByRole("button", { name: "+" })).toBeDisabled();
+  });
+});
+
+describe("reactions", () => {
+  const overlay = (name: string) => within(thread()).getByRole("button", { name });
+
+  it("shows the grey heart on a card nobody reacted to", async () => {
+    await openThread(await cardFromBob());
+    expect(overlay("Réagir")).toHaveTextContent("❤️");
+  });
+
+  it("shows the partner's badge, then both, and lists mine first as Toi in the panel that grows in 220 ms", async () => {
+    const root = await cardFromBob();
+    await server.asUser(couple.bob, "POST", `/sends/${root.id}/reactions`, { emoji: "🔥" });
+    await openThread(Send.fromJson(await server.asUser(couple.alice, "GET", `/sends/${root.id}`)));
+    const strip = () => within(thread()).getByRole("list", { name: "Qui a réagi" });
+    const names = () =>
+      within(strip())
+        .getAllByRole("listitem")
+        .map((item) => item.textContent);
+    fireEvent.click(overlay("Réaction 🔥"));
+    expect(names()).toEqual(["🔥Bob"]);
+    const bar = within(thread()).getByRole("toolbar", { name: "Réactions" });
+    expect(bar.closest("[data-testid]")).toHaveStyle({ transition: "grid-template-rows 220ms ease-out" });
+    fireEvent.click(within(bar).getByRole("button", { name: "😍" }));
+    expect(within(thread()).queryByRole("toolbar")).toBeNull();
+    fireEvent.click(await within(thread()).findByRole("button", { name: "Réactions 😍 et 🔥" }));
+    expect(names()).toEqual(["😍Toi", "🔥Bob"]);
+  });
+
+  it("says a refused reaction did not go", async () => {
+    const root = await cardFromBob();
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      path: `/sends/${root.id}/reactions`,
+    });
+    await openThread(root);
+    fireEvent.click(overlay("Réagir"));
+    fireEvent.click(within(thread()).getByRole("button", { name: "🔥" }));
+    expect(await screen.findByText("Ta réaction n'est pas partie. Réessaie.")).toBeVisible();
+    expect(overlay("Réagir")).toBeEnabled();
   });
 });

@@ -10,6 +10,7 @@ import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palet
 import { ThemeScope } from "../../../theme/theme_scope";
 import { Curves } from "../../../toolkit/curves";
 import { useNavigator } from "../../../toolkit/scope";
+import { showSnackBar } from "../../../toolkit/snack_bar";
 import { useTicker } from "../../../toolkit/ticker";
 import { EmptyState } from "../../../widgets/empty_state";
 import { handwrittenFont } from "../../../widgets/handwritten_font";
@@ -23,6 +24,8 @@ import { mainText } from "../../content/send_thread_text";
 import { dateHeaderLabel } from "../../content/timeline_entries";
 import { iconForGameBox } from "../widgets/game_box_icon";
 import { partnerDisplayName } from "../widgets/partner_labels";
+import { CardReactionOverlay, CardReactionPanel } from "./card_reactions";
+import { CardThreadComposer } from "./card_thread_composer";
 import {
   type CardThreadRow,
   cardThreadTimeline,
@@ -206,10 +209,22 @@ interface ChatBubbleProps {
   tick?: SendTick | undefined;
   quotePreview?: string | undefined;
   sendId?: string | undefined;
+  onRetry?: (() => void) | undefined;
+  onQuoteTap?: (() => void) | undefined;
 }
 
 /** A text in the thread, with the quote it answers when it has one. */
-function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }: ChatBubbleProps) {
+function ChatBubble({
+  palette,
+  isMine,
+  text,
+  time,
+  tick,
+  quotePreview,
+  sendId,
+  onRetry,
+  onQuoteTap,
+}: ChatBubbleProps) {
   const ink = isMine ? BaseCss.white : argbToCss(palette.text);
   const mutedInk = isMine ? "rgba(255, 255, 255, 0.8)" : argbToCss(palette.textMuted);
   return (
@@ -232,8 +247,13 @@ function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }:
         }}
       >
         {quotePreview !== undefined && (
-          <span
+          <button
+            type="button"
+            className="tandry-reset tandry-ink"
+            onClick={onQuoteTap}
+            disabled={onQuoteTap === undefined}
             style={{
+              textAlign: "start",
               alignSelf: "stretch",
               display: "flex",
               gap: 6,
@@ -255,7 +275,7 @@ function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }:
             >
               {quotePreview}
             </span>
-          </span>
+          </button>
         )}
         <span
           style={{ alignSelf: "stretch", fontSize: 14, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
@@ -264,7 +284,7 @@ function ChatBubble({ palette, isMine, text, time, tick, quotePreview, sendId }:
         </span>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 10, color: mutedInk }}>
           {clockLabel(time)}
-          {isMine && tick !== undefined && <SendTickIcon tick={tick} color={0xffffffff} />}
+          {isMine && tick !== undefined && <SendTickIcon tick={tick} color={0xffffffff} onRetry={onRetry} />}
         </span>
       </div>
     </div>
@@ -344,6 +364,10 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
   const userId = state.me.id;
+  const quoteTap = (reply: DecodedReply | undefined) => {
+    const quoted = reply?.quotedSendId;
+    return quoted === undefined ? undefined : () => state._scrollToQuoted(quoted);
+  };
   const textBubble = (send: Send, text: string, reply?: DecodedReply) => (
     <ChatBubble
       palette={palette}
@@ -353,6 +377,7 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
       tick={tickOf(send, userId)}
       quotePreview={reply?.quotePreview}
       sendId={send.id}
+      onQuoteTap={quoteTap(reply)}
     />
   );
   switch (row.kind) {
@@ -382,6 +407,8 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
           time={row.pending.send.createdAt}
           tick={row.pending.failed ? SendTick.failed : SendTick.sending}
           quotePreview={row.reply.quotePreview}
+          onRetry={row.pending.failed ? () => void state._sendPending(row.pending) : undefined}
+          onQuoteTap={quoteTap(row.reply)}
         />
       );
     // Drawn with the answers.
@@ -405,7 +432,7 @@ function CardOfSend({
 }) {
   const palette = ThemeScope.usePalette();
   const mine = send.senderId === state.me.id;
-  return (
+  const bubble = (
     <GameCardMessageBubble
       palette={palette}
       isMine={mine}
@@ -419,6 +446,23 @@ function CardOfSend({
       tick={tickOf(send, state.me.id)}
       category={category}
     />
+  );
+  return (
+    <div>
+      {bubble}
+      <div
+        style={{
+          display: "flex",
+          justifyContent: mine ? "flex-end" : "flex-start",
+          marginTop: -22,
+          padding: "0 8px",
+          position: "relative",
+        }}
+      >
+        <CardReactionOverlay state={state} send={send} />
+      </div>
+      <CardReactionPanel state={state} send={send} isMine={mine} />
+    </div>
   );
 }
 
@@ -440,6 +484,7 @@ export function GameCardThreadScreen({
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
+  const navigator = useNavigator();
   useNotifier(state);
   const listRef = useRef<HTMLDivElement>(null);
   const [scroll, setScroll] = useState<ScrollAnimation | undefined>(undefined);
@@ -463,11 +508,17 @@ export function GameCardThreadScreen({
           viewport: list.clientHeight,
         };
       },
-      cardOffset(sendId) {
+      anchorOffset(kind, sendId) {
         const list = listRef.current;
-        const card = list?.querySelector(`[data-card-id="${CSS.escape(sendId)}"]`);
-        if (list === null || list === undefined || card === null || card === undefined) return undefined;
-        return card.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+        const anchor = list?.querySelector(`[data-${kind}-id="${CSS.escape(sendId)}"]`);
+        if (list === null || list === undefined || anchor === null || anchor === undefined) return undefined;
+        return anchor.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      },
+      panelBottom(sendId) {
+        const list = listRef.current;
+        const panel = list?.querySelector(`[data-panel-id="${CSS.escape(sendId)}"]`);
+        if (list === null || list === undefined || panel === null || panel === undefined) return undefined;
+        return panel.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
       },
       animateTo(offset, durationMs) {
         const list = listRef.current;
@@ -478,6 +529,10 @@ export function GameCardThreadScreen({
       state.list = undefined;
     };
   }, [state]);
+
+  useEffect(() => {
+    state.onReactionFailed = () => showSnackBar(navigator, t("game_reaction_send_failed"));
+  });
 
   useEffect(() => {
     state.start();
@@ -548,6 +603,7 @@ export function GameCardThreadScreen({
       >
         <TopBar state={state} />
         {body}
+        <CardThreadComposer state={state} />
       </div>
     </ThemedBackground>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../../core/api_client";
 import { AppRouter } from "../../../core/app_router";
 import { LocalCache } from "../../../core/local_cache";
@@ -18,6 +18,7 @@ import {
   seedCouple,
 } from "../../../testing/local_server";
 import { ContentService } from "../../content/content_service";
+import type { PendingReply } from "../../content/send_thread";
 import { GameCardThreadScreenState, withFetchedPage } from "./game_card_thread_state";
 
 const server = runLocalServer();
@@ -98,6 +99,13 @@ const marks = () =>
   asked.filter((r) => r.method === "PUT" && r.path.endsWith("/seen")).map((r) => r.path.split("/")[2]);
 const replyIds = (state: GameCardThreadScreenState) => state._replies.map((reply) => reply.id);
 const replyLoads = (root: Send) => asked.filter((r) => r.path === `/sends/${root.id}/replies`).length;
+
+/** Events come in order: once a reply from Bob shows, every event before it was handled. */
+async function settled(state: GameCardThreadScreenState, root: Send): Promise<Send> {
+  const marker = await replyFrom(bob, root, "repère");
+  await eventually(() => expect(replyIds(state)).toContain(marker.id));
+  return marker;
+}
 
 describe("loading", () => {
   it("shows the stored page first, oldest first, then the server's", async () => {
@@ -197,19 +205,25 @@ describe("seen marks", () => {
 });
 
 describe("scrolling", () => {
-  it("puts a laid-out card 10 % from the top in 300 ms, within the list's extent, and skips one not laid out", async () => {
+  it("puts a quoted card, else its answer, else its text 10 % from the top in 300 ms, within the list's extent, and skips one not laid out", async () => {
     const state = open(await cardFrom(bob));
     const asked: [number, number][] = [];
-    const tops: Record<string, number> = { near: 30, far: 900, deep: 5000 };
+    const tops: Record<string, Record<string, number>> = {
+      card: { near: 30, deep: 5000 },
+      answer: { near: 400, far: 900 },
+      message: { far: 1500, text: 1000 },
+    };
     state.list = {
       metrics: { offset: 0, maxExtent: 2000, viewport: 600 },
-      cardOffset: (id) => tops[id],
+      anchorOffset: (kind, id) => tops[kind]?.[id],
+      panelBottom: () => undefined,
       animateTo: (offset, durationMs) => asked.push([offset, durationMs]),
     };
-    for (const id of ["near", "far", "deep", "gone"]) state._scrollToCard(id);
+    for (const id of ["near", "far", "text", "deep", "gone"]) state._scrollToQuoted(id);
     expect(asked).toEqual([
       [0, 300],
       [840, 300],
+      [940, 300],
       [2000, 300],
     ]);
   });
@@ -229,13 +243,6 @@ describe("the box channel", () => {
     const before = state.version;
     await action();
     await eventually(() => expect(state.version).toBeGreaterThan(before));
-  }
-
-  /** Events come in order: once a reply from Bob shows, every event before it was handled. */
-  async function settled(state: GameCardThreadScreenState, root: Send): Promise<Send> {
-    const marker = await replyFrom(bob, root, "repère");
-    await eventually(() => expect(replyIds(state)).toContain(marker.id));
-    return marker;
   }
 
   it("turns the card seen, takes now without a time, and a delivery never turns it back", async () => {
@@ -313,5 +320,305 @@ describe("the box channel", () => {
       ).toMatchObject({ delivered: 0 }),
     );
     expect(afterFrames).toHaveLength(1);
+  });
+});
+
+describe("answering", () => {
+  const replyPath = (root: Send) => `/sends/${root.id}/reply`;
+  const onServer = async (root: Send) =>
+    (
+      await server.asUser<{ items: { sendable: { text: string } }[] }>(
+        alice,
+        "GET",
+        `/sends/${root.id}/replies`,
+      )
+    ).items
+      .map((item) => item.sendable.text)
+      .reverse();
+  const shown = (state: GameCardThreadScreenState) => ({
+    held: state._replies.map((reply) => reply.text),
+    pending: state._pendingTexts.map((reply) => [reply.send.text, reply.failed]),
+  });
+  const posts = (root: Send) => asked.filter((r) => r.method === "POST" && r.path === replyPath(root)).length;
+
+  async function opened(root: Send): Promise<GameCardThreadScreenState> {
+    const state = open(root);
+    await server.waitForListener(channel());
+    await eventually(() => expect(state._loading).toBe(false));
+    return state;
+  }
+
+  async function submit(state: GameCardThreadScreenState, text: string): Promise<void> {
+    state.composer.text = text;
+    await state._submitMessage();
+  }
+
+  it("posts the text trimmed and clears the field; spaces alone send nothing and stay", async () => {
+    const root = await cardFrom(bob);
+    const state = await opened(root);
+    await submit(state, "   ");
+    expect(state.composer.text).toBe("   ");
+    await submit(state, "  mot  ");
+    expect(state.composer.text).toBe("");
+    expect(posts(root)).toBe(1);
+    expect(shown(state)).toEqual({ held: ["mot"], pending: [] });
+  });
+
+  it.each([
+    { quoting: "the card", preview: "Quel est ton rêve ?", id: true, body: "W" },
+    { quoting: "a reply still on its way", preview: "X", id: false, body: "Y" },
+  ])("quoting $quoting posts the quote ahead of the body and drops it", async ({ preview, id, body }) => {
+    const root = await cardFrom(bob);
+    const state = await opened(root);
+    state._startQuote(preview, id ? root.id : undefined);
+    await submit(state, ` ${body} `);
+    const want = id ? `\u0002${root.id}\u0004${preview}\u0003${body}` : `\u0002${preview}\u0003${body}`;
+    expect(await onServer(root)).toEqual([want]);
+    expect([state._quotePreview, state._quoteSendId]).toEqual([undefined, undefined]);
+  });
+
+  it("shows the reply once when both its echo and its answer came, in either order", async () => {
+    const root = await cardFrom(bob);
+    const state = await opened(root);
+    const release = hold((path) => path === replyPath(root));
+    const echoFirst = submit(state, "écho d'abord");
+    await eventually(() =>
+      expect(shown(state)).toEqual({ held: ["écho d'abord"], pending: [["écho d'abord", false]] }),
+    );
+    release();
+    await echoFirst;
+    expect(shown(state)).toEqual({ held: ["écho d'abord"], pending: [] });
+
+    holds = [];
+    await submit(state, "réponse d'abord");
+    const answered = state._replies.at(-1) as Send;
+    const json = await server.asUser<object>(alice, "GET", `/sends/${answered.id}`);
+    await emit("SendCreated", { send: json });
+    await settled(state, root);
+    expect(state._replies.filter((reply) => reply.id === answered.id)).toHaveLength(1);
+  });
+
+  it("replaces each of two equal texts by its own send, in typing order", async () => {
+    const root = await cardFrom(bob);
+    const state = await opened(root);
+    const release = hold((path) => path === replyPath(root));
+    const both = Promise.all([submit(state, "oui"), submit(state, "oui")]);
+    await eventually(() => expect(state._pendingTexts).toHaveLength(2));
+    const [first, second] = state._pendingTexts;
+    expect(first?.send.id).not.toBe(second?.send.id);
+    expect(first?.send.createdAt.epochMs).toBeLessThanOrEqual(second?.send.createdAt.epochMs as number);
+    release();
+    await both;
+    expect(shown(state)).toEqual({ held: ["oui", "oui"], pending: [] });
+    expect(new Set(replyIds(state)).size).toBe(2);
+  });
+
+  it("keeps a refused reply failed in its place across a reopening; its retry posts it once", async () => {
+    const root = await cardFrom(bob);
+    const state = await opened(root);
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: replyPath(root) });
+    await submit(state, "perdu ?");
+    const [failed] = state._pendingTexts;
+    expect(shown(state)).toEqual({ held: [], pending: [["perdu ?", true]] });
+    state.dispose();
+
+    const again = await opened(root);
+    expect(again._pendingTexts).toEqual([failed]);
+    await again._sendPending(failed as PendingReply);
+    expect(shown(again)).toEqual({ held: ["perdu ?"], pending: [] });
+    expect(await onServer(root)).toEqual(["perdu ?"]);
+  });
+
+  it("keeps a reply still sending after closing; its answer then drops it and refreshes the stored replies", async () => {
+    const root = await cardFrom(bob);
+    const state = await opened(root);
+    const release = hold((path) => path === replyPath(root));
+    const sending = submit(state, "en route");
+    await eventually(() => expect(posts(root)).toBe(1));
+    state.dispose();
+    const again = await opened(root);
+    expect(shown(again).pending).toEqual([["en route", false]]);
+    again.dispose();
+
+    release();
+    await sending;
+    expect(content.pendingReplies.of(root.id)).toEqual([]);
+    await eventually(async () =>
+      expect((await content.cachedReplies(root.id))?.items.map((item) => item.text)).toEqual(["en route"]),
+    );
+  });
+
+  it.each(["retry", "reopening"])(
+    "shows a reply recorded though its answer was lost once after a %s, and the server holds it once",
+    async (next) => {
+      const root = await cardFrom(bob);
+      const state = await opened(root);
+      await server.control("POST", "/faults", { kind: "drop", path: replyPath(root), after: true });
+      await submit(state, "je t'aime");
+      // Its echo does not take the failed entry's place.
+      await eventually(() =>
+        expect(shown(state)).toEqual({ held: ["je t'aime"], pending: [["je t'aime", true]] }),
+      );
+      let now = state;
+      if (next === "retry") await state._sendPending(state._pendingTexts[0] as PendingReply);
+      else {
+        state.dispose();
+        now = await opened(root);
+      }
+      expect(shown(now)).toEqual({ held: ["je t'aime"], pending: [] });
+      expect(await onServer(root)).toEqual(["je t'aime"]);
+    },
+  );
+
+  it.each([
+    { case: "a clock ahead gives now", now: 10_000, answered: undefined, want: 10_000 },
+    { case: "a later answer to the card counts", now: 0, answered: 50_000, want: 50_001 },
+  ])("the next pending time: $case", async ({ now, answered, want }) => {
+    const root = await cardFrom(bob);
+    const json = await server.asUser<Record<string, unknown> & { sendable: object }>(
+      alice,
+      "GET",
+      `/sends/${root.id}`,
+    );
+    const opening = Send.fromJson({ ...json, created_at: new Date(1000).toISOString() });
+    const state = open(opening);
+    if (answered !== undefined)
+      state._rootSend = Send.fromJson({
+        ...json,
+        created_at: new Date(1000).toISOString(),
+        sendable: { ...json.sendable, answer: "Oui", answered_at: new Date(answered).toISOString() },
+      });
+    expect(state._nextPendingTime(now).epochMs).toBe(want);
+  });
+});
+
+describe("reactions", () => {
+  const reactPath = (send: Send) => `/sends/${send.id}/reactions`;
+  const reactions = (send: Send) => send.reactions.map((reaction) => [reaction.userId, reaction.emoji]);
+  const reactionPosts = () =>
+    asked.filter((r) => r.method === "POST" && r.path.endsWith("/reactions")).length;
+
+  async function listening(root: Send): Promise<GameCardThreadScreenState> {
+    const state = open(root);
+    await server.waitForListener(channel());
+    await eventually(() => expect(state._loading).toBe(false));
+    return state;
+  }
+
+  it("shows mine before the answer, closes the panel, and ignores taps on any card until it is answered", async () => {
+    const root = await cardFrom(bob);
+    const other = Send.fromJson(await server.asUser(alice, "POST", cardPath, {}));
+    const state = await listening(root);
+    state._toggleReactionPanel(root.id);
+    const release = hold((path) => path === reactPath(root));
+    const reacting = state._addReaction(root.id, "😍");
+    expect(reactions(state._rootSend)).toEqual([[alice.id, "😍"]]);
+    expect([state._reactingSendId, state._reactionPanelSendId]).toEqual([root.id, undefined]);
+    await state._addReaction(root.id, "🔥");
+    await state._addReaction(other.id, "🔥");
+    release();
+    await reacting;
+    expect(reactionPosts()).toBe(1);
+    expect(reactions(state._rootSend)).toEqual([[alice.id, "😍"]]);
+    expect(state._reactingSendId).toBeUndefined();
+  });
+
+  it("after a refusal puts back my earlier reaction and keeps what the partner did meanwhile", async () => {
+    const root = await cardFrom(bob);
+    await server.asUser(alice, "POST", reactPath(root), { emoji: "❤️" });
+    const state = await listening(Send.fromJson(await server.asUser(alice, "GET", `/sends/${root.id}`)));
+    let failures = 0;
+    state.onReactionFailed = () => failures++;
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: reactPath(root) });
+    const release = hold((path) => path === reactPath(root));
+    const reacting = state._addReaction(root.id, "😂");
+    await eventually(() => expect(reactionPosts()).toBe(1));
+    await server.asUser(bob, "POST", reactPath(root), { emoji: "🔥" });
+    await eventually(() => expect(reactions(state._rootSend)).toContainEqual([bob.id, "🔥"]));
+    release();
+    await reacting;
+    expect(reactions(state._rootSend)).toEqual([
+      [bob.id, "🔥"],
+      [alice.id, "❤️"],
+    ]);
+    expect(failures).toBe(1);
+    expect(state._reactingSendId).toBeUndefined();
+  });
+
+  it("keeps the later of two reactions of one user in the answer; the same emoji twice posts twice and leaves one", async () => {
+    const root = await cardFrom(bob);
+    const state = await listening(root);
+    await state._addReaction(root.id, "🔥");
+    await state._addReaction(root.id, "🔥");
+    expect(reactionPosts()).toBe(2);
+    expect(reactions(state._rootSend)).toEqual([[alice.id, "🔥"]]);
+
+    const answer = await server.asUser<Record<string, unknown>>(alice, "GET", `/sends/${root.id}`);
+    const reaction = (emoji: string, at: string) => ({
+      id: emoji,
+      send_id: root.id,
+      user_id: alice.id,
+      emoji,
+      created_at: at,
+    });
+    const doubled = Send.fromJson({
+      ...answer,
+      reactions: [reaction("😍", "2025-03-05T09:08:00Z"), reaction("😢", "2025-03-05T09:07:00Z")],
+    });
+    const stubbed = new GameCardThreadScreenState(
+      { root, user: alice.user, game, box },
+      {
+        content: Object.assign(Object.create(content), { reactToSend: async () => doubled }),
+        receipts,
+        realtime: client,
+        afterFrame: () => undefined,
+      },
+    );
+    stubbed.start();
+    opened.push(stubbed);
+    await stubbed._addReaction(root.id, "😍");
+    expect(reactions(stubbed._rootSend)).toEqual([[alice.id, "😍"]]);
+  });
+
+  it.each([
+    { name: "Du Viroduru Vozarev", first: "🎭", count: 23 },
+    { name: "Classique", first: "❤️", count: 20 },
+  ])("offers $count emojis, $first first, in $name", async ({ name, first, count }) => {
+    const named = Game.fromJson({
+      ...(await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === "game-classic"),
+      name: { fr: name },
+    });
+    const state = new GameCardThreadScreenState({
+      root: await cardFrom(bob),
+      user: alice.user,
+      game: named,
+      box,
+    });
+    expect([state._reactionEmojis[0], state._reactionEmojis.length]).toEqual([first, count]);
+  });
+
+  it("opens one panel at a time, a second tap closing it, and brings it into view 300 ms after opening, in 250 ms", async () => {
+    const state = await listening(await cardFrom(bob));
+    const scrolls: [number, number][] = [];
+    state.list = {
+      metrics: { offset: 0, maxExtent: 2000, viewport: 600 },
+      anchorOffset: () => undefined,
+      panelBottom: (id) => (id === "b" ? 1000 : undefined),
+      animateTo: (offset, durationMs) => scrolls.push([offset, durationMs]),
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      state._toggleReactionPanel("a");
+      state._toggleReactionPanel("b");
+      expect(state._reactionPanelSendId).toBe("b");
+      vi.advanceTimersByTime(299);
+      expect(scrolls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(scrolls).toEqual([[400, 250]]);
+      state._toggleReactionPanel("b");
+      expect(state._reactionPanelSendId).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

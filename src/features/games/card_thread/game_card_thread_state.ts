@@ -13,10 +13,18 @@ import type { Game } from "../../../models/game";
 import type { GameBox } from "../../../models/game_box";
 import { ServerTime } from "../../../models/json_reader";
 import type { RepliesPage } from "../../../models/replies_page";
-import type { Send } from "../../../models/send";
+import { buildQuotedReply, type Send } from "../../../models/send";
+import { SendReaction } from "../../../models/send_reaction";
+import { reactionEmojis } from "../../../widgets/reactions/reaction_emojis";
+import { TextEditingController } from "../../../widgets/text_editing_controller";
 import { ContentService } from "../../content/content_service";
 import {
+  failedRepliesRecordedIn,
+  newPendingReply,
+  nextPendingTime,
   type PendingReply,
+  pendingIdMaker,
+  postPendingReply,
   readThreadEvent,
   withDelivered,
   withReaction,
@@ -24,10 +32,17 @@ import {
 } from "../../content/send_thread";
 
 const component = "GameCardThreadScreen";
+const nextPendingId = pendingIdMaker();
 /** Only the newest replies are shown; older ones are never paged in. */
 const repliesLimit = 100;
 export const scrollToBottomMs = 250;
 export const scrollToCardMs = 300;
+/** A reaction panel just opened is brought into view once it has grown. */
+export const revealPanelDelayMs = 300;
+export const revealPanelMs = 250;
+/** The game whose cards take its own emojis first. */
+const theatreGame = "Du Viroduru Vozarev";
+const theatreEmojis = ["🎭", "✨", "🤯"];
 /** Where a card scrolled to sits, as a share of the visible height from the top. */
 const cardScrollShare = 0.1;
 
@@ -39,20 +54,29 @@ export interface GameCardThreadScreenProps {
   readonly box: GameBox;
 }
 
+/** What a quote may lead to in the list, in the order it is looked for. */
+export const anchorKinds = ["card", "answer", "message"] as const;
+export type AnchorKind = (typeof anchorKinds)[number];
+
 /** The thread's scrolling list, as the screen draws it. */
 export interface CardThreadListView {
   /** Absent while the list is not laid out. */
   readonly metrics:
     | { readonly offset: number; readonly maxExtent: number; readonly viewport: number }
     | undefined;
-  /** The offset of the card bubble of that send within the list's content, when it is laid out. */
-  cardOffset(sendId: string): number | undefined;
+  /** The offset within the list's content of that send's anchor of that kind, when it is laid out. */
+  anchorOffset(kind: AnchorKind, sendId: string): number | undefined;
+  /** The offset within the list's content of the bottom of that send's reaction panel, when laid out. */
+  panelBottom(sendId: string): number | undefined;
   /** Scrolls to `offset` in `durationMs`, easing out. */
   animateTo(offset: number, durationMs: number): void;
 }
 
 export interface GameCardThreadServices {
-  readonly content: Pick<ContentService, "cachedReplies" | "fetchReplies" | "pendingReplies">;
+  readonly content: Pick<
+    ContentService,
+    "cachedReplies" | "fetchReplies" | "pendingReplies" | "sendTextReply" | "reactToSend"
+  >;
   readonly receipts: Pick<SendReceiptsApi, "markSeen">;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   /** Runs `callback` after the frame being drawn. */
@@ -99,6 +123,18 @@ export class GameCardThreadScreenState extends Notifier {
   _onlineUserIds: ReadonlySet<string> = new Set();
   /** Set by the screen while its list is drawn. */
   list: CardThreadListView | undefined;
+  readonly composer = new TextEditingController();
+  /** The quote being composed, and the id of what it quotes (none for a reply still on its way). */
+  _quotePreview: string | undefined;
+  _quoteSendId: string | undefined;
+  /** A special answer on its way; the send button waits for it. */
+  _submittingSpecialAnswer = false;
+  /** The card whose reaction panel is open; one at a time. */
+  _reactionPanelSendId: string | undefined;
+  /** The card whose reaction is on its way; no other reaction goes meanwhile. */
+  _reactingSendId: string | undefined;
+  /** Set by the screen: tells the user a reaction did not go. */
+  onReactionFailed: (() => void) | undefined;
 
   private readonly services: GameCardThreadServices;
   private _open = false;
@@ -106,6 +142,7 @@ export class GameCardThreadScreenState extends Notifier {
   /** The sends marked seen during this opening, each once whatever the mark's outcome. */
   private readonly _markedSeen = new Set<string>();
   private _frameCallbacks: (() => void)[] = [];
+  private _revealTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(props: GameCardThreadScreenProps, services: GameCardThreadServices = defaultServices()) {
     super();
@@ -156,6 +193,7 @@ export class GameCardThreadScreenState extends Notifier {
     if (!this._open) return;
     this._open = false;
     this._frameCallbacks = [];
+    clearTimeout(this._revealTimer);
     this.services.afterFrame(() => AppRouter.restoreGlobalNavBar());
     this.services.content.pendingReplies.removeListener(this._onPendingChanged);
     if (this._subscribedBoxId !== undefined)
@@ -191,6 +229,83 @@ export class GameCardThreadScreenState extends Notifier {
     this.setState(() => undefined);
   };
 
+  // Answering
+
+  /** After every time already in the thread, the card's answer included, even when the clock is behind. */
+  _nextPendingTime(now: number = Date.now()): ServerTime {
+    const answeredAt = this._rootSend.gameCard?.answeredAt ?? this._rootSend.createdAt;
+    return new ServerTime(
+      nextPendingTime(now, this.openedRoot, this._replies, this._pendingTexts, answeredAt),
+      true,
+    );
+  }
+
+  /** Quotes `preview` in the next reply; `sendId` is none for a reply still on its way. */
+  _startQuote(preview: string, sendId: string | undefined): void {
+    this.setState(() => {
+      this._quotePreview = preview;
+      this._quoteSendId = sendId;
+    });
+  }
+
+  _clearQuote(): void {
+    this.setState(() => {
+      this._quotePreview = undefined;
+      this._quoteSendId = undefined;
+    });
+  }
+
+  /** What the field holds, trimmed, as a reply (with the quote being composed); blank sends nothing. */
+  async _submitMessage(): Promise<void> {
+    const text = this.composer.text.trim();
+    if (text === "" || this._submittingSpecialAnswer) return;
+    this.composer.clear();
+    let posted = text;
+    const preview = this._quotePreview;
+    if (preview !== undefined) {
+      posted = buildQuotedReply(this._quoteSendId, preview, text);
+      this._clearQuote();
+    }
+    const reply = newPendingReply(
+      nextPendingId(Date.now()),
+      this.openedRoot,
+      this.me.id,
+      posted,
+      this._nextPendingTime(),
+    );
+    const holder = this.services.content.pendingReplies;
+    holder.set(this.openedRoot.id, [...this._pendingTexts, reply]);
+    this._scrollToBottom();
+    await this._sendPending(reply);
+  }
+
+  /**
+   * Posts a pending reply, the first time and on a tap of its failed tick; it keeps its place. Only its
+   * own answer removes it, also once the thread has closed; the stored replies then learn of it.
+   */
+  async _sendPending(reply: PendingReply): Promise<void> {
+    const rootId = this.openedRoot.id;
+    const holder = this.services.content.pendingReplies;
+    const created = await postPendingReply(holder, this.services.content, rootId, reply, component);
+    if (created === undefined) return;
+    if (this._open)
+      this.setState(() => {
+        if (!this._replies.some((held) => held.id === created.id))
+          this._replies = [...this._replies, created];
+      });
+    holder.update(rootId, reply.send.id, () => undefined);
+    this._syncRepliesCacheSilently();
+  }
+
+  /** Stores the newest page for the next opening; nothing shown, a failure swallowed. */
+  _syncRepliesCacheSilently(): void {
+    this.services.content
+      .fetchReplies(this.openedRoot.id, { limit: repliesLimit })
+      .catch((error: unknown) => {
+        debugLog(component, "mise à jour des réponses en cache impossible", error);
+      });
+  }
+
   /** Replaces the thread's copy of `send`: the card itself, or the reply of its id. */
   _updateSend(send: Send): void {
     if (send.id === this._rootSend.id) this._rootSend = send;
@@ -210,6 +325,7 @@ export class GameCardThreadScreenState extends Notifier {
       this.setState(() => {
         this._replies = withFetchedPage([...page.items].reverse(), this._replies, heldAtStart);
         this._loading = false;
+        this._dropRecordedFailures();
       });
       this._scrollToBottom();
     };
@@ -231,6 +347,103 @@ export class GameCardThreadScreenState extends Notifier {
       return;
     }
     if (this._open) apply(page, beforeFetch);
+  }
+
+  /** A failed reply whose copy the page holds was recorded after all: only its answer was lost. */
+  private _dropRecordedFailures(): void {
+    const rootId = this.openedRoot.id;
+    const holder = this.services.content.pendingReplies;
+    const recorded = failedRepliesRecordedIn(
+      this._pendingTexts,
+      [...this._replies].reverse(),
+      this.me.id,
+      holder.confirmedIds(rootId),
+    );
+    if (recorded.length === 0) return;
+    for (const { copy } of recorded) holder.markConfirmed(rootId, copy.id);
+    const dropped = new Set(recorded.map(({ reply }) => reply));
+    holder.set(
+      rootId,
+      this._pendingTexts.filter((reply) => !dropped.has(reply)),
+    );
+  }
+
+  // Reactions
+
+  get _reactionEmojis(): readonly string[] {
+    return this.game.titleFor("fr") === theatreGame ? [...theatreEmojis, ...reactionEmojis] : reactionEmojis;
+  }
+
+  _myReactionOn(send: Send): SendReaction | undefined {
+    return send.reactions.find((reaction) => reaction.userId === this.me.id);
+  }
+
+  _partnerReactionOn(send: Send): SendReaction | undefined {
+    return send.reactions.find((reaction) => reaction.userId !== this.me.id);
+  }
+
+  private _held(sendId: string): Send | undefined {
+    return sendId === this._rootSend.id ? this._rootSend : this._replies.find((reply) => reply.id === sendId);
+  }
+
+  /** Opens the card's panel in place of any other and brings it into view once grown, or closes it. */
+  _toggleReactionPanel(sendId: string): void {
+    clearTimeout(this._revealTimer);
+    if (this._reactionPanelSendId === sendId) {
+      this.setState(() => {
+        this._reactionPanelSendId = undefined;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._reactionPanelSendId = sendId;
+    });
+    this._revealTimer = setTimeout(() => {
+      const list = this.list;
+      const metrics = list?.metrics;
+      const bottom = list?.panelBottom(sendId);
+      if (!this._open || list === undefined || metrics === undefined || bottom === undefined) return;
+      const offset = Math.min(Math.max(bottom - metrics.viewport, 0), metrics.maxExtent);
+      list.animateTo(offset, revealPanelMs);
+    }, revealPanelDelayMs);
+  }
+
+  /**
+   * The user's reaction on the card shows at once and goes to the server, one at a time. A refusal
+   * puts back only the user's earlier reaction, on the card as held then: what changed meanwhile stays.
+   */
+  async _addReaction(sendId: string, emoji: string): Promise<void> {
+    const tapped = this._held(sendId);
+    if (this._reactingSendId !== undefined || tapped === undefined) return;
+    const earlier = this._myReactionOn(tapped);
+    const mine = new SendReaction({ sendId, userId: this.me.id, emoji, createdAt: ServerTime.now() });
+    const withMine = (send: Send, reaction: SendReaction | undefined) => {
+      const others = send.reactions.filter((other) => other.userId !== this.me.id);
+      return send.copyWith({ reactions: reaction === undefined ? others : [...others, reaction] });
+    };
+    this.setState(() => {
+      this._reactingSendId = sendId;
+      this._reactionPanelSendId = undefined;
+      this._updateSend(withMine(tapped, mine));
+    });
+    try {
+      const answered = await this.services.content.reactToSend(sendId, emoji);
+      this.setState(() =>
+        this._updateSend(answered.copyWith({ reactions: SendReaction.dedupeByUser(answered.reactions) })),
+      );
+    } catch (error) {
+      debugLog(component, "réaction impossible", error);
+      if (!this._open) return;
+      this.setState(() => {
+        const held = this._held(sendId);
+        if (held !== undefined) this._updateSend(withMine(held, earlier));
+      });
+      this.onReactionFailed?.();
+    } finally {
+      this.setState(() => {
+        this._reactingSendId = undefined;
+      });
+    }
   }
 
   // Seen and delivered
@@ -333,12 +546,20 @@ export class GameCardThreadScreenState extends Notifier {
     });
   }
 
-  /** The card of `sendId` 10 % from the top of the visible list, when it is laid out. */
-  _scrollToCard(sendId: string): void {
+  /**
+   * What a quote of `sendId` refers to, 10 % from the top of the visible list: its card, else its
+   * answer, else its text, whichever is laid out first; nothing when none is.
+   */
+  _scrollToQuoted(sendId: string): void {
     const list = this.list;
     const metrics = list?.metrics;
-    const top = list?.cardOffset(sendId);
-    if (list === undefined || metrics === undefined || top === undefined) return;
+    if (list === undefined || metrics === undefined) return;
+    let top: number | undefined;
+    for (const kind of anchorKinds) {
+      top = list.anchorOffset(kind, sendId);
+      if (top !== undefined) break;
+    }
+    if (top === undefined) return;
     const offset = Math.min(Math.max(top - metrics.viewport * cardScrollShare, 0), metrics.maxExtent);
     list.animateTo(offset, scrollToCardMs);
   }

@@ -1,0 +1,23 @@
+/** The reactions offered on a send, in this order. */
+export const reactionEmojis: readonly string[] = [
+  "\u2764\uFE0F",
+  "😍",
+  "🥰",
+  "😘",
+  "😂",
+  "🤣",
+  "😮",
+  "😢",
+  "🥲",
+  "👏",
+  "🙌",
+  "🔥",
+  "💯",
+  "🤔",
+  "💭",
+  "🎉",
+  "🙏",
+  "😴",
+  "😡",
+  "🤗",
+];
