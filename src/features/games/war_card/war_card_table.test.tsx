@@ -65,8 +65,8 @@ async function table(state: WarCardBoardState, more: Partial<WarCardDuelAreaProp
 }
 
 const war = new Map([
-  ["lea", "9S"],
-  ["sam", "9D"],
+  ["creator", "9S"],
+  ["partner", "9D"],
 ]);
 
 describe("the war table", () => {
@@ -100,8 +100,8 @@ describe("the war table", () => {
     ["the other player", "sam", false, "En attente que Sam ramasse ses cartes…"],
   ])("after a won duel %s reads their own line", async (_, collector, button, waiting) => {
     const won = new Map([
-      ["lea", "KS"],
-      ["sam", "9H"],
+      ["creator", "KS"],
+      ["partner", "9H"],
     ]);
     const { props } = await table(playing({ lastRoundResult: [won], pendingCollectorId: collector }), {
       duelShown: true,
