@@ -13,7 +13,6 @@ import type { WarCardTransport } from "../../features/games/war_card/war_card_tr
 import { LocalWarCardTransport } from "../../features/games/war_card/war_card_transport_local";
 import { NearbyWarCardTransport } from "../../features/games/war_card/war_card_transport_nearby";
 import { Game } from "../../models/game";
-import type { NearbyConnectionCallbacks, NearbyLink, NearbyPayload } from "../../platform/nearby_link";
 import { MemoryNearbyNetwork } from "../../platform/nearby_link/memory";
 import { nunito } from "../../theme/fonts";
 import type { Argb } from "../../theme/painters/argb";
@@ -59,36 +58,6 @@ function Phone({ label, children }: { label: string; children: ReactNode }) {
       </div>
     </figure>
   );
-}
-
-/** Two memory phones linked as the connect screens leave them: each payload handed to its phone's game. */
-async function linkedPair<T extends { onPayloadReceived(from: string, payload: NearbyPayload): void }>(
-  makeHost: (guestId: string, link: NearbyLink) => T,
-  makeGuest: (hostId: string, link: NearbyLink) => T,
-): Promise<{ host: T; guest: T }> {
-  const network = new MemoryNearbyNetwork();
-  const hostLink = network.client();
-  const guestLink = network.client();
-  const unheard: NearbyConnectionCallbacks = {
-    onConnectionInitiated: () => {},
-    onConnectionResult: () => {},
-    onDisconnected: () => {},
-  };
-  const route: { host?: T; guest?: T } = {};
-  await hostLink.startAdvertising("Léa", "pointToPoint", "app.tandry.gallery", unheard);
-  await guestLink.requestConnection("Sam", hostLink.endpointId, unheard);
-  await hostLink.acceptConnection(guestLink.endpointId, (from, payload) =>
-    route.host?.onPayloadReceived(from, payload),
-  );
-  await guestLink.acceptConnection(hostLink.endpointId, (from, payload) =>
-    route.guest?.onPayloadReceived(from, payload),
-  );
-  // The guest first, so that it hears the host's first message.
-  const guest = makeGuest(hostLink.endpointId, guestLink);
-  route.guest = guest;
-  const host = makeHost(guestLink.endpointId, hostLink);
-  route.host = host;
-  return { host, guest };
 }
 
 /** One war game drawn as the board draws it: pre-deal, ready, then the table. */
@@ -206,12 +175,12 @@ function PairOfPhones<T>({
 }
 
 const warPair = () =>
-  linkedPair(
+  new MemoryNearbyNetwork().linkedGame(
     (guestId, link) => NearbyWarCardTransport.host(24, guestId, link),
     (hostId, link) => NearbyWarCardTransport.guest(hostId, link),
   );
 const suitPair = () =>
-  linkedPair(
+  new MemoryNearbyNetwork().linkedGame(
     (guestId, link) => NearbySuitBattleTransport.host(54, guestId, link),
     (hostId, link) => NearbySuitBattleTransport.guest(hostId, link),
   );

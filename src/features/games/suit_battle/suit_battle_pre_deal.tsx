@@ -1,5 +1,4 @@
 import type { CSSProperties } from "react";
-import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Game } from "../../../models/game";
 import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss } from "../../../theme/painters/argb";
@@ -15,6 +14,7 @@ import {
   type PlayerNames,
   shakeMs,
   shakeOffset,
+  useOtherName,
   useProgress,
   useSingleRun,
   WideButton,
@@ -166,9 +166,7 @@ export interface SuitBattleReadyProps {
 
 /** After the deal: both hands' sizes, and the start button each player presses. */
 export function SuitBattleReadyScreen({ game, state, playerNames, colorFor, onReady }: SuitBattleReadyProps) {
-  const t = LocaleScope.useT();
-  const other = state.iAmCreator ? state.partnerUserId : state.creatorUserId;
-  const name = playerNames[other] ?? t("memory_score_player_fallback");
+  const name = useOtherName(state, playerNames);
   const status = state.iAmReady
     ? `En attente de ${name}…`
     : state.partnerIsReady

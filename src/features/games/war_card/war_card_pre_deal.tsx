@@ -18,6 +18,7 @@ import {
   type PlayerNames,
   shakeMs,
   shakeOffset,
+  useOtherName,
   useProgress,
   useSingleRun,
   WideButton,
@@ -459,8 +460,7 @@ export interface WarCardReadyProps {
 /** After the deal: both piles, and the start button each player presses; play starts once both have. */
 export function WarCardReadyScreen({ game, state, playerNames, colorFor, onReady }: WarCardReadyProps) {
   const t = LocaleScope.useT();
-  const other = state.iAmCreator ? state.partnerUserId : state.creatorUserId;
-  const name = playerNames[other] ?? t("memory_score_player_fallback");
+  const name = useOtherName(state, playerNames);
   const status = state.iAmReady
     ? t("war_card_ready_waiting", { name })
     : state.partnerIsReady

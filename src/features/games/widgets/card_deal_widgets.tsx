@@ -24,6 +24,20 @@ export type PlayerNames = Readonly<Record<string, string>>;
 /** The board's colour of a player. */
 export type PlayerColor = (playerId: string) => Argb;
 
+/** The seats a ready screen reads. */
+interface ReadySeats {
+  readonly iAmCreator: boolean;
+  readonly creatorUserId: string;
+  readonly partnerUserId: string;
+}
+
+/** The other player's name for the viewer of `seats`, "Joueur·se" without one. */
+export function useOtherName(seats: ReadySeats, playerNames: PlayerNames): string {
+  const t = LocaleScope.useT();
+  const other = seats.iAmCreator ? seats.partnerUserId : seats.creatorUserId;
+  return playerNames[other] ?? t("memory_score_player_fallback");
+}
+
 /**
  * Layers of a face-down deck of `count` cards: none for an empty deck, `most` from `full` cards on,
  * else count × 5 / full + 1 to the nearest whole number.
