@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, vi } from "vitest";
 import { ServerClock } from "../core/server_clock";
 import { setDebugSink } from "../foundation/debug_log";
 import { ServerTime } from "../models/server_time";
-import type { NearbyConnectionCallbacks, NearbyLink, NearbyPayload } from "../platform/nearby_link";
+import type { NearbyLink, NearbyPayload } from "../platform/nearby_link";
 import { type MemoryNearbyLink, MemoryNearbyNetwork } from "../platform/nearby_link/memory";
 
 interface PayloadReceiver {
@@ -21,12 +21,6 @@ interface PausingTransport extends PayloadReceiver {
   resume(): Promise<void>;
 }
 
-const unheard: NearbyConnectionCallbacks = {
-  onConnectionInitiated: () => {},
-  onConnectionResult: () => {},
-  onDisconnected: () => {},
-};
-
 /**
  * Two phones linked on one memory network, each handing every payload it receives to its game's
  * transport, as the connect screen does. The guest's transport is made first, so it hears the host's
@@ -37,21 +31,7 @@ export async function linkedGame<T extends PayloadReceiver>(
   makeGuest: (hostEndpointId: string, link: NearbyLink) => T,
 ) {
   const network = new MemoryNearbyNetwork();
-  const hostLink = network.client();
-  const guestLink = network.client();
-  const route: { host?: T; guest?: T } = {};
-  await hostLink.startAdvertising("Léa", "pointToPoint", "app.tandry.test", unheard);
-  await guestLink.requestConnection("Tom", hostLink.endpointId, unheard);
-  await hostLink.acceptConnection(guestLink.endpointId, (from, payload) =>
-    route.host?.onPayloadReceived(from, payload),
-  );
-  await guestLink.acceptConnection(hostLink.endpointId, (from, payload) =>
-    route.guest?.onPayloadReceived(from, payload),
-  );
-  const guest = makeGuest(hostLink.endpointId, guestLink);
-  route.guest = guest;
-  const host = makeHost(guestLink.endpointId, hostLink);
-  route.host = host;
+  const { hostLink, guestLink, host, guest } = await network.linkedGame(makeHost, makeGuest);
   /** Bytes to `to` as if its peer had sent them. */
   const injectFromPeer = (to: MemoryNearbyLink, text: string | Uint8Array) =>
     network.injectBytes(

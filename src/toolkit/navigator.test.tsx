@@ -418,6 +418,26 @@ describe("above the routes", () => {
     expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 
+  it("a floating bar waits its turn, then keeps its margins; an edge bar spans the bottom edge", () => {
+    vi.useFakeTimers();
+    const { nav } = mount();
+    step(() => showSnackBar(nav, "edge", { durationMs: 1_000 }));
+    step(() =>
+      showSnackBar(nav, "floating", { floating: true, margin: { left: 16, right: 16, bottom: 88 } }),
+    );
+    const placed = () => screen.getByRole("status").parentElement as HTMLElement;
+    expect(screen.getByRole("status")).toHaveTextContent("edge");
+    expect([placed().style.left, placed().style.right, placed().style.bottom]).toEqual(["0px", "0px", "0px"]);
+
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(screen.getByRole("status")).toHaveTextContent("floating");
+    expect([placed().style.left, placed().style.right, placed().style.bottom]).toEqual([
+      "16px",
+      "16px",
+      "88px",
+    ]);
+  });
+
   it("a snack bar asked for by a route outlives it", () => {
     const { nav } = mount();
     step(() => nav.push(pageRoute(<p>form</p>)));

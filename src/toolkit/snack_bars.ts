@@ -3,6 +3,19 @@ import { Notifier } from "../foundation/notifier";
 
 export const defaultSnackBarMs = 4_000;
 
+/** Space between a floating bar and the navigator's edges. */
+export interface SnackBarMargin {
+  readonly left: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Where a bar sits: full width on the bottom edge, or floating inside `margin`. */
+export type SnackBarPlacement =
+  { readonly floating: false } | { readonly floating: true; readonly margin: SnackBarMargin };
+
+export const edgePlacement: SnackBarPlacement = { floating: false };
+
 export interface SnackBarHandle {
   /** Takes the snack bar away now, or out of the queue when it has not shown yet. */
   close(): void;
@@ -21,6 +34,7 @@ export class SnackBar implements SnackBarHandle {
     private readonly queue: SnackBarQueue,
     readonly content: ReactNode,
     readonly durationMs: number,
+    readonly placement: SnackBarPlacement = edgePlacement,
   ) {
     this.closed = new Promise((resolve) => {
       this.settle = resolve;
@@ -46,8 +60,8 @@ export class SnackBarQueue extends Notifier {
     return this.queue[0];
   }
 
-  show(content: ReactNode, durationMs: number): SnackBarHandle {
-    const bar = new SnackBar(this, content, durationMs);
+  show(content: ReactNode, durationMs: number, placement: SnackBarPlacement = edgePlacement): SnackBarHandle {
+    const bar = new SnackBar(this, content, durationMs, placement);
     this.queue = [...this.queue, bar];
     if (this.queue.length === 1) {
       this.startCurrent();

@@ -37,6 +37,7 @@ import { ThemedCard } from "../../widgets/themed_card";
 import { WaitingDots } from "../../widgets/waiting_dots";
 import { WoodTexture } from "../../widgets/wood_texture";
 import { appRoutes } from "../app_routes";
+import { CardBattlesSection } from "./card_battles_section";
 import { ContentSection } from "./content_section";
 import { FaceToFaceSection } from "./face_to_face_section";
 import { GamePlatformSection } from "./game_platform_section";
@@ -294,6 +295,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
         <GamesSection />
       </Section>
       <GamePlatformSection Section={Section} />
+      <CardBattlesSection Section={Section} />
       <VoiceCallSection Section={Section} />
       <ScoreboardsSection Section={Section} />
       <FaceToFaceSection Section={Section} />

@@ -8,6 +8,12 @@ import type {
   NearbyStrategy,
 } from "./types";
 
+const unheard: NearbyConnectionCallbacks = {
+  onConnectionInitiated: () => {},
+  onConnectionResult: () => {},
+  onDisconnected: () => {},
+};
+
 interface Connection {
   readonly a: MemoryNearbyLink;
   readonly b: MemoryNearbyLink;
@@ -29,6 +35,33 @@ export class MemoryNearbyNetwork {
     const created = new MemoryNearbyLink(this, `EP${this.clients.length + 1}`);
     this.clients.push(created);
     return created;
+  }
+
+  /**
+   * Two new phones connected to each other, as the connect screens leave them: the guest's game is
+   * made first, so it hears the host's first message, and each phone hands every payload it receives
+   * to its game.
+   */
+  async linkedGame<T extends { onPayloadReceived(endpointId: string, payload: NearbyPayload): void }>(
+    makeHost: (guestEndpointId: string, link: NearbyLink) => T,
+    makeGuest: (hostEndpointId: string, link: NearbyLink) => T,
+  ): Promise<{ hostLink: MemoryNearbyLink; guestLink: MemoryNearbyLink; host: T; guest: T }> {
+    const hostLink = this.client();
+    const guestLink = this.client();
+    const route: { host?: T; guest?: T } = {};
+    await hostLink.startAdvertising("Léa", "pointToPoint", "app.tandry.test", unheard);
+    await guestLink.requestConnection("Tom", hostLink.endpointId, unheard);
+    await hostLink.acceptConnection(guestLink.endpointId, (from, payload) =>
+      route.host?.onPayloadReceived(from, payload),
+    );
+    await guestLink.acceptConnection(hostLink.endpointId, (from, payload) =>
+      route.guest?.onPayloadReceived(from, payload),
+    );
+    const guest = makeGuest(hostLink.endpointId, guestLink);
+    route.guest = guest;
+    const host = makeHost(guestLink.endpointId, hostLink);
+    route.host = host;
+    return { hostLink, guestLink, host, guest };
   }
 
   /** Delivers `payload` to `to` as coming from `fromEndpointId`, connected or not. */

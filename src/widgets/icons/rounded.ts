@@ -6,6 +6,7 @@ export { default as add_a_photo } from "@material-symbols/svg-400/rounded/add_a_
 export { default as arrow_back } from "@material-symbols/svg-400/rounded/arrow_back.svg?raw";
 export { default as arrow_forward } from "@material-symbols/svg-400/rounded/arrow_forward.svg?raw";
 export { default as auto_stories } from "@material-symbols/svg-400/rounded/auto_stories.svg?raw";
+export { default as back_hand } from "@material-symbols/svg-400/rounded/back_hand.svg?raw";
 export { default as backspace } from "@material-symbols/svg-400/rounded/backspace.svg?raw";
 export { default as bedtime } from "@material-symbols/svg-400/rounded/bedtime.svg?raw";
 export { default as block } from "@material-symbols/svg-400/rounded/block.svg?raw";
@@ -102,6 +103,7 @@ export { default as sentiment_satisfied } from "@material-symbols/svg-400/rounde
 export { default as sentiment_very_satisfied } from "@material-symbols/svg-400/rounded/sentiment_very_satisfied.svg?raw";
 export { default as settings } from "@material-symbols/svg-400/rounded/settings.svg?raw";
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
+export { default as shuffle } from "@material-symbols/svg-400/rounded/shuffle.svg?raw";
 export { default as spa } from "@material-symbols/svg-400/rounded/spa.svg?raw";
 export { default as sports_esports } from "@material-symbols/svg-400/rounded/sports_esports.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
