@@ -1,13 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import { backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple, startRemoteGame } from "./support";
 
 resetBackendBeforeEach();
 
 // The mode choice stands in with its remote start, at the game's usual width.
 const w = 15;
 
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
-const gamesPage = (page: Page) => page.locator('[data-tab-page="2"]');
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
 const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
@@ -21,19 +19,6 @@ async function tapPoint(page: Page, row: number, column: number): Promise<void> 
   await sheet(page).click({ position: { x: column * 26 + 18, y: row * 26 + 18 } });
 }
 
-async function startRemoteDots(page: Page): Promise<void> {
-  await tab(page, "Jeux").click();
-  const menu = gamesPage(page);
-  await menu.getByRole("button", { name: "Classiques" }).click();
-  const card = menu
-    .getByTestId("game-flip-card")
-    .filter({ has: page.getByRole("button", { name: "Points et carrés", exact: true }) });
-  await card.getByRole("button", { name: "Points et carrés", exact: true }).click();
-  await expect(card).toHaveAttribute("data-face", "back");
-  await card.getByRole("button", { name: "Jouer" }).click();
-  await page.getByRole("button", { name: "À distance" }).click();
-}
-
 test("a remote dots game started from the menu is played on both sheets to the end of its free points", async ({
   browser,
   request,
@@ -44,7 +29,7 @@ test("a remote dots game started from the menu is played on both sheets to the e
   const b = await phoneOf(browser, sam);
   await openHome(b.page);
 
-  await startRemoteDots(a.page);
+  await startRemoteGame(a.page, "Points et carrés");
   await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
   await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
   await expect(b.page.getByText("Au tour de Léa")).toBeVisible();

@@ -7,12 +7,11 @@ import {
   phoneOf,
   resetBackendBeforeEach,
   seedCouple,
+  startRemoteGame,
 } from "./support";
 
 resetBackendBeforeEach();
 
-const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
-const gamesPage = (page: Page) => page.locator('[data-tab-page="2"]');
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
 const waiting = (page: Page) => page.getByRole("heading", { name: "En attente de Sam..." });
@@ -47,19 +46,6 @@ async function placeFleet(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Valider ma flotte" }).click();
 }
 
-async function startRemoteBattleship(page: Page): Promise<void> {
-  await tab(page, "Jeux").click();
-  const menu = gamesPage(page);
-  await menu.getByRole("button", { name: "Classiques" }).click();
-  const card = menu
-    .getByTestId("game-flip-card")
-    .filter({ has: page.getByRole("button", { name: "Bataille navale", exact: true }) });
-  await card.getByRole("button", { name: "Bataille navale", exact: true }).click();
-  await expect(card).toHaveAttribute("data-face", "back");
-  await card.getByRole("button", { name: "Jouer" }).click();
-  await page.getByRole("button", { name: "À distance" }).click();
-}
-
 test("a remote battleship started from the menu is placed and played to its end on both phones", async ({
   browser,
   request,
@@ -70,7 +56,7 @@ test("a remote battleship started from the menu is placed and played to its end 
   const b = await phoneOf(browser, sam);
   await openHome(b.page);
 
-  await startRemoteBattleship(a.page);
+  await startRemoteGame(a.page, "Bataille navale");
   await expect(waiting(a.page)).toBeVisible();
   await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
   await expect(fleetOf(b.page, "Sam")).toBeVisible();

@@ -22,6 +22,18 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(homeTab(page)).toBeVisible();
 }
+/** Opens the games tab, turns the card of `gameName` and starts it remotely from its mode screen. */
+export async function startRemoteGame(page: Page, gameName: string): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
+  const menu = page.locator('[data-tab-page="2"]');
+  await menu.getByRole("button", { name: "Classiques" }).click();
+  const name = page.getByRole("button", { name: gameName, exact: true });
+  const card = menu.getByTestId("game-flip-card").filter({ has: name });
+  await card.getByRole("button", { name: gameName, exact: true }).click();
+  await expect(card).toHaveAttribute("data-face", "back");
+  await card.getByRole("button", { name: "Jouer" }).click();
+  await page.getByRole("button", { name: "À distance" }).click();
+}
 /** The timeline's tab in the tab bar, which carries its unread badge. */
 export const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 
