@@ -10,7 +10,7 @@ import { DoodleSent } from "../../models/realtime_events";
 const component = "DoodleHistoryScreen";
 
 export interface DoodleHistoryServices {
-  readonly doodles: Pick<DoodleService, "fetchDoodles">;
+  readonly doodles: { fetchDoodles(): Promise<readonly Doodle[]> };
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
 }
 
