@@ -13,20 +13,15 @@ import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { timeAgo } from "../../widgets/time_ago";
 import { DoodleComposeScreen } from "./doodle_compose_screen";
-import { type DoodleHistoryServices, DoodleHistoryState } from "./doodle_history_state";
+import { DoodleHistoryState } from "./doodle_history_state";
 import { DoodleDrawing, DoodleViewScreen } from "./doodle_view_screen";
 
 const screenBackground = "#14131C";
 const quietText = "rgba(255, 255, 255, 0.7)";
 
-export interface DoodleHistoryScreenProps {
-  user: RouteProps["DoodleHistoryScreen"]["user"];
-  services?: DoodleHistoryServices;
-}
-
 /** The doodles the partners exchanged, as a conversation: the partner's on the left, one's own on the right. */
-export function DoodleHistoryScreen({ user, services }: DoodleHistoryScreenProps) {
-  const [state] = useState(() => new DoodleHistoryState(services));
+export function DoodleHistoryScreen({ user }: RouteProps["DoodleHistoryScreen"]) {
+  const [state] = useState(() => new DoodleHistoryState());
   useNotifier(state);
   const box = BoxScope.useOf().box;
   const navigator = useNavigator();
