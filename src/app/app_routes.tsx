@@ -186,7 +186,9 @@ export const appRoutes: RouteTable = {
   SharedSoundsScreen: placeholderRoute("SharedSoundsScreen"),
   PhotoVaultScreen: placeholderRoute("PhotoVaultScreen"),
   RomanPhotoLibraryScreen: placeholderRoute("RomanPhotoLibraryScreen"),
-  DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
+  DoodleHistoryScreen: lazyRoute(() =>
+    import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),
+  ),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
   // The first screens of the two-player games, opened on a remote session.
   MemoryGameBoardScreen: boardScreen("MemoryGameBoardScreen"),
