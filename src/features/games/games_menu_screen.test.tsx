@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import type { RouteTable } from "../../core/route_props";
+import type { GameAndUserProps, RouteTable } from "../../core/route_props";
 import { setDebugSink } from "../../foundation/debug_log";
 import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
-import { appRoutes, eagerRoute, routesShowingNames } from "../../testing/test_routes";
+import { appRoutes, eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
+import type { PlaceholderInput } from "../../widgets/placeholder_screen";
 import { GamesMenuScreen } from "./games_menu_screen";
 
 const server = runLocalServer();
@@ -16,11 +17,16 @@ let me: SeededUser;
 let frames: ManualFrameSource;
 let debugLines: string[];
 
-// The game screens as the app has them (their placeholders list their inputs); the prompt session
+// The screens the menu opens stand as their names, listing what they were given; the prompt session
 // stands for itself with the ids of its questions, in order.
 function gameRoutes(): RouteTable {
   const keep = [
     "EmojiStoryHistoryScreen",
+    "CharadesCategoriesScreen",
+    "TimedChallengeSessionScreen",
+    "GameBoxesScreen",
+  ] as const;
+  const modeScreens = [
     "MemoryGameModeScreen",
     "TicTacToeModeScreen",
     "DotSquaresModeScreen",
@@ -28,13 +34,16 @@ function gameRoutes(): RouteTable {
     "WarCardModeScreen",
     "SuitBattleModeScreen",
     "BattleshipModeScreen",
-    "CharadesCategoriesScreen",
-    "TimedChallengeSessionScreen",
-    "GameBoxesScreen",
   ] as const;
+  const gameAndUser = ({ game, user }: GameAndUserProps): PlaceholderInput[] => [
+    ["game", game.id],
+    ["key", game.sessionType],
+    ["user", user.id],
+  ];
   return {
     ...routesShowingNames(),
     ...Object.fromEntries(keep.map((name) => [name, appRoutes[name]])),
+    ...Object.fromEntries(modeScreens.map((name) => [name, placeholderRoute(name, false, gameAndUser)])),
     FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
     GameSessionScreen: eagerRoute(({ game, questions }) => (
       <p>{`Session ${game.id} : ${questions.map((question) => question.id).join(", ") || "aucune question"}`}</p>

@@ -1,10 +1,27 @@
 import "../../../widgets/widgets.css";
+import type { CSSProperties } from "react";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
 import { Radius, white } from "../../../theme/tokens";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { GameModeInfoIcon } from "./game_mode_info";
+
+/** The frame of a tile the player picks a way or a size of play with: a row on the tinted surface. */
+export function choiceTileStyle(palette: ThemePalette): CSSProperties {
+  return {
+    display: "flex",
+    alignItems: "center",
+    gap: 14,
+    width: "100%",
+    boxSizing: "border-box",
+    padding: 16,
+    textAlign: "start",
+    borderRadius: Radius.xl,
+    background: argbToCss(withOpacity(palette.surface, palette.isDark ? 0.5 : 0.75)),
+    border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.3))}`,
+  };
+}
 
 export interface ModeTileProps {
   palette: ThemePalette;
@@ -29,19 +46,7 @@ export function ModeTile({ palette, icon, title, subtitle, info, onTap, disabled
         className="tandry-ink tandry-reset"
         disabled={disabled}
         onClick={onTap}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 14,
-          width: "100%",
-          boxSizing: "border-box",
-          padding: 16,
-          textAlign: "start",
-          borderRadius: Radius.xl,
-          background: argbToCss(withOpacity(palette.surface, palette.isDark ? 0.5 : 0.75)),
-          border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.3))}`,
-          transition: "background-color 200ms, border-color 200ms",
-        }}
+        style={{ ...choiceTileStyle(palette), transition: "background-color 200ms, border-color 200ms" }}
       >
         <span
           style={{
