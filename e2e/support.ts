@@ -79,7 +79,7 @@ export async function placeFleet(page: Page, starts: readonly number[]): Promise
 /** Leaves the guided tour a screen starts by itself on its first opening. */
 export async function skipTour(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Passer le guide" }).click();
-  await expect(page.locator("[data-guided-tour]")).toHaveCount(0);
+  await expect(page.locator("[data-guided-tour] [role=dialog]")).toHaveCount(0);
 }
 
 /** The timeline's tab in the tab bar, which carries its unread badge. */

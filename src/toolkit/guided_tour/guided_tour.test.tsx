@@ -22,7 +22,7 @@ function Target({ name, ownTap = false, onTap }: { name: string; ownTap?: boolea
 function tourOver(ui: React.ReactNode) {
   render(ui);
   const tour = new GuidedTour(TourTargets.instance);
-  onTestFinished(() => act(() => tour.dismiss()));
+  onTestFinished(() => act(() => tour.dispose()));
   const completed: [number, string][] = [];
   const dismissed: string[] = [];
   const onCompleted = (index: number, key: string) => completed.push([index, key]);

@@ -32,7 +32,7 @@ export class GuidedTour extends Notifier {
 
   static {
     registerInstanceReset(() => {
-      GuidedTour._instance?.close();
+      GuidedTour._instance?.dispose();
       GuidedTour._instance = undefined;
     });
   }
@@ -113,8 +113,13 @@ export class GuidedTour extends Notifier {
     this.close();
   }
 
+  // The layer's root stays once made, drawing nothing between tours: a tour often ends while a screen
+  // unmounts, when another root may not be unmounted.
   private mount(): void {
-    if (this.host !== undefined) return;
+    if (this.host !== undefined) {
+      if (!this.host.element.isConnected) document.body.append(this.host.element);
+      return;
+    }
     const element = document.createElement("div");
     element.dataset.guidedTour = "";
     document.body.append(element);
@@ -127,13 +132,16 @@ export class GuidedTour extends Notifier {
     const wasRunning = this._step !== undefined;
     this._step = undefined;
     this.keys = [];
+    if (wasRunning) this.notifyListeners();
+  }
+
+  /** Ends any tour and takes the layer off the page. */
+  dispose(): void {
+    this.close();
     const host = this.host;
     this.host = undefined;
-    if (host !== undefined) {
-      host.root.unmount();
-      host.element.remove();
-    }
-    if (wasRunning) this.notifyListeners();
+    host?.root.unmount();
+    host?.element.remove();
   }
 }
 
