@@ -4,7 +4,11 @@ import { registerFriendRoutes } from "./friends";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerGameCardRoutes } from "./game_cards";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
-import { registerGridSessionRoutes } from "./grid_sessions";
+import {
+  registerDotSquaresHistoryControls,
+  registerDotSquaresHistoryRoute,
+  registerGridSessionRoutes,
+} from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
 import { registerPuzzleSessionRoutes } from "./puzzle_sessions";
 import { registerPlayedSessionControls } from "./session_play";
@@ -15,6 +19,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerGameCardRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
+  registerDotSquaresHistoryRoute(app);
   registerPuzzleSessionRoutes(app);
   registerCardSessionRoutes(app);
   registerFriendRoutes(app);
@@ -25,6 +30,7 @@ export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
   registerPlayedSessionControls(control);
+  registerDotSquaresHistoryControls(control);
   registerCardSessionControls(control);
   registerGameCallControls(control);
 }
