@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { registerCardSessionControls, registerCardSessionRoutes } from "./card_sessions";
 import { registerFriendRoutes } from "./friends";
+import { registerGameBoxControls, registerGameBoxRoutes } from "./game_boxes";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerGameCardRoutes } from "./game_cards";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
@@ -16,6 +17,7 @@ import { registerPlayedSessionControls } from "./session_play";
 /** The game catalogue, invitations, the two-player games' sessions, friends, comments and call signalling. */
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
+  registerGameBoxRoutes(app);
   registerGameCardRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
@@ -28,6 +30,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
 
 export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
+  registerGameBoxControls(control);
   registerInviteControls(control);
   registerPlayedSessionControls(control);
   registerDotSquaresHistoryControls(control);

@@ -54,10 +54,9 @@ const gameAndUserInputs = (props: GameAndUserProps): PlaceholderInput[] => [
   ...gameInputs(props),
   ["user", props.user.id],
 ];
-const countOf = (label: string, list: readonly unknown[]): PlaceholderInput => [label, String(list.length)];
-const questionCount = (boxes: readonly GameBox[]): PlaceholderInput => [
-  "questions",
-  String(boxes.reduce((sum, box) => sum + box.questions.length, 0)),
+const boxInputs = (props: GameAndUserProps & { box: GameBox }): PlaceholderInput[] => [
+  ...gameAndUserInputs(props),
+  ["box", props.box.id],
 ];
 const sizeChoiceScreen = (name: string) =>
   placeholderRoute<SizeChoiceProps>(name, false, (props) => [
@@ -149,11 +148,20 @@ export const appRoutes: RouteTable = {
   TimedChallengeSessionScreen: lazyRoute(() =>
     import("../features/games/timed_challenge_session_screen").then((m) => m.TimedChallengeSessionScreen),
   ),
-  GameBoxesScreen: placeholderRoute("GameBoxesScreen", false, (props) => [
-    ...gameAndUserInputs(props),
-    countOf("boxes", props.boxes),
-    questionCount(props.boxes),
+  GameBoxesScreen: lazyRoute(() =>
+    import("../features/games/game_boxes_screen").then((m) => m.GameBoxesScreen),
+  ),
+  GameBoxSessionScreen: lazyRoute(() =>
+    import("../features/games/game_box_session_screen").then((m) => m.GameBoxSessionScreen),
+  ),
+  TruthOrDareSessionScreen: placeholderRoute("TruthOrDareSessionScreen", false, (props) => [
+    ...boxInputs(props),
+    ["excluded", [...props.excludedQuestionIds].join(", ") || "aucune"],
+    ["reply to", props.replyToSendId ?? "aucun"],
+    ["category", props.lastCategory ?? "aucune"],
+    ["run", String(props.categoryRun)],
   ]),
+  GameBoxHistoryScreen: placeholderRoute("GameBoxHistoryScreen", false, boxInputs),
   FriendChallengeScreen: lazyRoute(() =>
     import("../features/games/friends/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
   ),

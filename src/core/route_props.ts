@@ -113,7 +113,30 @@ export interface RouteProps extends BoardRouteProps {
   CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
   CharadesMimeSessionScreen: { box: GameBox };
   TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
+  /** Opened with the boxes the caller just fetched, or without (it loads them). */
+  GameBoxesScreen: GameAndUserProps & { boxes?: readonly GameBox[] | undefined };
+  /**
+   * Closes with the `Send` made inside a thread (`threadRootId` given), with `true` outside one once the
+   * box is completed, and with nothing on back.
+   */
+  GameBoxSessionScreen: GameAndUserProps & {
+    box: GameBox;
+    excludedQuestionIds: ReadonlySet<string>;
+    threadRootId?: string | undefined;
+  };
+  /**
+   * The truth-or-dare picker of a box. With a send to reply to it closes with the created `Send`;
+   * otherwise with `true` once the box is completed. The last category and its run seed its limit on
+   * choosing the same category again and again.
+   */
+  TruthOrDareSessionScreen: GameAndUserProps & {
+    box: GameBox;
+    excludedQuestionIds: ReadonlySet<string>;
+    replyToSendId?: string | undefined;
+    lastCategory?: string | undefined;
+    categoryRun: number;
+  };
+  GameBoxHistoryScreen: GameAndUserProps & { box: GameBox };
   FriendChallengeScreen: UserProps;
   FriendsListScreen: UserProps;
   BlockedUsersScreen: NoProps;

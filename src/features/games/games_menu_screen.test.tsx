@@ -7,9 +7,10 @@ import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
+import { placeholderInputs } from "../../testing/placeholder_inputs";
 import { appRoutes, eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
-import type { PlaceholderInput } from "../../widgets/placeholder_screen";
+import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { GamesMenuScreen } from "./games_menu_screen";
 
 const server = runLocalServer();
@@ -18,9 +19,9 @@ let frames: ManualFrameSource;
 let debugLines: string[];
 
 // The screens the menu opens stand as their names, listing what they were given; the prompt session
-// stands for itself with the ids of its questions, in order.
+// stands for itself with the ids of its questions, in order, and the boxes screen with what it got.
 function gameRoutes(): RouteTable {
-  const keep = ["EmojiStoryHistoryScreen", "GameBoxesScreen"] as const;
+  const keep = ["EmojiStoryHistoryScreen"] as const;
   const modeScreens = [
     "MemoryGameModeScreen",
     "TicTacToeModeScreen",
@@ -53,6 +54,18 @@ function gameRoutes(): RouteTable {
     ),
     ...Object.fromEntries(modeScreens.map((name) => [name, placeholderRoute(name, false, gameAndUser)])),
     FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
+    GameBoxesScreen: eagerRoute(({ game, user, boxes = [] }) => (
+      <PlaceholderScreen
+        name="GameBoxesScreen"
+        inputs={[
+          ["game", game.id],
+          ["key", game.sessionType],
+          ["user", user.id],
+          ["boxes", String(boxes.length)],
+          ["questions", String(boxes.reduce((sum, box) => sum + box.questions.length, 0))],
+        ]}
+      />
+    )),
     GameSessionScreen: eagerRoute(({ game, questions }) => (
       <p>{`Session ${game.id} : ${questions.map((question) => question.id).join(", ") || "aucune question"}`}</p>
     )),
@@ -117,17 +130,6 @@ function pressPlay(name: string) {
   fireEvent.click(within(card()).getByRole("button", { name: "Jouer" }));
 }
 
-/** The inputs a placeholder lists, as "label: value" lines. */
-async function inputsOf(name: string): Promise<string[]> {
-  let lines: string[] = [];
-  await eventually(() => {
-    const main = document.querySelector(`[data-placeholder="${name}"]`);
-    if (!main) throw new Error(`no placeholder ${name}`);
-    lines = [...main.querySelectorAll("dl > div")].map((row) => row.textContent ?? "");
-  });
-  return lines;
-}
-
 function boxesFetched(gameId: string): number {
   return vi
     .mocked(globalThis.fetch)
@@ -166,7 +168,7 @@ describe("what the play button opens", () => {
     await openMenu();
     await showTab(tab);
     pressPlay(name);
-    expect(await inputsOf(route)).toEqual([`game: game-${key}`, `key: ${key}`, `user: ${me.id}`]);
+    expect(await placeholderInputs(route)).toEqual([`game: game-${key}`, `key: ${key}`, `user: ${me.id}`]);
     expect(routeNames()).toEqual(["/", route]);
     expect(boxesFetched(`game-${key}`)).toBe(0);
   });
@@ -182,18 +184,18 @@ describe("what the play button opens", () => {
   ])("%s fetches its boxes and opens %s", async (_key, name, route, inputs) => {
     await openMenu();
     pressPlay(name);
-    expect(await inputsOf(route)).toEqual(inputs);
+    expect(await placeholderInputs(route)).toEqual(inputs);
   });
 
   it("a question-card game opens its boxes with the player", async () => {
     await openMenu();
     pressPlay("Questions pour deux");
-    expect(await inputsOf("GameBoxesScreen")).toEqual([
+    expect(await placeholderInputs("GameBoxesScreen")).toEqual([
       "game: game-classic",
       "key: classic",
       `user: ${me.id}`,
-      "boxes: 1",
-      "questions: 1",
+      "boxes: 2",
+      "questions: 8",
     ]);
   });
 
@@ -227,7 +229,7 @@ describe("what the play button opens", () => {
     pressPlay("Action ou vérité");
     expect(await screen.findByText("Impossible de charger les thèmes de ce jeu.")).toBeVisible();
     pressPlay("Bataille navale");
-    await inputsOf("BattleshipModeScreen");
+    await placeholderInputs("BattleshipModeScreen");
     await eventually(() =>
       expect(server.requestsTo("/usage/feature-event", "POST").map((request) => request.body)).toEqual([
         { feature: "game", detail: "truth_or_dare" },
@@ -276,7 +278,7 @@ describe("failed box fetches", () => {
     await fail("g-truth_or_dare", 1);
     await openMenu();
     pressPlay("Action ou vérité");
-    expect(await inputsOf("GameBoxesScreen")).toContain("boxes: 1");
+    expect(await placeholderInputs("GameBoxesScreen")).toContain("boxes: 1");
     expect(debugLines).toEqual([
       "GamesMenuScreen: fetchBoxes(g-truth_or_dare) a échoué (tentative 1/2) (ApiException: En panne)",
     ]);
@@ -301,12 +303,12 @@ describe("failed box fetches", () => {
   it("boxes stored by an earlier fetch answer a failure", async () => {
     await openMenu();
     pressPlay("Action ou vérité");
-    await inputsOf("GameBoxesScreen");
+    await placeholderInputs("GameBoxesScreen");
     act(() => AppRouter.navigatorKey.pop());
     await fail("g-truth_or_dare", 2);
     pressPlay("Action ou vérité");
     await eventually(() => expect(routeNames()).toEqual(["/", "GameBoxesScreen"]));
-    expect(await inputsOf("GameBoxesScreen")).toContain("questions: 1");
+    expect(await placeholderInputs("GameBoxesScreen")).toContain("questions: 1");
   });
 
   it("a menu closed during the fetch pushes nothing and shows nothing", async () => {
