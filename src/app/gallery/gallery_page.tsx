@@ -54,7 +54,8 @@ const isSceneId = (id: string | null): id is SceneId => sceneIds.some((s) => s =
 
 /**
  * The development gallery of scenes and shared components. `?theme=<id>` picks the theme;
- * `?scene=<id>` shows one scene alone over the whole screen, `&seed=<n>` with its seeds moved by n.
+ * `?scene=<id>` shows one scene alone over the whole screen, `&seed=<n>` with its seeds moved by n;
+ * `?gifts` shows the gift drawings alone (thirty animations at once would slow every other panel).
  */
 export function GalleryPage({ search }: { search: string }) {
   const params = new URLSearchParams(search);
@@ -89,7 +90,11 @@ export function GalleryPage({ search }: { search: string }) {
             initial={
               <ThemedBackground>
                 <div style={{ height: "100%", overflowY: "auto" }}>
-                  <Gallery controller={theme} />
+                  {params.has("gifts") ? (
+                    <GiftDrawingsSection Section={Section} />
+                  ) : (
+                    <Gallery controller={theme} />
+                  )}
                 </div>
               </ThemedBackground>
             }
@@ -303,7 +308,11 @@ function Gallery({ controller }: { controller: ThemeController }) {
       <Section title="Packs et battements">
         <ContentSection />
       </Section>
-      <GiftDrawingsSection Section={Section} />
+      <Section title="Dessins des cadeaux">
+        <a href="?gifts" style={{ fontFamily: nunito, color: "inherit" }}>
+          Les cinq dessins, animés, à leurs trois tailles
+        </a>
+      </Section>
       <Section title="Écritures">
         {[
           "dancing_script",
