@@ -3,6 +3,7 @@ import { registerCardSessionControls, registerCardSessionRoutes } from "./card_s
 import { registerFriendRoutes } from "./friends";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerGameCardRoutes } from "./game_cards";
+import { registerResultControls, registerResultRoutes } from "./game_results";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
 import { registerGridSessionRoutes } from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
@@ -17,6 +18,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerGridSessionRoutes(app);
   registerPuzzleSessionRoutes(app);
   registerCardSessionRoutes(app);
+  registerResultRoutes(app);
   registerFriendRoutes(app);
   registerGameCallRoutes(app);
 }
@@ -26,5 +28,6 @@ export function registerGamePlatformControls(control: FastifyInstance): void {
   registerInviteControls(control);
   registerPlayedSessionControls(control);
   registerCardSessionControls(control);
+  registerResultControls(control);
   registerGameCallControls(control);
 }

@@ -168,6 +168,16 @@ export const appRoutes: RouteTable = {
     ...gameAndUserInputs(props),
     ["friend", props.friend?.id ?? "aucun"],
   ]),
+  BattleshipNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/battleship/battleship_nearby_connect_screen").then(
+      (m) => m.BattleshipNearbyConnectScreen,
+    ),
+  ),
+  DotSquaresNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/dot_squares/dot_squares_nearby_connect_screen").then(
+      (m) => m.DotSquaresNearbyConnectScreen,
+    ),
+  ),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),

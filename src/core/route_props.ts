@@ -116,6 +116,8 @@ export interface RouteProps extends BoardRouteProps {
   GameInviteWaitingScreen: UserProps & { invite: GameInvite };
   /** With a friend, pairs only with that friend's phone; without one, with the box partner's. */
   MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
+  BattleshipNearbyConnectScreen: GameAndUserProps;
+  DotSquaresNearbyConnectScreen: GameAndUserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
