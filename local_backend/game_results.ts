@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { DotSquaresEngine } from "../src/features/games/dot_squares/dot_squares_engine";
-import { dotSquaresWidths } from "../src/features/games/dot_squares/dot_squares_nearby_messages";
+import { DotSquaresEngine, dotSquaresWidths } from "../src/features/games/dot_squares/dot_squares_engine";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../src/models/game_keys";
 import { requireUser } from "./accounts";
 import { bodyOf, currentBoxOf } from "./boxes";

@@ -8,6 +8,7 @@ import type { Game } from "../../../models/game";
 import { nearbyLink } from "../../../platform/nearby_link";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { Radius } from "../../../theme/tokens";
 import { dialogRoute } from "../../../toolkit/dialogs";
@@ -47,7 +48,7 @@ export interface NearbyConnectScreenProps<
   /** The first screen of the game, which replaces this one on both phones. */
   board: N;
   /** The host's choice of size, once linked. */
-  sizeList: (onPick: (size: number) => void) => ReactNode;
+  sizeList: (onPick: (size: number) => void, palette: ThemePalette) => ReactNode;
 }
 
 /** The code both phones show, to be compared before the link is accepted. */
@@ -165,7 +166,7 @@ export function NearbyConnectScreen<
     <PageFrame title={t("memory_mode_nearby_title")}>
       {flow.step === "choosingDifficulty" ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          {sizeList((size) => flow.startHostGame(size))}
+          {sizeList((size) => flow.startHostGame(size), palette)}
         </div>
       ) : (
         <div
