@@ -138,15 +138,15 @@ export const appRoutes: RouteTable = {
   WarCardModeScreen: modeScreen("WarCardModeScreen", "war_card"),
   SuitBattleModeScreen: modeScreen("SuitBattleModeScreen", "suit_battle"),
   BattleshipModeScreen: modeScreen("BattleshipModeScreen", "battleship"),
-  CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, (props) => [
-    ...gameInputs(props),
-    countOf("boxes", props.boxes),
-    questionCount(props.boxes),
-  ]),
-  TimedChallengeSessionScreen: placeholderRoute("TimedChallengeSessionScreen", false, (props) => [
-    ...gameInputs(props),
-    countOf("questions", props.questions),
-  ]),
+  CharadesCategoriesScreen: lazyRoute(() =>
+    import("../features/games/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
+  ),
+  CharadesMimeSessionScreen: lazyRoute(() =>
+    import("../features/games/charades_mime_session_screen").then((m) => m.CharadesMimeSessionScreen),
+  ),
+  TimedChallengeSessionScreen: lazyRoute(() =>
+    import("../features/games/timed_challenge_session_screen").then((m) => m.TimedChallengeSessionScreen),
+  ),
   GameBoxesScreen: placeholderRoute("GameBoxesScreen", false, (props) => [
     ...gameAndUserInputs(props),
     countOf("boxes", props.boxes),
@@ -196,7 +196,9 @@ export const appRoutes: RouteTable = {
   SharedSoundsScreen: placeholderRoute("SharedSoundsScreen"),
   PhotoVaultScreen: placeholderRoute("PhotoVaultScreen"),
   RomanPhotoLibraryScreen: placeholderRoute("RomanPhotoLibraryScreen"),
-  DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
+  DoodleHistoryScreen: lazyRoute(() =>
+    import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),
+  ),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
   // The first screens of the two-player games, opened on a remote session.
   MemoryGameBoardScreen: boardScreen("MemoryGameBoardScreen"),

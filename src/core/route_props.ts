@@ -108,6 +108,7 @@ export interface RouteProps extends BoardRouteProps {
   SuitBattleModeScreen: GameAndUserProps;
   BattleshipModeScreen: GameAndUserProps;
   CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
+  CharadesMimeSessionScreen: { box: GameBox };
   TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
   GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
   FriendChallengeScreen: UserProps;

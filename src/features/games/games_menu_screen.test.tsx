@@ -7,7 +7,7 @@ import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
-import { appRoutes, eagerRoute, routesShowingNames } from "../../testing/test_routes";
+import { appRoutes, eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
 import { GamesMenuScreen } from "./games_menu_screen";
 
@@ -17,7 +17,8 @@ let frames: ManualFrameSource;
 let debugLines: string[];
 
 // The game screens as the app has them (their placeholders list their inputs); the prompt session
-// stands for itself with the ids of its questions, in order.
+// stands for itself with the ids of its questions, in order, and the one-phone party games list what
+// they were given.
 function gameRoutes(): RouteTable {
   const keep = [
     "EmojiStoryHistoryScreen",
@@ -28,13 +29,24 @@ function gameRoutes(): RouteTable {
     "WarCardModeScreen",
     "SuitBattleModeScreen",
     "BattleshipModeScreen",
-    "CharadesCategoriesScreen",
-    "TimedChallengeSessionScreen",
     "GameBoxesScreen",
   ] as const;
   return {
     ...routesShowingNames(),
     ...Object.fromEntries(keep.map((name) => [name, appRoutes[name]])),
+    CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, ({ game, boxes }) => [
+      ["game", game.id],
+      ["boxes", String(boxes.length)],
+      ["questions", String(boxes.flatMap((box) => box.questions).length)],
+    ]),
+    TimedChallengeSessionScreen: placeholderRoute(
+      "TimedChallengeSessionScreen",
+      false,
+      ({ game, questions }) => [
+        ["game", game.id],
+        ["questions", String(questions.length)],
+      ],
+    ),
     FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
     GameSessionScreen: eagerRoute(({ game, questions }) => (
       <p>{`Session ${game.id} : ${questions.map((question) => question.id).join(", ") || "aucune question"}`}</p>
@@ -155,17 +167,12 @@ describe("what the play button opens", () => {
   });
 
   it.each([
-    [
-      "charades",
-      "Mimes",
-      "CharadesCategoriesScreen",
-      ["game: game-charades", "key: charades", "boxes: 1", "questions: 1"],
-    ],
+    ["charades", "Mimes", "CharadesCategoriesScreen", ["game: game-charades", "boxes: 1", "questions: 1"]],
     [
       "timed_challenge",
       "Défi chrono",
       "TimedChallengeSessionScreen",
-      ["game: game-timed_challenge", "key: timed_challenge", "questions: 1"],
+      ["game: game-timed_challenge", "questions: 1"],
     ],
   ])("%s fetches its boxes and opens %s", async (_key, name, route, inputs) => {
     await openMenu();

@@ -21,6 +21,7 @@ export { default as chat_bubble } from "@material-symbols/svg-400/rounded/chat_b
 export { default as check_circle } from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
 export { default as circle } from "@material-symbols/svg-400/rounded/circle.svg?raw";
+export { default as clear_all } from "@material-symbols/svg-400/rounded/clear_all.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
 export { default as compare_arrows } from "@material-symbols/svg-400/rounded/compare_arrows.svg?raw";
 export { default as content_copy } from "@material-symbols/svg-400/rounded/content_copy.svg?raw";
@@ -123,6 +124,7 @@ export { default as visibility_off } from "@material-symbols/svg-400/rounded/vis
 export { default as volume_off } from "@material-symbols/svg-400/rounded/volume_off.svg?raw";
 export { default as volunteer_activism } from "@material-symbols/svg-400/rounded/volunteer_activism.svg?raw";
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";
+export { default as wand_stars } from "@material-symbols/svg-400/rounded/wand_stars.svg?raw";
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";
 export { default as wifi_off } from "@material-symbols/svg-400/rounded/wifi_off.svg?raw";
 export { default as work } from "@material-symbols/svg-400/rounded/work.svg?raw";
