@@ -5,7 +5,11 @@ import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerGameCardRoutes } from "./game_cards";
 import { registerResultControls, registerResultRoutes } from "./game_results";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
-import { registerGridSessionRoutes } from "./grid_sessions";
+import {
+  registerDotSquaresHistoryControls,
+  registerDotSquaresHistoryRoute,
+  registerGridSessionRoutes,
+} from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
 import { registerPuzzleSessionRoutes } from "./puzzle_sessions";
 import { registerPlayedSessionControls } from "./session_play";
@@ -16,6 +20,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerGameCardRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
+  registerDotSquaresHistoryRoute(app);
   registerPuzzleSessionRoutes(app);
   registerCardSessionRoutes(app);
   registerResultRoutes(app);
@@ -27,6 +32,7 @@ export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
   registerInviteControls(control);
   registerPlayedSessionControls(control);
+  registerDotSquaresHistoryControls(control);
   registerCardSessionControls(control);
   registerResultControls(control);
   registerGameCallControls(control);

@@ -64,6 +64,8 @@ const sizeChoiceScreen = (name: string) =>
     ...gameAndUserInputs(props),
     ["mode", props.mode],
   ]);
+const battleshipStart = () => import("../features/games/battleship/battleship_mode_screen");
+const dotSquaresStart = () => import("../features/games/dot_squares/dot_squares_mode_screen");
 const standIns = () => import("../features/games/stand_in_game_screens");
 // A mode choice stands in with its remote start, so that a remote game can be started from the menu.
 const modeScreen = (name: string, key: TwoPlayerGameKey) =>
@@ -133,11 +135,11 @@ export const appRoutes: RouteTable = {
   EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, gameAndUserInputs),
   MemoryGameModeScreen: modeScreen("MemoryGameModeScreen", "memory_game"),
   TicTacToeModeScreen: modeScreen("TicTacToeModeScreen", "tic_tac_toe"),
-  DotSquaresModeScreen: modeScreen("DotSquaresModeScreen", "dot_squares"),
+  DotSquaresModeScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresModeScreen)),
   NumberHuntModeScreen: modeScreen("NumberHuntModeScreen", "number_hunt"),
   WarCardModeScreen: modeScreen("WarCardModeScreen", "war_card"),
   SuitBattleModeScreen: modeScreen("SuitBattleModeScreen", "suit_battle"),
-  BattleshipModeScreen: modeScreen("BattleshipModeScreen", "battleship"),
+  BattleshipModeScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipModeScreen)),
   CharadesCategoriesScreen: lazyRoute(() =>
     import("../features/games/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
   ),
@@ -219,10 +221,15 @@ export const appRoutes: RouteTable = {
   ),
   // The size choices a remote game's invitee goes back to.
   MemoryGameDifficultyScreen: sizeChoiceScreen("MemoryGameDifficultyScreen"),
-  DotSquaresDifficultyScreen: sizeChoiceScreen("DotSquaresDifficultyScreen"),
+  DotSquaresDifficultyScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresDifficultyScreen)),
   NumberHuntDifficultyScreen: sizeChoiceScreen("NumberHuntDifficultyScreen"),
   WarCardDifficultyScreen: sizeChoiceScreen("WarCardDifficultyScreen"),
-  BattleshipDifficultyScreen: sizeChoiceScreen("BattleshipDifficultyScreen"),
+  BattleshipDifficultyScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipDifficultyScreen)),
+  DotSquaresHistoryScreenLoader: lazyRoute(() =>
+    import("../features/games/dot_squares/dot_squares_history_screen").then(
+      (m) => m.DotSquaresHistoryScreenLoader,
+    ),
+  ),
   SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
   EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
     "EmojiStorySessionScreen",

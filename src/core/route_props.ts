@@ -27,6 +27,9 @@ export interface GameAndUserProps extends UserProps {
 /** How a two-player game is played; the openers of a remote session pass "remote". */
 export type PlayMode = "remote" | "nearby" | "local";
 
+/** The modes a game is started in from this phone: face to face starts on its connect screen. */
+export type StartMode = Exclude<PlayMode, "nearby">;
+
 /** A routine a game screen runs with its own context at the end of a match. */
 export type GameScreenAction = (context: ScreenContext) => Promise<void>;
 
@@ -76,7 +79,7 @@ export interface GameBoardProps<T = BoardTransports[BoardName]> {
 }
 
 export interface SizeChoiceProps extends GameAndUserProps {
-  mode: PlayMode;
+  mode: StartMode;
 }
 
 type BoardRouteProps = { [N in BoardName]: GameBoardProps<BoardTransports[N]> };
@@ -138,6 +141,7 @@ export interface RouteProps extends BoardRouteProps {
   NumberHuntDifficultyScreen: SizeChoiceProps;
   WarCardDifficultyScreen: SizeChoiceProps;
   BattleshipDifficultyScreen: SizeChoiceProps;
+  DotSquaresHistoryScreenLoader: GameAndUserProps;
   SuitBattleDifficultyScreen: GameAndUserProps;
   EmojiStorySessionScreen: { game: Game; user: AppUser };
   GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };

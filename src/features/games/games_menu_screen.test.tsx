@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import type { RouteTable } from "../../core/route_props";
+import type { GameAndUserProps, RouteTable } from "../../core/route_props";
 import { setDebugSink } from "../../foundation/debug_log";
 import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
@@ -9,6 +9,7 @@ import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { appRoutes, eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
+import type { PlaceholderInput } from "../../widgets/placeholder_screen";
 import { GamesMenuScreen } from "./games_menu_screen";
 
 const server = runLocalServer();
@@ -16,12 +17,11 @@ let me: SeededUser;
 let frames: ManualFrameSource;
 let debugLines: string[];
 
-// The game screens as the app has them (their placeholders list their inputs); the prompt session
-// stands for itself with the ids of its questions, in order, and the one-phone party games list what
-// they were given.
+// The screens the menu opens stand as their names, listing what they were given; the prompt session
+// stands for itself with the ids of its questions, in order.
 function gameRoutes(): RouteTable {
-  const keep = [
-    "EmojiStoryHistoryScreen",
+  const keep = ["EmojiStoryHistoryScreen", "GameBoxesScreen"] as const;
+  const modeScreens = [
     "MemoryGameModeScreen",
     "TicTacToeModeScreen",
     "DotSquaresModeScreen",
@@ -29,8 +29,12 @@ function gameRoutes(): RouteTable {
     "WarCardModeScreen",
     "SuitBattleModeScreen",
     "BattleshipModeScreen",
-    "GameBoxesScreen",
   ] as const;
+  const gameAndUser = ({ game, user }: GameAndUserProps): PlaceholderInput[] => [
+    ["game", game.id],
+    ["key", game.sessionType],
+    ["user", user.id],
+  ];
   return {
     ...routesShowingNames(),
     ...Object.fromEntries(keep.map((name) => [name, appRoutes[name]])),
@@ -47,6 +51,7 @@ function gameRoutes(): RouteTable {
         ["questions", String(questions.length)],
       ],
     ),
+    ...Object.fromEntries(modeScreens.map((name) => [name, placeholderRoute(name, false, gameAndUser)])),
     FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
     GameSessionScreen: eagerRoute(({ game, questions }) => (
       <p>{`Session ${game.id} : ${questions.map((question) => question.id).join(", ") || "aucune question"}`}</p>

@@ -3,7 +3,7 @@ import type { NearbyConnectGame } from "../nearby/nearby_connect_flow";
 import { NearbyConnectScreen } from "../nearby/nearby_connect_screen";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState } from "./battleship_board_state";
-import { BattleshipGridSizeList } from "./battleship_difficulty_screen";
+import { BattleshipGridSizeList } from "./battleship_mode_screen";
 import { NearbyBattleshipTransport } from "./battleship_transport_nearby";
 
 /** Battleship's part of the face-to-face link: the host picks the grid, the fleets are placed first. */
@@ -27,7 +27,7 @@ export function BattleshipNearbyConnectScreen({ game, user }: RouteProps["Battle
       user={user}
       table={battleshipNearbyGame}
       board="BattleshipPlacementScreen"
-      sizeList={(onPick) => <BattleshipGridSizeList onSelected={onPick} />}
+      sizeList={(onPick, palette) => <BattleshipGridSizeList palette={palette} onSelected={onPick} />}
     />
   );
 }

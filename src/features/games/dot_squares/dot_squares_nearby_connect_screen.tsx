@@ -3,8 +3,8 @@ import type { NearbyConnectGame } from "../nearby/nearby_connect_flow";
 import { NearbyConnectScreen } from "../nearby/nearby_connect_screen";
 import { DotSquaresApi } from "./dot_squares_api";
 import type { DotSquaresBoardState } from "./dot_squares_board_state";
-import { DotSquaresWidthList } from "./dot_squares_difficulty_screen";
 import { DotSquaresEngine } from "./dot_squares_engine";
+import { DotSquaresWidthList } from "./dot_squares_mode_screen";
 import { NearbyDotSquaresTransport } from "./dot_squares_transport_nearby";
 
 /** Dot squares' part of the face-to-face link: the host picks the sheet's width. */
@@ -36,7 +36,7 @@ export function DotSquaresNearbyConnectScreen({ game, user }: RouteProps["DotSqu
       user={user}
       table={dotSquaresNearbyGame}
       board="DotSquaresBoardScreen"
-      sizeList={(onPick) => <DotSquaresWidthList onSelected={onPick} />}
+      sizeList={(onPick, palette) => <DotSquaresWidthList palette={palette} onSelected={onPick} />}
     />
   );
 }

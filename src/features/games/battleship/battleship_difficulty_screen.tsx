@@ -1,8 +1,0 @@
-// Stand-in until the size screens land.
-export function BattleshipGridSizeList({ onSelected }: { onSelected: (size: number) => void }) {
-  return (
-    <button type="button" onClick={() => onSelected(8)}>
-      8
-    </button>
-  );
-}
