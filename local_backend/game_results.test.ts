@@ -61,6 +61,11 @@ describe("face-to-face results", () => {
       closed_early: true,
     });
 
+    const history = await call(lea.token, "GET", "/games/game-dot_squares/dot-square-sessions");
+    expect((history.json() as { data: { items: Json[] } }).data.items).toMatchObject([
+      { id: (dotsPosted.json() as { data: Json }).data.id, grid_cols: 45 },
+    ]);
+
     expect(await receivedResults()).toMatchObject([
       { key: "battleship", game_id: "game-battleship", user_id: lea.id, body: battleship(lea.id) },
       { key: "dot_squares", game_id: "game-dot_squares", user_id: nour.id, body: dots(nour.id, lea.id) },

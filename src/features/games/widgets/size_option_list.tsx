@@ -82,12 +82,7 @@ function GuidedSizeTile({ step, ...props }: TileProps & { step: TourStep }) {
 function SizeTile({ palette, option, onTap }: TileProps) {
   const muted = argbToCss(palette.textMuted);
   return (
-    <button
-      type="button"
-      className="tandry-ink tandry-reset"
-      onClick={onTap}
-      style={tileCardStyle(palette)}
-    >
+    <button type="button" className="tandry-ink tandry-reset" onClick={onTap} style={tileCardStyle(palette)}>
       <span
         aria-hidden="true"
         style={{
