@@ -4,6 +4,7 @@ import { registerFriendRoutes } from "./friends";
 import { registerGameBoxControls, registerGameBoxRoutes } from "./game_boxes";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerGameCardRoutes } from "./game_cards";
+import { registerResultControls, registerResultRoutes } from "./game_results";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
 import {
   registerDotSquaresHistoryControls,
@@ -24,6 +25,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerDotSquaresHistoryRoute(app);
   registerPuzzleSessionRoutes(app);
   registerCardSessionRoutes(app);
+  registerResultRoutes(app);
   registerFriendRoutes(app);
   registerGameCallRoutes(app);
 }
@@ -35,5 +37,6 @@ export function registerGamePlatformControls(control: FastifyInstance): void {
   registerPlayedSessionControls(control);
   registerDotSquaresHistoryControls(control);
   registerCardSessionControls(control);
+  registerResultControls(control);
   registerGameCallControls(control);
 }

@@ -178,9 +178,16 @@ export const appRoutes: RouteTable = {
     ...gameAndUserInputs(props),
     ["friend", props.friend?.id ?? "aucun"],
   ]),
-  // The face-to-face games of the grid, until their connect screens are built.
-  BattleshipNearbyConnectScreen: placeholderRoute("BattleshipNearbyConnectScreen", false, gameAndUserInputs),
-  DotSquaresNearbyConnectScreen: placeholderRoute("DotSquaresNearbyConnectScreen", false, gameAndUserInputs),
+  BattleshipNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/battleship/battleship_nearby_connect_screen").then(
+      (m) => m.BattleshipNearbyConnectScreen,
+    ),
+  ),
+  DotSquaresNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/dot_squares/dot_squares_nearby_connect_screen").then(
+      (m) => m.DotSquaresNearbyConnectScreen,
+    ),
+  ),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, expect, vi } from "vitest";
 import { ServerClock } from "../core/server_clock";
 import { setDebugSink } from "../foundation/debug_log";
+import { AppUser } from "../models/app_user";
+import { Box } from "../models/box";
 import { ServerTime } from "../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../platform/nearby_link";
 import { type MemoryNearbyLink, MemoryNearbyNetwork } from "../platform/nearby_link/memory";
@@ -191,3 +193,25 @@ export function expectLoneGuestDrops<T extends PayloadReceiver & { readonly curr
   expect(lines).toHaveLength(1);
   expect(lines[0]).toContain(reason);
 }
+
+const member = (id: string, prenom: string, avatar?: string) => ({
+  id,
+  prenom,
+  name: `${prenom} Martin`,
+  avatar,
+});
+
+/** Léa (with an avatar) and Sam, and the box they share, for the face-to-face connect tests. */
+export const nearbyCouple = {
+  lea: AppUser.fromJson(member("lea", "Léa", "https://img.test/lea.png")),
+  sam: AppUser.fromJson(member("sam", "Sam")),
+  box: Box.fromJson({
+    id: "b1",
+    code: "K7P2Q",
+    creator_id: "lea",
+    partner_id: "sam",
+    status: "active",
+    creator: member("lea", "Léa", "https://img.test/lea.png"),
+    partner: member("sam", "Sam"),
+  }),
+};

@@ -23,10 +23,17 @@ export function showDialog<T = unknown>(
   content: ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
+  return navigator.push(dialogRoute<T>(content, options));
+}
+
+/** The route `showDialog` pushes, for a caller that may have to take the dialog away itself. */
+export function dialogRoute<T = unknown>(content: ReactNode, options: DialogOptions = {}): Route<T> {
   const { barrierDismissible = true, barrierColor = defaultBarrierColor, ...settings } = options;
-  return navigator.push(
-    new Route<T>("dialog", content, settings, { barrierColor, barrierDismissible, enterMs: dialogEnterMs }),
-  );
+  return new Route<T>("dialog", content, settings, {
+    barrierColor,
+    barrierDismissible,
+    enterMs: dialogEnterMs,
+  });
 }
 
 export interface BottomSheetOptions extends RouteSettings {

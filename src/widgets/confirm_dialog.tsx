@@ -15,6 +15,8 @@ export interface ConfirmDialogProps {
   /** The label of the button that confirms, drawn in `confirmColor`. */
   confirmLabel: string;
   confirmColor: string;
+  /** The label of the button that says no; "common_cancel" unless told. */
+  cancelLabel?: string;
   /** What the dialog is popped with on confirm; `true` unless told. Cancel pops `false`. */
   confirmValue?: unknown;
   /** Drawn under the text, 12 below it (a field, for example). */
@@ -27,6 +29,7 @@ export function ConfirmDialog({
   text,
   confirmLabel,
   confirmColor,
+  cancelLabel,
   confirmValue = true,
   children,
 }: ConfirmDialogProps) {
@@ -54,7 +57,7 @@ export function ConfirmDialog({
       </p>
       {children !== undefined && <div style={{ marginTop: 12 }}>{children}</div>}
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 4, marginTop: 16 }}>
-        {button(t("common_cancel"), argbToCss(palette.text), false)}
+        {button(cancelLabel ?? t("common_cancel"), argbToCss(palette.text), false)}
         {button(confirmLabel, confirmColor, confirmValue)}
       </div>
     </DialogCard>

@@ -13,6 +13,9 @@ export interface BattleshipFireOutcomeFields {
 
 export class BattleshipFireOutcome extends frozenRecord<BattleshipFireOutcomeFields>() {}
 
+/** The grid sizes a game is made with, in the order they are offered. */
+export const battleshipGridSizes: readonly number[] = [8, 10, 12, 14, 16, 18];
+
 /**
  * The rules of battleship, as static functions over immutable values. A refused input throws an
  * `ArgumentError`; the callers check before they call, so its sentence is never shown.

@@ -8,7 +8,7 @@ import type { ScreenContext } from "../../../toolkit/screen_context";
 import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
 import { GameModeScreen, openConnectOrDifficulty, SizeChoiceScreen } from "../widgets/game_mode_screen";
 import { type SizeListProps, SizeOptionList } from "../widgets/size_option_list";
-import { BattleshipEngine } from "./battleship_engine";
+import { BattleshipEngine, battleshipGridSizes } from "./battleship_engine";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 
 /**
@@ -55,8 +55,6 @@ export function BattleshipModeScreen({ game, user }: RouteProps["BattleshipModeS
     />
   );
 }
-
-export const battleshipGridSizes: readonly number[] = [8, 10, 12, 14, 16, 18];
 
 /** The grid sizes a battleship game is played on, each with its number of ships. */
 export function BattleshipGridSizeList(props: SizeListProps) {

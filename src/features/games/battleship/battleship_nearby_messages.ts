@@ -10,10 +10,7 @@ import {
   readSizeOf,
 } from "../nearby/nearby_game_payload";
 import { BattleshipBoardState } from "./battleship_board_state";
-import { BattleshipEngine } from "./battleship_engine";
-
-/** The grid sizes a game is made with, in the order they are offered. */
-export const battleshipGridSizes: readonly number[] = [8, 10, 12, 14, 16, 18];
+import { BattleshipEngine, battleshipGridSizes } from "./battleship_engine";
 
 /** A state without "gridSize" comes from a host that only knew this one. */
 const defaultGridSize = 10;

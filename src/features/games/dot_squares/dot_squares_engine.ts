@@ -3,6 +3,9 @@ import { DotSquareRectangle } from "../../../models/dot_square_session";
 import { frozenRecord } from "../../../models/json_reader";
 
 /** Owner id of each point of the sheet, row by row; none for an empty point. */
+/** The sheet widths a game is made with, in the order they are offered. */
+export const dotSquaresWidths: readonly number[] = [45, 70, 120, 200, 300];
+
 export type DotSquaresPoints = readonly (string | undefined)[];
 
 export interface DotSquaresMoveResultFields {

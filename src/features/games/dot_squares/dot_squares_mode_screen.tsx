@@ -11,6 +11,7 @@ import { IconButton } from "../../../widgets/title_app_bar";
 import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
 import { GameModeScreen, openConnectOrDifficulty, SizeChoiceScreen } from "../widgets/game_mode_screen";
 import { type SizeListProps, SizeOptionList } from "../widgets/size_option_list";
+import { dotSquaresWidths } from "./dot_squares_engine";
 import { LocalDotSquaresTransport } from "./dot_squares_transport_local";
 
 /**
@@ -67,8 +68,6 @@ export function DotSquaresModeScreen({ game, user }: RouteProps["DotSquaresModeS
     />
   );
 }
-
-export const dotSquaresWidths: readonly number[] = [45, 70, 120, 200, 300];
 
 /** The sheet widths a dot squares game is played on. */
 export function DotSquaresWidthList(props: SizeListProps) {

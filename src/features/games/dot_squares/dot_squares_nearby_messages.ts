@@ -11,10 +11,7 @@ import {
   readSizeOf,
 } from "../nearby/nearby_game_payload";
 import type { DotSquaresBoardState, DotSquaresBoardStateChanges } from "./dot_squares_board_state";
-import { DotSquaresEngine } from "./dot_squares_engine";
-
-/** The sheet widths a game is made with, in the order they are offered. */
-export const dotSquaresWidths: readonly number[] = [45, 70, 120, 200, 300];
+import { DotSquaresEngine, dotSquaresWidths } from "./dot_squares_engine";
 
 /** An "init" without "gridCols" comes from a host that only knew this one. */
 const defaultWidth = 45;

@@ -1,0 +1,181 @@
+import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
+import {
+  backend,
+  openGameFromMenu,
+  openHome,
+  phoneOf,
+  placeFleet,
+  resetBackendBeforeEach,
+  type SeededUser,
+  seedCouple,
+  skipTour,
+} from "./support";
+
+resetBackendBeforeEach();
+
+type Phone = Awaited<ReturnType<typeof phoneOf>>;
+
+/** Where the phones stand: the link asks for the location as a phone's radio would. */
+const here = { latitude: 48.85, longitude: 2.35 };
+
+/** Léa and Sam of one box, each on a phone of their own at home, closed after `play`. */
+async function withCouple(
+  browser: Browser,
+  request: APIRequestContext,
+  play: (a: Phone, b: Phone, couple: { lea: SeededUser; sam: SeededUser }) => Promise<void>,
+): Promise<void> {
+  const couple = await seedCouple(request);
+  const phones: Phone[] = [];
+  try {
+    for (const who of [couple.lea, couple.sam]) {
+      const phone = await phoneOf(browser, who, { geolocation: here });
+      phones.push(phone);
+      await openHome(phone.page);
+    }
+    const [a, b] = phones;
+    if (a && b) await play(a, b, couple);
+  } finally {
+    for (const phone of phones) await phone.context.close();
+  }
+}
+
+/** From the games tab, the game's mode screen (past its tour) and its face-to-face tile. */
+async function openConnect(page: Page, gameName: string): Promise<void> {
+  await openGameFromMenu(page, gameName);
+  await skipTour(page);
+  await page.getByRole("button", { name: /^Présentiel connecté/ }).click();
+  await expect(page.getByText("Rapproche les deux téléphones")).toBeVisible();
+}
+
+const codeDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "Confirmer la connexion" });
+
+/** Léa creates, Sam joins; both dialogs show one four-digit code and the other's first name. */
+async function link(a: Page, b: Page, answer: { a: string; b: string } = { a: "Confirmer", b: "Confirmer" }) {
+  await a.getByRole("button", { name: "Créer la partie" }).click();
+  await expect(a.getByText("En attente de ton/ta partenaire…")).toBeVisible();
+  await b.getByRole("button", { name: "Rejoindre" }).click();
+  const codeA = codeDialog(a).getByText(/^\d{4}$/);
+  await expect(codeA).toBeVisible();
+  const code = (await codeA.textContent()) ?? "";
+  await expect(codeDialog(b).getByText(code, { exact: true })).toBeVisible();
+  await expect(codeDialog(a).getByText("Sam", { exact: true })).toBeVisible();
+  await expect(codeDialog(b).getByText("Léa", { exact: true })).toBeVisible();
+  await codeDialog(a).getByRole("button", { name: answer.a }).click();
+  await codeDialog(b).getByRole("button", { name: answer.b }).click();
+}
+
+interface ReceivedResult {
+  key: string;
+  user_id: string;
+  body: Record<string, unknown>;
+}
+
+const results = async (request: APIRequestContext) =>
+  ((await (await request.get(`${backend}/__control/game-results`)).json()) as { results: ReceivedResult[] })
+    .results;
+
+test("battleship face to face: Léa sinks Sam's fleet, both see the end, Léa's phone posts the win", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b, { lea }) => {
+    await openConnect(a.page, "Bataille navale");
+    await openConnect(b.page, "Bataille navale");
+    await link(a.page, b.page);
+    await a.page.getByRole("button", { name: "8×8 (3 navires)" }).click();
+    const fleetOf = (page: Page, name: string) => page.getByRole("heading", { name: `Flotte de ${name}` });
+    await expect(fleetOf(a.page, "Léa")).toBeVisible();
+    await expect(fleetOf(b.page, "Sam")).toBeVisible();
+
+    // Ships of 4, 3 and 2 from the first column of rows 0, 2 and 4, on both grids.
+    const starts = [0, 16, 32];
+    const fleetCells = [0, 1, 2, 3, 16, 17, 18, 32, 33];
+    await placeFleet(b.page, starts);
+    await placeFleet(a.page, starts);
+    const opponentCell = (page: Page, cell: number) =>
+      page.locator(`[data-grid="opponent"] [data-cell="${cell}"]`);
+    const yourTurn = (page: Page) => page.getByText("À toi de jouer");
+    // Léa, the host, fires first, at Sam's ships; Sam down the last column, where no ship lies.
+    for (const [turn, cell] of fleetCells.entries()) {
+      await expect(yourTurn(a.page)).toBeVisible();
+      await opponentCell(a.page, cell).click();
+      if (turn === fleetCells.length - 1) break;
+      await expect(yourTurn(b.page)).toBeVisible();
+      await opponentCell(b.page, 8 * turn + 7).click();
+    }
+    for (const page of [a.page, b.page])
+      await expect(page.getByRole("dialog").getByText("Léa a coulé toute la flotte !")).toBeVisible();
+
+    await expect.poll(() => results(request)).toHaveLength(1);
+    const [posted] = await results(request);
+    expect(posted).toMatchObject({ key: "battleship", user_id: lea.user.id });
+    expect(posted?.body).toEqual({
+      moves_count: 17,
+      duration_seconds: expect.any(Number),
+      winner_user_id: lea.user.id,
+    });
+  }));
+
+test("dot squares face to face: a linked pair plays, Sam abandons, Léa's phone posts one result", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b, { lea, sam }) => {
+    await openConnect(a.page, "Points et carrés");
+    await openConnect(b.page, "Points et carrés");
+    await link(a.page, b.page);
+    await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
+    await a.page.getByRole("button", { name: "45 colonnes" }).click();
+
+    const sheet = (page: Page) => page.getByTestId("dot-squares-sheet");
+    const tapPoint = (page: Page, row: number, column: number) =>
+      sheet(page).click({ position: { x: column * 26 + 18, y: row * 26 + 18 } });
+    const yourTurn = (page: Page) => page.getByText("À toi de jouer");
+    // Léa takes a unit square; Sam plays away from it.
+    const square = [
+      [0, 0],
+      [0, 1],
+      [1, 0],
+      [1, 1],
+    ] as const;
+    for (const [turn, [row, column]] of square.entries()) {
+      await expect(yourTurn(a.page)).toBeVisible();
+      await tapPoint(a.page, row, column);
+      if (turn === square.length - 1) break;
+      await expect(yourTurn(b.page)).toBeVisible();
+      await tapPoint(b.page, 10, 10 + turn);
+    }
+    await expect(a.page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("1");
+    await expect(b.page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("1");
+
+    await b.page.getByRole("button", { name: "Abandonner" }).click();
+    await b.page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+    for (const page of [a.page, b.page])
+      await expect(page.getByText("Partie interrompue — pas de vainqueur")).toBeVisible();
+
+    await expect.poll(() => results(request)).toHaveLength(1);
+    const [posted] = await results(request);
+    expect(posted?.key).toBe("dot_squares");
+    expect(posted?.user_id).toBe(lea.user.id);
+    expect(posted?.body).toEqual({
+      moves_count: 7,
+      duration_seconds: expect.any(Number),
+      scores_by_user: { [lea.user.id]: 1, [sam.user.id]: 0 },
+      is_tie: false,
+      closed_early: true,
+      cols: 45,
+    });
+  }));
+
+test("a refused code brings both phones back to the two buttons", ({ browser, request }) =>
+  withCouple(browser, request, async (a, b) => {
+    await openConnect(a.page, "Bataille navale");
+    await openConnect(b.page, "Bataille navale");
+    await link(a.page, b.page, { a: "Confirmer", b: "Refuser" });
+    for (const page of [a.page, b.page]) {
+      await expect(page.getByText("La connexion a été refusée ou a échoué.")).toBeVisible();
+      await expect(page.getByRole("button", { name: "Créer la partie" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Rejoindre" })).toBeVisible();
+    }
+    expect(await results(request)).toEqual([]);
+  }));

@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { injectForTests } from "./testing";
+
+const server = injectForTests();
+const { call, boxPlayers: people, signInUser } = server;
+
+type Json = Record<string, unknown>;
+
+const receivedResults = async () =>
+  ((await server.app.inject({ method: "GET", url: "/__control/game-results" })).json() as { results: Json[] })
+    .results;
+
+const battleship = (winner?: string): Json => ({
+  moves_count: 17,
+  duration_seconds: 95,
+  ...(winner === undefined ? {} : { winner_user_id: winner }),
+});
+
+const dots = (lea: string, nour: string): Json => ({
+  moves_count: 3,
+  duration_seconds: 40,
+  scores_by_user: { [lea]: 1, [nour]: 0 },
+  is_tie: false,
+  closed_early: true,
+  cols: 45,
+});
+
+describe("face-to-face results", () => {
+  it("keep a valid result as a finished session of the game, answered and listed", async () => {
+    const { lea, nour } = await people();
+    const posted = await call(
+      lea.token,
+      "POST",
+      "/games/game-battleship/battleship-results",
+      battleship(lea.id),
+    );
+    expect(posted.statusCode).toBe(200);
+    const session = (posted.json() as { data: Json }).data;
+    expect(session).toMatchObject({
+      game_id: "game-battleship",
+      player_one_id: lea.id,
+      player_two_id: nour.id,
+      moves_count: 17,
+      winner_user_id: lea.id,
+      abandoned: false,
+    });
+    expect(Date.parse(String(session.finished_at)) - Date.parse(String(session.started_at))).toBe(95_000);
+
+    const dotsPosted = await call(
+      nour.token,
+      "POST",
+      "/games/game-dot_squares/dot-square-results",
+      dots(nour.id, lea.id),
+    );
+    expect(dotsPosted.statusCode).toBe(200);
+    expect((dotsPosted.json() as { data: Json }).data).toMatchObject({
+      grid_cols: 45,
+      scores_by_user: { [nour.id]: 1, [lea.id]: 0 },
+      winner_user_id: null,
+      closed_early: true,
+    });
+
+    const history = await call(lea.token, "GET", "/games/game-dot_squares/dot-square-sessions");
+    expect((history.json() as { data: { items: Json[] } }).data.items).toMatchObject([
+      { id: (dotsPosted.json() as { data: Json }).data.id, grid_cols: 45 },
+    ]);
+
+    expect(await receivedResults()).toMatchObject([
+      { key: "battleship", game_id: "game-battleship", user_id: lea.id, body: battleship(lea.id) },
+      { key: "dot_squares", game_id: "game-dot_squares", user_id: nour.id, body: dots(nour.id, lea.id) },
+    ]);
+  });
+
+  it("take no winner key, or the partner as winner", async () => {
+    const { lea, nour } = await people();
+    for (const body of [battleship(), battleship(nour.id)])
+      expect(
+        (await call(lea.token, "POST", "/games/game-battleship/battleship-results", body)).statusCode,
+      ).toBe(200);
+  });
+
+  type Case = [
+    label: string,
+    change: (ids: { lea: string; nour: string; sam: string }) => Json,
+    status: number,
+    message: string,
+  ];
+  const refusals: Case[] = [
+    [
+      "a negative count of moves",
+      () => ({ moves_count: -1 }),
+      422,
+      "Le nombre de coups doit être un entier positif ou nul.",
+    ],
+    [
+      "a fraction of moves",
+      () => ({ moves_count: 1.5 }),
+      422,
+      "Le nombre de coups doit être un entier positif ou nul.",
+    ],
+    [
+      "a duration as text",
+      () => ({ duration_seconds: "12" }),
+      422,
+      "La durée doit être un nombre entier de secondes, positif ou nul.",
+    ],
+    [
+      "a winner outside the box",
+      ({ sam }) => ({ winner_user_id: sam }),
+      422,
+      "Le gagnant doit être l'un des deux joueurs de la Box.",
+    ],
+    [
+      "a winner null",
+      () => ({ winner_user_id: null }),
+      422,
+      "Le gagnant doit être l'un des deux joueurs de la Box.",
+    ],
+    [
+      "a third player's score",
+      ({ lea, nour, sam }) => ({ scores_by_user: { [lea]: 1, [nour]: 0, [sam]: 0 } }),
+      422,
+      "Les scores doivent donner un entier positif ou nul à chacun des deux joueurs de la Box, et à eux seuls.",
+    ],
+    [
+      "a score missing",
+      ({ lea }) => ({ scores_by_user: { [lea]: 1 } }),
+      422,
+      "Les scores doivent donner un entier positif ou nul à chacun des deux joueurs de la Box, et à eux seuls.",
+    ],
+    [
+      "a negative score",
+      ({ lea, nour }) => ({ scores_by_user: { [lea]: -1, [nour]: 0 } }),
+      422,
+      "Les scores doivent donner un entier positif ou nul à chacun des deux joueurs de la Box, et à eux seuls.",
+    ],
+    ["a width not offered", () => ({ cols: 46 }), 422, "La largeur de la feuille n'est pas proposée."],
+    ["a tie as text", () => ({ is_tie: "false" }), 422, "L'égalité doit être indiquée par vrai ou faux."],
+    [
+      "closed early missing",
+      () => ({ closed_early: undefined }),
+      422,
+      "La fin avant terme doit être indiquée par vrai ou faux.",
+    ],
+  ];
+
+  it.each(refusals)("refuse %s, keeping nothing", async (_label, change, status, message) => {
+    const { lea, nour, sam } = await people();
+    const body = { ...dots(lea.id, nour.id), ...change({ lea: lea.id, nour: nour.id, sam: sam.id }) };
+    const answer = await call(lea.token, "POST", "/games/game-dot_squares/dot-square-results", body);
+    expect([answer.statusCode, (answer.json() as { message: string }).message]).toEqual([status, message]);
+    expect(await receivedResults()).toEqual([]);
+  });
+
+  it("refuse a poster without a partner, an unknown game and a game of another type", async () => {
+    const { lea } = await people();
+    const alone = await signInUser("solo@example.test");
+    await call(alone.token, "POST", "/boxes", {});
+    const cases: [token: string, path: string, status: number, message: string][] = [
+      [
+        alone.token,
+        "/games/game-battleship/battleship-results",
+        403,
+        "Seul·e un membre d'une Box à deux peut enregistrer un résultat.",
+      ],
+      [lea.token, "/games/game-nothing/battleship-results", 404, "Jeu introuvable."],
+      [
+        lea.token,
+        "/games/game-dot_squares/battleship-results",
+        422,
+        "Ce jeu n'a pas de résultat de ce type.",
+      ],
+    ];
+    for (const [token, path, status, message] of cases) {
+      const answer = await call(token, "POST", path, battleship());
+      expect([answer.statusCode, (answer.json() as { message: string }).message]).toEqual([status, message]);
+    }
+    expect(
+      (await call("nobody", "POST", "/games/game-battleship/battleship-results", battleship())).statusCode,
+    ).toBe(401);
+    expect(await receivedResults()).toEqual([]);
+  });
+});
