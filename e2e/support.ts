@@ -367,22 +367,26 @@ export async function galleryPhoneOf(
  * The browser tests' `test` with a fake microphone and camera, allowed without a prompt, and peers that
  * may meet over loopback (the only network the test machine has).
  */
-export const testWithFakeMedia = test.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          "--use-fake-device-for-media-stream",
-          "--use-fake-ui-for-media-stream",
-          "--allow-loopback-in-peer-connection",
-        ],
-      });
-    },
-    { scope: "worker" },
-  ],
-});
+/** Tests whose Chromium starts with `flags` on top of the suite's own. */
+function testWithChromiumFlags(flags: readonly string[]) {
+  return test.extend<object, object>({
+    launchOptions: [
+      async ({ launchOptions }, use) => {
+        await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...flags] });
+      },
+      { scope: "worker" },
+    ],
+  });
+}
+
+export const testWithFakeMedia = testWithChromiumFlags([
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--allow-loopback-in-peer-connection",
+]);
+
+/** Sounds start without a gesture on the page, as the partner's plays do on a phone. */
+export const testWithAutoplay = testWithChromiumFlags(["--autoplay-policy=no-user-gesture-required"]);
 
 /** From the packs screen: the first card of a category, then a pack of its grid. */
 export async function choosePack(page: Page, category: string, pack: string): Promise<void> {

@@ -17,6 +17,7 @@ import {
 import { bodyOf, imageType } from "./boxes";
 import { fail, ok } from "./envelope";
 import { onReset } from "./state";
+import { readUpload } from "./uploads";
 
 interface StoredAvatar {
   bytes: Buffer;
@@ -107,23 +108,17 @@ async function readAvatar(
   scope: FastifyInstance,
   request: FastifyRequest,
 ): Promise<{ avatar: StoredAvatar } | { refusal: [number, string] }> {
-  if (!request.isMultipart()) return { refusal: [422, messages.noAvatar] };
-  let bytes: Buffer | undefined;
-  try {
-    for await (const part of request.parts({ limits: { fileSize: maxAvatarBytes } })) {
-      if (part.type !== "file") continue;
-      const data = await part.toBuffer();
-      if (part.fieldname === "avatar") bytes = data;
-    }
-  } catch (error) {
-    if (error instanceof scope.multipartErrors.RequestFileTooLargeError)
-      return { refusal: [413, messages.avatarTooLarge] };
-    return { refusal: [422, messages.noAvatar] };
-  }
-  if (!bytes || bytes.length === 0) return { refusal: [422, messages.noAvatar] };
-  const contentType = imageType(bytes);
-  if (!contentType) return { refusal: [422, messages.notAnImage] };
-  return { avatar: { bytes, contentType } };
+  const upload = await readUpload(scope, request, {
+    field: "avatar",
+    maxBytes: maxAvatarBytes,
+    sniff: imageType,
+    messages: {
+      missing: messages.noAvatar,
+      wrongKind: messages.notAnImage,
+      tooLarge: messages.avatarTooLarge,
+    },
+  });
+  return "refusal" in upload ? upload : { avatar: upload };
 }
 
 /** Routes under /api/auth, the promo-code check, and the uploaded avatars under /media/avatars. */

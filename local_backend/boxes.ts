@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser, type StoredUser, userById } from "./accounts";
 import { fail, ok } from "./envelope";
 import { apiTime, nextId, onReset } from "./state";
+import { readUpload, type UploadRule } from "./uploads";
 
 export type BoxStatus = "waiting" | "active" | "dissolved";
 
@@ -208,6 +209,14 @@ const messages = {
   photoTooLarge: "La photo est trop volumineuse (10 Mo maximum).",
 } as const;
 
+/** A photo of the box, for its profile picture and its vault alike. */
+export const photoUpload: UploadRule = {
+  field: "photo",
+  maxBytes: maxPhotoBytes,
+  sniff: imageType,
+  messages: { missing: messages.noPhoto, wrongKind: messages.notAnImage, tooLarge: messages.photoTooLarge },
+};
+
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   return typeof body === "object" && body !== null && !Array.isArray(body)
@@ -400,22 +409,9 @@ export async function registerBoxRoutes(app: FastifyInstance): Promise<void> {
     scope.post("/api/boxes/photo", async (request, reply) => {
       const found = requireLiveBox(request, reply);
       if (!found) return reply;
-      if (!request.isMultipart()) return fail(reply, 422, messages.noPhoto);
-      let bytes: Buffer | undefined;
-      try {
-        for await (const part of request.parts({ limits: { fileSize: maxPhotoBytes } })) {
-          if (part.type !== "file") continue;
-          const data = await part.toBuffer();
-          if (part.fieldname === "photo") bytes = data;
-        }
-      } catch (error) {
-        if (error instanceof scope.multipartErrors.RequestFileTooLargeError)
-          return fail(reply, 413, messages.photoTooLarge);
-        return fail(reply, 422, messages.noPhoto);
-      }
-      if (!bytes || bytes.length === 0) return fail(reply, 422, messages.noPhoto);
-      const contentType = imageType(bytes);
-      if (!contentType) return fail(reply, 422, messages.notAnImage);
+      const upload = await readUpload(scope, request, photoUpload);
+      if ("refusal" in upload) return fail(reply, ...upload.refusal);
+      const { bytes, contentType } = upload;
       // Served without a token, like a storage URL: the name must not be guessable.
       const name = randomBytes(16).toString("base64url");
       photosByName.set(name, { bytes, contentType });

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { registerAccountControls } from "./accounts";
 import { registerAuthControls, registerAuthRoutes } from "./auth";
 import { registerBodyChecks } from "./bodies";
+import { registerBoxMediaControls, registerBoxMediaRoutes } from "./box_media";
 import { registerBoxControls, registerBoxRoutes } from "./boxes";
 import { registerFaultControls, registerFaultInjection } from "./control";
 import { registerDeviceTokenControls, registerDeviceTokenRoutes } from "./device_tokens";
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get("/api/health", async (_request, reply) => ok(reply, { status: "up" }));
   await registerAuthRoutes(app);
   await registerBoxRoutes(app);
+  await registerBoxMediaRoutes(app);
   await registerRealtime(app);
   await registerServerStateRoutes(app);
   registerSendRoutes(app);
@@ -93,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerAuthControls(control);
         registerFaultControls(control);
         registerBoxControls(control);
+        registerBoxMediaControls(control);
         registerRealtimeControls(control);
         registerServerStateControls(control);
         registerSendControls(control);

@@ -203,8 +203,12 @@ export const appRoutes: RouteTable = {
   MoodScreen: placeholderRoute("MoodScreen"),
   PacksScreen: lazyRoute(() => import("../features/content/packs_screen").then((m) => m.PacksScreen)),
   GiftsScreen: placeholderRoute("GiftsScreen"),
-  SharedSoundsScreen: placeholderRoute("SharedSoundsScreen"),
-  PhotoVaultScreen: placeholderRoute("PhotoVaultScreen"),
+  SharedSoundsScreen: lazyRoute(() =>
+    import("../features/sounds/shared_sounds_screen").then((m) => m.SharedSoundsScreen),
+  ),
+  PhotoVaultScreen: lazyRoute(() =>
+    import("../features/vault/photo_vault_screen").then((m) => m.PhotoVaultScreen),
+  ),
   RomanPhotoLibraryScreen: placeholderRoute("RomanPhotoLibraryScreen"),
   DoodleHistoryScreen: lazyRoute(() =>
     import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),

@@ -217,3 +217,22 @@ export class VoiceSignal {
     return new VoiceSignal(text("from_user_id"), text("type"), isJsonObject(payload) ? payload : {});
   }
 }
+
+/** A member of the box played one of the shared sounds for the other to hear. */
+export class SoundPlayed {
+  static readonly eventName = "SoundPlayed";
+
+  private constructor(
+    readonly playedBy: string,
+    readonly sound: { readonly id?: string; readonly url?: string } | undefined,
+  ) {}
+
+  static fromJson(data: unknown): SoundPlayed {
+    const r = JsonReader.of(data);
+    const sound = r.optValue("sound", (json) => {
+      const s = JsonReader.of(json);
+      return { id: s.optText("id"), url: s.optText("url") };
+    });
+    return new SoundPlayed(r.text("played_by"), sound);
+  }
+}

@@ -4,6 +4,10 @@ import { appInfo } from "../platform/app_info";
 import { MemoryAppInfo } from "../platform/app_info/memory";
 import { appSettingsPage } from "../platform/app_settings";
 import { MemoryAppSettingsPage } from "../platform/app_settings/memory";
+import { audioPicker } from "../platform/audio_picker";
+import { MemoryAudioPicker } from "../platform/audio_picker/memory";
+import { audioPlayers } from "../platform/audio_player";
+import { MemoryAudioPlayers } from "../platform/audio_player/memory";
 import { backButton } from "../platform/back_button";
 import { MemoryBackButton } from "../platform/back_button/memory";
 import { clipboard } from "../platform/clipboard";
@@ -62,6 +66,8 @@ export interface TestFakes {
   haptics: MemoryHaptics;
   privacyScreen: MemoryPrivacyScreen;
   clipboard: MemoryClipboard;
+  audioPlayers: MemoryAudioPlayers;
+  audioPicker: MemoryAudioPicker;
 }
 
 let fakes: TestFakes | undefined;
@@ -95,6 +101,8 @@ export function resetInstancesForTests(): TestFakes {
     haptics: new MemoryHaptics(),
     privacyScreen: new MemoryPrivacyScreen(),
     clipboard: new MemoryClipboard(),
+    audioPlayers: new MemoryAudioPlayers(),
+    audioPicker: new MemoryAudioPicker(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -116,6 +124,8 @@ export function resetInstancesForTests(): TestFakes {
   haptics.set(fakes.haptics);
   privacyScreen.set(fakes.privacyScreen);
   clipboard.set(fakes.clipboard);
+  audioPlayers.set(fakes.audioPlayers);
+  audioPicker.set(fakes.audioPicker);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }

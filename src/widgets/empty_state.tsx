@@ -9,12 +9,14 @@ interface EmptyStateProps {
   message: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** The icon's and the message's colour; the palette's muted text unless told. */
+  color?: string;
 }
 
 /** The placeholder of an empty list; the button shows only when both its label and action are given. */
-export function EmptyState({ icon, message, actionLabel, onAction }: EmptyStateProps) {
+export function EmptyState({ icon, message, actionLabel, onAction, color }: EmptyStateProps) {
   const palette = ThemeScope.usePalette();
-  const muted = argbToCss(palette.textMuted);
+  const muted = color ?? argbToCss(palette.textMuted);
   return (
     <div
       style={{

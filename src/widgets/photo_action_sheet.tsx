@@ -81,25 +81,14 @@ function PhotoActionSheet({ hasPhoto }: { hasPhoto: boolean }) {
   const text = argbToCss(palette.text);
   const red = BaseCss.redAccent;
   const row = (action: PhotoAction, icon: IconName, label: string, iconColor: string, labelColor: string) => (
-    <button
+    <SheetRow
       key={action}
-      type="button"
-      className="tandry-reset tandry-ink"
-      onClick={() => navigator.pop(action)}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-        width: "100%",
-        padding: "14px 20px",
-        fontFamily: nunito,
-        fontSize: 16,
-        color: labelColor,
-      }}
-    >
-      <Icon name={icon} size={24} color={iconColor} />
-      {label}
-    </button>
+      icon={icon}
+      label={label}
+      iconColor={iconColor}
+      labelColor={labelColor}
+      onTap={() => navigator.pop(action)}
+    />
   );
   return (
     <div
@@ -114,5 +103,37 @@ function PhotoActionSheet({ hasPhoto }: { hasPhoto: boolean }) {
       {row("gallery", "photo_library", t("photo_gallery"), primary, text)}
       {hasPhoto && row("remove", "delete", t("photo_remove"), red, red)}
     </div>
+  );
+}
+
+interface SheetRowProps {
+  icon: IconName;
+  label: string;
+  iconColor: string;
+  labelColor: string;
+  onTap: () => void;
+}
+
+/** One choice of a bottom sheet: an icon and its label across the sheet's width. */
+export function SheetRow({ icon, label, iconColor, labelColor, onTap }: SheetRowProps) {
+  return (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 16,
+        width: "100%",
+        padding: "14px 20px",
+        fontFamily: nunito,
+        fontSize: 16,
+        color: labelColor,
+      }}
+    >
+      <Icon name={icon} size={24} color={iconColor} />
+      {label}
+    </button>
   );
 }

@@ -11,7 +11,6 @@ export interface Point {
 }
 
 export const identityZoom: ZoomTransform = { scale: 1, x: 0, y: 0 };
-export const maxZoomScale = 4;
 
 function centroid(points: readonly Point[]): Point {
   const sum = points.reduce((acc, p) => ({ x: acc.x + p.x, y: acc.y + p.y }), { x: 0, y: 0 });
@@ -27,21 +26,22 @@ const clamp = (value: number, min: number, max: number) => Math.min(Math.max(val
 
 /**
  * The transform after the fingers moved from `before` to `after` (the same fingers, points measured
- * from the centre of the view): the spread of two fingers scales between 1 and 4 about the point under
- * them, and their middle drags; the picture never leaves the view, so unzoomed it does not move.
+ * from the centre of the view): the spread of two fingers scales between 1 and `maxScale` about the
+ * point under them, and their middle drags; the picture never leaves the view, so unzoomed it does not move.
  */
 export function zoomAfterMove(
   current: ZoomTransform,
   before: readonly Point[],
   after: readonly Point[],
   view: { width: number; height: number },
+  maxScale: number,
 ): ZoomTransform {
   if (before.length === 0 || before.length !== after.length) return current;
   const from = centroid(before);
   const to = centroid(after);
   const spreadBefore = spread(before, from);
   const ratio = spreadBefore > 0 ? spread(after, to) / spreadBefore : 1;
-  const scale = clamp(current.scale * ratio, 1, maxZoomScale);
+  const scale = clamp(current.scale * ratio, 1, maxScale);
   // The picture's point under the fingers stays under them.
   const anchor = { x: (from.x - current.x) / current.scale, y: (from.y - current.y) / current.scale };
   const maxX = ((scale - 1) * view.width) / 2;

@@ -1,6 +1,5 @@
 // One line per glyph, named as Material Symbols names it; only the glyphs listed here and in
 // first_screens.ts ship.
-
 export { default as add } from "@material-symbols/svg-400/rounded/add.svg?raw";
 export { default as add_a_photo } from "@material-symbols/svg-400/rounded/add_a_photo.svg?raw";
 export { default as arrow_back } from "@material-symbols/svg-400/rounded/arrow_back.svg?raw";
@@ -53,6 +52,7 @@ export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart
 export { default as help } from "@material-symbols/svg-400/rounded/help.svg?raw";
 export { default as history } from "@material-symbols/svg-400/rounded/history.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
+export { default as hourglass_disabled } from "@material-symbols/svg-400/rounded/hourglass_disabled.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
 export { default as poll } from "@material-symbols/svg-400/rounded/insert_chart.svg?raw";
 export { default as inventory_2 } from "@material-symbols/svg-400/rounded/inventory_2.svg?raw";
@@ -82,6 +82,7 @@ export { default as pause_circle } from "@material-symbols/svg-400/rounded/pause
 export { default as person } from "@material-symbols/svg-400/rounded/person.svg?raw";
 export { default as person_add_alt_1 } from "@material-symbols/svg-400/rounded/person_add.svg?raw";
 export { default as pets } from "@material-symbols/svg-400/rounded/pets.svg?raw";
+export { default as photo } from "@material-symbols/svg-400/rounded/photo.svg?raw";
 export {
   default as photo_camera,
   default as camera_alt,
