@@ -113,18 +113,3 @@ test("the photos turn every 5 s past one whose fetch never answers", async ({ pa
   await page.clock.runFor(4_500);
   await expect(photos.last()).toHaveAttribute("src", /battement-1\.png$/);
 });
-
-test("the gallery links to the five gift drawings, drawn alone at their three sizes on both themes", async ({
-  page,
-}) => {
-  await page.goto("/gallery.html");
-  await page.getByRole("link", { name: "Les cinq dessins, animés, à leurs trois tailles" }).click();
-  await expect(page).toHaveURL(/\?gifts$/);
-  const section = page.getByRole("region", { name: "Dessins des cadeaux" });
-  for (const theme of ["sombre", "clair"])
-    for (const name of ["Rose éternelle", "Rose noire", "Cœur quantique", "Cœur esquissé", "Bouquet de mots"])
-      await expect(section.getByRole("figure", { name: `${name} (${theme})` }).getByRole("img")).toHaveCount(
-        3,
-      );
-  await expect(page.getByRole("region", { name: "Jeux" })).toHaveCount(0);
-});

@@ -54,8 +54,7 @@ const isSceneId = (id: string | null): id is SceneId => sceneIds.some((s) => s =
 
 /**
  * The development gallery of scenes and shared components. `?theme=<id>` picks the theme;
- * `?scene=<id>` shows one scene alone over the whole screen, `&seed=<n>` with its seeds moved by n;
- * `?gifts` shows the gift drawings alone (thirty animations at once would slow every other panel).
+ * `?scene=<id>` shows one scene alone over the whole screen, `&seed=<n>` with its seeds moved by n.
  */
 export function GalleryPage({ search }: { search: string }) {
   const params = new URLSearchParams(search);
@@ -90,11 +89,7 @@ export function GalleryPage({ search }: { search: string }) {
             initial={
               <ThemedBackground>
                 <div style={{ height: "100%", overflowY: "auto" }}>
-                  {params.has("gifts") ? (
-                    <GiftDrawingsSection Section={Section} />
-                  ) : (
-                    <Gallery controller={theme} />
-                  )}
+                  <Gallery controller={theme} />
                 </div>
               </ThemedBackground>
             }
@@ -308,11 +303,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
       <Section title="Packs et battements">
         <ContentSection />
       </Section>
-      <Section title="Dessins des cadeaux">
-        <a href="?gifts" style={{ fontFamily: nunito, color: "inherit" }}>
-          Les cinq dessins, animés, à leurs trois tailles
-        </a>
-      </Section>
+      <GiftDrawingsSection Section={Section} />
       <Section title="Écritures">
         {[
           "dancing_script",
