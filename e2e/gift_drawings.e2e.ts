@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple, timelineTab } from "./support";
+import {
+  backend,
+  galleryPhoneOf,
+  openHome,
+  phoneOf,
+  resetBackendBeforeEach,
+  seedCouple,
+  seedUser,
+  timelineTab,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -85,4 +94,23 @@ test("a received quantum heart carries the recipient's name, and the word heart 
   await expect.poll(async () => (await canvas.screenshot()).equals(turned)).toBe(false);
   await a.context.close();
   await b.context.close();
+});
+
+test("the gallery draws the five at their three sizes on a dark and a light ground, once asked", async ({
+  browser,
+  request,
+}) => {
+  const { page, context } = await galleryPhoneOf(browser, await seedUser(request, "Léa"));
+  const section = page.getByRole("region", { name: "Dessins des cadeaux" });
+  await expect(section.getByRole("img")).toHaveCount(0);
+  await section.getByRole("button", { name: "Montrer les dessins" }).click();
+  for (const ground of ["sombre", "clair"]) {
+    const roses = section.getByRole("figure", { name: `Rose noire (${ground})` }).getByRole("img");
+    await expect(roses).toHaveCount(3);
+    expect(await roses.evaluateAll((all) => all.map((img) => img.getBoundingClientRect().width))).toEqual([
+      44, 60, 280,
+    ]);
+  }
+  await expect(section.getByRole("img")).toHaveCount(30);
+  await context.close();
 });

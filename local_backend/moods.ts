@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { desireKeys, moodKeys, needKeys } from "../src/features/mood/mood_choices";
 import { requireUser } from "./accounts";
 import { bodyOf, boxById, currentBoxOf, emitBoxEvent, isBoxMember, type StoredBox } from "./boxes";
-import { ok } from "./envelope";
+import { fail, ok } from "./envelope";
 import { apiTime, nextId, onReset } from "./state";
 
 interface StoredSuggestion {
@@ -48,7 +49,74 @@ function todayMoodOf(boxId: string, userId: string | null): StoredMood | undefin
   return mood?.mood_date.slice(0, 10) === todayDate().slice(0, 10) ? mood : undefined;
 }
 
+/** What the partner is advised for a shared mood, picked by its mood key; each holds a challenge. */
+const suggestions: readonly StoredSuggestion[] = [
+  {
+    proposition: "Un petit geste suffit à illuminer sa journée.",
+    solution:
+      "Envoie-lui un message tendre au milieu de la journée.\n\nDéfi : prépare-lui une surprise avant ce soir.",
+  },
+  {
+    proposition: null,
+    solution:
+      "Écoute-la ou écoute-le sans chercher de solution.\n\nDéfi : trois compliments sincères aujourd'hui.",
+  },
+  {
+    proposition: "Offre du calme et de la douceur.",
+    solution:
+      "Propose une soirée tranquille, sans écrans.\n\nPour aller plus loin, un Défi : un massage de dix minutes.",
+  },
+];
+
+function suggestionFor(moodKey: string): StoredSuggestion {
+  const index = (moodKeys as readonly string[]).indexOf(moodKey);
+  return suggestions[Math.max(0, index) % suggestions.length] as StoredSuggestion;
+}
+
+/** A key of `keys`, none when absent; a key outside them is refused. */
+function chosenKey(value: unknown, keys: readonly string[]): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === "string" && keys.includes(value) ? value : undefined;
+}
+
+/** Stores `mood` as its member's mood, in place of any earlier one, and tells the box. */
+function storeMood(mood: StoredMood): void {
+  let members = moodsByBox.get(mood.box_id);
+  if (!members) {
+    members = new Map();
+    moodsByBox.set(mood.box_id, members);
+  }
+  members.set(mood.user_id, mood);
+  emitBoxEvent(mood.box_id, "MoodShared", { mood: moodJson(mood) });
+}
+
 export function registerMoodRoutes(app: FastifyInstance): void {
+  app.post("/api/mood", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const box = currentBoxOf(user.id);
+    if (!box) return fail(reply, 404, "Tu n'as pas encore de Box.");
+    const body = bodyOf(request);
+    const moodKey = chosenKey(body.mood_key, moodKeys);
+    const needKey = chosenKey(body.need_key, needKeys);
+    const desireKey = chosenKey(body.desire_key, desireKeys);
+    if (!moodKey) return fail(reply, 422, "Choisis une humeur.");
+    if (needKey === undefined) return fail(reply, 422, "Ce besoin n'existe pas.");
+    if (desireKey === undefined) return fail(reply, 422, "Cette envie n'existe pas.");
+    const mood: StoredMood = {
+      id: nextId(),
+      box_id: box.id,
+      user_id: user.id,
+      mood_date: todayDate(),
+      mood_key: moodKey,
+      need_key: needKey,
+      desire_key: desireKey,
+      suggestion: suggestionFor(moodKey),
+    };
+    storeMood(mood);
+    return ok(reply, moodJson(mood));
+  });
+
   app.get("/api/mood/today", async (request, reply) => {
     const user = requireUser(request, reply);
     if (!user) return reply;
@@ -107,13 +175,7 @@ export function registerMoodControls(control: FastifyInstance): void {
       desire_key: desireKey,
       suggestion,
     };
-    let members = moodsByBox.get(box.id);
-    if (!members) {
-      members = new Map();
-      moodsByBox.set(box.id, members);
-    }
-    members.set(userId, mood);
-    emitBoxEvent(box.id, "MoodShared", { mood: moodJson(mood) });
+    storeMood(mood);
     return { mood: moodJson(mood) };
   });
 }

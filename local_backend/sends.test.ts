@@ -80,6 +80,17 @@ describe("who may call the sends endpoints", () => {
     ["a pack to a box without partner", "eve", "POST", () => "/packs/p1/send", {}, 409],
     ["a heartbeat to a box without partner", "eve", "POST", () => "/heartbeat", {}, 409],
     ["an unknown pack", "alice", "POST", () => "/packs/nope/send", {}, 404],
+    ["a gift to a box without partner", "eve", "POST", () => "/gifts/g-eternal/send", {}, 409],
+    ["an unknown gift", "alice", "POST", () => "/gifts/nope/send", {}, 404],
+    [
+      "a gift message of 201 characters",
+      "alice",
+      "POST",
+      () => "/gifts/g-eternal/send",
+      { message: "a".repeat(201) },
+      422,
+    ],
+    ["a gift message that is no text", "alice", "POST", () => "/gifts/g-eternal/send", { message: 5 }, 422],
     [
       "a pack answering another box's send",
       "carol",
@@ -102,6 +113,28 @@ describe("who may call the sends endpoints", () => {
     expect(announced).toEqual([]);
     expect(await data(people.bob, "GET", "/sends")).toHaveLength(1);
     expect((await data(people.bob, "GET", `/sends/${send.id}`)).status).toBe("sent");
+  });
+});
+
+describe("gifts", () => {
+  it("lists the catalogue with absolute served icons, and sends a gift with its message to the partner", async () => {
+    const { alice, bob } = await couple();
+    const gifts = (await data(alice, "GET", "/gifts")) as Json[];
+    const candle = gifts.find((gift: Json) => gift.id === "g-candle");
+    expect(candle.icon_path).toMatch(/^http:\/\/.+\/gift-icons\/bougie\.png$/);
+    const icon = await server.app.inject({ method: "GET", url: new URL(candle.icon_path).pathname });
+    expect([icon.statusCode, icon.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect(gifts.every((gift: Json) => gift.status === "active")).toBe(true);
+
+    setBoxEventSink((_channel, event) => announced.push(event));
+    const send = await data(alice, "POST", "/gifts/g-eternal/send", { message: "a".repeat(200) });
+    expect(send).toMatchObject({ sendable_type: "gift", message: "a".repeat(200) });
+    expect(send.sendable).toMatchObject({ id: "g-eternal", name: "Rose éternelle", status: "active" });
+    const plain = await data(alice, "POST", "/gifts/g-words/send", {});
+    expect(plain.message).toBeNull();
+    expect(announced).toEqual(["SendCreated", "SendCreated"]);
+    expect(await data(bob, "GET", "/sends")).toHaveLength(2);
+    expect((await data(bob, "GET", "/boxes/stats")).gifts_sent).toBe(2);
   });
 });
 

@@ -3,6 +3,7 @@ import { requireUser, type StoredUser, userById } from "./accounts";
 import { fitsLength } from "./bodies";
 import { bodyOf, boxById, countBoxSend, currentBoxOf, emitBoxEvent, type StoredBox } from "./boxes";
 import { fail, ok } from "./envelope";
+import { giftById } from "./gifts";
 import { packById } from "./packs";
 import { apiTime, nextId, onReset } from "./state";
 
@@ -62,6 +63,7 @@ function nextSendId(): string {
 
 /** As long as the heartbeat's message field lets one type. */
 const maxHeartbeatMessageLength = 140;
+const maxGiftMessageLength = 200;
 /** The thread composer sets no limit: this only keeps a runaway text out. */
 const maxReplyLength = 5000;
 
@@ -76,6 +78,8 @@ const messages = {
   noEmoji: "Choisis un emoji.",
   badMessage: "Le message doit être un texte.",
   longMessage: `Le message dépasse ${maxHeartbeatMessageLength} caractères.`,
+  longGiftMessage: `Le message dépasse ${maxGiftMessageLength} caractères.`,
+  giftGone: "Ce cadeau n'existe plus.",
   longReply: `La réponse dépasse ${maxReplyLength} caractères.`,
   badReplyTo: "L'envoi auquel tu réponds est invalide.",
   badPaging: "Paramètres de pagination invalides.",
@@ -474,6 +478,28 @@ export function registerSendRoutes(app: FastifyInstance): void {
     if (!replyTo) return reply;
     countBoxSend(found.box.id, "slides_sent");
     return ok(reply, announceNewSend(found, { type: "pack", sendable: pack, replyTo: replyTo.id }));
+  });
+
+  app.post<{ Params: { giftId: string } }>("/api/gifts/:giftId/send", async (request, reply) => {
+    const found = requireSendingBox(request, reply);
+    if (!found) return reply;
+    const gift = giftById(request.params.giftId, request);
+    if (!gift) return fail(reply, 404, messages.giftGone);
+    const { message } = bodyOf(request);
+    if (message !== undefined && message !== null && typeof message !== "string")
+      return fail(reply, 422, messages.badMessage);
+    const text = typeof message === "string" ? message : "";
+    if (!fitsLength(text, maxGiftMessageLength)) return fail(reply, 422, messages.longGiftMessage);
+    countBoxSend(found.box.id, "gifts_sent");
+    return ok(
+      reply,
+      announceNewSend(found, {
+        type: "gift",
+        sendable: gift,
+        replyTo: null,
+        message: text === "" ? null : text,
+      }),
+    );
   });
 
   app.post("/api/heartbeat", async (request, reply) => {

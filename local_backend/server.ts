@@ -11,6 +11,7 @@ import { registerDeviceTokenControls, registerDeviceTokenRoutes } from "./device
 import { registerDoodleRoutes } from "./doodles";
 import { ok } from "./envelope";
 import { registerGamePlatformControls, registerGamePlatformRoutes } from "./game_platform";
+import { registerGiftRoutes } from "./gifts";
 import { registerMoodControls, registerMoodRoutes } from "./moods";
 import { registerNearbyRelay } from "./nearby_relay";
 import { registerPackControls, registerPackRoutes } from "./packs";
@@ -66,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerGamePlatformRoutes(app);
   registerInboxRoutes(app);
   registerMoodRoutes(app);
+  registerGiftRoutes(app);
   registerDoodleRoutes(app);
   registerDeviceTokenRoutes(app);
   registerTileRoutes(app);

@@ -200,9 +200,9 @@ export const appRoutes: RouteTable = {
   CoupleProfileScreen: lazyRoute(() =>
     import("../features/box/couple_profile_screen").then((m) => m.CoupleProfileScreen),
   ),
-  MoodScreen: placeholderRoute("MoodScreen"),
+  MoodScreen: lazyRoute(() => import("../features/mood/mood_screen").then((m) => m.MoodScreen)),
   PacksScreen: lazyRoute(() => import("../features/content/packs_screen").then((m) => m.PacksScreen)),
-  GiftsScreen: placeholderRoute("GiftsScreen"),
+  GiftsScreen: lazyRoute(() => import("../features/content/gifts_screen").then((m) => m.GiftsScreen)),
   SharedSoundsScreen: lazyRoute(() =>
     import("../features/sounds/shared_sounds_screen").then((m) => m.SharedSoundsScreen),
   ),

@@ -76,3 +76,13 @@ export function needAssetPath(needKey: string, gender: string | undefined): stri
 export function desireAssetPath(desireKey: string): string {
   return `assets/envi/${desireKey}.png`;
 }
+
+/** `needAssetPath` for a key of lower-case letters, digits and "_"; none for any other key. */
+export function needPicturePath(needKey: string, gender: string | undefined): string | undefined {
+  return pictureKey.test(needKey) ? needAssetPath(needKey, gender) : undefined;
+}
+
+/** `desireAssetPath` for a key of lower-case letters, digits and "_"; none for any other key. */
+export function desirePicturePath(desireKey: string): string | undefined {
+  return pictureKey.test(desireKey) ? desireAssetPath(desireKey) : undefined;
+}

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, useState } from "react";
 import { EternalRose } from "../../features/content/widgets/eternal_rose";
 import { QuantumLoveHeart } from "../../features/content/widgets/quantum_love_heart";
 import { RealisticBlackRose } from "../../features/content/widgets/realistic_black_rose";
@@ -31,33 +31,52 @@ function drawing(name: string, size: number, dark: boolean): ReactNode {
 }
 const names = ["Rose éternelle", "Rose noire", "Cœur quantique", "Cœur esquissé", "Bouquet de mots"];
 
-/** The five gift drawings at the three sizes they are drawn at, on a dark and a light theme. */
+/**
+ * The five gift drawings at the three sizes they are drawn at, on a dark and a light theme. Thirty
+ * animations at once weigh on every other demo of the page: they are drawn once asked for.
+ */
 export function GiftDrawingsSection({
   Section,
 }: {
   Section: ComponentType<{ title: string; children: ReactNode }>;
 }) {
+  const [shown, setShown] = useState(false);
   return (
     <Section title="Dessins des cadeaux">
-      {themes.map((theme) => (
-        <div
-          key={theme.label}
-          style={{ background: theme.background, color: theme.text, borderRadius: 16, padding: 16 }}
-        >
-          {names.map((name) => (
-            <figure
-              key={name}
-              aria-label={`${name} (${theme.label})`}
-              style={{ margin: "0 0 16px", display: "flex", flexWrap: "wrap", alignItems: "center", gap: 24 }}
-            >
-              <figcaption style={{ fontFamily: nunito, fontSize: 13, width: "100%" }}>{name}</figcaption>
-              {sizes.map((size) => (
-                <div key={size}>{drawing(name, size, theme.dark)}</div>
-              ))}
-            </figure>
-          ))}
-        </div>
-      ))}
+      <button
+        type="button"
+        aria-pressed={shown}
+        onClick={() => setShown((on) => !on)}
+        style={{ alignSelf: "flex-start", fontFamily: nunito, fontSize: 14, padding: "8px 14px" }}
+      >
+        {shown ? "Cacher les dessins" : "Montrer les dessins"}
+      </button>
+      {shown &&
+        themes.map((theme) => (
+          <div
+            key={theme.label}
+            style={{ background: theme.background, color: theme.text, borderRadius: 16, padding: 16 }}
+          >
+            {names.map((name) => (
+              <figure
+                key={name}
+                aria-label={`${name} (${theme.label})`}
+                style={{
+                  margin: "0 0 16px",
+                  display: "flex",
+                  flexWrap: "wrap",
+                  alignItems: "center",
+                  gap: 24,
+                }}
+              >
+                <figcaption style={{ fontFamily: nunito, fontSize: 13, width: "100%" }}>{name}</figcaption>
+                {sizes.map((size) => (
+                  <div key={size}>{drawing(name, size, theme.dark)}</div>
+                ))}
+              </figure>
+            ))}
+          </div>
+        ))}
     </Section>
   );
 }

@@ -58,6 +58,14 @@ export class MoodService {
     return readTodayMoods(data);
   }
 
+  /** Shares today's mood, with the need and the desire when given; answers the mood saved. */
+  async share(moodKey: string, needKey?: string, desireKey?: string): Promise<Mood> {
+    const body: Record<string, string> = { mood_key: moodKey };
+    if (needKey !== undefined) body.need_key = needKey;
+    if (desireKey !== undefined) body.desire_key = desireKey;
+    return Mood.fromJson(await this.api.post("/mood", { body }));
+  }
+
   /** None when nothing readable is kept, or when a kept mood is of another day than today. */
   async cachedToday(): Promise<TodayMoods | undefined> {
     const stored = await this.cache.readJson(CacheKeys.moodToday, "object");
