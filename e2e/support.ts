@@ -35,15 +35,20 @@ export async function startRemoteGame(page: Page, gameName: string, size?: strin
   }
   await skipTour(page);
   await page.getByRole("button", { name: /^À distance/ }).click();
-  if (built.size === undefined) return;
+  if (built.size === undefined && size === undefined) return;
   await skipTour(page);
-  await page.getByRole("button", { name: size ?? built.size }).click();
+  // A tile's name starts with its label; memory's goes on with the cards and the grid.
+  const label = (size ?? built.size ?? "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  await page.getByRole("button", { name: new RegExp(`^${label}`) }).click();
 }
 
 /** The games whose mode screen is built, and the size tile a remote game is started at unless told. */
 const builtStarts: Readonly<Record<string, { size: string | undefined }>> = {
   "Bataille navale": { size: "10×10 (5 navires)" },
   "Points et carrés": { size: "45 colonnes" },
+  Morpion: { size: undefined },
+  "Chasse aux nombres": { size: "100 chiffres" },
+  Memory: { size: "8 paires" },
 };
 
 /** From the tab bar to `gameName`'s first screen, through its card in the classics. */

@@ -65,6 +65,8 @@ const sizeChoiceScreen = (name: string) =>
   ]);
 const battleshipStart = () => import("../features/games/battleship/battleship_mode_screen");
 const dotSquaresStart = () => import("../features/games/dot_squares/dot_squares_mode_screen");
+const memoryStart = () => import("../features/games/memory_game/memory_game_mode_screen");
+const numberHuntStart = () => import("../features/games/number_hunt/number_hunt_mode_screen");
 const standIns = () => import("../features/games/stand_in_game_screens");
 // A mode choice stands in with its remote start, so that a remote game can be started from the menu.
 const modeScreen = (name: string, key: TwoPlayerGameKey) =>
@@ -132,10 +134,12 @@ export const appRoutes: RouteTable = {
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),
   EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, gameAndUserInputs),
-  MemoryGameModeScreen: modeScreen("MemoryGameModeScreen", "memory_game"),
-  TicTacToeModeScreen: modeScreen("TicTacToeModeScreen", "tic_tac_toe"),
+  MemoryGameModeScreen: lazyRoute(() => memoryStart().then((m) => m.MemoryGameModeScreen)),
+  TicTacToeModeScreen: lazyRoute(() =>
+    import("../features/games/tic_tac_toe/tic_tac_toe_mode_screen").then((m) => m.TicTacToeModeScreen),
+  ),
   DotSquaresModeScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresModeScreen)),
-  NumberHuntModeScreen: modeScreen("NumberHuntModeScreen", "number_hunt"),
+  NumberHuntModeScreen: lazyRoute(() => numberHuntStart().then((m) => m.NumberHuntModeScreen)),
   WarCardModeScreen: modeScreen("WarCardModeScreen", "war_card"),
   SuitBattleModeScreen: modeScreen("SuitBattleModeScreen", "suit_battle"),
   BattleshipModeScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipModeScreen)),
@@ -188,6 +192,9 @@ export const appRoutes: RouteTable = {
       (m) => m.DotSquaresNearbyConnectScreen,
     ),
   ),
+  // The face-to-face puzzles, until their connect screens are built.
+  TicTacToeNearbyConnectScreen: placeholderRoute("TicTacToeNearbyConnectScreen", false, gameAndUserInputs),
+  NumberHuntNearbyConnectScreen: placeholderRoute("NumberHuntNearbyConnectScreen", false, gameAndUserInputs),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),
@@ -232,9 +239,9 @@ export const appRoutes: RouteTable = {
     import("../features/games/battleship/battleship_board_screen").then((m) => m.BattleshipBoardScreen),
   ),
   // The size choices a remote game's invitee goes back to.
-  MemoryGameDifficultyScreen: sizeChoiceScreen("MemoryGameDifficultyScreen"),
+  MemoryGameDifficultyScreen: lazyRoute(() => memoryStart().then((m) => m.MemoryGameDifficultyScreen)),
   DotSquaresDifficultyScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresDifficultyScreen)),
-  NumberHuntDifficultyScreen: sizeChoiceScreen("NumberHuntDifficultyScreen"),
+  NumberHuntDifficultyScreen: lazyRoute(() => numberHuntStart().then((m) => m.NumberHuntDifficultyScreen)),
   WarCardDifficultyScreen: sizeChoiceScreen("WarCardDifficultyScreen"),
   BattleshipDifficultyScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipDifficultyScreen)),
   DotSquaresHistoryScreenLoader: lazyRoute(() =>

@@ -145,6 +145,8 @@ export interface RouteProps extends BoardRouteProps {
   MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
   BattleshipNearbyConnectScreen: GameAndUserProps;
   DotSquaresNearbyConnectScreen: GameAndUserProps;
+  TicTacToeNearbyConnectScreen: GameAndUserProps;
+  NumberHuntNearbyConnectScreen: GameAndUserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };

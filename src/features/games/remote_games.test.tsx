@@ -72,13 +72,6 @@ function invites() {
 
 describe("the start routines", () => {
   it.each([
-    {
-      key: "memory_game",
-      size: 6,
-      payload: { payload: { pair_count: 6, board: expect.any(Array) } },
-    },
-    { key: "tic_tac_toe", size: undefined, payload: {} },
-    { key: "number_hunt", size: 64, payload: { payload: { cell_count: 64 } } },
     { key: "war_card", size: 32, payload: { payload: { deck_size: 32 } } },
     { key: "suit_battle", size: 36, payload: { payload: { deck_size: 36 } } },
   ] as const)(
@@ -108,25 +101,6 @@ describe("the start routines", () => {
     },
   );
 
-  it("memory deals its board on the inviter's phone: each of the pairs on two cards", async () => {
-    const { alice } = await seedCouple(server);
-    await BoxService.instance.fetchCurrent();
-    await mounted();
-    const games = invites();
-    const context = rootScreenContext(AppRouter.navigatorKey);
-    await act(() =>
-      remoteGames.memory_game.start(
-        context,
-        { game: gameOf("memory_game"), size: 6, user: alice.user },
-        { games },
-      ),
-    );
-    const [, , options] = games.asked[0] ?? [];
-    const { board } = (options as { payload: { board: string[] } }).payload;
-    expect(board).toHaveLength(12);
-    expect(new Set(board).size).toBe(6);
-  });
-
   it.each([
     { name: "no partner", box: null, failure: undefined, text: "Ta Box n'a pas encore de partenaire." },
     {
@@ -145,9 +119,9 @@ describe("the start routines", () => {
       },
     };
     await act(() =>
-      remoteGames.number_hunt.start(
+      remoteGames.war_card.start(
         rootScreenContext(AppRouter.navigatorKey),
-        { game: gameOf("number_hunt"), size: 100, user: alice.user },
+        { game: gameOf("war_card"), size: 52, user: alice.user },
         { games, boxes: { box: box === null ? null : current } },
       ),
     );

@@ -35,7 +35,6 @@ import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_r
 import { FriendsApi } from "./friends/friends_api";
 import { invited } from "./game_start";
 import { MemoryGameApi } from "./memory_game/memory_game_api";
-import { memoryInvitePayload } from "./memory_game/memory_game_board";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { NumberHuntApi } from "./number_hunt/number_hunt_api";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
@@ -211,6 +210,8 @@ function sizeChoice(
 // The sizes a session read without one is played at, as the server makes it.
 const dotSquaresDefaultCols = 15;
 const battleshipDefaultGrid = 10;
+const memoryDefaultPairs = 8;
+const numberHuntDefaultCells = 100;
 
 /** The seven games, keyed as the catalogue keys them; a game built later swaps its row. */
 export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
@@ -225,8 +226,13 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "MemoryGameBoardScreen",
     pushScreen: "MemoryGameBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("memory_game", "startMemoryGameAndPush", remote, memoryInvitePayload),
-    defaultSize: 8,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startMemoryGameAndPush } = await import("./memory_game/memory_game_mode_screen");
+      await startMemoryGameAndPush(context, game, remote, size ?? memoryDefaultPairs, user, {
+        replaceCurrent,
+      });
+    },
+    defaultSize: memoryDefaultPairs,
     quitScreen: sizeChoice("MemoryGameDifficultyScreen"),
   },
   tic_tac_toe: {
@@ -237,7 +243,10 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "TicTacToeBoardScreen",
     pushScreen: "TicTacToeBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("tic_tac_toe", "startTicTacToeAndPush", remote, undefined),
+    start: async (context, { game, user, replaceCurrent }) => {
+      const { startTicTacToeAndPush } = await import("./tic_tac_toe/tic_tac_toe_mode_screen");
+      await startTicTacToeAndPush(context, game, remote, user, { replaceCurrent });
+    },
     defaultSize: undefined,
     // Tic-tac-toe has no size to choose: its invitee goes back to the mode choice.
     quitScreen: (game, user) => AppRouter.route("TicTacToeModeScreen", { game, user }),
@@ -273,8 +282,13 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "NumberHuntBoardScreen",
     pushScreen: "NumberHuntBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("number_hunt", "startNumberHuntAndPush", remote, sizedAs("cell_count")),
-    defaultSize: 100,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startNumberHuntAndPush } = await import("./number_hunt/number_hunt_mode_screen");
+      await startNumberHuntAndPush(context, size ?? numberHuntDefaultCells, game, remote, user, {
+        replaceCurrent,
+      });
+    },
+    defaultSize: numberHuntDefaultCells,
     quitScreen: sizeChoice("NumberHuntDifficultyScreen"),
   },
   war_card: {

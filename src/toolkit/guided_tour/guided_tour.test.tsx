@@ -112,6 +112,19 @@ describe("GuidedTour", () => {
     expect(scrolled.mock.contexts[0]).toBe(screen.getByRole("button", { name: "a" }));
   });
 
+  it("keeps the hole on a target that moves, as a page sliding in does", async () => {
+    const { tour } = tourOver(<Target name="a" />);
+    const target = screen.getByRole("button", { name: "a" });
+    let left = 300;
+    vi.spyOn(target, "getBoundingClientRect").mockImplementation(() => new DOMRect(left, 100, 80, 40));
+    act(() => tour.start(["a"]));
+    const hole = () => screen.getByRole("button", { name: "Titre a" }).style.left;
+    expect(hole()).toBe("294px");
+    left = 20;
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(hole()).toBe("14px");
+  });
+
   it("ends at once when none of the targets is on screen", () => {
     const { tour, completed, dismissed } = tourOver(<Target name="a" />);
     act(() => tour.start(["x"]));

@@ -171,22 +171,29 @@ interface Hole {
 const padding = 6;
 
 /** Where the target is now, a little larger; kept up to date while the page scrolls or resizes. */
+/**
+ * Where the target is now, a little larger. It is followed frame by frame while the step shows, so the
+ * hole keeps to a target that slides in with its page, scrolls or changes size.
+ */
 function useHole(element: Element): Hole {
   const [hole, setHole] = useState<Hole>(() => holeOf(element));
   useLayoutEffect(() => {
     // A target in a scrolled list is brought into view first.
     element.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-    const measure = () => setHole(holeOf(element));
-    measure();
-    window.addEventListener("resize", measure);
-    window.addEventListener("scroll", measure, true);
-    return () => {
-      window.removeEventListener("resize", measure);
-      window.removeEventListener("scroll", measure, true);
+    let frame = 0;
+    const follow = () => {
+      const next = holeOf(element);
+      setHole((shown) => (sameHole(shown, next) ? shown : next));
+      frame = requestAnimationFrame(follow);
     };
+    follow();
+    return () => cancelAnimationFrame(frame);
   }, [element]);
   return hole;
 }
+
+const sameHole = (a: Hole, b: Hole) =>
+  a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 function holeOf(element: Element): Hole {
   const r = element.getBoundingClientRect();

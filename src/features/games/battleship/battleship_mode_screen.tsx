@@ -1,12 +1,10 @@
 import { AppRouter } from "../../../core/app_router";
-import type { RouteProps } from "../../../core/route_props";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
-import { useNavigator } from "../../../toolkit/scope";
 import type { ScreenContext } from "../../../toolkit/screen_context";
 import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
-import { GameModeScreen, openConnectOrDifficulty, SizeChoiceScreen } from "../widgets/game_mode_screen";
+import { difficultyScreen, sizedGameModeScreen } from "../widgets/game_mode_screen";
 import { type SizeListProps, SizeOptionList } from "../widgets/size_option_list";
 import { BattleshipEngine, battleshipGridSizes } from "./battleship_engine";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
@@ -40,21 +38,11 @@ export function startBattleshipAndPush(
   });
 }
 
-export function BattleshipModeScreen({ game, user }: RouteProps["BattleshipModeScreen"]) {
-  const navigator = useNavigator();
-  return (
-    <GameModeScreen
-      game={game}
-      user={user}
-      guideId="battleship"
-      onChoose={openConnectOrDifficulty(
-        navigator,
-        () => AppRouter.route("BattleshipNearbyConnectScreen", { game, user }),
-        (mode) => AppRouter.route("BattleshipDifficultyScreen", { game, user, mode }),
-      )}
-    />
-  );
-}
+export const BattleshipModeScreen = sizedGameModeScreen(
+  "battleship",
+  "BattleshipNearbyConnectScreen",
+  "BattleshipDifficultyScreen",
+);
 
 /** The grid sizes a battleship game is played on, each with its number of ships. */
 export function BattleshipGridSizeList(props: SizeListProps) {
@@ -76,15 +64,9 @@ export function BattleshipGridSizeList(props: SizeListProps) {
   );
 }
 
-export function BattleshipDifficultyScreen({ game, user, mode }: RouteProps["BattleshipDifficultyScreen"]) {
-  return (
-    <SizeChoiceScreen
-      user={user}
-      mode={mode}
-      title="battleship_difficulty_title"
-      guideId="battleship_difficulty"
-      List={BattleshipGridSizeList}
-      start={(context, size) => startBattleshipAndPush(context, game, size, mode, user)}
-    />
-  );
-}
+export const BattleshipDifficultyScreen = difficultyScreen({
+  title: "battleship_difficulty_title",
+  guideId: "battleship_difficulty",
+  List: BattleshipGridSizeList,
+  start: (context, { game, user, mode }, size) => startBattleshipAndPush(context, game, size, mode, user),
+});

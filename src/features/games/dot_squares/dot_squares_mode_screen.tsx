@@ -1,5 +1,5 @@
 import { AppRouter } from "../../../core/app_router";
-import type { RouteProps } from "../../../core/route_props";
+import type { GameAndUserProps } from "../../../core/route_props";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
@@ -9,7 +9,7 @@ import { useNavigator } from "../../../toolkit/scope";
 import type { ScreenContext } from "../../../toolkit/screen_context";
 import { IconButton } from "../../../widgets/title_app_bar";
 import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
-import { GameModeScreen, openConnectOrDifficulty, SizeChoiceScreen } from "../widgets/game_mode_screen";
+import { difficultyScreen, sizedGameModeScreen } from "../widgets/game_mode_screen";
 import { type SizeListProps, SizeOptionList } from "../widgets/size_option_list";
 import { dotSquaresWidths } from "./dot_squares_engine";
 import { LocalDotSquaresTransport } from "./dot_squares_transport_local";
@@ -43,31 +43,27 @@ export function startDotSquaresAndPush(
   });
 }
 
-export function DotSquaresModeScreen({ game, user }: RouteProps["DotSquaresModeScreen"]) {
+/** The mode screen's history button: the finished games of this catalogue game. */
+function HistoryAction({ game, user }: GameAndUserProps) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   return (
-    <GameModeScreen
-      game={game}
-      user={user}
-      guideId="dot_squares"
-      actions={
-        <IconButton
-          icon="history"
-          tooltip={t("dot_squares_history_tooltip")}
-          color={argbToCss(palette.text)}
-          onTap={() => void navigator.push(AppRouter.route("DotSquaresHistoryScreenLoader", { game, user }))}
-        />
-      }
-      onChoose={openConnectOrDifficulty(
-        navigator,
-        () => AppRouter.route("DotSquaresNearbyConnectScreen", { game, user }),
-        (mode) => AppRouter.route("DotSquaresDifficultyScreen", { game, user, mode }),
-      )}
+    <IconButton
+      icon="history"
+      tooltip={t("dot_squares_history_tooltip")}
+      color={argbToCss(palette.text)}
+      onTap={() => void navigator.push(AppRouter.route("DotSquaresHistoryScreenLoader", { game, user }))}
     />
   );
 }
+
+export const DotSquaresModeScreen = sizedGameModeScreen(
+  "dot_squares",
+  "DotSquaresNearbyConnectScreen",
+  "DotSquaresDifficultyScreen",
+  HistoryAction,
+);
 
 /** The sheet widths a dot squares game is played on. */
 export function DotSquaresWidthList(props: SizeListProps) {
@@ -86,15 +82,9 @@ export function DotSquaresWidthList(props: SizeListProps) {
   );
 }
 
-export function DotSquaresDifficultyScreen({ game, user, mode }: RouteProps["DotSquaresDifficultyScreen"]) {
-  return (
-    <SizeChoiceScreen
-      user={user}
-      mode={mode}
-      title="dot_squares_difficulty_title"
-      guideId="dot_squares_difficulty"
-      List={DotSquaresWidthList}
-      start={(context, size) => startDotSquaresAndPush(context, size, game, mode, user)}
-    />
-  );
-}
+export const DotSquaresDifficultyScreen = difficultyScreen({
+  title: "dot_squares_difficulty_title",
+  guideId: "dot_squares_difficulty",
+  List: DotSquaresWidthList,
+  start: (context, { game, user, mode }, size) => startDotSquaresAndPush(context, size, game, mode, user),
+});

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
-import type { PlayMode } from "../../../core/route_props";
+import { AppRouter } from "../../../core/app_router";
+import type { GameAndUserProps, PlayMode, SizeChoiceProps } from "../../../core/route_props";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { TranslationKey } from "../../../l10n/translations";
@@ -9,9 +10,7 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { GuidedTour, useTourTarget } from "../../../toolkit/guided_tour";
-import type { NavigatorController } from "../../../toolkit/navigator_controller";
-import type { Route } from "../../../toolkit/route";
-import { useIsShown } from "../../../toolkit/scope";
+import { useIsShown, useNavigator } from "../../../toolkit/scope";
 import { type ScreenContext, useScreenContext } from "../../../toolkit/screen_context";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import type { IconName } from "../../../widgets/icon";
@@ -131,16 +130,59 @@ const modeChoices: readonly ModeChoice[] = [
   },
 ];
 
+type ConnectScreen =
+  | "BattleshipNearbyConnectScreen"
+  | "DotSquaresNearbyConnectScreen"
+  | "NumberHuntNearbyConnectScreen"
+  | "MemoryGameNearbyConnectScreen";
+type DifficultyScreen =
+  | "BattleshipDifficultyScreen"
+  | "DotSquaresDifficultyScreen"
+  | "NumberHuntDifficultyScreen"
+  | "MemoryGameDifficultyScreen";
+
 /**
- * What the mode tiles of a game with a size to choose open: its connect screen face to face, else its
- * difficulty screen in the mode chosen.
+ * The mode screen of a game with a size to choose: face to face opens its connect screen, the other
+ * tiles its difficulty screen in the mode chosen; `Actions` come before the help button.
  */
-export function openConnectOrDifficulty(
-  navigator: NavigatorController,
-  connect: () => Route,
-  difficulty: (mode: StartMode) => Route,
-): (mode: PlayMode) => void {
-  return (mode) => void navigator.push(mode === "nearby" ? connect() : difficulty(mode));
+export function sizedGameModeScreen(
+  guideId: string,
+  connect: ConnectScreen,
+  difficulty: DifficultyScreen,
+  Actions?: ComponentType<GameAndUserProps>,
+): ComponentType<GameAndUserProps> {
+  const routes = { guideId, connect, difficulty, Actions };
+  return (props) => <SizedGameModeScreen {...props} routes={routes} />;
+}
+
+function SizedGameModeScreen({
+  game,
+  user,
+  routes: { guideId, connect, difficulty, Actions },
+}: GameAndUserProps & {
+  routes: {
+    guideId: string;
+    connect: ConnectScreen;
+    difficulty: DifficultyScreen;
+    Actions?: ComponentType<GameAndUserProps> | undefined;
+  };
+}) {
+  const navigator = useNavigator();
+  const open = (mode: PlayMode) =>
+    void navigator.push(
+      mode === "nearby"
+        ? AppRouter.route(connect, { game, user })
+        : AppRouter.route(difficulty, { game, user, mode }),
+    );
+  return (
+    <GameModeScreen
+      game={game}
+      user={user}
+      guideId={guideId}
+      actions={Actions && <Actions game={game} user={user} />}
+      onChoose={open}
+    />
+  );
 }
 
 export interface GameModeScreenProps {
@@ -282,35 +324,31 @@ export function useBusyStart<A extends unknown[]>(
   return { busy, start };
 }
 
-export interface SizeChoiceScreenProps {
-  user: AppUser;
-  mode: StartMode;
+export interface SizeChoice {
   title: TranslationKey;
   /** The difficulty tour's guide id, and its one target key. */
   guideId: string;
   List: ComponentType<SizeListProps>;
-  start: (context: ScreenContext, size: number) => Promise<void>;
+  start: (context: ScreenContext, choice: SizeChoiceProps, size: number) => Promise<void>;
 }
 
-/** The size of a game to start: its list (with the tour on the first tile), a spinner while it starts. */
-export function SizeChoiceScreen({
-  user,
-  mode,
-  title,
-  guideId,
-  List,
-  start: routine,
-}: SizeChoiceScreenProps) {
+/** A game's difficulty screen: its list (the tour on the first tile), a spinner while the game starts. */
+export function difficultyScreen(choice: SizeChoice): ComponentType<SizeChoiceProps> {
+  return (props) => <SizeChoiceScreen {...props} choice={choice} />;
+}
+
+function SizeChoiceScreen({ choice, ...props }: SizeChoiceProps & { choice: SizeChoice }) {
+  const { title, guideId, List, start: routine } = choice;
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
-  const { busy, start } = useBusyStart(routine);
-  const startGuide = useScreenGuide(user.id, guideId, [guideId], "before-first");
+  const { busy, start } = useBusyStart((context, size: number) => routine(context, props, size));
+  const startGuide = useScreenGuide(props.user.id, guideId, [guideId], "before-first");
   return (
     <PageFrame title={t(title)} actions={<HelpButton onTap={startGuide} />}>
       {busy ? (
         <BusySpinner />
       ) : (
-        <List palette={palette} guideKey={guideId} guideNote={guideNoteFor(mode)} onSelected={start} />
+        <List palette={palette} guideKey={guideId} guideNote={guideNoteFor(props.mode)} onSelected={start} />
       )}
     </PageFrame>
   );

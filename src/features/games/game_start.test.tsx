@@ -4,6 +4,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
 import type { GameBoardProps, StartMode } from "../../core/route_props";
 import { Game } from "../../models/game";
+import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
 import { propsOpenedWith, routesShowingNames } from "../../testing/test_routes";
@@ -15,7 +16,13 @@ import { startBattleshipAndPush } from "./battleship/battleship_mode_screen";
 import { LocalBattleshipTransport } from "./battleship/battleship_transport_local";
 import { startDotSquaresAndPush } from "./dot_squares/dot_squares_mode_screen";
 import { LocalDotSquaresTransport } from "./dot_squares/dot_squares_transport_local";
+import { startMemoryGameAndPush } from "./memory_game/memory_game_mode_screen";
+import { LocalMemoryGameTransport } from "./memory_game/memory_game_transport_local";
+import { startNumberHuntAndPush } from "./number_hunt/number_hunt_mode_screen";
+import { LocalNumberHuntTransport } from "./number_hunt/number_hunt_transport_local";
 import { remoteGames } from "./remote_games";
+import { startTicTacToeAndPush } from "./tic_tac_toe/tic_tac_toe_mode_screen";
+import { LocalTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_local";
 
 const server = runLocalServer();
 const navigator = AppRouter.navigatorKey;
@@ -32,42 +39,78 @@ beforeEach(async () => {
   });
 });
 
-const games = [
+type User = Parameters<typeof startBattleshipAndPush>[4];
+type Start = (context: ScreenContext, mode: StartMode, user: User, replaceCurrent?: boolean) => Promise<void>;
+
+/** Who a one-phone transport seats, and the size it deals. */
+function seated(t: unknown): [string, string, number | undefined] {
+  if (t instanceof LocalBattleshipTransport) return [t.creatorUserId, t.partnerUserId, t.gridSize];
+  if (t instanceof LocalDotSquaresTransport)
+    return [t.creatorUserId, t.partnerUserId, t.currentState.gridCols];
+  if (t instanceof LocalTicTacToeTransport) return [t.myUserId, t.opponentUserId, undefined];
+  if (t instanceof LocalNumberHuntTransport)
+    return [t.myUserId, t.opponentUserId, t.currentState.board.length];
+  if (t instanceof LocalMemoryGameTransport)
+    return [t.myUserId, t.opponentUserId, t.currentState.board.length];
+  throw new Error("not a one-phone transport");
+}
+
+const games: readonly {
+  key: TwoPlayerGameKey;
+  /** The rows' size of a rematch. */
+  size: number | undefined;
+  start: Start;
+  payload: object | undefined;
+  screen: string;
+  /** What the one-phone transport deals: grid, columns, numbers or cards. */
+  dealt: number | undefined;
+}[] = [
   {
     key: "battleship",
     size: 12,
-    start: (
-      context: ScreenContext,
-      mode: StartMode,
-      user: Parameters<typeof startBattleshipAndPush>[4],
-      replaceCurrent = false,
-    ) => startBattleshipAndPush(context, gameOf("battleship"), 12, mode, user, { replaceCurrent }),
+    start: (context, mode, user, replaceCurrent) =>
+      startBattleshipAndPush(context, gameOf("battleship"), 12, mode, user, { replaceCurrent }),
     payload: { grid_size: 12 },
     screen: "BattleshipPlacementScreen",
-    transport: (t: unknown) => {
-      expect(t).toBeInstanceOf(LocalBattleshipTransport);
-      const local = t as LocalBattleshipTransport;
-      return [local.creatorUserId, local.partnerUserId, local.gridSize];
-    },
+    dealt: 12,
   },
   {
     key: "dot_squares",
     size: 45,
-    start: (
-      context: ScreenContext,
-      mode: StartMode,
-      user: Parameters<typeof startBattleshipAndPush>[4],
-      replaceCurrent = false,
-    ) => startDotSquaresAndPush(context, 45, gameOf("dot_squares"), mode, user, { replaceCurrent }),
+    start: (context, mode, user, replaceCurrent) =>
+      startDotSquaresAndPush(context, 45, gameOf("dot_squares"), mode, user, { replaceCurrent }),
     payload: { cols: 45 },
     screen: "DotSquaresBoardScreen",
-    transport: (t: unknown) => {
-      expect(t).toBeInstanceOf(LocalDotSquaresTransport);
-      const local = t as LocalDotSquaresTransport;
-      return [local.creatorUserId, local.partnerUserId, local.currentState.gridCols];
-    },
+    dealt: 45,
   },
-] as const;
+  {
+    key: "tic_tac_toe",
+    size: undefined,
+    start: (context, mode, user, replaceCurrent) =>
+      startTicTacToeAndPush(context, gameOf("tic_tac_toe"), mode, user, { replaceCurrent }),
+    payload: undefined,
+    screen: "TicTacToeBoardScreen",
+    dealt: undefined,
+  },
+  {
+    key: "number_hunt",
+    size: 80,
+    start: (context, mode, user, replaceCurrent) =>
+      startNumberHuntAndPush(context, 80, gameOf("number_hunt"), mode, user, { replaceCurrent }),
+    payload: { cell_count: 80 },
+    screen: "NumberHuntBoardScreen",
+    dealt: 80,
+  },
+  {
+    key: "memory_game",
+    size: 6,
+    start: (context, mode, user, replaceCurrent) =>
+      startMemoryGameAndPush(context, gameOf("memory_game"), mode, 6, user, { replaceCurrent }),
+    payload: { pair_count: 6, board: expect.any(Array) },
+    screen: "MemoryGameBoardScreen",
+    dealt: 12,
+  },
+];
 
 describe.each(games)("the $key start", (game) => {
   const context = () => rootScreenContext(navigator);
@@ -77,7 +120,7 @@ describe.each(games)("the $key start", (game) => {
     const { alice } = await seedCouple(server);
     await BoxService.instance.fetchCurrent();
     await act(() => game.start(context(), "remote", alice.user));
-    expect(invites()).toEqual([{ session_type: game.key, payload: game.payload }]);
+    expect(invites()).toEqual([{ session_type: game.key, ...(game.payload && { payload: game.payload }) }]);
     expect(names()).toEqual(["/", "Board", "GameInviteWaitingScreen"]);
     await act(() => game.start(context(), "remote", alice.user, true));
     expect(names()).toEqual(["/", "Board", "GameInviteWaitingScreen"]);
@@ -98,7 +141,7 @@ describe.each(games)("the $key start", (game) => {
       await act(() => game.start(context(), "local", me.user));
       expect(names()).toEqual(["/", "Board", game.screen]);
       const props = topProps();
-      expect(game.transport(props.transport)).toEqual([me.id, partner.id, game.size]);
+      expect(seated(props.transport)).toEqual([me.id, partner.id, game.dealt]);
       expect(props).toMatchObject({
         game: { id: `game-${game.key}` },
         user: me.user,
@@ -113,7 +156,7 @@ describe.each(games)("the $key start", (game) => {
       expect(names()).toEqual(["/", "Board", game.screen]);
       const again = topProps();
       expect(again.transport).not.toBe(props.transport);
-      expect(game.transport(again.transport)).toEqual([me.id, partner.id, game.size]);
+      expect(seated(again.transport)).toEqual([me.id, partner.id, game.dealt]);
     },
   );
 
@@ -154,7 +197,19 @@ describe.each(games)("the $key start", (game) => {
         replaceCurrent: true,
       }),
     );
-    expect(invites()).toEqual([{ session_type: game.key, payload: game.payload }]);
+    expect(invites()).toEqual([{ session_type: game.key, ...(game.payload && { payload: game.payload }) }]);
     expect(names()).toEqual(["/", "GameInviteWaitingScreen"]);
   });
+});
+
+it("deals the memory board on the inviter's phone: each of the pairs on two cards", async () => {
+  const { alice } = await seedCouple(server);
+  await BoxService.instance.fetchCurrent();
+  await act(() =>
+    startMemoryGameAndPush(rootScreenContext(navigator), gameOf("memory_game"), "remote", 6, alice.user),
+  );
+  const sent = server.requestsTo("/games/game-memory_game/invites", "POST").map((r) => r.body);
+  const { board } = (sent[0] as { payload: { board: string[] } }).payload;
+  expect(board).toHaveLength(12);
+  expect(new Set(board).size).toBe(6);
 });

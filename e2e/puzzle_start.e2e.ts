@@ -1,0 +1,96 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  openGameFromMenu,
+  openHome,
+  phoneOf,
+  resetBackendBeforeEach,
+  seedCouple,
+  startRemoteGame,
+} from "./support";
+
+resetBackendBeforeEach();
+
+const tour = (page: Page) => page.getByRole("dialog");
+const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+/** The value a stand-in shows under `label`. */
+const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
+
+test("tic-tac-toe's mode tour runs once, and its one-phone tile opens the board with both players", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam } = await seedCouple(request);
+  const { page, context } = await phoneOf(browser, lea);
+  await openHome(page);
+
+  await openGameFromMenu(page, "Morpion");
+  for (const title of ["Mode à distance", "Mode présentiel connecté", "Mode présentiel, un seul téléphone"]) {
+    await expect(tour(page)).toHaveAccessibleName(title);
+    await page.getByRole("button", { name: "Suivant" }).click();
+  }
+  await expect(tour(page)).toHaveCount(0);
+  // Back on the catalogue, the card still shows its back.
+  await page.goBack();
+  await page
+    .getByTestId("game-flip-card")
+    .filter({ hasText: "Morpion" })
+    .getByRole("button", { name: "Jouer" })
+    .click();
+  await expect(page.getByText("Comment veux-tu jouer ?")).toBeVisible();
+  await expect(tour(page)).toHaveCount(0);
+
+  await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
+  const board = standIn(page, "TicTacToeBoardScreen");
+  await expect(input(board, "names")).toHaveText(`${lea.user.id}=Léa, ${sam.user.id}=Sam`);
+  await expect(input(board, "isHost")).toHaveText("on");
+  await expect(input(board, "playAgain")).toHaveText("given");
+
+  await context.close();
+});
+
+test("a remote number hunt of 60 started from its difficulty tour opens one session's board on both phones", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
+  await openHome(a.page);
+  const b = await phoneOf(browser, sam);
+  await openHome(b.page);
+
+  await openGameFromMenu(a.page, "Chasse aux nombres");
+  await a.page.getByRole("button", { name: "Passer le guide" }).click();
+  await a.page.getByRole("button", { name: /^À distance/ }).click();
+  await expect(tour(a.page)).toHaveAccessibleName("Choisis une taille de grille");
+  await expect(tour(a.page)).toContainText("Plus la grille est grande, plus la partie sera longue.");
+  await expect(tour(a.page)).toContainText("N.B. : pour suivre le guide « Comment jouer »");
+  await a.page.getByRole("button", { name: "Suivant" }).click();
+  await a.page.getByRole("button", { name: /^60 chiffres/ }).click();
+  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+
+  await b.page
+    .getByRole("region", { name: "Léa te propose de jouer 🎮" })
+    .getByRole("button", { name: "Rejoindre" })
+    .click();
+  const boardOf = (page: Page) => standIn(page, "NumberHuntBoardScreen");
+  await expect(input(boardOf(a.page), "transport")).toHaveText("RemoteNumberHuntTransport");
+  await expect(input(boardOf(b.page), "transport")).toHaveText("RemoteNumberHuntTransport");
+  const session = (await input(boardOf(a.page), "transport session").textContent()) ?? "";
+  expect(session).not.toBe("");
+  await expect(input(boardOf(b.page), "transport session")).toHaveText(session);
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test("a remote memory game starts from the menu through its mode and difficulty screens", async ({
+  browser,
+  request,
+}) => {
+  const { lea } = await seedCouple(request);
+  const { page, context } = await phoneOf(browser, lea);
+  await openHome(page);
+  await startRemoteGame(page, "Memory");
+  await expect(page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+  await context.close();
+});
