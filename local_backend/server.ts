@@ -15,6 +15,7 @@ import { registerMoodControls, registerMoodRoutes } from "./moods";
 import { registerNearbyRelay } from "./nearby_relay";
 import { registerPackControls, registerPackRoutes } from "./packs";
 import { registerRealtime, registerRealtimeControls } from "./realtime";
+import { registerRomanPhotoControls, registerRomanPhotoRoutes } from "./roman_photos";
 import { registerInboxRoutes, registerSendControls, registerSendRoutes } from "./sends";
 import {
   registerServerStateControls,
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTileRoutes(app);
   registerSessionRoutes(app);
   registerSupportRoutes(app);
+  registerRomanPhotoRoutes(app);
 
   if (options.dev) {
     // A page of another site may open a socket to this machine too: only the app's origins are let in.
@@ -100,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerServerStateControls(control);
         registerSendControls(control);
         registerPackControls(control);
+        registerRomanPhotoControls(control);
         registerGamePlatformControls(control);
         registerMoodControls(control);
         registerDeviceTokenControls(control);
