@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { eventually } from "../../testing/eventually";
 import { testFakes } from "../../testing/reset";
@@ -67,6 +67,43 @@ describe("RomanPhotoReaderScreen", () => {
     expect(pages).toHaveAttribute("data-pointers", "10");
     fireEvent.pointerCancel(pages, { pointerId: 1 });
     expect(pages).toHaveAttribute("data-pointers", "9");
+  });
+
+  it("swipes with one finger, never with two or while the page is zoomed", async () => {
+    await stored(3);
+    await openReader(volumeOf(3));
+    const line = await screen.findByTestId("episode-line");
+    const pager = screen.getByRole("region", { name: "Le tome" });
+    Object.defineProperty(pager, "clientWidth", { value: 400 });
+    const swipe = (pointerId: number) => {
+      fireEvent.pointerDown(pager, { pointerId, clientX: 350, button: 0 });
+      fireEvent.pointerMove(pager, { pointerId, clientX: 50 });
+      fireEvent.pointerUp(pager, { pointerId, clientX: 50 });
+    };
+    fireEvent.pointerDown(pager, { pointerId: 9, clientX: 10 });
+    swipe(1);
+    expect(line).toHaveTextContent("Épisode 1 / 3");
+    fireEvent.pointerUp(pager, { pointerId: 9 });
+    swipe(2);
+    expect(line).toHaveTextContent("Épisode 2 / 3");
+
+    const picture = screen.getAllByTestId("zoomable-image").find((view) => view.closest("[data-page='1']"));
+    fireEvent.pointerDown(picture as HTMLElement, { pointerId: 3, clientX: -10, clientY: 0 });
+    fireEvent.pointerDown(picture as HTMLElement, { pointerId: 4, clientX: 10, clientY: 0 });
+    fireEvent.pointerMove(picture as HTMLElement, { pointerId: 4, clientX: 40, clientY: 0 });
+    fireEvent.pointerUp(picture as HTMLElement, { pointerId: 3 });
+    fireEvent.pointerUp(picture as HTMLElement, { pointerId: 4 });
+    swipe(5);
+    expect(line).toHaveTextContent("Épisode 2 / 3");
+  });
+
+  it("lets each page's picture go once the page is no longer built", async () => {
+    const revoked = vi.spyOn(URL, "revokeObjectURL");
+    await stored(1);
+    await openReader(volumeOf(1));
+    const src = (await screen.findByTestId("zoomable-image")).querySelector("img")?.getAttribute("src");
+    act(() => AppRouter.navigatorKey.pop());
+    await eventually(() => expect(revoked).toHaveBeenCalledWith(src));
   });
 
   it.each([undefined, "throw", "reject"] as const)(
