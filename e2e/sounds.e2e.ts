@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { silentWav } from "../local_backend/wav";
-import { openHome, phoneOf, resetBackendBeforeEach, seedCouple, testWithAutoplay as test } from "./support";
+import { coupleAtHome, openHome, resetBackendBeforeEach, testWithAutoplay as test } from "./support";
 
 resetBackendBeforeEach();
 
@@ -21,9 +21,7 @@ test("a sound played in duo plays on the partner's phone, and alone once the par
   browser,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const { a, b } = await coupleAtHome(browser, request);
   await openHome(a.page);
   await openHome(b.page);
   await openSounds(a.page);

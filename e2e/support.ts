@@ -153,6 +153,14 @@ export async function seedCouple(request: APIRequestContext): Promise<Couple> {
   return { lea, sam, boxId: box.id };
 }
 
+/** Léa and Sam paired, each on a phone of their own, both at home: where a two-partner test starts. */
+export async function coupleAtHome(browser: Browser, request: APIRequestContext) {
+  const couple = await seedCouple(request);
+  const a = await phoneOf(browser, couple.lea);
+  const b = await phoneOf(browser, couple.sam);
+  return { ...couple, a, b };
+}
+
 /** A POST to the API as `who`, as that user's phone would send it; answers the data member. */
 export async function apiAs<T>(
   request: APIRequestContext,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import { backend, coupleAtHome, openHome, resetBackendBeforeEach } from "./support";
 
 resetBackendBeforeEach();
 
@@ -21,9 +21,7 @@ test("a photo added by one partner, viewed, expired and asked for again by the o
   browser,
   request,
 }) => {
-  const { lea, sam, boxId } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const { boxId, a, b } = await coupleAtHome(browser, request);
   await b.page.clock.install();
   await openHome(a.page);
   await openHome(b.page);

@@ -1,14 +1,19 @@
+import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail } from "./envelope";
 import { onReset } from "./state";
 
 /**
- * Faults that tests queue for the next requests under /api: an error envelope with a status, an HTML
- * error page (what a proxy answers), a stall past the client's time-out, or a dropped connection.
+ * Faults that tests queue for the next requests under /api, or for the photo-novel pictures: an error
+ * envelope with a status, an HTML error page (what a proxy answers), a stall past the client's time-out,
+ * a dropped connection, or a body cut halfway under its full Content-Length (always after the route).
  * With `after`, the route runs first and only its answer meets the fault, as when the connection drops
  * or a gateway gives up once the server has acted.
  */
-type FaultKind = "status" | "html" | "stall" | "drop";
+type FaultKind = "status" | "html" | "stall" | "drop" | "cut";
+
+/** The files served outside /api that faults reach too; a fault names them by their full path. */
+const faultedFilePrefix = "/media/roman-photos/";
 
 interface Fault {
   kind: FaultKind;
@@ -17,7 +22,10 @@ interface Fault {
   status: number;
   message: string | undefined;
   stallMs: number;
-  /** Only requests whose path below /api starts with this; every request when absent. */
+  /**
+   * Only requests whose path below /api starts with this (or, for the pictures, whose full path does);
+   * every /api request when absent.
+   */
   path: string | undefined;
   /** The route runs, and its answer is lost or replaced. */
   after: boolean;
@@ -33,8 +41,10 @@ onReset(() => {
 const htmlErrorPage = (status: number) =>
   `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>Error ${status}</h1><p>The upstream server did not answer.</p></body></html>`;
 
-function takeFault(apiPath: string): Fault | undefined {
-  const index = faults.findIndex((fault) => fault.path === undefined || apiPath.startsWith(fault.path));
+function takeFault(path: string, isFile: boolean): Fault | undefined {
+  const index = faults.findIndex((fault) =>
+    fault.path === undefined ? !isFile : path.startsWith(fault.path),
+  );
   const fault = faults[index];
   if (!fault) return undefined;
   fault.remaining -= 1;
@@ -72,7 +82,29 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
       // A client that gave up gets nothing more; a patient one gets the normal answer.
       if (reply.raw.destroyed) reply.hijack();
       return;
+    case "cut":
+      return;
   }
+}
+
+/** Half the body, under the length of the whole, then the connection goes. */
+function cutBody(reply: FastifyReply, payload: unknown): unknown {
+  const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(String(payload ?? ""));
+  reply.header("content-length", bytes.length);
+  const half = bytes.subarray(0, Math.floor(bytes.length / 2));
+  let sent = false;
+  return new Readable({
+    read() {
+      if (sent) return;
+      sent = true;
+      this.push(half);
+      // The rest never comes: the socket closes under the client.
+      setImmediate(() => {
+        reply.raw.socket?.destroy();
+        this.push(null);
+      });
+    },
+  });
 }
 
 /** The answer the route made, met by its fault instead of reaching the client as it was. */
@@ -97,6 +129,8 @@ async function applyFaultAfter(
     case "stall":
       await stall(reply, fault.stallMs);
       return payload;
+    case "cut":
+      return cutBody(reply, payload);
   }
 }
 
@@ -105,9 +139,11 @@ export function registerFaultInjection(app: FastifyInstance): void {
   const afterRoute = new WeakMap<FastifyRequest, Fault>();
   app.addHook("onRequest", async (request, reply) => {
     const path = request.url.split("?")[0] ?? "";
-    if (request.method === "OPTIONS" || !path.startsWith("/api/")) return;
-    const fault = takeFault(path.slice("/api".length));
-    if (fault?.after) afterRoute.set(request, fault);
+    if (request.method === "OPTIONS") return;
+    const isFile = path.startsWith(faultedFilePrefix);
+    if (!isFile && !path.startsWith("/api/")) return;
+    const fault = takeFault(isFile ? path : path.slice("/api".length), isFile);
+    if (fault?.after || fault?.kind === "cut") afterRoute.set(request, fault);
     else if (fault) await applyFault(fault, request, reply);
   });
   app.addHook("onSend", async (request, reply, payload) => {
@@ -118,7 +154,7 @@ export function registerFaultInjection(app: FastifyInstance): void {
   });
 }
 
-const faultKinds: readonly FaultKind[] = ["status", "html", "stall", "drop"];
+const faultKinds: readonly FaultKind[] = ["status", "html", "stall", "drop", "cut"];
 
 function isPositiveInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value > 0;

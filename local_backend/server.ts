@@ -16,6 +16,7 @@ import { registerMoodControls, registerMoodRoutes } from "./moods";
 import { registerNearbyRelay } from "./nearby_relay";
 import { registerPackControls, registerPackRoutes } from "./packs";
 import { registerRealtime, registerRealtimeControls } from "./realtime";
+import { registerRomanPhotoControls, registerRomanPhotoRoutes } from "./roman_photos";
 import { registerInboxRoutes, registerSendControls, registerSendRoutes } from "./sends";
 import {
   registerServerStateControls,
@@ -73,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTileRoutes(app);
   registerSessionRoutes(app);
   registerSupportRoutes(app);
+  registerRomanPhotoRoutes(app);
 
   if (options.dev) {
     // A page of another site may open a socket to this machine too: only the app's origins are let in.
@@ -102,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         registerServerStateControls(control);
         registerSendControls(control);
         registerPackControls(control);
+        registerRomanPhotoControls(control);
         registerGamePlatformControls(control);
         registerMoodControls(control);
         registerDeviceTokenControls(control);

@@ -436,6 +436,7 @@ export const ar: Translations = {
   roman_photo_filter_all: "الكل",
   roman_photo_filter_new: "الجديد",
   roman_photo_filter_downloaded: "المنزَّلة",
+  roman_photo_episode_counter: "الحلقة {current} / {total}",
   charades_ready_hint: "ناول الهاتف لمن سيمثّل 🤳",
   charades_start_button: "ابدأ ({duration})",
   charades_start_untimed_button: "العب دون مؤقّت",

@@ -447,6 +447,7 @@ export const de: Translations = {
   roman_photo_filter_all: "Alle",
   roman_photo_filter_new: "Neuheiten",
   roman_photo_filter_downloaded: "Heruntergeladen",
+  roman_photo_episode_counter: "Episode {current} / {total}",
   charades_ready_hint: "Gib das Handy der Person, die pantomimisch darstellt 🤳",
   charades_start_button: "Starten ({duration})",
   charades_start_untimed_button: "Ohne Zeitlimit spielen",

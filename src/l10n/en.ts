@@ -439,6 +439,7 @@ export const en: Translations = {
   roman_photo_filter_all: "All",
   roman_photo_filter_new: "New releases",
   roman_photo_filter_downloaded: "Downloaded",
+  roman_photo_episode_counter: "Episode {current} / {total}",
   charades_ready_hint: "Pass the phone to the person who's going to mime 🤳",
   charades_start_button: "Start ({duration})",
   charades_start_untimed_button: "Play without a timer",

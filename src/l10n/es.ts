@@ -441,6 +441,7 @@ export const es: Translations = {
   roman_photo_filter_all: "Todo",
   roman_photo_filter_new: "Novedades",
   roman_photo_filter_downloaded: "Descargados",
+  roman_photo_episode_counter: "Episodio {current} / {total}",
   charades_ready_hint: "Pasa el móvil a quien vaya a hacer la mímica 🤳",
   charades_start_button: "Empezar ({duration})",
   charades_start_untimed_button: "Jugar sin cronómetro",

@@ -60,7 +60,7 @@ const listedKeys: Readonly<Record<string, string>> = {
   games:
     "games_menu_title games_menu_title_classic games_menu_load_error games_menu_category_interactive games_menu_category_classic games_menu_category_interactive_subtitle games_menu_category_classic_subtitle games_menu_empty games_menu_categories_load_error games_menu_no_categories games_mode_remote games_mode_in_person games_mode_both games_play_now games_boxes_load_error games_box_finish_first games_box_locked",
   roman:
-    "roman_photo_load_error roman_photo_download_error roman_photo_not_downloaded_title roman_photo_not_downloaded_text roman_photo_download_cta roman_photo_start_reading_cta roman_photo_badge_new roman_photo_filter_all roman_photo_filter_new roman_photo_filter_downloaded",
+    "roman_photo_load_error roman_photo_download_error roman_photo_not_downloaded_title roman_photo_not_downloaded_text roman_photo_download_cta roman_photo_start_reading_cta roman_photo_badge_new roman_photo_filter_all roman_photo_filter_new roman_photo_filter_downloaded roman_photo_episode_counter",
   charades:
     "charades_ready_hint charades_start_button charades_start_untimed_button charades_finish_button charades_skip_button charades_guessed_button charades_guessed_locked_button charades_complicity_1 charades_complicity_2 charades_complicity_3 charades_complicity_4 charades_complicity_5 charades_untimed_note charades_next_turn_button charades_change_theme_button charades_words_guessed_one charades_words_guessed_other charades_recap_timed charades_recap_untimed charades_duration_minutes charades_duration_seconds charades_words_count_one charades_words_count_other",
   poll: "poll_aligned_1 poll_aligned_2 poll_aligned_3 poll_aligned_4 poll_aligned_5 poll_aligned_6 poll_aligned_7 poll_aligned_8 poll_aligned_9 poll_aligned_10 poll_aligned_11 poll_aligned_12 poll_aligned_13 poll_aligned_14 poll_aligned_15 poll_aligned_16 poll_aligned_17 poll_aligned_18 poll_aligned_19 poll_aligned_20 poll_misaligned_1 poll_misaligned_2 poll_misaligned_3 poll_misaligned_4 poll_misaligned_5 poll_misaligned_6 poll_misaligned_7 poll_misaligned_8 poll_misaligned_9 poll_misaligned_10 poll_misaligned_11 poll_misaligned_12 poll_misaligned_13 poll_misaligned_14 poll_misaligned_15 poll_misaligned_16 poll_misaligned_17 poll_misaligned_18 poll_misaligned_19 poll_misaligned_20",
@@ -140,6 +140,7 @@ const fixedTexts: readonly (readonly [string, string])[] = [
   ["timeline_title_poem_mine", "Un poème s'est envolé vers {name} 🕊️"],
   ["timeline_title_poem_partner", "{name} t'a envoyé une pensée 🕊️"],
   ["roman_photo_download_cta", "Télécharger ({count} pages)"],
+  ["roman_photo_episode_counter", "Épisode {current} / {total}"],
   ["common_understood", "Compris"],
   ["charades_start_button", "Commencer ({duration})"],
   ["charades_guessed_locked_button", "Deviné ! ({seconds} s)"],
@@ -244,7 +245,7 @@ const fixedTexts: readonly (readonly [string, string])[] = [
 ];
 
 const placeholderNames = new Set(
-  "name count partner days time year duration date size possessive message seconds title quote minutes hours sender label streak limit category max code cards cols rows ships number".split(
+  "name count partner days time year duration date size possessive message seconds title quote minutes hours sender label streak limit category max code cards cols rows ships number current total".split(
     " ",
   ),
 );

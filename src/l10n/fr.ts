@@ -467,6 +467,7 @@ export const fr = {
   roman_photo_filter_all: "Tout",
   roman_photo_filter_new: "Nouveautés",
   roman_photo_filter_downloaded: "Téléchargés",
+  roman_photo_episode_counter: "Épisode {current} / {total}",
   charades_ready_hint: "Passe le téléphone à la personne qui va mimer 🤳",
   charades_start_button: "Commencer ({duration})",
   charades_start_untimed_button: "Jouer sans chrono",

@@ -440,6 +440,7 @@ export const id: Translations = {
   roman_photo_filter_all: "Semua",
   roman_photo_filter_new: "Terbaru",
   roman_photo_filter_downloaded: "Diunduh",
+  roman_photo_episode_counter: "Episode {current} / {total}",
   charades_ready_hint: "Berikan ponsel ke orang yang akan memperagakan 🤳",
   charades_start_button: "Mulai ({duration})",
   charades_start_untimed_button: "Main tanpa timer",

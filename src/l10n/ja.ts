@@ -437,6 +437,7 @@ export const ja: Translations = {
   roman_photo_filter_all: "すべて",
   roman_photo_filter_new: "新作",
   roman_photo_filter_downloaded: "ダウンロード済み",
+  roman_photo_episode_counter: "エピソード {current} / {total}",
   charades_ready_hint: "ジェスチャーする人にスマホを渡してね 🤳",
   charades_start_button: "スタート（{duration}）",
   charades_start_untimed_button: "タイマーなしで遊ぶ",

@@ -441,6 +441,7 @@ export const pt: Translations = {
   roman_photo_filter_all: "Tudo",
   roman_photo_filter_new: "Novidades",
   roman_photo_filter_downloaded: "Transferidos",
+  roman_photo_episode_counter: "Episódio {current} / {total}",
   charades_ready_hint: "Passa o telemóvel a quem vai fazer a mímica 🤳",
   charades_start_button: "Começar ({duration})",
   charades_start_untimed_button: "Jogar sem cronómetro",

@@ -445,6 +445,7 @@ export const ru: Translations = {
   roman_photo_filter_all: "Все",
   roman_photo_filter_new: "Новинки",
   roman_photo_filter_downloaded: "Скачанные",
+  roman_photo_episode_counter: "Эпизод {current} / {total}",
   charades_ready_hint: "Передай телефон тому, кто будет показывать 🤳",
   charades_start_button: "Начать ({duration})",
   charades_start_untimed_button: "Играть без таймера",

@@ -439,6 +439,7 @@ export const tr: Translations = {
   roman_photo_filter_all: "Tümü",
   roman_photo_filter_new: "Yeniler",
   roman_photo_filter_downloaded: "İndirilenler",
+  roman_photo_episode_counter: "Bölüm {current} / {total}",
   charades_ready_hint: "Telefonu anlatacak kişiye ver 🤳",
   charades_start_button: "Başla ({duration})",
   charades_start_untimed_button: "Süresiz oyna",

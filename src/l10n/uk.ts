@@ -444,6 +444,7 @@ export const uk: Translations = {
   roman_photo_filter_all: "Усі",
   roman_photo_filter_new: "Новинки",
   roman_photo_filter_downloaded: "Завантажені",
+  roman_photo_episode_counter: "Епізод {current} / {total}",
   charades_ready_hint: "Передай телефон тому, хто показуватиме 🤳",
   charades_start_button: "Почати ({duration})",
   charades_start_untimed_button: "Грати без таймера",

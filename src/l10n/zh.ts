@@ -426,6 +426,7 @@ export const zh: Translations = {
   roman_photo_filter_all: "全部",
   roman_photo_filter_new: "新上架",
   roman_photo_filter_downloaded: "已下载",
+  roman_photo_episode_counter: "第 {current} / {total} 集",
   charades_ready_hint: "把手机交给要表演的人 🤳",
   charades_start_button: "开始（{duration}）",
   charades_start_untimed_button: "不计时玩",

@@ -1,5 +1,7 @@
 import { ApiConfig } from "../core/api_config";
 import { resetRegisteredInstances } from "../foundation/instances";
+import { appFiles } from "../platform/app_files";
+import { MemoryAppFiles } from "../platform/app_files/memory";
 import { appInfo } from "../platform/app_info";
 import { MemoryAppInfo } from "../platform/app_info/memory";
 import { appSettingsPage } from "../platform/app_settings";
@@ -22,6 +24,8 @@ import { googleSignIn } from "../platform/google_sign_in";
 import { MemoryGoogleSignIn } from "../platform/google_sign_in/memory";
 import { haptics } from "../platform/haptics";
 import { MemoryHaptics } from "../platform/haptics/memory";
+import { httpBytes } from "../platform/http_bytes";
+import { MemoryHttpBytes } from "../platform/http_bytes/memory";
 import { imagePicker } from "../platform/image_picker";
 import { MemoryImagePicker } from "../platform/image_picker/memory";
 import { appLifecycle } from "../platform/lifecycle";
@@ -40,6 +44,8 @@ import { secureStorage } from "../platform/secure_storage";
 import { MemorySecureStore } from "../platform/secure_storage/memory";
 import { shareSheet } from "../platform/share";
 import { MemoryShareSheet } from "../platform/share/memory";
+import { sqlite } from "../platform/sqlite";
+import { MemorySqlite } from "../platform/sqlite/memory";
 import { systemBars } from "../platform/system_bars";
 import { MemorySystemBars } from "../platform/system_bars/memory";
 import { urlLauncher } from "../platform/url_launcher";
@@ -68,6 +74,9 @@ export interface TestFakes {
   clipboard: MemoryClipboard;
   audioPlayers: MemoryAudioPlayers;
   audioPicker: MemoryAudioPicker;
+  sqlite: MemorySqlite;
+  appFiles: MemoryAppFiles;
+  httpBytes: MemoryHttpBytes;
 }
 
 let fakes: TestFakes | undefined;
@@ -103,6 +112,9 @@ export function resetInstancesForTests(): TestFakes {
     clipboard: new MemoryClipboard(),
     audioPlayers: new MemoryAudioPlayers(),
     audioPicker: new MemoryAudioPicker(),
+    sqlite: new MemorySqlite(),
+    appFiles: new MemoryAppFiles(),
+    httpBytes: new MemoryHttpBytes(),
   };
   secureStorage.set(fakes.secureStorage);
   preferences.set(fakes.preferences);
@@ -126,6 +138,9 @@ export function resetInstancesForTests(): TestFakes {
   clipboard.set(fakes.clipboard);
   audioPlayers.set(fakes.audioPlayers);
   audioPicker.set(fakes.audioPicker);
+  sqlite.set(fakes.sqlite);
+  appFiles.set(fakes.appFiles);
+  httpBytes.set(fakes.httpBytes);
   (globalThis as { WebSocket?: unknown }).WebSocket = OfflineWebSocket;
   return fakes;
 }

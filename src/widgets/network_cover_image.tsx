@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { isWebUrl } from "../foundation/web_url";
 
 /** An alignment from -1 (left or top edge) to 1 (right or bottom edge) on each axis. */
 export interface Alignment {
@@ -19,16 +20,6 @@ interface NetworkCoverImageProps {
 }
 
 const toPercent = (axis: number) => `${((Math.min(Math.max(axis, -1), 1) + 1) / 2) * 100}%`;
-
-/** Only web addresses are fetched: anything else (a file path, a script URL) is treated as unloadable. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
 
 /** A picture from the network filling its parent, or `fallback` once loading it fails. */
 export function NetworkCoverImage({

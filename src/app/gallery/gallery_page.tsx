@@ -44,6 +44,7 @@ import { GamePlatformSection } from "./game_platform_section";
 import { GamesSection } from "./games_section";
 import { GiftDrawingsSection } from "./gift_drawings_section";
 import { reseededLayers } from "./reseeded_scene";
+import { RomanPhotoSection } from "./roman_photo_section";
 import { ScoreboardsSection } from "./scoreboards_section";
 import { VoiceCallSection } from "./voice_call_section";
 
@@ -299,6 +300,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
       <CardBattlesSection Section={Section} />
       <VoiceCallSection Section={Section} />
       <ScoreboardsSection Section={Section} />
+      <RomanPhotoSection Section={Section} />
       <FaceToFaceSection Section={Section} />
       <Section title="Packs et battements">
         <ContentSection />

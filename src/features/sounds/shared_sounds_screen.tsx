@@ -3,6 +3,7 @@ import { ApiException } from "../../core/api_exception";
 import { BoxScope } from "../../core/box_scope";
 import { type PresenceCallback, type RealtimeCallback, RealtimeClient } from "../../core/realtime_client";
 import { debugLog } from "../../foundation/debug_log";
+import { isWebUrl } from "../../foundation/web_url";
 import type { AppUser } from "../../models/app_user";
 import type { BoxSound } from "../../models/box_sound";
 import { FormatError } from "../../models/json_reader";
@@ -17,7 +18,6 @@ import { BlushPageColours as colours, HeldCount } from "../../widgets/blush_page
 import { EmptyState } from "../../widgets/empty_state";
 import { FloatingActionButton } from "../../widgets/floating_action_button";
 import { Icon } from "../../widgets/icon";
-import { isWebUrl } from "../../widgets/network_cover_image";
 import { PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { useServerList } from "../../widgets/use_server_list";

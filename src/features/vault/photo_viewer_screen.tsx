@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { isWebUrl } from "../../foundation/web_url";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { BoxPhoto } from "../../models/box_photo";
 import type { ServerTime } from "../../models/server_time";
@@ -11,7 +12,6 @@ import { Pager } from "../../toolkit/pager";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { confirmWith } from "../../widgets/confirm_dialog";
 import { Icon, type IconName } from "../../widgets/icon";
-import { isWebUrl } from "../../widgets/network_cover_image";
 import { ZoomableImage } from "../../widgets/zoomable_image";
 import { ExpiredPhotoButton } from "./expired_photo_button";
 import { PhotoVaultService } from "./photo_vault_service";

@@ -23,6 +23,7 @@ export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevr
 export { default as circle } from "@material-symbols/svg-400/rounded/circle.svg?raw";
 export { default as clear_all } from "@material-symbols/svg-400/rounded/clear_all.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
+export { default as cloud_download } from "@material-symbols/svg-400/rounded/cloud_download.svg?raw";
 export { default as compare_arrows } from "@material-symbols/svg-400/rounded/compare_arrows.svg?raw";
 export { default as content_copy } from "@material-symbols/svg-400/rounded/content_copy.svg?raw";
 export { default as cookie } from "@material-symbols/svg-400/rounded/cookie.svg?raw";
@@ -34,6 +35,7 @@ export { default as diamond } from "@material-symbols/svg-400/rounded/diamond.sv
 export { default as directions_car } from "@material-symbols/svg-400/rounded/directions_car.svg?raw";
 export { default as diversity_1 } from "@material-symbols/svg-400/rounded/diversity_1.svg?raw";
 export { default as done_all } from "@material-symbols/svg-400/rounded/done_all.svg?raw";
+export { default as download } from "@material-symbols/svg-400/rounded/download.svg?raw";
 export { default as eco } from "@material-symbols/svg-400/rounded/eco.svg?raw";
 export { default as edit } from "@material-symbols/svg-400/rounded/edit.svg?raw";
 export { default as edit_note } from "@material-symbols/svg-400/rounded/edit_note.svg?raw";
