@@ -249,6 +249,29 @@ describe("drawing and sending against the local back-end", () => {
     expect(focusedCard()).toHaveTextContent("Qu'as-tu pensé de moi au premier regard ?");
   });
 
+  it.each([
+    [1, []],
+    [2, ["0.05rad"]],
+    [3, ["-0.07rad", "0.05rad"]],
+  ])("with %i truths, the taken one lies on the shadows of what is left: %j", async (count, angles) => {
+    const box = await theBox();
+    const kept = new Set(["q-tod-1", "q-tod-2", "q-tod-5"].slice(0, count));
+    await openSession({
+      box: GameBox.fromJson({
+        id: box.id,
+        title: { fr: "À distance" },
+        theme: {},
+        questions: ["q-tod-1", "q-tod-2", "q-tod-5", ...dares]
+          .map((id) => ({ id, text: { fr: id }, category: dares.includes(id) ? "defi" : "verite" }))
+          .filter((question) => kept.has(question.id) || dares.includes(question.id)),
+      }),
+    });
+    pick("verite");
+    takeCentredCard();
+    const shadows = within(focusedCard()).queryAllByTestId("deck-shadow");
+    expect(shadows.map((shadow) => shadow.style.transform.replace(/^rotate\((.*)\)$/, "$1"))).toEqual(angles);
+  });
+
   it("in reply mode the last card closes with the created send after the dialog, and no thread opens", async () => {
     const root = await bobsCard();
     const { closed } = await openSession({
