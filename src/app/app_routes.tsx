@@ -158,13 +158,9 @@ export const appRoutes: RouteTable = {
   GameBoxSessionScreen: lazyRoute(() =>
     import("../features/games/game_box_session_screen").then((m) => m.GameBoxSessionScreen),
   ),
-  TruthOrDareSessionScreen: placeholderRoute("TruthOrDareSessionScreen", false, (props) => [
-    ...boxInputs(props),
-    ["excluded", [...props.excludedQuestionIds].join(", ") || "aucune"],
-    ["reply to", props.replyToSendId ?? "aucun"],
-    ["category", props.lastCategory ?? "aucune"],
-    ["run", String(props.categoryRun)],
-  ]),
+  TruthOrDareSessionScreen: lazyRoute(() =>
+    import("../features/games/truth_or_dare_session_screen").then((m) => m.TruthOrDareSessionScreen),
+  ),
   GameBoxHistoryScreen: placeholderRoute("GameBoxHistoryScreen", false, boxInputs),
   FriendChallengeScreen: lazyRoute(() =>
     import("../features/games/friends/friend_challenge_screen").then((m) => m.FriendChallengeScreen),

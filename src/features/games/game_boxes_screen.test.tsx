@@ -7,7 +7,7 @@ import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
 import { renderAsOnlyRoute, settle } from "../../testing/pairing_test_kit";
 import { placeholderInputs } from "../../testing/placeholder_inputs";
-import { appRoutes, eagerRoute, routesShowingNames } from "../../testing/test_routes";
+import { eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { useNavigator } from "../../toolkit";
 import { PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { GameCatalogueApi } from "./catalogue_api";
@@ -45,7 +45,17 @@ beforeEach(async () => {
   couple = await seedCouple(server);
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    TruthOrDareSessionScreen: appRoutes.TruthOrDareSessionScreen,
+    // What the picker is opened with, listed.
+    TruthOrDareSessionScreen: placeholderRoute("TruthOrDareSessionScreen", false, (props) => [
+      ["game", props.game.id],
+      ["key", props.game.sessionType],
+      ["user", props.user.id],
+      ["box", props.box.id],
+      ["excluded", [...props.excludedQuestionIds].join(", ") || "aucune"],
+      ["reply to", props.replyToSendId ?? "aucun"],
+      ["category", props.lastCategory ?? "aucune"],
+      ["run", String(props.categoryRun)],
+    ]),
     GameBoxSessionScreen: eagerRoute((props) => <StandInSession {...props} />),
   });
 });

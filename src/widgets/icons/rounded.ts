@@ -99,6 +99,7 @@ export { default as photo_library } from "@material-symbols/svg-400/rounded/phot
 export { default as play_arrow } from "@material-symbols/svg-400/rounded/play_arrow.svg?raw";
 export { default as play_circle } from "@material-symbols/svg-400/rounded/play_circle.svg?raw";
 export { default as privacy_tip } from "@material-symbols/svg-400/rounded/privacy_tip.svg?raw";
+export { default as psychology_alt } from "@material-symbols/svg-400/rounded/psychology_alt.svg?raw";
 export { default as public } from "@material-symbols/svg-400/rounded/public.svg?raw";
 export { default as quiz } from "@material-symbols/svg-400/rounded/quiz.svg?raw";
 export { default as record_voice_over } from "@material-symbols/svg-400/rounded/record_voice_over.svg?raw";

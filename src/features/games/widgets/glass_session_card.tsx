@@ -40,17 +40,20 @@ export function GlassSessionCard({ palette, children }: { palette: ThemePalette;
  */
 export function SessionPage({
   title,
+  actions,
   centred = true,
   children,
 }: {
   title: string;
+  /** At the end of the app bar. */
+  actions?: ReactNode;
   centred?: boolean;
   children?: ReactNode;
 }) {
   return (
     <ThemedBackground>
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <TitleAppBar title={title} />
+        <TitleAppBar title={title} actions={actions} />
         <div
           style={{
             flex: "1 1 auto",
@@ -73,6 +76,8 @@ export function SessionPage({
 interface SessionButtonProps {
   palette: ThemePalette;
   label: string;
+  /** Before the label, white. */
+  icon?: IconName;
   onTap?: (() => void) | undefined;
   /** Drawn at 35 % and not tappable. */
   disabled?: boolean;
@@ -83,6 +88,7 @@ interface SessionButtonProps {
 export function SessionGradientButton({
   palette,
   label,
+  icon,
   onTap,
   disabled = false,
   style,
@@ -119,6 +125,9 @@ export function SessionGradientButton({
           opacity: disabled ? 0.35 : 1,
         }}
       />
+      {icon !== undefined && (
+        <Icon name={icon} size={20} color={white} style={{ verticalAlign: "middle", marginRight: 8 }} />
+      )}
       {label}
     </button>
   );
