@@ -255,7 +255,7 @@ const placeholdersOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m
 describe("the French map", () => {
   it("holds exactly the listed keys, in their order", () => {
     const listed = Object.values(listedKeys).flatMap((group) => group.split(" "));
-    expect(listed).toHaveLength(766);
+    expect(listed).toHaveLength(767);
     expect(Object.keys(fr)).toEqual(listed);
   });
 
