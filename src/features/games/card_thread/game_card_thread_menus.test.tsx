@@ -364,7 +364,7 @@ describe("heartbeat replies", () => {
     expect(await screen.findAllByRole("button", { name: "Fermer" })).not.toHaveLength(0);
   });
 
-  it("an echo before the answer shows one bubble, and a second send waits for the first", async () => {
+  it("an echo before the answer shows one bubble", async () => {
     const root = await send("bob", classicCard());
     let release: (() => void) | undefined;
     const content: GameCardThreadServices["content"] = Object.assign(Object.create(ContentService.instance), {
