@@ -1,11 +1,22 @@
 import { expect, type Page, test } from "@playwright/test";
 import { bothPhonesAtHome, openFromBanner, thread } from "./card_thread_support";
-import { resetBackendBeforeEach } from "./support";
+import { choosePack, resetBackendBeforeEach } from "./support";
 
 resetBackendBeforeEach();
 
 const fan = (page: Page) => page.getByTestId("card-fan");
 const pill = (page: Page) => page.getByTestId("played-pill");
+
+/** From home: the games tab, "Jouer" on "Questions pour deux", the boxes of the game. */
+async function openClassicBoxes(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
+  const menu = page.locator('[data-tab-page="2"]');
+  const name = page.getByRole("button", { name: "Questions pour deux", exact: true });
+  const gameCard = menu.getByTestId("game-flip-card").filter({ has: name });
+  await gameCard.getByRole("button", { name: "Questions pour deux", exact: true }).click();
+  await expect(gameCard).toHaveAttribute("data-face", "back");
+  await gameCard.getByRole("button", { name: "Jouer" }).click();
+}
 
 /** Takes the card in the middle of the fan, waits for its question, and sends it. */
 async function sendCentredCard(page: Page): Promise<string> {
@@ -23,14 +34,7 @@ test("a card drawn from the fan opens its thread on both phones; the sixth compl
   request,
 }) => {
   const { a, b } = await bothPhonesAtHome(browser, request);
-
-  await a.page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
-  const menu = a.page.locator('[data-tab-page="2"]');
-  const name = a.page.getByRole("button", { name: "Questions pour deux", exact: true });
-  const gameCard = menu.getByTestId("game-flip-card").filter({ has: name });
-  await gameCard.getByRole("button", { name: "Questions pour deux", exact: true }).click();
-  await expect(gameCard).toHaveAttribute("data-face", "back");
-  await gameCard.getByRole("button", { name: "Jouer" }).click();
+  await openClassicBoxes(a.page);
 
   const locked = a.page.getByRole("button", { name: /Souvenirs/ });
   await expect(locked).toHaveAttribute("data-state", "locked");
@@ -44,6 +48,7 @@ test("a card drawn from the fan opens its thread on both phones; the sixth compl
   await expect(second).not.toHaveAttribute("data-centred");
   await second.click();
   await expect(second).toHaveAttribute("data-centred", "true");
+  await expect(fan(a.page)).not.toHaveAttribute("data-sliding");
   const question = await sendCentredCard(a.page);
 
   const leaCard = thread(a.page).getByRole("article", { name: question });
@@ -72,6 +77,65 @@ test("a card drawn from the fan opens its thread on both phones; the sixth compl
   const first = a.page.getByRole("button", { name: /Rêves/ });
   await expect(first.getByRole("img", { name: "Terminée" })).toBeVisible();
   await expect(a.page.getByRole("button", { name: /Souvenirs/ })).toHaveAttribute("data-state", "open");
+  await a.context.close();
+  await b.context.close();
+});
+
+test("in a card thread the partner quotes the card, sends another card, a heartbeat and a poem", async ({
+  browser,
+  request,
+}) => {
+  const { a, b } = await bothPhonesAtHome(browser, request);
+  await openClassicBoxes(a.page);
+  await a.page.getByRole("button", { name: /Rêves/ }).click();
+  const question = await sendCentredCard(a.page);
+  const leaCard = thread(a.page).getByRole("article", { name: question });
+  await expect(leaCard).toBeVisible();
+  await openFromBanner(b.page);
+  const samCard = thread(b.page).getByRole("article", { name: question });
+  await expect(samCard).toBeVisible();
+
+  // A long press on the card, then its menu's reply.
+  await samCard.hover();
+  await b.page.mouse.down();
+  const menu = b.page.getByRole("menu");
+  await expect(menu).toBeVisible();
+  await b.page.mouse.up();
+  await menu.getByRole("menuitem", { name: "Répondre" }).click();
+  await expect(b.page.getByText(`Tu réponds à : « ${question} »`)).toBeVisible();
+  await b.page.keyboard.type("Oui");
+  await b.page.getByRole("button", { name: "Envoyer", exact: true }).click();
+  const answer = thread(a.page).locator("[data-message-id]", { hasText: "Oui" });
+  await expect(answer).toContainText(question);
+  await thread(a.page).evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await answer.getByRole("button", { name: question }).click();
+  await expect(leaCard).toBeInViewport();
+
+  // Another card, from the box less the thread's question.
+  await b.page.getByRole("button", { name: "+" }).click();
+  await b.page.getByRole("button", { name: "Envoyer une nouvelle carte" }).click();
+  await expect(pill(b.page)).toHaveText("0/5");
+  const second = await sendCentredCard(b.page);
+  await expect(thread(b.page).getByRole("article", { name: second })).toHaveCount(1);
+  await expect(thread(a.page).getByRole("article", { name: second })).toHaveCount(1);
+  await expect(
+    thread(b.page).getByRole("article", { name: second }).getByRole("img", { name: "Lu" }),
+  ).toBeVisible();
+
+  // A heartbeat with the server's words, then a poem.
+  await b.page.getByRole("button", { name: "+" }).click();
+  await b.page.getByRole("button", { name: "Répondre avec un battement de cœur" }).click();
+  await b.page.getByText("Une pensée surprise").click();
+  await expect(b.page.getByText("Une pensée surprise")).toHaveCount(0);
+  await b.page.getByRole("button", { name: "+" }).click();
+  await b.page.getByRole("button", { name: "Répondre avec un poème" }).click();
+  await choosePack(b.page, "Nuit", "Nuit étoilée");
+  await b.page.getByRole("button", { name: "Envoyer" }).click();
+  await expect(thread(b.page)).toBeVisible();
+  await expect(thread(a.page).getByRole("img", { name: "Nuit étoilée" })).toBeVisible();
+  await expect(thread(a.page).locator('[role="img"][data-message-id]')).toHaveCount(2);
   await a.context.close();
   await b.context.close();
 });

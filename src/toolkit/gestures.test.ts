@@ -10,7 +10,7 @@ beforeEach(() => {
   recognizer = new TapGestureRecognizer(() => ({
     onTap: () => seen.push("tap"),
     onDoubleTap: () => seen.push("double"),
-    onLongPress: () => seen.push("long"),
+    onLongPress: ({ x, y }) => seen.push(`long ${x},${y}`),
   }));
 });
 
@@ -50,14 +50,14 @@ describe("TapGestureRecognizer", () => {
     vi.advanceTimersByTime(longPressMs - 1);
     expect(seen).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(seen).toEqual(["long"]);
+    expect(seen).toEqual(["long 0,0"]);
     recognizer.up(1);
     tap(50);
-    expect(seen).toEqual(["long", "tap"]);
+    expect(seen).toEqual(["long 0,0", "tap"]);
   });
 
   it.each([
-    ["within the slop", pressSlopPx, ["long"]],
+    ["within the slop", pressSlopPx, ["long 100,100"]],
     ["beyond the slop", pressSlopPx + 1, []],
   ])("a hold that moves %s", (_, distance, expected) => {
     recognizer.down(1, 100, 100);
@@ -87,5 +87,40 @@ describe("TapGestureRecognizer", () => {
     vi.advanceTimersByTime(longPressMs * 2);
     tapsOnly.up(1);
     expect(taps).toEqual(["tap"]);
+  });
+
+  it("gives a long press the point where the press started", () => {
+    recognizer.down(1, 30, 40);
+    recognizer.move(1, 35, 44);
+    vi.advanceTimersByTime(longPressMs);
+    recognizer.up(1);
+    expect(seen).toEqual(["long 30,40"]);
+  });
+
+  it.each([
+    ["a right click", () => recognizer.contextMenu(12, 34), ["long 12,34"]],
+    [
+      "the browser's menu during a press: the long press at once, and no tap on release",
+      () => {
+        recognizer.down(1, 5, 6);
+        recognizer.contextMenu(12, 34);
+        vi.advanceTimersByTime(longPressMs);
+        recognizer.up(1);
+      },
+      ["long 12,34"],
+    ],
+    [
+      "the browser's menu after the long press of the same press",
+      () => {
+        recognizer.down(1, 5, 6);
+        vi.advanceTimersByTime(longPressMs);
+        recognizer.contextMenu(12, 34);
+        recognizer.up(1);
+      },
+      ["long 5,6"],
+    ],
+  ])("%s makes one long press", (_case, act, expected) => {
+    act();
+    expect(seen).toEqual(expected);
   });
 });

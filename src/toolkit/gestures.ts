@@ -7,11 +7,18 @@ export const longPressMs = 500;
 /** How far a press may wander and still be a tap or a long press. */
 export const pressSlopPx = 10;
 
+/** Where a press started, in the viewport's coordinates. */
+export interface PressPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 export interface TapGestureHandlers {
   /** Every tap, whether or not a second one follows. */
   onTap?: (() => void) | undefined;
   onDoubleTap?: (() => void) | undefined;
-  onLongPress?: (() => void) | undefined;
+  /** A press held still, or a right click; given where it happened. */
+  onLongPress?: ((point: PressPoint) => void) | undefined;
 }
 
 interface Press {
@@ -22,6 +29,8 @@ interface Press {
   spent: boolean;
   /** Started soon enough after a tap to be the second of a double tap. */
   followsTap: boolean;
+  /** Its long press has been reported. */
+  longPressed: boolean;
 }
 
 /**
@@ -39,16 +48,37 @@ export class TapGestureRecognizer {
     if (this.press !== undefined) return;
     const now = Date.now();
     const followsTap = this.lastTapEndMs !== undefined && now - this.lastTapEndMs <= doubleTapWindowMs;
-    this.press = { pointerId, x, y, spent: false, followsTap };
+    this.press = { pointerId, x, y, spent: false, followsTap, longPressed: false };
     if (this.handlers().onLongPress !== undefined) {
       this.longPressTimer = setTimeout(() => {
         this.longPressTimer = undefined;
-        if (this.press === undefined) return;
-        this.press.spent = true;
-        this.lastTapEndMs = undefined;
-        this.handlers().onLongPress?.();
+        const press = this.press;
+        if (press !== undefined) this.longPress(press, { x: press.x, y: press.y });
       }, longPressMs);
     }
+  }
+
+  /**
+   * The browser's context menu (a right click, or its own long press on a touch screen) at `point`: the
+   * long press, once for a press that already made one.
+   */
+  contextMenu(x: number, y: number): void {
+    const press = this.press;
+    if (press?.longPressed) return;
+    this.stopLongPressTimer();
+    if (press === undefined) {
+      this.lastTapEndMs = undefined;
+      this.handlers().onLongPress?.({ x, y });
+    } else {
+      this.longPress(press, { x, y });
+    }
+  }
+
+  private longPress(press: Press, point: PressPoint): void {
+    press.spent = true;
+    press.longPressed = true;
+    this.lastTapEndMs = undefined;
+    this.handlers().onLongPress?.(point);
   }
 
   move(pointerId: number, x: number, y: number): void {
@@ -103,7 +133,7 @@ export interface TapGestureProps {
   onPointerMove: (event: PointerEvent<HTMLElement>) => void;
   onPointerUp: (event: PointerEvent<HTMLElement>) => void;
   onPointerCancel: (event: PointerEvent<HTMLElement>) => void;
-  onContextMenu: (event: { preventDefault(): void }) => void;
+  onContextMenu: (event: { preventDefault(): void; clientX: number; clientY: number }) => void;
   style: CSSProperties;
 }
 
@@ -133,7 +163,10 @@ export function useTapGestures(handlers: TapGestureHandlers): TapGestureProps {
     onPointerMove: (event) => gestures.move(event.pointerId, event.clientX, event.clientY),
     onPointerUp: (event) => gestures.up(event.pointerId),
     onPointerCancel: (event) => gestures.cancel(event.pointerId),
-    onContextMenu: (event) => event.preventDefault(),
+    onContextMenu: (event) => {
+      event.preventDefault();
+      gestures.contextMenu(event.clientX, event.clientY);
+    },
     style: pressableStyle,
   };
 }

@@ -65,7 +65,7 @@ export type { Curve } from "./curves";
 export { Curves, cubicBezier } from "./curves";
 export type { BottomSheetOptions, DialogOptions } from "./dialogs";
 export { defaultBarrierColor, showBottomSheet, showDialog } from "./dialogs";
-export type { TapGestureHandlers, TapGestureProps } from "./gestures";
+export type { PressPoint, TapGestureHandlers, TapGestureProps } from "./gestures";
 export {
   doubleTapWindowMs,
   longPressMs,
@@ -74,6 +74,8 @@ export {
   useTapGestures,
 } from "./gestures";
 export { useKeyboardInset } from "./keyboard_inset";
+export type { MenuEntry, MenuLook } from "./menu_at";
+export { menuPlacement, showMenuAt } from "./menu_at";
 export { fadeIn, playEntrance } from "./motion";
 export type { NavigatorProps } from "./navigator";
 export { Navigator } from "./navigator";

@@ -5,6 +5,7 @@ import { argbToCss } from "../theme/painters/argb";
 import { ThemeScope } from "../theme/theme_scope";
 import { Radius } from "../theme/tokens";
 import { useNavigator } from "../toolkit/scope";
+import { ProgressSpinner } from "./progress_spinner";
 
 interface FormDialogProps {
   title: string;
@@ -12,6 +13,8 @@ interface FormDialogProps {
   /** The filled button's label and what it does; it closes the dialog itself. */
   actionLabel: string;
   onAction: () => void;
+  /** While on, both buttons are disabled and the action shows a spinner in place of its label. */
+  busy?: boolean;
   children: ReactNode;
 }
 
@@ -19,7 +22,14 @@ interface FormDialogProps {
  * A dialog that takes some words: the title, the fields in `children`, then the cancel button, which
  * closes it with nothing, beside the filled action button.
  */
-export function FormDialog({ title, cancelLabel, actionLabel, onAction, children }: FormDialogProps) {
+export function FormDialog({
+  title,
+  cancelLabel,
+  actionLabel,
+  onAction,
+  busy = false,
+  children,
+}: FormDialogProps) {
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
   const primary = argbToCss(palette.primary);
@@ -28,6 +38,9 @@ export function FormDialog({ title, cancelLabel, actionLabel, onAction, children
       type="button"
       className="tandry-reset tandry-ink"
       onClick={onTap}
+      disabled={busy}
+      aria-busy={(filled && busy) || undefined}
+      aria-label={filled && busy ? label : undefined}
       style={{
         padding: filled ? "10px 16px" : "10px 14px",
         borderRadius: Radius.xs,
@@ -38,7 +51,7 @@ export function FormDialog({ title, cancelLabel, actionLabel, onAction, children
         fontSize: 14,
       }}
     >
-      {label}
+      {filled && busy ? <ProgressSpinner size={16} strokeWidth={2} color={BaseCss.white} /> : label}
     </button>
   );
   return (

@@ -6,11 +6,13 @@ import { nunito, poppins } from "../theme/fonts";
 import { argbToCss } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
-import { Radius, topRadius } from "../theme/tokens";
-import { type NavigatorController, showBottomSheet, showDialog, useNavigator } from "../toolkit";
+import { Radius } from "../theme/tokens";
+import { type NavigatorController, showBottomSheet, showDialog, useIsShown, useNavigator } from "../toolkit";
 import { FormDialog } from "./form_dialog";
 import { Icon, type IconName } from "./icon";
 import { ListTile } from "./list_tile";
+import { MenuSheetFrame } from "./menu_sheet_frame";
+import { ProgressSpinner } from "./progress_spinner";
 
 /** What a heartbeat options sheet closes with: words left to the server, or the user's own. */
 export type HeartbeatChoice = "random" | "custom";
@@ -78,6 +80,13 @@ export interface HeartbeatOptionsSheetProps {
   randomSubtitle: string;
   customTitle: string;
   customSubtitle: string;
+  /**
+   * Sends the surprise heartbeat from inside the sheet: the options give way to a spinner and
+   * `sendingLabel` until it settles, then the sheet closes with "random". Without it the sheet closes
+   * at once.
+   */
+  sendRandom?: (() => Promise<unknown>) | undefined;
+  sendingLabel?: string | undefined;
 }
 
 /**
@@ -91,49 +100,58 @@ export function HeartbeatOptionsSheet({
   randomSubtitle,
   customTitle,
   customSubtitle,
+  sendRandom,
+  sendingLabel,
 }: HeartbeatOptionsSheetProps) {
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [sending, setSending] = useState(false);
   const muted = argbToCss(palette.textMuted);
+  const chooseRandom = async () => {
+    if (sendRandom === undefined) {
+      navigator.pop("random" satisfies HeartbeatChoice);
+      return;
+    }
+    if (sending) return;
+    setSending(true);
+    try {
+      await sendRandom();
+    } finally {
+      if (isShown()) navigator.pop("random" satisfies HeartbeatChoice);
+    }
+  };
   return (
-    <div
-      style={{
-        background: argbToCss(palette.surface),
-        borderRadius: topRadius(Radius.xxl),
-        padding: "12px 20px calc(20px + env(safe-area-inset-bottom, 0px))",
-        color: argbToCss(palette.text),
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          margin: "0 auto 18px",
-          background: muted,
-          opacity: 0.3,
-        }}
-      />
+    <MenuSheetFrame palette={palette}>
       <h2 style={{ margin: 0, fontFamily: poppins, fontWeight: 700, fontSize: 17 }}>{title}</h2>
       <p style={{ margin: "4px 0 18px", fontFamily: nunito, fontSize: 13, color: muted }}>{subtitle}</p>
-      <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-        <HeartbeatOptionTile
-          palette={palette}
-          icon="auto_awesome"
-          title={randomTitle}
-          subtitle={randomSubtitle}
-          onTap={() => navigator.pop("random" satisfies HeartbeatChoice)}
-        />
-        <HeartbeatOptionTile
-          palette={palette}
-          icon="edit_note"
-          title={customTitle}
-          subtitle={customSubtitle}
-          onTap={() => navigator.pop("custom" satisfies HeartbeatChoice)}
-        />
-      </div>
-    </div>
+      {sending ? (
+        <div
+          role="status"
+          style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, padding: 16 }}
+        >
+          <ProgressSpinner size={28} strokeWidth={3} color={argbToCss(palette.primary)} />
+          <span style={{ fontFamily: nunito, fontSize: 13, color: muted }}>{sendingLabel}</span>
+        </div>
+      ) : (
+        <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+          <HeartbeatOptionTile
+            palette={palette}
+            icon="auto_awesome"
+            title={randomTitle}
+            subtitle={randomSubtitle}
+            onTap={() => void chooseRandom()}
+          />
+          <HeartbeatOptionTile
+            palette={palette}
+            icon="edit_note"
+            title={customTitle}
+            subtitle={customSubtitle}
+            onTap={() => navigator.pop("custom" satisfies HeartbeatChoice)}
+          />
+        </div>
+      )}
+    </MenuSheetFrame>
   );
 }
 
@@ -144,6 +162,12 @@ export interface HeartbeatMessageDialogProps {
   sendLabel: string;
   /** Whether the keyboard starts each sentence with a capital. */
   autoCapitalize?: boolean;
+  /**
+   * Sends the words from inside the dialog: the field and buttons wait meanwhile. It closes with the
+   * words once they went (true); otherwise it stays open with them. Without it the dialog closes with
+   * the words at once.
+   */
+  sendWords?: ((words: string) => Promise<boolean>) | undefined;
 }
 
 /**
@@ -156,23 +180,47 @@ export function HeartbeatMessageDialog({
   cancelLabel,
   sendLabel,
   autoCapitalize = true,
+  sendWords,
 }: HeartbeatMessageDialogProps) {
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
+  const isShown = useIsShown();
   const [text, setText] = useState("");
   const [focused, setFocused] = useState(false);
+  const [sending, setSending] = useState(false);
   const primary = argbToCss(palette.primary);
   const muted = argbToCss(palette.textMuted);
-  const send = () => {
+  const send = async () => {
     const words = text.trim();
-    if (words !== "") navigator.pop(words);
+    if (words === "" || sending) return;
+    if (sendWords === undefined) {
+      navigator.pop(words);
+      return;
+    }
+    setSending(true);
+    let went = false;
+    try {
+      went = await sendWords(words);
+    } finally {
+      if (isShown()) {
+        if (went) navigator.pop(words);
+        else setSending(false);
+      }
+    }
   };
   return (
-    <FormDialog title={title} cancelLabel={cancelLabel} actionLabel={sendLabel} onAction={send}>
+    <FormDialog
+      title={title}
+      cancelLabel={cancelLabel}
+      actionLabel={sendLabel}
+      onAction={() => void send()}
+      busy={sending}
+    >
       <textarea
         // The dialog exists to take these words.
         // biome-ignore lint/a11y/noAutofocus: see above.
         autoFocus
+        disabled={sending}
         rows={3}
         maxLength={heartbeatMessageMaxLength}
         autoCapitalize={autoCapitalize ? "sentences" : "off"}
@@ -202,6 +250,47 @@ export function HeartbeatMessageDialog({
         {text.length}/{heartbeatMessageMaxLength}
       </div>
     </FormDialog>
+  );
+}
+
+type Translate = (key: TranslationKey) => string;
+
+/**
+ * The options sheet of a heartbeat sent as a reply, with the two drawn subtitle numbers; `sendRandom`
+ * sends the surprise from inside it (see `HeartbeatOptionsSheet`).
+ */
+export function heartbeatReplySheet(
+  t: Translate,
+  [randomDraw, customDraw]: [number, number],
+  sendRandom?: () => Promise<unknown>,
+) {
+  return (
+    <HeartbeatOptionsSheet
+      title={t("heartbeat_reply_sheet_title")}
+      subtitle={t("heartbeat_reply_sheet_subtitle")}
+      randomTitle={t("heartbeat_reply_random_title")}
+      randomSubtitle={t(`heartbeat_reply_random_subtitle_${randomDraw}` as TranslationKey)}
+      customTitle={t("heartbeat_reply_custom_title")}
+      customSubtitle={t(`heartbeat_reply_custom_subtitle_${customDraw}` as TranslationKey)}
+      sendRandom={sendRandom}
+      sendingLabel={t("common_sending_in_progress")}
+    />
+  );
+}
+
+/** The dialog of a reply heartbeat's own words; `sendWords` sends them from inside it. */
+export function heartbeatReplyDialog(
+  t: Translate,
+  options: Pick<HeartbeatMessageDialogProps, "autoCapitalize" | "sendWords"> = {},
+) {
+  return (
+    <HeartbeatMessageDialog
+      title={t("heartbeat_reply_dialog_title")}
+      hint={t("heartbeat_reply_dialog_hint")}
+      cancelLabel={t("common_cancel")}
+      sendLabel={t("heartbeat_reply_send_button")}
+      {...options}
+    />
   );
 }
 

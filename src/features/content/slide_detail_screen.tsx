@@ -3,21 +3,19 @@ import { AppRouter } from "../../core/app_router";
 import { lastSeenLabel } from "../../core/last_seen_label";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
-import type { TranslationKey } from "../../l10n/translations";
 import type { Send } from "../../models/send";
 import { BaseCss } from "../../theme/base_colors";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { Radius, Scrim } from "../../theme/tokens";
 import { showBottomSheet, showDialog } from "../../toolkit/dialogs";
-import { pageRoute } from "../../toolkit/route";
 import { useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { CoupleAvatarsBadge } from "../../widgets/couple_avatars_badge";
 import {
   type HeartbeatChoice,
-  HeartbeatMessageDialog,
-  HeartbeatOptionsSheet,
+  heartbeatReplyDialog,
+  heartbeatReplySheet,
 } from "../../widgets/heartbeat_options";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
@@ -32,6 +30,7 @@ import { showHeartbeatReplyModal, showPackReplyModal } from "../../widgets/reply
 import { SendTick, SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { ContentService } from "./content_service";
+import { replyWithPack } from "./pack_reply";
 import {
   type ThreadDisplayItem,
   type ThreadRow,
@@ -523,41 +522,17 @@ export function SlideDetailScreen({
   });
 
   // The pack browser answers true once a pack went as the reply.
-  const replyWithPack = async () => {
-    const sent = await navigator.push<boolean>(
-      pageRoute(AppRouter.route("PacksScreen", { replyToSendId: state._send.id }).content, {
-        name: "reply-root",
-      }),
-    );
-    if (sent !== true || !state.isOpen) return;
+  const replyWithPoem = async () => {
+    const sent = await replyWithPack(navigator, state._send.id);
+    if (!sent || !state.isOpen) return;
     showSnackBar(navigator, t("pack_reply_sent_snackbar"));
     await state._loadLatestReplies();
   };
 
   const heartbeatUi: HeartbeatReplyUi = {
     chooseOption: (randomSubtitle, customSubtitle) =>
-      showBottomSheet<HeartbeatChoice>(
-        navigator,
-        <HeartbeatOptionsSheet
-          title={t("heartbeat_reply_sheet_title")}
-          subtitle={t("heartbeat_reply_sheet_subtitle")}
-          randomTitle={t("heartbeat_reply_random_title")}
-          randomSubtitle={t(`heartbeat_reply_random_subtitle_${randomSubtitle}` as TranslationKey)}
-          customTitle={t("heartbeat_reply_custom_title")}
-          customSubtitle={t(`heartbeat_reply_custom_subtitle_${customSubtitle}` as TranslationKey)}
-        />,
-      ),
-    composeMessage: () =>
-      showDialog<string>(
-        navigator,
-        <HeartbeatMessageDialog
-          title={t("heartbeat_reply_dialog_title")}
-          hint={t("heartbeat_reply_dialog_hint")}
-          cancelLabel={t("common_cancel")}
-          sendLabel={t("heartbeat_reply_send_button")}
-          autoCapitalize={false}
-        />,
-      ),
+      showBottomSheet<HeartbeatChoice>(navigator, heartbeatReplySheet(t, [randomSubtitle, customSubtitle])),
+    composeMessage: () => showDialog<string>(navigator, heartbeatReplyDialog(t, { autoCapitalize: false })),
     announceSent: () => showSnackBar(navigator, t("heartbeat_reply_sent_snackbar")),
     announceFailure: () => showSnackBar(navigator, t("common_network_error")),
   };
@@ -605,7 +580,7 @@ export function SlideDetailScreen({
         </div>
         <SlideDetailComposer
           state={state}
-          onReplyWithPack={() => void replyWithPack()}
+          onReplyWithPack={() => void replyWithPoem()}
           onReplyWithHeartbeat={() => void state._openHeartbeatReplyOptions(heartbeatUi, random)}
         />
       </div>

@@ -4,9 +4,7 @@ import { BoxScope } from "../../core/box_scope";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { AppUser } from "../../models/app_user";
-import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
-import { Radius, topRadius } from "../../theme/tokens";
 import { showBottomSheet } from "../../toolkit/dialogs";
 import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
@@ -16,6 +14,7 @@ import {
   type HeartbeatWords,
   heartbeatSentText,
 } from "../../widgets/heartbeat_options";
+import { MenuSheetFrame } from "../../widgets/menu_sheet_frame";
 import type { TimelineScreenState } from "./timeline_state";
 
 /** What the compose menu closes with. */
@@ -30,24 +29,7 @@ function ComposeMenuSheet({ withHeartbeat }: { withHeartbeat: boolean }) {
   const navigator = useNavigator();
   const close = (choice: ComposeChoice) => () => navigator.pop(choice);
   return (
-    <div
-      style={{
-        background: argbToCss(palette.surface),
-        borderRadius: topRadius(Radius.xxl),
-        padding: "12px 20px calc(20px + env(safe-area-inset-bottom, 0px))",
-      }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          margin: "0 auto 18px",
-          background: argbToCss(palette.textMuted),
-          opacity: 0.3,
-        }}
-      />
+    <MenuSheetFrame palette={palette}>
       <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
         <ComposeMenuTile
           palette={palette}
@@ -70,7 +52,7 @@ function ComposeMenuSheet({ withHeartbeat }: { withHeartbeat: boolean }) {
           onTap={close("games")}
         />
       </div>
-    </div>
+    </MenuSheetFrame>
   );
 }
 

@@ -1,6 +1,5 @@
 import "../../widgets/widgets.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { AppRouter } from "../../core/app_router";
 import type { RouteProps } from "../../core/route_props";
 import { debugLog } from "../../foundation/debug_log";
 import { LocaleScope } from "../../l10n/locale_scope";
@@ -19,6 +18,7 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { TitleAppBar } from "../../widgets/title_app_bar";
+import { boxSessionRoute } from "./box_session_route";
 import { GameCatalogueApi } from "./catalogue_api";
 import { barPillStyle } from "./widgets/bar_pill";
 import { iconForGameBox } from "./widgets/game_box_icon";
@@ -107,16 +107,7 @@ export function GameBoxesScreen({ game, user, boxes: initialBoxes, services }: G
       );
       return;
     }
-    const excludedQuestionIds = new Set<string>();
-    const page = game.isTruthOrDare
-      ? AppRouter.route("TruthOrDareSessionScreen", {
-          game,
-          box,
-          user,
-          excludedQuestionIds,
-          categoryRun: 0,
-        })
-      : AppRouter.route("GameBoxSessionScreen", { game, box, user, excludedQuestionIds });
+    const page = boxSessionRoute(game, box, user, new Set<string>());
     const finished = await navigator.push(page);
     if (finished !== true || !isShown()) return;
     void actions._refresh();

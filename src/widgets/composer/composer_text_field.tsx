@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { type RefObject, useLayoutEffect, useRef } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
 import { nunito } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
@@ -14,13 +14,17 @@ export function ComposerTextField({
   palette,
   controller,
   hint,
+  fieldRef,
 }: {
   palette: ThemePalette;
   controller: TextEditingController;
   hint: string;
+  /** For a caller that moves the focus to the field or away from it. */
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
 }) {
   const text = useNotifier(controller).text;
-  const field = useRef<HTMLTextAreaElement>(null);
+  const ownField = useRef<HTMLTextAreaElement>(null);
+  const field = fieldRef ?? ownField;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text.
   useLayoutEffect(() => {

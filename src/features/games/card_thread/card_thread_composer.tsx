@@ -1,3 +1,4 @@
+import type { RefObject } from "react";
 import { useNotifier } from "../../../foundation/use_notifier";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import { BaseCss } from "../../../theme/base_colors";
@@ -7,12 +8,15 @@ import { ComposerActionsTrigger, RoundButton } from "../../../widgets/composer/c
 import { ComposerTextField } from "../../../widgets/composer/composer_text_field";
 import { Icon } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
+import type { CardThreadActions } from "./card_thread_actions";
 import type { GameCardThreadScreenState } from "./game_card_thread_state";
 
-/** Until the thread's menus exist, the trigger shows and cannot be pressed. */
-function ActionsTrigger() {
+/** Opens the thread's menu: another card, a heartbeat or a poem. */
+function ActionsTrigger({ actions }: { actions: CardThreadActions }) {
   const palette = ThemeScope.usePalette();
-  return <ComposerActionsTrigger palette={palette} open={false} onTap={() => undefined} disabled />;
+  return (
+    <ComposerActionsTrigger palette={palette} open={false} onTap={() => void actions._openComposerMenu()} />
+  );
 }
 
 function QuoteBar({ state, preview }: { state: GameCardThreadScreenState; preview: string }) {
@@ -58,14 +62,22 @@ function QuoteBar({ state, preview }: { state: GameCardThreadScreenState; previe
  * Under the thread from its first frame: the quote being composed, then the actions trigger, the field
  * and the send button, which stays active on an empty field; a yes-or-no-only thread has the trigger alone.
  */
-export function CardThreadComposer({ state }: { state: GameCardThreadScreenState }) {
+export function CardThreadComposer({
+  state,
+  actions,
+  fieldRef,
+}: {
+  state: GameCardThreadScreenState;
+  actions: CardThreadActions;
+  fieldRef: RefObject<HTMLTextAreaElement | null>;
+}) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   useNotifier(state.composer);
   if (state.game.sessionType === "yes_no_only")
     return (
       <div style={{ margin: "0 12px 10px" }}>
-        <ActionsTrigger />
+        <ActionsTrigger actions={actions} />
       </div>
     );
   const busy = state._submittingSpecialAnswer;
@@ -74,8 +86,13 @@ export function CardThreadComposer({ state }: { state: GameCardThreadScreenState
     <div style={{ margin: "0 12px 10px" }}>
       {preview !== undefined && <QuoteBar state={state} preview={preview} />}
       <div style={{ display: "flex", alignItems: "flex-end", gap: 8 }}>
-        <ActionsTrigger />
-        <ComposerTextField palette={palette} controller={state.composer} hint={t("game_compose_hint")} />
+        <ActionsTrigger actions={actions} />
+        <ComposerTextField
+          palette={palette}
+          controller={state.composer}
+          hint={t("game_compose_hint")}
+          fieldRef={fieldRef}
+        />
         <RoundButton
           palette={palette}
           label="Envoyer"

@@ -224,7 +224,7 @@ describe("the composer", () => {
     expect(thread().scrollTop).toBe(60);
   });
 
-  it("is the actions trigger alone in a yes-or-no-only thread", async () => {
+  it("is the actions trigger alone in a yes-or-no-only thread, and the trigger opens the menu", async () => {
     const root = await cardFromBob();
     const games = await server.asUser<{ id: string }[]>(couple.alice, "GET", "/games");
     const yesNoOnly = Game.fromJson({
@@ -234,7 +234,7 @@ describe("the composer", () => {
     await openThread(root, box, true, yesNoOnly);
     expect(screen.queryByRole("textbox")).toBeNull();
     expect(screen.queryByRole("button", { name: "Envoyer" })).toBeNull();
-    expect(screen.getByRole("button", { name: "+" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "+" })).toBeEnabled();
   });
 });
 

@@ -9,6 +9,7 @@ import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { Curves } from "../../../toolkit/curves";
+import { type PressPoint, useTapGestures } from "../../../toolkit/gestures";
 import { useNavigator } from "../../../toolkit/scope";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { useTicker } from "../../../toolkit/ticker";
@@ -25,6 +26,7 @@ import { dateHeaderLabel } from "../../content/timeline_entries";
 import { iconForGameBox } from "../widgets/game_box_icon";
 import { partnerDisplayName } from "../widgets/partner_labels";
 import { CardReactionOverlay, CardReactionPanel } from "./card_reactions";
+import { type CardThreadActions, useCardThreadActions } from "./card_thread_actions";
 import { CardThreadComposer } from "./card_thread_composer";
 import {
   type CardThreadRow,
@@ -37,16 +39,9 @@ import {
   GameCardThreadScreenState,
   type GameCardThreadServices,
 } from "./game_card_thread_state";
+import { clockLabel, HeartbeatBubble, PoemReplyBubble, timePillStyle } from "./thread_reply_bubbles";
 
 const presenceOnlineColor = "#00C853";
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
-/** The local hour and minute, "09:07". */
-function clockLabel(time: ServerTime): string {
-  const local = time.toDate();
-  return `${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
-}
 
 /** The tick of a send the user wrote; none for the partner's. */
 function tickOf(send: Send, userId: string): SendTick | undefined {
@@ -86,6 +81,7 @@ interface CardBubbleProps {
   time: ServerTime;
   tick: SendTick | undefined;
   category: string | undefined;
+  onLongPress: (point: PressPoint) => void;
 }
 
 function badgeKey(category: string | undefined) {
@@ -98,6 +94,7 @@ function badgeKey(category: string | undefined) {
 function GameCardMessageBubble(props: CardBubbleProps) {
   const t = LocaleScope.useT();
   const { palette, isMine } = props;
+  const gestures = useTapGestures({ onLongPress: props.onLongPress });
   const icon = (
     <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
       <Icon name={iconForGameBox(props.iconKey)} size={72} color="rgba(255, 255, 255, 0.55)" />
@@ -106,9 +103,11 @@ function GameCardMessageBubble(props: CardBubbleProps) {
   return (
     <div style={{ display: "flex", justifyContent: isMine ? "flex-end" : "flex-start" }}>
       <article
+        {...gestures}
         data-card-id={props.sendId}
         aria-label={props.question}
         style={{
+          ...gestures.style,
           position: "relative",
           width: "62%",
           aspectRatio: "3 / 4",
@@ -180,18 +179,7 @@ function GameCardMessageBubble(props: CardBubbleProps) {
           <span style={{ ...handwrittenFont("", 0xffffffff, 17), lineHeight: 1.3, overflowWrap: "anywhere" }}>
             {props.question}
           </span>
-          <span
-            style={{
-              alignSelf: "flex-end",
-              display: "inline-flex",
-              alignItems: "center",
-              gap: 4,
-              padding: "2px 8px",
-              borderRadius: 999,
-              background: "rgba(0, 0, 0, 0.45)",
-              fontSize: 10,
-            }}
-          >
+          <span style={{ ...timePillStyle, alignSelf: "flex-end" }}>
             {clockLabel(props.time)}
             {isMine && props.tick !== undefined && <SendTickIcon tick={props.tick} color={0xffffffff} />}
           </span>
@@ -211,6 +199,7 @@ interface ChatBubbleProps {
   sendId?: string | undefined;
   onRetry?: (() => void) | undefined;
   onQuoteTap?: (() => void) | undefined;
+  onLongPress: (point: PressPoint) => void;
 }
 
 /** A text in the thread, with the quote it answers when it has one. */
@@ -224,7 +213,10 @@ function ChatBubble({
   sendId,
   onRetry,
   onQuoteTap,
+  onLongPress,
 }: ChatBubbleProps) {
+  // The text and the time take the long press; the quote and the retry tick keep their own taps.
+  const gestures = useTapGestures({ onLongPress });
   const ink = isMine ? BaseCss.white : argbToCss(palette.text);
   const mutedInk = isMine ? "rgba(255, 255, 255, 0.8)" : argbToCss(palette.textMuted);
   return (
@@ -278,12 +270,19 @@ function ChatBubble({
           </button>
         )}
         <span
-          style={{ alignSelf: "stretch", fontSize: 14, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+          {...gestures}
+          style={{
+            ...gestures.style,
+            alignSelf: "stretch",
+            fontSize: 14,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
         >
           {text}
         </span>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 10, color: mutedInk }}>
-          {clockLabel(time)}
+          <span {...gestures}>{clockLabel(time)}</span>
           {isMine && tick !== undefined && <SendTickIcon tick={tick} color={0xffffffff} onRetry={onRetry} />}
         </span>
       </div>
@@ -359,7 +358,15 @@ function TopBar({ state }: { state: GameCardThreadScreenState }) {
   );
 }
 
-function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThreadScreenState }) {
+function ThreadRowView({
+  row,
+  state,
+  actions,
+}: {
+  row: CardThreadRow;
+  state: GameCardThreadScreenState;
+  actions: CardThreadActions;
+}) {
   const palette = ThemeScope.usePalette();
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
@@ -368,6 +375,8 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
     const quoted = reply?.quotedSendId;
     return quoted === undefined ? undefined : () => state._scrollToQuoted(quoted);
   };
+  const menuAt = (preview: string, quoteSendId: string | undefined) => (point: PressPoint) =>
+    void actions._showMessageActionsMenu(point, preview, { quoteSendId });
   const textBubble = (send: Send, text: string, reply?: DecodedReply) => (
     <ChatBubble
       palette={palette}
@@ -378,6 +387,7 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
       quotePreview={reply?.quotePreview}
       sendId={send.id}
       onQuoteTap={quoteTap(reply)}
+      onLongPress={menuAt(text, send.id)}
     />
   );
   switch (row.kind) {
@@ -391,11 +401,33 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
           boxTitle={row.card.gameBoxTitleFor(language)}
           category={row.card.category}
           state={state}
+          actions={actions}
         />
       );
-    case "heartbeat":
-    case "pack":
-      return textBubble(row.send, mainText(row.send, language, t));
+    case "heartbeat": {
+      const message = row.send.heartbeatMessageFor(language) ?? t("heartbeat_default_message");
+      return (
+        <HeartbeatBubble
+          palette={palette}
+          send={row.send}
+          message={message}
+          isMine={row.send.senderId === userId}
+          onLongPress={menuAt(message, row.send.id)}
+        />
+      );
+    }
+    case "pack": {
+      const pack = row.send.pack;
+      if (pack === undefined) return textBubble(row.send, mainText(row.send, language, t));
+      return (
+        <PoemReplyBubble
+          palette={palette}
+          send={row.send}
+          isMine={row.send.senderId === userId}
+          onLongPress={menuAt(pack.titleFor(language), row.send.id)}
+        />
+      );
+    }
     case "text":
       return textBubble(row.send, row.reply.body, row.reply);
     case "pending":
@@ -409,6 +441,7 @@ function ThreadRowView({ row, state }: { row: CardThreadRow; state: GameCardThre
           quotePreview={row.reply.quotePreview}
           onRetry={row.pending.failed ? () => void state._sendPending(row.pending) : undefined}
           onQuoteTap={quoteTap(row.reply)}
+          onLongPress={menuAt(row.reply.body, undefined)}
         />
       );
     // Drawn with the answers.
@@ -423,12 +456,14 @@ function CardOfSend({
   boxTitle,
   category,
   state,
+  actions,
 }: {
   send: Send;
   question: string;
   boxTitle: string;
   category: string | undefined;
   state: GameCardThreadScreenState;
+  actions: CardThreadActions;
 }) {
   const palette = ThemeScope.usePalette();
   const mine = send.senderId === state.me.id;
@@ -445,6 +480,12 @@ function CardOfSend({
       time={send.createdAt}
       tick={tickOf(send, state.me.id)}
       category={category}
+      onLongPress={(point) =>
+        void actions._showMessageActionsMenu(point, question, {
+          quoteSendId: send.id,
+          hideReply: category === "defi",
+        })
+      }
     />
   );
   return (
@@ -478,8 +519,13 @@ interface ScrollAnimation {
  */
 export function GameCardThreadScreen({
   services,
+  random,
   ...props
-}: GameCardThreadScreenProps & { services?: GameCardThreadServices }) {
+}: GameCardThreadScreenProps & {
+  services?: GameCardThreadServices;
+  /** Where the heartbeat sheet's wordings are drawn from; `Math.random` unless a test gives another. */
+  random?: () => number;
+}) {
   const [state] = useState(() => new GameCardThreadScreenState(props, services));
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
@@ -487,6 +533,8 @@ export function GameCardThreadScreen({
   const navigator = useNavigator();
   useNotifier(state);
   const listRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const actions = useCardThreadActions(state, fieldRef, random);
   const [scroll, setScroll] = useState<ScrollAnimation | undefined>(undefined);
 
   useTicker((elapsedMs) => {
@@ -532,6 +580,7 @@ export function GameCardThreadScreen({
 
   useEffect(() => {
     state.onReactionFailed = () => showSnackBar(navigator, t("game_reaction_send_failed"));
+    state.onHeartbeatFailed = () => showSnackBar(navigator, t("common_network_error"));
   });
 
   useEffect(() => {
@@ -575,6 +624,7 @@ export function GameCardThreadScreen({
           boxTitle={card.gameBoxTitleFor(language)}
           category={card.category}
           state={state}
+          actions={actions}
         />
         {state._loading && (
           <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
@@ -583,7 +633,7 @@ export function GameCardThreadScreen({
         )}
         {rows.map((row) => (
           <div key={row.key} style={{ marginTop: 6 }}>
-            <ThreadRowView row={row} state={state} />
+            <ThreadRowView row={row} state={state} actions={actions} />
           </div>
         ))}
       </div>
@@ -603,7 +653,7 @@ export function GameCardThreadScreen({
       >
         <TopBar state={state} />
         {body}
-        <CardThreadComposer state={state} />
+        <CardThreadComposer state={state} actions={actions} fieldRef={fieldRef} />
       </div>
     </ThemedBackground>
   );

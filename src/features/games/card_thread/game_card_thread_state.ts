@@ -30,6 +30,7 @@ import {
   withReaction,
   withSeen,
 } from "../../content/send_thread";
+import { type CategoryStreak, myTrailingCategoryStreak, questionIdsAlreadyInThread } from "./thread_cards";
 
 const component = "GameCardThreadScreen";
 const nextPendingId = pendingIdMaker();
@@ -75,7 +76,12 @@ export interface CardThreadListView {
 export interface GameCardThreadServices {
   readonly content: Pick<
     ContentService,
-    "cachedReplies" | "fetchReplies" | "pendingReplies" | "sendTextReply" | "reactToSend"
+    | "cachedReplies"
+    | "fetchReplies"
+    | "pendingReplies"
+    | "sendTextReply"
+    | "reactToSend"
+    | "sendHeartbeatOnce"
   >;
   readonly receipts: Pick<SendReceiptsApi, "markSeen">;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
@@ -135,6 +141,10 @@ export class GameCardThreadScreenState extends Notifier {
   _reactingSendId: string | undefined;
   /** Set by the screen: tells the user a reaction did not go. */
   onReactionFailed: (() => void) | undefined;
+  /** A heartbeat reply on its way; no other goes, and its sheet does not open, meanwhile. */
+  _sendingHeartbeat = false;
+  /** Set by the screen: tells the user a heartbeat reply did not go. */
+  onHeartbeatFailed: (() => void) | undefined;
 
   private readonly services: GameCardThreadServices;
   private _open = false;
@@ -314,6 +324,53 @@ export class GameCardThreadScreenState extends Notifier {
 
   private _holds(sendId: string): boolean {
     return sendId === this._rootSend.id || this._replies.some((reply) => reply.id === sendId);
+  }
+
+  /** The user's latest run of cards of one category in this thread. */
+  get _myTrailingCategoryStreak(): CategoryStreak {
+    return myTrailingCategoryStreak(this._rootSend, this._replies, this.me.id);
+  }
+
+  /** The questions already drawn in this thread, which another card leaves out. */
+  get _questionIdsAlreadyInThread(): Set<string> {
+    return questionIdsAlreadyInThread(this._rootSend, this._replies);
+  }
+
+  /** A send this thread made elsewhere (a card, a heartbeat), shown once even if its echo came first. */
+  _appendCreated(send: Send): void {
+    if (!this._open) return;
+    this.setState(() => {
+      if (!this._replies.some((held) => held.id === send.id)) this._replies = [...this._replies, send];
+    });
+    this._scrollToBottom();
+    this._syncRepliesCacheSilently();
+  }
+
+  /**
+   * A heartbeat answering the card, with the user's words or the server's; true once it went. A
+   * failure is told by `onHeartbeatFailed` and changes nothing in the thread.
+   */
+  async _sendHeartbeatReply(message?: string): Promise<boolean> {
+    if (this._sendingHeartbeat) return false;
+    this.setState(() => {
+      this._sendingHeartbeat = true;
+    });
+    try {
+      const created = await this.services.content.sendHeartbeatOnce(message, {
+        senderId: this.me.id,
+        replyToSendId: this.openedRoot.id,
+        knownIds: new Set(this._replies.map((reply) => reply.id)),
+      });
+      this._appendCreated(created);
+      return true;
+    } catch (error) {
+      debugLog(component, "battement en réponse impossible", error);
+      if (this._open) this.onHeartbeatFailed?.();
+      return false;
+    } finally {
+      this._sendingHeartbeat = false;
+      this.setState(() => undefined);
+    }
   }
 
   // Loading

@@ -103,6 +103,9 @@ export function CardFan({ count, face, cardLabel, cardKey, onTake }: CardFanProp
     <div
       ref={scroller}
       data-testid="card-fan"
+      // A press while the fan scrolls under it is the browser's scroll, not a tap: what waits for a
+      // tap waits for this to go.
+      data-sliding={slide !== undefined || undefined}
       onScroll={(event: UIEvent<HTMLDivElement>) => {
         if (slide === undefined) setOffset(event.currentTarget.scrollLeft);
       }}
