@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
 import { appRoutes, placeholderRoute } from "../app/app_routes";
-import type { RouteName, RouteTable } from "../core/route_props";
+import type { RouteName, RouteProps, RouteTable } from "../core/route_props";
 import type { Route } from "../toolkit/route";
 
 // Tests below src/app/ reach the app's table through this kit, so that no file under it imports the app.
@@ -24,3 +24,19 @@ export function propsOpenedWith<P>(route: Route | undefined): P {
   if (!isValidElement(screen)) throw new Error("no screen");
   return screen.props as P;
 }
+
+/** The truth-or-dare picker standing as its name and listing what it was opened with. */
+export const truthOrDarePickerStandIn = placeholderRoute<RouteProps["TruthOrDareSessionScreen"]>(
+  "TruthOrDareSessionScreen",
+  false,
+  (props) => [
+    ["game", props.game.id],
+    ["key", props.game.sessionType],
+    ["user", props.user.id],
+    ["box", props.box.id],
+    ["excluded", [...props.excludedQuestionIds].join(", ") || "aucune"],
+    ["reply to", props.replyToSendId ?? "aucun"],
+    ["category", props.lastCategory ?? "aucune"],
+    ["run", String(props.categoryRun)],
+  ],
+);

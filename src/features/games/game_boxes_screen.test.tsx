@@ -7,7 +7,7 @@ import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
 import { renderAsOnlyRoute, settle } from "../../testing/pairing_test_kit";
 import { placeholderInputs } from "../../testing/placeholder_inputs";
-import { eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
+import { eagerRoute, routesShowingNames, truthOrDarePickerStandIn } from "../../testing/test_routes";
 import { useNavigator } from "../../toolkit";
 import { PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { GameCatalogueApi } from "./catalogue_api";
@@ -46,16 +46,7 @@ beforeEach(async () => {
   AppRouter.installRoutes({
     ...routesShowingNames(),
     // What the picker is opened with, listed.
-    TruthOrDareSessionScreen: placeholderRoute("TruthOrDareSessionScreen", false, (props) => [
-      ["game", props.game.id],
-      ["key", props.game.sessionType],
-      ["user", props.user.id],
-      ["box", props.box.id],
-      ["excluded", [...props.excludedQuestionIds].join(", ") || "aucune"],
-      ["reply to", props.replyToSendId ?? "aucun"],
-      ["category", props.lastCategory ?? "aucune"],
-      ["run", String(props.categoryRun)],
-    ]),
+    TruthOrDareSessionScreen: truthOrDarePickerStandIn,
     GameBoxSessionScreen: eagerRoute((props) => <StandInSession {...props} />),
   });
 });

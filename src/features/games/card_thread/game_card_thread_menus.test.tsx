@@ -13,7 +13,7 @@ import { MemoryHaptics } from "../../../platform/haptics/memory";
 import { eventually } from "../../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../../testing/local_server";
 import { placeholderInputs } from "../../../testing/placeholder_inputs";
-import { appRoutes, eagerRoute, routesShowingNames } from "../../../testing/test_routes";
+import { eagerRoute, routesShowingNames, truthOrDarePickerStandIn } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { useNavigator } from "../../../toolkit";
 import { Navigator } from "../../../toolkit/navigator";
@@ -53,7 +53,7 @@ beforeEach(async () => {
   sessionResult = undefined;
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    TruthOrDareSessionScreen: appRoutes.TruthOrDareSessionScreen,
+    TruthOrDareSessionScreen: truthOrDarePickerStandIn,
     GameBoxSessionScreen: eagerRoute((props) => <StandInSession {...props} />),
   });
 });
