@@ -296,7 +296,8 @@ export function replyToOf(
   return { id: given };
 }
 
-function positiveInt(text: string | undefined, fallback: number, max: number): number | undefined {
+/** A whole number from 1 to `max`; `fallback` when absent, none when malformed or out of range. */
+export function positiveInt(text: string | undefined, fallback: number, max: number): number | undefined {
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text)) return undefined;
   const value = Number(text);
@@ -333,6 +334,63 @@ function matches(fields: JsonRecord | undefined, query: ListQuery): boolean {
     if (!isRecord(sendable) || String(sendable.game_id) !== query.game_id) return false;
   }
   return true;
+}
+
+/** An API time in microseconds since the epoch; a text that is no time counts as the epoch. */
+function timeMicros(text: unknown): number {
+  if (typeof text !== "string") return 0;
+  const millis = Date.parse(text);
+  if (Number.isNaN(millis)) return 0;
+  // Date.parse keeps milliseconds: the fourth to sixth fraction digits are added back.
+  const beyondMillis = /\.\d{3}(\d{1,3})/.exec(text)?.[1] ?? "";
+  return millis * 1000 + Number(beyondMillis.padEnd(3, "0"));
+}
+
+/** The latest of a card's creation, its answer and its latest reply. */
+function latestActivity(fields: JsonRecord | undefined): number {
+  if (fields === undefined) return 0;
+  const card = isRecord(fields.sendable) ? fields.sendable : {};
+  const latestId = repliesByParent.get(String(fields.id))?.at(-1);
+  const latestReply = latestId === undefined ? undefined : sendsById.get(latestId);
+  return Math.max(
+    timeMicros(fields.created_at),
+    timeMicros(card.answered_at),
+    timeMicros(latestReply?.created_at),
+  );
+}
+
+/** Newest activity first, ties by id, newest first. */
+function byLatestActivity(a: Entry, b: Entry): number {
+  const fieldsA = fieldsOf(a);
+  const fieldsB = fieldsOf(b);
+  const byTime = latestActivity(fieldsB) - latestActivity(fieldsA);
+  if (byTime !== 0) return byTime;
+  const idA = String(fieldsA?.id ?? "");
+  const idB = String(fieldsB?.id ?? "");
+  return idA < idB ? 1 : idA > idB ? -1 : 0;
+}
+
+/**
+ * One page of a game box's history in the couple's box `coupleBoxId`: its root cards, newest first by
+ * id, strictly before the id `before` when given (ids are fixed width, compared as text).
+ */
+export function cardHistoryPage(
+  coupleBoxId: string,
+  gameBoxId: string,
+  before: string | undefined,
+  limit: number,
+): { items: JsonRecord[]; has_more: boolean } {
+  const older = entriesOf(coupleBoxId).flatMap((entry) =>
+    "send" in entry &&
+    entry.send.reply_to_send_id === null &&
+    entry.send.sendable_type === "game_card" &&
+    entry.send.sendable?.game_box_id === gameBoxId &&
+    (before === undefined || entry.send.id < before)
+      ? [entry.send]
+      : [],
+  );
+  older.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  return { items: older.slice(0, limit).map((send) => sendJson(send)), has_more: older.length > limit };
 }
 
 /** Records a send from the user to the partner and tells both of them; answers its JSON. */
@@ -396,6 +454,9 @@ export function registerSendRoutes(app: FastifyInstance): void {
     const listed = (box ? entriesOf(box.id) : [])
       .filter((entry) => matches(fieldsOf(entry), request.query))
       .reverse();
+    // A game's conversations come by latest activity, so that an answered card moves up on reload.
+    if (request.query.type === "game_card" && request.query.game_id !== undefined)
+      listed.sort(byLatestActivity);
     return ok(reply, listed.slice((page - 1) * perPage, page * perPage).map(entryJson));
   });
 
