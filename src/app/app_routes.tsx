@@ -152,6 +152,12 @@ export const appRoutes: RouteTable = {
     countOf("boxes", props.boxes),
     questionCount(props.boxes),
   ]),
+  GameBoxHistoryScreen: lazyRoute(() =>
+    import("../features/games/game_box_history_screen").then((m) => m.GameBoxHistoryScreen),
+  ),
+  GameConversationsScreen: lazyRoute(() =>
+    import("../features/games/game_conversations_screen").then((m) => m.GameConversationsScreen),
+  ),
   FriendChallengeScreen: lazyRoute(() =>
     import("../features/games/friends/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
   ),

@@ -110,6 +110,8 @@ export interface RouteProps extends BoardRouteProps {
   CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
   TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
   GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
+  GameBoxHistoryScreen: GameAndUserProps & { box: GameBox };
+  GameConversationsScreen: GameAndUserProps;
   FriendChallengeScreen: UserProps;
   FriendsListScreen: UserProps;
   BlockedUsersScreen: NoProps;

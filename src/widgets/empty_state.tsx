@@ -32,6 +32,7 @@ export function EmptyState({ icon, message, actionLabel, onAction }: EmptyStateP
           fontFamily: nunito,
           fontSize: 15,
           color: muted,
+          whiteSpace: "pre-line",
         }}
       >
         {message}

@@ -20,7 +20,7 @@ import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { SendTick, SendTickIcon, tickForStatus } from "../../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
-import { mainText } from "../../content/send_thread_text";
+import { clockLabel, mainText } from "../../content/send_thread_text";
 import { dateHeaderLabel } from "../../content/timeline_entries";
 import { iconForGameBox } from "../widgets/game_box_icon";
 import { partnerDisplayName } from "../widgets/partner_labels";
@@ -39,14 +39,6 @@ import {
 } from "./game_card_thread_state";
 
 const presenceOnlineColor = "#00C853";
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
-/** The local hour and minute, "09:07". */
-function clockLabel(time: ServerTime): string {
-  const local = time.toDate();
-  return `${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
-}
 
 /** The tick of a send the user wrote; none for the partner's. */
 function tickOf(send: Send, userId: string): SendTick | undefined {
