@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { registerCardSessionControls, registerCardSessionRoutes } from "./card_sessions";
+import { registerEmojiStoryControls, registerEmojiStoryRoutes } from "./emoji_stories";
 import { registerFriendRoutes } from "./friends";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerGameCardRoutes } from "./game_cards";
@@ -13,6 +14,7 @@ import { registerPlayedSessionControls } from "./session_play";
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
   registerGameCardRoutes(app);
+  registerEmojiStoryRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
   registerPuzzleSessionRoutes(app);
@@ -26,5 +28,6 @@ export function registerGamePlatformControls(control: FastifyInstance): void {
   registerInviteControls(control);
   registerPlayedSessionControls(control);
   registerCardSessionControls(control);
+  registerEmojiStoryControls(control);
   registerGameCallControls(control);
 }

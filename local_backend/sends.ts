@@ -4,7 +4,7 @@ import { fitsLength } from "./bodies";
 import { bodyOf, boxById, countBoxSend, currentBoxOf, emitBoxEvent, type StoredBox } from "./boxes";
 import { fail, ok } from "./envelope";
 import { packById } from "./packs";
-import { apiTime, nextId, onReset } from "./state";
+import { apiTime, microsOfApiTime, nextId, onReset } from "./state";
 
 type JsonRecord = Record<string, unknown>;
 type SendStatus = "sent" | "delivered" | "seen";
@@ -183,7 +183,7 @@ function entriesOf(boxId: string): Entry[] {
   return entries;
 }
 
-interface NewSend {
+export interface NewSend {
   box: StoredBox;
   senderId: string;
   recipientId: string;
@@ -193,6 +193,11 @@ interface NewSend {
   message?: string | null;
   status?: SendStatus;
   createdAt?: string;
+}
+
+/** Records a send without telling anyone; answers its JSON. */
+export function recordSendJson(fields: NewSend): JsonRecord {
+  return sendJson(recordSend(fields));
 }
 
 function recordSend(fields: NewSend): StoredSend {
@@ -336,16 +341,6 @@ function matches(fields: JsonRecord | undefined, query: ListQuery): boolean {
   return true;
 }
 
-/** An API time in microseconds since the epoch; a text that is no time counts as the epoch. */
-function timeMicros(text: unknown): number {
-  if (typeof text !== "string") return 0;
-  const millis = Date.parse(text);
-  if (Number.isNaN(millis)) return 0;
-  // Date.parse keeps milliseconds: the fourth to sixth fraction digits are added back.
-  const beyondMillis = /\.\d{3}(\d{1,3})/.exec(text)?.[1] ?? "";
-  return millis * 1000 + Number(beyondMillis.padEnd(3, "0"));
-}
-
 /** The latest of a card's creation, its answer and its latest reply. */
 function latestActivity(fields: JsonRecord | undefined): number {
   if (fields === undefined) return 0;
@@ -353,9 +348,9 @@ function latestActivity(fields: JsonRecord | undefined): number {
   const latestId = repliesByParent.get(String(fields.id))?.at(-1);
   const latestReply = latestId === undefined ? undefined : sendsById.get(latestId);
   return Math.max(
-    timeMicros(fields.created_at),
-    timeMicros(card.answered_at),
-    timeMicros(latestReply?.created_at),
+    microsOfApiTime(fields.created_at),
+    microsOfApiTime(card.answered_at),
+    microsOfApiTime(latestReply?.created_at),
   );
 }
 
