@@ -130,7 +130,9 @@ export const appRoutes: RouteTable = {
   GameSessionScreen: lazyRoute(() =>
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),
-  EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, gameAndUserInputs),
+  EmojiStoryHistoryScreen: lazyRoute(() =>
+    import("../features/games/emoji_story/emoji_story_history_screen").then((m) => m.EmojiStoryHistoryScreen),
+  ),
   MemoryGameModeScreen: modeScreen("MemoryGameModeScreen", "memory_game"),
   TicTacToeModeScreen: modeScreen("TicTacToeModeScreen", "tic_tac_toe"),
   DotSquaresModeScreen: modeScreen("DotSquaresModeScreen", "dot_squares"),
@@ -220,7 +222,7 @@ export const appRoutes: RouteTable = {
   SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
   EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
     "EmojiStorySessionScreen",
-    gameAndUserInputs,
+    (props) => [...gameAndUserInputs(props), ["session", props.sessionId ?? "nouvelle"]],
   ),
   GameCardThreadScreen: lazyRoute(() =>
     import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),

@@ -138,7 +138,8 @@ export interface RouteProps extends BoardRouteProps {
   WarCardDifficultyScreen: SizeChoiceProps;
   BattleshipDifficultyScreen: SizeChoiceProps;
   SuitBattleDifficultyScreen: GameAndUserProps;
-  EmojiStorySessionScreen: { game: Game; user: AppUser };
+  /** Without a session id, a new thread. */
+  EmojiStorySessionScreen: { game: Game; user: AppUser; sessionId?: string | undefined };
   GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
   GameCardReceivedScreen: { send: Send };
 }

@@ -77,7 +77,7 @@ describe("historyEntries", () => {
       entries.map((entry) =>
         entry.kind === "header"
           ? entry.label
-          : `${entry.send.id}${entry.firstOfDay ? " first" : ""}${entry.lastOfDay ? " last" : ""}`,
+          : `${entry.item.id}${entry.firstOfDay ? " first" : ""}${entry.lastOfDay ? " last" : ""}`,
       ),
     ).toEqual(["Hier", "1 first", "2 last", "lundi", "3 first last", "Hier", "4 first last"]);
     expect(new Set(entries.map((entry) => entry.key)).size).toBe(entries.length);

@@ -9,12 +9,12 @@ import { clockLabel } from "../content/send_thread_text";
 import type { Translate } from "../content/timeline_entries";
 
 /** One element of a list grouped by day: a day's label, or a thread with its place in the day. */
-export type HistoryEntry =
+export type HistoryEntry<T = Send> =
   | { readonly kind: "header"; readonly key: string; readonly label: string }
   | {
       readonly kind: "thread";
       readonly key: string;
-      readonly send: Send;
+      readonly item: T;
       readonly firstOfDay: boolean;
       readonly lastOfDay: boolean;
     };
@@ -23,20 +23,23 @@ export type HistoryEntry =
  * The threads in their order, each run of equal day labels under one header; the list is not sorted
  * again, so a label met twice apart gets two headers.
  */
-export function historyEntries(sends: readonly Send[], labelOf: (send: Send) => string): HistoryEntry[] {
-  const labels = sends.map(labelOf);
+export function historyEntries<T extends { readonly id: string }>(
+  items: readonly T[],
+  labelOf: (item: T) => string,
+): HistoryEntry<T>[] {
+  const labels = items.map(labelOf);
   const keyOf = occurrenceKeys();
-  const entries: HistoryEntry[] = [];
-  sends.forEach((send, index) => {
+  const entries: HistoryEntry<T>[] = [];
+  items.forEach((item, index) => {
     const label = labels[index] as string;
     const firstOfDay = index === 0 || labels[index - 1] !== label;
     if (firstOfDay) entries.push({ kind: "header", key: keyOf("header", label), label });
     entries.push({
       kind: "thread",
-      key: keyOf("thread", send.id),
-      send,
+      key: keyOf("thread", item.id),
+      item,
       firstOfDay,
-      lastOfDay: index === sends.length - 1 || labels[index + 1] !== label,
+      lastOfDay: index === items.length - 1 || labels[index + 1] !== label,
     });
   });
   return entries;

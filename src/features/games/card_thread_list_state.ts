@@ -14,8 +14,8 @@ import { threadsWithDelivered, threadsWithSeen } from "./card_history";
 export const loadMoreWithinPx = 200;
 
 /** A page of threads and whether more may follow it. */
-export interface ThreadPage {
-  readonly items: readonly Send[];
+export interface ThreadPage<T = Send> {
+  readonly items: readonly T[];
   readonly hasMore: boolean;
 }
 
@@ -31,13 +31,12 @@ export interface ListScrollMetrics {
 }
 
 /**
- * What the two lists of card threads (a box's archive, a game's conversations) share: the cached first
- * page then the fetch, one further page at a time near the end, the receipts of the box channel, and
- * the thread opened from a row. Nothing changes once closed.
+ * What the lists of threads of a game share: the cached first page then the fetch, one further page
+ * at a time near the end, and the box channel. Nothing changes once closed.
  */
-export abstract class CardThreadListState extends Notifier {
+export abstract class PagedThreadListState<T extends { readonly id: string }> extends Notifier {
   /** None until a page, cached or fetched, is held. */
-  _items: readonly Send[] | undefined;
+  _items: readonly T[] | undefined;
   _loading = true;
   _error = false;
   _hasMore = false;
@@ -60,14 +59,14 @@ export abstract class CardThreadListState extends Notifier {
     return this._shown;
   }
 
-  protected abstract _cachedFirstPage(): Promise<ThreadPage | undefined>;
-  protected abstract _fetchFirstPage(): Promise<ThreadPage>;
+  protected abstract _cachedFirstPage(): Promise<ThreadPage<T> | undefined>;
+  protected abstract _fetchFirstPage(): Promise<ThreadPage<T>>;
   /** The page after what is held; `held` is not empty. */
-  protected abstract _fetchNextPage(held: readonly Send[]): Promise<ThreadPage>;
+  protected abstract _fetchNextPage(held: readonly T[]): Promise<ThreadPage<T>>;
   /** A page has been appended. */
   protected _onNextPage(): void {}
-  /** Events other than the receipts. */
-  protected abstract _onThreadEvent(event: ThreadEvent): void;
+  /** An event of the box channel, while shown. */
+  protected abstract _onEvent(event: RealtimeEvent): void;
 
   start(): void {
     if (this._shown) return;
@@ -88,7 +87,7 @@ export abstract class CardThreadListState extends Notifier {
   }
 
   async _loadCachedThenRefresh(): Promise<void> {
-    let cached: ThreadPage | undefined;
+    let cached: ThreadPage<T> | undefined;
     try {
       cached = await this._cachedFirstPage();
     } catch (error) {
@@ -172,7 +171,19 @@ export abstract class CardThreadListState extends Notifier {
   }
 
   readonly _onRealtimeEvent: RealtimeCallback = (event: RealtimeEvent): void => {
-    if (!this._shown) return;
+    if (this._shown) this._onEvent(event);
+  };
+}
+
+/**
+ * The two lists of card threads (a box's archive, a game's conversations): each thread is its card's
+ * send with the latest reply; the receipts of the box channel, and the thread opened from a row.
+ */
+export abstract class CardThreadListState extends PagedThreadListState<Send> {
+  /** Events other than the receipts. */
+  protected abstract _onThreadEvent(event: ThreadEvent): void;
+
+  protected _onEvent(event: RealtimeEvent): void {
     const read = readThreadEvent(event, this.component);
     if (read === undefined) return;
     const held = this._items ?? [];
@@ -192,7 +203,7 @@ export abstract class CardThreadListState extends Notifier {
       default:
         this._onThreadEvent(read);
     }
-  };
+  }
 
   /**
    * Opens the thread with the tab bar off; once it closes the bar comes back and the first page is

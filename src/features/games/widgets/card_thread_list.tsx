@@ -3,27 +3,14 @@ import { useNotifier } from "../../../foundation/use_notifier";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Send } from "../../../models/send";
 import { argbToCss } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { EmptyState } from "../../../widgets/empty_state";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../../widgets/pull_to_refresh_list";
-import { historyEntries, type ThreadRowTexts, threadRowTexts } from "../card_history";
-import type { CardThreadListState } from "../card_thread_list_state";
+import { type HistoryEntry, historyEntries, type ThreadRowTexts, threadRowTexts } from "../card_history";
+import type { CardThreadListState, PagedThreadListState } from "../card_thread_list_state";
 import { GameHistoryDateHeader, GameHistoryRow } from "./game_history_row";
-
-export interface CardThreadListProps {
-  state: CardThreadListState;
-  /** The day label a thread is filed under. */
-  labelOf: (thread: Send) => string;
-  subtitleOf: (thread: Send, texts: ThreadRowTexts) => string;
-  onTap: (thread: Send) => void;
-  busyId?: string | undefined;
-  /** What an empty list shows. */
-  empty: ReactNode;
-  /** With it, the list refreshes when pulled down (its empty state too). */
-  onRefresh?: () => Promise<unknown>;
-  listStyle?: CSSProperties;
-}
 
 export function Centred({ children }: { children: ReactNode }) {
   return (
@@ -33,70 +20,67 @@ export function Centred({ children }: { children: ReactNode }) {
   );
 }
 
+function Spinner({ size, palette }: { size: number; palette: ThemePalette }) {
+  return <ProgressSpinner size={size} strokeWidth={2} color={argbToCss(palette.primary)} />;
+}
+
+export interface PagedListBodyProps<T extends { readonly id: string }> {
+  state: PagedThreadListState<T>;
+  /** The threads shown, in order; none shows `empty`. */
+  shown: readonly T[];
+  rows: ReactNode;
+  errorMessage: string;
+  empty: ReactNode;
+  /** With it, the list refreshes when pulled down (its empty state too). */
+  onRefresh?: () => Promise<unknown>;
+  listStyle?: CSSProperties;
+}
+
 /**
- * The body of a list of card threads: the spinner while nothing is held, the error when nothing could
- * be, the empty state, else the threads grouped by day with a spinner while a further page loads.
+ * The body of a list of threads: the spinner while nothing is held, the error when nothing could be,
+ * the empty state, else the rows with a spinner while a further page loads; scrolling near the end
+ * asks the state for more.
  */
-export function CardThreadList({
+export function PagedListBody<T extends { readonly id: string }>({
   state,
-  labelOf,
-  subtitleOf,
-  onTap,
-  busyId,
+  shown,
+  rows,
+  errorMessage,
   empty,
   onRefresh,
   listStyle,
-}: CardThreadListProps) {
+}: PagedListBodyProps<T>) {
   useNotifier(state);
-  const t = LocaleScope.useT();
-  const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
   const listRef = useRef<HTMLElement>(null);
-  const spinner = (size: number) => (
-    <ProgressSpinner size={size} strokeWidth={2} color={argbToCss(palette.primary)} />
-  );
 
-  if (state._loading) return <Centred>{spinner(32)}</Centred>;
+  if (state._loading)
+    return (
+      <Centred>
+        <Spinner size={32} palette={palette} />
+      </Centred>
+    );
   if (state._error)
     return (
       <Centred>
-        <EmptyState icon="wifi_off" message={t("game_history_load_error")} />
+        <EmptyState icon="wifi_off" message={errorMessage} />
       </Centred>
     );
-  const threads = (state._items ?? []).filter((thread) => thread.gameCard !== undefined);
   const onScroll = () => {
     const list = listRef.current;
     if (list === null) return;
     state.onScrolled({ offset: list.scrollTop, maxExtent: list.scrollHeight - list.clientHeight });
   };
   const content =
-    threads.length === 0 ? (
+    shown.length === 0 ? (
       empty
     ) : (
       <>
-        {historyEntries(threads, labelOf).map((entry) => {
-          if (entry.kind === "header")
-            return <GameHistoryDateHeader key={entry.key} label={entry.label} palette={palette} />;
-          const texts = threadRowTexts(entry.send, state.user.id, t, language);
-          return (
-            <GameHistoryRow
-              key={entry.key}
-              palette={palette}
-              send={entry.send}
-              firstOfDay={entry.firstOfDay}
-              lastOfDay={entry.lastOfDay}
-              title={texts.title}
-              subtitle={subtitleOf(entry.send, texts)}
-              time={texts.time}
-              tick={texts.tick}
-              unread={texts.unread}
-              onTap={() => onTap(entry.send)}
-              busy={busyId === entry.send.id}
-            />
-          );
-        })}
+        {rows}
         {state._loadingMore && (
-          <div style={{ display: "flex", justifyContent: "center", padding: "16px 0" }}>{spinner(20)}</div>
+          <div style={{ display: "flex", justifyContent: "center", padding: "16px 0" }}>
+            <Spinner size={20} palette={palette} />
+          </div>
         )}
       </>
     );
@@ -113,10 +97,83 @@ export function CardThreadList({
         {content}
       </PullToRefreshList>
     );
-  if (threads.length === 0) return <Centred>{empty}</Centred>;
+  if (shown.length === 0) return <Centred>{empty}</Centred>;
   return (
     <section ref={listRef} aria-label="Historique" onScroll={onScroll} style={style}>
       {content}
     </section>
+  );
+}
+
+/** Each entry drawn: a day's header, or a thread's row by `row`. */
+export function HistoryEntries<T>({
+  entries,
+  palette,
+  row,
+}: {
+  entries: readonly HistoryEntry<T>[];
+  palette: ThemePalette;
+  row: (entry: Extract<HistoryEntry<T>, { kind: "thread" }>) => ReactNode;
+}) {
+  return entries.map((entry) =>
+    entry.kind === "header" ? (
+      <GameHistoryDateHeader key={entry.key} label={entry.label} palette={palette} />
+    ) : (
+      row(entry)
+    ),
+  );
+}
+
+export interface CardThreadListProps {
+  state: CardThreadListState;
+  /** The day label a thread is filed under. */
+  labelOf: (thread: Send) => string;
+  subtitleOf: (thread: Send, texts: ThreadRowTexts) => string;
+  onTap: (thread: Send) => void;
+  busyId?: string | undefined;
+  empty: ReactNode;
+  onRefresh?: () => Promise<unknown>;
+  listStyle?: CSSProperties;
+}
+
+/** A list of card threads, each drawn by its latest activity; a thread without its card is left out. */
+export function CardThreadList({ state, labelOf, subtitleOf, onTap, busyId, ...body }: CardThreadListProps) {
+  useNotifier(state);
+  const t = LocaleScope.useT();
+  const language = LocaleScope.useOf().current.code;
+  const palette = ThemeScope.usePalette();
+  const threads = (state._items ?? []).filter((thread) => thread.gameCard !== undefined);
+  return (
+    <PagedListBody
+      state={state}
+      shown={threads}
+      errorMessage={t("game_history_load_error")}
+      {...body}
+      rows={
+        <HistoryEntries
+          entries={historyEntries(threads, labelOf)}
+          palette={palette}
+          row={(entry) => {
+            const texts = threadRowTexts(entry.item, state.user.id, t, language);
+            return (
+              <GameHistoryRow
+                key={entry.key}
+                palette={palette}
+                send={entry.item}
+                firstOfDay={entry.firstOfDay}
+                lastOfDay={entry.lastOfDay}
+                title={texts.title}
+                subtitle={subtitleOf(entry.item, texts)}
+                time={texts.time}
+                tick={texts.tick}
+                unread={texts.unread}
+                onTap={() => onTap(entry.item)}
+                busy={busyId === entry.item.id}
+              />
+            );
+          }}
+        />
+      }
+    />
   );
 }
