@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appRoutes } from "../../../app/app_routes";
 import { ApiClient } from "../../../core/api_client";
 import { AppRouter } from "../../../core/app_router";
 import { BoxScope } from "../../../core/box_scope";
@@ -21,7 +20,7 @@ import {
   type SeededUser,
   seedCouple,
 } from "../../../testing/local_server";
-import { routesShowingNames } from "../../../testing/test_routes";
+import { appRoutes, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { EmojiStoryApi } from "./emoji_story_api";
