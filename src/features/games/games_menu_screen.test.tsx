@@ -7,7 +7,7 @@ import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
-import { appRoutes, eagerRoute, routesShowingNames } from "../../testing/test_routes";
+import { appRoutes, eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
 import { GamesMenuScreen } from "./games_menu_screen";
 
@@ -20,7 +20,6 @@ let debugLines: string[];
 // stands for itself with the ids of its questions, in order.
 function gameRoutes(): RouteTable {
   const keep = [
-    "EmojiStoryHistoryScreen",
     "MemoryGameModeScreen",
     "TicTacToeModeScreen",
     "DotSquaresModeScreen",
@@ -35,6 +34,12 @@ function gameRoutes(): RouteTable {
   return {
     ...routesShowingNames(),
     ...Object.fromEntries(keep.map((name) => [name, appRoutes[name]])),
+    // Built: it stands here as what it is opened with.
+    EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, ({ game, user }) => [
+      ["game", game.id],
+      ["key", game.sessionType],
+      ["user", user.id],
+    ]),
     FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
     GameSessionScreen: eagerRoute(({ game, questions }) => (
       <p>{`Session ${game.id} : ${questions.map((question) => question.id).join(", ") || "aucune question"}`}</p>
