@@ -12,20 +12,37 @@ export const quoting = (quotedId: string, preview: string, body: string) =>
 export const cardOf = (page: Page) => thread(page).getByRole("article", { name: question });
 
 /**
+ * Léa's and Sam's phones, both open at home. Sam's timers wait for the test from here on, so that a
+ * banner stays until `openFromBanner` taps it.
+ */
+export async function bothPhonesAtHome(browser: Browser, request: APIRequestContext) {
+  const couple = await seedCouple(request);
+  const a = await phoneOf(browser, couple.lea);
+  const b = await phoneOf(browser, couple.sam);
+  await openHome(a.page);
+  await b.page.clock.install();
+  await openHome(b.page);
+  await b.page.clock.pauseAt(await b.page.evaluate(() => Date.now() + 1000));
+  return { ...couple, a, b };
+}
+
+/** Sam taps the banner of what Léa sent, and his timers run again. */
+export async function openFromBanner(page: Page): Promise<void> {
+  const banner = page.getByRole("button", { name: /^Léa t'a envoyé quelque chose/ });
+  await expect(banner).toBeAttached();
+  // The frames that slide it in, well short of the time it stays.
+  await page.clock.runFor(1000);
+  await banner.click();
+  await page.clock.resume();
+}
+
+/**
  * Both phones open at home; Léa sends a card and opens its thread, Sam opens it from his banner.
  * Léa's card is read once it shows on Sam's side.
  */
 export async function cardOpenOnBothPhones(browser: Browser, request: APIRequestContext) {
-  const couple = await seedCouple(request);
-  const { lea, sam } = couple;
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
-  await openHome(a.page);
-  await b.page.clock.install();
-  await openHome(b.page);
-  // From here on Sam's timers wait for the test: the banner stays until it is tapped.
-  await b.page.clock.pauseAt(await b.page.evaluate(() => Date.now() + 1000));
-
+  const phones = await bothPhonesAtHome(browser, request);
+  const { lea, a, b } = phones;
   const card = await apiAs<{ id: string }>(request, lea, cardPath);
   await a.page.evaluate((id) => window.tandryDev?.openPendingSend(id), card.id);
   const leaCard = cardOf(a.page);
@@ -33,12 +50,7 @@ export async function cardOpenOnBothPhones(browser: Browser, request: APIRequest
   // Sent, or delivered once Sam's phone has it: read only once his thread shows it.
   await expect(leaCard.getByRole("img", { name: "Lu" })).toHaveCount(0);
 
-  const banner = b.page.getByRole("button", { name: /^Léa t'a envoyé quelque chose/ });
-  await expect(banner).toBeAttached();
-  // The frames that slide it in, well short of the time it stays.
-  await b.page.clock.runFor(1000);
-  await banner.click();
-  await b.page.clock.resume();
+  await openFromBanner(b.page);
   await expect(cardOf(b.page)).toBeVisible();
-  return { ...couple, a, b, card };
+  return { ...phones, card };
 }

@@ -1,25 +1,20 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple, startRemoteGame } from "./support";
 
 resetBackendBeforeEach();
 
-// The mode choice stands in with its remote start, at the game's usual width.
-const w = 15;
-
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
-const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
-const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
 const sheet = (page: Page) => page.getByTestId("dot-squares-sheet");
 const yourTurn = (page: Page) => page.getByText("À toi de jouer");
 const scoreboard = (page: Page) => page.getByRole("dialog");
-const winner = (page: Page) => scoreboard(page).getByText("Léa a gagné !");
+const interrupted = (page: Page) => scoreboard(page).getByText("Partie interrompue — pas de vainqueur");
 
 /** Taps the point of `row` and `column` at its centre: 26 px apart, 18 px from the sheet's edges. */
 async function tapPoint(page: Page, row: number, column: number): Promise<void> {
   await sheet(page).click({ position: { x: column * 26 + 18, y: row * 26 + 18 } });
 }
 
-test("a remote dots game started from the menu is played on both sheets to the end of its free points", async ({
+test("a remote dots game started from the menu is played on both sheets until one player leaves it", async ({
   browser,
   request,
 }) => {
@@ -35,19 +30,19 @@ test("a remote dots game started from the menu is played on both sheets to the e
   await expect(b.page.getByText("Au tour de Léa")).toBeVisible();
   await expect(yourTurn(a.page)).toBeVisible();
 
-  // Léa takes the four corners of the widest rectangle left of the last column; Sam plays down it.
+  // Léa takes the four corners of a unit square; Sam plays along a row further down.
   const corners = [
     [0, 0],
-    [0, w - 2],
-    [19, 0],
-    [19, w - 2],
+    [0, 1],
+    [1, 0],
+    [1, 1],
   ] as const;
   for (const [turn, [row, column]] of corners.entries()) {
     await expect(yourTurn(a.page)).toBeVisible();
     await tapPoint(a.page, row, column);
     if (turn === corners.length - 1) break;
     await expect(yourTurn(b.page)).toBeVisible();
-    await tapPoint(b.page, turn, w - 1);
+    await tapPoint(b.page, 5, 5 + 2 * turn);
   }
   await expect(a.page.getByText("Rectangle marqué !")).toBeVisible();
   await expect(b.page.getByTestId("dot-squares-sheet")).toBeVisible();
@@ -55,21 +50,17 @@ test("a remote dots game started from the menu is played on both sheets to the e
   await expect(a.page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("1");
   await expect(b.page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("1");
 
-  // Everything else but the last column is in the rectangle: they fill that column in turn.
-  for (let row = corners.length - 1; row < 20; row++) {
-    const mover = (row - corners.length + 1) % 2 === 0 ? b.page : a.page;
-    await expect(yourTurn(mover)).toBeVisible();
-    await tapPoint(mover, row, w - 1);
-  }
-  await expect(winner(a.page)).toBeVisible();
-  await expect(winner(b.page)).toBeVisible();
+  await a.page.getByRole("button", { name: "Abandonner" }).click();
+  await a.page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+  await expect(interrupted(a.page)).toBeVisible();
+  await expect(interrupted(b.page)).toBeVisible();
 
-  // Sam goes back to the width choice; Léa's board closes.
+  // Sam goes back to the width choice; Léa's board closes onto hers.
   await scoreboard(b.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(input(standIn(b.page, "DotSquaresDifficultyScreen"), "mode")).toHaveText("remote");
+  await expect(b.page.getByRole("button", { name: "45 colonnes" })).toBeVisible();
   await scoreboard(a.page).getByRole("button", { name: "Quitter" }).click();
   await expect(sheet(a.page)).toHaveCount(0);
-  await expect(standIn(a.page, "DotSquaresModeScreen")).toBeVisible();
+  await expect(a.page.getByRole("button", { name: "45 colonnes" })).toBeVisible();
   const closes = async () =>
     (
       (await (await request.get(`${backend}/__control/game-sessions/closes`)).json()) as {

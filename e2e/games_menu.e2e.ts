@@ -52,11 +52,10 @@ test("the games tab lists the catalogue by category and plays a prompt game on o
   await expect(card(page, "Bataille navale")).toBeVisible();
   await expect(card(page, "Vérité ou Défi")).toHaveCount(0);
 
-  // A two-player game opens its mode screen, still to be built, with the game and the player.
+  // A two-player game opens its mode screen, titled with the game's name.
   await (await flip(page, "Bataille navale")).getByRole("button", { name: "Jouer" }).click();
-  const modeScreen = page.locator('[data-placeholder="BattleshipModeScreen"]');
-  await expect(modeScreen).toContainText(`game: game-battleship`);
-  await expect(modeScreen).toContainText(`user: ${userId}`);
+  await expect(page.getByRole("heading", { name: "Bataille navale", level: 1 })).toBeVisible();
+  await expect(page.getByText("Comment veux-tu jouer ?")).toBeVisible();
   await page.goBack();
   await expect(menu.getByRole("heading", { name: "Cœur à Cœur", level: 1 })).toBeVisible();
 

@@ -17,6 +17,8 @@ resetBackendBeforeEach();
 
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const tabBar = (page: Page) => page.getByRole("navigation");
+const doodleView = (page: Page) =>
+  page.getByRole("heading", { name: /t'a écrit 💌|Un mot de ton tandry 💌/ });
 const strokes = [
   {
     points: [
@@ -62,15 +64,15 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
   await expect(b.page.getByText("Ouverture de la partie…")).toHaveCount(0);
 
   await apiAs(request, lea, "/doodles", { strokes });
-  await expect(b.page.getByText("DoodleViewScreen")).toBeVisible();
+  await expect(b.page.getByRole("heading", { name: "Léa t'a écrit 💌" })).toBeVisible();
   await expect(tabBar(b.page)).toHaveCount(0);
 
   await invite();
   await expect(inviteCard(b.page)).toBeVisible();
   await inviteCard(b.page).getByRole("button", { name: "Refuser" }).click();
 
-  await b.page.getByRole("button", { name: "Fermer" }).click();
-  await expect(b.page.getByText("DoodleViewScreen")).toHaveCount(0);
+  await b.page.getByRole("button", { name: "Retour" }).last().click();
+  await expect(doodleView(b.page)).toHaveCount(0);
   await expect(tabBar(b.page)).toBeVisible();
 
   await b.page.reload();
@@ -78,7 +80,7 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
   await expect(tabBar(b.page)).toBeVisible();
   // The poll after start asked and found nothing pending any more.
   await expect.poll(async () => getAs(request, sam, "/doodles/pending")).toBeNull();
-  await expect(b.page.getByText("DoodleViewScreen")).toHaveCount(0);
+  await expect(doodleView(b.page)).toHaveCount(0);
 });
 
 test("after a sign-out nothing of the account shows, neither on the login screen nor to the next account", async ({
@@ -127,6 +129,6 @@ test("after a sign-out nothing of the account shows, neither on the login screen
   await invite(dan);
   await expect(cardFrom("Dan")).toBeVisible();
   await expect(cardFrom("Sam")).toHaveCount(0);
-  await expect(a.page.getByText("DoodleViewScreen")).toHaveCount(0);
+  await expect(doodleView(a.page)).toHaveCount(0);
   await expect(tabBar(a.page)).toBeVisible();
 });

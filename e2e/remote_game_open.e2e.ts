@@ -1,10 +1,11 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   apiAs,
   backend,
   deliverPush,
   openHome,
   phoneOf,
+  placeFleet,
   resetBackendBeforeEach,
   seedCouple,
   startRemoteGame,
@@ -13,10 +14,7 @@ import {
 resetBackendBeforeEach();
 
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
-const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
 const waiting = (page: Page) => page.getByRole("heading", { name: "En attente de Sam..." });
-/** The value a stand-in shows under `label`. */
-const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
 const fleetOf = (page: Page, name: string) => page.getByRole("heading", { name: `Flotte de ${name}` });
 const opponentCell = (page: Page, cell: number) =>
   page.locator(`[data-grid="opponent"] [data-cell="${cell}"]`);
@@ -24,27 +22,9 @@ const yourTurn = (page: Page) => page.getByText("À toi de jouer");
 const scoreboard = (page: Page) => page.getByRole("dialog");
 const winner = (page: Page) => scoreboard(page).getByText("Léa a coulé toute la flotte !");
 
-/** Where the fleet of a grid of 10 goes: each ship from the first column of rows 0, 2, 4, 6 and 8. */
-const fleetStarts = [0, 20, 40, 60, 80];
-const fleetCells = [0, 1, 2, 3, 4, 20, 21, 22, 23, 40, 41, 42, 60, 61, 62, 80, 81];
-
-/** Drags each ship of the strip, first one first, by its first square onto its start, then confirms. */
-async function placeFleet(page: Page): Promise<void> {
-  for (const start of fleetStarts) {
-    const item = await page.locator("[data-strip-size]").first().boundingBox();
-    const cell = page.locator(`[data-testid=placement-grid] [data-cell="${start}"]`);
-    const target = await cell.boundingBox();
-    if (item === null || target === null) throw new Error("placement not drawn");
-    const [x, y] = [item.x + 10, item.y + item.height / 2];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 4, y);
-    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await expect(cell).toHaveAttribute("data-ship", "");
-  }
-  await page.getByRole("button", { name: "Valider ma flotte" }).click();
-}
+/** Where the fleet of a grid of 8 goes: each ship from the first column of rows 0, 2 and 4. */
+const fleetStarts = [0, 16, 32];
+const fleetCells = [0, 1, 2, 3, 16, 17, 18, 32, 33];
 
 test("a remote battleship started from the menu is placed and played to its end on both phones", async ({
   browser,
@@ -56,7 +36,7 @@ test("a remote battleship started from the menu is placed and played to its end 
   const b = await phoneOf(browser, sam);
   await openHome(b.page);
 
-  await startRemoteGame(a.page, "Bataille navale");
+  await startRemoteGame(a.page, "Bataille navale", "8×8 (3 navires)");
   await expect(waiting(a.page)).toBeVisible();
   await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
   await expect(fleetOf(b.page, "Sam")).toBeVisible();
@@ -64,9 +44,9 @@ test("a remote battleship started from the menu is placed and played to its end 
   await expect(waiting(a.page)).toHaveCount(0);
 
   // Sam places first and waits; Léa's fleet opens both boards, and Léa, who invited, fires first.
-  await placeFleet(b.page);
+  await placeFleet(b.page, fleetStarts);
   await expect(b.page.getByText("En attente que ton tandry place sa flotte...")).toBeVisible();
-  await placeFleet(a.page);
+  await placeFleet(a.page, fleetStarts);
   await expect(yourTurn(a.page)).toBeVisible();
   await expect(b.page.getByText("Au tour de Léa")).toBeVisible();
 
@@ -78,10 +58,10 @@ test("a remote battleship started from the menu is placed and played to its end 
   await b.page.getByRole("button", { name: "Reprendre la partie" }).click();
   await expect(a.page.getByText("Partie en pause")).toHaveCount(0);
 
-  // Sam fires down the last two columns, where no ship lies; Léa at Sam's ships until the last sinks.
+  // Sam fires down the last column, where no ship lies; Léa at Sam's ships until the last sinks.
   for (const [turn, cell] of fleetCells.slice(1).entries()) {
     await expect(yourTurn(b.page)).toBeVisible();
-    await opponentCell(b.page, turn < 10 ? 10 * turn + 9 : 10 * (turn - 10) + 8).click();
+    await opponentCell(b.page, 8 * turn + 7).click();
     await expect(yourTurn(a.page)).toBeVisible();
     await opponentCell(a.page, cell).click();
   }
@@ -90,12 +70,12 @@ test("a remote battleship started from the menu is placed and played to its end 
   await expect(scoreboard(a.page).getByRole("button", { name: "Rejouer" })).toBeVisible();
   await expect(scoreboard(b.page).getByRole("button", { name: "Rejouer" })).toHaveCount(0);
 
-  // Sam goes back to the size choice; Léa's board closes.
+  // Sam goes back to the size choice; Léa's board closes onto hers.
   await scoreboard(b.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(input(standIn(b.page, "BattleshipDifficultyScreen"), "mode")).toHaveText("remote");
+  await expect(b.page.getByRole("button", { name: "8×8 (3 navires)" })).toBeVisible();
   await scoreboard(a.page).getByRole("button", { name: "Quitter" }).click();
   await expect(a.page.getByText("Grille adverse — tape pour tirer")).toHaveCount(0);
-  await expect(standIn(a.page, "BattleshipModeScreen")).toBeVisible();
+  await expect(a.page.getByRole("button", { name: "8×8 (3 navires)" })).toBeVisible();
   const closes = async () =>
     (
       (await (await request.get(`${backend}/__control/game-sessions/closes`)).json()) as {

@@ -22,8 +22,32 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(homeTab(page)).toBeVisible();
 }
-/** Opens the games tab, turns the card of `gameName` and starts it remotely from its mode screen. */
-export async function startRemoteGame(page: Page, gameName: string): Promise<void> {
+/**
+ * Opens the games tab, turns the card of `gameName` and starts it remotely from its mode screen, past
+ * the tours the screens start by themselves, at the size tile `size` where the game has one.
+ */
+export async function startRemoteGame(page: Page, gameName: string, size?: string): Promise<void> {
+  await openGameFromMenu(page, gameName);
+  const built = builtStarts[gameName];
+  if (built === undefined) {
+    await page.getByRole("button", { name: /^À distance/ }).click();
+    return;
+  }
+  await skipTour(page);
+  await page.getByRole("button", { name: /^À distance/ }).click();
+  if (built.size === undefined) return;
+  await skipTour(page);
+  await page.getByRole("button", { name: size ?? built.size }).click();
+}
+
+/** The games whose mode screen is built, and the size tile a remote game is started at unless told. */
+const builtStarts: Readonly<Record<string, { size: string | undefined }>> = {
+  "Bataille navale": { size: "10×10 (5 navires)" },
+  "Points et carrés": { size: "45 colonnes" },
+};
+
+/** From the tab bar to `gameName`'s first screen, through its card in the classics. */
+export async function openGameFromMenu(page: Page, gameName: string): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
   const menu = page.locator('[data-tab-page="2"]');
   await menu.getByRole("button", { name: "Classiques" }).click();
@@ -32,8 +56,32 @@ export async function startRemoteGame(page: Page, gameName: string): Promise<voi
   await card.getByRole("button", { name: gameName, exact: true }).click();
   await expect(card).toHaveAttribute("data-face", "back");
   await card.getByRole("button", { name: "Jouer" }).click();
-  await page.getByRole("button", { name: "À distance" }).click();
 }
+
+/** Drags each ship of the strip, first one first, by its first square onto its start, then confirms. */
+export async function placeFleet(page: Page, starts: readonly number[]): Promise<void> {
+  for (const start of starts) {
+    const item = await page.locator("[data-strip-size]").first().boundingBox();
+    const cell = page.locator(`[data-testid=placement-grid] [data-cell="${start}"]`);
+    const target = await cell.boundingBox();
+    if (item === null || target === null) throw new Error("placement not drawn");
+    const [x, y] = [item.x + 10, item.y + item.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 4, y);
+    await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(cell).toHaveAttribute("data-ship", "");
+  }
+  await page.getByRole("button", { name: "Valider ma flotte" }).click();
+}
+
+/** Leaves the guided tour a screen starts by itself on its first opening. */
+export async function skipTour(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Passer le guide" }).click();
+  await expect(page.locator("[data-guided-tour] [role=dialog]")).toHaveCount(0);
+}
+
 /** The timeline's tab in the tab bar, which carries its unread badge. */
 export const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 

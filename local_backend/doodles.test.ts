@@ -17,10 +17,10 @@ function seedUser(prenom: string): Promise<User> {
   return seedTestUser(server, prenom);
 }
 
-async function call(user: User, method: "GET" | "POST", payload?: object) {
+async function call(user: User, method: "GET" | "POST", payload?: object, url?: string) {
   const response = await server.app.inject({
     method,
-    url: method === "GET" ? "/api/doodles/pending" : "/api/doodles",
+    url: url ?? (method === "GET" ? "/api/doodles/pending" : "/api/doodles"),
     headers: { authorization: `Bearer ${user.token}` },
     ...(payload ? { payload } : {}),
   });
@@ -56,6 +56,7 @@ describe("doodles", () => {
   it.each([
     ["no strokes", {}],
     ["strokes that are not a list", { strokes: "ligne" }],
+    ["an empty stroke list", { strokes: [] }],
     ["a stroke without points", { strokes: [{ color: "#000000", width: 3 }] }],
   ])("refuses %s", async (_, payload) => {
     const [alice, bob] = [await seedUser("Alice"), await seedUser("Bob")];
@@ -90,6 +91,35 @@ describe("doodles", () => {
     expect(viewed.statusCode).toBe(200);
     expect((viewed.json() as { data: { viewed_at: string | null } }).data.viewed_at).not.toBeNull();
     expect((await call(bob, "GET")).body.data).toBeNull();
+  });
+
+  it("lists the box's doodles from both partners, oldest first, to both and to nobody else", async () => {
+    const [alice, bob, carla, dan] = [
+      await seedUser("Alice"),
+      await seedUser("Bob"),
+      await seedUser("Carla"),
+      await seedUser("Dan"),
+    ];
+    for (const [creator, partner] of [
+      [alice, bob],
+      [carla, dan],
+    ])
+      await server.app.inject({
+        method: "POST",
+        url: "/__control/boxes",
+        payload: { creator_id: creator?.id, partner_id: partner?.id },
+      });
+    const sent: unknown[] = [];
+    for (const from of [alice, bob, alice]) sent.push((await call(from, "POST", { strokes })).body.data?.id);
+    await call(carla, "POST", { strokes });
+    const listOf = async (user: User) => {
+      const list = (await call(user, "GET", undefined, "/api/doodles")).body.data as unknown;
+      return (list as { id: string }[]).map((doodle) => doodle.id);
+    };
+    expect(await listOf(alice)).toEqual(sent);
+    expect(await listOf(bob)).toEqual(sent);
+    expect(await listOf(dan)).toHaveLength(1);
+    expect(await listOf(await seedUser("Eve"))).toEqual([]);
   });
 
   it("needs a partner to send to", async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { PictionaryStroke } from "../src/models/pictionary_session";
 import { requireUser } from "./accounts";
-import { bodyOf, emitBoxEvent } from "./boxes";
+import { bodyOf, currentBoxOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
 import { requireSendingBox } from "./sends";
 import { apiTime, nextId, onReset } from "./state";
@@ -25,9 +25,9 @@ onReset(() => {
 
 const badStrokes = "Le dessin est invalide.";
 
-/** Whether the body's strokes are a list the app's own reader accepts. */
+/** Whether the body's strokes are a non-empty list the app's own reader accepts. */
 function isStrokeList(value: unknown): value is unknown[] {
-  if (!Array.isArray(value)) return false;
+  if (!Array.isArray(value) || value.length === 0) return false;
   try {
     for (const stroke of value) PictionaryStroke.fromJson(stroke);
     return true;
@@ -36,8 +36,21 @@ function isStrokeList(value: unknown): value is unknown[] {
   }
 }
 
-/** Doodles sent to the box partner, announced on the box channel, the oldest one not yet viewed, and its viewing. */
+/**
+ * Doodles sent to the box partner, announced on the box channel, the box's whole list, the oldest one
+ * not yet viewed, and its viewing.
+ */
 export function registerDoodleRoutes(app: FastifyInstance): void {
+  app.get("/api/doodles", async (request, reply) => {
+    const user = requireUser(request, reply);
+    if (!user) return reply;
+    const boxId = currentBoxOf(user.id)?.id;
+    return ok(
+      reply,
+      doodles.filter((doodle) => doodle.box_id === boxId),
+    );
+  });
+
   app.post("/api/doodles", async (request, reply) => {
     const found = requireSendingBox(request, reply);
     if (!found) return reply;

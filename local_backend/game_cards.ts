@@ -73,6 +73,18 @@ export function cardById(id: string): StoredCard | undefined {
   return cardsById.get(id);
 }
 
+/** The cards of a game resolved in the couple's box `boxId`, each with who had to find the answer. */
+export function resolvedCardsOf(gameId: string, boxId: string): { card: StoredCard; guesserId: string }[] {
+  const found: { card: StoredCard; guesserId: string }[] = [];
+  for (const card of cardsById.values()) {
+    const sendId = sendIdByCard.get(card.id);
+    const send = sendId === undefined ? undefined : storedSendJson(sendId);
+    if (card.game_id !== gameId || card.resolved_at === null || send?.boxId !== boxId) continue;
+    found.push({ card, guesserId: String(send.json.recipient_id) });
+  }
+  return found;
+}
+
 /** Tells the card's box that the card changed, with its whole send. */
 export function announceCardUpdated(card: StoredCard): void {
   const sendId = sendIdByCard.get(card.id);

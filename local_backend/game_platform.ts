@@ -2,10 +2,15 @@ import type { FastifyInstance } from "fastify";
 import { registerCardSessionControls, registerCardSessionRoutes } from "./card_sessions";
 import { registerEmojiStoryControls, registerEmojiStoryRoutes } from "./emoji_stories";
 import { registerFriendRoutes } from "./friends";
+import { registerGameBoxControls, registerGameBoxRoutes } from "./game_boxes";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
 import { registerGameCardRoutes } from "./game_cards";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
-import { registerGridSessionRoutes } from "./grid_sessions";
+import {
+  registerDotSquaresHistoryControls,
+  registerDotSquaresHistoryRoute,
+  registerGridSessionRoutes,
+} from "./grid_sessions";
 import { registerInviteControls, registerInviteRoutes } from "./invites";
 import { registerPuzzleSessionRoutes } from "./puzzle_sessions";
 import { registerPlayedSessionControls } from "./session_play";
@@ -13,10 +18,12 @@ import { registerPlayedSessionControls } from "./session_play";
 /** The game catalogue, invitations, the two-player games' sessions, friends, comments and call signalling. */
 export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
+  registerGameBoxRoutes(app);
   registerGameCardRoutes(app);
   registerEmojiStoryRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
+  registerDotSquaresHistoryRoute(app);
   registerPuzzleSessionRoutes(app);
   registerCardSessionRoutes(app);
   registerFriendRoutes(app);
@@ -25,8 +32,10 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
 
 export function registerGamePlatformControls(control: FastifyInstance): void {
   registerCatalogueControls(control);
+  registerGameBoxControls(control);
   registerInviteControls(control);
   registerPlayedSessionControls(control);
+  registerDotSquaresHistoryControls(control);
   registerCardSessionControls(control);
   registerEmojiStoryControls(control);
   registerGameCallControls(control);

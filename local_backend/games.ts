@@ -3,7 +3,7 @@ import { twoPlayerGames } from "../src/models/game_keys";
 import { isJsonObject } from "../src/models/json_reader";
 import { requireUser } from "./accounts";
 import { bodyOf } from "./boxes";
-import { fail, ok } from "./envelope";
+import { ok } from "./envelope";
 import { broadcast } from "./realtime";
 import { onReset } from "./state";
 
@@ -34,12 +34,143 @@ function seededGame(
   };
 }
 
-function question(id: string, fr: string, en: string, category?: string): Record<string, unknown> {
-  return { id, text: texts(fr, en), ...(category === undefined ? {} : { category }) };
+function question(
+  id: string,
+  fr: string,
+  en: string,
+  category?: string,
+  options?: string,
+): Record<string, unknown> {
+  return {
+    id,
+    text: texts(fr, en),
+    ...(category === undefined ? {} : { category }),
+    ...(options === undefined ? {} : { options }),
+  };
 }
 
-function gameBox(id: string, title: [string, string], questions: Record<string, unknown>[]) {
-  return { id, title: texts(...title), theme: texts("Complicité", "Closeness"), unlocked: true, questions };
+/** A box of cards; whether it is open is the server's to say for each couple (game_boxes.ts). */
+function gameBox(id: string, title: [string, string], questions: Record<string, unknown>[], order = 1) {
+  return { id, order, title: texts(...title), theme: texts("Complicité", "Closeness"), questions };
+}
+
+/** Questions `prefix`-1, -2… of the texts given, in order. */
+function questions(prefix: string, entries: readonly [string, string, string?, string?][]) {
+  return entries.map(([fr, en, category, options], index) =>
+    question(`${prefix}-${index + 1}`, fr, en, category, options),
+  );
+}
+
+/** The question-card games, one of each kind, with their boxes. */
+function seededCardGames(): { games: StoredGame[]; boxes: [string, Record<string, unknown>[]][] } {
+  const games = [
+    seededGame("classic", ["Questions pour deux", "Questions for two"]),
+    seededGame("quiz", ["Qui me connaît le mieux ?", "Who knows me best?"]),
+    seededGame("blind_poll", ["Le Sondage Surprise", "The surprise poll"]),
+    seededGame("yes_no", ["Oui ou non ?", "Yes or no?"]),
+    seededGame("yes_no_only", ["Juste oui ou non", "Just yes or no"]),
+    seededGame("truth_or_dare", ["Action ou vérité à distance", "Truth or dare, apart"]),
+  ];
+  const boxes: [string, Record<string, unknown>[]][] = [
+    [
+      "game-classic",
+      [
+        gameBox(
+          "box-classic-1",
+          ["Rêves", "Dreams"],
+          questions("q-classic", [
+            ["Quel est ton rêve le plus fou ?", "What is your wildest dream?"],
+            ["Où aimerais-tu vivre dans dix ans ?", "Where would you like to live in ten years?"],
+            ["Quel voyage ferais-tu demain ?", "Which trip would you take tomorrow?"],
+            ["Quel métier rêvais-tu de faire enfant ?", "Which job did you dream of as a child?"],
+            ["Qu'aimerais-tu apprendre à deux ?", "What would you like to learn together?"],
+            ["Quel serait ton jour parfait ?", "What would your perfect day be?"],
+          ]),
+        ),
+        gameBox(
+          "box-classic-2",
+          ["Souvenirs", "Memories"],
+          questions("q-memories", [
+            ["Quel est ton premier souvenir de nous ?", "What is your first memory of us?"],
+            ["Quelle photo de nous préfères-tu ?", "Which photo of us do you like best?"],
+          ]),
+          2,
+        ),
+      ],
+    ],
+    [
+      "game-quiz",
+      [
+        gameBox(
+          "box-quiz-1",
+          ["Mes goûts", "My tastes"],
+          questions("q-quiz", [
+            ["Quel est mon plat préféré ?", "What is my favourite dish?"],
+            ["Quelle est ma couleur préférée ?", "What is my favourite colour?"],
+          ]),
+        ),
+      ],
+    ],
+    [
+      "game-blind_poll",
+      [
+        gameBox(
+          "box-poll-1",
+          ["Préférences", "Preferences"],
+          questions("q-poll", [
+            ["Mer ou montagne ?", "Sea or mountains?", undefined, "Mer\nMontagne"],
+            ["Le meilleur moment de la journée ?", "The best time of day?", undefined, "Matin\nSoir\nNuit"],
+          ]),
+        ),
+      ],
+    ],
+    [
+      "game-yes_no",
+      [
+        gameBox(
+          "box-yes-no-1",
+          ["Et si…", "What if…"],
+          questions("q-yes-no", [
+            ["Partirais-tu vivre à l'étranger ?", "Would you move abroad?"],
+            ["Aimes-tu les surprises ?", "Do you like surprises?"],
+          ]),
+        ),
+      ],
+    ],
+    [
+      "game-yes_no_only",
+      [
+        gameBox(
+          "box-yes-no-only-1",
+          ["Vite dit", "Quick answers"],
+          questions("q-yes-no-only", [
+            ["As-tu déjà menti pour me faire plaisir ?", "Have you ever lied to please me?"],
+            ["Chantes-tu sous la douche ?", "Do you sing in the shower?"],
+          ]),
+        ),
+      ],
+    ],
+    [
+      "game-truth_or_dare",
+      [
+        gameBox(
+          "box-truth-or-dare-1",
+          ["À distance", "Apart"],
+          questions("q-tod", [
+            ["Quel est ton plus grand regret ?", "What is your biggest regret?", "verite"],
+            [
+              "Qu'as-tu pensé de moi au premier regard ?",
+              "What did you think of me at first sight?",
+              "verite",
+            ],
+            ["Envoie-moi ta plus belle grimace.", "Send me your best funny face.", "defi"],
+            ["Chante-moi un refrain en message vocal.", "Sing me a chorus in a voice message.", "defi"],
+          ]),
+        ),
+      ],
+    ],
+  ];
+  return { games, boxes };
 }
 
 /** One game for each screen the games menu can open, the seven two-player games among them. */
@@ -63,8 +194,8 @@ function seededCatalogue(): { games: StoredGame[]; boxes: Map<string, Record<str
       rules: texts("Tirez une carte chacun votre tour.", "Draw a card in turn."),
     }),
     seededGame("timed_challenge", ["Défi chrono", "Timed challenge"], { challenge_seconds: 45 }),
-    seededGame("classic", ["Questions pour deux", "Questions for two"]),
   ];
+  const cardGames = seededCardGames();
   const boxes = new Map<string, Record<string, unknown>[]>([
     [
       "game-prompt_reveal",
@@ -103,18 +234,9 @@ function seededCatalogue(): { games: StoredGame[]; boxes: Map<string, Record<str
         ),
       ],
     ],
-    [
-      "game-classic",
-      [
-        gameBox(
-          "box-classic-1",
-          ["Rêves", "Dreams"],
-          [question("q-classic-1", "Quel est ton rêve le plus fou ?", "What is your wildest dream?")],
-        ),
-      ],
-    ],
+    ...cardGames.boxes,
   ]);
-  return { games, boxes };
+  return { games: [...games, ...cardGames.games], boxes };
 }
 
 let catalogue = seededCatalogue();
@@ -136,12 +258,6 @@ export function registerCatalogueRoutes(app: FastifyInstance): void {
   app.get("/api/games", async (request, reply) => {
     if (!requireUser(request, reply)) return reply;
     return ok(reply, catalogue.games);
-  });
-
-  app.get<{ Params: { gameId: string } }>("/api/games/:gameId/boxes", async (request, reply) => {
-    if (!requireUser(request, reply)) return reply;
-    if (!gameById(request.params.gameId)) return fail(reply, 404, "Jeu introuvable.");
-    return ok(reply, catalogue.boxes.get(request.params.gameId) ?? []);
   });
 }
 

@@ -212,6 +212,57 @@ describe("dot squares sessions", () => {
   });
 });
 
+describe("the dot squares history", () => {
+  const seed = (fields: Json) =>
+    server.app.inject({
+      method: "POST",
+      url: "/__control/game-sessions/dot_squares/finished",
+      payload: fields,
+    });
+  const page = async (token: string, query: string) =>
+    (await call(token, "GET", `/games/game-dot_squares/dot-square-sessions${query}`)).json() as {
+      data: { items: Json[]; has_more: boolean };
+      message?: string;
+    };
+
+  it("lists the caller's finished games of that game, played and seeded, newest first, page by page", async () => {
+    const { lea, nour, sam } = await people();
+    const played = await started(nour.token, lea.token, "dot_squares", {});
+    const unfinished = await started(nour.token, lea.token, "dot_squares", {});
+    await grid(`/dot-square-sessions/${played}`).act(lea.token, "abandon");
+    const pair = { player_one_id: lea.id, player_two_id: nour.id };
+    for (const day of ["01", "03", "02"]) {
+      await seed({ game_id: "game-dot_squares", ...pair, finished_at: `2025-03-${day}T10:00:00.000000Z` });
+    }
+    await seed({ game_id: "game-other", ...pair });
+    await seed({ game_id: "game-dot_squares", player_one_id: sam.id, player_two_id: nour.id });
+
+    const first = await page(lea.token, "?limit=2");
+    const ids = (items: Json[]) => items.map((item) => item.id);
+    expect(first.data.items[0]).toMatchObject({ id: played, abandoned: true });
+    expect(first.data.items[1]?.finished_at).toBe("2025-03-03T10:00:00.000000Z");
+    expect(first.data.has_more).toBe(true);
+    const rest = await page(lea.token, `?limit=2&before=${String(first.data.items[1]?.id)}`);
+    expect(rest.data.items.map((item) => item.finished_at)).toEqual([
+      "2025-03-02T10:00:00.000000Z",
+      "2025-03-01T10:00:00.000000Z",
+    ]);
+    expect(rest.data.has_more).toBe(false);
+    expect([...ids(first.data.items), ...ids(rest.data.items)]).not.toContain(unfinished);
+    expect((await page(sam.token, "")).data.items).toHaveLength(1);
+  });
+
+  it.each([
+    ["?limit=0", 422],
+    ["?limit=x", 422],
+    ["?before=999", 404],
+  ])("refuses %s", async (query, status) => {
+    const { lea } = await people();
+    const answer = await call(lea.token, "GET", `/games/game-dot_squares/dot-square-sessions${query}`);
+    expect(answer.statusCode).toBe(status);
+  });
+});
+
 describe("closing a session and the microphone ping", () => {
   it.each([
     "battleship",

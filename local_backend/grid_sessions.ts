@@ -13,6 +13,7 @@ import { fail, ok } from "./envelope";
 import {
   abandon,
   type Change,
+  isFinished,
   isRefusal,
   otherPlayerOf,
   pause,
@@ -26,8 +27,8 @@ import {
   sessionFor,
   wholeNumber,
 } from "./session_play";
-import type { JsonRecord } from "./session_store";
-import { apiTime } from "./state";
+import { isPlayerOf, type JsonRecord, storedSessions, storeSession } from "./session_store";
+import { apiTime, nextId } from "./state";
 
 const gridKeys = ["battleship", "dot_squares"] as const;
 export type GridGameKey = (typeof gridKeys)[number];
@@ -43,6 +44,8 @@ const messages = {
   badShips: "La liste des bateaux est invalide.",
   badCell: "La case doit être un nombre entier.",
   badPosition: "La position doit être un nombre entier.",
+  badLimit: "La limite doit être un nombre entier entre 1 et 50.",
+  unknownBefore: "Partie introuvable.",
 } as const;
 
 /** What the accept adds to a new session's record: an empty sheet, or room for two fleets. */
@@ -222,4 +225,81 @@ export function registerGridSessionRoutes(app: FastifyInstance): void {
     eventData: (session) => ({ session_id: session.id }),
   });
   registerPlayedSessionRoutes(app, { key: "dot_squares", changes: changes.dot_squares });
+}
+
+const historyLimit = { default: 20, max: 50 } as const;
+
+/** Newest first: by finish time, then by id for games finished in the same instant. */
+function newestFirst(a: JsonRecord, b: JsonRecord): number {
+  const byTime = String(b.finished_at ?? "").localeCompare(String(a.finished_at ?? ""));
+  return byTime !== 0 ? byTime : Number(b.id) - Number(a.id);
+}
+
+/**
+ * GET /games/:gameId/dot-square-sessions?limit&before: the caller's finished dot squares games of
+ * that catalogue game, abandoned ones included, newest first, the page after the id `before`.
+ */
+export function registerDotSquaresHistoryRoute(app: FastifyInstance): void {
+  app.get<{ Params: { gameId: string }; Querystring: { limit?: string; before?: string } }>(
+    "/api/games/:gameId/dot-square-sessions",
+    async (request, reply) => {
+      const user = requireUser(request, reply);
+      if (!user) return reply;
+      const { limit: limitText, before } = request.query;
+      const limit = limitText === undefined ? historyLimit.default : Number(limitText);
+      if (!Number.isInteger(limit) || limit < 1 || limit > historyLimit.max) {
+        return fail(reply, 422, messages.badLimit);
+      }
+      const finished = storedSessions("dot_squares")
+        .filter((s) => s.game_id === request.params.gameId && isPlayerOf(s, user.id) && isFinished(s))
+        .sort(newestFirst);
+      let from = 0;
+      if (before !== undefined) {
+        const at = finished.findIndex((s) => s.id === before);
+        if (at < 0) return fail(reply, 404, messages.unknownBefore);
+        from = at + 1;
+      }
+      const items = finished.slice(from, from + limit);
+      return ok(reply, { items, has_more: from + limit < finished.length });
+    },
+  );
+}
+
+/**
+ * POST /game-sessions/dot_squares/finished {game_id, player_one_id, player_two_id, …}: stores a
+ * finished dot squares game with the fields given over a played-out default, for the history.
+ */
+export function registerDotSquaresHistoryControls(control: FastifyInstance): void {
+  control.post("/game-sessions/dot_squares/finished", async (request, reply) => {
+    const fields = request.body as JsonRecord | null;
+    const players = ["game_id", "player_one_id", "player_two_id"] as const;
+    if (
+      typeof fields !== "object" ||
+      fields === null ||
+      players.some((key) => typeof fields[key] !== "string")
+    ) {
+      return reply.code(422).send({ error: "fields" });
+    }
+    const now = apiTime();
+    const session: JsonRecord & { id: string } = {
+      version: 1,
+      box_id: null,
+      created_by: fields.player_one_id,
+      grid_rows: DotSquaresEngine.rows,
+      grid_cols: 15,
+      rectangles: [],
+      rectangles_count: 0,
+      scores_by_user: { [fields.player_one_id as string]: 0, [fields.player_two_id as string]: 0 },
+      moves_count: 0,
+      is_tie: false,
+      abandoned: false,
+      closed_early: false,
+      started_at: now,
+      finished_at: now,
+      ...fields,
+      id: nextId(),
+    };
+    storeSession("dot_squares", session);
+    return { session };
+  });
 }

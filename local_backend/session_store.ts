@@ -26,3 +26,9 @@ export function storedSession(key: TwoPlayerGameKey, id: string): JsonRecord | u
 export function isPlayerOf(session: JsonRecord, userId: string): boolean {
   return session.player_one_id === userId || session.player_two_id === userId;
 }
+
+/** Every stored session of `key`, in the order they were stored. */
+export function storedSessions(key: TwoPlayerGameKey): JsonRecord[] {
+  const prefix = `${key}:`;
+  return [...sessions.entries()].filter(([id]) => id.startsWith(prefix)).map(([, session]) => session);
+}

@@ -54,16 +54,17 @@ const gameAndUserInputs = (props: GameAndUserProps): PlaceholderInput[] => [
   ...gameInputs(props),
   ["user", props.user.id],
 ];
-const countOf = (label: string, list: readonly unknown[]): PlaceholderInput => [label, String(list.length)];
-const questionCount = (boxes: readonly GameBox[]): PlaceholderInput => [
-  "questions",
-  String(boxes.reduce((sum, box) => sum + box.questions.length, 0)),
+const boxInputs = (props: GameAndUserProps & { box: GameBox }): PlaceholderInput[] => [
+  ...gameAndUserInputs(props),
+  ["box", props.box.id],
 ];
 const sizeChoiceScreen = (name: string) =>
   placeholderRoute<SizeChoiceProps>(name, false, (props) => [
     ...gameAndUserInputs(props),
     ["mode", props.mode],
   ]);
+const battleshipStart = () => import("../features/games/battleship/battleship_mode_screen");
+const dotSquaresStart = () => import("../features/games/dot_squares/dot_squares_mode_screen");
 const standIns = () => import("../features/games/stand_in_game_screens");
 // A mode choice stands in with its remote start, so that a remote game can be started from the menu.
 const modeScreen = (name: string, key: TwoPlayerGameKey) =>
@@ -135,24 +136,32 @@ export const appRoutes: RouteTable = {
   ),
   MemoryGameModeScreen: modeScreen("MemoryGameModeScreen", "memory_game"),
   TicTacToeModeScreen: modeScreen("TicTacToeModeScreen", "tic_tac_toe"),
-  DotSquaresModeScreen: modeScreen("DotSquaresModeScreen", "dot_squares"),
+  DotSquaresModeScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresModeScreen)),
   NumberHuntModeScreen: modeScreen("NumberHuntModeScreen", "number_hunt"),
   WarCardModeScreen: modeScreen("WarCardModeScreen", "war_card"),
   SuitBattleModeScreen: modeScreen("SuitBattleModeScreen", "suit_battle"),
-  BattleshipModeScreen: modeScreen("BattleshipModeScreen", "battleship"),
-  CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, (props) => [
-    ...gameInputs(props),
-    countOf("boxes", props.boxes),
-    questionCount(props.boxes),
-  ]),
-  TimedChallengeSessionScreen: placeholderRoute("TimedChallengeSessionScreen", false, (props) => [
-    ...gameInputs(props),
-    countOf("questions", props.questions),
-  ]),
-  GameBoxesScreen: placeholderRoute("GameBoxesScreen", false, (props) => [
-    ...gameAndUserInputs(props),
-    countOf("boxes", props.boxes),
-    questionCount(props.boxes),
+  BattleshipModeScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipModeScreen)),
+  CharadesCategoriesScreen: lazyRoute(() =>
+    import("../features/games/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
+  ),
+  CharadesMimeSessionScreen: lazyRoute(() =>
+    import("../features/games/charades_mime_session_screen").then((m) => m.CharadesMimeSessionScreen),
+  ),
+  TimedChallengeSessionScreen: lazyRoute(() =>
+    import("../features/games/timed_challenge_session_screen").then((m) => m.TimedChallengeSessionScreen),
+  ),
+  GameBoxesScreen: lazyRoute(() =>
+    import("../features/games/game_boxes_screen").then((m) => m.GameBoxesScreen),
+  ),
+  GameBoxSessionScreen: lazyRoute(() =>
+    import("../features/games/game_box_session_screen").then((m) => m.GameBoxSessionScreen),
+  ),
+  TruthOrDareSessionScreen: placeholderRoute("TruthOrDareSessionScreen", false, (props) => [
+    ...boxInputs(props),
+    ["excluded", [...props.excludedQuestionIds].join(", ") || "aucune"],
+    ["reply to", props.replyToSendId ?? "aucun"],
+    ["category", props.lastCategory ?? "aucune"],
+    ["run", String(props.categoryRun)],
   ]),
   GameBoxHistoryScreen: lazyRoute(() =>
     import("../features/games/game_box_history_screen").then((m) => m.GameBoxHistoryScreen),
@@ -176,6 +185,9 @@ export const appRoutes: RouteTable = {
     ...gameAndUserInputs(props),
     ["friend", props.friend?.id ?? "aucun"],
   ]),
+  // The face-to-face games of the grid, until their connect screens are built.
+  BattleshipNearbyConnectScreen: placeholderRoute("BattleshipNearbyConnectScreen", false, gameAndUserInputs),
+  DotSquaresNearbyConnectScreen: placeholderRoute("DotSquaresNearbyConnectScreen", false, gameAndUserInputs),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),
@@ -194,7 +206,9 @@ export const appRoutes: RouteTable = {
   SharedSoundsScreen: placeholderRoute("SharedSoundsScreen"),
   PhotoVaultScreen: placeholderRoute("PhotoVaultScreen"),
   RomanPhotoLibraryScreen: placeholderRoute("RomanPhotoLibraryScreen"),
-  DoodleHistoryScreen: placeholderRoute("DoodleHistoryScreen"),
+  DoodleHistoryScreen: lazyRoute(() =>
+    import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),
+  ),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
   // The first screens of the two-player games, opened on a remote session.
   MemoryGameBoardScreen: boardScreen("MemoryGameBoardScreen"),
@@ -215,10 +229,15 @@ export const appRoutes: RouteTable = {
   ),
   // The size choices a remote game's invitee goes back to.
   MemoryGameDifficultyScreen: sizeChoiceScreen("MemoryGameDifficultyScreen"),
-  DotSquaresDifficultyScreen: sizeChoiceScreen("DotSquaresDifficultyScreen"),
+  DotSquaresDifficultyScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresDifficultyScreen)),
   NumberHuntDifficultyScreen: sizeChoiceScreen("NumberHuntDifficultyScreen"),
   WarCardDifficultyScreen: sizeChoiceScreen("WarCardDifficultyScreen"),
-  BattleshipDifficultyScreen: sizeChoiceScreen("BattleshipDifficultyScreen"),
+  BattleshipDifficultyScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipDifficultyScreen)),
+  DotSquaresHistoryScreenLoader: lazyRoute(() =>
+    import("../features/games/dot_squares/dot_squares_history_screen").then(
+      (m) => m.DotSquaresHistoryScreenLoader,
+    ),
+  ),
   SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
   EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
     "EmojiStorySessionScreen",

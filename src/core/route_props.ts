@@ -27,6 +27,9 @@ export interface GameAndUserProps extends UserProps {
 /** How a two-player game is played; the openers of a remote session pass "remote". */
 export type PlayMode = "remote" | "nearby" | "local";
 
+/** The modes a game is started in from this phone: face to face starts on its connect screen. */
+export type StartMode = Exclude<PlayMode, "nearby">;
+
 /** A routine a game screen runs with its own context at the end of a match. */
 export type GameScreenAction = (context: ScreenContext) => Promise<void>;
 
@@ -76,7 +79,7 @@ export interface GameBoardProps<T = BoardTransports[BoardName]> {
 }
 
 export interface SizeChoiceProps extends GameAndUserProps {
-  mode: PlayMode;
+  mode: StartMode;
 }
 
 type BoardRouteProps = { [N in BoardName]: GameBoardProps<BoardTransports[N]> };
@@ -108,8 +111,31 @@ export interface RouteProps extends BoardRouteProps {
   SuitBattleModeScreen: GameAndUserProps;
   BattleshipModeScreen: GameAndUserProps;
   CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
+  CharadesMimeSessionScreen: { box: GameBox };
   TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  GameBoxesScreen: GameAndUserProps & { boxes: readonly GameBox[] };
+  /** Opened with the boxes the caller just fetched, or without (it loads them). */
+  GameBoxesScreen: GameAndUserProps & { boxes?: readonly GameBox[] | undefined };
+  /**
+   * Closes with the `Send` made inside a thread (`threadRootId` given), with `true` outside one once the
+   * box is completed, and with nothing on back.
+   */
+  GameBoxSessionScreen: GameAndUserProps & {
+    box: GameBox;
+    excludedQuestionIds: ReadonlySet<string>;
+    threadRootId?: string | undefined;
+  };
+  /**
+   * The truth-or-dare picker of a box. With a send to reply to it closes with the created `Send`;
+   * otherwise with `true` once the box is completed. The last category and its run seed its limit on
+   * choosing the same category again and again.
+   */
+  TruthOrDareSessionScreen: GameAndUserProps & {
+    box: GameBox;
+    excludedQuestionIds: ReadonlySet<string>;
+    replyToSendId?: string | undefined;
+    lastCategory?: string | undefined;
+    categoryRun: number;
+  };
   GameBoxHistoryScreen: GameAndUserProps & { box: GameBox };
   GameConversationsScreen: GameAndUserProps;
   FriendChallengeScreen: UserProps;
@@ -118,6 +144,8 @@ export interface RouteProps extends BoardRouteProps {
   GameInviteWaitingScreen: UserProps & { invite: GameInvite };
   /** With a friend, pairs only with that friend's phone; without one, with the box partner's. */
   MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
+  BattleshipNearbyConnectScreen: GameAndUserProps;
+  DotSquaresNearbyConnectScreen: GameAndUserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
@@ -137,6 +165,7 @@ export interface RouteProps extends BoardRouteProps {
   NumberHuntDifficultyScreen: SizeChoiceProps;
   WarCardDifficultyScreen: SizeChoiceProps;
   BattleshipDifficultyScreen: SizeChoiceProps;
+  DotSquaresHistoryScreenLoader: GameAndUserProps;
   SuitBattleDifficultyScreen: GameAndUserProps;
   /** Without a session id, a new thread. */
   EmojiStorySessionScreen: { game: Game; user: AppUser; sessionId?: string | undefined };

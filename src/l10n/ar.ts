@@ -425,6 +425,7 @@ export const ar: Translations = {
   games_play_now: "العب",
   games_boxes_load_error: "تعذّر تحميل علب هذه اللعبة.",
   games_box_finish_first: "أنهِ «{title}» أولًا 🔒",
+  games_box_locked: "هذا الصندوق لم يُفتح بعد 🔒",
   roman_photo_load_error: "تعذّر تحميل المكتبة.",
   roman_photo_download_error: "تعذّر التنزيل.",
   roman_photo_not_downloaded_title: "لم يُنزَّل بعد",

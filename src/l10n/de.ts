@@ -435,6 +435,7 @@ export const de: Translations = {
   games_play_now: "Spielen",
   games_boxes_load_error: "Die Boxen dieses Spiels konnten nicht geladen werden.",
   games_box_finish_first: "Beende zuerst „{title}“ 🔒",
+  games_box_locked: "Diese Box ist noch nicht geöffnet 🔒",
   roman_photo_load_error: "Die Bibliothek konnte nicht geladen werden.",
   roman_photo_download_error: "Download fehlgeschlagen.",
   roman_photo_not_downloaded_title: "Noch nicht heruntergeladen",

@@ -428,6 +428,7 @@ export const en: Translations = {
   games_play_now: "Play",
   games_boxes_load_error: "Couldn't load this game's boxes.",
   games_box_finish_first: "Finish “{title}” first 🔒",
+  games_box_locked: "This box isn't open yet 🔒",
   roman_photo_load_error: "Couldn't load the library.",
   roman_photo_download_error: "Download failed.",
   roman_photo_not_downloaded_title: "Not downloaded yet",

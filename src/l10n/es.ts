@@ -429,6 +429,7 @@ export const es: Translations = {
   games_play_now: "Jugar",
   games_boxes_load_error: "No se han podido cargar las cajas de este juego.",
   games_box_finish_first: "Termina «{title}» primero 🔒",
+  games_box_locked: "Esta caja aún no está abierta 🔒",
   roman_photo_load_error: "No se ha podido cargar la biblioteca.",
   roman_photo_download_error: "No se ha podido descargar.",
   roman_photo_not_downloaded_title: "Aún sin descargar",

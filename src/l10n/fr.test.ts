@@ -58,7 +58,7 @@ const listedKeys: Readonly<Record<string, string>> = {
   vault:
     "vault_title vault_subtitle vault_cancel_selection vault_full_snackbar vault_take_photo vault_choose_gallery vault_upload_error vault_delete_error vault_load_error vault_empty vault_photo_expired vault_resend_button vault_resend_requested_snackbar",
   games:
-    "games_menu_title games_menu_title_classic games_menu_load_error games_menu_category_interactive games_menu_category_classic games_menu_category_interactive_subtitle games_menu_category_classic_subtitle games_menu_empty games_menu_categories_load_error games_menu_no_categories games_mode_remote games_mode_in_person games_mode_both games_play_now games_boxes_load_error games_box_finish_first",
+    "games_menu_title games_menu_title_classic games_menu_load_error games_menu_category_interactive games_menu_category_classic games_menu_category_interactive_subtitle games_menu_category_classic_subtitle games_menu_empty games_menu_categories_load_error games_menu_no_categories games_mode_remote games_mode_in_person games_mode_both games_play_now games_boxes_load_error games_box_finish_first games_box_locked",
   roman:
     "roman_photo_load_error roman_photo_download_error roman_photo_not_downloaded_title roman_photo_not_downloaded_text roman_photo_download_cta roman_photo_start_reading_cta roman_photo_badge_new roman_photo_filter_all roman_photo_filter_new roman_photo_filter_downloaded",
   charades:
@@ -254,7 +254,7 @@ const placeholdersOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m
 describe("the French map", () => {
   it("holds exactly the listed keys, in their order", () => {
     const listed = Object.values(listedKeys).flatMap((group) => group.split(" "));
-    expect(listed).toHaveLength(765);
+    expect(listed).toHaveLength(766);
     expect(Object.keys(fr)).toEqual(listed);
   });
 

@@ -455,6 +455,7 @@ export const fr = {
   games_play_now: "Jouer",
   games_boxes_load_error: "Impossible de charger les boîtes de ce jeu.",
   games_box_finish_first: "Termine « {title} » d'abord 🔒",
+  games_box_locked: "Cette boîte n'est pas encore ouverte 🔒",
   roman_photo_load_error: "Impossible de charger la bibliothèque.",
   roman_photo_download_error: "Téléchargement impossible.",
   roman_photo_not_downloaded_title: "Pas encore téléchargé",

@@ -428,6 +428,7 @@ export const id: Translations = {
   games_play_now: "Main",
   games_boxes_load_error: "Kotak game ini gagal dimuat.",
   games_box_finish_first: "Selesaikan “{title}” dulu 🔒",
+  games_box_locked: "Kotak ini belum terbuka 🔒",
   roman_photo_load_error: "Perpustakaan gagal dimuat.",
   roman_photo_download_error: "Unduhan gagal.",
   roman_photo_not_downloaded_title: "Belum diunduh",

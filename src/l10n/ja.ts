@@ -426,6 +426,7 @@ export const ja: Translations = {
   games_play_now: "遊ぶ",
   games_boxes_load_error: "このゲームのボックスを読み込めなかった。",
   games_box_finish_first: "先に「{title}」を終わらせてね 🔒",
+  games_box_locked: "このボックスはまだ開いていません 🔒",
   roman_photo_load_error: "ライブラリを読み込めなかった。",
   roman_photo_download_error: "ダウンロードできなかった。",
   roman_photo_not_downloaded_title: "未ダウンロード",

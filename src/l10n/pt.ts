@@ -429,6 +429,7 @@ export const pt: Translations = {
   games_play_now: "Jogar",
   games_boxes_load_error: "Não foi possível carregar as caixas deste jogo.",
   games_box_finish_first: "Termina «{title}» primeiro 🔒",
+  games_box_locked: "Esta caixa ainda não está aberta 🔒",
   roman_photo_load_error: "Não foi possível carregar a biblioteca.",
   roman_photo_download_error: "Não foi possível transferir.",
   roman_photo_not_downloaded_title: "Ainda não transferido",

@@ -433,6 +433,7 @@ export const ru: Translations = {
   games_play_now: "Играть",
   games_boxes_load_error: "Не удалось загрузить наборы этой игры.",
   games_box_finish_first: "Сначала заверши «{title}» 🔒",
+  games_box_locked: "Эта коробка ещё не открыта 🔒",
   roman_photo_load_error: "Не удалось загрузить библиотеку.",
   roman_photo_download_error: "Не удалось скачать.",
   roman_photo_not_downloaded_title: "Ещё не скачано",

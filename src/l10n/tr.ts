@@ -428,6 +428,7 @@ export const tr: Translations = {
   games_play_now: "Oyna",
   games_boxes_load_error: "Bu oyunun kutuları yüklenemedi.",
   games_box_finish_first: "Önce “{title}” bölümünü bitir 🔒",
+  games_box_locked: "Bu kutu henüz açılmadı 🔒",
   roman_photo_load_error: "Kütüphane yüklenemedi.",
   roman_photo_download_error: "İndirme başarısız.",
   roman_photo_not_downloaded_title: "Henüz indirilmedi",

@@ -432,6 +432,7 @@ export const uk: Translations = {
   games_play_now: "Грати",
   games_boxes_load_error: "Не вдалося завантажити набори цієї гри.",
   games_box_finish_first: "Спершу заверши «{title}» 🔒",
+  games_box_locked: "Ця скринька ще не відкрита 🔒",
   roman_photo_load_error: "Не вдалося завантажити бібліотеку.",
   roman_photo_download_error: "Не вдалося завантажити.",
   roman_photo_not_downloaded_title: "Ще не завантажено",

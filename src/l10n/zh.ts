@@ -415,6 +415,7 @@ export const zh: Translations = {
   games_play_now: "开始玩",
   games_boxes_load_error: "无法加载这个游戏的卡盒。",
   games_box_finish_first: "先完成“{title}” 🔒",
+  games_box_locked: "这个盒子还没有打开 🔒",
   roman_photo_load_error: "无法加载书库。",
   roman_photo_download_error: "下载失败。",
   roman_photo_not_downloaded_title: "尚未下载",

@@ -1,5 +1,7 @@
+import { isValidElement, type ReactElement } from "react";
 import { appRoutes, placeholderRoute } from "../app/app_routes";
 import type { RouteName, RouteTable } from "../core/route_props";
+import type { Route } from "../toolkit/route";
 
 // Tests below src/app/ reach the app's table through this kit, so that no file under it imports the app.
 export { appRoutes, eagerRoute, placeholderRoute } from "../app/app_routes";
@@ -13,4 +15,12 @@ export function routesShowingNames(): RouteTable {
   return Object.fromEntries(
     names.map((name) => [name, placeholderRoute(name, appRoutes[name].showsTabBar)]),
   ) as unknown as RouteTable;
+}
+
+/** The props a route of `AppRouter.route` was opened with. */
+export function propsOpenedWith<P>(route: Route | undefined): P {
+  const suspense = route?.content as ReactElement<{ children: unknown }> | undefined;
+  const screen = suspense?.props.children;
+  if (!isValidElement(screen)) throw new Error("no screen");
+  return screen.props as P;
 }

@@ -12,3 +12,12 @@ describe("cubicBezier", () => {
     expect([Curves.easeOutCubic(0), Curves.easeOutCubic(1)]).toEqual([0, 1]);
   });
 });
+
+describe("the easings of the gift drawings", () => {
+  it("eases in and out symmetrically, and overshoots before settling at 1", () => {
+    expect(Curves.easeInOut(0.5)).toBeCloseTo(0.5, 6);
+    expect(Curves.easeInOut(0.2)).toBeCloseTo(1 - Curves.easeInOut(0.8), 6);
+    expect(Curves.easeOutBack(0.65)).toBeGreaterThan(1.05);
+    expect([Curves.easeOutBack(0), Curves.easeOutBack(1)]).toEqual([0, 1]);
+  });
+});

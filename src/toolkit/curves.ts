@@ -24,5 +24,8 @@ export const Curves = {
   easeIn: cubicBezier(0.42, 0, 1, 1),
   easeOut: cubicBezier(0, 0, 0.58, 1),
   easeOutCubic: cubicBezier(0.215, 0.61, 0.355, 1),
+  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  /** Overshoots 1 before it settles there. */
+  easeOutBack: cubicBezier(0.175, 0.885, 0.32, 1.275),
   easeOutBackCss: "cubic-bezier(0.175, 0.885, 0.32, 1.275)",
 } as const;

@@ -42,6 +42,7 @@ import { ContentSection } from "./content_section";
 import { FaceToFaceSection } from "./face_to_face_section";
 import { GamePlatformSection } from "./game_platform_section";
 import { GamesSection } from "./games_section";
+import { GiftDrawingsSection } from "./gift_drawings_section";
 import { reseededLayers } from "./reseeded_scene";
 import { ScoreboardsSection } from "./scoreboards_section";
 import { VoiceCallSection } from "./voice_call_section";
@@ -302,6 +303,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
       <Section title="Packs et battements">
         <ContentSection />
       </Section>
+      <GiftDrawingsSection Section={Section} />
       <Section title="Écritures">
         {[
           "dancing_script",

@@ -7,13 +7,6 @@ import { argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { ThemeScope } from "../../theme/theme_scope";
 import { Radius } from "../../theme/tokens";
-import {
-  EternalRose,
-  QuantumLoveHeart,
-  RealisticBlackRose,
-  SketchedLoveHeart,
-  WordHeart,
-} from "../../widgets/gift_drawings";
 import { handwrittenFont } from "../../widgets/handwritten_font";
 import { HeartbeatCard } from "../../widgets/heartbeat_card";
 import { Icon } from "../../widgets/icon";
@@ -23,6 +16,11 @@ import { SlidePackViewer } from "../../widgets/slide_pack_viewer";
 import { SlideVisualCard } from "../../widgets/slide_visual_card";
 import { useCategoryLabels } from "./category_labels";
 import type { HeadContent, ReplyContent } from "./send_thread_content";
+import { EternalRose } from "./widgets/eternal_rose";
+import { QuantumLoveHeart } from "./widgets/quantum_love_heart";
+import { RealisticBlackRose } from "./widgets/realistic_black_rose";
+import { SketchedLoveHeart } from "./widgets/sketched_love_heart";
+import { WordHeart } from "./widgets/word_heart";
 
 /** The words under a gift drawing and of a send drawn as text. */
 const giftTextStyle = (palette: ThemePalette): CSSProperties => ({
@@ -179,7 +177,7 @@ export function HeadBubbleContent({
         case "wordHeart":
           return (
             <GiftColumn
-              drawing={<WordHeart size={260} draggable isDark={palette.isDark} />}
+              drawing={<WordHeart size={260} interactive dark={palette.isDark} />}
               caption={t("drag_rotate_heart")}
               text={text}
             />
@@ -187,7 +185,7 @@ export function HeadBubbleContent({
         case "blackRose":
           return (
             <GiftColumn
-              drawing={<RealisticBlackRose size={280} draggable />}
+              drawing={<RealisticBlackRose size={280} interactive />}
               caption={t("drag_rotate_rose")}
               text={text}
             />

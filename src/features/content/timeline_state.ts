@@ -1,4 +1,5 @@
 import { AppRouter } from "../../core/app_router";
+import { DoodleService } from "../../core/doodle_service";
 import { FeatureFlagsService } from "../../core/feature_flags_service";
 import {
   type PresenceCallback,
@@ -60,7 +61,7 @@ function chipOf(filter: GalleryFilter): GalleryFilterChip {
   return galleryFilters.find((chip) => chip.value === filter) ?? (galleryFilters[0] as GalleryFilterChip);
 }
 
-/** The couple's doodles, oldest first; absent until the doodle feature provides them. */
+/** The couple's doodles, oldest first. */
 export interface DoodleSource {
   cachedDoodles(): Promise<readonly Doodle[] | undefined>;
   fetchDoodles(): Promise<readonly Doodle[]>;
@@ -89,7 +90,7 @@ function defaultServices(): TimelineServices {
     flags: FeatureFlagsService.instance,
     refreshSignal: TimelineRefreshSignal.instance,
     tabs: TabNavigationController.instance,
-    doodles: undefined,
+    doodles: DoodleService.instance,
     openPage: (route) => AppRouter.navigatorKey.push(route),
   };
 }

@@ -1,35 +1,52 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { AppRouter } from "../../core/app_router";
+import { BoxScope } from "../../core/box_scope";
 import { DoodleService } from "../../core/doodle_service";
 import { debugLog } from "../../foundation/debug_log";
+import type { Box } from "../../models/box";
 import type { Doodle } from "../../models/doodle";
-import { Scrim, white } from "../../theme/tokens";
+import { argbToCss, withOpacity } from "../../theme/painters/argb";
+import { ThemeScope } from "../../theme/theme_scope";
+import { Radius, Scrim, white } from "../../theme/tokens";
 import { type Route, transparentRoute } from "../../toolkit/route";
-import { useNavigator } from "../../toolkit/scope";
-import { Icon } from "../../widgets/icon";
-import { PlaceholderScreen } from "../../widgets/placeholder_screen";
+import { useIsShown } from "../../toolkit/scope";
+import { PageBar } from "../../widgets/page_frame";
+import { ThemedBackground } from "../../widgets/themed_background";
+import { FriendsApi } from "../games/friends/friends_api";
+import { PictionaryCanvas } from "../games/pictionary/pictionary_canvas";
 
+const component = "DoodleViewScreen";
 const fadeInMs = 220;
 const barrierColor = Scrim.veil;
+const unnamedTitle = "Un mot de ton tandry 💌";
+/** Over whatever screen lies below, the white title and arrow keep a dark halo. */
+const overScreenHalo = "drop-shadow(0 0 4px rgba(0, 0, 0, 0.54))";
 
 export interface DoodleViewScreenProps {
   doodle: Doodle;
   /** None when opened on arrival: the doodle is then the partner's. */
   currentUserId?: string | undefined;
+  /** On the theme's background (from the history), or see-through over the screen below. */
   themed: boolean;
-  service?: Pick<DoodleService, "markDoodleViewed">;
+}
+
+/** The box member who sent the doodle, when the box holds their record. */
+function senderIn(box: Box | null, senderId: string) {
+  if (box === null) return undefined;
+  if (box.creatorId === senderId) return box.creator;
+  return box.partner?.id === senderId ? box.partner : undefined;
 }
 
 /**
  * One doodle full screen, with the tab bar hidden while it shows. Opening the partner's doodle tells
- * the server it was seen. The drawing itself is not drawn yet: this screen stands in for it.
+ * the server it was seen, each time it is opened.
  */
-export function DoodleViewScreen({
-  doodle,
-  currentUserId,
-  service = DoodleService.instance,
-}: DoodleViewScreenProps) {
-  const navigator = useNavigator();
+export function DoodleViewScreen({ doodle, currentUserId, themed }: DoodleViewScreenProps) {
+  const boxes = BoxScope.useOf();
+  const isShown = useIsShown();
+  const palette = ThemeScope.usePalette();
+  const [senderName, setSenderName] = useState<string | undefined>(undefined);
+  const isMine = currentUserId !== undefined && currentUserId === doodle.fromUserId;
 
   useEffect(() => {
     AppRouter.showGlobalNavBar.value = false;
@@ -37,36 +54,69 @@ export function DoodleViewScreen({
   }, []);
 
   useEffect(() => {
-    if (doodle.fromUserId === currentUserId) return;
-    service.markDoodleViewed(doodle.id).catch((error: unknown) => {
-      debugLog("DoodleViewScreen", "dessin non marqué comme vu", error);
+    if (isMine) return;
+    DoodleService.instance.markDoodleViewed(doodle.id).catch((error: unknown) => {
+      debugLog(component, "dessin non marqué comme vu", error);
     });
-  }, [doodle, currentUserId, service]);
+  }, [doodle, isMine]);
 
-  return (
-    <div style={{ position: "absolute", inset: 0 }}>
-      <PlaceholderScreen name="DoodleViewScreen" />
-      <button
-        type="button"
-        aria-label="Fermer"
-        onClick={() => navigator.pop()}
+  useEffect(() => {
+    const member = senderIn(boxes.box, doodle.fromUserId);
+    if (member !== undefined) {
+      setSenderName(member.prenom);
+      return;
+    }
+    FriendsApi.instance.fetchPublicProfile(doodle.fromUserId).then(
+      (profile) => {
+        if (isShown()) setSenderName(profile.prenom);
+      },
+      (error: unknown) => debugLog(component, "prénom de l'expéditeur introuvable", error),
+    );
+  }, [boxes, doodle, isShown]);
+
+  const title = isMine
+    ? "Ton petit mot 💌"
+    : senderName === undefined
+      ? unnamedTitle
+      : `${senderName} t'a écrit 💌`;
+  const ink = themed ? argbToCss(palette.text) : white;
+  const screen = (
+    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ filter: themed ? undefined : overScreenHalo }}>
+        <PageBar title={title} color={ink} padTop />
+      </div>
+      <div style={{ flex: "none", height: 75 }} />
+      <div
         style={{
-          position: "absolute",
-          top: "calc(env(safe-area-inset-top, 0px) + 12px)",
-          left: 12,
-          width: 44,
-          height: 44,
-          border: "none",
-          borderRadius: "50%",
-          background: Scrim.veil,
-          display: "grid",
-          placeItems: "center",
-          cursor: "pointer",
+          position: "relative",
+          flex: "1 1 auto",
+          minHeight: 0,
+          margin: "8px 20px 12px",
+          borderRadius: Radius.xxl,
+          border: `1px solid ${themed ? argbToCss(withOpacity(palette.text, 0.25)) : "rgba(255, 255, 255, 0.4)"}`,
+          background: "rgba(255, 255, 255, 0.92)",
+          overflow: "hidden",
         }}
       >
-        <Icon name="close" size={24} color={white} />
-      </button>
+        <DoodleDrawing doodle={doodle} />
+      </div>
+      <div style={{ flex: "none", height: 75 }} />
     </div>
+  );
+  return themed ? <ThemedBackground>{screen}</ThemedBackground> : screen;
+}
+
+/** A doodle's strokes, read-only, filling what holds it. */
+export function DoodleDrawing({ doodle }: { doodle: Doodle }) {
+  return (
+    <PictionaryCanvas
+      strokes={doodle.strokes}
+      enabled={false}
+      color="#2F6FED"
+      strokeWidth={4}
+      eraserMode={false}
+      eraserRadius={0.03}
+    />
   );
 }
 

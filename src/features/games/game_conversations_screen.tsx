@@ -56,7 +56,7 @@ export function GameConversationsScreen({
               actionLabel={t("game_chats_empty_cta_for_game", { name })}
               onAction={() =>
                 void navigator.push(
-                  AppRouter.route("GameBoxesScreen", { game: state.game, user: state.user, boxes: [] }),
+                  AppRouter.route("GameBoxesScreen", { game: state.game, user: state.user }),
                 )
               }
             />

@@ -11,9 +11,8 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { Radius, white } from "../../theme/tokens";
 import { Curves, fadeIn, playEntrance, useTicker } from "../../toolkit";
 import { Icon } from "../../widgets/icon";
-import { ThemedBackground } from "../../widgets/themed_background";
-import { TitleAppBar } from "../../widgets/title_app_bar";
-import { GlassSessionCard } from "./widgets/glass_session_card";
+import { drawPrompt } from "./prompt_draw";
+import { GlassSessionCard, SessionPage } from "./widgets/glass_session_card";
 
 /** How a prompt-reveal game is played on one phone. */
 export const GameStyle = {
@@ -61,44 +60,31 @@ export function GameSessionScreen({ game, questions, random = Math.random }: Gam
   const gameText = game.descriptionFor(language) ?? game.titleFor(language);
   const style = styleForGame(game);
   return (
-    <ThemedBackground>
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <TitleAppBar title={game.titleFor(language)} />
-        <div
-          style={{
-            flex: "1 1 auto",
-            minHeight: 0,
-            overflowY: "auto",
-            padding:
-              "20px calc(20px + env(safe-area-inset-right)) calc(20px + env(safe-area-inset-bottom)) calc(20px + env(safe-area-inset-left))",
-          }}
-        >
-          <div
-            data-testid="game-session-card"
-            style={{
-              opacity: Curves.easeOut(entrance),
-              transform: `translateY(${(1 - Curves.easeOutCubic(entrance)) * 6}%)`,
-            }}
-          >
-            <GlassSessionCard palette={palette}>
-              {style === GameStyle.action ? (
-                <ActionSession
-                  palette={palette}
-                  gameText={gameText}
-                  questions={questions}
-                  language={language}
-                  random={random}
-                />
-              ) : style === GameStyle.creative ? (
-                <CreativeSession palette={palette} gameText={gameText} />
-              ) : (
-                <ReflectionSession palette={palette} gameText={gameText} />
-              )}
-            </GlassSessionCard>
-          </div>
-        </div>
+    <SessionPage title={game.titleFor(language)} centred={false}>
+      <div
+        data-testid="game-session-card"
+        style={{
+          opacity: Curves.easeOut(entrance),
+          transform: `translateY(${(1 - Curves.easeOutCubic(entrance)) * 6}%)`,
+        }}
+      >
+        <GlassSessionCard palette={palette}>
+          {style === GameStyle.action ? (
+            <ActionSession
+              palette={palette}
+              gameText={gameText}
+              questions={questions}
+              language={language}
+              random={random}
+            />
+          ) : style === GameStyle.creative ? (
+            <CreativeSession palette={palette} gameText={gameText} />
+          ) : (
+            <ReflectionSession palette={palette} gameText={gameText} />
+          )}
+        </GlassSessionCard>
       </div>
-    </ThemedBackground>
+    </SessionPage>
   );
 }
 
@@ -182,24 +168,6 @@ function ReflectionSession({ palette, gameText }: ViewProps) {
 }
 
 const rollMs = 700;
-
-/**
- * The next prompt in `language`: none without questions, the only one's text, or a random text other
- * than `current` (kept when every question reads like it).
- */
-function drawPrompt(
-  questions: readonly GameBoxQuestion[],
-  current: string | undefined,
-  language: string,
-  random: () => number,
-): string | undefined {
-  if (questions.length === 0) return undefined;
-  const texts = questions.map((question) => question.textFor(language));
-  if (texts.length === 1) return texts[0];
-  const others = texts.filter((text) => text !== current);
-  if (others.length === 0) return current;
-  return others[Math.min(others.length - 1, Math.floor(random() * others.length))];
-}
 
 function ActionSession({
   palette,

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import type { RouteTable } from "../../core/route_props";
+import type { GameAndUserProps, RouteTable } from "../../core/route_props";
 import { setDebugSink } from "../../foundation/debug_log";
 import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
-import { appRoutes, eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
+import { placeholderInputs } from "../../testing/placeholder_inputs";
+import { eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
+import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { GamesMenuScreen } from "./games_menu_screen";
 
 const server = runLocalServer();
@@ -16,10 +18,11 @@ let me: SeededUser;
 let frames: ManualFrameSource;
 let debugLines: string[];
 
-// The game screens as the app has them (their placeholders list their inputs); the prompt session
-// stands for itself with the ids of its questions, in order.
+// The screens the menu opens stand as their names, listing what they were given; the prompt session
+// stands for itself with the ids of its questions, in order, and the boxes screen with what it got.
 function gameRoutes(): RouteTable {
-  const keep = [
+  const gameAndUserScreens = [
+    "EmojiStoryHistoryScreen",
     "MemoryGameModeScreen",
     "TicTacToeModeScreen",
     "DotSquaresModeScreen",
@@ -27,20 +30,43 @@ function gameRoutes(): RouteTable {
     "WarCardModeScreen",
     "SuitBattleModeScreen",
     "BattleshipModeScreen",
-    "CharadesCategoriesScreen",
-    "TimedChallengeSessionScreen",
-    "GameBoxesScreen",
   ] as const;
+  const gameAndUser = ({ game, user }: GameAndUserProps): PlaceholderInput[] => [
+    ["game", game.id],
+    ["key", game.sessionType],
+    ["user", user.id],
+  ];
   return {
     ...routesShowingNames(),
-    ...Object.fromEntries(keep.map((name) => [name, appRoutes[name]])),
-    // Built: it stands here as what it is opened with.
-    EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, ({ game, user }) => [
+    CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, ({ game, boxes }) => [
       ["game", game.id],
-      ["key", game.sessionType],
-      ["user", user.id],
+      ["boxes", String(boxes.length)],
+      ["questions", String(boxes.flatMap((box) => box.questions).length)],
     ]),
+    TimedChallengeSessionScreen: placeholderRoute(
+      "TimedChallengeSessionScreen",
+      false,
+      ({ game, questions }) => [
+        ["game", game.id],
+        ["questions", String(questions.length)],
+      ],
+    ),
+    ...Object.fromEntries(
+      gameAndUserScreens.map((name) => [name, placeholderRoute(name, false, gameAndUser)]),
+    ),
     FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
+    GameBoxesScreen: eagerRoute(({ game, user, boxes = [] }) => (
+      <PlaceholderScreen
+        name="GameBoxesScreen"
+        inputs={[
+          ["game", game.id],
+          ["key", game.sessionType],
+          ["user", user.id],
+          ["boxes", String(boxes.length)],
+          ["questions", String(boxes.reduce((sum, box) => sum + box.questions.length, 0))],
+        ]}
+      />
+    )),
     GameSessionScreen: eagerRoute(({ game, questions }) => (
       <p>{`Session ${game.id} : ${questions.map((question) => question.id).join(", ") || "aucune question"}`}</p>
     )),
@@ -105,17 +131,6 @@ function pressPlay(name: string) {
   fireEvent.click(within(card()).getByRole("button", { name: "Jouer" }));
 }
 
-/** The inputs a placeholder lists, as "label: value" lines. */
-async function inputsOf(name: string): Promise<string[]> {
-  let lines: string[] = [];
-  await eventually(() => {
-    const main = document.querySelector(`[data-placeholder="${name}"]`);
-    if (!main) throw new Error(`no placeholder ${name}`);
-    lines = [...main.querySelectorAll("dl > div")].map((row) => row.textContent ?? "");
-  });
-  return lines;
-}
-
 function boxesFetched(gameId: string): number {
   return vi
     .mocked(globalThis.fetch)
@@ -154,39 +169,34 @@ describe("what the play button opens", () => {
     await openMenu();
     await showTab(tab);
     pressPlay(name);
-    expect(await inputsOf(route)).toEqual([`game: game-${key}`, `key: ${key}`, `user: ${me.id}`]);
+    expect(await placeholderInputs(route)).toEqual([`game: game-${key}`, `key: ${key}`, `user: ${me.id}`]);
     expect(routeNames()).toEqual(["/", route]);
     expect(boxesFetched(`game-${key}`)).toBe(0);
   });
 
   it.each([
-    [
-      "charades",
-      "Mimes",
-      "CharadesCategoriesScreen",
-      ["game: game-charades", "key: charades", "boxes: 1", "questions: 1"],
-    ],
+    ["charades", "Mimes", "CharadesCategoriesScreen", ["game: game-charades", "boxes: 1", "questions: 1"]],
     [
       "timed_challenge",
       "Défi chrono",
       "TimedChallengeSessionScreen",
-      ["game: game-timed_challenge", "key: timed_challenge", "questions: 1"],
+      ["game: game-timed_challenge", "questions: 1"],
     ],
   ])("%s fetches its boxes and opens %s", async (_key, name, route, inputs) => {
     await openMenu();
     pressPlay(name);
-    expect(await inputsOf(route)).toEqual(inputs);
+    expect(await placeholderInputs(route)).toEqual(inputs);
   });
 
   it("a question-card game opens its boxes with the player", async () => {
     await openMenu();
     pressPlay("Questions pour deux");
-    expect(await inputsOf("GameBoxesScreen")).toEqual([
+    expect(await placeholderInputs("GameBoxesScreen")).toEqual([
       "game: game-classic",
       "key: classic",
       `user: ${me.id}`,
-      "boxes: 1",
-      "questions: 1",
+      "boxes: 2",
+      "questions: 8",
     ]);
   });
 
@@ -220,7 +230,7 @@ describe("what the play button opens", () => {
     pressPlay("Action ou vérité");
     expect(await screen.findByText("Impossible de charger les thèmes de ce jeu.")).toBeVisible();
     pressPlay("Bataille navale");
-    await inputsOf("BattleshipModeScreen");
+    await placeholderInputs("BattleshipModeScreen");
     await eventually(() =>
       expect(server.requestsTo("/usage/feature-event", "POST").map((request) => request.body)).toEqual([
         { feature: "game", detail: "truth_or_dare" },
@@ -269,7 +279,7 @@ describe("failed box fetches", () => {
     await fail("g-truth_or_dare", 1);
     await openMenu();
     pressPlay("Action ou vérité");
-    expect(await inputsOf("GameBoxesScreen")).toContain("boxes: 1");
+    expect(await placeholderInputs("GameBoxesScreen")).toContain("boxes: 1");
     expect(debugLines).toEqual([
       "GamesMenuScreen: fetchBoxes(g-truth_or_dare) a échoué (tentative 1/2) (ApiException: En panne)",
     ]);
@@ -294,12 +304,12 @@ describe("failed box fetches", () => {
   it("boxes stored by an earlier fetch answer a failure", async () => {
     await openMenu();
     pressPlay("Action ou vérité");
-    await inputsOf("GameBoxesScreen");
+    await placeholderInputs("GameBoxesScreen");
     act(() => AppRouter.navigatorKey.pop());
     await fail("g-truth_or_dare", 2);
     pressPlay("Action ou vérité");
     await eventually(() => expect(routeNames()).toEqual(["/", "GameBoxesScreen"]));
-    expect(await inputsOf("GameBoxesScreen")).toContain("questions: 1");
+    expect(await placeholderInputs("GameBoxesScreen")).toContain("questions: 1");
   });
 
   it("a menu closed during the fetch pushes nothing and shows nothing", async () => {

@@ -8,7 +8,6 @@ import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
 import { friendCodeOf, runLocalServer, type SeededUser } from "../../testing/local_server";
-import { startsOfEachTest } from "../../testing/start_observer";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -20,7 +19,6 @@ import { type RemoteGameSource, remoteGameSource } from "./remote_games";
 import { shownTransport } from "./stand_in_game_screens";
 
 const server = runLocalServer();
-const starts = startsOfEachTest();
 
 beforeEach(() => {
   AppRouter.installRoutes(routesShowingNames());
@@ -119,11 +117,12 @@ describe("openPushGameSession", () => {
     navigator.seed(pageRoute(null, { name: "/" }));
     navigator.attach();
     await opened?.props.playAgain?.(rootScreenContext(navigator));
-    expect(starts.at(-1)).toMatchObject({
-      name: "startBattleshipAndPush",
-      size: 8,
-      replaceCurrent: true,
+    // A new invitation at the same size, whose waiting screen takes the board's place.
+    expect(server.requestsTo("/games/game-battleship/invites", "POST").at(-1)?.body).toEqual({
+      session_type: "battleship",
+      payload: { grid_size: 8 },
     });
+    expect(navigator.routes.map((route) => route.name)).toEqual(["GameInviteWaitingScreen"]);
   });
 
   it("seats a box's card battle by its creator and second member, with no rematch", async () => {

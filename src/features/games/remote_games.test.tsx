@@ -34,7 +34,7 @@ async function mounted(): Promise<void> {
 beforeEach(() => {
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    BattleshipModeScreen: appRoutes.BattleshipModeScreen,
+    WarCardModeScreen: appRoutes.WarCardModeScreen,
     WarCardBoardScreen: appRoutes.WarCardBoardScreen,
     EmojiStorySessionScreen: appRoutes.EmojiStorySessionScreen,
   });
@@ -78,11 +78,9 @@ describe("the start routines", () => {
       payload: { payload: { pair_count: 6, board: expect.any(Array) } },
     },
     { key: "tic_tac_toe", size: undefined, payload: {} },
-    { key: "dot_squares", size: 9, payload: { payload: { cols: 9 } } },
     { key: "number_hunt", size: 64, payload: { payload: { cell_count: 64 } } },
     { key: "war_card", size: 32, payload: { payload: { deck_size: 32 } } },
     { key: "suit_battle", size: 36, payload: { payload: { deck_size: 36 } } },
-    { key: "battleship", size: 8, payload: { payload: { grid_size: 8 } } },
   ] as const)(
     "$key invites the partner with $payload and waits, in place of the game when asked",
     async ({ key, size, payload }) => {
@@ -147,9 +145,9 @@ describe("the start routines", () => {
       },
     };
     await act(() =>
-      remoteGames.dot_squares.start(
+      remoteGames.number_hunt.start(
         rootScreenContext(AppRouter.navigatorKey),
-        { game: gameOf("dot_squares"), size: 15, user: alice.user },
+        { game: gameOf("number_hunt"), size: 100, user: alice.user },
         { games, boxes: { box: box === null ? null : current } },
       ),
     );
@@ -165,16 +163,16 @@ describe("the stand-in screens", () => {
     await mounted();
     act(() => {
       void AppRouter.navigatorKey.push(
-        AppRouter.route("BattleshipModeScreen", { game: gameOf("battleship"), user: alice.user }),
+        AppRouter.route("WarCardModeScreen", { game: gameOf("war_card"), user: alice.user }),
       );
     });
     await userEvent.click(await screen.findByRole("button", { name: "À distance" }));
-    await eventually(() => expect(names()).toEqual(["/", "BattleshipModeScreen", "GameInviteWaitingScreen"]));
+    await eventually(() => expect(names()).toEqual(["/", "WarCardModeScreen", "GameInviteWaitingScreen"]));
     expect(starts).toEqual([
       {
-        name: "startBattleshipAndPush",
-        gameId: "game-battleship",
-        size: 10,
+        name: "startWarCardAndPush",
+        gameId: "game-war_card",
+        size: 52,
         mode: "remote",
         userId: alice.id,
         replaceCurrent: false,

@@ -1,4 +1,3 @@
-import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
 import { GameInvitesApi } from "../../core/game_invites_api";
@@ -8,6 +7,7 @@ import type {
   GameScreenAction,
   PlayMode,
   RouteProps,
+  StartMode,
 } from "../../core/route_props";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
@@ -33,6 +33,7 @@ import { GameCatalogueApi } from "./catalogue_api";
 import { DotSquaresApi } from "./dot_squares/dot_squares_api";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { FriendsApi } from "./friends/friends_api";
+import { invited } from "./game_start";
 import { MemoryGameApi } from "./memory_game/memory_game_api";
 import { memoryInvitePayload } from "./memory_game/memory_game_board";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
@@ -148,7 +149,7 @@ export function observeStarts(observer: ((start: StartRecord) => void) | undefin
   startObserver = observer;
 }
 
-const remote: PlayMode = "remote";
+const remote: StartMode = "remote";
 
 /** The invitation's payload for a game of `size`: the size under the game's key. */
 const sizedAs =
@@ -171,15 +172,8 @@ function startRoutine(
       return;
     }
     const payload = payloadFor === undefined || size === undefined ? undefined : payloadFor(size);
-    let invite: Awaited<ReturnType<GameInvitesApi["createGameInvite"]>>;
-    try {
-      invite = await games.createGameInvite(game.id, key, payload === undefined ? {} : { payload });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (context.isShown()) showSnackBar(navigator, error.message);
-      return;
-    }
-    if (!context.isShown()) return;
+    const invite = await invited({ context, game, sessionType: key, invitePayload: () => payload }, games);
+    if (invite === undefined || !context.isShown()) return;
     const waiting = AppRouter.route("GameInviteWaitingScreen", { invite, user });
     void (replaceCurrent ? navigator.pushReplacement(waiting) : navigator.push(waiting));
   };
@@ -213,6 +207,10 @@ function sizeChoice(
 ) {
   return (game: Game, user: AppUser) => AppRouter.route(name, { game, user, mode: remote });
 }
+
+// The sizes a session read without one is played at, as the server makes it.
+const dotSquaresDefaultCols = 15;
+const battleshipDefaultGrid = 10;
 
 /** The seven games, keyed as the catalogue keys them; a game built later swaps its row. */
 export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
@@ -255,8 +253,13 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "DotSquaresBoardScreen",
     pushScreen: "DotSquaresBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("dot_squares", "startDotSquaresAndPush", remote, sizedAs("cols")),
-    defaultSize: 15,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startDotSquaresAndPush } = await import("./dot_squares/dot_squares_mode_screen");
+      await startDotSquaresAndPush(context, size ?? dotSquaresDefaultCols, game, remote, user, {
+        replaceCurrent,
+      });
+    },
+    defaultSize: dotSquaresDefaultCols,
     quitScreen: sizeChoice("DotSquaresDifficultyScreen"),
   },
   number_hunt: {
@@ -332,8 +335,13 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "BattleshipPlacementScreen",
     pushScreen: "BattleshipBoardScreen",
     rematchFromPush: true,
-    start: startRoutine("battleship", "startBattleshipAndPush", remote, sizedAs("grid_size")),
-    defaultSize: 10,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startBattleshipAndPush } = await import("./battleship/battleship_mode_screen");
+      await startBattleshipAndPush(context, game, size ?? battleshipDefaultGrid, remote, user, {
+        replaceCurrent,
+      });
+    },
+    defaultSize: battleshipDefaultGrid,
     quitScreen: sizeChoice("BattleshipDifficultyScreen"),
   },
 };

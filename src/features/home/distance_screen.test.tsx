@@ -5,7 +5,6 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { LiveLocationService } from "../../core/live_location_service";
-import { ServerTime } from "../../models/server_time";
 import type { GeoPosition } from "../../platform/geolocation";
 import type { MemoryGeolocation } from "../../platform/geolocation/memory";
 import { eventually } from "../../testing/eventually";
@@ -13,7 +12,7 @@ import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/loc
 import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
-import { _formatDistance, _relativeTime, DistanceScreen } from "./distance_screen";
+import { _formatDistance, DistanceScreen } from "./distance_screen";
 
 const server = runLocalServer();
 let couple: SeededCouple;
@@ -50,22 +49,6 @@ describe("distance texts", () => {
     [12.5, "13 km"],
   ])("%s km reads %s", (km, text) => {
     expect(_formatDistance(km)).toBe(text);
-  });
-
-  it.each([
-    [20 * 60, "il y a 20 min"],
-    [59 * 60 + 59, "il y a 59 min"],
-    [60 * 60, "il y a 1 h"],
-    [23 * 3600 + 59 * 60, "il y a 23 h"],
-    [24 * 3600, "il y a 1 j"],
-    [30, "à l'instant"],
-    [-120, "à l'instant"],
-  ])("%s s ago reads %s", (seconds, text) => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date("2025-03-30T12:00:00Z"));
-    const time = ServerTime.tryParse(new Date(Date.now() - seconds * 1000).toISOString());
-    if (time === undefined) throw new Error("unparsed time");
-    expect(_relativeTime(time)).toBe(text);
   });
 });
 

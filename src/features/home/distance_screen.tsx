@@ -3,7 +3,6 @@ import { BoxScope } from "../../core/box_scope";
 import type { RouteProps } from "../../core/route_props";
 import { useNotifier } from "../../foundation/use_notifier";
 import type { AppUser } from "../../models/app_user";
-import type { ServerTime } from "../../models/server_time";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss } from "../../theme/painters/argb";
 import { cssLinearGradient } from "../../theme/theme_palette";
@@ -15,6 +14,7 @@ import { PageBar } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { timeAgo } from "../../widgets/time_ago";
 import { _DistanceMapCard, type MapHome } from "./distance_map_card";
 import "./distance_screen.css";
 import { Radius, topRadius, white } from "../../theme/tokens";
@@ -28,16 +28,6 @@ const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(
 /** Kilometres as the label reads them: whole metres below 1 km, whole kilometres from there. */
 export function _formatDistance(km: number): string {
   return km < 1 ? `${roundHalfAway(km * 1000)} m` : `${roundHalfAway(km)} km`;
-}
-
-/** How long ago `time` was, in whole minutes, hours or days. */
-export function _relativeTime(time: ServerTime): string {
-  const minutes = Math.floor((Date.now() - time.epochMs) / 60_000);
-  if (minutes < 1) return "à l'instant";
-  if (minutes < 60) return `il y a ${minutes} min`;
-  const hours = Math.floor(minutes / 60);
-  if (hours > 23) return `il y a ${Math.floor(hours / 24)} j`;
-  return `il y a ${hours} h`;
 }
 
 /** How far apart the partners are: the map once one of them shared a position, else a call to share. */
@@ -370,10 +360,8 @@ function OptionsSheet({ user, actions: held }: { user: AppUser; actions: Distanc
       />
       {(myLocation !== undefined || partnerLocation !== undefined) && (
         <p style={{ margin: 0, fontSize: 13, display: "flex", gap: 12, flexWrap: "wrap" }}>
-          {myLocation !== undefined && <span>{`Toi : ${_relativeTime(myLocation.time)}`}</span>}
-          {partnerLocation !== undefined && (
-            <span>{`Ton tandry : ${_relativeTime(partnerLocation.time)}`}</span>
-          )}
+          {myLocation !== undefined && <span>{`Toi : ${timeAgo(myLocation.time)}`}</span>}
+          {partnerLocation !== undefined && <span>{`Ton tandry : ${timeAgo(partnerLocation.time)}`}</span>}
         </p>
       )}
       <label

@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
+import { BoxScope } from "../../core/box_scope";
 import { BoxService } from "../../core/box_service";
 import { DoodleNotifier } from "../../core/doodle_notifier";
 import { useNotifier } from "../../foundation/use_notifier";
@@ -30,15 +31,18 @@ afterEach(() => {
 
 const strokes = [{ points: [[0.5, 0.5]], color: "#000000", width: 3 }];
 const sendDoodle = () => server.asUser<{ id: string }>(couple.bob, "POST", "/doodles", { strokes });
-const doodleViews = () => screen.queryAllByText("DoodleViewScreen");
+const doodleTitle = "Bob t'a écrit 💌";
+const doodleViews = () => screen.queryAllByRole("heading", { name: /t'a écrit 💌|Un mot de ton tandry 💌/ });
 
 async function render() {
   await act(() =>
     renderInScopes(
-      <FrameSourceScope source={frames}>
-        <Navigator controller={AppRouter.navigatorKey} initial={<p>Accueil</p>} />
-        <NavBarGate />
-      </FrameSourceScope>,
+      <BoxScope>
+        <FrameSourceScope source={frames}>
+          <Navigator controller={AppRouter.navigatorKey} initial={<p>Accueil</p>} />
+          <NavBarGate />
+        </FrameSourceScope>
+      </BoxScope>,
     ),
   );
 }
@@ -65,14 +69,14 @@ describe("DoodleOverlay", () => {
     act(() => AppRouter.toHome(couple.alice.user));
     expect(doodleViews()).toHaveLength(0);
     act(() => frames.step());
-    expect(await screen.findByText("DoodleViewScreen")).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: doodleTitle })).toBeInTheDocument();
     expect(AppRouter.showGlobalNavBar.value).toBe(false);
     const faultsLeft = async () =>
       ((await server.control("GET", "/faults")) as { remaining: number }).remaining;
     await eventually(async () => expect(await faultsLeft()).toBe(0));
 
     // The same doodle reported again, by its event or the poll, is not opened again.
-    await userEvent.click(screen.getByRole("button", { name: "Fermer" }));
+    await userEvent.click(screen.getByRole("button", { name: "Retour" }));
     expect(AppRouter.showGlobalNavBar.value).toBe(true);
     await act(() => notifier.pollPending());
     expect((await server.asUser<{ id: string }>(couple.alice, "GET", "/doodles/pending")).id).toBe(sent.id);
@@ -98,7 +102,7 @@ describe("DoodleOverlay", () => {
       AppRouter.showGlobalNavBar.value = true;
     });
     act(() => frames.step());
-    expect(await screen.findByText("DoodleViewScreen")).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: doodleTitle })).toBeInTheDocument();
     expect(notifier.pendingDoodle).toBeNull();
   });
 });

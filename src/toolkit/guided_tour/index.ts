@@ -1,29 +1,8 @@
 /**
- * The guided-tour overlay: the app's own layer (no plugin draws one). Start-up registers the action
- * buttons every tour step shows; the tours read them when they open.
+ * The guided-tour overlay: the app's own layer (no plugin draws one). Screens mark their controls as
+ * targets (`useTourTarget`) and run a tour over their keys (`GuidedTour`).
  */
-export interface GuidedTourAction {
-  kind: "skip" | "next";
-  /** Material Symbols name. */
-  icon: string;
-  iconSize: number;
-  /** 0xAARRGGBB */
-  iconColor: number;
-  /** 0xAARRGGBB */
-  background: number;
-  shape: "pill";
-  label: null;
-}
-
-let defaultActions: readonly GuidedTourAction[] = [];
-
-export function registerGuidedTourDefaults(actions: readonly GuidedTourAction[]): void {
-  defaultActions = [...actions];
-}
-
-export function guidedTourDefaults(): readonly GuidedTourAction[] {
-  return defaultActions;
-}
-
+export { type DismissedListener, GuidedTour, type StepCompletedListener } from "./guided_tour";
+export { type GuidedTourAction, guidedTourDefaults, registerGuidedTourDefaults } from "./tour_defaults";
 export { TourTargets, useTourTarget } from "./tour_targets";
 export type { TourTargetInfo, TourTargetShape } from "./types";

@@ -21,9 +21,11 @@ export { default as chat_bubble } from "@material-symbols/svg-400/rounded/chat_b
 export { default as check_circle } from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
 export { default as circle } from "@material-symbols/svg-400/rounded/circle.svg?raw";
+export { default as clear_all } from "@material-symbols/svg-400/rounded/clear_all.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
 export { default as compare_arrows } from "@material-symbols/svg-400/rounded/compare_arrows.svg?raw";
 export { default as content_copy } from "@material-symbols/svg-400/rounded/content_copy.svg?raw";
+export { default as crop_square } from "@material-symbols/svg-400/rounded/crop_square.svg?raw";
 export { default as delete } from "@material-symbols/svg-400/rounded/delete.svg?raw";
 export { default as delete_forever } from "@material-symbols/svg-400/rounded/delete_forever.svg?raw";
 export { default as devices } from "@material-symbols/svg-400/rounded/devices.svg?raw";
@@ -49,6 +51,7 @@ export { default as group } from "@material-symbols/svg-400/rounded/group.svg?ra
 export { default as handshake } from "@material-symbols/svg-400/rounded/handshake.svg?raw";
 export { default as heart_broken } from "@material-symbols/svg-400/rounded/heart_broken.svg?raw";
 export { default as help } from "@material-symbols/svg-400/rounded/help.svg?raw";
+export { default as history } from "@material-symbols/svg-400/rounded/history.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
 export { default as poll } from "@material-symbols/svg-400/rounded/insert_chart.svg?raw";
@@ -123,7 +126,9 @@ export { default as visibility_off } from "@material-symbols/svg-400/rounded/vis
 export { default as volume_off } from "@material-symbols/svg-400/rounded/volume_off.svg?raw";
 export { default as volunteer_activism } from "@material-symbols/svg-400/rounded/volunteer_activism.svg?raw";
 export { default as vpn_key } from "@material-symbols/svg-400/rounded/vpn_key.svg?raw";
+export { default as wand_stars } from "@material-symbols/svg-400/rounded/wand_stars.svg?raw";
 export { default as wb_twilight } from "@material-symbols/svg-400/rounded/wb_twilight.svg?raw";
+export { default as wifi } from "@material-symbols/svg-400/rounded/wifi.svg?raw";
 export { default as wifi_off } from "@material-symbols/svg-400/rounded/wifi_off.svg?raw";
 export { default as work } from "@material-symbols/svg-400/rounded/work.svg?raw";
 export { default as auto_awesome } from "./glyphs/auto_awesome.svg?raw";

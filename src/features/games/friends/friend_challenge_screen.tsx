@@ -20,15 +20,17 @@ import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { shareInvitation } from "../../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
 import { GameCatalogueApi } from "../catalogue_api";
+import { genericFailureMessage } from "../game_start";
 import { memoryInvitePayload } from "../memory_game/memory_game_board";
 import { remoteGameFor, remoteGames } from "../remote_games";
 import { FriendChallengeState } from "./friend_challenge_state";
 import { FriendsApi } from "./friends_api";
 
+export { genericFailureMessage };
+
 /** The games a friend outside the box can be challenged to, in the order they are offered. */
 const challengeableKeys: readonly string[] = Object.keys(remoteGames);
 
-export const genericFailureMessage = "Une erreur est survenue, réessaie.";
 export const shareCodePrefix = "Défie-moi à un jeu sur Tandry avec mon code ami : ";
 
 /** The entries of `games` that can be played with a friend, sorted in the offered order. */

@@ -1,4 +1,3 @@
-import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../../core/app_router";
 import { BoxService } from "../../../core/box_service";
@@ -7,8 +6,7 @@ import { TokenStorage } from "../../../core/token_storage";
 import { GameInvite } from "../../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../../models/game_keys";
 import { friendCodeOf, runLocalServer, type SeededUser, seedCouple } from "../../../testing/local_server";
-import { startsOfEachTest } from "../../../testing/start_observer";
-import { routesShowingNames } from "../../../testing/test_routes";
+import { propsOpenedWith, routesShowingNames } from "../../../testing/test_routes";
 import { NavigatorController } from "../../../toolkit/navigator_controller";
 import { pageRoute } from "../../../toolkit/route";
 import { rootScreenContext, type ScreenContext } from "../../../toolkit/screen_context";
@@ -17,7 +15,6 @@ import { shownTransport } from "../stand_in_game_screens";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 
 const server = runLocalServer();
-const starts = startsOfEachTest();
 
 let navigator: NavigatorController;
 let context: ScreenContext;
@@ -52,10 +49,7 @@ async function accepted(
 
 /** The props the page on top was opened with. */
 function openedProps(): GameBoardProps {
-  const suspense = navigator.current?.content as ReactElement<{ children: unknown }>;
-  const screen = suspense.props.children;
-  if (!isValidElement(screen)) throw new Error("no screen");
-  const props = screen.props as GameBoardProps;
+  const props = propsOpenedWith<GameBoardProps>(navigator.current);
   openedTransports.push(props.transport);
   return props;
 }
@@ -76,8 +70,6 @@ describe("openGameSessionFromInvite over the seven games", () => {
       payload: { pair_count: 6 },
       screen: "MemoryGameBoardScreen",
       transport: "RemoteMemoryGameTransport",
-      start: "startMemoryGameAndPush",
-      size: 6,
       quit: "MemoryGameDifficultyScreen",
     },
     {
@@ -85,8 +77,6 @@ describe("openGameSessionFromInvite over the seven games", () => {
       payload: undefined,
       screen: "TicTacToeBoardScreen",
       transport: "RemoteTicTacToeTransport",
-      start: "startTicTacToeAndPush",
-      size: undefined,
       quit: "TicTacToeModeScreen",
     },
     {
@@ -94,8 +84,6 @@ describe("openGameSessionFromInvite over the seven games", () => {
       payload: { cols: 7 },
       screen: "DotSquaresBoardScreen",
       transport: "RemoteDotSquaresTransport",
-      start: "startDotSquaresAndPush",
-      size: 7,
       quit: "DotSquaresDifficultyScreen",
     },
     {
@@ -103,8 +91,6 @@ describe("openGameSessionFromInvite over the seven games", () => {
       payload: { cell_count: 49 },
       screen: "NumberHuntBoardScreen",
       transport: "RemoteNumberHuntTransport",
-      start: "startNumberHuntAndPush",
-      size: 49,
       quit: "NumberHuntDifficultyScreen",
     },
     {
@@ -112,8 +98,6 @@ describe("openGameSessionFromInvite over the seven games", () => {
       payload: { deck_size: 32 },
       screen: "WarCardBoardScreen",
       transport: "RemoteWarCardTransport",
-      start: "startWarCardAndPush",
-      size: 32,
       quit: "WarCardDifficultyScreen",
     },
     {
@@ -121,8 +105,6 @@ describe("openGameSessionFromInvite over the seven games", () => {
       payload: { deck_size: 36 },
       screen: "SuitBattleBoardScreen",
       transport: "RemoteSuitBattleTransport",
-      start: "startSuitBattleAndPush",
-      size: 36,
       quit: "SuitBattleDifficultyScreen",
     },
     {
@@ -130,12 +112,10 @@ describe("openGameSessionFromInvite over the seven games", () => {
       payload: { grid_size: 8 },
       screen: "BattleshipPlacementScreen",
       transport: "RemoteBattleshipTransport",
-      start: "startBattleshipAndPush",
-      size: 8,
       quit: "BattleshipDifficultyScreen",
     },
   ] as const)(
-    "$key: $screen on $transport, a rematch at size $size, the invitee back to $quit",
+    "$key: $screen on $transport, a rematch invited at the same size, the invitee back to $quit",
     async (row) => {
       // Bob created the box; Alice, its second member, is signed in.
       const alice = await server.seedUser("Alice");
@@ -176,13 +156,11 @@ describe("openGameSessionFromInvite over the seven games", () => {
             ],
       );
       await host.playAgain?.(context);
-      expect(starts.at(-1)).toEqual({
-        name: row.start,
-        gameId: `game-${row.key}`,
-        size: row.size,
-        mode: row.key === "suit_battle" ? undefined : "remote",
-        userId: alice.id,
-        replaceCurrent: true,
+      const invited = server.requestsTo(`/games/game-${row.key}/invites`, "POST").map((r) => r.body);
+      expect(invited).toHaveLength(2);
+      expect(invited.at(-1)).toMatchObject({
+        session_type: row.key,
+        ...(row.payload && { payload: row.payload }),
       });
       // The rematch's waiting screen takes the finished game's place.
       expect(opened()).toEqual(["GameInviteWaitingScreen"]);

@@ -10,7 +10,14 @@ import { Navigator, NavigatorController } from "../../../toolkit";
 import { GameArchiveTray } from "./game_archive_tray";
 import { showGameBoxCompletionDialog } from "./game_box_completion_dialog";
 import { iconForGameBox } from "./game_box_icon";
-import { FlippableCard, GameCardActions, GameCardBack, GameCardFront } from "./game_card_widgets";
+import {
+  deckShadowPlacements,
+  deckShadowsFor,
+  FlippableCard,
+  GameCardActions,
+  GameCardBack,
+  GameCardFront,
+} from "./game_card_widgets";
 
 const palette = ThemePresets.defaultPalette;
 /** A CSS colour as the DOM writes it back. */
@@ -34,6 +41,18 @@ describe("iconForGameBox", () => {
     [null, "auto_awesome"],
   ])("%j gives %s", (key, icon) => {
     expect(iconForGameBox(key)).toBe(icon);
+  });
+});
+
+describe("deckShadowsFor", () => {
+  const [far, near] = deckShadowPlacements;
+  it.each([
+    [3, []],
+    [4, [near]],
+    [5, [near]],
+    [6, [far, near]],
+  ])("a deck of %d cards shows %j", (count, shadows) => {
+    expect(deckShadowsFor(count)).toEqual(shadows);
   });
 });
 

@@ -21,6 +21,12 @@ export const deckShadowPlacements = [
   { angle: 0.05, dy: 7 },
 ] as const;
 
+/** The shadow cards behind the top card of a deck of `cardCount` (the top card counted): two above 5, one above 3. */
+export function deckShadowsFor(cardCount: number): readonly (typeof deckShadowPlacements)[number][] {
+  const [far, near] = deckShadowPlacements;
+  return [...(cardCount > 5 ? [far] : []), ...(cardCount > 3 ? [near] : [])];
+}
+
 /** 1 / 0.0015: the depth of the card's turn. */
 const flipPerspectivePx = 1 / 0.0015;
 

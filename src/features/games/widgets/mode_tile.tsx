@@ -1,10 +1,26 @@
 import "../../../widgets/widgets.css";
+import type { CSSProperties } from "react";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
 import { Radius, white } from "../../../theme/tokens";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { GameModeInfoIcon } from "./game_mode_info";
+
+/** A tappable row of a game's choices: a rounded, translucent card with a thin border. */
+export const tileCardStyle = (palette: ThemePalette): CSSProperties => ({
+  display: "flex",
+  alignItems: "center",
+  gap: 14,
+  width: "100%",
+  boxSizing: "border-box",
+  padding: 16,
+  textAlign: "start",
+  borderRadius: Radius.xl,
+  background: argbToCss(withOpacity(palette.surface, palette.isDark ? 0.5 : 0.75)),
+  border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.3))}`,
+  transition: "background-color 200ms, border-color 200ms",
+});
 
 export interface ModeTileProps {
   palette: ThemePalette;
@@ -29,19 +45,7 @@ export function ModeTile({ palette, icon, title, subtitle, info, onTap, disabled
         className="tandry-ink tandry-reset"
         disabled={disabled}
         onClick={onTap}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 14,
-          width: "100%",
-          boxSizing: "border-box",
-          padding: 16,
-          textAlign: "start",
-          borderRadius: Radius.xl,
-          background: argbToCss(withOpacity(palette.surface, palette.isDark ? 0.5 : 0.75)),
-          border: `1px solid ${argbToCss(withOpacity(palette.primary, 0.3))}`,
-          transition: "background-color 200ms, border-color 200ms",
-        }}
+        style={tileCardStyle(palette)}
       >
         <span
           style={{
