@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Send } from "../src/models/send";
 import { setBoxEventSink } from "./boxes";
 import { announceCardUpdated, cardById } from "./game_cards";
@@ -166,5 +166,90 @@ describe("sending a card", () => {
     expect(answer.body.message).toBe(message);
     expect(announced).toEqual([]);
     expect(await data(two, "GET", "/sends")).toEqual([]);
+  });
+});
+
+const historyPath = (box: string, query = "") => `/games/g1/boxes/${box}/history?limit=20${query}`;
+const idsOf = (items: readonly Json[]) => items.map((item: Json) => item.id);
+
+describe("a box's history", () => {
+  it("lists the couple's root cards of that box only, newest first, each with its latest reply", async () => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    const strangers = await pairOf("Carol", "Dan");
+    await data(strangers.one, "POST", sendPath("g1", "b1", "q1"));
+    const first = await data(one, "POST", sendPath("g1", "b1", "q1"));
+    await data(one, "POST", sendPath("g1", "b2", "q3"));
+    const second = await data(two, "POST", sendPath("g1", "b1", "q2"));
+    const later = await data(one, "POST", sendPath("g1", "b1", "q2"), { reply_to_send_id: first.id });
+    const reply = await data(two, "POST", `/sends/${first.id}/reply`, { text: "Oui" });
+
+    const page = await data(one, "GET", historyPath("b1"));
+    expect(idsOf(page.items)).toEqual([second.id, first.id]);
+    expect(page.items[1].latest_reply.id).toBe(reply.id);
+    expect(page.has_more).toBe(false);
+    expect(idsOf(page.items)).not.toContain(later.id);
+    expect(page.items.map((item: Json) => Send.fromJson(item).id)).toEqual([second.id, first.id]);
+  });
+
+  it("pages 21 cards of one millisecond as 20 then 1, by the last id, none twice", async () => {
+    const { one } = await pairOf("Alice", "Bob");
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.UTC(2026, 5, 1, 12) });
+    const sent: string[] = [];
+    for (let i = 0; i < 21; i++) sent.push((await data(one, "POST", sendPath("g1", "b1", "q1"))).id);
+    vi.useRealTimers();
+
+    const first = await data(one, "GET", historyPath("b1"));
+    expect(first.items).toHaveLength(20);
+    expect(first.has_more).toBe(true);
+    const cursor = first.items.at(-1).id;
+    const next = await data(one, "GET", historyPath("b1", `&before=${encodeURIComponent(cursor)}`));
+    expect(next.has_more).toBe(false);
+    expect([...idsOf(first.items), ...idsOf(next.items)]).toEqual([...sent].reverse());
+  });
+
+  it.each([
+    ["an unknown game", "/games/nope/boxes/b1/history", 404, "Jeu introuvable."],
+    [
+      "a box of another game",
+      "/games/g1/boxes/b3/history",
+      404,
+      "Cette boîte de cartes n'existe pas dans ce jeu.",
+    ],
+    [
+      "a limit out of range",
+      "/games/g1/boxes/b1/history?limit=0",
+      422,
+      "Paramètres de pagination invalides.",
+    ],
+  ])("refuses %s", async (_case, path, status, message) => {
+    const { one } = await pairOf("Alice", "Bob");
+    const answer = await call(one, "GET", path);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+  });
+});
+
+describe("a game's conversations", () => {
+  it("come by latest activity, newest first, ties by id; other lists keep their order", async () => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.UTC(2026, 5, 1, 12) });
+    const a = await data(one, "POST", sendPath("g1", "b1", "q1"));
+    const b = await data(one, "POST", sendPath("g1", "b1", "q2"));
+    const c = await data(one, "POST", sendPath("g1", "b2", "q3"));
+    await data(one, "POST", sendPath("g2", "b3", "q4"));
+    const conversations = async () => idsOf(await data(one, "GET", "/sends?type=game_card&game_id=g1"));
+    expect(await conversations()).toEqual([c.id, b.id, a.id]);
+
+    vi.setSystemTime(Date.UTC(2026, 5, 1, 12, 1));
+    await data(two, "POST", `/sends/${a.id}/reply`, { text: "Oui" });
+    expect(await conversations()).toEqual([a.id, c.id, b.id]);
+    const card = cardById(b.sendable.id);
+    if (card === undefined) throw new Error("the card is not stored");
+    card.answered_at = "2026-06-01T12:02:00.000001Z";
+    expect(await conversations()).toEqual([b.id, a.id, c.id]);
+    vi.useRealTimers();
+
+    const all = idsOf(await data(one, "GET", "/sends?type=game_card"));
+    expect(all).toEqual([...all].sort().reverse());
   });
 });

@@ -1,11 +1,19 @@
 // The question cards sent from a box of a game: each card is the sendable of its send, kept here by
 // id so that the answers, guesses and verdicts change it in place and every listing shows it current.
 import type { FastifyInstance } from "fastify";
+import { requireUser } from "./accounts";
 import { fitsLength } from "./bodies";
-import { bodyOf, emitBoxEvent } from "./boxes";
+import { bodyOf, currentBoxOf, emitBoxEvent } from "./boxes";
 import { fail, ok } from "./envelope";
 import { boxesOfGame, gameById } from "./games";
-import { announceNewSend, replyToOf, requireSendingBox, storedSendJson } from "./sends";
+import {
+  announceNewSend,
+  cardHistoryPage,
+  positiveInt,
+  replyToOf,
+  requireSendingBox,
+  storedSendJson,
+} from "./sends";
 import { nextId, onReset } from "./state";
 
 type TextMap = Record<string, string>;
@@ -48,6 +56,8 @@ const messages = {
   questionGone: "Cette question n'existe pas dans cette boîte.",
   badSenderAnswer: "Ta réponse doit être un texte.",
   longSenderAnswer: `Ta réponse dépasse ${maxSenderAnswerLength} caractères.`,
+  noBox: "Tu n'as pas encore de Box.",
+  badPaging: "Paramètres de pagination invalides.",
 } as const;
 
 const cardsById = new Map<string, StoredCard>();
@@ -107,6 +117,23 @@ interface CardPath {
 }
 
 export function registerGameCardRoutes(app: FastifyInstance): void {
+  // The cards the couple sent from one box, for its archive.
+  app.get<{ Params: { gameId: string; boxId: string }; Querystring: { limit?: string; before?: string } }>(
+    "/api/games/:gameId/boxes/:boxId/history",
+    async (request, reply) => {
+      const user = requireUser(request, reply);
+      if (!user) return reply;
+      const { gameId, boxId } = request.params;
+      if (!gameById(gameId)) return fail(reply, 404, messages.gameGone);
+      if (!boxesOfGame(gameId).some((entry) => entry.id === boxId)) return fail(reply, 404, messages.boxGone);
+      const limit = positiveInt(request.query.limit, 20, 100);
+      if (limit === undefined) return fail(reply, 422, messages.badPaging);
+      const couple = currentBoxOf(user.id);
+      if (!couple) return fail(reply, 404, messages.noBox);
+      return ok(reply, cardHistoryPage(couple.id, boxId, request.query.before, limit));
+    },
+  );
+
   app.post<{ Params: CardPath }>(
     "/api/games/:gameId/boxes/:boxId/questions/:questionId/send",
     async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { registerCardSessionControls, registerCardSessionRoutes } from "./card_sessions";
+import { registerEmojiStoryControls, registerEmojiStoryRoutes } from "./emoji_stories";
 import { registerFriendRoutes } from "./friends";
 import { registerGameBoxControls, registerGameBoxRoutes } from "./game_boxes";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
@@ -20,6 +21,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
   registerGameBoxRoutes(app);
   registerGameCardRoutes(app);
+  registerEmojiStoryRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);
   registerDotSquaresHistoryRoute(app);
@@ -38,5 +40,6 @@ export function registerGamePlatformControls(control: FastifyInstance): void {
   registerDotSquaresHistoryControls(control);
   registerCardSessionControls(control);
   registerResultControls(control);
+  registerEmojiStoryControls(control);
   registerGameCallControls(control);
 }

@@ -5,7 +5,7 @@ import { bodyOf, boxById, countBoxSend, currentBoxOf, emitBoxEvent, type StoredB
 import { fail, ok } from "./envelope";
 import { giftById } from "./gifts";
 import { packById } from "./packs";
-import { apiTime, nextId, onReset } from "./state";
+import { apiTime, microsOfApiTime, nextId, onReset } from "./state";
 
 type JsonRecord = Record<string, unknown>;
 type SendStatus = "sent" | "delivered" | "seen";
@@ -187,7 +187,7 @@ function entriesOf(boxId: string): Entry[] {
   return entries;
 }
 
-interface NewSend {
+export interface NewSend {
   box: StoredBox;
   senderId: string;
   recipientId: string;
@@ -197,6 +197,11 @@ interface NewSend {
   message?: string | null;
   status?: SendStatus;
   createdAt?: string;
+}
+
+/** Records a send without telling anyone; answers its JSON. */
+export function recordSendJson(fields: NewSend): JsonRecord {
+  return sendJson(recordSend(fields));
 }
 
 function recordSend(fields: NewSend): StoredSend {
@@ -300,7 +305,8 @@ export function replyToOf(
   return { id: given };
 }
 
-function positiveInt(text: string | undefined, fallback: number, max: number): number | undefined {
+/** A whole number from 1 to `max`; `fallback` when absent, none when malformed or out of range. */
+export function positiveInt(text: string | undefined, fallback: number, max: number): number | undefined {
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text)) return undefined;
   const value = Number(text);
@@ -337,6 +343,53 @@ function matches(fields: JsonRecord | undefined, query: ListQuery): boolean {
     if (!isRecord(sendable) || String(sendable.game_id) !== query.game_id) return false;
   }
   return true;
+}
+
+/** The latest of a card's creation, its answer and its latest reply. */
+function latestActivity(fields: JsonRecord | undefined): number {
+  if (fields === undefined) return 0;
+  const card = isRecord(fields.sendable) ? fields.sendable : {};
+  const latestId = repliesByParent.get(String(fields.id))?.at(-1);
+  const latestReply = latestId === undefined ? undefined : sendsById.get(latestId);
+  return Math.max(
+    microsOfApiTime(fields.created_at),
+    microsOfApiTime(card.answered_at),
+    microsOfApiTime(latestReply?.created_at),
+  );
+}
+
+/** Newest activity first, ties by id, newest first. */
+function byLatestActivity(a: Entry, b: Entry): number {
+  const fieldsA = fieldsOf(a);
+  const fieldsB = fieldsOf(b);
+  const byTime = latestActivity(fieldsB) - latestActivity(fieldsA);
+  if (byTime !== 0) return byTime;
+  const idA = String(fieldsA?.id ?? "");
+  const idB = String(fieldsB?.id ?? "");
+  return idA < idB ? 1 : idA > idB ? -1 : 0;
+}
+
+/**
+ * One page of a game box's history in the couple's box `coupleBoxId`: its root cards, newest first by
+ * id, strictly before the id `before` when given (ids are fixed width, compared as text).
+ */
+export function cardHistoryPage(
+  coupleBoxId: string,
+  gameBoxId: string,
+  before: string | undefined,
+  limit: number,
+): { items: JsonRecord[]; has_more: boolean } {
+  const older = entriesOf(coupleBoxId).flatMap((entry) =>
+    "send" in entry &&
+    entry.send.reply_to_send_id === null &&
+    entry.send.sendable_type === "game_card" &&
+    entry.send.sendable?.game_box_id === gameBoxId &&
+    (before === undefined || entry.send.id < before)
+      ? [entry.send]
+      : [],
+  );
+  older.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  return { items: older.slice(0, limit).map((send) => sendJson(send)), has_more: older.length > limit };
 }
 
 /** Records a send from the user to the partner and tells both of them; answers its JSON. */
@@ -400,6 +453,9 @@ export function registerSendRoutes(app: FastifyInstance): void {
     const listed = (box ? entriesOf(box.id) : [])
       .filter((entry) => matches(fieldsOf(entry), request.query))
       .reverse();
+    // A game's conversations come by latest activity, so that an answered card moves up on reload.
+    if (request.query.type === "game_card" && request.query.game_id !== undefined)
+      listed.sort(byLatestActivity);
     return ok(reply, listed.slice((page - 1) * perPage, page * perPage).map(entryJson));
   });
 

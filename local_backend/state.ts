@@ -50,3 +50,13 @@ export function apiTime(date?: Date): string {
   lastMicros = micros;
   return writtenTime(micros);
 }
+
+/** An API time in microseconds since the epoch; a text that is no time counts as the epoch. */
+export function microsOfApiTime(text: unknown): number {
+  if (typeof text !== "string") return 0;
+  const millis = Date.parse(text);
+  if (Number.isNaN(millis)) return 0;
+  // Date.parse keeps milliseconds: the fourth to sixth fraction digits are added back.
+  const beyondMillis = /\.\d{3}(\d{1,3})/.exec(text)?.[1] ?? "";
+  return millis * 1000 + Number(beyondMillis.padEnd(3, "0"));
+}

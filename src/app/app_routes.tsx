@@ -15,7 +15,6 @@ import type {
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import type { Game } from "../models/game";
-import type { GameBox } from "../models/game_box";
 import type { TwoPlayerGameKey } from "../models/game_keys";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
@@ -53,10 +52,6 @@ const gameInputs = ({ game }: { game: Game }): PlaceholderInput[] => [
 const gameAndUserInputs = (props: GameAndUserProps): PlaceholderInput[] => [
   ...gameInputs(props),
   ["user", props.user.id],
-];
-const boxInputs = (props: GameAndUserProps & { box: GameBox }): PlaceholderInput[] => [
-  ...gameAndUserInputs(props),
-  ["box", props.box.id],
 ];
 const sizeChoiceScreen = (name: string) =>
   placeholderRoute<SizeChoiceProps>(name, false, (props) => [
@@ -133,7 +128,9 @@ export const appRoutes: RouteTable = {
   GameSessionScreen: lazyRoute(() =>
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),
-  EmojiStoryHistoryScreen: placeholderRoute("EmojiStoryHistoryScreen", false, gameAndUserInputs),
+  EmojiStoryHistoryScreen: lazyRoute(() =>
+    import("../features/games/emoji_story/emoji_story_history_screen").then((m) => m.EmojiStoryHistoryScreen),
+  ),
   MemoryGameModeScreen: lazyRoute(() => memoryStart().then((m) => m.MemoryGameModeScreen)),
   TicTacToeModeScreen: lazyRoute(() =>
     import("../features/games/tic_tac_toe/tic_tac_toe_mode_screen").then((m) => m.TicTacToeModeScreen),
@@ -161,7 +158,12 @@ export const appRoutes: RouteTable = {
   TruthOrDareSessionScreen: lazyRoute(() =>
     import("../features/games/truth_or_dare_session_screen").then((m) => m.TruthOrDareSessionScreen),
   ),
-  GameBoxHistoryScreen: placeholderRoute("GameBoxHistoryScreen", false, boxInputs),
+  GameBoxHistoryScreen: lazyRoute(() =>
+    import("../features/games/game_box_history_screen").then((m) => m.GameBoxHistoryScreen),
+  ),
+  GameConversationsScreen: lazyRoute(() =>
+    import("../features/games/game_conversations_screen").then((m) => m.GameConversationsScreen),
+  ),
   FriendChallengeScreen: lazyRoute(() =>
     import("../features/games/friends/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
   ),
@@ -248,7 +250,7 @@ export const appRoutes: RouteTable = {
   SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
   EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
     "EmojiStorySessionScreen",
-    gameAndUserInputs,
+    (props) => [...gameAndUserInputs(props), ["session", props.sessionId ?? "nouvelle"]],
   ),
   GameCardThreadScreen: lazyRoute(() =>
     import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),

@@ -137,6 +137,7 @@ export interface RouteProps extends BoardRouteProps {
     categoryRun: number;
   };
   GameBoxHistoryScreen: GameAndUserProps & { box: GameBox };
+  GameConversationsScreen: GameAndUserProps;
   FriendChallengeScreen: UserProps;
   FriendsListScreen: UserProps;
   BlockedUsersScreen: NoProps;
@@ -168,7 +169,8 @@ export interface RouteProps extends BoardRouteProps {
   BattleshipDifficultyScreen: SizeChoiceProps;
   DotSquaresHistoryScreenLoader: GameAndUserProps;
   SuitBattleDifficultyScreen: GameAndUserProps;
-  EmojiStorySessionScreen: { game: Game; user: AppUser };
+  /** Without a session id, a new thread. */
+  EmojiStorySessionScreen: { game: Game; user: AppUser; sessionId?: string | undefined };
   GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
   GameCardReceivedScreen: { send: Send };
 }

@@ -80,6 +80,17 @@ export class GameCardUpdated {
   }
 }
 
+/** An emoji story changed (guessed, judged, edited, deleted): its whole send as the server now holds it. */
+export class EmojiStoryUpdated {
+  static readonly eventName = "EmojiStoryUpdated";
+
+  private constructor(readonly send: Send) {}
+
+  static fromJson(data: unknown): EmojiStoryUpdated {
+    return new EmojiStoryUpdated(JsonReader.of(data).value("send", Send.fromJson));
+  }
+}
+
 export class SendReacted {
   static readonly eventName = "SendReacted";
 

@@ -34,6 +34,7 @@ export function EmptyState({ icon, message, actionLabel, onAction, color }: Empt
           fontFamily: nunito,
           fontSize: 15,
           color: muted,
+          whiteSpace: "pre-line",
         }}
       >
         {message}

@@ -46,12 +46,18 @@ export function mainText(send: Send, language: string, t: Translate): string {
 
 const twoDigits = (value: number) => String(value).padStart(2, "0");
 
+/** The local hour and minute, "09:07". */
+export function clockLabel(time: ServerTime): string {
+  const local = time.toDate();
+  return `${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
+}
+
 /** "5 mars 2025 à 09:07", read in the device's local time. */
 export function formattedDate(time: ServerTime, t: Translate): string {
   const local = new Date(time.epochMs);
   const month = `month_${local.getMonth() + 1}` as TranslationKey;
   return t("date_full_at_time", {
     date: `${local.getDate()} ${t(month)} ${local.getFullYear()}`,
-    time: `${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`,
+    time: clockLabel(time),
   });
 }

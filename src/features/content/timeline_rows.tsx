@@ -8,30 +8,13 @@ import { nunito, poppins } from "../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
 import type { ThemePalette } from "../../theme/theme_palette";
 import { Radius } from "../../theme/tokens";
+import { DayRail } from "../../widgets/day_rail";
 import { Icon, type IconName } from "../../widgets/icon";
 import { SendTickIcon, tickForStatus } from "../../widgets/send_tick_icon";
 
 const black: Argb = 0xff000000;
 const white: Argb = 0xffffffff;
 const avatarRadius = 20;
-
-function lineColor(palette: ThemePalette): string {
-  return argbToCss(withOpacity(palette.isDark ? white : black, 0.14));
-}
-
-/** A 2 px line of the rail, or the same space left empty. */
-function RailLine({ shown, palette }: { shown: boolean; palette: ThemePalette }) {
-  return (
-    <div
-      style={{
-        flex: "1 1 0",
-        minHeight: 0,
-        width: 2,
-        background: shown ? lineColor(palette) : "transparent",
-      }}
-    />
-  );
-}
 
 interface RowFrameProps {
   firstOfDay: boolean;
@@ -60,13 +43,9 @@ function RowFrame({
   const muted = argbToCss(palette.textMuted);
   return (
     <div style={{ display: "flex", alignItems: "stretch" }}>
-      <div
-        style={{ width: 40, flex: "none", display: "flex", flexDirection: "column", alignItems: "center" }}
-      >
-        <RailLine shown={!firstOfDay} palette={palette} />
+      <DayRail firstOfDay={firstOfDay} lastOfDay={lastOfDay} palette={palette}>
         {avatar}
-        <RailLine shown={!lastOfDay} palette={palette} />
-      </div>
+      </DayRail>
       <div style={{ width: 12, flex: "none" }} />
       <div style={{ flex: "1 1 auto", minWidth: 0, paddingBottom: 14 }}>
         <article

@@ -8,7 +8,7 @@ import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
 import { placeholderInputs } from "../../testing/placeholder_inputs";
-import { appRoutes, eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
+import { eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { GamesMenuScreen } from "./games_menu_screen";
@@ -21,8 +21,8 @@ let debugLines: string[];
 // The screens the menu opens stand as their names, listing what they were given; the prompt session
 // stands for itself with the ids of its questions, in order, and the boxes screen with what it got.
 function gameRoutes(): RouteTable {
-  const keep = ["EmojiStoryHistoryScreen"] as const;
-  const modeScreens = [
+  const gameAndUserScreens = [
+    "EmojiStoryHistoryScreen",
     "MemoryGameModeScreen",
     "TicTacToeModeScreen",
     "DotSquaresModeScreen",
@@ -38,7 +38,6 @@ function gameRoutes(): RouteTable {
   ];
   return {
     ...routesShowingNames(),
-    ...Object.fromEntries(keep.map((name) => [name, appRoutes[name]])),
     CharadesCategoriesScreen: placeholderRoute("CharadesCategoriesScreen", false, ({ game, boxes }) => [
       ["game", game.id],
       ["boxes", String(boxes.length)],
@@ -52,7 +51,9 @@ function gameRoutes(): RouteTable {
         ["questions", String(questions.length)],
       ],
     ),
-    ...Object.fromEntries(modeScreens.map((name) => [name, placeholderRoute(name, false, gameAndUser)])),
+    ...Object.fromEntries(
+      gameAndUserScreens.map((name) => [name, placeholderRoute(name, false, gameAndUser)]),
+    ),
     FriendChallengeScreen: eagerRoute(({ user }) => <p>{`Défis de ${user.id}`}</p>),
     GameBoxesScreen: eagerRoute(({ game, user, boxes = [] }) => (
       <PlaceholderScreen

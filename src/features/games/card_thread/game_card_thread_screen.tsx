@@ -21,7 +21,7 @@ import { NetworkCoverImage } from "../../../widgets/network_cover_image";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { SendTick, SendTickIcon, tickForStatus } from "../../../widgets/send_tick_icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
-import { mainText } from "../../content/send_thread_text";
+import { clockLabel, mainText } from "../../content/send_thread_text";
 import { dateHeaderLabel } from "../../content/timeline_entries";
 import { iconForGameBox } from "../widgets/game_box_icon";
 import { partnerDisplayName } from "../widgets/partner_labels";
@@ -39,7 +39,7 @@ import {
   GameCardThreadScreenState,
   type GameCardThreadServices,
 } from "./game_card_thread_state";
-import { clockLabel, HeartbeatBubble, PoemReplyBubble, timePillStyle } from "./thread_reply_bubbles";
+import { HeartbeatBubble, PoemReplyBubble, timePillStyle } from "./thread_reply_bubbles";
 
 const presenceOnlineColor = "#00C853";
 

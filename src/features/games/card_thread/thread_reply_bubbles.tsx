@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { LocaleScope } from "../../../l10n/locale_scope";
-import type { ServerTime } from "../../../models/json_reader";
 import type { Send } from "../../../models/send";
 import type { Slide } from "../../../models/slide";
 import { argbToCss, withOpacity } from "../../../theme/painters/argb";
@@ -13,15 +12,9 @@ import { showHeartbeatReplyModal, showPackReplyModal } from "../../../widgets/re
 import { SendTickIcon, tickForStatus } from "../../../widgets/send_tick_icon";
 import { SlidePackViewer } from "../../../widgets/slide_pack_viewer";
 import { ContentService } from "../../content/content_service";
+import { clockLabel } from "../../content/send_thread_text";
 
 const bubbleScale = 0.6;
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
-/** The local hour and minute, "09:07". */
-export function clockLabel(time: ServerTime): string {
-  const local = time.toDate();
-  return `${twoDigits(local.getHours())}:${twoDigits(local.getMinutes())}`;
-}
 
 /** The time of a card or a picture, in small white text on a translucent black pill. */
 export const timePillStyle: CSSProperties = {
