@@ -137,8 +137,12 @@ export const appRoutes: RouteTable = {
   TicTacToeModeScreen: modeScreen("TicTacToeModeScreen", "tic_tac_toe"),
   DotSquaresModeScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresModeScreen)),
   NumberHuntModeScreen: modeScreen("NumberHuntModeScreen", "number_hunt"),
-  WarCardModeScreen: modeScreen("WarCardModeScreen", "war_card"),
-  SuitBattleModeScreen: modeScreen("SuitBattleModeScreen", "suit_battle"),
+  WarCardModeScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_mode_screen").then((m) => m.WarCardModeScreen),
+  ),
+  SuitBattleModeScreen: lazyRoute(() =>
+    import("../features/games/suit_battle/suit_battle_mode_screen").then((m) => m.SuitBattleModeScreen),
+  ),
   BattleshipModeScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipModeScreen)),
   CharadesCategoriesScreen: lazyRoute(() =>
     import("../features/games/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
@@ -178,6 +182,16 @@ export const appRoutes: RouteTable = {
   DotSquaresNearbyConnectScreen: lazyRoute(() =>
     import("../features/games/dot_squares/dot_squares_nearby_connect_screen").then(
       (m) => m.DotSquaresNearbyConnectScreen,
+    ),
+  ),
+  WarCardNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_nearby_connect_screen").then(
+      (m) => m.WarCardNearbyConnectScreen,
+    ),
+  ),
+  SuitBattleNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/suit_battle/suit_battle_nearby_connect_screen").then(
+      (m) => m.SuitBattleNearbyConnectScreen,
     ),
   ),
   SlideDetailScreen: lazyRoute(() =>
@@ -223,14 +237,20 @@ export const appRoutes: RouteTable = {
   MemoryGameDifficultyScreen: sizeChoiceScreen("MemoryGameDifficultyScreen"),
   DotSquaresDifficultyScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresDifficultyScreen)),
   NumberHuntDifficultyScreen: sizeChoiceScreen("NumberHuntDifficultyScreen"),
-  WarCardDifficultyScreen: sizeChoiceScreen("WarCardDifficultyScreen"),
+  WarCardDifficultyScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_difficulty_screen").then((m) => m.WarCardDifficultyScreen),
+  ),
   BattleshipDifficultyScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipDifficultyScreen)),
   DotSquaresHistoryScreenLoader: lazyRoute(() =>
     import("../features/games/dot_squares/dot_squares_history_screen").then(
       (m) => m.DotSquaresHistoryScreenLoader,
     ),
   ),
-  SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
+  SuitBattleDifficultyScreen: lazyRoute(() =>
+    import("../features/games/suit_battle/suit_battle_difficulty_screen").then(
+      (m) => m.SuitBattleDifficultyScreen,
+    ),
+  ),
   EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
     "EmojiStorySessionScreen",
     gameAndUserInputs,

@@ -122,6 +122,8 @@ export interface RouteProps extends BoardRouteProps {
   MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
   BattleshipNearbyConnectScreen: GameAndUserProps;
   DotSquaresNearbyConnectScreen: GameAndUserProps;
+  WarCardNearbyConnectScreen: GameAndUserProps;
+  SuitBattleNearbyConnectScreen: GameAndUserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };

@@ -34,7 +34,7 @@ async function mounted(): Promise<void> {
 beforeEach(() => {
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    WarCardModeScreen: appRoutes.WarCardModeScreen,
+    NumberHuntModeScreen: appRoutes.NumberHuntModeScreen,
     WarCardBoardScreen: appRoutes.WarCardBoardScreen,
     EmojiStorySessionScreen: appRoutes.EmojiStorySessionScreen,
   });
@@ -79,8 +79,6 @@ describe("the start routines", () => {
     },
     { key: "tic_tac_toe", size: undefined, payload: {} },
     { key: "number_hunt", size: 64, payload: { payload: { cell_count: 64 } } },
-    { key: "war_card", size: 32, payload: { payload: { deck_size: 32 } } },
-    { key: "suit_battle", size: 36, payload: { payload: { deck_size: 36 } } },
   ] as const)(
     "$key invites the partner with $payload and waits, in place of the game when asked",
     async ({ key, size, payload }) => {
@@ -163,16 +161,16 @@ describe("the stand-in screens", () => {
     await mounted();
     act(() => {
       void AppRouter.navigatorKey.push(
-        AppRouter.route("WarCardModeScreen", { game: gameOf("war_card"), user: alice.user }),
+        AppRouter.route("NumberHuntModeScreen", { game: gameOf("number_hunt"), user: alice.user }),
       );
     });
     await userEvent.click(await screen.findByRole("button", { name: "À distance" }));
-    await eventually(() => expect(names()).toEqual(["/", "WarCardModeScreen", "GameInviteWaitingScreen"]));
+    await eventually(() => expect(names()).toEqual(["/", "NumberHuntModeScreen", "GameInviteWaitingScreen"]));
     expect(starts).toEqual([
       {
-        name: "startWarCardAndPush",
-        gameId: "game-war_card",
-        size: 52,
+        name: "startNumberHuntAndPush",
+        gameId: "game-number_hunt",
+        size: 100,
         mode: "remote",
         userId: alice.id,
         replaceCurrent: false,

@@ -211,6 +211,8 @@ function sizeChoice(
 // The sizes a session read without one is played at, as the server makes it.
 const dotSquaresDefaultCols = 15;
 const battleshipDefaultGrid = 10;
+const warCardDefaultDeck = 52;
+const suitBattleDefaultDeck = 54;
 
 /** The seven games, keyed as the catalogue keys them; a game built later swaps its row. */
 export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
@@ -296,8 +298,11 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "WarCardBoardScreen",
     pushScreen: "WarCardBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("war_card", "startWarCardAndPush", remote, sizedAs("deck_size")),
-    defaultSize: 52,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startWarCardAndPush } = await import("./war_card/war_card_mode_screen");
+      await startWarCardAndPush(context, size ?? warCardDefaultDeck, game, remote, user, { replaceCurrent });
+    },
+    defaultSize: warCardDefaultDeck,
     quitScreen: sizeChoice("WarCardDifficultyScreen"),
   },
   suit_battle: {
@@ -319,9 +324,11 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "SuitBattleBoardScreen",
     pushScreen: "SuitBattleBoardScreen",
     rematchFromPush: false,
-    // Played remotely only: it has no mode.
-    start: startRoutine("suit_battle", "startSuitBattleAndPush", undefined, sizedAs("deck_size")),
-    defaultSize: 54,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startSuitBattleAndPush } = await import("./suit_battle/suit_battle_mode_screen");
+      await startSuitBattleAndPush(context, size ?? suitBattleDefaultDeck, game, user, { replaceCurrent });
+    },
+    defaultSize: suitBattleDefaultDeck,
     quitScreen: (game, user) => AppRouter.route("SuitBattleDifficultyScreen", { game, user }),
   },
   battleship: {
