@@ -182,3 +182,54 @@ describe("face-to-face results", () => {
     expect(await receivedResults()).toEqual([]);
   });
 });
+
+describe("card battle results", () => {
+  const cardBattle = (winner?: string): Json => ({
+    rounds_count: 40,
+    duration_seconds: 300,
+    ...(winner === undefined ? {} : { winner_user_id: winner }),
+    is_tie: false,
+    deck_size: 52,
+  });
+
+  it.each([
+    ["war_card", "/war-card-results", 104],
+    ["suit_battle", "/suit-battle-results", 108],
+  ])("keep a %s result with its deck as a finished session", async (key, path, deckSize) => {
+    const { lea, nour } = await people();
+    const body = { ...cardBattle(nour.id), deck_size: deckSize };
+    const posted = await call(lea.token, "POST", `/games/game-${key}${path}`, body);
+    expect(posted.statusCode).toBe(200);
+    expect((posted.json() as { data: Json }).data).toMatchObject({
+      game_id: `game-${key}`,
+      rounds_count: 40,
+      deck_size: deckSize,
+      winner_user_id: nour.id,
+      is_tie: false,
+    });
+    expect(await receivedResults()).toMatchObject([{ key, user_id: lea.id, body }]);
+  });
+
+  it.each<[string, string, Json, string]>([
+    ["war_card", "/war-card-results", { deck_size: 54 }, "Cette taille de paquet n'est pas proposée."],
+    ["suit_battle", "/suit-battle-results", { deck_size: 52 }, "Cette taille de paquet n'est pas proposée."],
+    [
+      "war_card",
+      "/war-card-results",
+      { rounds_count: -2 },
+      "Le nombre de manches doit être un entier positif ou nul.",
+    ],
+    ["suit_battle", "/suit-battle-results", { is_tie: 1 }, "L'égalité doit être indiquée par vrai ou faux."],
+    [
+      "war_card",
+      "/war-card-results",
+      { duration_seconds: 2.5 },
+      "La durée doit être un nombre entier de secondes, positif ou nul.",
+    ],
+  ])("refuse a %s result with %j", async (key, path, change, message) => {
+    const { lea } = await people();
+    const answer = await call(lea.token, "POST", `/games/game-${key}${path}`, { ...cardBattle(), ...change });
+    expect([answer.statusCode, (answer.json() as { message: string }).message]).toEqual([422, message]);
+    expect(await receivedResults()).toEqual([]);
+  });
+});

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { DotSquaresEngine, dotSquaresWidths } from "../src/features/games/dot_squares/dot_squares_engine";
+import { suitBattleDeckSizes } from "../src/features/games/suit_battle/suit_battle_engine";
+import { warCardDeckSizes } from "../src/features/games/war_card/war_card_engine";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../src/models/game_keys";
 import { requireUser } from "./accounts";
 import { bodyOf, currentBoxOf } from "./boxes";
@@ -21,6 +23,8 @@ const messages = {
   badTie: "L'égalité doit être indiquée par vrai ou faux.",
   badClosedEarly: "La fin avant terme doit être indiquée par vrai ou faux.",
   badCols: "La largeur de la feuille n'est pas proposée.",
+  badRounds: "Le nombre de manches doit être un entier positif ou nul.",
+  badDeckSize: "Cette taille de paquet n'est pas proposée.",
 } as const;
 
 /** One result as a phone posted it, for the tests to read back. */
@@ -94,10 +98,25 @@ function dotSquaresFields(body: JsonRecord, [me, partner]: Players): JsonRecord 
   };
 }
 
+/** A card battle's rounds, tie and deck, the deck one of the game's sizes. */
+const cardBattleFields =
+  (deckSizes: readonly number[]): ResultFields =>
+  (body) => {
+    const rounds = count(body, "rounds_count", messages.badRounds);
+    if (isRefusal(rounds)) return rounds;
+    const isTie = flag(body, "is_tie", messages.badTie);
+    if (isRefusal(isTie)) return isTie;
+    const deckSize = body.deck_size;
+    if (typeof deckSize !== "number" || !deckSizes.includes(deckSize)) return [422, messages.badDeckSize];
+    return { rounds_count: rounds, is_tie: isTie, deck_size: deckSize, dealt: true, started: true };
+  };
+
 /** What each game's result adds to the checks every result passes. */
 const resultFields: Partial<Record<TwoPlayerGameKey, readonly ResultFields[]>> = {
   battleship: [movesIn("moves_count")],
   dot_squares: [movesIn("moves_count"), dotSquaresFields],
+  war_card: [cardBattleFields(warCardDeckSizes)],
+  suit_battle: [cardBattleFields(suitBattleDeckSizes)],
 };
 
 /** The finished session a result is kept as, or the refusal of its body. */

@@ -10,12 +10,10 @@ import type {
   RouteEntry,
   RouteProps,
   RouteTable,
-  SizeChoiceProps,
 } from "../core/route_props";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import type { Game } from "../models/game";
-import type { TwoPlayerGameKey } from "../models/game_keys";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
 
@@ -53,19 +51,12 @@ const gameAndUserInputs = (props: GameAndUserProps): PlaceholderInput[] => [
   ...gameInputs(props),
   ["user", props.user.id],
 ];
-const sizeChoiceScreen = (name: string) =>
-  placeholderRoute<SizeChoiceProps>(name, false, (props) => [
-    ...gameAndUserInputs(props),
-    ["mode", props.mode],
-  ]);
 const battleshipStart = () => import("../features/games/battleship/battleship_mode_screen");
 const dotSquaresStart = () => import("../features/games/dot_squares/dot_squares_mode_screen");
 const memoryStart = () => import("../features/games/memory_game/memory_game_mode_screen");
 const numberHuntStart = () => import("../features/games/number_hunt/number_hunt_mode_screen");
 const standIns = () => import("../features/games/stand_in_game_screens");
 // A mode choice stands in with its remote start, so that a remote game can be started from the menu.
-const modeScreen = (name: string, key: TwoPlayerGameKey) =>
-  lazyRoute<GameAndUserProps>(() => standIns().then((m) => m.standInModeScreen(name, key)));
 const boardScreen = <N extends BoardName>(name: N) =>
   lazyRoute<GameBoardProps<BoardTransports[N]>>(() => standIns().then((m) => m.standInBoardScreen(name)));
 // Opened with the tab bar off: it comes back as they close.
@@ -137,8 +128,12 @@ export const appRoutes: RouteTable = {
   ),
   DotSquaresModeScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresModeScreen)),
   NumberHuntModeScreen: lazyRoute(() => numberHuntStart().then((m) => m.NumberHuntModeScreen)),
-  WarCardModeScreen: modeScreen("WarCardModeScreen", "war_card"),
-  SuitBattleModeScreen: modeScreen("SuitBattleModeScreen", "suit_battle"),
+  WarCardModeScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_mode_screen").then((m) => m.WarCardModeScreen),
+  ),
+  SuitBattleModeScreen: lazyRoute(() =>
+    import("../features/games/suit_battle/suit_battle_mode_screen").then((m) => m.SuitBattleModeScreen),
+  ),
   BattleshipModeScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipModeScreen)),
   CharadesCategoriesScreen: lazyRoute(() =>
     import("../features/games/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
@@ -193,6 +188,16 @@ export const appRoutes: RouteTable = {
   // The face-to-face puzzles, until their connect screens are built.
   TicTacToeNearbyConnectScreen: placeholderRoute("TicTacToeNearbyConnectScreen", false, gameAndUserInputs),
   NumberHuntNearbyConnectScreen: placeholderRoute("NumberHuntNearbyConnectScreen", false, gameAndUserInputs),
+  WarCardNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_nearby_connect_screen").then(
+      (m) => m.WarCardNearbyConnectScreen,
+    ),
+  ),
+  SuitBattleNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/suit_battle/suit_battle_nearby_connect_screen").then(
+      (m) => m.SuitBattleNearbyConnectScreen,
+    ),
+  ),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),
@@ -240,14 +245,20 @@ export const appRoutes: RouteTable = {
   MemoryGameDifficultyScreen: lazyRoute(() => memoryStart().then((m) => m.MemoryGameDifficultyScreen)),
   DotSquaresDifficultyScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresDifficultyScreen)),
   NumberHuntDifficultyScreen: lazyRoute(() => numberHuntStart().then((m) => m.NumberHuntDifficultyScreen)),
-  WarCardDifficultyScreen: sizeChoiceScreen("WarCardDifficultyScreen"),
+  WarCardDifficultyScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_difficulty_screen").then((m) => m.WarCardDifficultyScreen),
+  ),
   BattleshipDifficultyScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipDifficultyScreen)),
   DotSquaresHistoryScreenLoader: lazyRoute(() =>
     import("../features/games/dot_squares/dot_squares_history_screen").then(
       (m) => m.DotSquaresHistoryScreenLoader,
     ),
   ),
-  SuitBattleDifficultyScreen: placeholderRoute("SuitBattleDifficultyScreen", false, gameAndUserInputs),
+  SuitBattleDifficultyScreen: lazyRoute(() =>
+    import("../features/games/suit_battle/suit_battle_difficulty_screen").then(
+      (m) => m.SuitBattleDifficultyScreen,
+    ),
+  ),
   EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
     "EmojiStorySessionScreen",
     (props) => [...gameAndUserInputs(props), ["session", props.sessionId ?? "nouvelle"]],

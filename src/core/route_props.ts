@@ -148,6 +148,8 @@ export interface RouteProps extends BoardRouteProps {
   DotSquaresNearbyConnectScreen: GameAndUserProps;
   TicTacToeNearbyConnectScreen: GameAndUserProps;
   NumberHuntNearbyConnectScreen: GameAndUserProps;
+  WarCardNearbyConnectScreen: GameAndUserProps;
+  SuitBattleNearbyConnectScreen: GameAndUserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };

@@ -21,8 +21,11 @@ import { LocalMemoryGameTransport } from "./memory_game/memory_game_transport_lo
 import { startNumberHuntAndPush } from "./number_hunt/number_hunt_mode_screen";
 import { LocalNumberHuntTransport } from "./number_hunt/number_hunt_transport_local";
 import { remoteGames } from "./remote_games";
+import { startSuitBattleAndPush } from "./suit_battle/suit_battle_mode_screen";
 import { startTicTacToeAndPush } from "./tic_tac_toe/tic_tac_toe_mode_screen";
 import { LocalTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_local";
+import { startWarCardAndPush } from "./war_card/war_card_mode_screen";
+import { LocalWarCardTransport } from "./war_card/war_card_transport_local";
 
 const server = runLocalServer();
 const navigator = AppRouter.navigatorKey;
@@ -52,6 +55,8 @@ function seated(t: unknown): [string, string, number | undefined] {
     return [t.myUserId, t.opponentUserId, t.currentState.board.length];
   if (t instanceof LocalMemoryGameTransport)
     return [t.myUserId, t.opponentUserId, t.currentState.board.length];
+  if (t instanceof LocalWarCardTransport)
+    return [t.creatorUserId, t.partnerUserId, t.currentState.deck.length];
   throw new Error("not a one-phone transport");
 }
 
@@ -61,7 +66,9 @@ const games: readonly {
   size: number | undefined;
   start: Start;
   payload: object | undefined;
-  screen: string;
+  modes: readonly StartMode[];
+  /** The one-phone game's first screen; none for a game played remotely only. */
+  screen: string | undefined;
   /** What the one-phone transport deals: grid, columns, numbers or cards. */
   dealt: number | undefined;
 }[] = [
@@ -71,6 +78,7 @@ const games: readonly {
     start: (context, mode, user, replaceCurrent) =>
       startBattleshipAndPush(context, gameOf("battleship"), 12, mode, user, { replaceCurrent }),
     payload: { grid_size: 12 },
+    modes: ["remote", "local"],
     screen: "BattleshipPlacementScreen",
     dealt: 12,
   },
@@ -80,6 +88,7 @@ const games: readonly {
     start: (context, mode, user, replaceCurrent) =>
       startDotSquaresAndPush(context, 45, gameOf("dot_squares"), mode, user, { replaceCurrent }),
     payload: { cols: 45 },
+    modes: ["remote", "local"],
     screen: "DotSquaresBoardScreen",
     dealt: 45,
   },
@@ -89,6 +98,7 @@ const games: readonly {
     start: (context, mode, user, replaceCurrent) =>
       startTicTacToeAndPush(context, gameOf("tic_tac_toe"), mode, user, { replaceCurrent }),
     payload: undefined,
+    modes: ["remote", "local"],
     screen: "TicTacToeBoardScreen",
     dealt: undefined,
   },
@@ -98,6 +108,7 @@ const games: readonly {
     start: (context, mode, user, replaceCurrent) =>
       startNumberHuntAndPush(context, 80, gameOf("number_hunt"), mode, user, { replaceCurrent }),
     payload: { cell_count: 80 },
+    modes: ["remote", "local"],
     screen: "NumberHuntBoardScreen",
     dealt: 80,
   },
@@ -107,8 +118,30 @@ const games: readonly {
     start: (context, mode, user, replaceCurrent) =>
       startMemoryGameAndPush(context, gameOf("memory_game"), mode, 6, user, { replaceCurrent }),
     payload: { pair_count: 6, board: expect.any(Array) },
+    modes: ["remote", "local"],
     screen: "MemoryGameBoardScreen",
     dealt: 12,
+  },
+  {
+    key: "war_card",
+    size: 24,
+    start: (context, mode, user, replaceCurrent) =>
+      startWarCardAndPush(context, 24, gameOf("war_card"), mode, user, { replaceCurrent }),
+    payload: { deck_size: 24 },
+    modes: ["remote", "local"],
+    screen: "WarCardBoardScreen",
+    dealt: 24,
+  },
+  {
+    key: "suit_battle",
+    size: 108,
+    // Played remotely only: the mode is not the routine's.
+    start: (context, _mode, user, replaceCurrent) =>
+      startSuitBattleAndPush(context, 108, gameOf("suit_battle"), user, { replaceCurrent }),
+    payload: { deck_size: 108 },
+    modes: ["remote"],
+    screen: undefined,
+    dealt: undefined,
   },
 ];
 
@@ -127,40 +160,7 @@ describe.each(games)("the $key start", (game) => {
     expect(invites()).toHaveLength(2);
   });
 
-  it.each([
-    ["the box's creator", "alice"],
-    ["its second member", "bob"],
-  ] as const)(
-    "opens the one-phone game for %s, who plays first, and replays it in its place",
-    async (_, who) => {
-      const couple = await seedCouple(server);
-      const me = couple[who];
-      const partner = who === "alice" ? couple.bob : couple.alice;
-      await server.signIn(me);
-      await BoxService.instance.fetchCurrent();
-      await act(() => game.start(context(), "local", me.user));
-      expect(names()).toEqual(["/", "Board", game.screen]);
-      const props = topProps();
-      expect(seated(props.transport)).toEqual([me.id, partner.id, game.dealt]);
-      expect(props).toMatchObject({
-        game: { id: `game-${game.key}` },
-        user: me.user,
-        names: { [me.id]: me.user.prenom, [partner.id]: partner.user.prenom },
-        avatars: { [me.id]: undefined, [partner.id]: undefined },
-        isHost: true,
-        quit: undefined,
-      });
-      expect(invites()).toEqual([]);
-
-      await act(() => props.playAgain?.(context()) ?? Promise.resolve());
-      expect(names()).toEqual(["/", "Board", game.screen]);
-      const again = topProps();
-      expect(again.transport).not.toBe(props.transport);
-      expect(seated(again.transport)).toEqual([me.id, partner.id, game.dealt]);
-    },
-  );
-
-  it.each(["remote", "local"] as const)("without a partner says so and sends nothing (%s)", async (mode) => {
+  it.each(game.modes)("without a partner says so and sends nothing (%s)", async (mode) => {
     const { alice } = await seedCouple(server);
     // No box fetched: the phone knows of none.
     await act(() => game.start(context(), mode, alice.user));
@@ -169,7 +169,7 @@ describe.each(games)("the $key start", (game) => {
     expect(invites()).toEqual([]);
   });
 
-  it.each(["remote", "local"] as const)("opens nothing once the caller is gone (%s)", async (mode) => {
+  it.each(game.modes)("opens nothing once the caller is gone (%s)", async (mode) => {
     const { alice } = await seedCouple(server);
     await BoxService.instance.fetchCurrent();
     await act(() => game.start({ navigator, isShown: () => false }, mode, alice.user));
@@ -212,4 +212,42 @@ it("deals the memory board on the inviter's phone: each of the pairs on two card
   const { board } = (sent[0] as { payload: { board: string[] } }).payload;
   expect(board).toHaveLength(12);
   expect(new Set(board).size).toBe(6);
+});
+
+describe.each(games.filter((game) => game.screen !== undefined))("the one-phone $key start", (game) => {
+  const context = () => rootScreenContext(navigator);
+  const invites = () => server.requestsTo(`/games/game-${game.key}/invites`, "POST").map((r) => r.body);
+
+  it.each([
+    ["the box's creator", "alice"],
+    ["its second member", "bob"],
+  ] as const)(
+    "opens the one-phone game for %s, who plays first, and replays it in its place",
+    async (_, who) => {
+      const couple = await seedCouple(server);
+      const me = couple[who];
+      const partner = who === "alice" ? couple.bob : couple.alice;
+      await server.signIn(me);
+      await BoxService.instance.fetchCurrent();
+      await act(() => game.start(context(), "local", me.user));
+      expect(names()).toEqual(["/", "Board", game.screen]);
+      const props = topProps();
+      expect(seated(props.transport)).toEqual([me.id, partner.id, game.dealt]);
+      expect(props).toMatchObject({
+        game: { id: `game-${game.key}` },
+        user: me.user,
+        names: { [me.id]: me.user.prenom, [partner.id]: partner.user.prenom },
+        avatars: { [me.id]: undefined, [partner.id]: undefined },
+        isHost: true,
+        quit: undefined,
+      });
+      expect(invites()).toEqual([]);
+
+      await act(() => props.playAgain?.(context()) ?? Promise.resolve());
+      expect(names()).toEqual(["/", "Board", game.screen]);
+      const again = topProps();
+      expect(again.transport).not.toBe(props.transport);
+      expect(seated(again.transport)).toEqual([me.id, partner.id, game.dealt]);
+    },
+  );
 });

@@ -1,29 +1,21 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, onTestFinished } from "vitest";
-import { ApiException } from "../../core/api_exception";
 import { AppRouter } from "../../core/app_router";
-import { BoxService } from "../../core/box_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import type { GameBoardProps } from "../../core/route_props";
 import { TokenStorage } from "../../core/token_storage";
 import { Game } from "../../models/game";
-import { GameInvite } from "../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { WarCardSession } from "../../models/war_card_session";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
-import { startsOfEachTest } from "../../testing/start_observer";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
-import { pageRoute } from "../../toolkit/route";
-import { rootScreenContext } from "../../toolkit/screen_context";
-import { remoteGames } from "./remote_games";
 import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 const server = runLocalServer();
-const starts = startsOfEachTest();
 
 const names = () => AppRouter.navigatorKey.routes.map((route) => route.name);
 
@@ -34,7 +26,7 @@ async function mounted(): Promise<void> {
 beforeEach(() => {
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    WarCardModeScreen: appRoutes.WarCardModeScreen,
+    NumberHuntModeScreen: appRoutes.NumberHuntModeScreen,
     WarCardBoardScreen: appRoutes.WarCardBoardScreen,
     EmojiStorySessionScreen: appRoutes.EmojiStorySessionScreen,
   });
@@ -49,111 +41,7 @@ const gameOf = (key: TwoPlayerGameKey) =>
     name: { fr: key },
   });
 
-/** Records what the invitation was asked with, and answers one. */
-function invites() {
-  const asked: unknown[][] = [];
-  return {
-    asked,
-    createGameInvite: async (...args: unknown[]) => {
-      asked.push(args);
-      return GameInvite.fromJson({
-        id: "inv-1",
-        game_id: args[0],
-        session_type: args[1],
-        inviter_id: "a",
-        invitee_id: "b",
-        status: "pending",
-        expires_at: "2026-12-22T10:01:00Z",
-        created_at: "2026-12-22T10:00:00Z",
-      });
-    },
-  };
-}
-
-describe("the start routines", () => {
-  it.each([
-    { key: "war_card", size: 32, payload: { payload: { deck_size: 32 } } },
-    { key: "suit_battle", size: 36, payload: { payload: { deck_size: 36 } } },
-  ] as const)(
-    "$key invites the partner with $payload and waits, in place of the game when asked",
-    async ({ key, size, payload }) => {
-      const { alice } = await seedCouple(server);
-      await BoxService.instance.fetchCurrent();
-      await mounted();
-      const games = invites();
-      const context = rootScreenContext(AppRouter.navigatorKey);
-      act(() => {
-        void AppRouter.navigatorKey.push(pageRoute(null, { name: "Board" }));
-      });
-      await act(() =>
-        remoteGames[key].start(context, { game: gameOf(key), size, user: alice.user }, { games }),
-      );
-      expect(games.asked).toEqual([[`game-${key}`, key, payload]]);
-      expect(names()).toEqual(["/", "Board", "GameInviteWaitingScreen"]);
-      await act(() =>
-        remoteGames[key].start(
-          context,
-          { game: gameOf(key), size, user: alice.user, replaceCurrent: true },
-          { games },
-        ),
-      );
-      expect(names()).toEqual(["/", "Board", "GameInviteWaitingScreen"]);
-    },
-  );
-
-  it.each([
-    { name: "no partner", box: null, failure: undefined, text: "Ta Box n'a pas encore de partenaire." },
-    {
-      name: "a refusal",
-      box: "current",
-      failure: new ApiException("Trop d'invitations.", 429),
-      text: "Trop d'invitations.",
-    },
-  ])("shows $name in a snack bar and opens nothing", async ({ box, failure, text }) => {
-    const { alice } = await seedCouple(server);
-    const current = await BoxService.instance.fetchCurrent();
-    await mounted();
-    const games = {
-      createGameInvite: async () => {
-        throw failure;
-      },
-    };
-    await act(() =>
-      remoteGames.war_card.start(
-        rootScreenContext(AppRouter.navigatorKey),
-        { game: gameOf("war_card"), size: 52, user: alice.user },
-        { games, boxes: { box: box === null ? null : current } },
-      ),
-    );
-    expect(screen.getByText(text)).toBeVisible();
-    expect(names()).toEqual(["/"]);
-  });
-});
-
 describe("the stand-in screens", () => {
-  it("starts a remote game from the mode choice at the game's usual size", async () => {
-    const { alice } = await seedCouple(server);
-    await BoxService.instance.fetchCurrent();
-    await mounted();
-    act(() => {
-      void AppRouter.navigatorKey.push(
-        AppRouter.route("WarCardModeScreen", { game: gameOf("war_card"), user: alice.user }),
-      );
-    });
-    await userEvent.click(await screen.findByRole("button", { name: "À distance" }));
-    await eventually(() => expect(names()).toEqual(["/", "WarCardModeScreen", "GameInviteWaitingScreen"]));
-    expect(starts).toEqual([
-      {
-        name: "startWarCardAndPush",
-        gameId: "game-war_card",
-        size: 52,
-        mode: "remote",
-        userId: alice.id,
-        replaceCurrent: false,
-      },
-    ]);
-  });
-
   async function board(props: Partial<GameBoardProps<RemoteWarCardTransport>>) {
     const { alice, bob } = await seedCouple(server);
     await mounted();

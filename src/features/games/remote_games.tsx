@@ -1,17 +1,13 @@
 import { AppRouter } from "../../core/app_router";
-import { BoxService } from "../../core/box_service";
+import type { BoxService } from "../../core/box_service";
 import { GameInvitesApi } from "../../core/game_invites_api";
 import type {
   BoardName,
   BoardTransports,
   GameScreenAction,
-  PlayMode,
   RouteProps,
   StartMode,
 } from "../../core/route_props";
-import { debugLog } from "../../foundation/debug_log";
-import { registerInstanceReset } from "../../foundation/instances";
-import { LocaleController } from "../../l10n/locale_controller";
 import type { AppUser } from "../../models/app_user";
 import { BattleshipSession } from "../../models/battleship_session";
 import type { Box } from "../../models/box";
@@ -26,14 +22,12 @@ import { TicTacToeSession } from "../../models/tic_tac_toe_session";
 import { WarCardSession } from "../../models/war_card_session";
 import type { Route } from "../../toolkit/route";
 import type { ScreenContext } from "../../toolkit/screen_context";
-import { showSnackBar } from "../../toolkit/snack_bar";
 import { BattleshipApi } from "./battleship/battleship_api";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
 import { GameCatalogueApi } from "./catalogue_api";
 import { DotSquaresApi } from "./dot_squares/dot_squares_api";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { FriendsApi } from "./friends/friends_api";
-import { invited } from "./game_start";
 import { MemoryGameApi } from "./memory_game/memory_game_api";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { NumberHuntApi } from "./number_hunt/number_hunt_api";
@@ -127,56 +121,7 @@ export interface RemoteGame {
   quitScreen(game: Game, user: AppUser): Route;
 }
 
-/** What a start routine was given, shown to an observer while the games it starts are not built. */
-export interface StartRecord {
-  readonly name: string;
-  readonly gameId: string;
-  readonly size: number | undefined;
-  readonly mode: PlayMode | undefined;
-  readonly userId: string;
-  readonly replaceCurrent: boolean;
-}
-
-let startObserver: ((start: StartRecord) => void) | undefined;
-
-registerInstanceReset(() => {
-  startObserver = undefined;
-});
-
-/** Lets a test see each start asked for; the app keeps none. */
-export function observeStarts(observer: ((start: StartRecord) => void) | undefined): void {
-  startObserver = observer;
-}
-
 const remote: StartMode = "remote";
-
-/** The invitation's payload for a game of `size`: the size under the game's key. */
-const sizedAs =
-  (payloadKey: string) =>
-  (size: number): Record<string, unknown> => ({ [payloadKey]: size });
-
-function startRoutine(
-  key: TwoPlayerGameKey,
-  name: string,
-  mode: PlayMode | undefined,
-  payloadFor: ((size: number) => Record<string, unknown>) | undefined,
-): StartRoutine {
-  return async (context, { game, size, user, replaceCurrent = false }, deps = {}) => {
-    const { games = GameInvitesApi.instance, boxes = BoxService.instance } = deps;
-    startObserver?.({ name, gameId: game.id, size, mode, userId: user.id, replaceCurrent });
-    debugLog("RemoteGames", `${name}(${game.id}, ${String(size)}, ${String(mode)}, ${user.id})`);
-    const { navigator } = context;
-    if (boxes.box?.partnerOf(user.id) === undefined) {
-      if (context.isShown()) showSnackBar(navigator, LocaleController.instance.t("memory_no_partner"));
-      return;
-    }
-    const payload = payloadFor === undefined || size === undefined ? undefined : payloadFor(size);
-    const invite = await invited({ context, game, sessionType: key, invitePayload: () => payload }, games);
-    if (invite === undefined || !context.isShown()) return;
-    const waiting = AppRouter.route("GameInviteWaitingScreen", { invite, user });
-    void (replaceCurrent ? navigator.pushReplacement(waiting) : navigator.push(waiting));
-  };
-}
 
 class MissingPlayer extends Error {
   constructor() {
@@ -212,6 +157,8 @@ const dotSquaresDefaultCols = 15;
 const battleshipDefaultGrid = 10;
 const memoryDefaultPairs = 8;
 const numberHuntDefaultCells = 100;
+const warCardDefaultDeck = 52;
+const suitBattleDefaultDeck = 54;
 
 /** The seven games, keyed as the catalogue keys them; a game built later swaps its row. */
 export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
@@ -310,8 +257,11 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "WarCardBoardScreen",
     pushScreen: "WarCardBoardScreen",
     rematchFromPush: false,
-    start: startRoutine("war_card", "startWarCardAndPush", remote, sizedAs("deck_size")),
-    defaultSize: 52,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startWarCardAndPush } = await import("./war_card/war_card_mode_screen");
+      await startWarCardAndPush(context, size ?? warCardDefaultDeck, game, remote, user, { replaceCurrent });
+    },
+    defaultSize: warCardDefaultDeck,
     quitScreen: sizeChoice("WarCardDifficultyScreen"),
   },
   suit_battle: {
@@ -333,9 +283,11 @@ export const remoteGames: Readonly<Record<TwoPlayerGameKey, RemoteGame>> = {
     inviteScreen: "SuitBattleBoardScreen",
     pushScreen: "SuitBattleBoardScreen",
     rematchFromPush: false,
-    // Played remotely only: it has no mode.
-    start: startRoutine("suit_battle", "startSuitBattleAndPush", undefined, sizedAs("deck_size")),
-    defaultSize: 54,
+    start: async (context, { game, size, user, replaceCurrent }) => {
+      const { startSuitBattleAndPush } = await import("./suit_battle/suit_battle_mode_screen");
+      await startSuitBattleAndPush(context, size ?? suitBattleDefaultDeck, game, user, { replaceCurrent });
+    },
+    defaultSize: suitBattleDefaultDeck,
     quitScreen: (game, user) => AppRouter.route("SuitBattleDifficultyScreen", { game, user }),
   },
   battleship: {

@@ -1,7 +1,6 @@
 import { type ComponentType, useEffect } from "react";
 import { AppRouter } from "../../core/app_router";
-import type { GameBoardProps, RouteProps } from "../../core/route_props";
-import type { TwoPlayerGameKey } from "../../models/game_keys";
+import type { GameBoardProps } from "../../core/route_props";
 import { useRoute } from "../../toolkit/scope";
 import { useScreenContext } from "../../toolkit/screen_context";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
@@ -9,58 +8,24 @@ import { RemoteBattleshipTransport } from "./battleship/battleship_transport_rem
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
-import { remoteGames } from "./remote_games";
+import { NearbySuitBattleTransport } from "./suit_battle/suit_battle_transport_nearby";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
+import { LocalWarCardTransport } from "./war_card/war_card_transport_local";
+import { NearbyWarCardTransport } from "./war_card/war_card_transport_nearby";
 import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
 // Stand-ins for the screens of the two-player games, which are not built yet: each says what it is,
 // shows what it was given, and leads where the real screen leads once a match ends.
 
-const remoteLabel = "À distance";
 const playAgainLabel = "Rejouer";
 const quitLabel = "Quitter";
 
 const buttonStyle = { margin: "16px 8px 0", padding: "10px 20px", font: "inherit" } as const;
 
-/** A mode choice that offers only the remote game, at the game's usual size. */
-export function standInModeScreen(name: string, key: TwoPlayerGameKey): ComponentType<ModeProps> {
-  return (props) => <StandInModeScreen name={name} gameKey={key} {...props} />;
-}
-
-type ModeProps = RouteProps["MemoryGameModeScreen"];
-
-function StandInModeScreen({
-  name,
-  gameKey: key,
-  game,
-  user,
-}: ModeProps & { name: string; gameKey: TwoPlayerGameKey }) {
-  const row = remoteGames[key];
-  const context = useScreenContext();
-  return (
-    <PlaceholderScreen
-      name={name}
-      inputs={[
-        ["game", game.id],
-        ["key", game.sessionType],
-        ["user", user.id],
-      ]}
-    >
-      <button
-        type="button"
-        style={buttonStyle}
-        onClick={() => void row.start(context, { game, size: row.defaultSize, user })}
-      >
-        {remoteLabel}
-      </button>
-    </PlaceholderScreen>
-  );
-}
-
 const given = (action: unknown) => (action === undefined ? "none" : "given");
 
-/** The remote transport's class and what it was made with; none for another kind of play. */
+/** The transport's class and what it was made with; none for a kind of play the stand-ins do not show. */
 export function shownTransport(
   transport: unknown,
 ): { name: string; inputs: readonly TransportInput[] } | undefined {
@@ -120,6 +85,26 @@ function builtRemote(transport: unknown): BuiltRemote | undefined {
       ],
     };
   }
+  // Face to face and on one phone the transport is the game itself: its deck says its size.
+  if (t instanceof NearbyWarCardTransport || t instanceof NearbySuitBattleTransport)
+    return {
+      name: t instanceof NearbyWarCardTransport ? "NearbyWarCardTransport" : "NearbySuitBattleTransport",
+      transport: t,
+      inputs: [
+        ["role", t.isHost ? "host" : "guest"],
+        ["deck", String(t.currentState.deck.length)],
+      ],
+    };
+  if (t instanceof LocalWarCardTransport)
+    return {
+      name: "LocalWarCardTransport",
+      transport: t,
+      inputs: [
+        ["creatorUserId", t.creatorUserId],
+        ["partnerUserId", t.partnerUserId],
+        ["deck", String(t.currentState.deck.length)],
+      ],
+    };
   return undefined;
 }
 
@@ -161,13 +146,14 @@ export function standInBoardScreen<T>(name: string): ComponentType<GameBoardProp
 
 function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name: string }) {
   const context = useScreenContext();
-  const { transport } = props;
-  // A remote transport listens to the server until its board closes.
+  const { transport, nearbyComms } = props;
+  // The transport listens to the server or the other phone until its board closes; so does the link.
   useEffect(
     () => () => {
       builtRemote(transport)?.transport.dispose();
+      nearbyComms?.dispose();
     },
-    [transport],
+    [transport, nearbyComms],
   );
   const route = useRoute();
   const { playAgain, isHost, quit } = props;

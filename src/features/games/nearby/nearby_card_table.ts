@@ -3,6 +3,8 @@ import { FormatError, type JsonReader, type Read, readText } from "../../../mode
 import type { ServerTime } from "../../../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
 import { serverNow } from "../game_clock";
+import type { CardBattleResult } from "../game_session_api";
+import type { NearbyResultBasics } from "./nearby_connect_flow";
 import {
   dropReasonOf,
   isoOrNull,
@@ -297,4 +299,19 @@ export function readied<S>(state: ReadyingBoard<S>, role: NearbyRole, atStart: o
     readyPartner,
     ...(both ? { started: true, startedAt: serverNow(), ...atStart } : {}),
   });
+}
+
+/** What the host posts of a finished card battle. */
+export function cardBattleResultOf(
+  state: { readonly roundsCount: number; readonly isTie: boolean },
+  { durationSeconds, winnerUserId }: NearbyResultBasics,
+  deckSize: number,
+): CardBattleResult {
+  return {
+    deckSize,
+    durationSeconds,
+    isTie: state.isTie,
+    roundsCount: state.roundsCount,
+    ...(winnerUserId === undefined ? {} : { winnerUserId }),
+  };
 }

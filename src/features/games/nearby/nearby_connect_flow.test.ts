@@ -18,6 +18,10 @@ import { DotSquaresApi } from "../dot_squares/dot_squares_api";
 import { DotSquaresBoardState } from "../dot_squares/dot_squares_board_state";
 import { dotSquaresNearbyGame } from "../dot_squares/dot_squares_nearby_connect_screen";
 import type { NearbyDotSquaresTransport } from "../dot_squares/dot_squares_transport_nearby";
+import { SuitBattleApi } from "../suit_battle/suit_battle_api";
+import { suitBattleNearbyGame } from "../suit_battle/suit_battle_nearby_connect_screen";
+import { WarCardApi } from "../war_card/war_card_api";
+import { warCardNearbyGame } from "../war_card/war_card_nearby_connect_screen";
 import {
   NearbyConnectFlow,
   type NearbyConnectGame,
@@ -79,7 +83,7 @@ async function bothLinked<S extends NearbyFinishedState, T extends NearbyConnect
   return phones;
 }
 
-/** The dot squares game a phone opened. */
+/** The game a phone opened (dot squares unless cast). */
 function dotsOf(phone: { opened: readonly { transport: unknown }[] }): NearbyDotSquaresTransport {
   const transport = phone.opened[0]?.transport;
   if (transport === undefined) throw new Error("no game opened");
@@ -435,5 +439,75 @@ describe("the host's result", () => {
     await flush();
     expect(server.sent).toHaveLength(1);
     expect(clock.lines.some((line) => line.includes("résultat non enregistré"))).toBe(true);
+  });
+});
+
+type CardGame = NearbyConnectGame<NearbyFinishedState, NearbyConnectTransport<NearbyFinishedState>>;
+interface CardTransport extends NearbyConnectTransport<NearbyFinishedState> {
+  readonly currentState: { readonly deck: readonly string[]; readonly finished: boolean };
+  abandon(): Promise<void>;
+}
+
+describe.each([
+  ["war", warCardNearbyGame as unknown as CardGame, 104, "/games/g-dot_squares/war-card-results"],
+  [
+    "suit battle",
+    suitBattleNearbyGame as unknown as CardGame,
+    108,
+    "/games/g-dot_squares/suit-battle-results",
+  ],
+])("face to face, %s", (_name, game, deckSize, path) => {
+  useGameClockAndDebugLines();
+
+  it("opens the guest's board once on the host's deck, and the host posts an abandoned game once", async () => {
+    const server = new FakeApiServer();
+    vi.spyOn(WarCardApi, "instance", "get").mockReturnValue(new WarCardApi(server.api));
+    vi.spyOn(SuitBattleApi, "instance", "get").mockReturnValue(new SuitBattleApi(server.api));
+    const { host, guest } = await bothLinked({ host: { game }, guest: { game } });
+    host.flow.startHostGame(deckSize);
+    await flush();
+    expect(guest.opened).toHaveLength(1);
+    const guestBoard = dotsOf(guest) as unknown as CardTransport;
+    expect(guestBoard.currentState.deck).toHaveLength(deckSize);
+
+    await (dotsOf(host) as unknown as CardTransport).abandon();
+    await flush();
+    expect(guestBoard.currentState.finished).toBe(true);
+    expect(guest.opened).toHaveLength(1);
+    expect(server.sent.map((sent) => [sent.path, sent.body])).toEqual([
+      [path, `{"rounds_count":0,"duration_seconds":0,"is_tie":false,"deck_size":${deckSize}}`],
+    ]);
+  });
+});
+
+describe("a card battle's result", () => {
+  useGameClockAndDebugLines();
+
+  it.each([
+    [
+      "the guest's win, as the partner's",
+      { winnerUserId: "guest", isTie: false },
+      '"winner_user_id":"sam","is_tie":false',
+    ],
+    [
+      "a winner beside a tie, as the state holds it",
+      { winnerUserId: "host", isTie: true },
+      '"winner_user_id":"lea","is_tie":true',
+    ],
+    ["no winner", { winnerUserId: undefined, isTie: true }, '"is_tie":true'],
+  ])("writes %s", async (_label, fields, middle) => {
+    const { server, given } = await hostedWithGivenStates(warCardNearbyGame as unknown as CardGame);
+    vi.spyOn(WarCardApi, "instance", "get").mockReturnValue(new WarCardApi(server.api));
+    const finished = {
+      finished: true,
+      roundsCount: 31,
+      startedAt: new ServerTime(serverStart.epochMs - 61_000, true),
+      ...fields,
+    };
+    given.states.add(finished);
+    await flush();
+    expect(server.sent.map((sent) => sent.body)).toEqual([
+      `{"rounds_count":31,"duration_seconds":61,${middle},"deck_size":45}`,
+    ]);
   });
 });

@@ -49,6 +49,8 @@ export interface NearbyConnectScreenProps<
   board: N;
   /** The host's choice of size, once linked. */
   sizeList: (onPick: (size: number) => void, palette: ThemePalette) => ReactNode;
+  /** Keeps a message above the size list; otherwise the list stands alone. */
+  errorAboveSizes?: boolean;
 }
 
 /** The code both phones show, to be compared before the link is accepted. */
@@ -87,7 +89,7 @@ export function NearbyConnectScreen<
   N extends BoardName,
   S extends NearbyFinishedState,
   T extends NearbyConnectTransport<S> & BoardTransports[N],
->({ game, user, table, board, sizeList }: NearbyConnectScreenProps<N, S, T>) {
+>({ game, user, table, board, sizeList, errorAboveSizes = false }: NearbyConnectScreenProps<N, S, T>) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
@@ -162,12 +164,32 @@ export function NearbyConnectScreen<
     </>
   );
 
+  const errorBox = flow.error !== null && (
+    <p
+      role="alert"
+      style={{
+        ...text(14, 600),
+        alignSelf: "stretch",
+        margin: flow.step === "choosingDifficulty" ? "16px 20px 0" : 0,
+        padding: 12,
+        borderRadius: Radius.sm,
+        background: "rgba(198, 40, 40, 0.12)",
+        color: "rgb(198, 40, 40)",
+      }}
+    >
+      {t(flow.error)}
+    </p>
+  );
+
   return (
     <PageFrame title={t("memory_mode_nearby_title")}>
       {flow.step === "choosingDifficulty" ? (
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          {sizeList((size) => flow.startHostGame(size), palette)}
-        </div>
+        <>
+          {errorAboveSizes && errorBox}
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            {sizeList((size) => flow.startHostGame(size), palette)}
+          </div>
+        </>
       ) : (
         <div
           style={{
@@ -180,21 +202,7 @@ export function NearbyConnectScreen<
             overflowY: "auto",
           }}
         >
-          {flow.error !== null && (
-            <p
-              role="alert"
-              style={{
-                ...text(14, 600),
-                alignSelf: "stretch",
-                padding: 12,
-                borderRadius: Radius.sm,
-                background: "rgba(198, 40, 40, 0.12)",
-                color: "rgb(198, 40, 40)",
-              }}
-            >
-              {t(flow.error)}
-            </p>
-          )}
+          {errorBox}
           {flow.step === "choose" && (
             <>
               <h2 style={{ ...text(20, 700), fontFamily: poppins }}>{t("memory_nearby_intro_title")}</h2>

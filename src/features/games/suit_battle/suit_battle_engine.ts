@@ -92,6 +92,9 @@ function without(spread: readonly string[], card: string): string[] {
   return [...spread.slice(0, index), ...spread.slice(index + 1)];
 }
 
+/** The deck sizes a game is made with, in the order they are offered. */
+export const suitBattleDeckSizes: readonly number[] = [26, 54, 108];
+
 /**
  * The rules of suit battle, as static functions over immutable values: a lead, its answer in the same
  * suit or a joker, or its capture into the responder's hand. Turns and phases are the transports'. A

@@ -11,9 +11,7 @@ import {
 } from "../nearby/nearby_card_table";
 import { isoOrNull, readIsoTime, readRole } from "../nearby/nearby_game_payload";
 import { SuitBattleBoardState, type SuitBattlePhase } from "./suit_battle_board_state";
-import { SuitBattleEngine } from "./suit_battle_engine";
-
-const deckSizes: readonly number[] = [26, 54, 108];
+import { SuitBattleEngine, suitBattleDeckSizes } from "./suit_battle_engine";
 
 export const readSuitCard = readCardOf(new Set(SuitBattleEngine.orderedDeck(108)));
 
@@ -30,7 +28,7 @@ const dealing = (type: string, state: SuitBattleBoardState) =>
 
 /** Suit battle's messages; "spreadHost" and "wonHost" are the creator's, the "…Guest" keys the partner's. */
 export const suitBattleMessages: CardTableMessages<SuitBattleBoardState> = {
-  deckSizes,
+  deckSizes: suitBattleDeckSizes,
   orderedDeck: SuitBattleEngine.orderedDeck,
   cardsOf: (state) => [
     ...state.deck,

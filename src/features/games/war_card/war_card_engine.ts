@@ -54,6 +54,9 @@ export interface WarCardCollection extends WarCardPiles {
   readonly pot: readonly string[];
 }
 
+/** The deck sizes a game is made with, in the order they are offered. */
+export const warCardDeckSizes: readonly number[] = [24, 52, 104];
+
 /** From this many rounds on, the first round that is not a war ends the game on card totals. */
 const roundLimit = 300;
 

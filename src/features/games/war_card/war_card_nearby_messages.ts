@@ -10,9 +10,7 @@ import {
 } from "../nearby/nearby_card_table";
 import { isoOrNull, readIsoTime, readRole } from "../nearby/nearby_game_payload";
 import { WarCardBoardState } from "./war_card_board_state";
-import { WarCardEngine, type WarCardRound } from "./war_card_engine";
-
-const deckSizes: readonly number[] = [24, 52, 104];
+import { WarCardEngine, type WarCardRound, warCardDeckSizes } from "./war_card_engine";
 
 const readCard = readCardOf(new Set(WarCardEngine.orderedDeck(104)));
 
@@ -32,7 +30,7 @@ const dealing = (type: string, state: WarCardBoardState) =>
 
 /** War's messages; "pileHost" is the creator's pile, "pileGuest" the partner's. */
 export const warCardMessages: CardTableMessages<WarCardBoardState> = {
-  deckSizes,
+  deckSizes: warCardDeckSizes,
   orderedDeck: WarCardEngine.orderedDeck,
   cardsOf: (state) => [...state.deck, ...state.pileCreator, ...state.pilePartner, ...state.pendingPot],
 

@@ -17,7 +17,7 @@ import type { IconName } from "../../../widgets/icon";
 import { PageFrame } from "../../../widgets/page_frame";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { IconButton } from "../../../widgets/title_app_bar";
-import { GameGuideStorage } from "../game_guide_storage";
+import { GameGuideStorage, withGuideNote } from "../game_guide_storage";
 import { genericFailureMessage, type StartMode } from "../game_start";
 import { ModeTile } from "./mode_tile";
 import type { SizeListProps } from "./size_option_list";
@@ -98,6 +98,8 @@ interface ModeChoice {
   info: string;
   guideTitle: string;
   guideText: string;
+  /** Whether its tour step ends with the one-phone note, in a game that has one-phone play. */
+  noted: boolean;
 }
 
 const modeChoices: readonly ModeChoice[] = [
@@ -108,7 +110,9 @@ const modeChoices: readonly ModeChoice[] = [
     subtitle: "memory_mode_remote_subtitle",
     info: "Jouez en temps réel avec votre tandry, où qu'il ou elle soit dans le monde. Vous pouvez aussi communiquer par message, audio ou vidéo pendant la partie.",
     guideTitle: "Mode à distance",
-    guideText: `Joue en temps réel avec ton tandry, où qu'il ou elle soit. Vous pouvez aussi vous parler pendant la partie.\n\n${onePhoneGuideNote}`,
+    guideText:
+      "Joue en temps réel avec ton tandry, où qu'il ou elle soit. Vous pouvez aussi vous parler pendant la partie.",
+    noted: true,
   },
   {
     mode: "nearby",
@@ -117,7 +121,9 @@ const modeChoices: readonly ModeChoice[] = [
     subtitle: "memory_mode_nearby_subtitle",
     info: "Ce mode se joue sans connexion internet, en direct entre les deux téléphones (Bluetooth ou Wifi Direct). Pratique quand vous êtes ensemble mais sans réseau disponible.",
     guideTitle: "Mode présentiel connecté",
-    guideText: `Vous êtes ensemble, sans internet. Les deux téléphones se connectent directement en Bluetooth ou Wifi.\n\n${onePhoneGuideNote}`,
+    guideText:
+      "Vous êtes ensemble, sans internet. Les deux téléphones se connectent directement en Bluetooth ou Wifi.",
+    noted: true,
   },
   {
     mode: "local",
@@ -127,6 +133,7 @@ const modeChoices: readonly ModeChoice[] = [
     info: "Ce mode se joue à tour de rôle sur un seul téléphone, sans connexion internet.",
     guideTitle: "Mode présentiel, un seul téléphone",
     guideText: "Vous jouez à tour de rôle sur le même appareil, sans internet.",
+    noted: false,
   },
 ];
 
@@ -134,12 +141,14 @@ type ConnectScreen =
   | "BattleshipNearbyConnectScreen"
   | "DotSquaresNearbyConnectScreen"
   | "NumberHuntNearbyConnectScreen"
-  | "MemoryGameNearbyConnectScreen";
+  | "MemoryGameNearbyConnectScreen"
+  | "WarCardNearbyConnectScreen";
 type DifficultyScreen =
   | "BattleshipDifficultyScreen"
   | "DotSquaresDifficultyScreen"
   | "NumberHuntDifficultyScreen"
-  | "MemoryGameDifficultyScreen";
+  | "MemoryGameDifficultyScreen"
+  | "WarCardDifficultyScreen";
 
 /**
  * The mode screen of a game with a size to choose: face to face opens its connect screen, the other
@@ -195,6 +204,8 @@ export interface GameModeScreenProps {
   busy?: boolean;
   /** App bar actions shown before the help button. */
   actions?: ReactNode;
+  /** A game without one-phone play offers the two others, and its tour adds no note. */
+  onePhone?: boolean;
 }
 
 /** How to play a two-player game: remote, face to face or on one phone, with the screen's tour. */
@@ -205,11 +216,18 @@ export function GameModeScreen({
   onChoose,
   busy = false,
   actions,
+  onePhone = true,
 }: GameModeScreenProps) {
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
-  const keys = modeChoices.map((choice) => `${guideId}_mode_${choice.mode}`);
+  const choices = modeChoices
+    .filter((choice) => onePhone || choice.mode !== "local")
+    .map((choice) => ({
+      ...choice,
+      guideText: withGuideNote(choice.guideText, onePhone && choice.noted ? onePhoneGuideNote : null),
+    }));
+  const keys = choices.map((choice) => `${guideId}_mode_${choice.mode}`);
   const startGuide = useScreenGuide(user.id, guideId, keys, "when-shown");
   return (
     <PageFrame
@@ -247,7 +265,7 @@ export function GameModeScreen({
             {t("memory_mode_subtitle")}
           </p>
           <div style={{ display: "flex", flexDirection: "column", gap: 14 }}>
-            {modeChoices.map((choice, i) => (
+            {choices.map((choice, i) => (
               <ModeChoiceTile
                 key={choice.mode}
                 guideKey={keys[i] as string}
@@ -325,7 +343,10 @@ export function useBusyStart<A extends unknown[]>(
 }
 
 export interface SizeChoice {
-  title: TranslationKey;
+  /** A translated title, or one in French only. */
+  title: TranslationKey | { readonly fixed: string };
+  /** The tour's note; the mode's unless told (null: none). */
+  guideNote?: string | null;
   /** The difficulty tour's guide id, and its one target key. */
   guideId: string;
   List: ComponentType<SizeListProps>;
@@ -339,16 +360,20 @@ export function difficultyScreen(choice: SizeChoice): ComponentType<SizeChoicePr
 
 function SizeChoiceScreen({ choice, ...props }: SizeChoiceProps & { choice: SizeChoice }) {
   const { title, guideId, List, start: routine } = choice;
+  const guideNote = choice.guideNote === undefined ? guideNoteFor(props.mode) : choice.guideNote;
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const { busy, start } = useBusyStart((context, size: number) => routine(context, props, size));
   const startGuide = useScreenGuide(props.user.id, guideId, [guideId], "before-first");
   return (
-    <PageFrame title={t(title)} actions={<HelpButton onTap={startGuide} />}>
+    <PageFrame
+      title={typeof title === "string" ? t(title) : title.fixed}
+      actions={<HelpButton onTap={startGuide} />}
+    >
       {busy ? (
         <BusySpinner />
       ) : (
-        <List palette={palette} guideKey={guideId} guideNote={guideNoteFor(props.mode)} onSelected={start} />
+        <List palette={palette} guideKey={guideId} guideNote={guideNote ?? undefined} onSelected={start} />
       )}
     </PageFrame>
   );
