@@ -7,10 +7,13 @@ import { useScreenContext } from "../../toolkit/screen_context";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
+import { NearbyMemoryGameTransport } from "./memory_game/memory_game_transport_nearby";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
+import { NearbyNumberHuntTransport } from "./number_hunt/number_hunt_transport_nearby";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { remoteGames } from "./remote_games";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
+import { NearbyTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_nearby";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
 import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
 
@@ -123,7 +126,15 @@ function builtRemote(transport: unknown): BuiltRemote | undefined {
   return undefined;
 }
 
-/** The eight inputs in order, the transport's own inputs with them. */
+/** The face-to-face transports of the boards still standing in, by class name. */
+function nearbyName(transport: unknown): string | undefined {
+  if (transport instanceof NearbyTicTacToeTransport) return "NearbyTicTacToeTransport";
+  if (transport instanceof NearbyNumberHuntTransport) return "NearbyNumberHuntTransport";
+  if (transport instanceof NearbyMemoryGameTransport) return "NearbyMemoryGameTransport";
+  return undefined;
+}
+
+/** The eight inputs in order, the transport's own inputs with them, then the face-to-face ones if any. */
 function boardInputs({
   game,
   user,
@@ -133,16 +144,20 @@ function boardInputs({
   playAgain,
   isHost,
   quit,
+  nearbyComms,
+  nearbyMyName,
+  nearbyPartnerName,
 }: GameBoardProps<unknown>): PlaceholderInput[] {
   const byUser = (map: Readonly<Record<string, string | undefined>>) =>
     Object.entries(map)
       .map(([id, value]) => `${id}=${value ?? "none"}`)
       .join(", ");
   const shown = shownTransport(transport);
+  const nearby = nearbyName(transport);
   return [
     ["game", game.id],
     ["user", user.id],
-    ["transport", shown?.name ?? "none"],
+    ["transport", shown?.name ?? nearby ?? "none"],
     ...(shown?.inputs ?? []).map(
       ([label, value]): PlaceholderInput => [`transport ${label}`, value ?? "none"],
     ),
@@ -151,6 +166,13 @@ function boardInputs({
     ["playAgain", given(playAgain)],
     ["isHost", isHost ? "on" : "off"],
     ["quit", given(quit)],
+    ...(nearby === undefined
+      ? []
+      : ([
+          ["nearbyComms", given(nearbyComms)],
+          ["nearbyMyName", nearbyMyName ?? "none"],
+          ["nearbyPartnerName", nearbyPartnerName ?? "none"],
+        ] as const)),
   ];
 }
 
@@ -161,13 +183,16 @@ export function standInBoardScreen<T>(name: string): ComponentType<GameBoardProp
 
 function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name: string }) {
   const context = useScreenContext();
-  const { transport } = props;
-  // A remote transport listens to the server until its board closes.
+  const { transport, nearbyComms } = props;
+  // A remote transport listens to the server until its board closes; a face-to-face one and its side
+  // channel hold the link until then.
   useEffect(
     () => () => {
       builtRemote(transport)?.transport.dispose();
+      if (nearbyName(transport) !== undefined) (transport as { dispose(): void }).dispose();
+      nearbyComms?.dispose();
     },
-    [transport],
+    [transport, nearbyComms],
   );
   const route = useRoute();
   const { playAgain, isHost, quit } = props;

@@ -25,6 +25,7 @@ import {
   type NearbyConnectTransport,
   type NearbyFinishedState,
   type NearbyGameOpening,
+  type NearbyPartner,
   type NearbyPendingLink,
 } from "./nearby_connect_flow";
 import { otherRole } from "./nearby_game_payload";
@@ -47,8 +48,10 @@ export interface NearbyConnectScreenProps<
   table: NearbyConnectGame<S, T>;
   /** The first screen of the game, which replaces this one on both phones. */
   board: N;
-  /** The host's choice of size, once linked. */
-  sizeList: (onPick: (size: number) => void, palette: ThemePalette) => ReactNode;
+  /** The host's choice of size, once linked; none for a game that opens at once. */
+  sizeList?: (onPick: (size: number) => void, palette: ThemePalette) => ReactNode;
+  /** The friend the game is played with, in place of the box partner. */
+  friend?: NearbyPartner | undefined;
 }
 
 /** The code both phones show, to be compared before the link is accepted. */
@@ -87,7 +90,7 @@ export function NearbyConnectScreen<
   N extends BoardName,
   S extends NearbyFinishedState,
   T extends NearbyConnectTransport<S> & BoardTransports[N],
->({ game, user, table, board, sizeList }: NearbyConnectScreenProps<N, S, T>) {
+>({ game, user, table, board, sizeList, friend }: NearbyConnectScreenProps<N, S, T>) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
@@ -118,8 +121,9 @@ export function NearbyConnectScreen<
     return new NearbyConnectFlow(table, game, user, open, {
       link: nearbyLink.get(),
       box: () => BoxService.instance.box,
+      friend,
     });
-  }, [table, game, user, board, navigator, route]);
+  }, [table, game, user, board, navigator, route, friend]);
 
   useEffect(() => {
     const stop = flow.changes.listen(redraw);
@@ -166,7 +170,7 @@ export function NearbyConnectScreen<
     <PageFrame title={t("memory_mode_nearby_title")}>
       {flow.step === "choosingDifficulty" ? (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          {sizeList((size) => flow.startHostGame(size), palette)}
+          {sizeList?.((size) => flow.startHostGame(size), palette)}
         </div>
       ) : (
         <div
