@@ -7,6 +7,7 @@ import {
   placeFleet,
   resetBackendBeforeEach,
   seedCouple,
+  skipBoardGuide,
   skipTour,
   startRemoteGame,
 } from "./support";
@@ -67,6 +68,8 @@ test("a one-phone battleship is placed behind the gate, played to the last ship 
   await ready(page).click();
   await expect(fleetOf(page, "Sam")).toBeVisible();
   await placeFleet(page, fleetStarts);
+  await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+  await skipBoardGuide(page);
 
   // Léa fires at Sam's ships; Sam, behind the gate each time, down the last column where none lies.
   for (const [turn, cell] of fleetCells.entries()) {
@@ -88,6 +91,56 @@ test("a one-phone battleship is placed behind the gate, played to the last ship 
   await expect(page.locator("[data-strip-size]")).toHaveCount(3);
   await page.goBack();
   await expect(page.getByRole("button", { name: "8×8 (3 navires)" })).toBeVisible();
+
+  await context.close();
+});
+
+test("the one-phone battleship board guides its first game by itself, then only when asked", async ({
+  browser,
+  request,
+}) => {
+  const { lea } = await seedCouple(request);
+  const { page, context } = await phoneOf(browser, lea);
+  await openHome(page);
+  await onePhoneSizes(page, "Bataille navale");
+  await skipTour(page);
+  await page.getByRole("button", { name: "8×8 (3 navires)" }).click();
+  const placeBoth = async () => {
+    await ready(page).click();
+    await placeFleet(page, fleetStarts);
+    await ready(page).click();
+    await placeFleet(page, fleetStarts);
+  };
+  await placeBoth();
+
+  const walkGuide = async () => {
+    await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveAccessibleName("Tire ici");
+    await expect(page.getByRole("button", { name: "Suivant" })).toHaveCount(0);
+    await opponentCell(page, 0).click();
+    await expect(tour(page)).toHaveAccessibleName("Touché !");
+    await expect(opponentCell(page, 0)).toHaveAttribute("data-shot", "hit");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveAccessibleName("Ta flotte");
+    await expect(opponentCell(page, 0)).not.toHaveAttribute("data-shot");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveAccessibleName("Reprends la partie");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Partie en pause" })).toBeVisible();
+  };
+  await walkGuide();
+
+  // The next game opens on its board without the guide; the help button brings it back.
+  await page.getByRole("button", { name: "Abandonner" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+  await scoreboard(page).getByRole("button", { name: "Rejouer" }).click();
+  await placeBoth();
+  await expect(page.getByText("À toi de jouer")).toBeVisible();
+  await expect(tour(page)).toHaveCount(0);
+  await page.getByRole("button", { name: "Revoir le guide" }).click();
+  await walkGuide();
 
   await context.close();
 });

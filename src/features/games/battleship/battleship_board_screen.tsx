@@ -1,16 +1,18 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../../core/app_router";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { GuidedTour, TourTargets, useTourTarget } from "../../../toolkit/guided_tour";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
 import { useScreenContext } from "../../../toolkit/screen_context";
 import { useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
+import { GameGuideStorage } from "../game_guide_storage";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
 import {
   attemptFor,
@@ -25,6 +27,7 @@ import {
   useOwnedUntilPopped,
   useSecondTicks,
 } from "../widgets/board_pieces";
+import { HelpButton } from "../widgets/game_mode_screen";
 import { useFullScreenBoard } from "../widgets/use_full_screen_board";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState } from "./battleship_board_state";
@@ -36,6 +39,35 @@ import { cssAt, hitRed, PassDeviceGate, shipBlue } from "./battleship_widgets";
 const component = "BattleshipBoardScreen";
 const missGrey = 0xff9aa5b1;
 const commentsGuideKey = "battleship_board_comments";
+const guideId = "battleship_board";
+
+type BattleshipGuideStep = "turn" | "fireTap" | "fireResult" | "myGrid" | "pause";
+
+const guideKeys = {
+  turn: "battleship_board_turn",
+  fire: "battleship_board_fire_cell",
+  myGrid: "battleship_board_my_grid",
+  pause: "battleship_board_pause",
+} as const;
+const allGuideKeys = Object.values(guideKeys);
+
+const keyOfStep = (step: BattleshipGuideStep): string =>
+  step === "fireTap" || step === "fireResult" ? guideKeys.fire : guideKeys[step];
+
+/** The first cell not shot yet, where the guide shows a shot; none once every cell was shot. */
+export function pickGuideFireCell(state: BattleshipBoardState): number | undefined {
+  const shot = new Set(state.myShots.map((s) => s.cell));
+  for (let cell = 0; cell < state.gridSize * state.gridSize; cell++) if (!shot.has(cell)) return cell;
+  return undefined;
+}
+
+interface BattleshipGuide {
+  step: BattleshipGuideStep | undefined;
+  fireCell: number | undefined;
+  fireDone: boolean;
+}
+
+const noGuide: BattleshipGuide = { step: undefined, fireCell: undefined, fireDone: false };
 
 /**
  * The battle: the grid fired at, the player's own fleet, turns, chronometer, pause and abandon, and the
@@ -110,6 +142,153 @@ function BattleshipBoard(props: BattleshipScreenProps) {
 
   useOwnedUntilPopped(transport, nearbyComms);
 
+  // The one-phone guide: it pauses a running game and leaves it paused, the player resuming when ready.
+  const guideAvailable = isLocal;
+  const [guide, setGuide] = useState<BattleshipGuide>(noGuide);
+  const guideLive = useRef({ mounted: true, guide, serial: 0 });
+  guideLive.current.guide = guide;
+  const [guideShown, setGuideShown] = useState(0);
+  const setGuideNow = (next: BattleshipGuide) => {
+    guideLive.current.guide = next;
+    setGuide(next);
+  };
+  const startGuideStep = (step: BattleshipGuideStep) => {
+    if (!guideLive.current.mounted) return;
+    if (step === "fireTap") {
+      const fireCell = pickGuideFireCell(live.current.state);
+      if (fireCell === undefined) return startGuideStep("myGrid");
+      setGuideNow({ step, fireCell, fireDone: false });
+    } else {
+      setGuideNow({ ...guideLive.current.guide, step });
+    }
+    // The tour is started once the step's target is drawn.
+    const serial = ++guideLive.current.serial;
+    setGuideShown(serial);
+  };
+  const startGuide = () => {
+    const now = live.current.state;
+    if (now.pausedAt === undefined && !now.finished) attempt("pause", () => transport.pause());
+    startGuideStep("turn");
+  };
+  const guideActions = useRef({ startGuideStep, startGuide, setGuideNow });
+  guideActions.current = { startGuideStep, startGuide, setGuideNow };
+
+  useEffect(() => {
+    if (guideShown === 0) return;
+    const step = guideLive.current.guide.step;
+    if (step === undefined) return;
+    const serial = guideShown;
+    frames.request(() => {
+      if (!guideLive.current.mounted || guideLive.current.serial !== serial) return;
+      const key = keyOfStep(step);
+      if (TourTargets.instance.isOnScreen(key)) GuidedTour.instance.start([key]);
+      else guideActions.current.setGuideNow(noGuide);
+    });
+  }, [guideShown, frames]);
+
+  useEffect(() => {
+    const state = guideLive.current;
+    state.mounted = true;
+    const ours = (key: string) => state.mounted && (allGuideKeys as readonly string[]).includes(key);
+    const onCompleted = (_: number, key: string) => {
+      if (!ours(key)) return;
+      const { startGuideStep: startStep, setGuideNow: setNow } = guideActions.current;
+      switch (state.guide.step) {
+        case "turn":
+          return startStep("fireTap");
+        case "fireResult":
+          setNow({ ...noGuide, step: "fireResult" });
+          return startStep("myGrid");
+        case "myGrid":
+          return startStep("pause");
+        case "pause":
+          return setNow(noGuide);
+        default:
+          // At fireTap only the tap on the cell moves on.
+          return;
+      }
+    };
+    const onDismissed = (key: string) => {
+      if (ours(key)) guideActions.current.setGuideNow(noGuide);
+    };
+    const tour = GuidedTour.instance;
+    tour.addStepCompletedListener(onCompleted);
+    tour.addDismissedListener(onDismissed);
+    return () => {
+      state.mounted = false;
+      tour.removeStepCompletedListener(onCompleted);
+      tour.removeDismissedListener(onDismissed);
+      tour.dismissIfShowing(allGuideKeys);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!guideAvailable || live.current.state.finished) return;
+    void (async () => {
+      const storage = GameGuideStorage.instance;
+      if ((await storage.hasSeen(user.id, guideId)) || !guideLive.current.mounted) return;
+      void storage.markSeen(user.id, guideId);
+      guideActions.current.startGuide();
+    })();
+  }, [guideAvailable, user.id]);
+
+  const onGuideFireTap = () => {
+    setGuideNow({ ...guideLive.current.guide, fireDone: true });
+    startGuideStep("fireResult");
+  };
+
+  const turnTarget = useTourTarget({
+    key: guideKeys.turn,
+    shape: "rectangle",
+    title: "À qui de jouer ?",
+    description: "Ce texte indique à qui c'est le tour de tirer.",
+    ownTap: false,
+  });
+  const fireTarget = useTourTarget(
+    guide.fireDone
+      ? {
+          key: guideKeys.fire,
+          shape: "rectangle",
+          title: "Touché !",
+          description:
+            "Ton tir a touché un navire ; un tir dans l'eau s'affiche en gris. Après chaque tir, touché ou non, c'est à l'autre de jouer. Coule toute la flotte adverse pour gagner.",
+          ownTap: false,
+        }
+      : {
+          key: guideKeys.fire,
+          shape: "rectangle",
+          title: "Tire ici",
+          description: "Tape cette case pour y tirer.",
+          ownTap: true,
+        },
+  );
+  const myGridTarget = useTourTarget({
+    key: guideKeys.myGrid,
+    shape: "rectangle",
+    title: "Ta flotte",
+    description:
+      "Ici, tu vois tes propres navires et les tirs que ton tandry t'a déjà portés — cette grille n'est pas tapable, elle est juste là pour suivre la partie.",
+    ownTap: false,
+  });
+  const pauseTarget = useTourTarget(
+    paused
+      ? {
+          key: guideKeys.pause,
+          shape: "circle",
+          title: "Reprends la partie",
+          description:
+            "Appuie ici pour reprendre quand tu es prêt·e. Le chronomètre ne tourne pas pendant la pause.",
+          ownTap: false,
+        }
+      : {
+          key: guideKeys.pause,
+          shape: "circle",
+          title: "Mets en pause",
+          description: "Tu peux mettre la partie en pause à tout moment si tu dois t'absenter.",
+          ownTap: false,
+        },
+  );
+
   const abandonAsked = async () => {
     if (await confirmAbandon(context, t)) attempt("abandon", () => transport.abandon());
   };
@@ -153,7 +332,16 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   };
   const actions: ReactNode[] = [];
   if (!state.finished) {
-    actions.push(...runningGameActions(t, pause, () => void abandonAsked()));
+    const [pauseAction, ...others] = runningGameActions(t, pause, () => void abandonAsked());
+    if (guideAvailable) {
+      actions.push(<HelpButton key="guide" onTap={() => guideActions.current.startGuide()} />);
+    }
+    actions.push(
+      <span key="pause-target" ref={pauseTarget} style={{ display: "inline-grid" }}>
+        {pauseAction}
+      </span>,
+      ...others,
+    );
   } else if (isHost && playAgain !== undefined) {
     actions.push(
       <IconButton
@@ -194,7 +382,10 @@ function BattleshipBoard(props: BattleshipScreenProps) {
           }}
         >
           <div style={{ display: "flex", alignItems: "center", padding: "0 16px" }}>
-            <span style={{ flex: 1, fontFamily: poppins, fontWeight: 600, fontSize: 16, color: primary }}>
+            <span
+              ref={turnTarget}
+              style={{ flex: 1, fontFamily: poppins, fontWeight: 600, fontSize: 16, color: primary }}
+            >
               {turn}
             </span>
             <BoardChronometer state={state} />
@@ -203,13 +394,22 @@ function BattleshipBoard(props: BattleshipScreenProps) {
             <h2 id="battleship-opponent-grid" style={label}>
               {t("battleship_opponent_grid_label")}
             </h2>
-            <OpponentGrid state={state} onTap={onTapOpponentCell} />
+            <OpponentGrid
+              state={state}
+              onTap={onTapOpponentCell}
+              guide={{
+                cell: guide.fireCell,
+                done: guide.fireDone,
+                target: guide.step === "fireTap" || guide.step === "fireResult" ? fireTarget : undefined,
+                onTap: guide.step === "fireTap" ? onGuideFireTap : undefined,
+              }}
+            />
             <h2 id="battleship-my-grid" style={label}>
               {t("battleship_my_grid_label")}
             </h2>
-            <MyGrid state={state} />
+            <MyGrid state={state} target={myGridTarget} />
           </div>
-          {paused && <BoardPauseCover t={t} pause={pause} />}
+          {paused && guide.step === undefined && <BoardPauseCover t={t} pause={pause} />}
         </div>
       </div>
       <BoardOverlays
@@ -253,7 +453,23 @@ const cellStyle = (background: string): CSSProperties => ({
   border: "none",
 });
 
-function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (cell: number) => void }) {
+/** The guide's demonstration shot: its cell, drawn as a hit once done; its mark and tap while asked. */
+interface OpponentGridGuide {
+  cell: number | undefined;
+  done: boolean;
+  target: Ref<HTMLButtonElement> | undefined;
+  onTap: (() => void) | undefined;
+}
+
+function OpponentGrid({
+  state,
+  onTap,
+  guide,
+}: {
+  state: BattleshipBoardState;
+  onTap: (cell: number) => void;
+  guide: OpponentGridGuide;
+}) {
   const palette = ThemeScope.usePalette();
   const g = state.gridSize;
   // A cell shot twice shows its last shot.
@@ -267,7 +483,23 @@ function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (c
     >
       {Array.from({ length: g * g }, (_, cell) => {
         const hit = shots.get(cell);
-        const shot = sunk.has(cell) ? "sunk" : hit === undefined ? undefined : hit ? "hit" : "miss";
+        const demo = cell === guide.cell;
+        const shot =
+          demo && guide.done
+            ? "hit"
+            : sunk.has(cell)
+              ? "sunk"
+              : hit === undefined
+                ? undefined
+                : hit
+                  ? "hit"
+                  : "miss";
+        const tap =
+          demo && guide.onTap !== undefined
+            ? guide.onTap
+            : shot === undefined
+              ? () => onTap(cell)
+              : undefined;
         const background =
           shot === "sunk"
             ? argbToCss(hitRed)
@@ -284,7 +516,8 @@ function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (c
             className="tandry-reset"
             data-cell={cell}
             data-shot={shot}
-            onClick={shot === undefined ? () => onTap(cell) : undefined}
+            ref={demo ? guide.target : undefined}
+            onClick={tap}
             style={cellStyle(background)}
           >
             {shot === "miss" ? (
@@ -299,13 +532,14 @@ function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (c
   );
 }
 
-function MyGrid({ state }: { state: BattleshipBoardState }) {
+function MyGrid({ state, target }: { state: BattleshipBoardState; target: Ref<HTMLElement> }) {
   const palette = ThemeScope.usePalette();
   const g = state.gridSize;
   const hits = state.myHitCells;
   const ships = new Set(state.myFleet.flatMap((ship) => ship.cells));
   return (
     <section
+      ref={target}
       aria-labelledby="battleship-my-grid"
       data-grid="mine"
       style={gridFrame(g, cssAt(palette.surface, 0.4), cssAt(palette.primary, 0.2))}
