@@ -5,15 +5,15 @@ import { LocaleScope } from "../../../l10n/locale_scope";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { GuidedTour, TourTargets, useTourTarget } from "../../../toolkit/guided_tour";
+import { useTourTarget } from "../../../toolkit/guided_tour";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
 import { useScreenContext } from "../../../toolkit/screen_context";
 import { useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import { GameGuideStorage } from "../game_guide_storage";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
+import { useBoardGuide } from "../widgets/board_guide";
 import {
   attemptFor,
   BoardChronometer,
@@ -49,7 +49,6 @@ const guideKeys = {
   myGrid: "battleship_board_my_grid",
   pause: "battleship_board_pause",
 } as const;
-const allGuideKeys = Object.values(guideKeys);
 
 const keyOfStep = (step: BattleshipGuideStep): string =>
   step === "fireTap" || step === "fireResult" ? guideKeys.fire : guideKeys[step];
@@ -61,13 +60,13 @@ export function pickGuideFireCell(state: BattleshipBoardState): number | undefin
   return undefined;
 }
 
-interface BattleshipGuide {
-  step: BattleshipGuideStep | undefined;
-  fireCell: number | undefined;
-  fireDone: boolean;
+/** The guide's demonstration shot: its cell, and whether it was tapped. */
+interface GuideShot {
+  cell: number | undefined;
+  done: boolean;
 }
 
-const noGuide: BattleshipGuide = { step: undefined, fireCell: undefined, fireDone: false };
+const noShot: GuideShot = { cell: undefined, done: false };
 
 /**
  * The battle: the grid fired at, the player's own fleet, turns, chronometer, pause and abandon, and the
@@ -144,97 +143,40 @@ function BattleshipBoard(props: BattleshipScreenProps) {
 
   // The one-phone guide: it pauses a running game and leaves it paused, the player resuming when ready.
   const guideAvailable = isLocal;
-  const [guide, setGuide] = useState<BattleshipGuide>(noGuide);
-  const guideLive = useRef({ mounted: true, guide, serial: 0 });
-  guideLive.current.guide = guide;
-  const [guideShown, setGuideShown] = useState(0);
-  const setGuideNow = (next: BattleshipGuide) => {
-    guideLive.current.guide = next;
-    setGuide(next);
-  };
-  const startGuideStep = (step: BattleshipGuideStep) => {
-    if (!guideLive.current.mounted) return;
+  const [demo, setDemo] = useState<GuideShot>(noShot);
+  const guide = useBoardGuide<BattleshipGuideStep>({
+    guideId,
+    userId: user.id,
+    available: guideAvailable,
+    first: "turn",
+    keyOf: keyOfStep,
+    game: () => ({
+      paused: live.current.state.pausedAt !== undefined,
+      finished: live.current.state.finished,
+    }),
+    pause: () => attempt("pause", () => transport.pause()),
+    onCompleted: (step) => {
+      if (step === "turn") showGuideStep("fireTap");
+      else if (step === "fireResult") {
+        setDemo(noShot);
+        showGuideStep("myGrid");
+      } else if (step === "myGrid") showGuideStep("pause");
+      else if (step === "pause") guide.end();
+      // At fireTap only the tap on the cell moves on.
+    },
+    onDismissed: () => setDemo(noShot),
+  });
+  const showGuideStep = (step: BattleshipGuideStep) => {
     if (step === "fireTap") {
-      const fireCell = pickGuideFireCell(live.current.state);
-      if (fireCell === undefined) return startGuideStep("myGrid");
-      setGuideNow({ step, fireCell, fireDone: false });
-    } else {
-      setGuideNow({ ...guideLive.current.guide, step });
+      const cell = pickGuideFireCell(live.current.state);
+      if (cell === undefined) return showGuideStep("myGrid");
+      setDemo({ cell, done: false });
     }
-    // The tour is started once the step's target is drawn.
-    const serial = ++guideLive.current.serial;
-    setGuideShown(serial);
+    guide.show(step);
   };
-  const startGuide = () => {
-    const now = live.current.state;
-    if (now.pausedAt === undefined && !now.finished) attempt("pause", () => transport.pause());
-    startGuideStep("turn");
-  };
-  const guideActions = useRef({ startGuideStep, startGuide, setGuideNow });
-  guideActions.current = { startGuideStep, startGuide, setGuideNow };
-
-  useEffect(() => {
-    if (guideShown === 0) return;
-    const step = guideLive.current.guide.step;
-    if (step === undefined) return;
-    const serial = guideShown;
-    frames.request(() => {
-      if (!guideLive.current.mounted || guideLive.current.serial !== serial) return;
-      const key = keyOfStep(step);
-      if (TourTargets.instance.isOnScreen(key)) GuidedTour.instance.start([key]);
-      else guideActions.current.setGuideNow(noGuide);
-    });
-  }, [guideShown, frames]);
-
-  useEffect(() => {
-    const state = guideLive.current;
-    state.mounted = true;
-    const ours = (key: string) => state.mounted && (allGuideKeys as readonly string[]).includes(key);
-    const onCompleted = (_: number, key: string) => {
-      if (!ours(key)) return;
-      const { startGuideStep: startStep, setGuideNow: setNow } = guideActions.current;
-      switch (state.guide.step) {
-        case "turn":
-          return startStep("fireTap");
-        case "fireResult":
-          setNow({ ...noGuide, step: "fireResult" });
-          return startStep("myGrid");
-        case "myGrid":
-          return startStep("pause");
-        case "pause":
-          return setNow(noGuide);
-        default:
-          // At fireTap only the tap on the cell moves on.
-          return;
-      }
-    };
-    const onDismissed = (key: string) => {
-      if (ours(key)) guideActions.current.setGuideNow(noGuide);
-    };
-    const tour = GuidedTour.instance;
-    tour.addStepCompletedListener(onCompleted);
-    tour.addDismissedListener(onDismissed);
-    return () => {
-      state.mounted = false;
-      tour.removeStepCompletedListener(onCompleted);
-      tour.removeDismissedListener(onDismissed);
-      tour.dismissIfShowing(allGuideKeys);
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!guideAvailable || live.current.state.finished) return;
-    void (async () => {
-      const storage = GameGuideStorage.instance;
-      if ((await storage.hasSeen(user.id, guideId)) || !guideLive.current.mounted) return;
-      void storage.markSeen(user.id, guideId);
-      guideActions.current.startGuide();
-    })();
-  }, [guideAvailable, user.id]);
-
   const onGuideFireTap = () => {
-    setGuideNow({ ...guideLive.current.guide, fireDone: true });
-    startGuideStep("fireResult");
+    setDemo((shown) => ({ ...shown, done: true }));
+    showGuideStep("fireResult");
   };
 
   const turnTarget = useTourTarget({
@@ -245,7 +187,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
     ownTap: false,
   });
   const fireTarget = useTourTarget(
-    guide.fireDone
+    demo.done
       ? {
           key: guideKeys.fire,
           shape: "rectangle",
@@ -334,7 +276,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   if (!state.finished) {
     const [pauseAction, ...others] = runningGameActions(t, pause, () => void abandonAsked());
     if (guideAvailable) {
-      actions.push(<HelpButton key="guide" onTap={() => guideActions.current.startGuide()} />);
+      actions.push(<HelpButton key="guide" onTap={guide.start} />);
     }
     actions.push(
       <span key="pause-target" ref={pauseTarget} style={{ display: "inline-grid" }}>
@@ -398,8 +340,8 @@ function BattleshipBoard(props: BattleshipScreenProps) {
               state={state}
               onTap={onTapOpponentCell}
               guide={{
-                cell: guide.fireCell,
-                done: guide.fireDone,
+                cell: demo.cell,
+                done: demo.done,
                 target: guide.step === "fireTap" || guide.step === "fireResult" ? fireTarget : undefined,
                 onTap: guide.step === "fireTap" ? onGuideFireTap : undefined,
               }}
