@@ -41,6 +41,13 @@ async function onePhoneSizes(page: Page, gameName: string): Promise<void> {
   await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
 }
 
+/** From home to the board of a one-phone game at `size`, both screen tours skipped. */
+async function onePhoneGame(page: Page, gameName: string, size: string): Promise<void> {
+  await onePhoneSizes(page, gameName);
+  await skipTour(page);
+  await page.getByRole("button", { name: size }).click();
+}
+
 test("a one-phone battleship is placed behind the gate, played to the last ship and started again", async ({
   browser,
   request,
@@ -102,9 +109,7 @@ test("the one-phone battleship board guides its first game by itself, then only 
   const { lea } = await seedCouple(request);
   const { page, context } = await phoneOf(browser, lea);
   await openHome(page);
-  await onePhoneSizes(page, "Bataille navale");
-  await skipTour(page);
-  await page.getByRole("button", { name: "8×8 (3 navires)" }).click();
+  await onePhoneGame(page, "Bataille navale", "8×8 (3 navires)");
   const placeBoth = async () => {
     await ready(page).click();
     await placeFleet(page, fleetStarts);
@@ -158,6 +163,8 @@ test("a one-phone dots game scores a square, ends on abandon without a winner, a
   await expect(tour(page)).not.toContainText("N.B.");
   await skipTour(page);
   await page.getByRole("button", { name: "45 colonnes" }).click();
+  await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+  await skipBoardGuide(page);
 
   // Léa lays the corners of a unit square; Sam plays along a row further down.
   const corners = [
@@ -180,6 +187,47 @@ test("a one-phone dots game scores a square, ends on abandon without a winner, a
   await expect(scoreboard(page)).toHaveCount(0);
   await expect(chipScore(page, "Léa")).toHaveText("0");
   await expect(page.getByText("Rectangle marqué !")).toHaveCount(0);
+
+  await context.close();
+});
+
+test("the one-phone dots board guides its first game through a square drawn only", async ({
+  browser,
+  request,
+}) => {
+  const { lea } = await seedCouple(request);
+  const { page, context } = await phoneOf(browser, lea);
+  await openHome(page);
+  await onePhoneGame(page, "Points et carrés", "45 colonnes");
+
+  await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(tour(page)).toHaveAccessibleName("Le nom en surbrillance");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  const corner = page.locator("[data-guide-corner]");
+  for (const [title, position] of [
+    ["Pose ton premier point", 46],
+    ["Pose le deuxième coin", 49],
+    ["Pose le troisième coin", 184],
+    ["Ferme le carré", 181],
+  ] as const) {
+    await expect(tour(page)).toHaveAccessibleName(title);
+    await expect(corner).toHaveAttribute("data-guide-corner", String(position));
+    await corner.click();
+  }
+  await expect(tour(page)).toHaveAccessibleName("Carré complété !");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(corner).toHaveCount(0);
+  await expect(tour(page)).toHaveAccessibleName("Reprends la partie");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(tour(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Partie en pause" })).toBeVisible();
+  await expect(chipScore(page, "Léa")).toHaveText("0");
+
+  // The sheet is as it was: the first tap after the pause lays the game's first point.
+  await page.getByRole("button", { name: "Reprendre la partie" }).click();
+  await tapPoint(page, 1, 1);
+  await expect(page.locator("[data-lit-position]")).toHaveAttribute("data-lit-position", "46");
 
   await context.close();
 });

@@ -13,7 +13,7 @@ import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
-import { useBoardGuide } from "../widgets/board_guide";
+import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {
   attemptFor,
   BoardChronometer,
@@ -27,7 +27,6 @@ import {
   useOwnedUntilPopped,
   useSecondTicks,
 } from "../widgets/board_pieces";
-import { HelpButton } from "../widgets/game_mode_screen";
 import { useFullScreenBoard } from "../widgets/use_full_screen_board";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState } from "./battleship_board_state";
@@ -212,24 +211,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
       "Ici, tu vois tes propres navires et les tirs que ton tandry t'a déjà portés — cette grille n'est pas tapable, elle est juste là pour suivre la partie.",
     ownTap: false,
   });
-  const pauseTarget = useTourTarget(
-    paused
-      ? {
-          key: guideKeys.pause,
-          shape: "circle",
-          title: "Reprends la partie",
-          description:
-            "Appuie ici pour reprendre quand tu es prêt·e. Le chronomètre ne tourne pas pendant la pause.",
-          ownTap: false,
-        }
-      : {
-          key: guideKeys.pause,
-          shape: "circle",
-          title: "Mets en pause",
-          description: "Tu peux mettre la partie en pause à tout moment si tu dois t'absenter.",
-          ownTap: false,
-        },
-  );
+  const pauseTarget = useTourTarget(pauseGuideTarget(guideKeys.pause, paused));
 
   const abandonAsked = async () => {
     if (await confirmAbandon(context, t)) attempt("abandon", () => transport.abandon());
@@ -274,15 +256,13 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   };
   const actions: ReactNode[] = [];
   if (!state.finished) {
-    const [pauseAction, ...others] = runningGameActions(t, pause, () => void abandonAsked());
-    if (guideAvailable) {
-      actions.push(<HelpButton key="guide" onTap={guide.start} />);
-    }
     actions.push(
-      <span key="pause-target" ref={pauseTarget} style={{ display: "inline-grid" }}>
-        {pauseAction}
-      </span>,
-      ...others,
+      ...runningGameActions(
+        t,
+        pause,
+        () => void abandonAsked(),
+        guideAvailable ? { pauseTarget, onHelp: guide.start } : undefined,
+      ),
     );
   } else if (isHost && playAgain !== undefined) {
     actions.push(

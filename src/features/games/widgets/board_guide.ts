@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { GuidedTour, TourTargets } from "../../../toolkit/guided_tour";
+import { GuidedTour, type TourTargetInfo, TourTargets } from "../../../toolkit/guided_tour";
 import { useFrameSource } from "../../../toolkit/ticker";
 import { GameGuideStorage } from "../game_guide_storage";
 
@@ -110,4 +110,24 @@ export function useBoardGuide<Step extends string>(options: BoardGuideOptions<St
   }, [available, userId, guideId]);
 
   return guide.current;
+}
+
+/** The guide's step on the pause button, its texts following the pause as the step shows. */
+export function pauseGuideTarget(key: string, paused: boolean): TourTargetInfo {
+  return paused
+    ? {
+        key,
+        shape: "circle",
+        title: "Reprends la partie",
+        description:
+          "Appuie ici pour reprendre quand tu es prêt·e. Le chronomètre ne tourne pas pendant la pause.",
+        ownTap: false,
+      }
+    : {
+        key,
+        shape: "circle",
+        title: "Mets en pause",
+        description: "Tu peux mettre la partie en pause à tout moment si tu dois t'absenter.",
+        ownTap: false,
+      };
 }
