@@ -57,7 +57,7 @@ function seededStories(): StoredStory[] {
       coming_soon: true,
       teaser_title: fr("Ça arrive"),
       teaser_text: fr("Une histoire pour bientôt."),
-      teaser_images: ["teaser-1"],
+      teaser_images: ["teaser-1", "teaser-1b"],
     },
     {
       id: "suite",

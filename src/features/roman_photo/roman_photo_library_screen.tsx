@@ -435,6 +435,7 @@ function BookTile({
         )}
         {count === 0 && story.comingSoon && (
           <span
+            data-testid="coming-soon-band"
             style={{
               position: "absolute",
               left: 0,
