@@ -227,7 +227,9 @@ export const appRoutes: RouteTable = {
   PhotoVaultScreen: lazyRoute(() =>
     import("../features/vault/photo_vault_screen").then((m) => m.PhotoVaultScreen),
   ),
-  RomanPhotoLibraryScreen: placeholderRoute("RomanPhotoLibraryScreen"),
+  RomanPhotoLibraryScreen: lazyRoute(() =>
+    import("../features/roman_photo/roman_photo_library_screen").then((m) => m.RomanPhotoLibraryScreen),
+  ),
   DoodleHistoryScreen: lazyRoute(() =>
     import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),
   ),
