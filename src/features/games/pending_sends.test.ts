@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { AppUser } from "../../models/app_user";
@@ -26,7 +27,7 @@ const sendables: Record<string, unknown> = {
   pack: { id: "p1", title: { fr: "Nuit", en: "Night" } },
   heartbeat: { message: { fr: "Je pense à toi", en: "Thinking of you" } },
   game_card: card,
-  emoji_story: { id: "e1", game_id: "g-story", emojis: "🌙🚀" },
+  emoji_story: { id: "e1", game_id: "g-story", emojis: "🌙🚀", emoji_story_session_id: "thread-1" },
 };
 
 function send(type: string, sendable: unknown = sendables[type], id = `s-${type}`): Send {
@@ -162,5 +163,18 @@ describe("openPendingSend", () => {
     expect(opened()).toEqual(screen === undefined ? [] : [screen]);
     expect(AppRouter.showGlobalNavBar.value).toBe(barOn);
     expect(inbox.pending.map((held) => held.id)).toEqual(["other"]);
+  });
+
+  it.each([
+    ["its own thread", sendables.emoji_story, "thread-1"],
+    ["a new thread when it has none", { id: "e3", game_id: "g-story", emojis: "🌙" }, undefined],
+  ])("a received emoji story opens %s", async (_, sendable, sessionId) => {
+    await openPendingSend(send("emoji_story", sendable), deps());
+    const route = navigator().routes.at(-1);
+    expect(route?.name).toBe("EmojiStorySessionScreen");
+    // The route holds the screen under its loading boundary.
+    const screen = (route?.content as ReactElement<{ children: ReactElement<{ sessionId?: string }> }>).props
+      .children;
+    expect(screen.props.sessionId).toBe(sessionId);
   });
 });
