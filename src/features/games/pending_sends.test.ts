@@ -1,11 +1,11 @@
-import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
+import type { RouteProps } from "../../core/route_props";
 import { AppUser } from "../../models/app_user";
 import { Game } from "../../models/game";
 import { GameBox } from "../../models/game_box";
 import { Send } from "../../models/send";
-import { routesShowingNames } from "../../testing/test_routes";
+import { propsOpenedWith, routesShowingNames } from "../../testing/test_routes";
 import { GameCardInboxService } from "./cards/game_card_inbox_service";
 import {
   iconForPendingSend,
@@ -172,9 +172,6 @@ describe("openPendingSend", () => {
     await openPendingSend(send("emoji_story", sendable), deps());
     const route = navigator().routes.at(-1);
     expect(route?.name).toBe("EmojiStorySessionScreen");
-    // The route holds the screen under its loading boundary.
-    const screen = (route?.content as ReactElement<{ children: ReactElement<{ sessionId?: string }> }>).props
-      .children;
-    expect(screen.props.sessionId).toBe(sessionId);
+    expect(propsOpenedWith<RouteProps["EmojiStorySessionScreen"]>(route).sessionId).toBe(sessionId);
   });
 });
