@@ -34,8 +34,6 @@ function storySend(story: object, extra: object = {}): Send {
   });
 }
 
-type Calls = Pick<StoryBubbleProps, "onGuess" | "onVerdict" | "onEditGuess" | "onDeleteGuess">;
-
 async function show(send: Send, viewer: string, over: Partial<StoryBubbleProps> = {}) {
   const calls = {
     onGuess: vi.fn(async () => undefined),
