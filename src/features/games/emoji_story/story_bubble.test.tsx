@@ -179,6 +179,13 @@ describe("what a story does", () => {
     expect(calls.onGuessFieldFocus).toHaveBeenLastCalledWith(false);
   });
 
+  it("keeps the guess field's focus while its button is pressed", async () => {
+    await show(storySend({}), "b");
+    fireEvent.click(button("Deviner") as HTMLElement);
+    // A prevented press moves no focus, so the composer stays hidden under the finger.
+    expect(fireEvent.mouseDown(button("Envoyer ma devinette") as HTMLElement)).toBe(false);
+  });
+
   it("shows a refused guess's message and keeps its text", async () => {
     const { calls } = await show(storySend({}), "b");
     calls.onGuess.mockRejectedValueOnce(new ApiException("Devinette refusée.", 422));

@@ -8,7 +8,7 @@ import { BaseCss } from "../../../theme/base_colors";
 import { nunito } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
-import { useTapGestures } from "../../../toolkit/gestures";
+import { type TapGestureProps, useTapGestures } from "../../../toolkit/gestures";
 import { useNavigator } from "../../../toolkit/scope";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { Icon, type IconName } from "../../../widgets/icon";
@@ -54,6 +54,9 @@ export function SmallActionButton({
       disabled={onPressed === undefined}
       aria-busy={busy || undefined}
       aria-label={label}
+      // A field keeps its focus while its own button is pressed: its loss would bring the composer
+      // back and move the button from under the finger before the click.
+      onMouseDown={(event) => event.preventDefault()}
       onClick={onPressed}
       style={{
         flex: flex ? 1 : undefined,
@@ -145,10 +148,12 @@ export function StoryBubble(props: StoryBubbleProps) {
   }, []);
 
   const underEdit = props.inlineEditController !== undefined;
-  const gestures = useTapGestures({
-    onLongPress: underEdit ? undefined : () => props.onToggleSelect(),
-    onTap: underEdit || !props.selectionMode ? undefined : () => props.onToggleSelect(),
-  });
+  const gestures = outsideControls(
+    useTapGestures({
+      onLongPress: underEdit ? undefined : () => props.onToggleSelect(),
+      onTap: underEdit || !props.selectionMode ? undefined : () => props.onToggleSelect(),
+    }),
+  );
 
   if (story === undefined) return null;
 
@@ -638,6 +643,20 @@ export function StoryBubble(props: StoryBubbleProps) {
   );
 }
 
+/**
+ * The gestures, left out for a press that starts on a button or a field: the recognizer captures the
+ * pointer, and the button's click would then never come.
+ */
+function outsideControls(gestures: TapGestureProps): TapGestureProps {
+  return {
+    ...gestures,
+    onPointerDown: (event) => {
+      if (event.target instanceof Element && event.target.closest("button, textarea, input") !== null) return;
+      gestures.onPointerDown(event);
+    },
+  };
+}
+
 /** Takes the guesser's long press before the bubble's own selection gesture. */
 function PendingGuessArea({
   onLongPress,
@@ -646,7 +665,7 @@ function PendingGuessArea({
   onLongPress: (() => void) | undefined;
   children: ReactNode;
 }) {
-  const gestures = useTapGestures({ onLongPress });
+  const gestures = outsideControls(useTapGestures({ onLongPress }));
   if (onLongPress === undefined) return <>{children}</>;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a long press opens the menu of buttons it holds.
