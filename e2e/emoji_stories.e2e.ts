@@ -13,6 +13,7 @@ resetBackendBeforeEach();
 
 const gameId = "game-emoji_story";
 const storiesList = (page: Page) => page.getByRole("region", { name: "Historique" });
+const story = (page: Page, sendId: string) => page.locator(`[data-story-id="${sendId}"]`);
 const row = (page: Page, emojis: string) => storiesList(page).getByRole("article", { name: emojis });
 
 /** The games tab, then the emoji story game from its card. */
@@ -72,14 +73,76 @@ test("a story comes live to both lists, with its state, its ticks and its unread
 
   const reload = b.page.waitForRequest((asked) => asked.url().includes("/emoji-story-sessions?"));
   await samsRow.getByRole("button").click();
-  const thread = b.page.locator('[data-placeholder="EmojiStorySessionScreen"]');
-  await expect(thread).toContainText(`session: ${told.sendable.emoji_story_session_id}`);
+  const bubble = story(b.page, told.id);
+  await expect(bubble).toContainText("🌞🚲");
+  await expect(bubble).toContainText("Du vélo au soleil");
   await b.page.goBack();
   await reload;
   await expect(samsRow).toContainText("En attente du verdict de Léa");
 
   await b.page.getByRole("button", { name: "Nouveau plan de jeu" }).click();
-  await expect(thread).toContainText("session: nouvelle");
+  await expect(b.page.getByText("Raconte ta journée à Léa, uniquement en émojis")).toBeVisible();
+  await a.context.close();
+  await b.context.close();
+});
+
+/** Picks emojis of the open picker through its search, each by the name the search knows it by. */
+async function pickEmojis(page: Page, ...picks: [search: string, name: string][]): Promise<void> {
+  await expect(page.getByRole("tab", { name: "smileys" })).toBeVisible();
+  await page.getByRole("button", { name: "Rechercher un émoji" }).click();
+  for (const [search, name] of picks) await pickFound(page, search, name);
+}
+
+async function pickFound(page: Page, search: string, name: string): Promise<void> {
+  await page.getByRole("searchbox").fill(search);
+  await page.getByRole("button", { name, exact: true }).click();
+}
+
+test("a story told, guessed twice and judged in a thread, live on both phones", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
+  const b = await phoneOf(browser, sam);
+  await openHome(a.page);
+  await openHome(b.page);
+  await openStories(b.page);
+  await openStories(a.page);
+
+  await a.page.getByRole("button", { name: "Nouveau plan de jeu" }).click();
+  await a.page.getByText("Raconte ta journée à Sam, uniquement en émojis").click();
+  await pickEmojis(a.page, ["moon", "crescent moon"], ["bicycle", "bicycle"]);
+  await a.page.getByRole("button", { name: "Envoyer" }).click();
+  const leasBubble = a.page.locator("[data-story-id]");
+  await expect(leasBubble).toContainText("🌙🚲");
+  await expect(leasBubble).toContainText("En attente que Sam devine");
+
+  const samsRow = row(b.page, "🌙🚲");
+  await expect(samsRow).toContainText("À toi de deviner");
+  await samsRow.getByRole("button").click();
+  await expect(leasBubble.getByRole("img", { name: "Lu" })).toBeVisible();
+  const samsBubble = b.page.locator("[data-story-id]");
+  await samsBubble.getByRole("button", { name: "Deviner" }).click();
+  await samsBubble.getByRole("textbox").fill("<b>vélo</b> de nuit");
+  await samsBubble.getByRole("button", { name: "Envoyer ma devinette" }).click();
+
+  await expect(leasBubble).toContainText("Sam propose");
+  await expect(leasBubble).toContainText("<b>vélo</b> de nuit");
+  await leasBubble.getByRole("button", { name: "Retenter 🔁" }).click();
+  await expect(samsBubble).toContainText("Raté 😅 : ");
+  await expect(samsBubble.locator("s")).toHaveText("<b>vélo</b> de nuit");
+  await samsBubble.getByRole("button", { name: "Deviner à nouveau" }).click();
+  await samsBubble.getByRole("textbox").fill("balade à vélo la nuit");
+  await samsBubble.getByRole("button", { name: "Envoyer ma devinette" }).click();
+
+  await leasBubble.getByRole("button", { name: "Juste 🎯" }).click();
+  for (const page of [a.page, b.page]) {
+    await expect(page.locator("[data-story-id]")).toContainText("Trouvé 💪 : balade à vélo la nuit");
+    await expect(page.getByRole("button", { name: /🔮 0\/1/ })).toBeVisible();
+  }
+  await a.page.getByRole("button", { name: /🔮 0\/1/ }).click();
+  await expect(a.page.getByText("Match — Devine mon émoji")).toBeVisible();
   await a.context.close();
   await b.context.close();
 });

@@ -8,7 +8,6 @@ import type {
   GameAndUserProps,
   GameBoardProps,
   RouteEntry,
-  RouteProps,
   RouteTable,
 } from "../core/route_props";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
@@ -59,9 +58,6 @@ const standIns = () => import("../features/games/stand_in_game_screens");
 // A mode choice stands in with its remote start, so that a remote game can be started from the menu.
 const boardScreen = <N extends BoardName>(name: N) =>
   lazyRoute<GameBoardProps<BoardTransports[N]>>(() => standIns().then((m) => m.standInBoardScreen(name)));
-// Opened with the tab bar off: it comes back as they close.
-const fullScreenPlaceholder = <P,>(name: string, inputsOf?: (props: P) => readonly PlaceholderInput[]) =>
-  lazyRoute<P>(() => standIns().then((m) => m.barRestoringPlaceholder(name, inputsOf)));
 
 /**
  * Every screen the router or a tab opens. The table is given to the router by the root
@@ -269,9 +265,8 @@ export const appRoutes: RouteTable = {
       (m) => m.SuitBattleDifficultyScreen,
     ),
   ),
-  EmojiStorySessionScreen: fullScreenPlaceholder<RouteProps["EmojiStorySessionScreen"]>(
-    "EmojiStorySessionScreen",
-    (props) => [...gameAndUserInputs(props), ["session", props.sessionId ?? "nouvelle"]],
+  EmojiStorySessionScreen: lazyRoute(() =>
+    import("../features/games/emoji_story/emoji_story_session_screen").then((m) => m.EmojiStorySessionScreen),
   ),
   GameCardThreadScreen: lazyRoute(() =>
     import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
+import type { RouteProps } from "../../core/route_props";
 import { AppUser } from "../../models/app_user";
 import { Game } from "../../models/game";
 import { GameBox } from "../../models/game_box";
 import { Send } from "../../models/send";
-import { routesShowingNames } from "../../testing/test_routes";
+import { propsOpenedWith, routesShowingNames } from "../../testing/test_routes";
 import { GameCardInboxService } from "./cards/game_card_inbox_service";
 import {
   iconForPendingSend,
@@ -26,7 +27,7 @@ const sendables: Record<string, unknown> = {
   pack: { id: "p1", title: { fr: "Nuit", en: "Night" } },
   heartbeat: { message: { fr: "Je pense à toi", en: "Thinking of you" } },
   game_card: card,
-  emoji_story: { id: "e1", game_id: "g-story", emojis: "🌙🚀" },
+  emoji_story: { id: "e1", game_id: "g-story", emojis: "🌙🚀", emoji_story_session_id: "thread-1" },
 };
 
 function send(type: string, sendable: unknown = sendables[type], id = `s-${type}`): Send {
@@ -162,5 +163,15 @@ describe("openPendingSend", () => {
     expect(opened()).toEqual(screen === undefined ? [] : [screen]);
     expect(AppRouter.showGlobalNavBar.value).toBe(barOn);
     expect(inbox.pending.map((held) => held.id)).toEqual(["other"]);
+  });
+
+  it.each([
+    ["its own thread", sendables.emoji_story, "thread-1"],
+    ["a new thread when it has none", { id: "e3", game_id: "g-story", emojis: "🌙" }, undefined],
+  ])("a received emoji story opens %s", async (_, sendable, sessionId) => {
+    await openPendingSend(send("emoji_story", sendable), deps());
+    const route = navigator().routes.at(-1);
+    expect(route?.name).toBe("EmojiStorySessionScreen");
+    expect(propsOpenedWith<RouteProps["EmojiStorySessionScreen"]>(route).sessionId).toBe(sessionId);
   });
 });

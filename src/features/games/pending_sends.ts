@@ -82,7 +82,9 @@ export async function openPendingSend(send: Send, deps: PendingSendDeps = {}): P
         const user = await signedInUser(tokens);
         const game = (await games.fetchGames()).find((entry) => entry.id === story.gameId);
         if (game === undefined) throw new NotOpenable("Jeu introuvable.");
-        push(AppRouter.route("EmojiStorySessionScreen", { game, user }), true);
+        // The story's own thread; only a story outside any thread opens a new one.
+        const sessionId = story.emojiStorySessionId;
+        push(AppRouter.route("EmojiStorySessionScreen", { game, user, sessionId }), true);
       } catch (error) {
         debugLog(component, "histoire en emojis non ouverte", error);
       }

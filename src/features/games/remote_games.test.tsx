@@ -8,7 +8,6 @@ import { TokenStorage } from "../../core/token_storage";
 import { Game } from "../../models/game";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { WarCardSession } from "../../models/war_card_session";
-import { eventually } from "../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
@@ -28,7 +27,6 @@ beforeEach(() => {
     ...routesShowingNames(),
     NumberHuntModeScreen: appRoutes.NumberHuntModeScreen,
     WarCardBoardScreen: appRoutes.WarCardBoardScreen,
-    EmojiStorySessionScreen: appRoutes.EmojiStorySessionScreen,
   });
 });
 
@@ -93,21 +91,5 @@ describe("the stand-in screens", () => {
     await board({});
     await userEvent.click(screen.getByRole("button", { name: "Quitter" }));
     expect(names()).toEqual(["/"]);
-  });
-
-  it("brings the tab bar back as a view opened without it closes", async () => {
-    const { alice } = await seedCouple(server);
-    await mounted();
-    act(() => AppRouter.toHome(alice.user));
-    AppRouter.showGlobalNavBar.value = false;
-    act(() => {
-      void AppRouter.navigatorKey.push(
-        AppRouter.route("EmojiStorySessionScreen", { game: gameOf("war_card"), user: alice.user }),
-      );
-    });
-    await screen.findByText("EmojiStorySessionScreen");
-    expect(AppRouter.showGlobalNavBar.value).toBe(false);
-    act(() => AppRouter.navigatorKey.pop());
-    await eventually(() => expect(AppRouter.showGlobalNavBar.value).toBe(true));
   });
 });

@@ -1,5 +1,4 @@
 import { type ComponentType, useEffect } from "react";
-import { AppRouter } from "../../core/app_router";
 import type { GameBoardProps } from "../../core/route_props";
 import { useRoute } from "../../toolkit/scope";
 import { useScreenContext } from "../../toolkit/screen_context";
@@ -196,17 +195,4 @@ function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name
       </button>
     </PlaceholderScreen>
   );
-}
-
-/** A full-screen view opened with the tab bar off, which brings it back as it closes. */
-export function barRestoringPlaceholder<P>(
-  name: string,
-  inputsOf?: (props: P) => readonly PlaceholderInput[],
-): ComponentType<P> {
-  return (props: P) => <BarRestoringPlaceholder name={name} inputs={inputsOf?.(props)} />;
-}
-
-function BarRestoringPlaceholder(props: { name: string; inputs: readonly PlaceholderInput[] | undefined }) {
-  useEffect(() => () => AppRouter.restoreGlobalNavBar(), []);
-  return <PlaceholderScreen {...props} />;
 }

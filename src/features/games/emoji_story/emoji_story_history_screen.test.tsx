@@ -6,6 +6,7 @@ import { BoxScope } from "../../../core/box_scope";
 import { BoxService } from "../../../core/box_service";
 import { LocalCache } from "../../../core/local_cache";
 import { RealtimeClient } from "../../../core/realtime_client";
+import type { RouteProps } from "../../../core/route_props";
 import { TokenStorage } from "../../../core/token_storage";
 import { CacheKeys } from "../../../foundation/storage_keys";
 import { LocaleController } from "../../../l10n/locale_controller";
@@ -20,7 +21,7 @@ import {
   type SeededUser,
   seedCouple,
 } from "../../../testing/local_server";
-import { appRoutes, routesShowingNames } from "../../../testing/test_routes";
+import { placeholderRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { EmojiStoryApi } from "./emoji_story_api";
@@ -39,7 +40,11 @@ beforeEach(async () => {
   couple = await seedCouple(server);
   AppRouter.installRoutes({
     ...routesShowingNames(),
-    EmojiStorySessionScreen: appRoutes.EmojiStorySessionScreen,
+    EmojiStorySessionScreen: placeholderRoute<RouteProps["EmojiStorySessionScreen"]>(
+      "EmojiStorySessionScreen",
+      false,
+      (props) => [["session", props.sessionId ?? "nouvelle"]],
+    ),
   });
   client = new RealtimeClient(TokenStorage.instance, server.Socket);
   const games = await server.asUser<{ id: string }[]>(couple.alice, "GET", "/games");
