@@ -2,17 +2,9 @@
 // entry in `appRoutes` (a lazy loader and whether the tab bar shows); where a placeholder holds its name,
 // the entry replaces it.
 import { type ComponentType, lazy } from "react";
-import type {
-  BoardName,
-  BoardTransports,
-  GameAndUserProps,
-  GameBoardProps,
-  RouteEntry,
-  RouteTable,
-} from "../core/route_props";
+import type { BoardName, BoardTransports, GameBoardProps, RouteEntry, RouteTable } from "../core/route_props";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
-import type { Game } from "../models/game";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
 
@@ -42,20 +34,12 @@ export function placeholderRoute<P>(
 }
 
 // What the placeholders of the game screens show of their inputs.
-const gameInputs = ({ game }: { game: Game }): PlaceholderInput[] => [
-  ["game", game.id],
-  ["key", game.sessionType],
-];
-const gameAndUserInputs = (props: GameAndUserProps): PlaceholderInput[] => [
-  ...gameInputs(props),
-  ["user", props.user.id],
-];
 const battleshipStart = () => import("../features/games/battleship/battleship_mode_screen");
 const dotSquaresStart = () => import("../features/games/dot_squares/dot_squares_mode_screen");
 const memoryStart = () => import("../features/games/memory_game/memory_game_mode_screen");
 const numberHuntStart = () => import("../features/games/number_hunt/number_hunt_mode_screen");
 const standIns = () => import("../features/games/stand_in_game_screens");
-// A mode choice stands in with its remote start, so that a remote game can be started from the menu.
+// The boards not built yet stand in, showing what they were opened with.
 const boardScreen = <N extends BoardName>(name: N) =>
   lazyRoute<GameBoardProps<BoardTransports[N]>>(() => standIns().then((m) => m.standInBoardScreen(name)));
 
