@@ -4,11 +4,10 @@ import type { GameCardSend } from "../../../models/game_card_send";
 import type { ServerTime } from "../../../models/json_reader";
 import { parseQuotedReply, type Send } from "../../../models/send";
 import type { PendingReply } from "../../content/send_thread";
+import { answerElementsFor, answerKindOf } from "./card_answer_elements";
 import { withoutControls } from "../../content/send_thread_text";
 import { dateHeaderLabel, localDayNumber, type Translate } from "../../content/timeline_entries";
 
-/** The thread kinds whose answers are drawn in answer areas, never as a classic answer entry. */
-const answeredInPlace: ReadonlySet<string> = new Set(["yes_no", "yes_no_only", "quiz", "blind_poll"]);
 
 /** A reply's words: its body and, when it quotes something, the quote's preview and the quoted id. */
 export interface DecodedReply {
@@ -61,8 +60,9 @@ function replyText(send: Send): string {
 }
 
 /** Whether a card's answer shows as an answer entry of its own, at the time it was given. */
-function hasClassicAnswer(card: GameCardSend, threadKind: string): boolean {
-  return card.answer !== undefined && !answeredInPlace.has(threadKind) && !card.isDefi;
+function hasClassicAnswer(card: GameCardSend, threadKind: string, isRoot: boolean): boolean {
+  const kind = answerKindOf(threadKind, card);
+  return answerElementsFor(kind, isRoot, false, card, card.answer).classicEntry;
 }
 
 /**
@@ -74,7 +74,7 @@ export function cardThreadTimeline(inputs: CardThreadTimelineInputs): CardThread
   const { root, openedRoot, threadKind } = inputs;
   const entries: CardThreadEntry[] = [];
   const rootCard = root.gameCard;
-  if (rootCard !== undefined && hasClassicAnswer(rootCard, threadKind))
+  if (rootCard !== undefined && hasClassicAnswer(rootCard, threadKind, true))
     entries.push({
       kind: "classic_answer",
       key: `answer:${root.id}`,
@@ -86,7 +86,7 @@ export function cardThreadTimeline(inputs: CardThreadTimelineInputs): CardThread
     const card = send.sendableType === "game_card" ? send.gameCard : undefined;
     if (card !== undefined) {
       entries.push({ kind: "card", key: `card:${send.id}`, time: send.createdAt, send, card });
-      if (hasClassicAnswer(card, threadKind) && card.senderAnswer === undefined)
+      if (hasClassicAnswer(card, threadKind, false))
         entries.push({
           kind: "classic_answer",
           key: `answer:${send.id}`,
