@@ -4,10 +4,9 @@ import type { GameCardSend } from "../../../models/game_card_send";
 import type { ServerTime } from "../../../models/json_reader";
 import { parseQuotedReply, type Send } from "../../../models/send";
 import type { PendingReply } from "../../content/send_thread";
-import { answerElementsFor, answerKindOf } from "./card_answer_elements";
 import { withoutControls } from "../../content/send_thread_text";
 import { dateHeaderLabel, localDayNumber, type Translate } from "../../content/timeline_entries";
-
+import { answerElementsFor, answerKindOf } from "./card_answer_elements";
 
 /** A reply's words: its body and, when it quotes something, the quote's preview and the quoted id. */
 export interface DecodedReply {
