@@ -13,6 +13,7 @@ import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { ContentService } from "../../content/content_service";
+import { CardsApi } from "../cards/cards_api";
 import { GameCardThreadScreen } from "./game_card_thread_screen";
 import type { GameCardThreadServices } from "./game_card_thread_state";
 
@@ -43,6 +44,7 @@ afterEach(() => {
 const services = (): GameCardThreadServices => ({
   content: ContentService.instance,
   receipts: SendReceiptsApi.instance,
+  cards: CardsApi.instance,
   realtime: {
     subscribeToBox: async (_boxId, _listener, onPresence) => {
       presence = onPresence;
