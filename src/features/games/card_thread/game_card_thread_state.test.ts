@@ -751,7 +751,7 @@ describe("answering the card itself", () => {
   });
 
   it("plays guesses and verdicts through to the result, keeping a refused guess", async () => {
-    const { root, state } = await quizThread();
+    const { state } = await quizThread();
     await say(state, "La mer");
     // Bob's phone: his own requests, the same channel.
     const asBob = new ApiClient((input, init) => {
