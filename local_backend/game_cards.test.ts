@@ -312,7 +312,8 @@ describe("answering, guessing and judging a card", () => {
     ["an outsider", "three", "answer", { answer: "x" }, [], 404],
   ] as const)(
     "refuses %s, with a message, and announces nothing",
-    async (_, who, what, body, before, status) => {
+    async (_, who, what, body, steps, status) => {
+      const before: readonly string[] = steps;
       const { one, two } = await pairOf("Alice", "Bob");
       const three = (await pairOf("Carl", "Dora")).one;
       const users = { one, two, three };
