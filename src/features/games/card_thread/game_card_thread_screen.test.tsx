@@ -380,3 +380,22 @@ describe("the quiz's exchange", () => {
     expect(quizOnColor({ primary, text: 0xff123456 }, mine)).toBe(ink);
   });
 });
+
+describe("a classic card's answer", () => {
+  it("shows as the recipient's text quoting the question, after the replies that came before it", async () => {
+    const root = await cardFromBob();
+    await server.asUser(couple.bob, "POST", `/sends/${root.id}/reply`, { text: "Alors ?" });
+    await server.asUser(couple.alice, "PUT", `/game-card-sends/${root.gameCard?.id}/answer`, {
+      answer: "Voler",
+    });
+    const answered = Send.fromJson(await server.asUser(couple.alice, "GET", `/sends/${root.id}`));
+    await openThread(answered);
+    const answer = await within(thread()).findByText("Voler");
+    const bubble = answer.closest("[data-answer-id]");
+    expect(bubble?.getAttribute("data-answer-id")).toBe(root.id);
+    expect(bubble).toHaveTextContent(question);
+    expect(bubble?.firstElementChild).toHaveStyle({ justifyContent: "flex-end" });
+    const reply = within(thread()).getByText("Alors ?");
+    expect(reply.compareDocumentPosition(answer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
