@@ -753,7 +753,7 @@ describe("answering the card itself", () => {
   it("plays guesses and verdicts through to the result, keeping a refused guess", async () => {
     const { state } = await quizThread();
     await say(state, "La mer");
-    // Bob's phone: his own requests, the same channel.
+    // Bob's phone: his own requests, no channel.
     const asBob = new ApiClient((input, init) => {
       const headers = new Headers(init?.headers);
       headers.set("authorization", `Bearer ${bob.token}`);
@@ -761,7 +761,14 @@ describe("answering the card itself", () => {
     });
     const bobs = new GameCardThreadScreenState(
       { root: state._rootSend, user: bob.user, game, box },
-      { content, receipts, cards: new CardsApi(asBob), realtime: client, afterFrame: () => undefined },
+      {
+        content,
+        receipts,
+        cards: new CardsApi(asBob),
+        // Only Alice's phone listens to the box channel here.
+        realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
+        afterFrame: () => undefined,
+      },
     );
     bobs.start();
     opened.push(bobs);
