@@ -752,6 +752,8 @@ describe("answering the card itself", () => {
 
   it("plays guesses and verdicts through to the result, keeping a refused guess", async () => {
     const { state } = await quizThread();
+    // Bob's verdicts reach Alice by the box channel: once its members are known, she is on it.
+    await eventually(() => expect(state._onlineUserIds).toContain(alice.id));
     await say(state, "La mer");
     // Bob's phone: his own requests, no channel.
     const asBob = new ApiClient((input, init) => {
