@@ -54,3 +54,25 @@ export async function cardOpenOnBothPhones(browser: Browser, request: APIRequest
   await expect(cardOf(b.page)).toBeVisible();
   return { ...phones, card };
 }
+
+/** From home: the games tab, "Jouer" on the game named `name`, the boxes of the game. */
+export async function openGameBoxes(page: Page, name: string): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
+  const menu = page.locator('[data-tab-page="2"]');
+  const title = page.getByRole("button", { name, exact: true });
+  const gameCard = menu.getByTestId("game-flip-card").filter({ has: title });
+  await gameCard.getByRole("button", { name, exact: true }).click();
+  await expect(gameCard).toHaveAttribute("data-face", "back");
+  await gameCard.getByRole("button", { name: "Jouer" }).click();
+}
+
+/** Takes the card in the middle of the box session's fan, waits for its question, and sends it. */
+export async function sendCentredCard(page: Page): Promise<string> {
+  await page.getByTestId("card-fan").locator("button[data-centred]").click();
+  const focused = page.getByTestId("focused-card");
+  await expect(focused.getByTestId("flippable-card")).toBeVisible();
+  await expect(focused.getByTestId("game-card-back")).toHaveCount(0);
+  const question = (await focused.locator("p").nth(1).textContent()) ?? "";
+  await focused.getByRole("button", { name: /^Envoyer à / }).click();
+  return question;
+}

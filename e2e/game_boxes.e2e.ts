@@ -1,5 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { bothPhonesAtHome, openFromBanner, thread } from "./card_thread_support";
+import {
+  bothPhonesAtHome,
+  openFromBanner,
+  openGameBoxes,
+  sendCentredCard,
+  thread,
+} from "./card_thread_support";
 import { choosePack, resetBackendBeforeEach } from "./support";
 
 resetBackendBeforeEach();
@@ -7,27 +13,7 @@ resetBackendBeforeEach();
 const fan = (page: Page) => page.getByTestId("card-fan");
 const pill = (page: Page) => page.getByTestId("played-pill");
 
-/** From home: the games tab, "Jouer" on "Questions pour deux", the boxes of the game. */
-async function openClassicBoxes(page: Page): Promise<void> {
-  await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
-  const menu = page.locator('[data-tab-page="2"]');
-  const name = page.getByRole("button", { name: "Questions pour deux", exact: true });
-  const gameCard = menu.getByTestId("game-flip-card").filter({ has: name });
-  await gameCard.getByRole("button", { name: "Questions pour deux", exact: true }).click();
-  await expect(gameCard).toHaveAttribute("data-face", "back");
-  await gameCard.getByRole("button", { name: "Jouer" }).click();
-}
-
-/** Takes the card in the middle of the fan, waits for its question, and sends it. */
-async function sendCentredCard(page: Page): Promise<string> {
-  await fan(page).locator("button[data-centred]").click();
-  const focused = page.getByTestId("focused-card");
-  await expect(focused.getByTestId("flippable-card")).toBeVisible();
-  await expect(focused.getByTestId("game-card-back")).toHaveCount(0);
-  const question = (await focused.locator("p").nth(1).textContent()) ?? "";
-  await focused.getByRole("button", { name: /^Envoyer à / }).click();
-  return question;
-}
+const openClassicBoxes = (page: Page) => openGameBoxes(page, "Questions pour deux");
 
 test("a card drawn from the fan opens its thread on both phones; the sixth completes the box and opens the next", async ({
   browser,

@@ -22,7 +22,12 @@ const question = (id: string, extra: object = {}) => ({
   ...extra,
 });
 const catalogue = {
-  games: [{ id: "g1" }, { id: "g2" }],
+  games: [
+    { id: "g1" },
+    { id: "g2" },
+    { id: "quiz", session_type: "quiz" },
+    { id: "poll", session_type: "blind_poll" },
+  ],
   boxes: {
     g1: [
       {
@@ -36,6 +41,8 @@ const catalogue = {
       { id: "b2", title: { fr: "Voyages" }, questions: [question("q3")] },
     ],
     g2: [{ id: "b3", title: { fr: "Ailleurs" }, questions: [question("q4")] }],
+    quiz: [{ id: "bq", title: { fr: "Quiz" }, questions: [question("qq")] }],
+    poll: [{ id: "bp", title: { fr: "Sondage" }, questions: [question("qp", { options: "Mer\nMontagne" })] }],
   },
 };
 
@@ -251,5 +258,84 @@ describe("a game's conversations", () => {
 
     const all = idsOf(await data(one, "GET", "/sends?type=game_card"));
     expect(all).toEqual([...all].sort().reverse());
+  });
+});
+
+describe("answering, guessing and judging a card", () => {
+  const cardPath = (send: Json, what: string) => `/game-card-sends/${send.sendable.id}/${what}`;
+
+  it("takes a quiz answer as a pending guess, then judges guesses until the card is resolved", async () => {
+    const { one, two, boxId } = await pairOf("Alice", "Bob");
+    const sent = await data(one, "POST", sendPath("quiz", "bq", "qq"));
+    announced = [];
+
+    const answered = await data(two, "PUT", cardPath(sent, "answer"), { answer: " Paris " });
+    expect(answered).toMatchObject({ id: sent.sendable.id, answer: "Paris" });
+    expect(Send.fromJson(announced[0]?.data.send).gameCard).toMatchObject({
+      answer: "Paris",
+      guesses: [{ guess: "Paris", isCorrect: undefined }],
+    });
+    expect(announced[0]).toMatchObject({ channel: `presence-box.${boxId}`, event: "GameCardUpdated" });
+
+    const retried = Send.fromJson(
+      await data(one, "PUT", cardPath(sent, "verdict"), { correct: false, retry: true }),
+    );
+    expect(retried.gameCard).toMatchObject({ resolvedAt: undefined, needsGuess: true });
+    const guessed = Send.fromJson(await data(two, "PUT", cardPath(sent, "guess"), { guess: "Lyon" }));
+    expect(guessed.gameCard?.needsVerdict).toBe(true);
+    const won = Send.fromJson(await data(one, "PUT", cardPath(sent, "verdict"), { correct: true }));
+    expect(won.gameCard).toMatchObject({ won: true, guesses: [{ isCorrect: false }, { isCorrect: true }] });
+    expect(won.gameCard?.resolvedAt).toBeDefined();
+    expect(announced.map((entry) => entry.event)).toEqual(Array(4).fill("GameCardUpdated"));
+  });
+
+  it("resolves a card lost on a wrong verdict without retry", async () => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    const sent = await data(one, "POST", sendPath("quiz", "bq", "qq"));
+    await data(two, "PUT", cardPath(sent, "answer"), { answer: "Paris" });
+    const lost = Send.fromJson(
+      await data(one, "PUT", cardPath(sent, "verdict"), { correct: false, retry: false }),
+    );
+    expect(lost.gameCard).toMatchObject({ won: false, needsGuess: false, needsVerdict: false });
+  });
+
+  it.each([
+    ["the sender answers", "one", "answer", { answer: "x" }, [], 403],
+    ["a second answer", "two", "answer", { answer: "y" }, ["answer"], 409],
+    ["a blank answer", "two", "answer", { answer: "  " }, [], 422],
+    ["the sender guesses", "one", "guess", { guess: "x" }, [], 403],
+    ["a guess before the verdict", "two", "guess", { guess: "y" }, ["answer"], 409],
+    ["the recipient judges", "two", "verdict", { correct: true }, ["answer"], 403],
+    ["a verdict with no guess", "one", "verdict", { correct: true }, [], 409],
+    ["a verdict that is not a flag", "one", "verdict", { correct: "yes" }, ["answer"], 422],
+    ["a verdict once resolved", "one", "verdict", { correct: true }, ["answer", "verdict"], 409],
+    ["an outsider", "three", "answer", { answer: "x" }, [], 404],
+  ] as const)(
+    "refuses %s, with a message, and announces nothing",
+    async (_, who, what, body, steps, status) => {
+      const before: readonly string[] = steps;
+      const { one, two } = await pairOf("Alice", "Bob");
+      const three = (await pairOf("Carl", "Dora")).one;
+      const users = { one, two, three };
+      const sent = await data(one, "POST", sendPath("quiz", "bq", "qq"));
+      if (before.includes("answer")) await data(two, "PUT", cardPath(sent, "answer"), { answer: "x" });
+      if (before.includes("verdict")) await data(one, "PUT", cardPath(sent, "verdict"), { correct: true });
+      announced = [];
+
+      const refused = await call(users[who], "PUT", cardPath(sent, what), body);
+      expect(refused.status).toBe(status);
+      expect(refused.body.message).toMatch(/\S/);
+      expect(announced).toEqual([]);
+    },
+  );
+
+  it("takes a blind poll's answer only among the card's options", async () => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    const sent = await data(one, "POST", sendPath("poll", "bp", "qp"));
+    expect((await call(two, "PUT", cardPath(sent, "answer"), { answer: "Plage" })).status).toBe(422);
+    expect(await data(two, "PUT", cardPath(sent, "answer"), { answer: "Mer" })).toMatchObject({
+      answer: "Mer",
+      guesses: [],
+    });
   });
 });

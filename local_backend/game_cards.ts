@@ -1,6 +1,6 @@
 // The question cards sent from a box of a game: each card is the sendable of its send, kept here by
 // id so that the answers, guesses and verdicts change it in place and every listing shows it current.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "./accounts";
 import { fitsLength } from "./bodies";
 import { bodyOf, currentBoxOf, emitBoxEvent } from "./boxes";
@@ -14,7 +14,7 @@ import {
   requireSendingBox,
   storedSendJson,
 } from "./sends";
-import { nextId, onReset } from "./state";
+import { apiTime, nextId, onReset } from "./state";
 
 type TextMap = Record<string, string>;
 
@@ -49,6 +49,8 @@ export type StoredCard = {
 
 /** A sender's own answer is one of a few options or a short text. */
 const maxSenderAnswerLength = 500;
+/** An answer or a guess is a short text. */
+const maxAnswerLength = 2000;
 
 const messages = {
   gameGone: "Jeu introuvable.",
@@ -58,6 +60,16 @@ const messages = {
   longSenderAnswer: `Ta réponse dépasse ${maxSenderAnswerLength} caractères.`,
   noBox: "Tu n'as pas encore de Box.",
   badPaging: "Paramètres de pagination invalides.",
+  cardGone: "Carte introuvable.",
+  notYours: "Cette carte ne t'est pas destinée.",
+  notSender: "Seul l'auteur de la carte peut juger la réponse.",
+  alreadyAnswered: "Tu as déjà répondu à cette carte.",
+  badAnswer: "Ta réponse doit être un texte non vide.",
+  longAnswer: `Ta réponse dépasse ${maxAnswerLength} caractères.`,
+  notAnOption: "Choisis une des réponses proposées.",
+  noGuessNow: "Ce n'est pas le moment de deviner.",
+  noVerdictNow: "Il n'y a pas de réponse à juger.",
+  badVerdict: "Le verdict doit dire si la réponse est juste.",
 } as const;
 
 const cardsById = new Map<string, StoredCard>();
@@ -177,4 +189,117 @@ export function registerGameCardRoutes(app: FastifyInstance): void {
       return ok(reply, json);
     },
   );
+}
+
+/** A trimmed, non-empty text of at most `maxAnswerLength` characters, else the refusal's message. */
+function answerText(value: unknown): { text: string } | { refused: string } {
+  if (typeof value !== "string" || value.trim() === "") return { refused: messages.badAnswer };
+  if (!fitsLength(value, maxAnswerLength)) return { refused: messages.longAnswer };
+  return { text: value.trim() };
+}
+
+/** A card's answers and verdicts, each checked against who may give it; a refusal changes nothing. */
+export function registerCardAnswerRoutes(app: FastifyInstance): void {
+  type Found = { card: StoredCard; send: Record<string, unknown>; userId: string };
+  const findCard = (request: FastifyRequest<{ Params: { cardId: string } }>, reply: FastifyReply) => {
+    const user = requireUser(request, reply);
+    if (!user) return undefined;
+    const card = cardsById.get(request.params.cardId);
+    const sendId = card === undefined ? undefined : sendIdByCard.get(card.id);
+    const send = sendId === undefined ? undefined : storedSendJson(sendId);
+    const json = send?.json;
+    if (
+      card === undefined ||
+      json === undefined ||
+      (json.sender_id !== user.id && json.recipient_id !== user.id)
+    ) {
+      void fail(reply, 404, messages.cardGone);
+      return undefined;
+    }
+    return { card, send: json, userId: user.id } satisfies Found;
+  };
+  const wholeSend = (card: StoredCard) => {
+    const sendId = sendIdByCard.get(card.id);
+    return sendId === undefined ? undefined : storedSendJson(sendId)?.json;
+  };
+
+  app.put<{ Params: { cardId: string } }>("/api/game-card-sends/:cardId/answer", async (request, reply) => {
+    const found = findCard(request, reply);
+    if (!found) return reply;
+    const { card, send, userId } = found;
+    if (send.recipient_id !== userId) return fail(reply, 403, messages.notYours);
+    if (card.answer !== null) return fail(reply, 409, messages.alreadyAnswered);
+    const given = answerText(bodyOf(request).answer);
+    if ("refused" in given) return fail(reply, 422, given.refused);
+    const kind = gameById(card.game_id)?.session_type;
+    if (kind === "blind_poll" && !card.options.includes(given.text))
+      return fail(reply, 422, messages.notAnOption);
+    const now = apiTime();
+    card.answer = given.text;
+    card.answered_at = now;
+    // A quiz's answer is its first guess, waiting for the sender's verdict.
+    if (kind === "quiz") card.guesses.push(newGuess(given.text, now));
+    announceCardUpdated(card);
+    // The whole card: it reads both as the answer's acknowledgement and as the card itself.
+    return ok(reply, card);
+  });
+
+  app.put<{ Params: { cardId: string } }>("/api/game-card-sends/:cardId/guess", async (request, reply) => {
+    const found = findCard(request, reply);
+    if (!found) return reply;
+    const { card, send, userId } = found;
+    if (send.recipient_id !== userId) return fail(reply, 403, messages.notYours);
+    if (!needsGuessNow(card)) return fail(reply, 409, messages.noGuessNow);
+    const given = answerText(bodyOf(request).guess);
+    if ("refused" in given) return fail(reply, 422, given.refused);
+    const now = apiTime();
+    card.guesses.push(newGuess(given.text, now));
+    if (card.answer === null) {
+      card.answer = given.text;
+      card.answered_at = now;
+    }
+    announceCardUpdated(card);
+    return ok(reply, wholeSend(card));
+  });
+
+  app.put<{ Params: { cardId: string } }>("/api/game-card-sends/:cardId/verdict", async (request, reply) => {
+    const found = findCard(request, reply);
+    if (!found) return reply;
+    const { card, send, userId } = found;
+    if (send.sender_id !== userId) return fail(reply, 403, messages.notSender);
+    const latest = card.guesses.at(-1);
+    if (card.resolved_at !== null || latest === undefined || latest.is_correct !== null)
+      return fail(reply, 409, messages.noVerdictNow);
+    const body = bodyOf(request);
+    if (typeof body.correct !== "boolean") return fail(reply, 422, messages.badVerdict);
+    const now = apiTime();
+    latest.is_correct = body.correct;
+    latest.verdict_at = now;
+    if (body.correct) {
+      card.resolved_at = now;
+      card.won = true;
+    } else if (body.retry !== true) {
+      card.resolved_at = now;
+      card.won = false;
+    }
+    announceCardUpdated(card);
+    return ok(reply, wholeSend(card));
+  });
+}
+
+function newGuess(guess: string, now: string): StoredGuess {
+  return {
+    id: `guess-${nextId()}`,
+    guess,
+    is_correct: null,
+    reveal: null,
+    created_at: now,
+    verdict_at: null,
+  };
+}
+
+/** Open, and either never guessed or with its latest guess judged. */
+function needsGuessNow(card: StoredCard): boolean {
+  const latest = card.guesses.at(-1);
+  return card.resolved_at === null && (latest === undefined || latest.is_correct !== null);
 }

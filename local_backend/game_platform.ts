@@ -4,7 +4,7 @@ import { registerEmojiStoryControls, registerEmojiStoryRoutes } from "./emoji_st
 import { registerFriendRoutes } from "./friends";
 import { registerGameBoxControls, registerGameBoxRoutes } from "./game_boxes";
 import { registerGameCallControls, registerGameCallRoutes } from "./game_calls";
-import { registerGameCardRoutes } from "./game_cards";
+import { registerCardAnswerRoutes, registerGameCardRoutes } from "./game_cards";
 import { registerResultControls, registerResultRoutes } from "./game_results";
 import { registerCatalogueControls, registerCatalogueRoutes } from "./games";
 import {
@@ -21,6 +21,7 @@ export function registerGamePlatformRoutes(app: FastifyInstance): void {
   registerCatalogueRoutes(app);
   registerGameBoxRoutes(app);
   registerGameCardRoutes(app);
+  registerCardAnswerRoutes(app);
   registerEmojiStoryRoutes(app);
   registerInviteRoutes(app);
   registerGridSessionRoutes(app);

@@ -114,6 +114,7 @@ export { default as sailing } from "@material-symbols/svg-400/rounded/sailing.sv
 export { default as schedule } from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 export { default as search } from "@material-symbols/svg-400/rounded/search.svg?raw";
 export { default as send } from "@material-symbols/svg-400/rounded/send.svg?raw";
+export { default as sentiment_dissatisfied } from "@material-symbols/svg-400/rounded/sentiment_dissatisfied.svg?raw";
 export { default as sentiment_satisfied } from "@material-symbols/svg-400/rounded/sentiment_satisfied.svg?raw";
 export { default as sentiment_very_satisfied } from "@material-symbols/svg-400/rounded/sentiment_very_satisfied.svg?raw";
 export { default as settings } from "@material-symbols/svg-400/rounded/settings.svg?raw";

@@ -6,9 +6,7 @@ import { parseQuotedReply, type Send } from "../../../models/send";
 import type { PendingReply } from "../../content/send_thread";
 import { withoutControls } from "../../content/send_thread_text";
 import { dateHeaderLabel, localDayNumber, type Translate } from "../../content/timeline_entries";
-
-/** The thread kinds whose answers are drawn in answer areas, never as a classic answer entry. */
-const answeredInPlace: ReadonlySet<string> = new Set(["yes_no", "yes_no_only", "quiz", "blind_poll"]);
+import { answerElementsFor, answerKindOf } from "./card_answer_elements";
 
 /** A reply's words: its body and, when it quotes something, the quote's preview and the quoted id. */
 export interface DecodedReply {
@@ -61,8 +59,9 @@ function replyText(send: Send): string {
 }
 
 /** Whether a card's answer shows as an answer entry of its own, at the time it was given. */
-function hasClassicAnswer(card: GameCardSend, threadKind: string): boolean {
-  return card.answer !== undefined && !answeredInPlace.has(threadKind) && !card.isDefi;
+function hasClassicAnswer(card: GameCardSend, threadKind: string, isRoot: boolean): boolean {
+  const kind = answerKindOf(threadKind, card);
+  return answerElementsFor(kind, isRoot, false, card, card.answer).classicEntry;
 }
 
 /**
@@ -74,7 +73,7 @@ export function cardThreadTimeline(inputs: CardThreadTimelineInputs): CardThread
   const { root, openedRoot, threadKind } = inputs;
   const entries: CardThreadEntry[] = [];
   const rootCard = root.gameCard;
-  if (rootCard !== undefined && hasClassicAnswer(rootCard, threadKind))
+  if (rootCard !== undefined && hasClassicAnswer(rootCard, threadKind, true))
     entries.push({
       kind: "classic_answer",
       key: `answer:${root.id}`,
@@ -86,7 +85,7 @@ export function cardThreadTimeline(inputs: CardThreadTimelineInputs): CardThread
     const card = send.sendableType === "game_card" ? send.gameCard : undefined;
     if (card !== undefined) {
       entries.push({ kind: "card", key: `card:${send.id}`, time: send.createdAt, send, card });
-      if (hasClassicAnswer(card, threadKind) && card.senderAnswer === undefined)
+      if (hasClassicAnswer(card, threadKind, false))
         entries.push({
           kind: "classic_answer",
           key: `answer:${send.id}`,

@@ -19,6 +19,7 @@ import { useNavigator } from "../../../toolkit";
 import { Navigator } from "../../../toolkit/navigator";
 import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { ContentService } from "../../content/content_service";
+import { CardsApi } from "../cards/cards_api";
 import { GameCardThreadScreen } from "./game_card_thread_screen";
 import type { GameCardThreadServices } from "./game_card_thread_state";
 
@@ -68,6 +69,7 @@ const services = (
 ): GameCardThreadServices => ({
   content,
   receipts: SendReceiptsApi.instance,
+  cards: CardsApi.instance,
   realtime: {
     subscribeToBox: async (_boxId, listener) => {
       boxEvents = listener;

@@ -13,6 +13,8 @@ import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { ContentService } from "../../content/content_service";
+import { CardsApi } from "../cards/cards_api";
+import { quizOnColor } from "./card_quiz_bubble";
 import { GameCardThreadScreen } from "./game_card_thread_screen";
 import type { GameCardThreadServices } from "./game_card_thread_state";
 
@@ -43,6 +45,7 @@ afterEach(() => {
 const services = (): GameCardThreadServices => ({
   content: ContentService.instance,
   receipts: SendReceiptsApi.instance,
+  cards: CardsApi.instance,
   realtime: {
     subscribeToBox: async (_boxId, _listener, onPresence) => {
       presence = onPresence;
@@ -277,5 +280,122 @@ describe("reactions", () => {
     fireEvent.click(within(thread()).getByRole("button", { name: "🔥" }));
     expect(await screen.findByText("Ta réaction n'est pas partie. Réessaie.")).toBeVisible();
     expect(overlay("Réagir")).toBeEnabled();
+  });
+});
+
+describe("the quiz's exchange", () => {
+  const guess = (text: string, isCorrect: boolean | null) => ({
+    id: `g-${text}`,
+    guess: text,
+    is_correct: isCorrect,
+    created_at: "2025-03-05T08:10:00Z",
+  });
+  let quizGame: Game;
+
+  beforeEach(async () => {
+    const games = await server.asUser<{ id: string }[]>(couple.alice, "GET", "/games");
+    quizGame = Game.fromJson(games.find((entry) => entry.id === "game-quiz"));
+  });
+
+  /** A quiz card between the partners, sent by Alice when `mine`, with the card fields given. */
+  async function openQuiz(mine: boolean, card: object): Promise<HTMLElement> {
+    const [from, to] = mine ? [couple.alice, couple.bob] : [couple.bob, couple.alice];
+    const root = Send.fromJson({
+      id: "s-quiz",
+      box_id: couple.boxId,
+      sender_id: from.id,
+      recipient_id: to.id,
+      sender: JSON.parse(from.json),
+      recipient: JSON.parse(to.json),
+      sendable_type: "game_card",
+      status: "seen",
+      created_at: "2025-03-05T08:07:00Z",
+      sendable: {
+        id: "card-quiz",
+        game_id: "game-quiz",
+        game_box_id: "box-quiz-1",
+        game_box_question_id: "q-quiz-1",
+        question_text: { fr: "Quel est mon plat préféré ?" },
+        game_box_title: { fr: "Mes goûts" },
+        answer: "Les pâtes",
+        answered_at: "2025-03-05T08:10:00Z",
+        guesses: [],
+        ...card,
+      },
+    });
+    await openThread(root, box, true, quizGame);
+    return screen.getByTestId("quiz-bubble");
+  }
+
+  it("shows no guess, button or line for an answer without a guess", async () => {
+    const bubble = await openQuiz(true, {});
+    expect(within(bubble).queryAllByRole("button")).toEqual([]);
+    expect(bubble.textContent).not.toMatch(/Les pâtes|En attente/);
+  });
+
+  it("gives the sender the three verdicts on the latest guess, and hides an older unjudged one", async () => {
+    const bubble = await openQuiz(true, { guesses: [guess("Le riz", null), guess("Les pâtes", null)] });
+    expect(within(bubble).getByText("Les pâtes")).toBeVisible();
+    expect(bubble).not.toHaveTextContent("Le riz");
+    expect(
+      within(bubble)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["Bonne réponse ! 🎉", "Pas tout à fait… Retente ta chance !", "Ce quiz est introuvable."]);
+  });
+
+  it("tells the recipient whose verdict is awaited", async () => {
+    const bubble = await openQuiz(false, { guesses: [guess("Les pâtes", null)] });
+    expect(bubble).toHaveTextContent("En attente du verdict de Bob");
+    expect(within(bubble).queryAllByRole("button")).toEqual([]);
+  });
+
+  it("strikes a missed guess through and offers the recipient another", async () => {
+    const bubble = await openQuiz(false, { guesses: [guess("Le riz", false)] });
+    const missed = within(bubble).getByText("Raté ! La bonne réponse : Le riz");
+    expect(missed).toHaveStyle({ textDecoration: "line-through" });
+    fireEvent.click(within(bubble).getByRole("button", { name: "Deviner à nouveau" }));
+    expect(within(bubble).getByPlaceholderText("Ta réponse…")).toHaveFocus();
+  });
+
+  it.each([
+    [{ won: true }, "Bien deviné ! 🎯"],
+    [{ won: null }, "Pas deviné cette fois 😅"],
+    [{ won: false }, "Pas deviné cette fois 😅"],
+  ])("reads a resolved card %j as %s", async (result, text) => {
+    const bubble = await openQuiz(true, {
+      guesses: [guess("Les pâtes", true)],
+      resolved_at: "2025-03-05T08:12:00Z",
+      ...result,
+    });
+    expect(bubble).toHaveTextContent(text);
+    expect(within(bubble).queryAllByRole("button")).toEqual([]);
+  });
+
+  it.each([
+    [0xffc4c4c4, true, 0xde000000],
+    [0xffc0c0c0, true, 0xffffffff],
+    [0xffc4c4c4, false, 0xff123456],
+  ])("draws on primary %s, on the sender's phone %s, in %s", (primary, mine, ink) => {
+    expect(quizOnColor({ primary, text: 0xff123456 }, mine)).toBe(ink);
+  });
+});
+
+describe("a classic card's answer", () => {
+  it("shows as the recipient's text quoting the question, after the replies that came before it", async () => {
+    const root = await cardFromBob();
+    await server.asUser(couple.bob, "POST", `/sends/${root.id}/reply`, { text: "Alors ?" });
+    await server.asUser(couple.alice, "PUT", `/game-card-sends/${root.gameCard?.id}/answer`, {
+      answer: "Voler",
+    });
+    const answered = Send.fromJson(await server.asUser(couple.alice, "GET", `/sends/${root.id}`));
+    await openThread(answered);
+    const answer = await within(thread()).findByText("Voler");
+    const bubble = answer.closest("[data-answer-id]");
+    expect(bubble?.getAttribute("data-answer-id")).toBe(root.id);
+    expect(bubble).toHaveTextContent(question);
+    expect(bubble?.firstElementChild).toHaveStyle({ justifyContent: "flex-end" });
+    const reply = within(thread()).getByText("Alors ?");
+    expect(reply.compareDocumentPosition(answer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });

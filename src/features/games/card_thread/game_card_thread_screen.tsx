@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { lastSeenLabel } from "../../../core/last_seen_label";
 import { useNotifier } from "../../../foundation/use_notifier";
 import { LocaleScope } from "../../../l10n/locale_scope";
+import type { GameCardSend } from "../../../models/game_card_send";
 import type { ServerTime } from "../../../models/json_reader";
 import type { Send } from "../../../models/send";
 import { BaseCss } from "../../../theme/base_colors";
@@ -25,6 +26,8 @@ import { clockLabel, mainText } from "../../content/send_thread_text";
 import { dateHeaderLabel } from "../../content/timeline_entries";
 import { iconForGameBox } from "../widgets/game_box_icon";
 import { partnerDisplayName } from "../widgets/partner_labels";
+import { type AnswerElementName, answerElementsFor, answerKindOf } from "./card_answer_elements";
+import { QuizReplyBubble } from "./card_quiz_bubble";
 import { CardReactionOverlay, CardReactionPanel } from "./card_reactions";
 import { type CardThreadActions, useCardThreadActions } from "./card_thread_actions";
 import { CardThreadComposer } from "./card_thread_composer";
@@ -444,10 +447,93 @@ function ThreadRowView({
           onLongPress={menuAt(row.reply.body, undefined)}
         />
       );
-    // Drawn with the answers.
     case "classic_answer":
-      return null;
+      return <AnswerBubble send={row.send} card={row.card} time={row.time} state={state} actions={actions} />;
   }
+}
+
+/**
+ * A card's answer as a text of the thread, on the side of its recipient, quoting the question; a tap
+ * on the quote leads back to the card.
+ */
+function AnswerBubble({
+  send,
+  card,
+  time,
+  state,
+  actions,
+}: {
+  send: Send;
+  card: GameCardSend;
+  time: ServerTime;
+  state: GameCardThreadScreenState;
+  actions: CardThreadActions;
+}) {
+  const palette = ThemeScope.usePalette();
+  const language = LocaleScope.useOf().current.code;
+  const answer = card.answer ?? "";
+  const mine = send.recipientId === state.me.id;
+  return (
+    <div data-answer-id={send.id}>
+      <ChatBubble
+        palette={palette}
+        isMine={mine}
+        text={answer}
+        time={time}
+        tick={mine ? SendTick.sent : undefined}
+        quotePreview={card.questionTextFor(language)}
+        onQuoteTap={() => state._scrollToQuoted(send.id)}
+        onLongPress={(point) => void actions._showMessageActionsMenu(point, answer, { quoteSendId: send.id })}
+      />
+    </div>
+  );
+}
+
+/** What answers a card, under it: the elements its kind and state call for, each in its place. */
+function CardAnswerArea({
+  send,
+  isRoot,
+  state,
+  actions,
+}: {
+  send: Send;
+  isRoot: boolean;
+  state: GameCardThreadScreenState;
+  actions: CardThreadActions;
+}) {
+  const card = send.gameCard;
+  if (card === undefined) return null;
+  const kind = answerKindOf(state.game.sessionType, card);
+  const answer = isRoot ? (state._localPollAnswer ?? card.answer) : card.answer;
+  const { elements } = answerElementsFor(kind, isRoot, send.senderId === state.me.id, card, answer);
+  const drawn = (name: AnswerElementName): ReactNode => {
+    switch (name) {
+      case "quiz_bubble":
+        return (
+          <div data-answer-id={send.id}>
+            <QuizReplyBubble state={state} card={card} time={card.answeredAt ?? send.createdAt} />
+          </div>
+        );
+      case "dare_bubble":
+        return (
+          <AnswerBubble
+            send={send}
+            card={card}
+            time={card.answeredAt ?? send.createdAt}
+            state={state}
+            actions={actions}
+          />
+        );
+      // Drawn by the panels of the blind poll and the yes/no answers.
+      default:
+        return null;
+    }
+  };
+  return elements.map(({ name, gap }) => (
+    <div key={name} style={gap ? { marginTop: 6 } : undefined}>
+      {drawn(name)}
+    </div>
+  ));
 }
 
 function CardOfSend({
@@ -455,10 +541,12 @@ function CardOfSend({
   question,
   boxTitle,
   category,
+  isRoot = false,
   state,
   actions,
 }: {
   send: Send;
+  isRoot?: boolean;
   question: string;
   boxTitle: string;
   category: string | undefined;
@@ -503,6 +591,7 @@ function CardOfSend({
         <CardReactionOverlay state={state} send={send} />
       </div>
       <CardReactionPanel state={state} send={send} isMine={mine} />
+      <CardAnswerArea send={send} isRoot={isRoot} state={state} actions={actions} />
     </div>
   );
 }
@@ -581,6 +670,7 @@ export function GameCardThreadScreen({
   useEffect(() => {
     state.onReactionFailed = () => showSnackBar(navigator, t("game_reaction_send_failed"));
     state.onHeartbeatFailed = () => showSnackBar(navigator, t("common_network_error"));
+    state.onRefused = (message) => showSnackBar(navigator, message);
   });
 
   useEffect(() => {
@@ -623,6 +713,7 @@ export function GameCardThreadScreen({
           question={card.questionTextFor(language)}
           boxTitle={card.gameBoxTitleFor(language)}
           category={card.category}
+          isRoot
           state={state}
           actions={actions}
         />

@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../../core/api_client";
 import { AppRouter } from "../../../core/app_router";
@@ -19,6 +20,7 @@ import {
 } from "../../../testing/local_server";
 import { ContentService } from "../../content/content_service";
 import type { PendingReply } from "../../content/send_thread";
+import { CardsApi } from "../cards/cards_api";
 import { GameCardThreadScreenState, withFetchedPage } from "./game_card_thread_state";
 
 const server = runLocalServer();
@@ -29,6 +31,7 @@ let bob: SeededUser;
 let client: RealtimeClient;
 let content: ContentService;
 let receipts: SendReceiptsApi;
+let cards: CardsApi;
 let asked: { method: string; path: string }[];
 let holds: { matches: (path: string) => boolean; released: Promise<void> }[];
 let afterFrames: (() => void)[];
@@ -59,6 +62,7 @@ beforeEach(async () => {
   });
   content = new ContentService(api);
   receipts = new SendReceiptsApi(api);
+  cards = new CardsApi(api);
   game = Game.fromJson(
     (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === "game-classic"),
   );
@@ -84,7 +88,7 @@ async function replyFrom(user: SeededUser, to: Send, text: string): Promise<Send
 function open(root: Send): GameCardThreadScreenState {
   const state = new GameCardThreadScreenState(
     { root, user: alice.user, game, box },
-    { content, receipts, realtime: client, afterFrame: (callback) => afterFrames.push(callback) },
+    { content, receipts, cards, realtime: client, afterFrame: (callback) => afterFrames.push(callback) },
   );
   state.start();
   opened.push(state);
@@ -570,6 +574,7 @@ describe("reactions", () => {
       {
         content: Object.assign(Object.create(content), { reactToSend: async () => doubled }),
         receipts,
+        cards,
         realtime: client,
         afterFrame: () => undefined,
       },
@@ -620,5 +625,179 @@ describe("reactions", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("answering the card itself", () => {
+  const quizPath = "/games/game-quiz/boxes/box-quiz-1/questions/q-quiz-1/send";
+  const answerPuts = () => asked.filter((r) => r.method === "PUT" && r.path.endsWith("/answer")).length;
+  const replyPosts = () => asked.filter((r) => r.method === "POST" && r.path.endsWith("/reply")).length;
+  let refusals: string[];
+
+  beforeEach(async () => {
+    refusals = [];
+    game = Game.fromJson(
+      (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === "game-quiz"),
+    );
+    box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", "/games/game-quiz/boxes"))[0]);
+  });
+
+  async function quizThread(
+    from: SeededUser = bob,
+  ): Promise<{ root: Send; state: GameCardThreadScreenState }> {
+    const root = Send.fromJson(await server.asUser(from, "POST", quizPath, {}));
+    const state = open(root);
+    state.onRefused = (message) => refusals.push(message);
+    await eventually(() => expect(state._loading).toBe(false));
+    return { root, state };
+  }
+
+  async function say(state: GameCardThreadScreenState, text: string): Promise<void> {
+    state.composer.text = text;
+    await state._submitMessage();
+  }
+
+  it("takes the quiz recipient's first words as the card's answer, awaiting a verdict", async () => {
+    const { state } = await quizThread();
+    const before = Date.now();
+    await say(state, "  La mer  ");
+    expect([answerPuts(), replyPosts()]).toEqual([1, 0]);
+    const card = state._rootSend.gameCard;
+    expect(card).toMatchObject({ answer: "La mer", needsVerdict: true });
+    expect(card?.guesses.map((guess) => [guess.guess, guess.isCorrect])).toEqual([["La mer", undefined]]);
+    expect(card?.answeredAt?.epochMs).toBeGreaterThanOrEqual(before - 1);
+    expect(state.composer.text).toBe("");
+    expect(state._replies).toEqual([]);
+
+    await say(state, "Et toi ?");
+    expect([answerPuts(), replyPosts()]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ["the thread has a reply", async (root: Send) => void (await replyFrom(bob, root, "Devine !")), false],
+    ["the text quotes something", async () => undefined, true],
+  ])("sends a reply when %s", async (_, arrange, quoting) => {
+    const root = Send.fromJson(await server.asUser(bob, "POST", quizPath, {}));
+    await arrange(root);
+    const state = open(root);
+    await eventually(() => expect(state._loading).toBe(false));
+    if (quoting) state._startQuote("La question", root.id);
+    await say(state, "La mer");
+    expect([answerPuts(), replyPosts()]).toEqual([0, 1]);
+    expect(state._rootSend.gameCard?.answer).toBeUndefined();
+  });
+
+  it("sends the quiz's sender's words as replies", async () => {
+    const { state } = await quizThread(alice);
+    await say(state, "Indice : c'est bleu");
+    expect([answerPuts(), replyPosts()]).toEqual([0, 1]);
+  });
+
+  it("refuses another text while the answer is on its way", async () => {
+    const { state } = await quizThread();
+    const release = hold((path) => path.endsWith("/answer"));
+    const first = say(state, "La mer");
+    await eventually(() => expect(answerPuts()).toBe(1));
+    expect(state._submittingSpecialAnswer).toBe(true);
+    await say(state, "La montagne");
+    expect(state.composer.text).toBe("La montagne");
+    expect([answerPuts(), replyPosts()]).toEqual([1, 0]);
+    release();
+    await first;
+    expect(state._submittingSpecialAnswer).toBe(false);
+  });
+
+  it.each([
+    [
+      "refused",
+      { kind: "status", status: 409, message: "Tu as déjà répondu à cette carte." },
+      ["Tu as déjà répondu à cette carte."],
+    ],
+    ["lost on the way", { kind: "drop" }, [expect.any(String)]],
+  ])("puts the words back and tells why when the answer is %s", async (_, fault, told) => {
+    const { state } = await quizThread();
+    await server.control("POST", "/faults", { ...fault, path: "/game-card-sends/" });
+    await say(state, "La mer");
+    expect(refusals).toEqual(told);
+    expect(state._rootSend.gameCard?.answer).toBeUndefined();
+    expect(state.composer.text).toBe("La mer");
+    expect([replyPosts(), state._submittingSpecialAnswer]).toEqual([0, false]);
+  });
+
+  it("keeps what was typed meanwhile when the answer fails", async () => {
+    const { state } = await quizThread();
+    await server.control("POST", "/faults", { kind: "status", status: 422, path: "/game-card-sends/" });
+    const release = hold((path) => path.endsWith("/answer"));
+    const sent = say(state, "La mer");
+    await eventually(() => expect(answerPuts()).toBe(1));
+    state.composer.text = "Autre chose";
+    release();
+    await sent;
+    expect(state.composer.text).toBe("Autre chose");
+  });
+
+  it("changes nothing when closed while the answer is on its way", async () => {
+    const { state } = await quizThread();
+    const release = hold((path) => path.endsWith("/answer"));
+    const sent = say(state, "La mer");
+    await eventually(() => expect(answerPuts()).toBe(1));
+    // The server has already announced the answer, which may have come in first.
+    const shown = state._rootSend;
+    state.dispose();
+    release();
+    await sent;
+    expect(state._rootSend).toBe(shown);
+    expect(state._submittingSpecialAnswer).toBe(true);
+  });
+
+  it("plays guesses and verdicts through to the result, keeping a refused guess", async () => {
+    const { state } = await quizThread();
+    // Bob's verdicts reach Alice by the box channel: once its members are known, she is on it.
+    await eventually(() => expect(state._onlineUserIds).toContain(alice.id));
+    await say(state, "La mer");
+    // Bob's phone: his own requests, no channel.
+    const asBob = new ApiClient((input, init) => {
+      const headers = new Headers(init?.headers);
+      headers.set("authorization", `Bearer ${bob.token}`);
+      return fetch(input, { ...init, headers });
+    });
+    const bobs = new GameCardThreadScreenState(
+      { root: state._rootSend, user: bob.user, game, box },
+      {
+        content,
+        receipts,
+        cards: new CardsApi(asBob),
+        // Only Alice's phone listens to the box channel here.
+        realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
+        afterFrame: () => undefined,
+      },
+    );
+    bobs.start();
+    opened.push(bobs);
+    await bobs._submitVerdict(false, { retry: true });
+    expect(bobs._rootSend.gameCard).toMatchObject({ needsGuess: true, resolvedAt: undefined });
+    await eventually(() => expect(state._rootSend.gameCard?.needsGuess).toBe(true));
+
+    state._openRetryGuess();
+    state._retryGuessController.text = "La montagne";
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 409,
+      message: "Non.",
+      path: "/game-card-sends/",
+    });
+    await state._submitRetryGuess();
+    expect([state._retryGuessOpen, state._retryGuessController.text, refusals]).toEqual([
+      true,
+      "La montagne",
+      ["Non."],
+    ]);
+    await state._submitRetryGuess();
+    expect([state._retryGuessOpen, state._retryGuessController.text]).toEqual([false, ""]);
+
+    await bobs._submitVerdict(true);
+    expect(bobs._rootSend.gameCard).toMatchObject({ won: true });
+    await eventually(() => expect(state._rootSend.gameCard?.resolvedAt).toBeDefined());
+    expect(state._rootSend.gameCard?.guesses.map((guess) => guess.isCorrect)).toEqual([false, true]);
   });
 });

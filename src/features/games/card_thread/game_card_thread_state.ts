@@ -1,3 +1,4 @@
+import { ApiException } from "../../../core/api_exception";
 import { AppRouter } from "../../../core/app_router";
 import {
   type PresenceCallback,
@@ -11,6 +12,7 @@ import { Notifier } from "../../../foundation/notifier";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
 import type { GameBox } from "../../../models/game_box";
+import { GameCardGuess, GameCardSend } from "../../../models/game_card_send";
 import { ServerTime } from "../../../models/json_reader";
 import type { RepliesPage } from "../../../models/replies_page";
 import { buildQuotedReply, type Send } from "../../../models/send";
@@ -30,6 +32,7 @@ import {
   withReaction,
   withSeen,
 } from "../../content/send_thread";
+import { CardsApi } from "../cards/cards_api";
 import { type CategoryStreak, myTrailingCategoryStreak, questionIdsAlreadyInThread } from "./thread_cards";
 
 const component = "GameCardThreadScreen";
@@ -46,6 +49,9 @@ const theatreGame = "Du Viroduru Vozarev";
 const theatreEmojis = ["🎭", "✨", "🤯"];
 /** Where a card scrolled to sits, as a share of the visible height from the top. */
 const cardScrollShare = 0.1;
+/** Where an answer just given sits, likewise. */
+const answerScrollShare = 0.2;
+export const scrollToAnswerMs = 300;
 
 /** What opens a card thread: its card, the signed-in user, the game and the box the card came from. */
 export interface GameCardThreadScreenProps {
@@ -84,6 +90,7 @@ export interface GameCardThreadServices {
     | "sendHeartbeatOnce"
   >;
   readonly receipts: Pick<SendReceiptsApi, "markSeen">;
+  readonly cards: Pick<CardsApi, "answerCard" | "guessCard" | "submitCardVerdict">;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   /** Runs `callback` after the frame being drawn. */
   readonly afterFrame: (callback: () => void) => void;
@@ -93,6 +100,7 @@ function defaultServices(): GameCardThreadServices {
   return {
     content: ContentService.instance,
     receipts: SendReceiptsApi.instance,
+    cards: CardsApi.instance,
     realtime: RealtimeClient.instance,
     afterFrame: (callback) => requestAnimationFrame(() => callback()),
   };
@@ -135,6 +143,15 @@ export class GameCardThreadScreenState extends Notifier {
   _quoteSendId: string | undefined;
   /** A special answer on its way; the send button waits for it. */
   _submittingSpecialAnswer = false;
+  /** The option the recipient of the thread's blind poll has just chosen, before the card says so. */
+  _localPollAnswer: string | undefined;
+  /** The quiz's guess-again field is open, with its text; a guess or a verdict may be on its way. */
+  _retryGuessOpen = false;
+  readonly _retryGuessController = new TextEditingController();
+  _submittingGuess = false;
+  _submittingVerdict = false;
+  /** Set by the screen: tells the user what the server refused. */
+  onRefused: ((message: string) => void) | undefined;
   /** The card whose reaction panel is open; one at a time. */
   _reactionPanelSendId: string | undefined;
   /** The card whose reaction is on its way; no other reaction goes meanwhile. */
@@ -272,6 +289,11 @@ export class GameCardThreadScreenState extends Notifier {
     this.composer.clear();
     let posted = text;
     const preview = this._quotePreview;
+    const special = preview === undefined ? this._pendingSpecialAnswerSend : undefined;
+    if (special !== undefined) {
+      await this._submitSpecialAnswer(special, text);
+      return;
+    }
     if (preview !== undefined) {
       posted = buildQuotedReply(this._quoteSendId, preview, text);
       this._clearQuote();
@@ -314,6 +336,119 @@ export class GameCardThreadScreenState extends Notifier {
       .catch((error: unknown) => {
         debugLog(component, "mise à jour des réponses en cache impossible", error);
       });
+  }
+
+  /**
+   * The card a quiz recipient's first words answer: the thread's own, while unanswered and before any
+   * reply (those still on their way do not count).
+   */
+  get _pendingSpecialAnswerSend(): Send | undefined {
+    const root = this._rootSend;
+    const card = root.gameCard;
+    if (this.game.sessionType !== "quiz" || card === undefined) return undefined;
+    if (root.recipientId !== this.me.id || card.answer !== undefined || this._replies.length > 0)
+      return undefined;
+    return root;
+  }
+
+  /**
+   * `text` as the answer of the card of `send`, shown at once the server took it. A refusal is told
+   * and the text goes back into an empty composer, so that nothing typed is lost; a closed thread
+   * changes nothing.
+   */
+  async _submitSpecialAnswer(send: Send, text: string): Promise<void> {
+    const card = send.gameCard;
+    if (card === undefined) return;
+    this.setState(() => {
+      this._submittingSpecialAnswer = true;
+    });
+    try {
+      await this.services.cards.answerCard(card.id, text);
+      if (!this._open) return;
+      const held = this._held(send.id) ?? send;
+      const heldCard = held.gameCard ?? card;
+      // The server's own announcement of the answer may have come first: it holds then.
+      if (heldCard.answer === undefined) {
+        const guesses =
+          this.game.sessionType === "quiz"
+            ? [...heldCard.guesses, new GameCardGuess({ guess: text })]
+            : heldCard.guesses;
+        const answered = new GameCardSend({
+          ...heldCard,
+          answer: text,
+          answeredAt: ServerTime.now(),
+          guesses,
+        });
+        this.setState(() => this._updateSend(held.copyWith({ gameCard: answered })));
+      }
+      this._scrollToAnswer(send.id);
+    } catch (error) {
+      debugLog(component, "réponse à la carte impossible", error);
+      if (!this._open) return;
+      if (this.composer.text === "") this.composer.text = text;
+      if (error instanceof ApiException) this.onRefused?.(error.message);
+    } finally {
+      this.setState(() => {
+        this._submittingSpecialAnswer = false;
+      });
+    }
+  }
+
+  _openRetryGuess(): void {
+    this.setState(() => {
+      this._retryGuessOpen = true;
+    });
+  }
+
+  /** The field's words as the quiz's next guess; a refusal keeps the field open with them. */
+  async _submitRetryGuess(): Promise<void> {
+    const card = this._rootSend.gameCard;
+    const text = this._retryGuessController.text.trim();
+    if (card === undefined || text === "" || this._submittingGuess) return;
+    this.setState(() => {
+      this._submittingGuess = true;
+    });
+    try {
+      const send = await this.services.cards.guessCard(card.id, text);
+      if (!this._open) return;
+      this._retryGuessController.clear();
+      this.setState(() => {
+        this._rootSend = send;
+        this._retryGuessOpen = false;
+      });
+    } catch (error) {
+      this._tellRefusal("proposition impossible", error);
+    } finally {
+      this.setState(() => {
+        this._submittingGuess = false;
+      });
+    }
+  }
+
+  /** The sender's verdict on the latest guess; a wrong one says whether the partner may try again. */
+  async _submitVerdict(correct: boolean, { retry }: { retry?: boolean } = {}): Promise<void> {
+    const card = this._rootSend.gameCard;
+    if (card === undefined || this._submittingVerdict) return;
+    this.setState(() => {
+      this._submittingVerdict = true;
+    });
+    try {
+      const send = await this.services.cards.submitCardVerdict(card.id, correct, retry);
+      this.setState(() => {
+        this._rootSend = send;
+      });
+    } catch (error) {
+      this._tellRefusal("verdict impossible", error);
+    } finally {
+      this.setState(() => {
+        this._submittingVerdict = false;
+      });
+    }
+  }
+
+  private _tellRefusal(what: string, error: unknown): void {
+    debugLog(component, what, error);
+    if (this._open && error instanceof ApiException) this.onRefused?.(error.message);
   }
 
   /** Replaces the thread's copy of `send`: the card itself, or the reply of its id. */
@@ -595,6 +730,18 @@ export class GameCardThreadScreenState extends Notifier {
   }
 
   // Scrolling
+
+  /** Once drawn, the answer of that send 20 % from the top of the visible list, when it is laid out. */
+  _scrollToAnswer(sendId: string): void {
+    this._afterFrame(() => {
+      const list = this.list;
+      const metrics = list?.metrics;
+      const top = list?.anchorOffset("answer", sendId);
+      if (list === undefined || metrics === undefined || top === undefined) return;
+      const offset = Math.min(Math.max(top - metrics.viewport * answerScrollShare, 0), metrics.maxExtent);
+      list.animateTo(offset, scrollToAnswerMs);
+    });
+  }
 
   _scrollToBottom(): void {
     this._afterFrame(() => {
