@@ -372,14 +372,19 @@ describe("TicTacToeBoardScreen", () => {
       "Impossible d'abandonner la partie, réessaie.",
     ],
     ["a pause that fails", "pause", new Error("offline"), "Une erreur est survenue, réessaie."],
+    ["a resume that fails", "resume", new Error("offline"), "Une erreur est survenue, réessaie."],
   ] as const)("says so for %s", async (_, what, error, text) => {
     const lines: string[] = [];
     const restore = setDebugSink((line) => lines.push(line));
     try {
-      const transport = new HeldTicTacToeTransport(ttt());
+      const transport = new HeldTicTacToeTransport(
+        what === "resume" ? ttt({ pausedAt: at(nowMs), pausedByUserId: "lea" }) : ttt(),
+      );
       transport[what].mockRejectedValueOnce(error);
       await open(inputs(transport));
       if (what === "pause") await userEvent.click(screen.getByRole("button", { name: "Mettre en pause" }));
+      else if (what === "resume")
+        await userEvent.click(screen.getByRole("button", { name: "Reprendre la partie" }));
       else {
         await userEvent.click(screen.getByRole("button", { name: "Abandonner" }));
         await userEvent.click(
@@ -391,6 +396,19 @@ describe("TicTacToeBoardScreen", () => {
     } finally {
       restore();
     }
+  });
+
+  it("says nothing of a pause that fails once the board is gone", async () => {
+    const transport = new HeldTicTacToeTransport(ttt());
+    let fail: (error: Error) => void = () => {};
+    transport.pause.mockReturnValueOnce(new Promise<void>((_, reject) => (fail = reject)));
+    const { navigator, names } = await open(inputs(transport));
+    await userEvent.click(screen.getByRole("button", { name: "Mettre en pause" }));
+    act(() => navigator.removeRoute(navigator.routes.at(-1) as (typeof navigator.routes)[number]));
+    await vi.waitFor(() => expect(names()).toEqual(["/"]));
+    await act(async () => fail(new Error("offline")));
+    expect(screen.queryByText("Une erreur est survenue, réessaie.")).toBeNull();
+    expect(transport.disposed).toBe(1);
   });
 
   it("logs a failed move and shows nothing of it", async () => {
@@ -502,6 +520,32 @@ describe("TicTacToeBoardScreen's guide on one phone", () => {
     }
     expect(shown).toEqual(titles);
     expect(pause).not.toHaveBeenCalled();
+  });
+
+  it("is not shown again to a user who has seen it, and the help button starts it again", async () => {
+    seen.add("tic_tac_toe_board/lea");
+    const transport = new LocalTicTacToeTransport("lea", "sam");
+    const { step } = await open(inputs(transport));
+    await act(async () => {});
+    step();
+    expect(GuidedTour.instance.isRunning).toBe(false);
+    expect(transport.currentState.pausedAt).toBeUndefined();
+    await userEvent.click(screen.getByRole("button", { name: "Revoir le guide" }));
+    step();
+    expect(tourTitle()).toBe("À qui de jouer ?");
+    expect(transport.currentState.pausedAt).toBeDefined();
+  });
+
+  it("ends when its target is not on screen, the game left paused", async () => {
+    const transport = new LocalTicTacToeAt(ttt({ currentTurnUserId: undefined }));
+    const { step } = await open(inputs(transport));
+    await eventuallyInAct(() => expect(seen.size).toBe(1));
+    step();
+    expect(turnLabel()).toBe("Au tour de ...");
+    next();
+    step();
+    expect(GuidedTour.instance.isRunning).toBe(false);
+    expect(screen.getByRole("button", { name: "Reprendre la partie" })).toBeInTheDocument();
   });
 
   it("is not offered in the two-phone modes", async () => {
