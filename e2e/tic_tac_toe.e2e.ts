@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { link, openConnect, results, withCouple } from "./face_to_face_support";
 import {
   backend,
   openGameFromMenu,
@@ -26,6 +27,25 @@ const turnLabel = (page: Page) => page.getByTestId("turn-label");
 const scoreboard = (page: Page) => page.getByRole("dialog");
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const finished = "Partie terminée";
+
+interface Player {
+  readonly page: Page;
+  readonly piece: Piece;
+  readonly scorer: boolean;
+}
+
+/** Two phones play in turn, the first beginning, until the game ends: the number of turns played. */
+async function playInTurn(players: readonly [Player, Player]): Promise<number> {
+  let turn = 0;
+  for (; turn < 200; turn++) {
+    const mover = players[turn % 2] as Player;
+    await expect(turnLabel(mover.page)).toHaveText(/^(À toi de jouer|Partie terminée)$/);
+    if ((await turnLabel(mover.page).textContent()) === finished) break;
+    await playTurn(mover.page, chooseTurn(await readCells(mover.page), mover.piece, mover.scorer));
+    await expect(turnLabel(mover.page)).not.toHaveText("À toi de jouer");
+  }
+  return turn;
+}
 
 test("a one-phone tic-tac-toe shows its guide by itself, is played to five points and started again", async ({
   browser,
@@ -118,18 +138,10 @@ test("a remote tic-tac-toe is paused by the invitee, won by the inviter and left
   await b.page.getByRole("button", { name: "Reprendre la partie" }).click();
   await expect(a.page.getByText("Partie en pause")).toHaveCount(0);
 
-  const players = [
+  await playInTurn([
     { page: a.page, piece: pieceOf(lea.user.id, sam.user.id), scorer: true },
     { page: b.page, piece: pieceOf(sam.user.id, lea.user.id), scorer: false },
-  ];
-  for (let turn = 0; turn < 200; turn++) {
-    if ((await turnLabel(a.page).textContent()) === finished) break;
-    const mover = players[turn % 2] as (typeof players)[number];
-    await expect(turnLabel(mover.page)).toHaveText(/^(À toi de jouer|Partie terminée)$/);
-    if ((await turnLabel(mover.page).textContent()) === finished) break;
-    await playTurn(mover.page, chooseTurn(await readCells(mover.page), mover.piece, mover.scorer));
-    await expect(turnLabel(mover.page)).not.toHaveText("À toi de jouer");
-  }
+  ]);
   for (const page of [a.page, b.page]) {
     await expect(scoreboard(page).getByText("Léa a gagné !")).toBeVisible();
     await expect(page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("5/5");
@@ -154,3 +166,32 @@ test("a remote tic-tac-toe is paused by the invitee, won by the inviter and left
   await a.context.close();
   await b.context.close();
 });
+
+test("a face-to-face tic-tac-toe over the relay is won by the guest's hearts, and the host posts one result", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b, { lea, sam }) => {
+    test.slow();
+    await openConnect(a.page, "Morpion");
+    await openConnect(b.page, "Morpion");
+    await link(a.page, b.page);
+    await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
+    await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
+
+    // Léa hosts and begins with stars; Sam, the guest, plays hearts and scores all five points.
+    const turns = await playInTurn([
+      { page: a.page, piece: "étoile", scorer: false },
+      { page: b.page, piece: "cœur", scorer: true },
+    ]);
+    for (const page of [a.page, b.page]) {
+      await expect(scoreboard(page).getByText("Sam a gagné !")).toBeVisible();
+      await expect(page.locator("[data-player-chip=Sam] [data-score]")).toHaveText("5/5");
+      await expect(page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("0/5");
+    }
+
+    await expect.poll(() => results(request)).toHaveLength(1);
+    const [posted] = await results(request);
+    expect(posted).toMatchObject({ key: "tic_tac_toe", user_id: lea.user.id });
+    expect(posted?.body).toMatchObject({ moves_count: turns, winner_user_id: sam.user.id });
+  }));
