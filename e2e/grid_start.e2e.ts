@@ -7,6 +7,7 @@ import {
   placeFleet,
   resetBackendBeforeEach,
   seedCouple,
+  skipBoardGuide,
   skipTour,
   startRemoteGame,
 } from "./support";
@@ -40,6 +41,13 @@ async function onePhoneSizes(page: Page, gameName: string): Promise<void> {
   await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
 }
 
+/** From home to the board of a one-phone game at `size`, both screen tours skipped. */
+async function onePhoneGame(page: Page, gameName: string, size: string): Promise<void> {
+  await onePhoneSizes(page, gameName);
+  await skipTour(page);
+  await page.getByRole("button", { name: size }).click();
+}
+
 test("a one-phone battleship is placed behind the gate, played to the last ship and started again", async ({
   browser,
   request,
@@ -67,6 +75,8 @@ test("a one-phone battleship is placed behind the gate, played to the last ship 
   await ready(page).click();
   await expect(fleetOf(page, "Sam")).toBeVisible();
   await placeFleet(page, fleetStarts);
+  await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+  await skipBoardGuide(page);
 
   // Léa fires at Sam's ships; Sam, behind the gate each time, down the last column where none lies.
   for (const [turn, cell] of fleetCells.entries()) {
@@ -92,6 +102,54 @@ test("a one-phone battleship is placed behind the gate, played to the last ship 
   await context.close();
 });
 
+test("the one-phone battleship board guides its first game by itself, then only when asked", async ({
+  browser,
+  request,
+}) => {
+  const { lea } = await seedCouple(request);
+  const { page, context } = await phoneOf(browser, lea);
+  await openHome(page);
+  await onePhoneGame(page, "Bataille navale", "8×8 (3 navires)");
+  const placeBoth = async () => {
+    await ready(page).click();
+    await placeFleet(page, fleetStarts);
+    await ready(page).click();
+    await placeFleet(page, fleetStarts);
+  };
+  await placeBoth();
+
+  const walkGuide = async () => {
+    await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveAccessibleName("Tire ici");
+    await expect(page.getByRole("button", { name: "Suivant" })).toHaveCount(0);
+    await opponentCell(page, 0).click();
+    await expect(tour(page)).toHaveAccessibleName("Touché !");
+    await expect(opponentCell(page, 0)).toHaveAttribute("data-shot", "hit");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveAccessibleName("Ta flotte");
+    await expect(opponentCell(page, 0)).not.toHaveAttribute("data-shot");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveAccessibleName("Reprends la partie");
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await expect(tour(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Partie en pause" })).toBeVisible();
+  };
+  await walkGuide();
+
+  // The next game opens on its board without the guide; the help button brings it back.
+  await page.getByRole("button", { name: "Abandonner" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+  await scoreboard(page).getByRole("button", { name: "Rejouer" }).click();
+  await placeBoth();
+  await expect(page.getByText("À toi de jouer")).toBeVisible();
+  await expect(tour(page)).toHaveCount(0);
+  await page.getByRole("button", { name: "Revoir le guide" }).click();
+  await walkGuide();
+
+  await context.close();
+});
+
 test("a one-phone dots game scores a square, ends on abandon without a winner, and starts afresh", async ({
   browser,
   request,
@@ -105,6 +163,8 @@ test("a one-phone dots game scores a square, ends on abandon without a winner, a
   await expect(tour(page)).not.toContainText("N.B.");
   await skipTour(page);
   await page.getByRole("button", { name: "45 colonnes" }).click();
+  await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+  await skipBoardGuide(page);
 
   // Léa lays the corners of a unit square; Sam plays along a row further down.
   const corners = [
@@ -127,6 +187,47 @@ test("a one-phone dots game scores a square, ends on abandon without a winner, a
   await expect(scoreboard(page)).toHaveCount(0);
   await expect(chipScore(page, "Léa")).toHaveText("0");
   await expect(page.getByText("Rectangle marqué !")).toHaveCount(0);
+
+  await context.close();
+});
+
+test("the one-phone dots board guides its first game through a square drawn only", async ({
+  browser,
+  request,
+}) => {
+  const { lea } = await seedCouple(request);
+  const { page, context } = await phoneOf(browser, lea);
+  await openHome(page);
+  await onePhoneGame(page, "Points et carrés", "45 colonnes");
+
+  await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(tour(page)).toHaveAccessibleName("Le nom en surbrillance");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  const corner = page.locator("[data-guide-corner]");
+  for (const [title, position] of [
+    ["Pose ton premier point", 46],
+    ["Pose le deuxième coin", 49],
+    ["Pose le troisième coin", 184],
+    ["Ferme le carré", 181],
+  ] as const) {
+    await expect(tour(page)).toHaveAccessibleName(title);
+    await expect(corner).toHaveAttribute("data-guide-corner", String(position));
+    await corner.click();
+  }
+  await expect(tour(page)).toHaveAccessibleName("Carré complété !");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(corner).toHaveCount(0);
+  await expect(tour(page)).toHaveAccessibleName("Reprends la partie");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(tour(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Partie en pause" })).toBeVisible();
+  await expect(chipScore(page, "Léa")).toHaveText("0");
+
+  // The sheet is as it was: the first tap after the pause lays the game's first point.
+  await page.getByRole("button", { name: "Reprendre la partie" }).click();
+  await tapPoint(page, 1, 1);
+  await expect(page.locator("[data-lit-position]")).toHaveAttribute("data-lit-position", "46");
 
   await context.close();
 });

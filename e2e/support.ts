@@ -87,6 +87,12 @@ export async function skipTour(page: Page): Promise<void> {
   await expect(page.locator("[data-guided-tour] [role=dialog]")).toHaveCount(0);
 }
 
+/** Skips a one-phone board's guide, which pauses the game, and takes the game up again. */
+export async function skipBoardGuide(page: Page): Promise<void> {
+  await skipTour(page);
+  await page.getByRole("button", { name: "Reprendre la partie" }).click();
+}
+
 /** The timeline's tab in the tab bar, which carries its unread badge. */
 export const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 

@@ -183,6 +183,144 @@ describe("face-to-face results", () => {
   });
 });
 
+describe("face-to-face puzzle results", () => {
+  type Ids = { lea: string; nour: string; sam: string };
+  const puzzles = {
+    tic_tac_toe: {
+      path: "/games/game-tic_tac_toe/tic-tac-toe-results",
+      body: (_: Ids): Json => ({ moves_count: 7, duration_seconds: 30, is_draw: false }),
+    },
+    number_hunt: {
+      path: "/games/game-number_hunt/number-hunt-results",
+      body: ({ lea, nour }: Ids): Json => ({
+        moves_count: 60,
+        duration_seconds: 200,
+        scores_by_user: { [lea]: 0, [nour]: 60 },
+        is_tie: false,
+      }),
+    },
+    memory_game: {
+      path: "/games/game-memory_game/memory-results",
+      body: ({ lea, nour }: Ids): Json => ({
+        pair_count: 6,
+        moves_count: 9,
+        duration_seconds: 50,
+        pairs_by_user: { [lea]: 2, [nour]: 4 },
+      }),
+    },
+  } as const;
+  type Key = keyof typeof puzzles;
+
+  it("keep each valid post, zero scores and no winner included, and list them", async () => {
+    const { lea, nour, sam } = await people();
+    const ids = { lea: lea.id, nour: nour.id, sam: sam.id };
+    const keys = Object.keys(puzzles) as Key[];
+    for (const key of keys) {
+      const answer = await call(lea.token, "POST", puzzles[key].path, puzzles[key].body(ids));
+      expect(answer.statusCode).toBe(200);
+      expect((answer.json() as { data: Json }).data).toMatchObject({
+        winner_user_id: null,
+        face_to_face: true,
+      });
+    }
+    const onePair = {
+      ...puzzles.memory_game.body(ids),
+      pairs_by_user: { [nour.id]: 1 },
+      winner_user_id: nour.id,
+    };
+    expect((await call(lea.token, "POST", puzzles.memory_game.path, onePair)).statusCode).toBe(200);
+    expect(await receivedResults()).toMatchObject([
+      ...keys.map((key) => ({ key, user_id: lea.id, body: puzzles[key].body(ids) })),
+      { key: "memory_game", body: onePair },
+    ]);
+  });
+
+  const badScores =
+    "Les scores doivent donner un entier positif ou nul à chacun des deux joueurs de la Box, et à eux seuls.";
+  const badPairs =
+    "Les paires trouvées doivent compter au moins une paire par joueur·se de la Box nommé·e, sans dépasser le nombre de paires.";
+  const refusals: [label: string, key: Key, change: (ids: Ids) => Json, message: string][] = [
+    [
+      "a draw missing",
+      "tic_tac_toe",
+      () => ({ is_draw: undefined }),
+      "Le match nul doit être indiqué par vrai ou faux.",
+    ],
+    [
+      "negative moves",
+      "tic_tac_toe",
+      () => ({ moves_count: -1 }),
+      "Le nombre de coups doit être un entier positif ou nul.",
+    ],
+    [
+      "a winner outside the box",
+      "tic_tac_toe",
+      ({ sam }) => ({ winner_user_id: sam }),
+      "Le gagnant doit être l'un des deux joueurs de la Box.",
+    ],
+    [
+      "a third player's score",
+      "number_hunt",
+      ({ lea, nour, sam }) => ({ scores_by_user: { [lea]: 1, [nour]: 0, [sam]: 0 } }),
+      badScores,
+    ],
+    ["one score only", "number_hunt", ({ lea }) => ({ scores_by_user: { [lea]: 1 } }), badScores],
+    [
+      "a fractional score",
+      "number_hunt",
+      ({ lea, nour }) => ({ scores_by_user: { [lea]: 0.5, [nour]: 0 } }),
+      badScores,
+    ],
+    [
+      "a tie as text",
+      "number_hunt",
+      () => ({ is_tie: "no" }),
+      "L'égalité doit être indiquée par vrai ou faux.",
+    ],
+    [
+      "a pair count of no level",
+      "memory_game",
+      () => ({ pair_count: 7 }),
+      "Le nombre de paires ne correspond à aucun niveau.",
+    ],
+    ["pairs of a third player", "memory_game", ({ sam }) => ({ pairs_by_user: { [sam]: 1 } }), badPairs],
+    [
+      "a player with no pair listed",
+      "memory_game",
+      ({ lea, nour }) => ({ pairs_by_user: { [lea]: 0, [nour]: 3 } }),
+      badPairs,
+    ],
+    [
+      "more pairs than the level",
+      "memory_game",
+      ({ lea, nour }) => ({ pairs_by_user: { [lea]: 4, [nour]: 3 } }),
+      badPairs,
+    ],
+    ["pairs as a list", "memory_game", () => ({ pairs_by_user: [1, 2] }), badPairs],
+  ];
+
+  it.each(refusals)("refuse %s (%s), keeping nothing", async (_label, key, change, message) => {
+    const { lea, nour, sam } = await people();
+    const ids = { lea: lea.id, nour: nour.id, sam: sam.id };
+    const answer = await call(lea.token, "POST", puzzles[key].path, {
+      ...puzzles[key].body(ids),
+      ...change(ids),
+    });
+    expect([answer.statusCode, (answer.json() as { message: string }).message]).toEqual([422, message]);
+    expect(await receivedResults()).toEqual([]);
+  });
+
+  it("refuse a puzzle result posted under another game's path", async () => {
+    const { lea, nour, sam } = await people();
+    const body = puzzles.tic_tac_toe.body({ lea: lea.id, nour: nour.id, sam: sam.id });
+    const answer = await call(lea.token, "POST", "/games/game-memory_game/tic-tac-toe-results", body);
+    expect([answer.statusCode, (answer.json() as { message: string }).message]).toEqual([
+      422,
+      "Ce jeu n'a pas de résultat de ce type.",
+    ]);
+  });
+});
+
 describe("card battle results", () => {
   const cardBattle = (winner?: string): Json => ({
     rounds_count: 40,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { DotSquaresEngine, dotSquaresWidths } from "../src/features/games/dot_squares/dot_squares_engine";
+import { memoryGameDifficulties } from "../src/features/games/memory_game/memory_game_engine";
 import { suitBattleDeckSizes } from "../src/features/games/suit_battle/suit_battle_engine";
 import { warCardDeckSizes } from "../src/features/games/war_card/war_card_engine";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../src/models/game_keys";
@@ -25,6 +26,10 @@ const messages = {
   badCols: "La largeur de la feuille n'est pas proposée.",
   badRounds: "Le nombre de manches doit être un entier positif ou nul.",
   badDeckSize: "Cette taille de paquet n'est pas proposée.",
+  badDraw: "Le match nul doit être indiqué par vrai ou faux.",
+  badPairCount: "Le nombre de paires ne correspond à aucun niveau.",
+  badPairs:
+    "Les paires trouvées doivent compter au moins une paire par joueur·se de la Box nommé·e, sans dépasser le nombre de paires.",
 } as const;
 
 /** One result as a phone posted it, for the tests to read back. */
@@ -70,19 +75,57 @@ const movesIn =
     return isRefusal(moves) ? moves : { [key]: moves };
   };
 
-function dotSquaresFields(body: JsonRecord, [me, partner]: Players): JsonRecord | Refusal {
-  const scores = body.scores_by_user;
-  if (typeof scores !== "object" || scores === null || Array.isArray(scores))
-    return [422, messages.badScores];
-  const ids = Object.keys(scores);
-  const byUser = scores as Record<string, unknown>;
+/** The body's object under `key`, by user id; none when it is not one. */
+function byUserIn(body: JsonRecord, key: string): Record<string, unknown> | undefined {
+  const value = body[key];
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** Both players' whole scores ≥ 0, theirs only, poster first; or refuses. */
+const scoresFields: ResultFields = (body, [me, partner]) => {
+  const byUser = byUserIn(body, "scores_by_user");
+  const ids = byUser === undefined ? [] : Object.keys(byUser);
   if (
+    byUser === undefined ||
     ids.length !== 2 ||
     !ids.includes(me) ||
     !ids.includes(partner) ||
     !ids.every((id) => isCount(byUser[id]))
   )
     return [422, messages.badScores];
+  return { scores_by_user: { [me]: byUser[me], [partner]: byUser[partner] } };
+};
+
+/** A boolean under `key`, kept under the same name; or refuses with `message`. */
+const flagIn =
+  (key: string, message: string): ResultFields =>
+  (body) => {
+    const value = flag(body, key, message);
+    return isRefusal(value) ? value : { [key]: value };
+  };
+
+/** A level's pair count, and pairs found only by the two players, at least one each named, within it. */
+const memoryFields: ResultFields = (body, players) => {
+  const pairCount = body.pair_count;
+  if (typeof pairCount !== "number" || !memoryGameDifficulties.some(({ pairs }) => pairs === pairCount))
+    return [422, messages.badPairCount];
+  const byUser = byUserIn(body, "pairs_by_user");
+  if (byUser === undefined) return [422, messages.badPairs];
+  const entries = Object.entries(byUser);
+  let total = 0;
+  for (const [id, pairs] of entries) {
+    if (!players.includes(id) || !isCount(pairs) || pairs < 1) return [422, messages.badPairs];
+    total += pairs;
+  }
+  if (total > pairCount) return [422, messages.badPairs];
+  return { pair_count: pairCount, pairs_by_user: Object.fromEntries(entries) };
+};
+
+function dotSquaresFields(body: JsonRecord, players: Players): JsonRecord | Refusal {
+  const scores = scoresFields(body, players);
+  if (isRefusal(scores)) return scores;
   const isTie = flag(body, "is_tie", messages.badTie);
   if (isRefusal(isTie)) return isTie;
   const closedEarly = flag(body, "closed_early", messages.badClosedEarly);
@@ -92,7 +135,7 @@ function dotSquaresFields(body: JsonRecord, [me, partner]: Players): JsonRecord 
   return {
     grid_rows: DotSquaresEngine.rows,
     grid_cols: cols,
-    scores_by_user: { [me]: byUser[me], [partner]: byUser[partner] },
+    ...scores,
     is_tie: isTie,
     closed_early: closedEarly,
   };
@@ -117,6 +160,9 @@ const resultFields: Partial<Record<TwoPlayerGameKey, readonly ResultFields[]>> =
   dot_squares: [movesIn("moves_count"), dotSquaresFields],
   war_card: [cardBattleFields(warCardDeckSizes)],
   suit_battle: [cardBattleFields(suitBattleDeckSizes)],
+  tic_tac_toe: [movesIn("moves_count"), flagIn("is_draw", messages.badDraw)],
+  number_hunt: [movesIn("moves_count"), scoresFields, flagIn("is_tie", messages.badTie)],
+  memory_game: [memoryFields, movesIn("moves_count")],
 };
 
 /** The finished session a result is kept as, or the refusal of its body. */

@@ -42,7 +42,11 @@ function seededStories(): StoredStory[] {
     {
       id: "phare",
       title: { fr: "Le Phare", en: "The Lighthouse" },
-      volumes: [volume("phare-1", "Tome 1", 3), volume("phare-2", "Tome 2", 2)],
+      volumes: [
+        volume("phare-1", "Tome 1", 3),
+        volume("phare-2", "Tome 2", 2),
+        volume("phare-3", "Tome 3", 2),
+      ],
       is_new: true,
     },
     { id: "trois-pages", title: fr("Trois pages"), volumes: [volume("trois-pages-1", "Le tome", 3)] },
@@ -53,7 +57,7 @@ function seededStories(): StoredStory[] {
       coming_soon: true,
       teaser_title: fr("Ça arrive"),
       teaser_text: fr("Une histoire pour bientôt."),
-      teaser_images: ["teaser-1"],
+      teaser_images: ["teaser-1", "teaser-1b"],
     },
     {
       id: "suite",

@@ -171,10 +171,11 @@ export const appRoutes: RouteTable = {
   GameInviteWaitingScreen: lazyRoute(() =>
     import("../features/games/invites/game_invite_waiting_screen").then((m) => m.GameInviteWaitingScreen),
   ),
-  MemoryGameNearbyConnectScreen: placeholderRoute("MemoryGameNearbyConnectScreen", false, (props) => [
-    ...gameAndUserInputs(props),
-    ["friend", props.friend?.id ?? "aucun"],
-  ]),
+  MemoryGameNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/memory_game/memory_game_nearby_connect_screen").then(
+      (m) => m.MemoryGameNearbyConnectScreen,
+    ),
+  ),
   BattleshipNearbyConnectScreen: lazyRoute(() =>
     import("../features/games/battleship/battleship_nearby_connect_screen").then(
       (m) => m.BattleshipNearbyConnectScreen,
@@ -185,9 +186,16 @@ export const appRoutes: RouteTable = {
       (m) => m.DotSquaresNearbyConnectScreen,
     ),
   ),
-  // The face-to-face puzzles, until their connect screens are built.
-  TicTacToeNearbyConnectScreen: placeholderRoute("TicTacToeNearbyConnectScreen", false, gameAndUserInputs),
-  NumberHuntNearbyConnectScreen: placeholderRoute("NumberHuntNearbyConnectScreen", false, gameAndUserInputs),
+  TicTacToeNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/tic_tac_toe/tic_tac_toe_nearby_connect_screen").then(
+      (m) => m.TicTacToeNearbyConnectScreen,
+    ),
+  ),
+  NumberHuntNearbyConnectScreen: lazyRoute(() =>
+    import("../features/games/number_hunt/number_hunt_nearby_connect_screen").then(
+      (m) => m.NumberHuntNearbyConnectScreen,
+    ),
+  ),
   WarCardNearbyConnectScreen: lazyRoute(() =>
     import("../features/games/war_card/war_card_nearby_connect_screen").then(
       (m) => m.WarCardNearbyConnectScreen,
@@ -219,7 +227,9 @@ export const appRoutes: RouteTable = {
   PhotoVaultScreen: lazyRoute(() =>
     import("../features/vault/photo_vault_screen").then((m) => m.PhotoVaultScreen),
   ),
-  RomanPhotoLibraryScreen: placeholderRoute("RomanPhotoLibraryScreen"),
+  RomanPhotoLibraryScreen: lazyRoute(() =>
+    import("../features/roman_photo/roman_photo_library_screen").then((m) => m.RomanPhotoLibraryScreen),
+  ),
   DoodleHistoryScreen: lazyRoute(() =>
     import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),
   ),

@@ -36,6 +36,9 @@ interface PullToRefreshListProps {
    */
   scrollRef?: RefObject<HTMLElement | null>;
   onScroll?: () => void;
+  /** The indicator's colour and its disc's; the palette's primary and surface unless told. */
+  indicatorColor?: string;
+  indicatorBackground?: string;
   children?: ReactNode;
 }
 
@@ -43,7 +46,7 @@ type Pull = { state: "idle" } | { state: "pulling"; distance: number } | { state
 
 /**
  * A vertically scrolling list that refreshes when pulled down from its top: with a finger, a pen or a
- * mouse drag. The spinner, in the palette's primary colour on its surface colour, stays until the
+ * mouse drag. The spinner, in the palette's primary colour on its surface colour unless told, stays until the
  * refresh ends, whether it succeeds or fails; a pull during a refresh starts nothing.
  */
 export function PullToRefreshList({
@@ -52,6 +55,8 @@ export function PullToRefreshList({
   label,
   scrollRef,
   onScroll,
+  indicatorColor,
+  indicatorBackground,
   children,
 }: PullToRefreshListProps) {
   const palette = ThemeScope.usePalette();
@@ -143,7 +148,7 @@ export function PullToRefreshList({
         ? Math.min(pull.distance / 2, maxIndicatorTravelPx)
         : undefined;
   const progress = pull.state === "pulling" ? Math.min(pull.distance / pullTriggerPx, 1) : 1;
-  const primary = argbToCss(palette.primary);
+  const primary = indicatorColor ?? argbToCss(palette.primary);
 
   return (
     <div style={{ position: "relative", display: "flex", flex: "1 1 auto", minHeight: 0 }}>
@@ -182,7 +187,7 @@ export function PullToRefreshList({
             height: indicatorSizePx,
             marginLeft: -indicatorSizePx / 2,
             borderRadius: "50%",
-            background: argbToCss(palette.surface),
+            background: indicatorBackground ?? argbToCss(palette.surface),
             boxShadow: Shadow.raised,
             display: "flex",
             alignItems: "center",

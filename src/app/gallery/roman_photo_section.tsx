@@ -11,7 +11,7 @@ import { PrimaryButton } from "../../widgets/primary_button";
 type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;
 
 /**
- * The photo-novel reader before its library exists: a story's detail read from the server as the
+ * The photo-novel reader on its own: a story's detail read from the server as the
  * signed-in user, and the reader opened on one of its volumes.
  */
 export function RomanPhotoSection({ Section }: { Section: SectionComponent }) {

@@ -6,10 +6,13 @@ import { useScreenContext } from "../../toolkit/screen_context";
 import { type PlaceholderInput, PlaceholderScreen } from "../../widgets/placeholder_screen";
 import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
+import { NearbyMemoryGameTransport } from "./memory_game/memory_game_transport_nearby";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
+import { NearbyNumberHuntTransport } from "./number_hunt/number_hunt_transport_nearby";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { NearbySuitBattleTransport } from "./suit_battle/suit_battle_transport_nearby";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
+import { NearbyTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_nearby";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
 import { LocalWarCardTransport } from "./war_card/war_card_transport_local";
 import { NearbyWarCardTransport } from "./war_card/war_card_transport_nearby";
@@ -108,7 +111,15 @@ function builtRemote(transport: unknown): BuiltRemote | undefined {
   return undefined;
 }
 
-/** The eight inputs in order, the transport's own inputs with them. */
+/** The face-to-face transports of the boards still standing in, by class name. */
+function nearbyName(transport: unknown): string | undefined {
+  if (transport instanceof NearbyTicTacToeTransport) return "NearbyTicTacToeTransport";
+  if (transport instanceof NearbyNumberHuntTransport) return "NearbyNumberHuntTransport";
+  if (transport instanceof NearbyMemoryGameTransport) return "NearbyMemoryGameTransport";
+  return undefined;
+}
+
+/** The eight inputs in order, the transport's own inputs with them, then the face-to-face ones if any. */
 function boardInputs({
   game,
   user,
@@ -118,16 +129,20 @@ function boardInputs({
   playAgain,
   isHost,
   quit,
+  nearbyComms,
+  nearbyMyName,
+  nearbyPartnerName,
 }: GameBoardProps<unknown>): PlaceholderInput[] {
   const byUser = (map: Readonly<Record<string, string | undefined>>) =>
     Object.entries(map)
       .map(([id, value]) => `${id}=${value ?? "none"}`)
       .join(", ");
   const shown = shownTransport(transport);
+  const nearby = nearbyName(transport);
   return [
     ["game", game.id],
     ["user", user.id],
-    ["transport", shown?.name ?? "none"],
+    ["transport", shown?.name ?? nearby ?? "none"],
     ...(shown?.inputs ?? []).map(
       ([label, value]): PlaceholderInput => [`transport ${label}`, value ?? "none"],
     ),
@@ -136,6 +151,13 @@ function boardInputs({
     ["playAgain", given(playAgain)],
     ["isHost", isHost ? "on" : "off"],
     ["quit", given(quit)],
+    ...(nearby === undefined
+      ? []
+      : ([
+          ["nearbyComms", given(nearbyComms)],
+          ["nearbyMyName", nearbyMyName ?? "none"],
+          ["nearbyPartnerName", nearbyPartnerName ?? "none"],
+        ] as const)),
   ];
 }
 
@@ -151,6 +173,7 @@ function StandInBoardScreen({ name, ...props }: GameBoardProps<unknown> & { name
   useEffect(
     () => () => {
       builtRemote(transport)?.transport.dispose();
+      if (nearbyName(transport) !== undefined) (transport as { dispose(): void }).dispose();
       nearbyComms?.dispose();
     },
     [transport, nearbyComms],

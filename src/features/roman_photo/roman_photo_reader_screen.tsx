@@ -224,7 +224,8 @@ function RomanPhotoPage({
   );
 }
 
-function PageDots({ count, current }: { count: number; current: number }) {
+/** One dot per page, the current one long in the primary colour. */
+export function PageDots({ count, current }: { count: number; current: number }) {
   const primary = argbToCss(ThemeScope.usePalette().primary);
   return (
     <div data-testid="page-dots" style={{ display: "flex", justifyContent: "center", flexWrap: "wrap" }}>
@@ -247,9 +248,17 @@ function PageDots({ count, current }: { count: number; current: number }) {
   );
 }
 
-/** A determinate white ring, 20 across, showing `value` from 0 to 1. */
-function ProgressRing({ value }: { value: number }) {
-  const radius = (20 - 2.5) / 2;
+/** A determinate ring, white and 20 across unless told, showing `value` from 0 to 1. */
+export function ProgressRing({
+  value,
+  size = 20,
+  color = BaseCss.white,
+}: {
+  value: number;
+  size?: number;
+  color?: string;
+}) {
+  const radius = (size - 2.5) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
     <svg
@@ -257,17 +266,17 @@ function ProgressRing({ value }: { value: number }) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
-      width={20}
-      height={20}
-      viewBox="0 0 20 20"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
       style={{ transform: "rotate(-90deg)" }}
     >
       <circle
-        cx={10}
-        cy={10}
+        cx={size / 2}
+        cy={size / 2}
         r={radius}
         fill="none"
-        stroke={BaseCss.white}
+        stroke={color}
         strokeWidth={2.5}
         strokeDasharray={circumference}
         strokeDashoffset={circumference * (1 - value)}

@@ -65,7 +65,7 @@ describe("RomanPhotoService", () => {
   it("reads a story's detail with its volumes and their pages", async () => {
     const story = await service().fetchStoryDetail("phare");
     expect(story.titleFor("en")).toBe("The Lighthouse");
-    expect(story.volumes.map((volume) => volume.pageAssets.length)).toEqual([3, 2]);
+    expect(story.volumes.map((volume) => volume.pageAssets.length)).toEqual([3, 2, 2]);
     expect(story.volumes[0]?.pageAssets[0]).toMatch(/^http:\/\/.+\/media\/roman-photos\/phare-1\/1\.png$/);
   });
 });

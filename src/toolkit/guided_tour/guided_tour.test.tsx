@@ -91,6 +91,9 @@ describe("GuidedTour", () => {
       </>,
     );
     act(() => tour.start(["a"]));
+    // Its step moves on by the target's tap only: no "next" to leave it hanging.
+    expect(screen.queryByRole("button", { name: "Suivant" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Passer le guide" })).toBeDefined();
     await userEvent.click(screen.getByRole("button", { name: "a" }));
     expect(tapped).toHaveBeenCalledTimes(1);
     // The step waits for the screen to move the tour on.

@@ -301,36 +301,39 @@ function StepLayer({ tour, step }: { tour: GuidedTour; step: ShownStep }) {
           {info.description}
         </p>
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 12 }}>
-          {tourButtons().map((action) => (
-            <button
-              key={action.kind}
-              type="button"
-              aria-label={buttonNames[action.kind]}
-              title={buttonNames[action.kind]}
-              onClick={() => (action.kind === "next" ? tour.next() : tour.dismiss())}
-              style={{
-                display: "grid",
-                placeItems: "center",
-                minWidth: 48,
-                height: 36,
-                padding: "0 12px",
-                border: 0,
-                borderRadius: 18,
-                background: css(action.background),
-                cursor: "pointer",
-              }}
-            >
-              <svg
-                aria-hidden="true"
-                width={action.iconSize}
-                height={action.iconSize}
-                viewBox="0 0 24 24"
-                fill={css(action.iconColor)}
+          {/* A step moved on by its target's own tap offers no "next": it would leave the step hanging. */}
+          {tourButtons()
+            .filter((action) => !info.ownTap || action.kind === "skip")
+            .map((action) => (
+              <button
+                key={action.kind}
+                type="button"
+                aria-label={buttonNames[action.kind]}
+                title={buttonNames[action.kind]}
+                onClick={() => (action.kind === "next" ? tour.next() : tour.dismiss())}
+                style={{
+                  display: "grid",
+                  placeItems: "center",
+                  minWidth: 48,
+                  height: 36,
+                  padding: "0 12px",
+                  border: 0,
+                  borderRadius: 18,
+                  background: css(action.background),
+                  cursor: "pointer",
+                }}
               >
-                <path d={glyphs[action.icon] ?? glyphs.arrow_forward} />
-              </svg>
-            </button>
-          ))}
+                <svg
+                  aria-hidden="true"
+                  width={action.iconSize}
+                  height={action.iconSize}
+                  viewBox="0 0 24 24"
+                  fill={css(action.iconColor)}
+                >
+                  <path d={glyphs[action.icon] ?? glyphs.arrow_forward} />
+                </svg>
+              </button>
+            ))}
         </div>
       </div>
     </div>

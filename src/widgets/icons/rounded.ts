@@ -36,6 +36,7 @@ export { default as directions_car } from "@material-symbols/svg-400/rounded/dir
 export { default as diversity_1 } from "@material-symbols/svg-400/rounded/diversity_1.svg?raw";
 export { default as done_all } from "@material-symbols/svg-400/rounded/done_all.svg?raw";
 export { default as download } from "@material-symbols/svg-400/rounded/download.svg?raw";
+export { default as download_done } from "@material-symbols/svg-400/rounded/download_done.svg?raw";
 export { default as eco } from "@material-symbols/svg-400/rounded/eco.svg?raw";
 export { default as edit } from "@material-symbols/svg-400/rounded/edit.svg?raw";
 export { default as edit_note } from "@material-symbols/svg-400/rounded/edit_note.svg?raw";

@@ -16,6 +16,7 @@ import {
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
 import { testFakes } from "../../../testing/reset";
+import { GameGuideStorage } from "../game_guide_storage";
 import { elapsedLabel } from "../widgets/board_pieces";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState, BattleshipBoardStateFields } from "./battleship_board_state";
@@ -182,6 +183,7 @@ describe("BattleshipBoardScreen", () => {
     transport.setActiveViewer("sam");
     await transport.submitFleet([ship([0, 1, 2, 3]), ship([16, 17, 18]), ship([32, 33])]);
     transport.setActiveViewer("lea");
+    await GameGuideStorage.instance.markSeen("lea", "battleship_board");
     await openOnStack("BattleshipBoardScreen", inputs(transport));
     await screen.findByText("À toi de jouer");
     await userEvent.click(opponentCell(60));

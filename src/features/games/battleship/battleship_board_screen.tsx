@@ -1,10 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../../core/app_router";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { useTourTarget } from "../../../toolkit/guided_tour";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
 import { useScreenContext } from "../../../toolkit/screen_context";
 import { useFrameSource } from "../../../toolkit/ticker";
@@ -12,6 +13,7 @@ import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
+import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {
   attemptFor,
   BoardChronometer,
@@ -36,6 +38,34 @@ import { cssAt, hitRed, PassDeviceGate, shipBlue } from "./battleship_widgets";
 const component = "BattleshipBoardScreen";
 const missGrey = 0xff9aa5b1;
 const commentsGuideKey = "battleship_board_comments";
+const guideId = "battleship_board";
+
+type BattleshipGuideStep = "turn" | "fireTap" | "fireResult" | "myGrid" | "pause";
+
+const guideKeys = {
+  turn: "battleship_board_turn",
+  fire: "battleship_board_fire_cell",
+  myGrid: "battleship_board_my_grid",
+  pause: "battleship_board_pause",
+} as const;
+
+const keyOfStep = (step: BattleshipGuideStep): string =>
+  step === "fireTap" || step === "fireResult" ? guideKeys.fire : guideKeys[step];
+
+/** The first cell not shot yet, where the guide shows a shot; none once every cell was shot. */
+export function pickGuideFireCell(state: BattleshipBoardState): number | undefined {
+  const shot = new Set(state.myShots.map((s) => s.cell));
+  for (let cell = 0; cell < state.gridSize * state.gridSize; cell++) if (!shot.has(cell)) return cell;
+  return undefined;
+}
+
+/** The guide's demonstration shot: its cell, and whether it was tapped. */
+interface GuideShot {
+  cell: number | undefined;
+  done: boolean;
+}
+
+const noShot: GuideShot = { cell: undefined, done: false };
 
 /**
  * The battle: the grid fired at, the player's own fleet, turns, chronometer, pause and abandon, and the
@@ -110,6 +140,79 @@ function BattleshipBoard(props: BattleshipScreenProps) {
 
   useOwnedUntilPopped(transport, nearbyComms);
 
+  // The one-phone guide: it pauses a running game and leaves it paused, the player resuming when ready.
+  const guideAvailable = isLocal;
+  const [demo, setDemo] = useState<GuideShot>(noShot);
+  const guide = useBoardGuide<BattleshipGuideStep>({
+    guideId,
+    userId: user.id,
+    available: guideAvailable,
+    first: "turn",
+    keyOf: keyOfStep,
+    game: () => ({
+      paused: live.current.state.pausedAt !== undefined,
+      finished: live.current.state.finished,
+    }),
+    pause: () => attempt("pause", () => transport.pause()),
+    onCompleted: (step) => {
+      if (step === "turn") showGuideStep("fireTap");
+      else if (step === "fireResult") {
+        setDemo(noShot);
+        showGuideStep("myGrid");
+      } else if (step === "myGrid") showGuideStep("pause");
+      else if (step === "pause") guide.end();
+      // At fireTap only the tap on the cell moves on.
+    },
+    onDismissed: () => setDemo(noShot),
+  });
+  const showGuideStep = (step: BattleshipGuideStep) => {
+    if (step === "fireTap") {
+      const cell = pickGuideFireCell(live.current.state);
+      if (cell === undefined) return showGuideStep("myGrid");
+      setDemo({ cell, done: false });
+    }
+    guide.show(step);
+  };
+  const onGuideFireTap = () => {
+    setDemo((shown) => ({ ...shown, done: true }));
+    showGuideStep("fireResult");
+  };
+
+  const turnTarget = useTourTarget({
+    key: guideKeys.turn,
+    shape: "rectangle",
+    title: "À qui de jouer ?",
+    description: "Ce texte indique à qui c'est le tour de tirer.",
+    ownTap: false,
+  });
+  const fireTarget = useTourTarget(
+    demo.done
+      ? {
+          key: guideKeys.fire,
+          shape: "rectangle",
+          title: "Touché !",
+          description:
+            "Ton tir a touché un navire ; un tir dans l'eau s'affiche en gris. Après chaque tir, touché ou non, c'est à l'autre de jouer. Coule toute la flotte adverse pour gagner.",
+          ownTap: false,
+        }
+      : {
+          key: guideKeys.fire,
+          shape: "rectangle",
+          title: "Tire ici",
+          description: "Tape cette case pour y tirer.",
+          ownTap: true,
+        },
+  );
+  const myGridTarget = useTourTarget({
+    key: guideKeys.myGrid,
+    shape: "rectangle",
+    title: "Ta flotte",
+    description:
+      "Ici, tu vois tes propres navires et les tirs que ton tandry t'a déjà portés — cette grille n'est pas tapable, elle est juste là pour suivre la partie.",
+    ownTap: false,
+  });
+  const pauseTarget = useTourTarget(pauseGuideTarget(guideKeys.pause, paused));
+
   const abandonAsked = async () => {
     if (await confirmAbandon(context, t)) attempt("abandon", () => transport.abandon());
   };
@@ -153,7 +256,14 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   };
   const actions: ReactNode[] = [];
   if (!state.finished) {
-    actions.push(...runningGameActions(t, pause, () => void abandonAsked()));
+    actions.push(
+      ...runningGameActions(
+        t,
+        pause,
+        () => void abandonAsked(),
+        guideAvailable ? { pauseTarget, onHelp: guide.start } : undefined,
+      ),
+    );
   } else if (isHost && playAgain !== undefined) {
     actions.push(
       <IconButton
@@ -194,7 +304,10 @@ function BattleshipBoard(props: BattleshipScreenProps) {
           }}
         >
           <div style={{ display: "flex", alignItems: "center", padding: "0 16px" }}>
-            <span style={{ flex: 1, fontFamily: poppins, fontWeight: 600, fontSize: 16, color: primary }}>
+            <span
+              ref={turnTarget}
+              style={{ flex: 1, fontFamily: poppins, fontWeight: 600, fontSize: 16, color: primary }}
+            >
               {turn}
             </span>
             <BoardChronometer state={state} />
@@ -203,13 +316,22 @@ function BattleshipBoard(props: BattleshipScreenProps) {
             <h2 id="battleship-opponent-grid" style={label}>
               {t("battleship_opponent_grid_label")}
             </h2>
-            <OpponentGrid state={state} onTap={onTapOpponentCell} />
+            <OpponentGrid
+              state={state}
+              onTap={onTapOpponentCell}
+              guide={{
+                cell: demo.cell,
+                done: demo.done,
+                target: guide.step === "fireTap" || guide.step === "fireResult" ? fireTarget : undefined,
+                onTap: guide.step === "fireTap" ? onGuideFireTap : undefined,
+              }}
+            />
             <h2 id="battleship-my-grid" style={label}>
               {t("battleship_my_grid_label")}
             </h2>
-            <MyGrid state={state} />
+            <MyGrid state={state} target={myGridTarget} />
           </div>
-          {paused && <BoardPauseCover t={t} pause={pause} />}
+          {paused && guide.step === undefined && <BoardPauseCover t={t} pause={pause} />}
         </div>
       </div>
       <BoardOverlays
@@ -253,7 +375,23 @@ const cellStyle = (background: string): CSSProperties => ({
   border: "none",
 });
 
-function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (cell: number) => void }) {
+/** The guide's demonstration shot: its cell, drawn as a hit once done; its mark and tap while asked. */
+interface OpponentGridGuide {
+  cell: number | undefined;
+  done: boolean;
+  target: Ref<HTMLButtonElement> | undefined;
+  onTap: (() => void) | undefined;
+}
+
+function OpponentGrid({
+  state,
+  onTap,
+  guide,
+}: {
+  state: BattleshipBoardState;
+  onTap: (cell: number) => void;
+  guide: OpponentGridGuide;
+}) {
   const palette = ThemeScope.usePalette();
   const g = state.gridSize;
   // A cell shot twice shows its last shot.
@@ -267,7 +405,23 @@ function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (c
     >
       {Array.from({ length: g * g }, (_, cell) => {
         const hit = shots.get(cell);
-        const shot = sunk.has(cell) ? "sunk" : hit === undefined ? undefined : hit ? "hit" : "miss";
+        const demo = cell === guide.cell;
+        const shot =
+          demo && guide.done
+            ? "hit"
+            : sunk.has(cell)
+              ? "sunk"
+              : hit === undefined
+                ? undefined
+                : hit
+                  ? "hit"
+                  : "miss";
+        const tap =
+          demo && guide.onTap !== undefined
+            ? guide.onTap
+            : shot === undefined
+              ? () => onTap(cell)
+              : undefined;
         const background =
           shot === "sunk"
             ? argbToCss(hitRed)
@@ -284,7 +438,8 @@ function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (c
             className="tandry-reset"
             data-cell={cell}
             data-shot={shot}
-            onClick={shot === undefined ? () => onTap(cell) : undefined}
+            ref={demo ? guide.target : undefined}
+            onClick={tap}
             style={cellStyle(background)}
           >
             {shot === "miss" ? (
@@ -299,13 +454,14 @@ function OpponentGrid({ state, onTap }: { state: BattleshipBoardState; onTap: (c
   );
 }
 
-function MyGrid({ state }: { state: BattleshipBoardState }) {
+function MyGrid({ state, target }: { state: BattleshipBoardState; target: Ref<HTMLElement> }) {
   const palette = ThemeScope.usePalette();
   const g = state.gridSize;
   const hits = state.myHitCells;
   const ships = new Set(state.myFleet.flatMap((ship) => ship.cells));
   return (
     <section
+      ref={target}
       aria-labelledby="battleship-my-grid"
       data-grid="mine"
       style={gridFrame(g, cssAt(palette.surface, 0.4), cssAt(palette.primary, 0.2))}

@@ -10,7 +10,7 @@ import { NearbyBattleshipTransport } from "./battleship_transport_nearby";
 export const battleshipNearbyGame: NearbyConnectGame<BattleshipBoardState, NearbyBattleshipTransport> = {
   key: "battleship",
   component: "BattleshipNearbyConnectScreen",
-  host: (endpointId, gridSize, link) => NearbyBattleshipTransport.host(endpointId, gridSize, link),
+  host: (endpointId, gridSize: number, link) => NearbyBattleshipTransport.host(endpointId, gridSize, link),
   guest: (endpointId, link) => NearbyBattleshipTransport.guest(endpointId, link),
   record: (gameId, state, { durationSeconds, winnerUserId }) =>
     BattleshipApi.instance.recordBattleshipResult(gameId, {

@@ -13,7 +13,14 @@ import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
-import { DotSquaresBoardScreen, isPositionVisible } from "./dot_squares_board_screen";
+import { GameGuideStorage } from "../game_guide_storage";
+import {
+  DotSquaresBoardScreen,
+  displayPointsWithGuide,
+  displayRectanglesWithGuide,
+  isPositionVisible,
+  pickGuideRectangleCorners,
+} from "./dot_squares_board_screen";
 import { DotSquaresBoardState, type DotSquaresBoardStateFields } from "./dot_squares_board_state";
 import { vertex } from "./dot_squares_painter";
 import { DotSquaresTransport } from "./dot_squares_transport";
@@ -149,6 +156,7 @@ describe("isPositionVisible", () => {
 describe("DotSquaresBoardScreen", () => {
   it("on one phone places for whoever is to move, within 13 px of a point and on the sheet only", async () => {
     const transport = new LocalDotSquaresTransport(cols, "lea", "sam");
+    await GameGuideStorage.instance.markSeen("lea", "dot_squares_board");
     await open(inputs(transport));
     expect(turnLabel()).toBe("Au tour de Léa");
     const centre = vertex(1, 1);
@@ -286,9 +294,151 @@ describe("DotSquaresBoardScreen", () => {
 
   it("ends a 45-column sheet filled row by row on one phone in a tie", async () => {
     const transport = new LocalDotSquaresTransport(45, "lea", "sam");
+    await GameGuideStorage.instance.markSeen("lea", "dot_squares_board");
     const { step } = await open(inputs(transport));
     for (let position = 0; position < 900; position++) tapPoint(position, 45);
     step();
     expect(await screen.findByText("Égalité !")).toBeInTheDocument();
   });
 });
+
+describe("the one-phone dots guide", () => {
+  const fresh45 = () => DotSquaresBoardState.initial(45, "lea", "sam");
+  const shownTitle = () => screen.queryByRole("dialog")?.getAttribute("aria-label");
+  const corner = () => document.querySelector<HTMLElement>("[data-guide-corner]");
+  /** Lets the seen flag be read and the frame each step waits for come. */
+  const settle = async (step: () => void) => {
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {});
+      step();
+    }
+  };
+
+  it.each([
+    ["a fresh 45-column sheet", fresh45(), [46, 49, 184, 181]],
+    [
+      "an owned first corner",
+      fresh45().copyWith({ points: owning({ 46: "sam" }, fresh45().points) }),
+      [47, 50, 185, 182],
+    ],
+    [
+      "a rectangle over the first corners",
+      fresh45().copyWith({ rectangles: [rect("sam", 0, 0, 1, 3)] }),
+      [49, 52, 187, 184],
+    ],
+  ])("lays its square on the first free corners: %s", (_, state, corners) => {
+    expect(pickGuideRectangleCorners(state)).toEqual(corners);
+  });
+
+  it("hands the painter the state's own lists without a square, and a copy with one", () => {
+    const { points, rectangles } = fresh45();
+    expect(displayPointsWithGuide(points, { corners: undefined, placed: 0 }, "lea")).toBe(points);
+    expect(displayPointsWithGuide(points, { corners: [46, 49, 184, 181], placed: 0 }, "lea")).toBe(points);
+    const two = displayPointsWithGuide(points, { corners: [46, 49, 184, 181], placed: 2 }, "lea");
+    expect([two[46], two[49], two[184]]).toEqual(["lea", "lea", undefined]);
+    expect(points[46]).toBeUndefined();
+    const square = { corners: [46, 49, 184, 181], placed: 4 };
+    expect(displayRectanglesWithGuide(rectangles, 45, { ...square, placed: 3 }, "lea")).toBe(rectangles);
+    expect(displayRectanglesWithGuide(rectangles, 45, square, "lea")).toEqual([
+      new DotSquareRectangle({ number: 0, ownerUserId: "lea", r1: 1, c1: 1, r2: 4, c2: 4 }),
+    ]);
+  });
+
+  it("walks its eight steps once by itself over the paused game, which it leaves as it was", async () => {
+    const transport = new LocalDotSquaresTransport(45, "lea", "sam");
+    const before = transport.currentState;
+    const { step } = await open(inputs(transport));
+    await settle(step);
+    expect(await GameGuideStorage.instance.hasSeen("lea", "dot_squares_board")).toBe(true);
+    expect(shownTitle()).toBe("À qui de jouer ?");
+    expect(transport.currentState.pausedAt).toBeDefined();
+    expect(screen.queryByText("Partie en pause")).toBeNull();
+    const next = async () => {
+      await userEvent.click(screen.getByRole("button", { name: "Suivant" }));
+      await settle(step);
+    };
+    await next();
+    expect(shownTitle()).toBe("Le nom en surbrillance");
+    await next();
+    const titles = [
+      "Pose ton premier point",
+      "Pose le deuxième coin",
+      "Pose le troisième coin",
+      "Ferme le carré",
+    ];
+    for (const [k, position] of [46, 49, 184, 181].entries()) {
+      expect(shownTitle()).toBe(titles[k]);
+      expect(corner()?.dataset.guideCorner).toBe(String(position));
+      expect(corner()?.style.left).toBe(`${(position % 45) * 26 + 18 - 13}px`);
+      // A tap on the sheet places nothing while the guide runs.
+      tapPoint(5 * 45 + 5, 45);
+      await userEvent.click(corner() as HTMLElement);
+      await settle(step);
+    }
+    expect(shownTitle()).toBe("Carré complété !");
+    expect(corner()?.dataset.guideCorner).toBe("181");
+    await next();
+    expect(corner()).toBeNull();
+    expect(shownTitle()).toBe("Reprends la partie");
+    await next();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("Partie en pause")).toBeInTheDocument();
+    expect(transport.currentState.points).toEqual(before.points);
+    expect(transport.currentState.movesCount).toBe(before.movesCount);
+  });
+
+  it("drops the placed corners at once when left at the third", async () => {
+    const { step } = await open(inputs(new LocalDotSquaresTransport(45, "lea", "sam")));
+    await settle(step);
+    for (let i = 0; i < 2; i++) {
+      await userEvent.click(screen.getByRole("button", { name: "Suivant" }));
+      await settle(step);
+    }
+    for (let k = 0; k < 2; k++) {
+      await userEvent.click(corner() as HTMLElement);
+      await settle(step);
+    }
+    expect(shownTitle()).toBe("Pose le troisième coin");
+    await userEvent.click(screen.getByRole("button", { name: "Passer le guide" }));
+    expect(shownTitle()).toBeUndefined();
+    expect(corner()).toBeNull();
+    expect(screen.getByText("Partie en pause")).toBeInTheDocument();
+  });
+
+  it("goes from the chip to the pause when every square has a corner taken", async () => {
+    const blocked = new HeldLocalDots(dots({ rectangles: [rect("sam", 0, 0, 19, cols - 1)] }));
+    const { step } = await open(inputs(blocked));
+    await settle(step);
+    for (const title of ["À qui de jouer ?", "Le nom en surbrillance"]) {
+      expect(shownTitle()).toBe(title);
+      await userEvent.click(screen.getByRole("button", { name: "Suivant" }));
+      await settle(step);
+    }
+    expect(shownTitle()).toBe("Reprends la partie");
+  });
+
+  it("never runs, and offers no help, away from one phone", async () => {
+    const transport = new HeldDotSquaresTransport(dots());
+    const { step } = await open(inputs(transport));
+    await settle(step);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Revoir le guide" })).toBeNull();
+    expect(transport.pause).not.toHaveBeenCalled();
+  });
+});
+
+/** A one-phone game standing as the test sets it, pausing as the one-phone game does. */
+class HeldLocalDots extends LocalDotSquaresTransport {
+  constructor(private held: DotSquaresBoardState) {
+    super(held.gridCols, "lea", "sam");
+  }
+
+  override get currentState(): DotSquaresBoardState {
+    return this.held;
+  }
+
+  override async pause(): Promise<void> {
+    this.held = this.held.copyWith({ pausedByUserId: "lea", pausedAt: at(nowMs) });
+    this.states.add(this.held);
+  }
+}

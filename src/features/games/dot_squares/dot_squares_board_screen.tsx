@@ -2,9 +2,11 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import type { RouteProps } from "../../../core/route_props";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
+import { DotSquareRectangle } from "../../../models/dot_square_session";
 import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { useTourTarget } from "../../../toolkit/guided_tour";
 import { PaintCanvas } from "../../../toolkit/paint_canvas";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
 import { useScreenContext } from "../../../toolkit/screen_context";
@@ -13,6 +15,7 @@ import { type FrameSource, useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
+import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {
   attemptFor,
   BoardChronometer,
@@ -52,6 +55,100 @@ const sheetPixelBudget = 8_000_000;
 
 const firstColor: Argb = 0xffe5484d;
 const otherColor: Argb = 0xff2f6fed;
+
+const guideId = "dot_squares_board";
+
+type DotSquaresGuideStep =
+  "turn" | "activeName" | "corner1" | "corner2" | "corner3" | "corner4" | "rectangleFormed" | "pause";
+
+const guideKeys = {
+  turn: "dot_squares_board_turn",
+  activeName: "dot_squares_board_active_name",
+  corner: "dot_squares_board_corner",
+  pause: "dot_squares_board_pause",
+} as const;
+
+const cornerSteps = ["corner1", "corner2", "corner3", "corner4"] as const;
+
+const guideKeyFor = (step: DotSquaresGuideStep): string =>
+  step === "turn" || step === "activeName" || step === "pause" ? guideKeys[step] : guideKeys.corner;
+
+const cornerTexts: Readonly<Record<(typeof cornerSteps)[number] | "rectangleFormed", [string, string]>> = {
+  corner1: ["Pose ton premier point", "Tape ici pour poser un point — ce sera le premier coin de ton carré."],
+  corner2: ["Pose le deuxième coin", "Tape ici pour poser un autre point, aligné avec le premier."],
+  corner3: ["Pose le troisième coin", "Encore un point, juste en face du premier."],
+  corner4: ["Ferme le carré", "Un dernier point ici referme ton carré et le fait gagner !"],
+  rectangleFormed: [
+    "Carré complété !",
+    "Bravo, ce carré est à toi : il te rapporte un point. Ensuite, c'est à l'autre de jouer.",
+  ],
+};
+
+/**
+ * The first free square of 4 by 4 points for the guide to lay, corners top-left, top-right,
+ * bottom-right, bottom-left; none when every candidate has a corner owned or inside a rectangle.
+ */
+export function pickGuideRectangleCorners(state: DotSquaresBoardState): number[] | undefined {
+  const cols = state.gridCols;
+  for (let i = 1; i <= 16; i++) {
+    for (let j = 1; j <= cols - 4; j++) {
+      const corners: [number, number][] = [
+        [i, j],
+        [i, j + 3],
+        [i + 3, j + 3],
+        [i + 3, j],
+      ];
+      const free = corners.every(
+        ([r, c]) =>
+          state.points[r * cols + c] === undefined &&
+          !DotSquaresEngine.isPositionBlocked(state.rectangles, r, c),
+      );
+      if (free) return corners.map(([r, c]) => r * cols + c);
+    }
+  }
+  return undefined;
+}
+
+/** The guide's demonstration square: its corners and how many were tapped. */
+export interface GuideSquare {
+  corners: readonly number[] | undefined;
+  placed: number;
+}
+
+const noSquare: GuideSquare = { corners: undefined, placed: 0 };
+
+/** The points the sheet draws: the state's own list, or a copy with the guide's tapped corners. */
+export function displayPointsWithGuide(
+  points: DotSquaresPoints,
+  square: GuideSquare,
+  userId: string,
+): DotSquaresPoints {
+  if (square.corners === undefined || square.placed === 0) return points;
+  const shown = [...points];
+  for (const corner of square.corners.slice(0, square.placed)) shown[corner] = userId;
+  return shown;
+}
+
+/** The rectangles the sheet draws: the state's own list, or a copy ending with the guide's square. */
+export function displayRectanglesWithGuide(
+  rectangles: readonly DotSquareRectangle[],
+  gridCols: number,
+  square: GuideSquare,
+  userId: string,
+): readonly DotSquareRectangle[] {
+  const { corners } = square;
+  if (corners === undefined || square.placed < 4) return rectangles;
+  const [first, , third] = corners as [number, number, number];
+  const demo = new DotSquareRectangle({
+    number: 0,
+    ownerUserId: userId,
+    r1: Math.floor(first / gridCols),
+    c1: first % gridCols,
+    r2: Math.floor(third / gridCols),
+    c2: third % gridCols,
+  });
+  return [...rectangles, demo];
+}
 
 /** Red for the id that sorts first among the players, blue for every other. */
 export function colorForPlayers(playerIds: readonly string[]): (id: string) => Argb {
@@ -227,6 +324,72 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
 
   useOwnedUntilPopped(transport, nearbyComms);
 
+  // The one-phone guide lays a square on the sheet as drawing only: the game is paused and untouched.
+  const guideAvailable = isLocal;
+  const [square, setSquare] = useState<GuideSquare>(noSquare);
+  const guide = useBoardGuide<DotSquaresGuideStep>({
+    guideId,
+    userId: user.id,
+    available: guideAvailable,
+    first: "turn",
+    keyOf: guideKeyFor,
+    game: () => ({
+      paused: live.current.state.pausedAt !== undefined,
+      finished: live.current.state.finished,
+    }),
+    pause: () => attempt("pause", () => transport.pause()),
+    onCompleted: (step) => {
+      if (step === "turn") showGuideStep("activeName");
+      else if (step === "activeName") showGuideStep("corner1");
+      else if (step === "rectangleFormed") {
+        setSquare(noSquare);
+        showGuideStep("pause");
+      } else if (step === "pause") guide.end();
+      // The corner steps move on by the corner's tap.
+    },
+    onDismissed: () => setSquare(noSquare),
+  });
+  const showGuideStep = (step: DotSquaresGuideStep) => {
+    if (step === "corner1") {
+      const corners = pickGuideRectangleCorners(live.current.state);
+      if (corners === undefined) return showGuideStep("pause");
+      setSquare({ corners, placed: 0 });
+    }
+    guide.show(step);
+  };
+  const onGuideCornerTap = (k: number) => {
+    setSquare((shown) => ({ ...shown, placed: k + 1 }));
+    showGuideStep(k < 3 ? (cornerSteps[k + 1] as DotSquaresGuideStep) : "rectangleFormed");
+  };
+
+  const turnTarget = useTourTarget({
+    key: guideKeys.turn,
+    shape: "rectangle",
+    title: "À qui de jouer ?",
+    description: "Ce texte indique à qui c'est le tour de jouer.",
+    ownTap: false,
+  });
+  const chipTarget = useTourTarget({
+    key: guideKeys.activeName,
+    shape: "rectangle",
+    title: "Le nom en surbrillance",
+    description: "Le nom coloré indique le joueur dont c'est le tour en ce moment.",
+    ownTap: false,
+  });
+  const cornerStep =
+    guide.step !== undefined && guide.step in cornerTexts
+      ? (guide.step as keyof typeof cornerTexts)
+      : "corner1";
+  const [cornerTitle, cornerText] = cornerTexts[cornerStep];
+  const cornerTarget = useTourTarget({
+    key: guideKeys.corner,
+    shape: "circle",
+    title: cornerTitle,
+    description: cornerText,
+    ownTap: cornerStep !== "rectangleFormed",
+  });
+  const pauseTarget = useTourTarget(pauseGuideTarget(guideKeys.pause, paused));
+
   const abandonAsked = async () => {
     if (await confirmAbandon(context, t)) attempt("abandon", () => transport.abandon());
   };
@@ -286,7 +449,12 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
           />,
         ]
       : []
-    : runningGameActions(t, pause, () => void abandonAsked());
+    : runningGameActions(
+        t,
+        pause,
+        () => void abandonAsked(),
+        guideAvailable ? { pauseTarget, onHelp: guide.start } : undefined,
+      );
 
   const turn = state.finished
     ? t("game_board_finished_label")
@@ -298,10 +466,27 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
         ? t("memory_board_your_turn")
         : t("memory_board_partner_turn", { name: nameOf(state.currentTurnUserId) });
 
+  // The painter repaints on a new list: the state's own lists unless the guide draws its square.
+  const { corners, placed } = square;
+  const guidePoints = useMemo(
+    () => displayPointsWithGuide(state.points, { corners, placed }, user.id),
+    [state.points, corners, placed, user.id],
+  );
+  const guideRectangles = useMemo(
+    () => displayRectanglesWithGuide(state.rectangles, state.gridCols, { corners, placed }, user.id),
+    [state.rectangles, state.gridCols, corners, placed, user.id],
+  );
+  const cornerShown =
+    corners === undefined || guide.step === undefined
+      ? undefined
+      : guide.step === "rectangleFormed"
+        ? 3
+        : (cornerSteps as readonly string[]).indexOf(guide.step);
+
   const sheetSize = dotSquaresSheetSize(state.gridCols);
   const paint = useSheetPaint({
-    points: state.points,
-    rectangles: state.rectangles,
+    points: guidePoints,
+    rectangles: guideRectangles,
     gridCols: state.gridCols,
     colorFor,
     emptyPointColor: palette.textMuted,
@@ -321,6 +506,7 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
         <TitleAppBar title={game.titleFor(language)} actions={actions} />
         <div style={{ display: "flex", alignItems: "center", padding: "0 16px" }}>
           <span
+            ref={turnTarget}
             data-testid="turn-label"
             style={{
               flex: 1,
@@ -348,6 +534,7 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
               color={colorFor(id)}
               isActive={id === state.currentTurnUserId}
               score={state.scoreFor(id)}
+              target={id === state.currentTurnUserId ? chipTarget : undefined}
             />
           ))}
         </div>
@@ -389,7 +576,10 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
               data-testid="sheet-horizontal-scroll"
               style={{ overflowX: "auto", overflowY: "hidden", display: "flex" }}
             >
-              <div data-lit-position={highlight} style={{ margin: "0 auto", flexShrink: 0 }}>
+              <div
+                data-lit-position={highlight}
+                style={{ position: "relative", margin: "0 auto", flexShrink: 0 }}
+              >
                 <PaintCanvas
                   paint={paint}
                   maxPixels={sheetPixelBudget}
@@ -399,10 +589,18 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
                   onClick={onTapSheet}
                   style={{ width: sheetSize.width, height: sheetSize.height }}
                 />
+                {corners !== undefined && cornerShown !== undefined && cornerShown >= 0 && (
+                  <GuideCorner
+                    position={corners[cornerShown] as number}
+                    gridCols={state.gridCols}
+                    target={cornerTarget}
+                    onTap={guide.step === "rectangleFormed" ? undefined : () => onGuideCornerTap(cornerShown)}
+                  />
+                )}
               </div>
             </div>
           </div>
-          {paused && <BoardPauseCover t={t} pause={pause} />}
+          {paused && guide.step === undefined && <BoardPauseCover t={t} pause={pause} />}
         </div>
       </div>
       <BoardOverlays
@@ -419,5 +617,41 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
         onMicActiveChanged={onMicActiveChanged}
       />
     </ThemedBackground>
+  );
+}
+
+/** The guide's box over a corner of its square, 26 px round its point, taking the tap in its steps. */
+function GuideCorner({
+  position,
+  gridCols,
+  target,
+  onTap,
+}: {
+  position: number;
+  gridCols: number;
+  target: React.Ref<HTMLButtonElement>;
+  onTap: (() => void) | undefined;
+}) {
+  const { x, y } = vertex(Math.floor(position / gridCols), position % gridCols);
+  return (
+    <button
+      ref={target}
+      type="button"
+      className="tandry-reset"
+      aria-label="Coin du carré"
+      data-guide-corner={position}
+      onClick={onTap}
+      style={{
+        position: "absolute",
+        left: x - 13,
+        top: y - 13,
+        width: 26,
+        height: 26,
+        padding: 0,
+        border: "none",
+        borderRadius: "50%",
+        background: "transparent",
+      }}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import type { RouteProps } from "../../../core/route_props";
-import type { NearbyConnectGame } from "../nearby/nearby_connect_flow";
+import { byUserId, type NearbyConnectGame } from "../nearby/nearby_connect_flow";
 import { NearbyConnectScreen } from "../nearby/nearby_connect_screen";
 import { DotSquaresApi } from "./dot_squares_api";
 import type { DotSquaresBoardState } from "./dot_squares_board_state";
@@ -11,16 +11,13 @@ import { NearbyDotSquaresTransport } from "./dot_squares_transport_nearby";
 export const dotSquaresNearbyGame: NearbyConnectGame<DotSquaresBoardState, NearbyDotSquaresTransport> = {
   key: "dot_squares",
   component: "DotSquaresNearbyConnectScreen",
-  host: (endpointId, gridCols, link) => NearbyDotSquaresTransport.host(gridCols, endpointId, link),
+  host: (endpointId, gridCols: number, link) => NearbyDotSquaresTransport.host(gridCols, endpointId, link),
   guest: (endpointId, link) => NearbyDotSquaresTransport.guest(endpointId, link),
   record: (gameId, state, { durationSeconds, winnerUserId, userIdOf }) =>
     DotSquaresApi.instance.recordDotSquaresResult(gameId, {
       movesCount: state.movesCount,
       durationSeconds,
-      scoresByUser: {
-        [userIdOf.host]: state.scoresByUser.get("host") ?? 0,
-        [userIdOf.guest]: state.scoresByUser.get("guest") ?? 0,
-      },
+      scoresByUser: byUserId(state.scoresByUser, userIdOf),
       ...(winnerUserId === undefined ? {} : { winnerUserId }),
       isTie: state.isTie,
       // A sheet not filled: fewer moves than points.

@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import { nunito } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
@@ -13,6 +14,7 @@ export function DotSquaresPlayerChip({
   color,
   isActive,
   score,
+  target,
 }: {
   palette: ThemePalette;
   name: string;
@@ -20,9 +22,12 @@ export function DotSquaresPlayerChip({
   color: Argb;
   isActive: boolean;
   score: number;
+  /** The board guide's mark, on the chip of the player to move. */
+  target?: Ref<HTMLDivElement> | undefined;
 }) {
   return (
     <div
+      ref={target}
       data-player-chip={name}
       data-active={isActive}
       style={{

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../../core/app_router";
+import type { RouteProps } from "../../../core/route_props";
 import { CacheKeys } from "../../../foundation/storage_keys";
 import { PublicProfile } from "../../../models/public_profile";
 import { eventually } from "../../../testing/eventually";
@@ -9,7 +10,7 @@ import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { friendCodeOf, runLocalServer, type SeededUser } from "../../../testing/local_server";
 import { renderAsOnlyRoute } from "../../../testing/pairing_test_kit";
 import { testFakes } from "../../../testing/reset";
-import { appRoutes, routesShowingNames } from "../../../testing/test_routes";
+import { propsOpenedWith, routesShowingNames } from "../../../testing/test_routes";
 import { pullTriggerPx } from "../../../widgets/pull_to_refresh_list";
 import { BlockedUsersScreen } from "./blocked_users_screen";
 import { FriendsCache } from "./friends_cache";
@@ -170,21 +171,18 @@ describe("FriendsListScreen", () => {
 
   it("challenges face to face to the catalogue's memory game, with the friend's profile", async () => {
     const carla = await befriend("Carla");
-    AppRouter.installRoutes({
-      ...routesShowingNames(),
-      MemoryGameNearbyConnectScreen: appRoutes.MemoryGameNearbyConnectScreen,
-    });
+    AppRouter.installRoutes(routesShowingNames());
     await openFriends();
     fireEvent.click(await screen.findByRole("button", { name: "Défier en Bluetooth (sans internet)" }));
     await eventually(() => expect(routeNames()).toEqual(["/", "MemoryGameNearbyConnectScreen"]));
-    const inputs = [
-      ...document.querySelectorAll('[data-placeholder="MemoryGameNearbyConnectScreen"] dl > div'),
-    ];
-    expect(inputs.map((row) => row.textContent)).toEqual([
-      "game: game-memory_game",
-      "key: memory_game",
-      `user: ${me.id}`,
-      `friend: ${carla.id}`,
+    const opened = propsOpenedWith<RouteProps["MemoryGameNearbyConnectScreen"]>(
+      AppRouter.navigatorKey.routes.at(-1),
+    );
+    expect([opened.game.id, opened.game.sessionType, opened.user.id, opened.friend?.id]).toEqual([
+      "game-memory_game",
+      "memory_game",
+      me.id,
+      carla.id,
     ]);
     expect(server.requestsTo("/games/game-memory_game/invites")).toEqual([]);
   });

@@ -5,6 +5,7 @@ import type { AppUser } from "../../../models/app_user";
 import type { Box } from "../../../models/box";
 import type { Game } from "../../../models/game";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../../../models/game_keys";
+import type { PublicProfileFields } from "../../../models/public_profile";
 import type { ServerTime } from "../../../models/server_time";
 import type {
   NearbyConnectionCallbacks,
@@ -50,10 +51,21 @@ export interface NearbyConnectGame<S extends NearbyFinishedState, T extends Near
   readonly key: TwoPlayerGameKey;
   /** The name the flow's log lines go under. */
   readonly component: string;
-  host(endpointId: string, size: number, link: NearbyLink): T;
+  /** The host's game, at the size it chose; none when the game has no size to choose. */
+  host(endpointId: string, size: number | undefined, link: NearbyLink): T;
   guest(endpointId: string, link: NearbyLink): T;
   /** Posts the host's first finished game. */
-  record(gameId: string, state: S, basics: NearbyResultBasics, size: number): Promise<unknown>;
+  record(
+    gameId: string,
+    state: S,
+    basics: NearbyResultBasics,
+    size: number | undefined,
+    transport: T,
+  ): Promise<unknown>;
+  /** The host's game opens as the link is up, without a size to choose. */
+  readonly opensOnConnection?: boolean;
+  /** Only the expected partner's phone is asked or accepted, by the id its name announces. */
+  readonly expectsPartner?: boolean;
 }
 
 /** A link that waits for this phone's user to compare the code. */
@@ -69,16 +81,30 @@ export interface NearbyGameOpening<T> {
   readonly transport: T;
   readonly isHost: boolean;
   readonly comms: NearbyComms;
-  readonly partner: AppUser | undefined;
+  /** The expected partner, only when the linked phone announced that very user. */
+  readonly partner: NearbyPartner | undefined;
   /** The size the host chose; on the guest, none. */
   readonly size: number | undefined;
 }
 
+/** Who the other phone stands for: the box partner, or the friend the game was opened with. */
+export type NearbyPartner = Pick<PublicProfileFields, "id" | "prenom" | "avatar">;
+
 export interface NearbyConnectDeps {
   readonly link: NearbyLink;
   readonly box: () => Box | null;
+  /** The friend this game is played with, in place of the box partner; its result is not posted. */
+  readonly friend?: NearbyPartner | undefined;
   readonly problemKey?: () => Promise<TranslationKey | null>;
   readonly makeComms?: (endpointId: string, link: NearbyLink) => NearbyComms;
+}
+
+/** Each player's figure by role, written under the user id the role stands for; 0 for none. */
+export function byUserId(
+  byRole: ReadonlyMap<string, number>,
+  userIdOf: NearbyResultBasics["userIdOf"],
+): Record<string, number> {
+  return { [userIdOf.host]: byRole.get("host") ?? 0, [userIdOf.guest]: byRole.get("guest") ?? 0 };
 }
 
 /** Whole seconds from the start to the pause a game ended in, or to now by the server's clock; never below 0. */
@@ -153,6 +179,10 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
 
   async startHosting(): Promise<void> {
     if (!(await this.permitted()) || this.closed) return;
+    if (!this.canExpectPartner()) {
+      this.set({ step: "choose", error: "memory_nearby_start_host_error" });
+      return;
+    }
     this.isHost = true;
     this.set({ step: "hosting", error: null });
     try {
@@ -165,11 +195,19 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
 
   async startDiscovering(): Promise<void> {
     if (!(await this.permitted()) || this.closed) return;
+    if (!this.canExpectPartner()) {
+      this.set({ step: "choose", error: "memory_nearby_start_discover_error" });
+      return;
+    }
     this.isHost = false;
     this.set({ step: "discovering", error: null });
     try {
       await this.link.startDiscovery(this.endpointName, "pointToPoint", this.serviceId, {
-        onEndpointFound: (endpointId) => {
+        onEndpointFound: (endpointId, endpointName) => {
+          if (!this.announcesExpected(endpointName)) {
+            this.log(`appareil ${endpointId} ignoré : ce n'est pas le·la partenaire attendu·e`);
+            return;
+          }
           void this.link.requestConnection(this.endpointName, endpointId, this.callbacks).catch((error) => {
             this.log("demande de connexion impossible", error);
           });
@@ -186,6 +224,11 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
     // One link at a time: a second phone is turned away while one waits for its code or plays.
     if (this.closed || this.candidate !== null) {
       this.log(`connexion de ${endpointId} refusée : une autre est en cours`);
+      void this.link.rejectConnection(endpointId).catch(() => {});
+      return;
+    }
+    if (!this.announcesExpected(info.endpointName)) {
+      this.log(`connexion de ${endpointId} refusée : ce n'est pas le·la partenaire attendu·e`);
       void this.link.rejectConnection(endpointId).catch(() => {});
       return;
     }
@@ -228,6 +271,11 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
     }
     void (this.isHost ? this.link.stopAdvertising() : this.link.stopDiscovery()).catch(() => {});
     this.endpointId = endpointId;
+    if (this.isHost && this.game.opensOnConnection) {
+      this.set({ step: "connected" });
+      this.startHost(undefined);
+      return;
+    }
     if (this.isHost) {
       this.set({ step: "choosingDifficulty" });
       return;
@@ -258,6 +306,10 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
   }
 
   startHostGame(size: number): void {
+    this.startHost(size);
+  }
+
+  private startHost(size: number | undefined): void {
     const endpointId = this.endpointId;
     if (endpointId === null || !this.isHost || this.opened || this.closed) return;
     const transport = this.game.host(endpointId, size, this.link);
@@ -265,9 +317,27 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
     this.openGame(transport, size);
   }
 
-  /** The box partner, only when the linked phone announced that very user. */
-  private partner(): AppUser | undefined {
-    const partner = this.deps.box()?.partnerOf(this.user.id);
+  /** The friend the game was opened with, else the box partner, read afresh each time. */
+  private expected(): NearbyPartner | undefined {
+    return this.deps.friend ?? this.deps.box()?.partnerOf(this.user.id);
+  }
+
+  private canExpectPartner(): boolean {
+    if (!this.game.expectsPartner || this.expected() !== undefined) return true;
+    this.log("aucun·e partenaire attendu·e");
+    return false;
+  }
+
+  /** Whether a phone's name may be linked to: any for most games, only the expected partner for some. */
+  private announcesExpected(endpointName: string): boolean {
+    if (!this.game.expectsPartner) return true;
+    const claimed = NearbyIdentity.decode(endpointName)?.userId;
+    return claimed !== undefined && claimed === this.expected()?.id;
+  }
+
+  /** The expected partner, only when the linked phone announced that very user. */
+  private partner(): NearbyPartner | undefined {
+    const partner = this.expected();
     const claimed = NearbyIdentity.decode(this.candidate?.announced ?? "")?.userId;
     return partner !== undefined && claimed === partner.id ? partner : undefined;
   }
@@ -278,12 +348,13 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
     this.opened = true;
     const partner = this.partner();
     this.open({ transport, isHost: this.isHost, comms, partner, size });
-    if (this.isHost && partner !== undefined && size !== undefined)
+    // A game with a friend outside the box is not the box's to keep.
+    if (this.isHost && partner !== undefined && this.deps.friend === undefined)
       this.postResultWhenFinished(transport, partner.id, size);
   }
 
   /** Posts the first finished game once; a failure is logged, never shown nor sent again. */
-  private postResultWhenFinished(transport: T, partnerId: string, size: number): void {
+  private postResultWhenFinished(transport: T, partnerId: string, size: number | undefined): void {
     const stop = transport.states.listen((state) => {
       if (!state.finished) return;
       stop();
@@ -295,7 +366,7 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
         userIdOf,
       };
       void this.game
-        .record(this.catalogueGame.id, state, basics, size)
+        .record(this.catalogueGame.id, state, basics, size, transport)
         .catch((error) => this.log("résultat non enregistré", error));
     });
   }

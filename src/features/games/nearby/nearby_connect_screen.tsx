@@ -25,6 +25,7 @@ import {
   type NearbyConnectTransport,
   type NearbyFinishedState,
   type NearbyGameOpening,
+  type NearbyPartner,
   type NearbyPendingLink,
 } from "./nearby_connect_flow";
 import { otherRole } from "./nearby_game_payload";
@@ -47,10 +48,12 @@ export interface NearbyConnectScreenProps<
   table: NearbyConnectGame<S, T>;
   /** The first screen of the game, which replaces this one on both phones. */
   board: N;
-  /** The host's choice of size, once linked. */
-  sizeList: (onPick: (size: number) => void, palette: ThemePalette) => ReactNode;
+  /** The host's choice of size, once linked; none for a game that opens at once. */
+  sizeList?: (onPick: (size: number) => void, palette: ThemePalette) => ReactNode;
   /** Keeps a message above the size list; otherwise the list stands alone. */
   errorAboveSizes?: boolean;
+  /** The friend the game is played with, in place of the box partner. */
+  friend?: NearbyPartner | undefined;
 }
 
 /** The code both phones show, to be compared before the link is accepted. */
@@ -89,7 +92,15 @@ export function NearbyConnectScreen<
   N extends BoardName,
   S extends NearbyFinishedState,
   T extends NearbyConnectTransport<S> & BoardTransports[N],
->({ game, user, table, board, sizeList, errorAboveSizes = false }: NearbyConnectScreenProps<N, S, T>) {
+>({
+  game,
+  user,
+  table,
+  board,
+  sizeList,
+  errorAboveSizes = false,
+  friend,
+}: NearbyConnectScreenProps<N, S, T>) {
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const navigator = useNavigator();
@@ -120,8 +131,9 @@ export function NearbyConnectScreen<
     return new NearbyConnectFlow(table, game, user, open, {
       link: nearbyLink.get(),
       box: () => BoxService.instance.box,
+      friend,
     });
-  }, [table, game, user, board, navigator, route]);
+  }, [table, game, user, board, navigator, route, friend]);
 
   useEffect(() => {
     const stop = flow.changes.listen(redraw);
@@ -187,7 +199,7 @@ export function NearbyConnectScreen<
         <>
           {errorAboveSizes && errorBox}
           <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            {sizeList((size) => flow.startHostGame(size), palette)}
+            {sizeList?.((size) => flow.startHostGame(size), palette)}
           </div>
         </>
       ) : (

@@ -11,9 +11,9 @@ import { NearbySuitBattleTransport } from "./suit_battle_transport_nearby";
 export const suitBattleNearbyGame: NearbyConnectGame<SuitBattleBoardState, NearbySuitBattleTransport> = {
   key: "suit_battle",
   component: "SuitBattleNearbyConnectScreen",
-  host: (endpointId, deckSize, link) => NearbySuitBattleTransport.host(deckSize, endpointId, link),
+  host: (endpointId, deckSize: number, link) => NearbySuitBattleTransport.host(deckSize, endpointId, link),
   guest: (endpointId, link) => NearbySuitBattleTransport.guest(endpointId, link),
-  record: (gameId, state, basics, deckSize) =>
+  record: (gameId, state, basics, deckSize: number) =>
     SuitBattleApi.instance.recordSuitBattleResult(gameId, cardBattleResultOf(state, basics, deckSize)),
 };
 

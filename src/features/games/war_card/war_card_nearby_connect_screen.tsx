@@ -11,9 +11,9 @@ import { NearbyWarCardTransport } from "./war_card_transport_nearby";
 export const warCardNearbyGame: NearbyConnectGame<WarCardBoardState, NearbyWarCardTransport> = {
   key: "war_card",
   component: "WarCardNearbyConnectScreen",
-  host: (endpointId, deckSize, link) => NearbyWarCardTransport.host(deckSize, endpointId, link),
+  host: (endpointId, deckSize: number, link) => NearbyWarCardTransport.host(deckSize, endpointId, link),
   guest: (endpointId, link) => NearbyWarCardTransport.guest(endpointId, link),
-  record: (gameId, state, basics, deckSize) =>
+  record: (gameId, state, basics, deckSize: number) =>
     WarCardApi.instance.recordWarCardResult(gameId, cardBattleResultOf(state, basics, deckSize)),
 };
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useReducer, useRef } from "react";
 import type { GameScreenAction } from "../../../core/route_props";
 import { ServerClock } from "../../../core/server_clock";
 import { debugLog } from "../../../foundation/debug_log";
@@ -18,6 +18,7 @@ import { NearbyVoiceOverlay } from "../nearby/nearby_voice_overlay";
 import { VoiceCallOverlay } from "../voice_call/voice_call_overlay";
 import { AlwaysOnTopLayer } from "./always_on_top_layer";
 import { GameCommentOverlay } from "./game_comment_overlay";
+import { HelpButton } from "./game_mode_screen";
 import type { Translator } from "./partner_labels";
 
 // What the two-player boards share: the chronometer, the pause and abandon controls, the pause cover,
@@ -74,34 +75,43 @@ export function runningGameActions(
   t: Translator["t"],
   pause: BoardPause,
   onAbandon: () => void,
+  guide?: { pauseTarget: Ref<HTMLSpanElement>; onHelp: () => void },
 ): ReactNode[] {
   const { paused, canResume } = pause;
+  const pauseButton = !paused ? (
+    <IconButton
+      key="pause"
+      icon="pause_circle"
+      tooltip={t("memory_board_pause_tooltip")}
+      onTap={pause.onPause}
+    />
+  ) : (
+    <IconButton
+      key="resume"
+      icon="play_circle"
+      disabled={!canResume}
+      tooltip={
+        canResume
+          ? t("memory_board_resume_tooltip")
+          : t("memory_board_paused_by_partner_tooltip", { name: pause.pauserName })
+      }
+      onTap={canResume ? pause.onResume : undefined}
+    />
+  );
   return [
-    !paused ? (
-      <IconButton
-        key="pause"
-        icon="pause_circle"
-        tooltip={t("memory_board_pause_tooltip")}
-        onTap={pause.onPause}
-      />
-    ) : (
-      <IconButton
-        key="resume"
-        icon="play_circle"
-        disabled={!canResume}
-        tooltip={
-          canResume
-            ? t("memory_board_resume_tooltip")
-            : t("memory_board_paused_by_partner_tooltip", { name: pause.pauserName })
-        }
-        onTap={canResume ? pause.onResume : undefined}
-      />
-    ),
+    ...(guide === undefined
+      ? [pauseButton]
+      : [
+          <HelpButton key="guide" onTap={guide.onHelp} />,
+          // The guide's last step lights the pause button.
+          <span key="pause-target" ref={guide.pauseTarget} style={{ display: "inline-grid" }}>
+            {pauseButton}
+          </span>,
+        ]),
     <IconButton key="abandon" icon="flag" tooltip={t("memory_board_abandon_tooltip")} onTap={onAbandon} />,
   ];
 }
 
-/** The cover laid over a paused board, with the resume button for whoever may end the pause. */
 export function BoardPauseCover({ t, pause }: { t: Translator["t"]; pause: BoardPause }) {
   const palette = ThemeScope.usePalette();
   const primary = argbToCss(palette.primary);

@@ -72,7 +72,8 @@ export function useScreenGuide(
   return () => afterNextFrame(() => show.current());
 }
 
-function HelpButton({ onTap }: { onTap: () => void }) {
+/** The app bar's button that replays a screen's guide. */
+export function HelpButton({ onTap }: { onTap: () => void }) {
   const palette = ThemeScope.usePalette();
   return (
     <IconButton icon="help" tooltip={replayGuideTooltip} color={argbToCss(palette.text)} onTap={onTap} />
