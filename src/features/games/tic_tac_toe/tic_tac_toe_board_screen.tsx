@@ -236,6 +236,8 @@ export function TicTacToeBoardScreen(props: RouteProps["TicTacToeBoardScreen"]) 
 
   const acting = actingOf(state);
   const shownBoard = scatter?.board ?? state.board;
+  // What the guide fakes shows only during its own steps, whichever way the guide ended.
+  const fakePiece = guideCells.placed && (guideStep === "selectTap" || guideStep === "moveTap");
   const fakeSelection = guideStep === "moveTap" && guideCells.selected;
   const anySelection = selected !== undefined || fakeSelection;
   const cellTexts = (index: number) => {
@@ -309,7 +311,7 @@ export function TicTacToeBoardScreen(props: RouteProps["TicTacToeBoardScreen"]) 
           }}
         >
           {shownBoard.map((owned, index) => {
-            const owner = owned ?? (guideCells.placed && index === guideCells.cell ? user.id : undefined);
+            const owner = owned ?? (fakePiece && index === guideCells.cell ? user.id : undefined);
             const texts = cellTexts(index);
             return (
               <TicTacToeCellTile

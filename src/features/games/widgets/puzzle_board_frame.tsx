@@ -6,18 +6,18 @@ import { LocaleScope } from "../../../l10n/locale_scope";
 import { poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { GuidedTour, TourTargets, useTourTarget } from "../../../toolkit/guided_tour";
+import { useTourTarget } from "../../../toolkit/guided_tour";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
 import { type ScreenContext, useScreenContext } from "../../../toolkit/screen_context";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { useFrameSource } from "../../../toolkit/ticker";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import { GameGuideStorage } from "../game_guide_storage";
 import type { GamePlayFields } from "../game_play_state";
 import { genericFailureMessage } from "../game_start";
 import type { GameTransport } from "../game_transport";
 import type { NearbyComms } from "../nearby/nearby_comms";
+import { pauseGuideTarget, useBoardGuide } from "./board_guide";
 import {
   BoardChronometer,
   BoardOverlays,
@@ -30,7 +30,7 @@ import {
   useOwnedUntilPopped,
   useSecondTicks,
 } from "./board_pieces";
-import { replayGuideTooltip } from "./game_mode_screen";
+import { HelpButton } from "./game_mode_screen";
 import type { Translator } from "./partner_labels";
 import { useFullScreenBoard } from "./use_full_screen_board";
 
@@ -118,8 +118,7 @@ export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
   const route = useRoute();
   const frames = useFrameSource();
   const [state, setState] = useState<S>(() => transport.currentState);
-  const [guideStep, setGuideStep] = useState<Step | undefined>(undefined);
-  const live = useRef({ state, scoreboardShown: false, guideStep: undefined as Step | undefined });
+  const live = useRef({ state, scoreboardShown: false });
   const latest = useRef(options);
   latest.current = options;
   const paused = state.pausedAt !== undefined;
@@ -188,76 +187,31 @@ export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
   };
   usePopScope(state.finished, () => void abandonAsked());
 
-  // The guide: one step at a time, each its target alone; a target off screen ends it.
+  // The guide: one step at a time, each its target alone; the game picks the cells and the order.
   const guideKey = (step: string) => `${guide.id}_${step}`;
-  const setStep = (step: Step | undefined) => {
-    live.current.guideStep = step;
-    setGuideStep(step);
-  };
-  const clearGuide = () => {
-    setStep(undefined);
-    latest.current.guide.cleared();
-  };
-  const enterGuideStep = (wanted: Step) => {
-    if (!context.isShown()) return;
-    const step = latest.current.guide.enter(wanted);
-    setStep(step);
-    frames.request(() => {
-      if (!context.isShown() || live.current.guideStep !== step) return;
-      if (!TourTargets.instance.isOnScreen(guideKey(step))) {
-        clearGuide();
-        return;
-      }
-      GuidedTour.instance.start([guideKey(step)]);
-    });
-  };
-  const startGuide = () => {
-    const now = live.current.state;
-    if (now.pausedAt === undefined && !now.finished) doPause();
-    enterGuideStep(latest.current.guide.first);
-  };
-  const guideEvents = useRef({ completed: (_key: string) => {}, dismissed: (_key: string) => {} });
-  guideEvents.current = {
-    completed: (key) => {
-      const step = live.current.guideStep;
-      if (step === undefined || key !== guideKey(step)) return;
+  const boardGuide = useBoardGuide<Step>({
+    guideId: guide.id,
+    userId: user.id,
+    available: options.isLocal,
+    first: guide.first,
+    keyOf: guideKey,
+    game: () => ({
+      paused: live.current.state.pausedAt !== undefined,
+      finished: live.current.state.finished,
+    }),
+    pause: () => doPause(),
+    onCompleted: (step) => {
       const next = latest.current.guide.after(step);
-      if (next === undefined) clearGuide();
-      else if (next !== step) enterGuideStep(next);
+      if (next === undefined) {
+        boardGuide.end();
+        latest.current.guide.cleared();
+      } else if (next !== step) enterGuideStep(next);
     },
-    dismissed: (key) => {
-      const step = live.current.guideStep;
-      if (step !== undefined && key === guideKey(step)) clearGuide();
-    },
+    onDismissed: () => latest.current.guide.cleared(),
+  });
+  const enterGuideStep = (wanted: Step) => {
+    if (context.isShown()) boardGuide.show(latest.current.guide.enter(wanted));
   };
-  useEffect(() => {
-    const tour = GuidedTour.instance;
-    const completed = (_: number, key: string) => guideEvents.current.completed(key);
-    const dismissed = (key: string) => guideEvents.current.dismissed(key);
-    tour.addStepCompletedListener(completed);
-    tour.addDismissedListener(dismissed);
-    return () => {
-      tour.removeStepCompletedListener(completed);
-      tour.removeDismissedListener(dismissed);
-      const step = live.current.guideStep;
-      if (step !== undefined) tour.dismissIfShowing([`${guide.id}_${step}`]);
-    };
-  }, [guide.id]);
-  const startGuideLater = useRef(startGuide);
-  startGuideLater.current = startGuide;
-  useEffect(() => {
-    if (!options.isLocal) return;
-    let mounted = true;
-    void (async () => {
-      const storage = GameGuideStorage.instance;
-      if ((await storage.hasSeen(user.id, guide.id)) || !mounted || !context.isShown()) return;
-      await storage.markSeen(user.id, guide.id);
-      if (mounted && context.isShown()) startGuideLater.current();
-    })().catch((error: unknown) => debugLog(component, "guide indisponible", error));
-    return () => {
-      mounted = false;
-    };
-  }, [options.isLocal, user.id, guide.id, component, context]);
 
   const pause: BoardPause = {
     paused,
@@ -278,27 +232,14 @@ export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
     attempt,
     nameOf,
     players: players(state),
-    guideStep,
+    guideStep: boardGuide.step,
     guideKey,
-    startGuide,
+    startGuide: boardGuide.start,
     enterGuideStep,
     props,
     options,
   };
 }
-
-/** What the pause step says, as the game runs or while it is paused. */
-const pauseStepTexts = (paused: boolean) =>
-  paused
-    ? {
-        title: "Reprends la partie",
-        description:
-          "Appuie ici pour reprendre quand tu es prêt·e. Le chronomètre ne tourne pas pendant la pause.",
-      }
-    : {
-        title: "Mets en pause",
-        description: "Tu peux mettre la partie en pause à tout moment si tu dois t'absenter.",
-      };
 
 const turnStepTexts = {
   title: "À qui de jouer ?",
@@ -376,18 +317,12 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
     actions.splice(
       0,
       actions.length,
-      <GuideMark
-        key="pause-mark"
-        info={{ key: board.guideKey("pause"), shape: "circle", ownTap: false, ...pauseStepTexts(paused) }}
-      >
+      <GuideMark key="pause-mark" info={pauseGuideTarget(board.guideKey("pause"), paused)}>
         {pauseControl}
       </GuideMark>,
       ...rest,
     );
-    if (options.isLocal)
-      actions.push(
-        <IconButton key="help" icon="help" tooltip={replayGuideTooltip} onTap={() => board.startGuide()} />,
-      );
+    if (options.isLocal) actions.push(<HelpButton key="help" onTap={() => board.startGuide()} />);
   }
 
   const remote = options.remote;
