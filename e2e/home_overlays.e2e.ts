@@ -11,6 +11,7 @@ import {
   seedBox,
   seedCouple,
   seedUser,
+  skipTour,
 } from "./support";
 
 resetBackendBeforeEach();
@@ -60,10 +61,16 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
   });
   await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
   await expect(b.page.getByText("Ouverture de la partie…")).toBeVisible();
-  await expect(b.page.getByText("TicTacToeBoardScreen")).toBeVisible();
+  await expect(b.page.getByTestId("ttt-board")).toBeVisible();
   await expect(b.page.getByText("Ouverture de la partie…")).toHaveCount(0);
 
+  // The board hides the tab bar: the doodle sent meanwhile waits for it to close, then opens over the
+  // mode screen it leaves to.
   await apiAs(request, lea, "/doodles", { strokes });
+  await b.page.getByRole("button", { name: "Abandonner" }).click();
+  await b.page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+  await b.page.getByRole("dialog").getByRole("button", { name: "Quitter" }).click();
+  await skipTour(b.page);
   await expect(b.page.getByRole("heading", { name: "Léa t'a écrit 💌" })).toBeVisible();
   await expect(tabBar(b.page)).toHaveCount(0);
 

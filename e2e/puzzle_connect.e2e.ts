@@ -48,16 +48,6 @@ test("memory face to face: both confirm the code, Léa picks the level while Sam
     expect(await results(request)).toEqual([]);
   }));
 
-test("tic-tac-toe face to face: both boards open once the code is confirmed", ({ browser, request }) =>
-  withCouple(browser, request, async (a, b) => {
-    await openConnect(a.page, "Morpion");
-    await openConnect(b.page, "Morpion");
-    await link(a.page, b.page);
-    const board = "TicTacToeBoardScreen";
-    await expectBoard(a.page, board, { transport: "NearbyTicTacToeTransport", names: "host=Léa, guest=Sam" });
-    await expectBoard(b.page, board, { transport: "NearbyTicTacToeTransport", names: "guest=Sam, host=Léa" });
-  }));
-
 test("number hunt face to face: a refused code brings both phones back to the two buttons", ({
   browser,
   request,

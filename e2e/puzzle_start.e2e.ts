@@ -19,7 +19,7 @@ test("tic-tac-toe's mode tour runs once, and its one-phone tile opens the board 
   browser,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
+  const { lea } = await seedCouple(request);
   const { page, context } = await phoneOf(browser, lea);
   await openHome(page);
 
@@ -40,10 +40,9 @@ test("tic-tac-toe's mode tour runs once, and its one-phone tile opens the board 
   await expect(tour(page)).toHaveCount(0);
 
   await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
-  const board = standIn(page, "TicTacToeBoardScreen");
-  await expect(input(board, "names")).toHaveText(`${lea.user.id}=Léa, ${sam.user.id}=Sam`);
-  await expect(input(board, "isHost")).toHaveText("on");
-  await expect(input(board, "playAgain")).toHaveText("given");
+  // The board names both players, Léa first, and opens on its own guide.
+  await expect(page.locator("[data-player-chip]")).toHaveText([/^L?Léa/, /^S?Sam/]);
+  await expect(page.locator("[data-guided-tour] [role=dialog]")).toHaveAccessibleName("À qui de jouer ?");
 
   await context.close();
 });

@@ -216,7 +216,9 @@ export const appRoutes: RouteTable = {
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
   // The first screens of the two-player games, opened on a remote session.
   MemoryGameBoardScreen: boardScreen("MemoryGameBoardScreen"),
-  TicTacToeBoardScreen: boardScreen("TicTacToeBoardScreen"),
+  TicTacToeBoardScreen: lazyRoute(() =>
+    import("../features/games/tic_tac_toe/tic_tac_toe_board_screen").then((m) => m.TicTacToeBoardScreen),
+  ),
   DotSquaresBoardScreen: lazyRoute(() =>
     import("../features/games/dot_squares/dot_squares_board_screen").then((m) => m.DotSquaresBoardScreen),
   ),

@@ -6,18 +6,18 @@ import { MemoryNearbyNetwork } from "../../platform/nearby_link/memory";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { nearbyCouple } from "../../testing/nearby_game_pair";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
+import { NearbyNumberHuntTransport } from "./number_hunt/number_hunt_transport_nearby";
 import { standInBoardScreen } from "./stand_in_game_screens";
-import { NearbyTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_nearby";
 
 describe("a stand-in board played face to face", () => {
   it("shows the link's inputs and lets go of the transport and the side channel once closed", async () => {
-    const transport = NearbyTicTacToeTransport.guest("host-1", new MemoryNearbyNetwork().client());
+    const transport = NearbyNumberHuntTransport.guest("host-1", new MemoryNearbyNetwork().client());
     const disposeTransport = vi.spyOn(transport, "dispose");
     const comms = { dispose: vi.fn() } as unknown as BoardSideChannel;
-    const Board = standInBoardScreen<NearbyTicTacToeTransport>("TicTacToeBoardScreen");
+    const Board = standInBoardScreen<NearbyNumberHuntTransport>("NumberHuntBoardScreen");
     const { unmount } = await renderAsOnlyRoute(
       <Board
-        game={Game.fromJson(catalogueGameJson("tic_tac_toe", "Morpion"))}
+        game={Game.fromJson(catalogueGameJson("number_hunt", "Chasse aux nombres"))}
         user={nearbyCouple.sam}
         transport={transport}
         names={{ guest: "Sam", host: "Léa" }}
@@ -30,9 +30,9 @@ describe("a stand-in board played face to face", () => {
         nearbyPartnerName="Léa"
       />,
     );
-    const rows = [...document.querySelectorAll('[data-placeholder="TicTacToeBoardScreen"] dl > div')];
+    const rows = [...document.querySelectorAll('[data-placeholder="NumberHuntBoardScreen"] dl > div')];
     expect(rows.map((row) => row.textContent).slice(2)).toEqual([
-      "transport: NearbyTicTacToeTransport",
+      "transport: NearbyNumberHuntTransport",
       "names: guest=Sam, host=Léa",
       "avatars: guest=none, host=https://img.test/lea.png",
       "playAgain: none",
