@@ -9,8 +9,8 @@ import { boxesOfGame, gameById } from "./games";
 import {
   announceNewSend,
   cardHistoryPage,
-  positiveInt,
   leaveOutOfInbox,
+  positiveInt,
   replyToOf,
   requireSendingBox,
   storedSendJson,
