@@ -339,3 +339,58 @@ describe("answering, guessing and judging a card", () => {
     });
   });
 });
+
+describe("sending a card back", () => {
+  const bouncePath = (card: Json) => `/game-card-sends/${card.sendable.id}/bounce`;
+
+  it("sends the question back to the partner once, announced, and leaves the inbox", async () => {
+    const { one, two, boxId } = await pairOf("Alice", "Bob");
+    const sent = await data(one, "POST", sendPath("g1", "b1", "q1"));
+    expect(idsOf(await data(two, "GET", "/game-card-sends/inbox"))).toEqual([sent.id]);
+    announced = [];
+
+    const bounced = await data(two, "POST", bouncePath(sent));
+    expect(bounced).toMatchObject({ sender_id: two.id, recipient_id: one.id, reply_to_send_id: null });
+    expect(bounced.sendable).toMatchObject({
+      bounced_from_id: sent.sendable.id,
+      question_text: sent.sendable.question_text,
+      game_box_question_id: "q1",
+      answer: null,
+    });
+    expect(bounced.sendable.id).not.toBe(sent.sendable.id);
+    expect(announced).toEqual([
+      { channel: `presence-box.${boxId}`, event: "SendCreated", data: { send: bounced } },
+    ]);
+    expect(await data(two, "GET", "/game-card-sends/inbox")).toEqual([]);
+    expect(idsOf(await data(one, "GET", "/game-card-sends/inbox"))).toEqual([bounced.id]);
+
+    const again = await call(two, "POST", bouncePath(sent));
+    expect(again).toMatchObject({ status: 409, body: { message: "Cette carte a déjà été retournée." } });
+  });
+
+  it.each([
+    ["by its sender", "one", 403, "Seul·e le ou la destinataire peut retourner cette carte."],
+    ["by a stranger", "stranger", 404, "Cette carte n'existe pas."],
+  ] as const)("is refused %s, sending nothing", async (_case, who, status, message) => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    const strangers = await pairOf("Carol", "Dan");
+    const sent = await data(one, "POST", sendPath("g1", "b1", "q1"));
+    announced = [];
+
+    const answer = await call(who === "one" ? one : strangers.one, "POST", bouncePath(sent));
+    expect(answer).toMatchObject({ status, body: { message } });
+    expect(announced).toEqual([]);
+    expect(idsOf(await data(two, "GET", "/game-card-sends/inbox"))).toEqual([sent.id]);
+  });
+
+  it("leaves answered cards out of the inbox, though not marked seen", async () => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    const answered = await data(one, "POST", sendPath("g1", "b1", "q1"));
+    const waiting = await data(one, "POST", sendPath("g1", "b1", "q2"));
+    const card = cardById(answered.sendable.id);
+    if (card === undefined) throw new Error("the card is not stored");
+    card.answer = "Défi relevé ✅";
+
+    expect(idsOf(await data(two, "GET", "/game-card-sends/inbox"))).toEqual([waiting.id]);
+  });
+});

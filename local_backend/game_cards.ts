@@ -9,6 +9,7 @@ import { boxesOfGame, gameById } from "./games";
 import {
   announceNewSend,
   cardHistoryPage,
+  leaveOutOfInbox,
   positiveInt,
   replyToOf,
   requireSendingBox,
@@ -45,6 +46,8 @@ export type StoredCard = {
   sender_answer: string | null;
   options: string[];
   sender_invited_at: string | null;
+  /** The card this one sends back to its sender, when it is a bounce. */
+  bounced_from_id: string | null;
 };
 
 /** A sender's own answer is one of a few options or a short text. */
@@ -59,8 +62,10 @@ const messages = {
   badSenderAnswer: "Ta réponse doit être un texte.",
   longSenderAnswer: `Ta réponse dépasse ${maxSenderAnswerLength} caractères.`,
   noBox: "Tu n'as pas encore de Box.",
+  cardGone: "Cette carte n'existe pas.",
+  notRecipient: "Seul·e le ou la destinataire peut retourner cette carte.",
+  alreadyBounced: "Cette carte a déjà été retournée.",
   badPaging: "Paramètres de pagination invalides.",
-  cardGone: "Carte introuvable.",
   notYours: "Cette carte ne t'est pas destinée.",
   notSender: "Seul l'auteur de la carte peut juger la réponse.",
   alreadyAnswered: "Tu as déjà répondu à cette carte.",
@@ -75,10 +80,19 @@ const messages = {
 const cardsById = new Map<string, StoredCard>();
 /** The send that carries each card. */
 const sendIdByCard = new Map<string, string>();
+/** The cards sent back once; a card goes back only once. */
+const bouncedCards = new Set<string>();
 
 onReset(() => {
   cardsById.clear();
   sendIdByCard.clear();
+  bouncedCards.clear();
+});
+
+// An answered or bounced card is no longer waiting, though nobody marked it seen.
+leaveOutOfInbox((sendable) => {
+  const card = typeof sendable.id === "string" ? cardsById.get(sendable.id) : undefined;
+  return card !== undefined && (card.answer !== null || bouncedCards.has(card.id));
 });
 
 export function cardById(id: string): StoredCard | undefined {
@@ -182,6 +196,7 @@ export function registerGameCardRoutes(app: FastifyInstance): void {
         sender_answer: senderAnswer,
         options: optionsOf(question.options),
         sender_invited_at: null,
+        bounced_from_id: null,
       };
       const json = announceNewSend(found, { type: "game_card", sendable: card, replyTo: replyTo.id });
       cardsById.set(card.id, card);
@@ -189,6 +204,38 @@ export function registerGameCardRoutes(app: FastifyInstance): void {
       return ok(reply, json);
     },
   );
+  // The recipient sends the question back: a new card of the same question, from them to the partner.
+  app.post<{ Params: { cardId: string } }>("/api/game-card-sends/:cardId/bounce", async (request, reply) => {
+    const found = requireSendingBox(request, reply);
+    if (!found) return reply;
+    const card = cardsById.get(request.params.cardId);
+    const sendId = card === undefined ? undefined : sendIdByCard.get(card.id);
+    const send = sendId === undefined ? undefined : storedSendJson(sendId);
+    if (card === undefined || send === undefined || send.boxId !== found.box.id)
+      return fail(reply, 404, messages.cardGone);
+    if (send.json.recipient_id !== found.user.id) return fail(reply, 403, messages.notRecipient);
+    if (bouncedCards.has(card.id)) return fail(reply, 409, messages.alreadyBounced);
+    const bounced: StoredCard = {
+      ...card,
+      id: `card-${nextId()}`,
+      question_text: { ...card.question_text },
+      game_box_title: { ...card.game_box_title },
+      answer: null,
+      answered_at: null,
+      resolved_at: null,
+      won: null,
+      guesses: [],
+      sender_answer: null,
+      options: [...card.options],
+      sender_invited_at: null,
+      bounced_from_id: card.id,
+    };
+    bouncedCards.add(card.id);
+    const json = announceNewSend(found, { type: "game_card", sendable: bounced, replyTo: null });
+    cardsById.set(bounced.id, bounced);
+    sendIdByCard.set(bounced.id, String(json.id));
+    return ok(reply, json);
+  });
 }
 
 /** A trimmed, non-empty text of at most `maxAnswerLength` characters, else the refusal's message. */

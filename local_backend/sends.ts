@@ -672,6 +672,12 @@ const maxBulk = 20_000;
 
 /** Kinds of sends that wait in the recipient's inbox until seen. */
 const inboxTypes: ReadonlySet<string> = new Set(["game_card", "emoji_story", "pack", "heartbeat"]);
+/** Sends dealt with otherwise than by being seen (a card answered or sent back), which leave the inbox. */
+const inboxLeavers: ((sendable: JsonRecord) => boolean)[] = [];
+
+export function leaveOutOfInbox(settled: (sendable: JsonRecord) => boolean): void {
+  inboxLeavers.push(settled);
+}
 
 export function registerInboxRoutes(app: FastifyInstance): void {
   // The received sends not seen yet that open a thread or a game, newest first.
@@ -684,7 +690,8 @@ export function registerInboxRoutes(app: FastifyInstance): void {
       entry.send.recipient_id === user.id &&
       entry.send.status !== "seen" &&
       entry.send.reply_to_send_id === null &&
-      inboxTypes.has(entry.send.sendable_type)
+      inboxTypes.has(entry.send.sendable_type) &&
+      !inboxLeavers.some((settled) => entry.send.sendable !== null && settled(entry.send.sendable))
         ? [sendJson(entry.send)]
         : [],
     );

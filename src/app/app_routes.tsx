@@ -91,7 +91,10 @@ export const appRoutes: RouteTable = {
     () => import("../features/games/games_menu_screen").then((m) => m.GamesMenuScreen),
     true,
   ),
-  GameDiscussionsScreen: placeholderRoute("GameDiscussionsScreen", true),
+  GameDiscussionsScreen: lazyRoute(
+    () => import("../features/games/game_discussions_screen").then((m) => m.GameDiscussionsScreen),
+    true,
+  ),
   SettingsScreen: lazyRoute(
     () => import("../features/settings/settings_screen").then((m) => m.SettingsScreen),
     true,
@@ -257,7 +260,7 @@ export const appRoutes: RouteTable = {
   GameCardThreadScreen: lazyRoute(() =>
     import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),
   ),
-  GameCardReceivedScreen: placeholderRoute("GameCardReceivedScreen", false, ({ send }) => [
-    ["send", send.id],
-  ]),
+  GameCardReceivedScreen: lazyRoute(() =>
+    import("../features/games/game_card_received_screen").then((m) => m.GameCardReceivedScreen),
+  ),
 };

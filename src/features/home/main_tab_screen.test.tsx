@@ -76,10 +76,4 @@ describe("MainTabScreen", () => {
     expect(screen.getByRole("textbox", { name: "Fil" })).toHaveValue("mon fil");
     expect(opened).toHaveLength(5);
   });
-
-  it("shows a named placeholder for each page not built yet", () => {
-    AppRouter.installRoutes(appRoutes);
-    render(<MainTabScreen user={user} />);
-    for (const name of ["GameDiscussionsScreen"]) expect(screen.getByText(name)).toBeInTheDocument();
-  });
 });

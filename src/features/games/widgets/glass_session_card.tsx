@@ -7,6 +7,7 @@ import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palet
 import { Radius, white } from "../../../theme/tokens";
 import { DialogTextButton } from "../../../widgets/dialog_text_button";
 import { Icon, type IconName } from "../../../widgets/icon";
+import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { TitleAppBar } from "../../../widgets/title_app_bar";
 
@@ -81,6 +82,8 @@ interface SessionButtonProps {
   onTap?: (() => void) | undefined;
   /** Drawn at 35 % and not tappable. */
   disabled?: boolean;
+  /** A white spinner in place of the label, while its request runs. */
+  loading?: boolean;
   style?: CSSProperties;
 }
 
@@ -91,6 +94,7 @@ export function SessionGradientButton({
   icon,
   onTap,
   disabled = false,
+  loading = false,
   style,
 }: SessionButtonProps) {
   return (
@@ -98,6 +102,8 @@ export function SessionGradientButton({
       type="button"
       className="tandry-ink tandry-reset"
       disabled={disabled}
+      aria-busy={loading || undefined}
+      aria-label={loading ? label : undefined}
       onClick={onTap}
       style={{
         position: "relative",
@@ -125,10 +131,16 @@ export function SessionGradientButton({
           opacity: disabled ? 0.35 : 1,
         }}
       />
-      {icon !== undefined && (
-        <Icon name={icon} size={20} color={white} style={{ verticalAlign: "middle", marginRight: 8 }} />
+      {loading ? (
+        <ProgressSpinner size={22} strokeWidth={2.5} color={white} />
+      ) : (
+        <>
+          {icon !== undefined && (
+            <Icon name={icon} size={20} color={white} style={{ verticalAlign: "middle", marginRight: 8 }} />
+          )}
+          {label}
+        </>
       )}
-      {label}
     </button>
   );
 }
