@@ -44,7 +44,8 @@ const abandonFailedMs = 4_000;
 export interface PuzzleFrameState extends GamePlayFields {
   readonly myUserId: string;
   readonly currentTurnUserId?: string | undefined;
-  readonly isMyTurn: boolean;
+  /** None in a race without turns. */
+  readonly isMyTurn?: boolean;
   readonly pausedByMe: boolean;
 }
 
@@ -264,6 +265,37 @@ export function puzzleTurnText<S extends PuzzleFrameState, Step extends string>(
     : t("memory_board_partner_turn", { name: nameOf(state.currentTurnUserId) });
 }
 
+type MarkRef = ((node: Element | null) => void) | undefined;
+
+/** `children` with the ref that marks it as the guide's target, while it is one. */
+export function TourMarked({
+  guide,
+  ownTap,
+  children,
+}: {
+  guide: { key: string; title: string; description: string } | undefined;
+  ownTap: boolean;
+  children: (ref: MarkRef) => ReactNode;
+}) {
+  return guide === undefined ? (
+    children(undefined)
+  ) : (
+    <Marked guide={guide} ownTap={ownTap} render={children} />
+  );
+}
+
+function Marked({
+  guide,
+  ownTap,
+  render,
+}: {
+  guide: { key: string; title: string; description: string };
+  ownTap: boolean;
+  render: (ref: MarkRef) => ReactNode;
+}) {
+  return render(useTourTarget({ ...guide, shape: "rectangle", ownTap }));
+}
+
 function GuideMark({ info, children }: { info: Parameters<typeof useTourTarget>[0]; children: ReactNode }) {
   const ref = useTourTarget(info);
   return (
@@ -283,9 +315,12 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
   lines,
   children,
   boardOverlay,
+  turnGuide = { step: "turn", ...turnStepTexts },
 }: {
   board: PuzzleBoard<S, Step>;
   turnText: string;
+  /** The guide step that highlights the status line, and its texts; the turn step unless given. */
+  turnGuide?: { step: string; title: string; description: string };
   /** Between the status line and the board: the phase, the player chips. */
   lines: ReactNode;
   /** The board itself. */
@@ -341,7 +376,13 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
         <div style={{ display: "flex", alignItems: "center", padding: "0 16px", gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
             <GuideMark
-              info={{ key: board.guideKey("turn"), shape: "rectangle", ownTap: false, ...turnStepTexts }}
+              info={{
+                key: board.guideKey(turnGuide.step),
+                shape: "rectangle",
+                ownTap: false,
+                title: turnGuide.title,
+                description: turnGuide.description,
+              }}
             >
               <span
                 data-testid="turn-label"
