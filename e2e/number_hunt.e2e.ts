@@ -1,12 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { link, openConnect, results, withCouple } from "./face_to_face_support";
 import {
-  backend,
   openGameFromMenu,
   openHome,
   phoneOf,
   resetBackendBeforeEach,
   seedCouple,
+  sessionCloses,
   skipTour,
   startRemoteGame,
 } from "./support";
@@ -135,15 +135,9 @@ test("a remote number hunt of 60 is raced, won by the inviter's 31 and left by b
   await expect(b.page.getByText("Choisis la taille de la grille")).toBeVisible();
   await scoreboard(a.page).getByRole("button", { name: "Quitter" }).click();
   await expect(a.page.getByTestId("number-hunt-grid")).toHaveCount(0);
-  const closes = async () =>
-    (
-      (await (await request.get(`${backend}/__control/game-sessions/closes`)).json()) as {
-        closes: { user_id: string; key: string }[];
-      }
-    ).closes
-      .map((close) => `${close.key} ${close.user_id}`)
-      .sort();
-  await expect.poll(closes).toEqual([`number_hunt ${lea.user.id}`, `number_hunt ${sam.user.id}`].sort());
+  await expect
+    .poll(() => sessionCloses(request))
+    .toEqual([`number_hunt ${lea.user.id}`, `number_hunt ${sam.user.id}`].sort());
 
   await a.context.close();
   await b.context.close();

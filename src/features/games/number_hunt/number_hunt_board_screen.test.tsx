@@ -11,7 +11,7 @@ import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
-import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
+import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
 import { linkedGame } from "../../../testing/nearby_game_pair";
 import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
@@ -385,18 +385,7 @@ describe("NumberHuntBoardScreen's guide on one phone", () => {
 
 describe("NumberHuntBoardScreen of a remote friend challenge", () => {
   it("has neither comments nor voice, and its quit closes the session once, then runs the quit action", async () => {
-    const alice = await server.seedUser("Alice");
-    const carla = await server.seedUser("Carla");
-    const sent = await server.asUser<{ id: string }>(alice, "POST", "/games/game-number_hunt/invites", {
-      session_type: "number_hunt",
-      friend_code: await friendCodeOf(server, carla),
-    });
-    const { session_id: id } = await server.asUser<{ session_id: string }>(
-      carla,
-      "PUT",
-      `/invites/${sent.id}/accept`,
-    );
-    await server.signIn(alice);
+    const { alice, carla, sessionId: id } = await acceptedFriendChallenge(server, "number_hunt");
     const client = new RealtimeClient(TokenStorage.instance, server.Socket);
     const first = await NumberHuntApi.instance.fetchNumberHuntState(id);
     const transport = new RemoteNumberHuntTransport(undefined, alice.id, carla.id, first, {

@@ -10,6 +10,7 @@ import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { showNumberHuntMatchScoreboard } from "../widgets/number_hunt_match_scoreboard";
 import {
   PuzzleBoardFrame,
+  PuzzleChipName,
   type PuzzleGuide,
   TourMarked,
   usePuzzleBoard,
@@ -309,21 +310,7 @@ function NumberHuntPlayerChip({
       }}
     >
       <LetterAvatar url={avatarUrl} name={name} size={24} color={color} />
-      <span
-        style={{
-          flex: "1 1 auto",
-          minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          fontFamily: nunito,
-          fontWeight: 700,
-          fontSize: 12,
-          color: argbToCss(palette.text),
-        }}
-      >
-        {name}
-      </span>
+      <PuzzleChipName palette={palette} name={name} />
       <span data-score style={{ fontFamily: nunito, fontWeight: 800, fontSize: 13, color: argbToCss(color) }}>
         {score}
       </span>

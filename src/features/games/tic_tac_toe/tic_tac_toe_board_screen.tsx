@@ -10,6 +10,7 @@ import { Icon } from "../../../widgets/icon";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import {
   PuzzleBoardFrame,
+  PuzzleChipName,
   type PuzzleGuide,
   puzzleTurnText,
   TourMarked,
@@ -443,21 +444,7 @@ function TicTacToePlayerChip({
           }}
         >
           <LetterAvatar url={avatarUrl} name={name} size={24} color={primary} />
-          <span
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-              fontFamily: nunito,
-              fontWeight: 700,
-              fontSize: 12,
-              color: argbToCss(palette.text),
-            }}
-          >
-            {name}
-          </span>
+          <PuzzleChipName palette={palette} name={name} />
           <Icon name={marker === "heart" ? "favorite" : "star"} filled size={16} color={argbToCss(primary)} />
           <span
             data-score

@@ -3,8 +3,9 @@ import { ApiException } from "../../../core/api_exception";
 import type { GameBoardProps } from "../../../core/route_props";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
-import { poppins } from "../../../theme/fonts";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
@@ -294,6 +295,27 @@ function Marked({
   render: (ref: MarkRef) => ReactNode;
 }) {
   return render(useTourTarget({ ...guide, shape: "rectangle", ownTap }));
+}
+
+/** A player chip's first name: one line, cut with an ellipsis. */
+export function PuzzleChipName({ palette, name }: { palette: ThemePalette; name: string }) {
+  return (
+    <span
+      style={{
+        flex: "1 1 auto",
+        minWidth: 0,
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+        fontFamily: nunito,
+        fontWeight: 700,
+        fontSize: 12,
+        color: argbToCss(palette.text),
+      }}
+    >
+      {name}
+    </span>
+  );
 }
 
 function GuideMark({ info, children }: { info: Parameters<typeof useTourTarget>[0]; children: ReactNode }) {
