@@ -7,6 +7,7 @@ import { RemoteBattleshipTransport } from "./battleship/battleship_transport_rem
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { NearbyMemoryGameTransport } from "./memory_game/memory_game_transport_nearby";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
+import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { NearbySuitBattleTransport } from "./suit_battle/suit_battle_transport_nearby";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 import { NearbyTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_nearby";
@@ -67,6 +68,8 @@ function builtRemote(transport: unknown): BuiltRemote | undefined {
     return pair("RemoteDotSquaresTransport", t.userId, t.otherPlayerId, t);
   if (t instanceof RemoteTicTacToeTransport)
     return pair("RemoteTicTacToeTransport", t.myUserId, t.opponentUserId, t);
+  if (t instanceof RemoteNumberHuntTransport)
+    return pair("RemoteNumberHuntTransport", t.myUserId, t.opponentUserId, t);
   if (t instanceof RemoteMemoryGameTransport)
     return pair("RemoteMemoryGameTransport", t.myUserId, t.opponentUserId, t);
   if (t instanceof RemoteWarCardTransport || t instanceof RemoteSuitBattleTransport) {
