@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   openGameFromMenu,
   openHome,
@@ -11,9 +11,6 @@ import {
 resetBackendBeforeEach();
 
 const tour = (page: Page) => page.getByRole("dialog");
-const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
-/** The value a stand-in shows under `label`. */
-const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
 
 test("tic-tac-toe's mode tour runs once, and its one-phone tile opens the board with both players", async ({
   browser,
@@ -71,12 +68,14 @@ test("a remote number hunt of 60 started from its difficulty tour opens one sess
     .getByRole("region", { name: "Léa te propose de jouer 🎮" })
     .getByRole("button", { name: "Rejoindre" })
     .click();
-  const boardOf = (page: Page) => standIn(page, "NumberHuntBoardScreen");
-  await expect(input(boardOf(a.page), "transport")).toHaveText("RemoteNumberHuntTransport");
-  await expect(input(boardOf(b.page), "transport")).toHaveText("RemoteNumberHuntTransport");
-  const session = (await input(boardOf(a.page), "transport session").textContent()) ?? "";
-  expect(session).not.toBe("");
-  await expect(input(boardOf(b.page), "transport session")).toHaveText(session);
+  // One session: both boards hold the same 60 numbers in the same order, and ask for the same one.
+  const grid = (page: Page) => page.getByTestId("number-hunt-grid").getByRole("button");
+  await expect(grid(a.page)).toHaveCount(60);
+  const numbers = await grid(a.page).allTextContents();
+  await expect(grid(b.page)).toHaveText(numbers);
+  const asked = (await a.page.getByTestId("turn-label").textContent()) ?? "";
+  expect(asked).toMatch(/^Trouve le \d+ !$/);
+  await expect(b.page.getByTestId("turn-label")).toHaveText(asked);
 
   await a.context.close();
   await b.context.close();

@@ -416,3 +416,13 @@ export async function choosePack(page: Page, category: string, pack: string): Pr
   await page.getByRole("button", { name: pack }).click();
   await expect(page.getByRole("heading", { name: pack })).toBeVisible();
 }
+
+/** The remote sessions closed so far, each as "key user-id", sorted. */
+export const sessionCloses = async (request: APIRequestContext): Promise<string[]> =>
+  (
+    (await (await request.get(`${backend}/__control/game-sessions/closes`)).json()) as {
+      closes: { user_id: string; key: string }[];
+    }
+  ).closes
+    .map((close) => `${close.key} ${close.user_id}`)
+    .sort();

@@ -225,7 +225,9 @@ export const appRoutes: RouteTable = {
   DotSquaresBoardScreen: lazyRoute(() =>
     import("../features/games/dot_squares/dot_squares_board_screen").then((m) => m.DotSquaresBoardScreen),
   ),
-  NumberHuntBoardScreen: boardScreen("NumberHuntBoardScreen"),
+  NumberHuntBoardScreen: lazyRoute(() =>
+    import("../features/games/number_hunt/number_hunt_board_screen").then((m) => m.NumberHuntBoardScreen),
+  ),
   WarCardBoardScreen: boardScreen("WarCardBoardScreen"),
   SuitBattleBoardScreen: boardScreen("SuitBattleBoardScreen"),
   BattleshipPlacementScreen: lazyRoute(() =>

@@ -145,3 +145,19 @@ export async function seedCouple(server: LocalServer): Promise<SeededCouple> {
   await server.signIn(alice);
   return { alice, bob, boxId: seeded.box.id };
 }
+
+/** Alice challenges Carla, a friend outside any box, who accepts; Alice signed in: the session id. */
+export async function acceptedFriendChallenge(
+  server: LocalServer,
+  key: string,
+): Promise<{ alice: SeededUser; carla: SeededUser; sessionId: string }> {
+  const alice = await server.seedUser("Alice");
+  const carla = await server.seedUser("Carla");
+  const sent = await server.asUser<{ id: string }>(alice, "POST", `/games/game-${key}/invites`, {
+    session_type: key,
+    friend_code: await friendCodeOf(server, carla),
+  });
+  const accepted = await server.asUser<{ session_id: string }>(carla, "PUT", `/invites/${sent.id}/accept`);
+  await server.signIn(alice);
+  return { alice, carla, sessionId: accepted.session_id };
+}

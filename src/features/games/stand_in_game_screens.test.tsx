@@ -6,18 +6,18 @@ import { MemoryNearbyNetwork } from "../../platform/nearby_link/memory";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { nearbyCouple } from "../../testing/nearby_game_pair";
 import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
-import { NearbyNumberHuntTransport } from "./number_hunt/number_hunt_transport_nearby";
+import { NearbyMemoryGameTransport } from "./memory_game/memory_game_transport_nearby";
 import { standInBoardScreen } from "./stand_in_game_screens";
 
 describe("a stand-in board played face to face", () => {
   it("shows the link's inputs and lets go of the transport and the side channel once closed", async () => {
-    const transport = NearbyNumberHuntTransport.guest("host-1", new MemoryNearbyNetwork().client());
+    const transport = NearbyMemoryGameTransport.guest("host-1", new MemoryNearbyNetwork().client());
     const disposeTransport = vi.spyOn(transport, "dispose");
     const comms = { dispose: vi.fn() } as unknown as BoardSideChannel;
-    const Board = standInBoardScreen<NearbyNumberHuntTransport>("NumberHuntBoardScreen");
+    const Board = standInBoardScreen<NearbyMemoryGameTransport>("MemoryGameBoardScreen");
     const { unmount } = await renderAsOnlyRoute(
       <Board
-        game={Game.fromJson(catalogueGameJson("number_hunt", "Chasse aux nombres"))}
+        game={Game.fromJson(catalogueGameJson("memory_game", "Memory"))}
         user={nearbyCouple.sam}
         transport={transport}
         names={{ guest: "Sam", host: "Léa" }}
@@ -30,9 +30,9 @@ describe("a stand-in board played face to face", () => {
         nearbyPartnerName="Léa"
       />,
     );
-    const rows = [...document.querySelectorAll('[data-placeholder="NumberHuntBoardScreen"] dl > div')];
+    const rows = [...document.querySelectorAll('[data-placeholder="MemoryGameBoardScreen"] dl > div')];
     expect(rows.map((row) => row.textContent).slice(2)).toEqual([
-      "transport: NearbyNumberHuntTransport",
+      "transport: NearbyMemoryGameTransport",
       "names: guest=Sam, host=Léa",
       "avatars: guest=none, host=https://img.test/lea.png",
       "playAgain: none",

@@ -7,7 +7,6 @@ import { RemoteBattleshipTransport } from "./battleship/battleship_transport_rem
 import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
 import { NearbyMemoryGameTransport } from "./memory_game/memory_game_transport_nearby";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
-import { NearbyNumberHuntTransport } from "./number_hunt/number_hunt_transport_nearby";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
 import { NearbySuitBattleTransport } from "./suit_battle/suit_battle_transport_nearby";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
@@ -113,7 +112,6 @@ function builtRemote(transport: unknown): BuiltRemote | undefined {
 /** The face-to-face transports of the boards still standing in, by class name. */
 function nearbyName(transport: unknown): string | undefined {
   if (transport instanceof NearbyTicTacToeTransport) return "NearbyTicTacToeTransport";
-  if (transport instanceof NearbyNumberHuntTransport) return "NearbyNumberHuntTransport";
   if (transport instanceof NearbyMemoryGameTransport) return "NearbyMemoryGameTransport";
   return undefined;
 }

@@ -13,7 +13,7 @@ import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
-import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
+import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
 import { linkedGame } from "../../../testing/nearby_game_pair";
 import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
@@ -559,18 +559,7 @@ describe("TicTacToeBoardScreen's guide on one phone", () => {
 
 describe("TicTacToeBoardScreen of a remote friend challenge", () => {
   it("has neither comments nor voice, and its quit closes the session once, then runs the quit action", async () => {
-    const alice = await server.seedUser("Alice");
-    const carla = await server.seedUser("Carla");
-    const sent = await server.asUser<{ id: string }>(alice, "POST", "/games/game-tic_tac_toe/invites", {
-      session_type: "tic_tac_toe",
-      friend_code: await friendCodeOf(server, carla),
-    });
-    const { session_id: id } = await server.asUser<{ session_id: string }>(
-      carla,
-      "PUT",
-      `/invites/${sent.id}/accept`,
-    );
-    await server.signIn(alice);
+    const { alice, carla, sessionId: id } = await acceptedFriendChallenge(server, "tic_tac_toe");
     const client = new RealtimeClient(TokenStorage.instance, server.Socket);
     const first = await TicTacToeApi.instance.fetchTicTacToeState(id);
     const transport = new RemoteTicTacToeTransport(undefined, alice.id, carla.id, first, {

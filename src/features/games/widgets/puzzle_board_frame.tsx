@@ -3,8 +3,9 @@ import { ApiException } from "../../../core/api_exception";
 import type { GameBoardProps } from "../../../core/route_props";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
-import { poppins } from "../../../theme/fonts";
+import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { usePopScope, useRoute } from "../../../toolkit/scope";
@@ -44,7 +45,8 @@ const abandonFailedMs = 4_000;
 export interface PuzzleFrameState extends GamePlayFields {
   readonly myUserId: string;
   readonly currentTurnUserId?: string | undefined;
-  readonly isMyTurn: boolean;
+  /** None in a race without turns. */
+  readonly isMyTurn?: boolean;
   readonly pausedByMe: boolean;
 }
 
@@ -264,6 +266,58 @@ export function puzzleTurnText<S extends PuzzleFrameState, Step extends string>(
     : t("memory_board_partner_turn", { name: nameOf(state.currentTurnUserId) });
 }
 
+type MarkRef = ((node: Element | null) => void) | undefined;
+
+/** `children` with the ref that marks it as the guide's target, while it is one. */
+export function TourMarked({
+  guide,
+  ownTap,
+  children,
+}: {
+  guide: { key: string; title: string; description: string } | undefined;
+  ownTap: boolean;
+  children: (ref: MarkRef) => ReactNode;
+}) {
+  return guide === undefined ? (
+    children(undefined)
+  ) : (
+    <Marked guide={guide} ownTap={ownTap} render={children} />
+  );
+}
+
+function Marked({
+  guide,
+  ownTap,
+  render,
+}: {
+  guide: { key: string; title: string; description: string };
+  ownTap: boolean;
+  render: (ref: MarkRef) => ReactNode;
+}) {
+  return render(useTourTarget({ ...guide, shape: "rectangle", ownTap }));
+}
+
+/** A player chip's first name: one line, cut with an ellipsis. */
+export function PuzzleChipName({ palette, name }: { palette: ThemePalette; name: string }) {
+  return (
+    <span
+      style={{
+        flex: "1 1 auto",
+        minWidth: 0,
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+        fontFamily: nunito,
+        fontWeight: 700,
+        fontSize: 12,
+        color: argbToCss(palette.text),
+      }}
+    >
+      {name}
+    </span>
+  );
+}
+
 function GuideMark({ info, children }: { info: Parameters<typeof useTourTarget>[0]; children: ReactNode }) {
   const ref = useTourTarget(info);
   return (
@@ -283,9 +337,12 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
   lines,
   children,
   boardOverlay,
+  turnGuide = { step: "turn", ...turnStepTexts },
 }: {
   board: PuzzleBoard<S, Step>;
   turnText: string;
+  /** The guide step that highlights the status line, and its texts; the turn step unless given. */
+  turnGuide?: { step: string; title: string; description: string };
   /** Between the status line and the board: the phase, the player chips. */
   lines: ReactNode;
   /** The board itself. */
@@ -341,7 +398,13 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
         <div style={{ display: "flex", alignItems: "center", padding: "0 16px", gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
             <GuideMark
-              info={{ key: board.guideKey("turn"), shape: "rectangle", ownTap: false, ...turnStepTexts }}
+              info={{
+                key: board.guideKey(turnGuide.step),
+                shape: "rectangle",
+                ownTap: false,
+                title: turnGuide.title,
+                description: turnGuide.description,
+              }}
             >
               <span
                 data-testid="turn-label"
