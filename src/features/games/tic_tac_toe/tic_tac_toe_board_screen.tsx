@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import "../widgets/game_widgets.css";
 import type { RouteProps } from "../../../core/route_props";
 import { LocaleScope } from "../../../l10n/locale_scope";
@@ -6,13 +6,13 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
-import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import {
   PuzzleBoardFrame,
   type PuzzleGuide,
   puzzleTurnText,
+  TourMarked,
   usePuzzleBoard,
 } from "../widgets/puzzle_board_frame";
 import { showTicTacToeMatchScoreboard } from "../widgets/tic_tac_toe_match_scoreboard";
@@ -335,37 +335,6 @@ export function TicTacToeBoardScreen(props: RouteProps["TicTacToeBoardScreen"]) 
 }
 
 const markerNames: Readonly<Record<TicTacToeMarker, string>> = { heart: "cœur", star: "étoile" };
-
-type MarkRef = ((node: Element | null) => void) | undefined;
-
-/** `children` with the ref that marks it as the guide's target, while it is one. */
-function TourMarked({
-  guide,
-  ownTap,
-  children,
-}: {
-  guide: { key: string; title: string; description: string } | undefined;
-  ownTap: boolean;
-  children: (ref: MarkRef) => ReactNode;
-}) {
-  return guide === undefined ? (
-    children(undefined)
-  ) : (
-    <Marked guide={guide} ownTap={ownTap} render={children} />
-  );
-}
-
-function Marked({
-  guide,
-  ownTap,
-  render,
-}: {
-  guide: { key: string; title: string; description: string };
-  ownTap: boolean;
-  render: (ref: MarkRef) => ReactNode;
-}) {
-  return render(useTourTarget({ ...guide, shape: "rectangle", ownTap }));
-}
 
 function TicTacToeCellTile({
   palette,

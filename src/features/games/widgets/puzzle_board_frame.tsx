@@ -81,6 +81,12 @@ export interface PuzzleBoardOptions<S extends PuzzleFrameState, Step extends str
   /** Each new state, with the one it replaces; the game ends the match through `endOnce`. */
   readonly onState: (next: S, previous: S) => void;
   readonly guide: PuzzleGuide<Step>;
+  /** The guide's steps on the turn line and their texts, when the game has its own: "turn" by default. */
+  readonly turnSteps?: Readonly<
+    Partial<Record<string, { readonly title: string; readonly description: string }>>
+  >;
+  /** A state that back may leave without asking, besides a finished one: a game not loaded yet. */
+  readonly leavesFreely?: (state: S) => boolean;
 }
 
 export interface PuzzleBoard<S extends PuzzleFrameState, Step extends string> {
@@ -185,7 +191,7 @@ export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
     if (!(await confirmAbandon(context, t)) || !context.isShown()) return;
     withFeedback("abandon", () => transport.abandon(), abandonFailedMessage, abandonFailedMs);
   };
-  usePopScope(state.finished, () => void abandonAsked());
+  usePopScope(state.finished || options.leavesFreely?.(state) === true, () => void abandonAsked());
 
   // The guide: one step at a time, each its target alone; the game picks the cells and the order.
   const guideKey = (step: string) => `${guide.id}_${step}`;
@@ -273,6 +279,37 @@ function GuideMark({ info, children }: { info: Parameters<typeof useTourTarget>[
   );
 }
 
+type MarkRef = ((node: Element | null) => void) | undefined;
+
+/** `children` with the ref that marks it as the guide's target, while it is one. */
+export function TourMarked({
+  guide,
+  ownTap,
+  children,
+}: {
+  guide: { key: string; title: string; description: string } | undefined;
+  ownTap: boolean;
+  children: (ref: MarkRef) => ReactNode;
+}) {
+  return guide === undefined ? (
+    children(undefined)
+  ) : (
+    <Marked guide={guide} ownTap={ownTap} render={children} />
+  );
+}
+
+function Marked({
+  guide,
+  ownTap,
+  render,
+}: {
+  guide: { key: string; title: string; description: string };
+  ownTap: boolean;
+  render: (ref: MarkRef) => ReactNode;
+}) {
+  return render(useTourTarget({ ...guide, shape: "rectangle", ownTap }));
+}
+
 /**
  * A puzzle board's screen: the app bar with its actions, the turn and the chronometer, then the game's
  * own lines and its board, the pause cover over the board while no guide step runs, and the overlays.
@@ -299,6 +336,9 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
   const { state, props, pause, options, guideStep } = board;
   const { game, user, names, isHost, playAgain, nearbyComms } = props;
   const paused = board.paused;
+  const turnSteps = options.turnSteps ?? { turn: turnStepTexts };
+  const turnStep = guideStep !== undefined && turnSteps[guideStep] !== undefined ? guideStep : "turn";
+  const turnTexts = turnSteps[turnStep] ?? turnStepTexts;
 
   const actions: ReactNode[] = state.finished
     ? isHost && playAgain !== undefined
@@ -341,7 +381,12 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
         <div style={{ display: "flex", alignItems: "center", padding: "0 16px", gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
             <GuideMark
-              info={{ key: board.guideKey("turn"), shape: "rectangle", ownTap: false, ...turnStepTexts }}
+              info={{
+                key: board.guideKey(turnStep),
+                shape: "rectangle",
+                ownTap: false,
+                ...turnTexts,
+              }}
             >
               <span
                 data-testid="turn-label"
