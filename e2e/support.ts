@@ -416,3 +416,10 @@ export async function choosePack(page: Page, category: string, pack: string): Pr
   await page.getByRole("button", { name: pack }).click();
   await expect(page.getByRole("heading", { name: pack })).toBeVisible();
 }
+
+/** The game sessions closed so far, each as "key user id", sorted. */
+export async function sessionCloses(request: APIRequestContext): Promise<string[]> {
+  const answer = await request.get(`${backend}/__control/game-sessions/closes`);
+  const { closes } = (await answer.json()) as { closes: { user_id: string; key: string }[] };
+  return closes.map((close) => `${close.key} ${close.user_id}`).sort();
+}

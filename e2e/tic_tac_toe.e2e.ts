@@ -1,12 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { link, openConnect, results, withCouple } from "./face_to_face_support";
 import {
-  backend,
   openGameFromMenu,
   openHome,
   phoneOf,
   resetBackendBeforeEach,
   seedCouple,
+  sessionCloses,
   skipTour,
   startRemoteGame,
 } from "./support";
@@ -153,15 +153,9 @@ test("a remote tic-tac-toe is paused by the invitee, won by the inviter and left
   await expect(b.page.getByText("Comment veux-tu jouer ?")).toBeVisible();
   await scoreboard(a.page).getByRole("button", { name: "Quitter" }).click();
   await expect(a.page.getByTestId("ttt-board")).toHaveCount(0);
-  const closes = async () =>
-    (
-      (await (await request.get(`${backend}/__control/game-sessions/closes`)).json()) as {
-        closes: { user_id: string; key: string }[];
-      }
-    ).closes
-      .map((close) => `${close.key} ${close.user_id}`)
-      .sort();
-  await expect.poll(closes).toEqual([`tic_tac_toe ${lea.user.id}`, `tic_tac_toe ${sam.user.id}`].sort());
+  await expect
+    .poll(() => sessionCloses(request))
+    .toEqual([`tic_tac_toe ${lea.user.id}`, `tic_tac_toe ${sam.user.id}`].sort());
 
   await a.context.close();
   await b.context.close();

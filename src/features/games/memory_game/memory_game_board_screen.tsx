@@ -387,6 +387,7 @@ function MemoryCardTile({
           aria-label={`Carte ${index}${faceUp ? ` ${emoji}` : ""}`}
           data-face-up={faceUp}
           data-matched={matched}
+          data-guide-target={guide !== undefined}
           onClick={onTap}
           style={{
             position: "relative",
