@@ -48,12 +48,18 @@ test("a friend outside the box is challenged by code, accepts, becomes a friend,
     .getByRole("region", { name: "Léa te propose de jouer 🎮" })
     .getByRole("button", { name: "Rejoindre" })
     .click();
-  await expect(b.page.locator('[data-placeholder="MemoryGameBoardScreen"]')).toBeVisible();
-  await expect(a.page.locator('[data-placeholder="MemoryGameBoardScreen"]')).toBeVisible();
+  await expect(b.page.getByTestId("memory-grid")).toBeVisible();
+  await expect(a.page.getByTestId("memory-grid")).toBeVisible();
   await expect(a.page.getByRole("heading", { name: /^En attente de/ })).toHaveCount(0);
 
-  // The board took the waiting screen's place: back leads to the challenge screen, then the friends.
+  // The board took the waiting screen's place: back asks to abandon it, and its sheet's quit leads to
+  // the challenge screen, then the friends.
   await a.page.goBack();
+  await a.page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+  await a.page
+    .locator("section", { has: a.page.getByRole("heading", { name: "Partie terminée !" }) })
+    .getByRole("button", { name: "Quitter" })
+    .click();
   await expect(a.page.getByRole("heading", { name: "Défier un ami" })).toBeVisible();
   await a.page.getByRole("button", { name: "Mes amis de jeu" }).click();
   const friend = a.page.getByText("Nour Martin");

@@ -218,7 +218,9 @@ export const appRoutes: RouteTable = {
   ),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
   // The first screens of the two-player games, opened on a remote session.
-  MemoryGameBoardScreen: boardScreen("MemoryGameBoardScreen"),
+  MemoryGameBoardScreen: lazyRoute(() =>
+    import("../features/games/memory_game/memory_game_board_screen").then((m) => m.MemoryGameBoardScreen),
+  ),
   TicTacToeBoardScreen: lazyRoute(() =>
     import("../features/games/tic_tac_toe/tic_tac_toe_board_screen").then((m) => m.TicTacToeBoardScreen),
   ),

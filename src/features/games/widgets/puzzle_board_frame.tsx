@@ -83,6 +83,12 @@ export interface PuzzleBoardOptions<S extends PuzzleFrameState, Step extends str
   /** Each new state, with the one it replaces; the game ends the match through `endOnce`. */
   readonly onState: (next: S, previous: S) => void;
   readonly guide: PuzzleGuide<Step>;
+  /** The guide's steps on the turn line and their texts, when the game has its own: "turn" by default. */
+  readonly turnSteps?: Readonly<
+    Partial<Record<string, { readonly title: string; readonly description: string }>>
+  >;
+  /** A state that back may leave without asking, besides a finished one: a game not loaded yet. */
+  readonly leavesFreely?: (state: S) => boolean;
 }
 
 export interface PuzzleBoard<S extends PuzzleFrameState, Step extends string> {
@@ -187,7 +193,7 @@ export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
     if (!(await confirmAbandon(context, t)) || !context.isShown()) return;
     withFeedback("abandon", () => transport.abandon(), abandonFailedMessage, abandonFailedMs);
   };
-  usePopScope(state.finished, () => void abandonAsked());
+  usePopScope(state.finished || options.leavesFreely?.(state) === true, () => void abandonAsked());
 
   // The guide: one step at a time, each its target alone; the game picks the cells and the order.
   const guideKey = (step: string) => `${guide.id}_${step}`;
@@ -337,11 +343,11 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
   lines,
   children,
   boardOverlay,
-  turnGuide = { step: "turn", ...turnStepTexts },
+  turnGuide,
 }: {
   board: PuzzleBoard<S, Step>;
   turnText: string;
-  /** The guide step that highlights the status line, and its texts; the turn step unless given. */
+  /** The one guide step that highlights the status line, and its texts; else the board's `turnSteps`. */
   turnGuide?: { step: string; title: string; description: string };
   /** Between the status line and the board: the phase, the player chips. */
   lines: ReactNode;
@@ -356,6 +362,9 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
   const { state, props, pause, options, guideStep } = board;
   const { game, user, names, isHost, playAgain, nearbyComms } = props;
   const paused = board.paused;
+  const turnSteps = options.turnSteps ?? { turn: turnStepTexts };
+  const turnStep = guideStep !== undefined && turnSteps[guideStep] !== undefined ? guideStep : "turn";
+  const turnTexts = turnSteps[turnStep] ?? turnStepTexts;
 
   const actions: ReactNode[] = state.finished
     ? isHost && playAgain !== undefined
@@ -399,11 +408,11 @@ export function PuzzleBoardFrame<S extends PuzzleFrameState, Step extends string
           <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
             <GuideMark
               info={{
-                key: board.guideKey(turnGuide.step),
+                key: board.guideKey(turnGuide?.step ?? turnStep),
                 shape: "rectangle",
                 ownTap: false,
-                title: turnGuide.title,
-                description: turnGuide.description,
+                title: turnGuide?.title ?? turnTexts.title,
+                description: turnGuide?.description ?? turnTexts.description,
               }}
             >
               <span
