@@ -133,7 +133,7 @@ export function BlindPollAnswerBar({ state, send }: { state: GameCardThreadScree
 /** The sender's own pick while the partner has not answered, which they may change. */
 export function PollWaitingPanel({ state, card }: { state: GameCardThreadScreenState; card: GameCardSend }) {
   const locale = LocaleScope.useOf();
-  const t = locale.t;
+  const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const inFlight = state._submittingPollId === card.id;
   const textButton = (label: string, color: Argb, onTap: (() => void) | undefined) => (
