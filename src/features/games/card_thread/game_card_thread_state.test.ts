@@ -808,7 +808,7 @@ describe("polls, yes/no answers and the sender's own answer", () => {
   const puts = (what: string) => asked.filter((r) => r.method === "PUT" && r.path.endsWith(what)).length;
   let refusals: string[];
 
-  async function useGame(id: string): Promise<void> {
+  async function pickGame(id: string): Promise<void> {
     game = Game.fromJson(
       (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === id),
     );
@@ -854,7 +854,7 @@ describe("polls, yes/no answers and the sender's own answer", () => {
   });
 
   it("runs one poll request at a time, and phrase 1 follows the first reveal in root-then-replies order", async () => {
-    await useGame("game-blind_poll");
+    await pickGame("game-blind_poll");
     const root = Send.fromJson(await server.asUser(bob, "POST", pollPath, { sender_answer: "Mer" }));
     const later = Send.fromJson(
       await server.asUser(alice, "POST", pollPath, { sender_answer: "Montagne", reply_to_send_id: root.id }),
@@ -875,7 +875,9 @@ describe("polls, yes/no answers and the sender's own answer", () => {
     await eventually(() => expect(puts("/answer")).toBe(1));
     expect(state._submittingPollId).toBe(root.id);
     await state._submitBlindPollAnswer(root, "Montagne");
-    await state._updateBlindPollSenderAnswer(laterCard() ?? later.gameCard!, "Mer");
+    const heldLater = laterCard();
+    if (heldLater === undefined) throw new Error("the later card is not held");
+    await state._updateBlindPollSenderAnswer(heldLater, "Mer");
     expect([puts("/answer"), puts("/blind-poll-answer")]).toEqual([1, 0]);
     release();
     await answering;
@@ -888,10 +890,11 @@ describe("polls, yes/no answers and the sender's own answer", () => {
   });
 
   it("keeps an open edit when the sender's change is refused, and closes it once one goes", async () => {
-    await useGame("game-blind_poll");
+    await pickGame("game-blind_poll");
     const root = Send.fromJson(await server.asUser(alice, "POST", pollPath, { sender_answer: "Mer" }));
     const state = await threadOf(root);
-    const card = root.gameCard!;
+    const card = root.gameCard;
+    if (card === undefined) throw new Error("no card");
     state._editPollAnswer(card.id);
     await server.control("POST", "/faults", {
       kind: "status",
@@ -917,7 +920,7 @@ describe("polls, yes/no answers and the sender's own answer", () => {
   });
 
   it("spins only the yes/no button tapped, refuses the composer meanwhile, and clears it on a failure", async () => {
-    await useGame("game-yes_no");
+    await pickGame("game-yes_no");
     const root = Send.fromJson(await server.asUser(bob, "POST", yesNoPath, {}));
     const state = await threadOf(root);
 
@@ -949,7 +952,7 @@ describe("polls, yes/no answers and the sender's own answer", () => {
   });
 
   it("invites the sender once answered, who answers blind, then both answers are there for the reveal", async () => {
-    await useGame("game-yes_no");
+    await pickGame("game-yes_no");
     const root = Send.fromJson(await server.asUser(bob, "POST", yesNoPath, {}));
     const state = await threadOf(root);
     let invited = 0;
