@@ -163,3 +163,46 @@ describe("a yes/no answer's states", () => {
     expect(await menuLabels()).not.toContain("Inviter Bob à répondre à la même question");
   });
 });
+
+describe("requests held open", () => {
+  const stall = () =>
+    server.control("POST", "/faults", { kind: "stall", stallMs: 400, path: "/game-card-sends/" });
+  const busy = (button: HTMLElement) => button.getAttribute("aria-busy") === "true";
+
+  it("spins every option of the poll in flight and disables the other card's until it goes", async () => {
+    const root = await send(couple.bob, pollPath, { sender_answer: "Mer" });
+    await send(couple.bob, pollPath, { sender_answer: "Mer", reply_to_send_id: root.id });
+    await openThread(root, "game-blind_poll");
+    const options = () => within(thread()).queryAllByRole("button", { name: /^(Mer|Montagne)$/ });
+    const disabled = () => options().map((button) => (button as HTMLButtonElement).disabled);
+    await eventually(() => expect(options()).toHaveLength(4));
+    await stall();
+    fireEvent.click(options()[0] as HTMLElement);
+    await eventually(() => expect(options().map(busy)).toEqual([true, true, false, false]));
+    expect(disabled()).toEqual([true, true, true, true]);
+    // Once the stalled answer went, the root is revealed and the later card's options are free.
+    await eventually(() => expect(within(thread()).getAllByTestId("poll-reveal")).toHaveLength(1), 3000);
+    expect([disabled(), options().map(busy)]).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+  });
+
+  it("spins only the tapped yes/no button and disables both and the composer's send until it goes", async () => {
+    const root = await send(couple.bob, yesNoPath);
+    await openThread(root, "game-yes_no");
+    const yes = () => within(thread()).getByRole("button", { name: "Oui" });
+    const no = () => within(thread()).getByRole("button", { name: "Non" });
+    const sendButton = () => screen.getByRole("button", { name: "Envoyer" });
+    await stall();
+    fireEvent.click(no());
+    await eventually(() => expect([busy(yes()), busy(no())]).toEqual([false, true]));
+    expect([yes(), no(), sendButton()].map((button) => (button as HTMLButtonElement).disabled)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await eventually(() => expect(within(thread()).queryByRole("button", { name: "Non" })).toBeNull(), 3000);
+    expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+});
