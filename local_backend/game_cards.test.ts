@@ -394,3 +394,78 @@ describe("sending a card back", () => {
     expect(idsOf(await data(two, "GET", "/game-card-sends/inbox"))).toEqual([waiting.id]);
   });
 });
+
+describe("a sender's own answers and invitations", () => {
+  const cardPath = (send: Json, what: string) => `/game-card-sends/${send.sendable.id}/${what}`;
+
+  it("changes a poll's sender answer until the partner answers, each change announced", async () => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    const sent = await data(one, "POST", sendPath("poll", "bp", "qp"), { sender_answer: "Mer" });
+    announced = [];
+    const changed = await data(one, "PUT", cardPath(sent, "blind-poll-answer"), { answer: "Montagne" });
+    expect(changed).toMatchObject({ sender_answer: "Montagne", answer: null });
+    expect(Send.fromJson(announced[0]?.data.send).gameCard?.senderAnswer).toBe("Montagne");
+    await data(two, "PUT", cardPath(sent, "answer"), { answer: "Mer" });
+    announced = [];
+    const late = await call(one, "PUT", cardPath(sent, "blind-poll-answer"), { answer: "Mer" });
+    expect(late.status).toBe(409);
+    expect(cardById(sent.sendable.id)?.sender_answer).toBe("Montagne");
+    expect(announced).toEqual([]);
+  });
+
+  it("lets the recipient invite once answered, a repeat keeping the first time, then the sender answer", async () => {
+    const { one, two } = await pairOf("Alice", "Bob");
+    const sent = await data(one, "POST", sendPath("g1", "b1", "q1"));
+    await data(two, "PUT", cardPath(sent, "answer"), { answer: "Oui" });
+    announced = [];
+    const invited = await data(two, "PUT", cardPath(sent, "invite-sender"));
+    expect(invited.sender_invited_at).toEqual(expect.any(String));
+    const again = await data(two, "PUT", cardPath(sent, "invite-sender"));
+    expect(again.sender_invited_at).toBe(invited.sender_invited_at);
+    expect(announced).toHaveLength(1);
+    const answered = await data(one, "PUT", cardPath(sent, "sender-answer"), { answer: "Non" });
+    expect(answered).toMatchObject({ sender_answer: "Non", answer: "Oui" });
+    expect(Send.fromJson(announced[1]?.data.send).gameCard?.senderAnswer).toBe("Non");
+  });
+
+  it.each([
+    [
+      "the recipient changing the poll answer",
+      "poll",
+      "two",
+      "blind-poll-answer",
+      { answer: "Mer" },
+      [],
+      403,
+    ],
+    ["a poll answer not among the options", "poll", "one", "blind-poll-answer", { answer: "Plage" }, [], 422],
+    ["a poll answer outside a poll", "g1", "one", "blind-poll-answer", { answer: "Oui" }, [], 409],
+    ["the sender inviting", "g1", "one", "invite-sender", {}, ["answer"], 403],
+    ["an invitation before the answer", "g1", "two", "invite-sender", {}, [], 409],
+    ["the recipient giving the sender answer", "g1", "two", "sender-answer", { answer: "Oui" }, [], 403],
+    ["a second sender answer", "g1", "one", "sender-answer", { answer: "Oui" }, ["sender"], 409],
+    ["a blank sender answer", "g1", "one", "sender-answer", { answer: " " }, [], 422],
+    ["an outsider inviting", "g1", "three", "invite-sender", {}, ["answer"], 404],
+  ] as const)(
+    "refuses %s, with a message, and announces nothing",
+    async (_, game, who, what, body, steps, status) => {
+      const before: readonly string[] = steps;
+      const { one, two } = await pairOf("Alice", "Bob");
+      const three = (await pairOf("Carl", "Dora")).one;
+      const users = { one, two, three };
+      const sent =
+        game === "poll"
+          ? await data(one, "POST", sendPath("poll", "bp", "qp"), { sender_answer: "Mer" })
+          : await data(one, "POST", sendPath("g1", "b1", "q1"));
+      if (before.includes("answer")) await data(two, "PUT", cardPath(sent, "answer"), { answer: "Oui" });
+      if (before.includes("sender"))
+        await data(one, "PUT", cardPath(sent, "sender-answer"), { answer: "Non" });
+      announced = [];
+
+      const refused = await call(users[who], "PUT", cardPath(sent, what), body);
+      expect(refused.status).toBe(status);
+      expect(refused.body.message).toMatch(/\S/);
+      expect(announced).toEqual([]);
+    },
+  );
+});

@@ -75,6 +75,13 @@ const messages = {
   noGuessNow: "Ce n'est pas le moment de deviner.",
   noVerdictNow: "Il n'y a pas de réponse à juger.",
   badVerdict: "Le verdict doit dire si la réponse est juste.",
+  notPollSender: "Seul l'auteur de la carte peut changer sa réponse.",
+  pollRevealed: "Ton partenaire a déjà répondu : ta réponse ne peut plus changer.",
+  notAPoll: "Cette carte n'est pas un sondage à l'aveugle.",
+  notInviter: "Seul le destinataire de la carte peut inviter son auteur à répondre.",
+  inviteTooEarly: "Réponds d'abord à la carte avant d'inviter.",
+  notAnswerer: "Seul l'auteur de la carte peut y donner sa réponse.",
+  senderAlreadyAnswered: "Tu as déjà donné ta réponse à cette carte.",
 } as const;
 
 const cardsById = new Map<string, StoredCard>();
@@ -290,6 +297,59 @@ export function registerCardAnswerRoutes(app: FastifyInstance): void {
     // The whole card: it reads both as the answer's acknowledgement and as the card itself.
     return ok(reply, card);
   });
+
+  // The sender's own poll answer may change only while the partner has not answered.
+  app.put<{ Params: { cardId: string } }>(
+    "/api/game-card-sends/:cardId/blind-poll-answer",
+    async (request, reply) => {
+      const found = findCard(request, reply);
+      if (!found) return reply;
+      const { card, send, userId } = found;
+      if (send.sender_id !== userId) return fail(reply, 403, messages.notPollSender);
+      if (gameById(card.game_id)?.session_type !== "blind_poll") return fail(reply, 409, messages.notAPoll);
+      if (card.answer !== null) return fail(reply, 409, messages.pollRevealed);
+      const given = answerText(bodyOf(request).answer);
+      if ("refused" in given) return fail(reply, 422, given.refused);
+      if (!card.options.includes(given.text)) return fail(reply, 422, messages.notAnOption);
+      card.sender_answer = given.text;
+      announceCardUpdated(card);
+      return ok(reply, card);
+    },
+  );
+
+  // Once answered, the recipient may invite the sender to answer too; a repeat keeps the first time.
+  app.put<{ Params: { cardId: string } }>(
+    "/api/game-card-sends/:cardId/invite-sender",
+    async (request, reply) => {
+      const found = findCard(request, reply);
+      if (!found) return reply;
+      const { card, send, userId } = found;
+      if (send.recipient_id !== userId) return fail(reply, 403, messages.notInviter);
+      if (card.answer === null) return fail(reply, 409, messages.inviteTooEarly);
+      if (card.sender_invited_at === null) {
+        card.sender_invited_at = apiTime();
+        announceCardUpdated(card);
+      }
+      return ok(reply, card);
+    },
+  );
+
+  app.put<{ Params: { cardId: string } }>(
+    "/api/game-card-sends/:cardId/sender-answer",
+    async (request, reply) => {
+      const found = findCard(request, reply);
+      if (!found) return reply;
+      const { card, send, userId } = found;
+      if (send.sender_id !== userId) return fail(reply, 403, messages.notAnswerer);
+      if (card.sender_answer !== null) return fail(reply, 409, messages.senderAlreadyAnswered);
+      const given = answerText(bodyOf(request).answer);
+      if ("refused" in given) return fail(reply, 422, given.refused);
+      if (!fitsLength(given.text, maxSenderAnswerLength)) return fail(reply, 422, messages.longSenderAnswer);
+      card.sender_answer = given.text;
+      announceCardUpdated(card);
+      return ok(reply, card);
+    },
+  );
 
   app.put<{ Params: { cardId: string } }>("/api/game-card-sends/:cardId/guess", async (request, reply) => {
     const found = findCard(request, reply);

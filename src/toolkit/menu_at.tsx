@@ -8,6 +8,8 @@ export interface MenuEntry<T> {
   readonly value: T;
   readonly label: string;
   readonly icon?: ReactNode;
+  /** A CSS colour of its own for the label, e.g. to grey an entry that stays selectable. */
+  readonly color?: string | undefined;
 }
 
 export interface MenuLook {
@@ -116,7 +118,7 @@ function MenuAtPoint<T>({
               padding: "10px 16px",
               textAlign: "start",
               fontSize: 14,
-              color: "inherit",
+              color: entry.color ?? "inherit",
             }}
           >
             {entry.icon}

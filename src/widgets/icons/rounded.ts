@@ -14,6 +14,7 @@ export { default as bolt } from "@material-symbols/svg-400/rounded/bolt.svg?raw"
 export { default as broken_image } from "@material-symbols/svg-400/rounded/broken_image.svg?raw";
 export { default as brush } from "@material-symbols/svg-400/rounded/brush.svg?raw";
 export { default as cake } from "@material-symbols/svg-400/rounded/cake.svg?raw";
+export { default as campaign } from "@material-symbols/svg-400/rounded/campaign.svg?raw";
 export { default as cancel } from "@material-symbols/svg-400/rounded/cancel.svg?raw";
 export { default as casino } from "@material-symbols/svg-400/rounded/casino.svg?raw";
 export { default as celebration } from "@material-symbols/svg-400/rounded/celebration.svg?raw";
@@ -60,6 +61,7 @@ export { default as help } from "@material-symbols/svg-400/rounded/help.svg?raw"
 export { default as history } from "@material-symbols/svg-400/rounded/history.svg?raw";
 export { default as home } from "@material-symbols/svg-400/rounded/home.svg?raw";
 export { default as hourglass_disabled } from "@material-symbols/svg-400/rounded/hourglass_disabled.svg?raw";
+export { default as hourglass_empty } from "@material-symbols/svg-400/rounded/hourglass_empty.svg?raw";
 export { default as icecream } from "@material-symbols/svg-400/rounded/icecream.svg?raw";
 export { default as info } from "@material-symbols/svg-400/rounded/info.svg?raw";
 export { default as poll } from "@material-symbols/svg-400/rounded/insert_chart.svg?raw";

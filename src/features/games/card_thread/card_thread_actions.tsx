@@ -3,7 +3,7 @@ import { LocaleScope } from "../../../l10n/locale_scope";
 import type { TranslationKey } from "../../../l10n/translations";
 import { Send } from "../../../models/send";
 import { haptics } from "../../../platform/haptics";
-import { argbToCss } from "../../../theme/painters/argb";
+import { argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import {
@@ -16,6 +16,7 @@ import {
   useNavigator,
   useRoute,
 } from "../../../toolkit";
+import { showSnackBar } from "../../../toolkit/snack_bar";
 import { ComposeMenuTile } from "../../../widgets/composer/compose_menu_tile";
 import {
   drawHeartbeatSubtitles,
@@ -29,6 +30,7 @@ import { boxSessionRoute } from "../box_session_route";
 import type { GameCardThreadScreenState } from "./game_card_thread_state";
 
 type MenuChoice = "reply" | "new_card" | "heartbeat" | "poem";
+type AnswerMenuChoice = Exclude<MenuChoice, "reply"> | "invite";
 
 export interface MessageMenuOptions {
   /** The send the quote leads back to; none for a reply still on its way. */
@@ -41,6 +43,8 @@ export interface MessageMenuOptions {
 export interface CardThreadActions {
   _openComposerMenu(): Promise<void>;
   _showMessageActionsMenu(point: PressPoint, preview: string, options?: MessageMenuOptions): Promise<void>;
+  /** The menu of a yes/no answer; "invite" only for the card's recipient. */
+  _showAnswerActionsMenu(point: PressPoint, send: Send, partnerFirstName: string): Promise<void>;
   _sendAnotherCard(): Promise<void>;
   _openHeartbeatReplyOptions(): Promise<void>;
   _composeCustomHeartbeatReply(): Promise<void>;
@@ -80,7 +84,11 @@ export function useCardThreadActions(
   const palette = ThemeScope.usePalette();
   const t = LocaleScope.useT();
 
-  const run = (choice: MenuChoice | undefined, preview?: string, quoteSendId?: string) => {
+  const run = (
+    choice: MenuChoice | undefined,
+    preview?: string,
+    quoteSendId?: string,
+  ): Promise<void> | undefined => {
     if (choice === undefined || !state.isOpen) return;
     switch (choice) {
       case "reply":
@@ -124,6 +132,37 @@ export function useCardThreadActions(
         color: argbToCss(palette.text),
       });
       await run(choice, preview, quoteSendId);
+    },
+
+    async _showAnswerActionsMenu(point, send, partner) {
+      const card = send.gameCard;
+      if (card === undefined) return;
+      // Read when the menu opens: an invitation already made or on its way greys the entry.
+      const invited = card.senderInvitedAt !== undefined || state._invitingSendId === send.id;
+      const greyed = argbToCss(withOpacity(palette.textMuted, 0.5));
+      const icon = (name: IconName, color = argbToCss(palette.primary)) => (
+        <Icon name={name} size={20} color={color} />
+      );
+      const invite: MenuEntry<AnswerMenuChoice> = {
+        value: "invite",
+        label: t("game_invite_to_answer", { partner }),
+        icon: invited ? icon("campaign", greyed) : icon("campaign"),
+        ...(invited ? { color: greyed } : {}),
+      };
+      const entries: MenuEntry<AnswerMenuChoice>[] = [
+        ...(send.recipientId === state.me.id ? [invite] : []),
+        { value: "new_card", label: t("game_action_send_new_card"), icon: icon("style") },
+        { value: "poem", label: t("game_action_send_poem"), icon: icon("menu_book") },
+        { value: "heartbeat", label: t("game_action_send_heartbeat"), icon: icon("favorite") },
+      ];
+      const choice = await showMenuAt(navigator, point, entries, {
+        background: argbToCss(palette.surface),
+        color: argbToCss(palette.text),
+      });
+      if (choice !== "invite") return run(choice);
+      if (!state.isOpen) return;
+      if (invited) showSnackBar(navigator, t("game_invite_already_sent", { partner }));
+      else await state._inviteSenderToAnswer(send);
     },
 
     async _sendAnotherCard() {

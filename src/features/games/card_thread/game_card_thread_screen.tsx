@@ -29,6 +29,17 @@ import { partnerDisplayName } from "../widgets/partner_labels";
 import { type AnswerElementName, answerElementsFor, answerKindOf } from "./card_answer_elements";
 import { QuizReplyBubble } from "./card_quiz_bubble";
 import { CardReactionOverlay, CardReactionPanel } from "./card_reactions";
+import {
+  BlindPollAnswerBar,
+  DefiVerdictBar,
+  InviteStatusLine,
+  PollAgreementChip,
+  PollRevealBubble,
+  PollWaitingPanel,
+  SenderAnswerBar,
+  usePartnerFirstName,
+  YesNoAnswerBar,
+} from "./card_special_answers";
 import { type CardThreadActions, useCardThreadActions } from "./card_thread_actions";
 import { CardThreadComposer } from "./card_thread_composer";
 import {
@@ -202,7 +213,12 @@ interface ChatBubbleProps {
   sendId?: string | undefined;
   onRetry?: (() => void) | undefined;
   onQuoteTap?: (() => void) | undefined;
-  onLongPress: (point: PressPoint) => void;
+  /** None: a long press does nothing. */
+  onLongPress: ((point: PressPoint) => void) | undefined;
+  /** The text stays hidden behind a lock chip. */
+  locked?: boolean | undefined;
+  /** A button beside the time, e.g. the answer's menu. */
+  trailing?: ReactNode;
 }
 
 /** A text in the thread, with the quote it answers when it has one. */
@@ -217,9 +233,11 @@ function ChatBubble({
   onRetry,
   onQuoteTap,
   onLongPress,
+  locked = false,
+  trailing,
 }: ChatBubbleProps) {
   // The text and the time take the long press; the quote and the retry tick keep their own taps.
-  const gestures = useTapGestures({ onLongPress });
+  const gestures = useTapGestures({ onLongPress: locked ? undefined : onLongPress });
   const ink = isMine ? BaseCss.white : argbToCss(palette.text);
   const mutedInk = isMine ? "rgba(255, 255, 255, 0.8)" : argbToCss(palette.textMuted);
   return (
@@ -282,9 +300,29 @@ function ChatBubble({
             overflowWrap: "anywhere",
           }}
         >
-          {text}
+          {locked ? (
+            <span
+              data-testid="locked-answer"
+              style={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 4,
+                padding: "2px 10px",
+                borderRadius: 12,
+                background: isMine
+                  ? "rgba(255, 255, 255, 0.2)"
+                  : argbToCss(withOpacity(palette.primary, 0.1)),
+              }}
+            >
+              <Icon name="lock" size={14} color={ink} />
+              •••
+            </span>
+          ) : (
+            text
+          )}
         </span>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 10, color: mutedInk }}>
+          {trailing}
           <span {...gestures}>{clockLabel(time)}</span>
           {isMine && tick !== undefined && <SendTickIcon tick={tick} color={0xffffffff} onRetry={onRetry} />}
         </span>
@@ -357,6 +395,7 @@ function TopBar({ state }: { state: GameCardThreadScreenState }) {
           {online ? t("presence_online") : lastSeenLabel(t, partner?.lastSeenAt)}
         </span>
       </div>
+      <PollAgreementChip state={state} />
     </header>
   );
 }
@@ -462,17 +501,39 @@ function AnswerBubble({
   time,
   state,
   actions,
+  withMenu = false,
 }: {
   send: Send;
   card: GameCardSend;
   time: ServerTime;
   state: GameCardThreadScreenState;
   actions: CardThreadActions;
+  /** A yes/no answer: the answer's menu beside its time, locked for a sender invited to answer. */
+  withMenu?: boolean;
 }) {
   const palette = ThemeScope.usePalette();
   const language = LocaleScope.useOf().current.code;
+  const partner = usePartnerFirstName(state);
   const answer = card.answer ?? "";
   const mine = send.recipientId === state.me.id;
+  const locked =
+    withMenu &&
+    send.senderId === state.me.id &&
+    card.senderInvitedAt !== undefined &&
+    card.senderAnswer === undefined;
+  const menu = withMenu ? (
+    <button
+      type="button"
+      className="tandry-reset tandry-ink"
+      aria-label="Actions de la réponse"
+      onClick={(event) =>
+        void actions._showAnswerActionsMenu({ x: event.clientX, y: event.clientY }, send, partner)
+      }
+      style={{ display: "inline-flex", padding: 2, borderRadius: 10 }}
+    >
+      <Icon name="more_vert" size={16} color={mine ? BaseCss.white : argbToCss(palette.primary)} />
+    </button>
+  ) : undefined;
   return (
     <div data-answer-id={send.id}>
       <ChatBubble
@@ -483,7 +544,13 @@ function AnswerBubble({
         tick={mine ? SendTick.sent : undefined}
         quotePreview={card.questionTextFor(language)}
         onQuoteTap={() => state._scrollToQuoted(send.id)}
-        onLongPress={(point) => void actions._showMessageActionsMenu(point, answer, { quoteSendId: send.id })}
+        locked={locked}
+        trailing={menu}
+        onLongPress={
+          locked
+            ? undefined
+            : (point) => void actions._showMessageActionsMenu(point, answer, { quoteSendId: send.id })
+        }
       />
     </div>
   );
@@ -501,6 +568,7 @@ function CardAnswerArea({
   state: GameCardThreadScreenState;
   actions: CardThreadActions;
 }) {
+  const language = LocaleScope.useOf().current.code;
   const card = send.gameCard;
   if (card === undefined) return null;
   const kind = answerKindOf(state.game.sessionType, card);
@@ -515,6 +583,7 @@ function CardAnswerArea({
           </div>
         );
       case "dare_bubble":
+      case "yes_no_bubble":
         return (
           <AnswerBubble
             send={send}
@@ -522,11 +591,32 @@ function CardAnswerArea({
             time={card.answeredAt ?? send.createdAt}
             state={state}
             actions={actions}
+            withMenu={name === "yes_no_bubble"}
           />
         );
-      // Drawn by the panels of the blind poll and the yes/no answers.
-      default:
-        return null;
+      case "yes_no_bar":
+        return <YesNoAnswerBar state={state} send={send} />;
+      case "dare_verdict_bar":
+        return <DefiVerdictBar state={state} send={send} />;
+      case "poll_answer_bar":
+        return <BlindPollAnswerBar state={state} send={send} />;
+      case "poll_waiting_panel":
+        return <PollWaitingPanel state={state} card={card} />;
+      case "reveal":
+        return <PollRevealBubble state={state} send={send} />;
+      case "reveal_with_preview":
+        return (
+          <PollRevealBubble
+            state={state}
+            send={send}
+            replyPreview={card.questionTextFor(language)}
+            onReplyTap={() => state._scrollToQuoted(send.id)}
+          />
+        );
+      case "invite_status_line":
+        return <InviteStatusLine state={state} />;
+      case "sender_answer_bar":
+        return <SenderAnswerBar state={state} send={send} />;
     }
   };
   return elements.map(({ name, gap }) => (
@@ -671,6 +761,7 @@ export function GameCardThreadScreen({
     state.onReactionFailed = () => showSnackBar(navigator, t("game_reaction_send_failed"));
     state.onHeartbeatFailed = () => showSnackBar(navigator, t("common_network_error"));
     state.onRefused = (message) => showSnackBar(navigator, message);
+    state.onInvited = () => showSnackBar(navigator, t("game_invite_sent_snackbar"));
   });
 
   useEffect(() => {

@@ -801,3 +801,193 @@ describe("answering the card itself", () => {
     expect(state._rootSend.gameCard?.guesses.map((guess) => guess.isCorrect)).toEqual([false, true]);
   });
 });
+
+describe("polls, yes/no answers and the sender's own answer", () => {
+  const pollPath = "/games/game-blind_poll/boxes/box-poll-1/questions/q-poll-1/send";
+  const yesNoPath = "/games/game-yes_no/boxes/box-yes-no-1/questions/q-yes-no-1/send";
+  const puts = (what: string) => asked.filter((r) => r.method === "PUT" && r.path.endsWith(what)).length;
+  let refusals: string[];
+
+  async function pickGame(id: string): Promise<void> {
+    game = Game.fromJson(
+      (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === id),
+    );
+    box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", `/games/${id}/boxes`))[0]);
+  }
+
+  async function threadOf(root: Send): Promise<GameCardThreadScreenState> {
+    const state = open(root);
+    state.onRefused = (message) => refusals.push(message);
+    await eventually(() => expect(state._loading).toBe(false));
+    return state;
+  }
+
+  /** The same thread on Bob's phone, with his own requests (counted and held alike) and no channel. */
+  function bobsThread(root: Send): GameCardThreadScreenState {
+    const asBob = new ApiClient(async (input, init) => {
+      const headers = new Headers(init?.headers);
+      headers.set("authorization", `Bearer ${bob.token}`);
+      const path = new URL(String(input)).pathname.slice("/api".length);
+      asked.push({ method: init?.method ?? "GET", path });
+      const response = await fetch(input, { ...init, headers });
+      for (const held of holds) if (held.matches(path)) await held.released;
+      return response;
+    });
+    const state = new GameCardThreadScreenState(
+      { root, user: bob.user, game, box },
+      {
+        content,
+        receipts,
+        cards: new CardsApi(asBob),
+        realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
+        afterFrame: () => undefined,
+      },
+    );
+    state.onRefused = (message) => refusals.push(message);
+    state.start();
+    opened.push(state);
+    return state;
+  }
+
+  beforeEach(() => {
+    refusals = [];
+  });
+
+  it("runs one poll request at a time, and phrase 1 follows the first reveal in root-then-replies order", async () => {
+    await pickGame("game-blind_poll");
+    const root = Send.fromJson(await server.asUser(bob, "POST", pollPath, { sender_answer: "Mer" }));
+    const later = Send.fromJson(
+      await server.asUser(alice, "POST", pollPath, { sender_answer: "Montagne", reply_to_send_id: root.id }),
+    );
+    const state = await threadOf(root);
+    await eventually(() => expect(replyIds(state)).toContain(later.id));
+    await eventually(() => expect(state._onlineUserIds).toContain(alice.id));
+    const laterCard = () => state._replies.find((reply) => reply.id === later.id)?.gameCard;
+    expect(state._threadPollStats).toBeUndefined();
+
+    // Bob answers the later card first: it is the thread's first reveal for now.
+    await server.asUser(bob, "PUT", `/game-card-sends/${later.gameCard?.id}/answer`, { answer: "Mer" });
+    await eventually(() => expect(laterCard()?.answer).toBe("Mer"));
+    expect(state._isFirstPollRevealInThread(later.gameCard?.id ?? "")).toBe(true);
+
+    const release = hold((path) => path.endsWith("/answer"));
+    const answering = state._submitBlindPollAnswer(root, "Mer");
+    await eventually(() => expect(puts("/answer")).toBe(1));
+    expect(state._submittingPollId).toBe(root.id);
+    await state._submitBlindPollAnswer(root, "Montagne");
+    const heldLater = laterCard();
+    if (heldLater === undefined) throw new Error("the later card is not held");
+    await state._updateBlindPollSenderAnswer(heldLater, "Mer");
+    expect([puts("/answer"), puts("/blind-poll-answer")]).toEqual([1, 0]);
+    release();
+    await answering;
+    expect([state._submittingPollId, state._localPollAnswer]).toEqual([undefined, "Mer"]);
+
+    expect(state._isFirstPollRevealInThread(root.gameCard?.id ?? "")).toBe(true);
+    expect(state._isFirstPollRevealInThread(later.gameCard?.id ?? "")).toBe(false);
+    // The root agrees, the later card does not.
+    expect(state._threadPollStats).toMatchObject({ total: 2, aligned: 1, alignedPercent: 50 });
+  });
+
+  it("keeps an open edit when the sender's change is refused, and closes it once one goes", async () => {
+    await pickGame("game-blind_poll");
+    const root = Send.fromJson(await server.asUser(alice, "POST", pollPath, { sender_answer: "Mer" }));
+    const state = await threadOf(root);
+    const card = root.gameCard;
+    if (card === undefined) throw new Error("no card");
+    state._editPollAnswer(card.id);
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 409,
+      message: "Trop tard.",
+      path: "/game-card-sends/",
+    });
+    await state._updateBlindPollSenderAnswer(card, "Montagne");
+    expect([refusals, state._editingPollCardId, state._submittingPollId]).toEqual([
+      ["Trop tard."],
+      card.id,
+      undefined,
+    ]);
+    expect(state._rootSend.gameCard?.senderAnswer).toBe("Mer");
+    await server.control("POST", "/faults", { kind: "drop", path: "/game-card-sends/" });
+    await state._updateBlindPollSenderAnswer(card, "Montagne");
+    expect(refusals).toHaveLength(2);
+    await state._updateBlindPollSenderAnswer(card, "Montagne");
+    expect([state._editingPollCardId, state._rootSend.gameCard?.senderAnswer]).toEqual([
+      undefined,
+      "Montagne",
+    ]);
+  });
+
+  it("spins only the yes/no button tapped, refuses the composer meanwhile, and clears it on a failure", async () => {
+    await pickGame("game-yes_no");
+    const root = Send.fromJson(await server.asUser(bob, "POST", yesNoPath, {}));
+    const state = await threadOf(root);
+
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 409,
+      message: "Non merci.",
+      path: "/game-card-sends/",
+    });
+    await state._submitYesNoAnswer(root, "Non");
+    expect([refusals, state._pendingYesNo, state._submittingSpecialAnswer, state.composer.text]).toEqual([
+      ["Non merci."],
+      undefined,
+      false,
+      "",
+    ]);
+
+    const release = hold((path) => path.endsWith("/answer"));
+    const answering = state._submitYesNoAnswer(root, "Oui");
+    await eventually(() => expect(puts("/answer")).toBe(2));
+    expect([state._pendingYesNo, state._submittingSpecialAnswer]).toEqual([`${root.id}|Oui`, true]);
+    state.composer.text = "Et toi ?";
+    await state._submitMessage();
+    await state._submitYesNoAnswer(root, "Non");
+    expect([puts("/answer"), puts("/reply"), state.composer.text]).toEqual([2, 0, "Et toi ?"]);
+    release();
+    await answering;
+    expect([state._pendingYesNo, state._rootSend.gameCard?.answer]).toEqual([undefined, "Oui"]);
+  });
+
+  it("invites the sender once answered, who answers blind, then both answers are there for the reveal", async () => {
+    await pickGame("game-yes_no");
+    const root = Send.fromJson(await server.asUser(bob, "POST", yesNoPath, {}));
+    const state = await threadOf(root);
+    let invited = 0;
+    state.onInvited = () => invited++;
+    await state._submitYesNoAnswer(root, "Oui");
+
+    const holdInvite = hold((path) => path.endsWith("/invite-sender"));
+    const inviting = state._inviteSenderToAnswer(state._rootSend);
+    await eventually(() => expect(puts("/invite-sender")).toBe(1));
+    expect(state._invitingSendId).toBe(root.id);
+    await state._inviteSenderToAnswer(state._rootSend);
+    expect(puts("/invite-sender")).toBe(1);
+    holdInvite();
+    await inviting;
+    expect([invited, state._invitingSendId]).toEqual([1, undefined]);
+    expect(state._rootSend.gameCard?.senderInvitedAt).toBeDefined();
+
+    const bobs = bobsThread(state._rootSend);
+    await server.control("POST", "/faults", { kind: "drop", path: "/game-card-sends/" });
+    await bobs._submitSenderAnswer(bobs._rootSend, "Non");
+    expect([bobs._pendingSenderAnswer, bobs._rootSend.gameCard?.senderAnswer]).toEqual([
+      undefined,
+      undefined,
+    ]);
+
+    const holdAnswer = hold((path) => path.endsWith("/sender-answer"));
+    const answering = bobs._submitSenderAnswer(bobs._rootSend, "Non");
+    await eventually(() => expect(puts("/sender-answer")).toBe(2));
+    expect(bobs._pendingSenderAnswer).toBe(`${root.id}|Non`);
+    await bobs._submitSenderAnswer(bobs._rootSend, "Oui");
+    expect(puts("/sender-answer")).toBe(2);
+    holdAnswer();
+    await answering;
+    expect([bobs._pendingSenderAnswer, bobs._rootSend.gameCard?.senderAnswer]).toEqual([undefined, "Non"]);
+    await eventually(() => expect(state._rootSend.gameCard?.senderAnswer).toBe("Non"));
+    expect(state._rootSend.gameCard?.pollAligned).toBe(false);
+  });
+});

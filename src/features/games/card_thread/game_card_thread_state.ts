@@ -10,6 +10,7 @@ import { SendReceiptsApi } from "../../../core/send_receipts_api";
 import { debugLog } from "../../../foundation/debug_log";
 import { Notifier } from "../../../foundation/notifier";
 import type { AppUser } from "../../../models/app_user";
+import { BlindPollStats } from "../../../models/blind_poll_stats";
 import type { Game } from "../../../models/game";
 import type { GameBox } from "../../../models/game_box";
 import { GameCardGuess, GameCardSend } from "../../../models/game_card_send";
@@ -90,7 +91,16 @@ export interface GameCardThreadServices {
     | "sendHeartbeatOnce"
   >;
   readonly receipts: Pick<SendReceiptsApi, "markSeen">;
-  readonly cards: Pick<CardsApi, "answerCard" | "guessCard" | "submitCardVerdict">;
+  readonly cards: Pick<
+    CardsApi,
+    | "answerCard"
+    | "guessCard"
+    | "submitCardVerdict"
+    | "answerBlindPoll"
+    | "updateBlindPollSenderAnswer"
+    | "answerAsSender"
+    | "inviteSenderToAnswer"
+  >;
   readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
   /** Runs `callback` after the frame being drawn. */
   readonly afterFrame: (callback: () => void) => void;
@@ -150,6 +160,21 @@ export class GameCardThreadScreenState extends Notifier {
   readonly _retryGuessController = new TextEditingController();
   _submittingGuess = false;
   _submittingVerdict = false;
+  /**
+   * The one poll request of the thread on its way: the send id while its recipient answers, the card
+   * id while its sender changes their answer.
+   */
+  _submittingPollId: string | undefined;
+  /** The card whose sender is changing their poll answer. */
+  _editingPollCardId: string | undefined;
+  /** Send id, "|" and value of the button on its way, so that only that one spins. */
+  _pendingYesNo: string | undefined;
+  _pendingDefiVerdict: string | undefined;
+  _pendingSenderAnswer: string | undefined;
+  /** The send whose sender is being invited to answer. */
+  _invitingSendId: string | undefined;
+  /** Set by the screen: tells the user the invitation went. */
+  onInvited: (() => void) | undefined;
   /** Set by the screen: tells the user what the server refused. */
   onRefused: ((message: string) => void) | undefined;
   /** The card whose reaction panel is open; one at a time. */
@@ -356,7 +381,11 @@ export class GameCardThreadScreenState extends Notifier {
    * and the text goes back into an empty composer, so that nothing typed is lost; a closed thread
    * changes nothing.
    */
-  async _submitSpecialAnswer(send: Send, text: string): Promise<void> {
+  async _submitSpecialAnswer(
+    send: Send,
+    text: string,
+    { keepComposer = false }: { keepComposer?: boolean } = {},
+  ): Promise<void> {
     const card = send.gameCard;
     if (card === undefined) return;
     this.setState(() => {
@@ -385,13 +414,168 @@ export class GameCardThreadScreenState extends Notifier {
     } catch (error) {
       debugLog(component, "réponse à la carte impossible", error);
       if (!this._open) return;
-      if (this.composer.text === "") this.composer.text = text;
+      if (!keepComposer && this.composer.text === "") this.composer.text = text;
       if (error instanceof ApiException) this.onRefused?.(error.message);
     } finally {
       this.setState(() => {
         this._submittingSpecialAnswer = false;
       });
     }
+  }
+
+  /** Runs `request` with `mark` set and cleared around it, in every case; a refusal is told. */
+  private async _marked<T>(
+    set: (value: string | undefined) => void,
+    value: string,
+    what: string,
+    request: () => Promise<T>,
+    then: (result: T) => void,
+  ): Promise<void> {
+    this.setState(() => set(value));
+    try {
+      const result = await request();
+      if (this._open) then(result);
+    } catch (error) {
+      this._tellRefusal(what, error);
+    } finally {
+      this.setState(() => set(undefined));
+    }
+  }
+
+  /** Replaces the first send of the thread, root then replies, that carries the card of `card`'s id. */
+  private _updateCard(card: GameCardSend): void {
+    const holder = [this._rootSend, ...this._replies].find((send) => send.gameCard?.id === card.id);
+    if (holder !== undefined) this._updateSend(holder.copyWith({ gameCard: card }));
+  }
+
+  /** The recipient's final pick of a poll; one poll request at a time in the thread. */
+  async _submitBlindPollAnswer(send: Send, option: string): Promise<void> {
+    const card = send.gameCard;
+    if (card === undefined || this._submittingPollId !== undefined) return;
+    await this._marked(
+      (value) => {
+        this._submittingPollId = value;
+      },
+      send.id,
+      "réponse au sondage impossible",
+      () => this.services.cards.answerBlindPoll(card.id, option),
+      (updated) =>
+        this.setState(() => {
+          if (send.id === this._rootSend.id) this._localPollAnswer = option;
+          const held = this._held(send.id) ?? send;
+          this._updateSend(held.copyWith({ gameCard: updated }));
+        }),
+    );
+  }
+
+  _editPollAnswer(cardId: string | undefined): void {
+    this.setState(() => {
+      this._editingPollCardId = cardId;
+    });
+  }
+
+  /** The sender's changed pick, while the partner has not answered; a refusal keeps the edit open. */
+  async _updateBlindPollSenderAnswer(card: GameCardSend, option: string): Promise<void> {
+    if (this._submittingPollId !== undefined) return;
+    await this._marked(
+      (value) => {
+        this._submittingPollId = value;
+      },
+      card.id,
+      "changement de réponse au sondage impossible",
+      () => this.services.cards.updateBlindPollSenderAnswer(card.id, option),
+      (updated) =>
+        this.setState(() => {
+          this._editingPollCardId = undefined;
+          this._updateCard(updated);
+        }),
+    );
+  }
+
+  /** "Oui" or "Non", whatever the language, as the card's special answer. */
+  async _submitYesNoAnswer(send: Send, answer: "Oui" | "Non"): Promise<void> {
+    if (this._submittingSpecialAnswer) return;
+    this.setState(() => {
+      this._pendingYesNo = `${send.id}|${answer}`;
+    });
+    try {
+      await this._submitSpecialAnswer(send, answer, { keepComposer: true });
+    } finally {
+      this.setState(() => {
+        this._pendingYesNo = undefined;
+      });
+    }
+  }
+
+  /** The verdict in the giver's own language, as the dare's special answer. */
+  async _submitDefiVerdict(send: Send, verdict: string): Promise<void> {
+    if (this._submittingSpecialAnswer) return;
+    this.setState(() => {
+      this._pendingDefiVerdict = `${send.id}|${verdict}`;
+    });
+    try {
+      await this._submitSpecialAnswer(send, verdict, { keepComposer: true });
+    } finally {
+      this.setState(() => {
+        this._pendingDefiVerdict = undefined;
+      });
+    }
+  }
+
+  /** The invited sender's own "Oui" or "Non", given once. */
+  async _submitSenderAnswer(send: Send, answer: "Oui" | "Non"): Promise<void> {
+    const card = send.gameCard;
+    if (card === undefined || this._pendingSenderAnswer !== undefined) return;
+    await this._marked(
+      (value) => {
+        this._pendingSenderAnswer = value;
+      },
+      `${send.id}|${answer}`,
+      "réponse de l'auteur impossible",
+      () => this.services.cards.answerAsSender(card.id, answer),
+      (updated) => {
+        this.setState(() => this._updateCard(updated));
+        this._scrollToAnswer(send.id);
+      },
+    );
+  }
+
+  /** Asks the card's sender to answer the same question; the server keeps the first invitation. */
+  async _inviteSenderToAnswer(send: Send): Promise<void> {
+    const card = send.gameCard;
+    if (card === undefined || this._invitingSendId === send.id) return;
+    await this._marked(
+      (value) => {
+        this._invitingSendId = value;
+      },
+      send.id,
+      "invitation à répondre impossible",
+      () => this.services.cards.inviteSenderToAnswer(card.id),
+      (updated) => {
+        this.setState(() => this._updateCard(updated));
+        this.onInvited?.();
+      },
+    );
+  }
+
+  /** The poll cards of the thread both partners answered, root then replies, in a blind poll thread. */
+  get _revealedPollCardsInThread(): GameCardSend[] {
+    if (this.game.sessionType !== "blind_poll") return [];
+    return [this._rootSend, ...this._replies]
+      .map((send) => send.gameCard)
+      .filter(
+        (card): card is GameCardSend =>
+          card !== undefined && card.senderAnswer !== undefined && card.answer !== undefined,
+      );
+  }
+
+  _isFirstPollRevealInThread(cardId: string): boolean {
+    return this._revealedPollCardsInThread[0]?.id === cardId;
+  }
+
+  get _threadPollStats(): BlindPollStats | undefined {
+    const revealed = this._revealedPollCardsInThread;
+    return BlindPollStats.of(revealed.length, revealed.filter((card) => card.pollAligned).length);
   }
 
   _openRetryGuess(): void {
