@@ -115,8 +115,9 @@ describe("the agreement chip", () => {
     }
     await openThread(root, "game-blind_poll");
     if (shown === undefined) {
+      // The replies arrive after the request is made: wait for all three cards before judging the chip.
+      await eventually(() => expect(within(thread()).getAllByText("À toi de répondre !")).toHaveLength(3));
       expect(screen.queryByTestId("poll-agreement-chip")).toBeNull();
-      expect(within(thread()).getAllByText("À toi de répondre !")).toHaveLength(3);
     } else await eventually(() => expect(screen.getByTestId("poll-agreement-chip")).toHaveTextContent(shown));
   });
 });
