@@ -95,6 +95,8 @@ export interface PuzzleBoardOptions<S extends PuzzleFrameState, Step extends str
   >;
   /** A state that back may leave without asking, besides a finished one: a game not loaded yet. */
   readonly leavesFreely?: (state: S) => boolean;
+  /** The states the one-phone guide may first show by itself in: any by default. */
+  readonly guideFrom?: (state: S) => boolean;
 }
 
 export interface PuzzleBoard<S extends PuzzleFrameState, Step extends string> {
@@ -206,7 +208,7 @@ export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
   const boardGuide = useBoardGuide<Step>({
     guideId: guide.id,
     userId: user.id,
-    available: options.isLocal,
+    available: options.isLocal && options.guideFrom?.(state) !== false,
     first: guide.first,
     keyOf: guideKey,
     game: () => ({
