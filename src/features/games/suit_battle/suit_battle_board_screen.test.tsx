@@ -6,6 +6,7 @@ import { RealtimeClient } from "../../../core/realtime_client";
 import type { RouteProps } from "../../../core/route_props";
 import { ServerClock } from "../../../core/server_clock";
 import { TokenStorage } from "../../../core/token_storage";
+import { setDebugSink } from "../../../foundation/debug_log";
 import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { twoPlayerGames } from "../../../models/game_keys";
@@ -317,6 +318,30 @@ describe("SuitBattleBoardScreen", () => {
     act(() => AppRouter.navigatorKey.maybePop());
     await eventuallyInAct(() => expect(names()).toEqual(["/"]));
     expect(transport.disposed).toBe(1);
+  });
+
+  it("turns a failed deal into a debug line, and the deal may be tried again", async () => {
+    const lines: string[] = [];
+    const restore = setDebugSink((line) => lines.push(line));
+    const transport = new HeldSuitBattleTransport(
+      SuitBattleBoardState.initial({
+        deck: ["2S", "3S"],
+        myUserId: "lea",
+        creatorUserId: "lea",
+        partnerUserId: "sam",
+      }),
+    );
+    transport.dealAutomatic = vi.fn(() => Promise.reject(new Error("hors ligne")));
+    try {
+      await open(inputs(transport), "Le paquet est prêt");
+      await userEvent.click(screen.getByRole("button", { name: "Distribuer" }));
+      await eventuallyInAct(() =>
+        expect(lines).toEqual([expect.stringContaining("distribution impossible")]),
+      );
+      await eventuallyInAct(() => expect(screen.getByRole("button", { name: "Distribuer" })).toBeEnabled());
+    } finally {
+      restore();
+    }
   });
 
   it.each([

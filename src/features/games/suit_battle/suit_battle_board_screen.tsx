@@ -10,7 +10,8 @@ import { useNavigator } from "../../../toolkit/scope";
 import type { ScreenContext } from "../../../toolkit/screen_context";
 import { DialogTextButton } from "../../../widgets/dialog_text_button";
 import { Icon } from "../../../widgets/icon";
-import { playerColorFor } from "../number_hunt/who_found_dialog";
+import { cardBattleFrameOptions, cardBattleView, caughtFor } from "../widgets/card_battle_board";
+import { colorsOfPlayers } from "../widgets/player_colors";
 import { PuzzleBoardFrame, type PuzzleGuide, usePuzzleBoard } from "../widgets/puzzle_board_frame";
 import { showSuitBattleMatchScoreboard } from "../widgets/suit_battle_match_scoreboard";
 import { SuitBattleApi } from "./suit_battle_api";
@@ -75,10 +76,8 @@ export function SuitBattleBoardScreen(props: RouteProps["SuitBattleBoardScreen"]
     collectingNow.current = next !== undefined;
     setCollectingState(next);
   };
-  const colorFor = (id: string): Argb => {
-    const [first = id, second = id] = Object.keys(names);
-    return playerColorFor(id, [first, second]);
-  };
+  const colorFor = colorsOfPlayers(names);
+  const caught = caughtFor(component);
 
   const board = usePuzzleBoard<SuitBattleBoardState, "turn">(props, {
     component,
@@ -91,27 +90,28 @@ export function SuitBattleBoardScreen(props: RouteProps["SuitBattleBoardScreen"]
       if (next.finished) board.endOnce();
     },
     guide: noGuide,
-    leavesFreely: (state) => !state.started,
+    ...cardBattleFrameOptions,
   });
   const { state, context } = board;
 
-  if (!state.dealt)
+  const view = cardBattleView(state);
+  if (view === "preDeal")
     return (
       <SuitBattlePreDealScreen
         game={game}
         state={state}
-        onShuffleDeck={() => transport.shuffleDeck()}
-        onDealAutomatic={() => transport.dealAutomatic()}
+        onShuffleDeck={caught("mélange du paquet", () => transport.shuffleDeck())}
+        onDealAutomatic={caught("distribution", () => transport.dealAutomatic())}
       />
     );
-  if (!state.started)
+  if (view === "ready")
     return (
       <SuitBattleReadyScreen
         game={game}
         state={state}
         playerNames={names}
         colorFor={colorFor}
-        onReady={() => transport.readyUp()}
+        onReady={caught("départ", () => transport.readyUp())}
       />
     );
 

@@ -50,10 +50,10 @@ export interface PuzzleFrameState extends GamePlayFields {
   readonly pausedByMe: boolean;
 }
 
-/** What the frame reads and calls of a game's transport; a card battle's has it too. */
+/** What the frame uses of a board's transport: a puzzle game's, or a card battle's. */
 export type PuzzleFrameTransport<S> = Pick<
   GameTransport<S>,
-  "currentState" | "states" | "pause" | "resume" | "abandon" | "dispose"
+  "states" | "currentState" | "pause" | "resume" | "abandon" | "dispose"
 >;
 
 /** The players in chip order: the state's own player first. */
