@@ -52,6 +52,15 @@ function suit(changes: SuitBattleBoardStateChanges = {}): SuitBattleBoardState {
   });
 }
 
+/** Léa's view before the deal. */
+const beforeTheDeal = () =>
+  SuitBattleBoardState.initial({
+    deck: ["2S", "3S"],
+    myUserId: "lea",
+    creatorUserId: "lea",
+    partnerUserId: "sam",
+  });
+
 /** Sam led the king of spades; Léa answers. */
 const ledBySam = (card = "KS", more: SuitBattleBoardStateChanges = {}) =>
   suit({
@@ -300,14 +309,7 @@ describe("SuitBattleBoardScreen", () => {
   });
 
   it("shows the deal and the ready screens without the table's bar, and lets back leave them", async () => {
-    const transport = new HeldSuitBattleTransport(
-      SuitBattleBoardState.initial({
-        deck: ["2S", "3S"],
-        myUserId: "lea",
-        creatorUserId: "lea",
-        partnerUserId: "sam",
-      }),
-    );
+    const transport = new HeldSuitBattleTransport(beforeTheDeal());
     const { names } = await open(inputs(transport), "Le paquet est prêt");
     expect(screen.queryByRole("button", { name: "Abandonner" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Distribuer" }));
@@ -323,14 +325,7 @@ describe("SuitBattleBoardScreen", () => {
   it("turns a failed deal into a debug line, and the deal may be tried again", async () => {
     const lines: string[] = [];
     const restore = setDebugSink((line) => lines.push(line));
-    const transport = new HeldSuitBattleTransport(
-      SuitBattleBoardState.initial({
-        deck: ["2S", "3S"],
-        myUserId: "lea",
-        creatorUserId: "lea",
-        partnerUserId: "sam",
-      }),
-    );
+    const transport = new HeldSuitBattleTransport(beforeTheDeal());
     transport.dealAutomatic = vi.fn(() => Promise.reject(new Error("hors ligne")));
     try {
       await open(inputs(transport), "Le paquet est prêt");
