@@ -37,10 +37,7 @@ test("war on one phone: the mode tour once, then a quick deck on the board with 
     await expect(a.page.getByRole("button", { name: "Passer le guide" })).toHaveCount(0);
   }));
 
-for (const [gameName, deck, size] of [
-  ["Bataille", "Standard", "52"],
-  ["Duel des couleurs", "Marathon", "108"],
-] as const) {
+for (const [gameName, deck, size] of [["Bataille", "Standard", "52"]] as const) {
   test(`${gameName} remote: Léa picks ${deck}, Sam joins, both boards on one session`, ({
     browser,
     request,
@@ -84,6 +81,41 @@ for (const [gameName, deck, size] of [
       }
     }));
 }
+
+test("suit battle remote: Léa picks Marathon, Sam joins, and Léa's deal reaches Sam's board", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b) => {
+    await startFromMenu(a.page, "Duel des couleurs", "À distance", "Marathon");
+    await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+    await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+    for (const page of [a.page, b.page])
+      await expect(page.getByText("108 cartes", { exact: true })).toBeVisible();
+    await a.page.getByRole("button", { name: "Distribuer" }).click();
+    await expect(b.page.getByRole("button", { name: "Commencer" })).toBeVisible();
+  }));
+
+test("suit battle face to face: one code on both, both boards on the host's Marathon deck", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b) => {
+    await openConnect(a.page, "Duel des couleurs");
+    await openConnect(b.page, "Duel des couleurs");
+    await link(a.page, b.page);
+    await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
+    await a.page.getByRole("button", { name: /^Marathon/ }).click();
+    for (const page of [a.page, b.page])
+      await expect(page.getByText("108 cartes", { exact: true })).toBeVisible();
+    await b.page.getByRole("button", { name: "Distribuer" }).click();
+    // Each phone names both hands, its own player's and the other's.
+    for (const page of [a.page, b.page]) {
+      const board = page.locator('[data-route="SuitBattleBoardScreen"]');
+      await expect(board.getByRole("button", { name: "Commencer" })).toBeVisible();
+      for (const name of ["Léa", "Sam"]) await expect(board.getByText(name, { exact: true })).toBeVisible();
+    }
+  }));
 
 test("suit battle face to face: the host refusing the code brings both phones back to the two buttons", ({
   browser,

@@ -231,7 +231,9 @@ export const appRoutes: RouteTable = {
     import("../features/games/number_hunt/number_hunt_board_screen").then((m) => m.NumberHuntBoardScreen),
   ),
   WarCardBoardScreen: boardScreen("WarCardBoardScreen"),
-  SuitBattleBoardScreen: boardScreen("SuitBattleBoardScreen"),
+  SuitBattleBoardScreen: lazyRoute(() =>
+    import("../features/games/suit_battle/suit_battle_board_screen").then((m) => m.SuitBattleBoardScreen),
+  ),
   BattleshipPlacementScreen: lazyRoute(() =>
     import("../features/games/battleship/battleship_placement_screen").then(
       (m) => m.BattleshipPlacementScreen,

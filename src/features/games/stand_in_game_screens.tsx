@@ -8,7 +8,6 @@ import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_r
 import { NearbyMemoryGameTransport } from "./memory_game/memory_game_transport_nearby";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
-import { NearbySuitBattleTransport } from "./suit_battle/suit_battle_transport_nearby";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 import { NearbyTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_nearby";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
@@ -87,9 +86,9 @@ function builtRemote(transport: unknown): BuiltRemote | undefined {
     };
   }
   // Face to face and on one phone the transport is the game itself: its deck says its size.
-  if (t instanceof NearbyWarCardTransport || t instanceof NearbySuitBattleTransport)
+  if (t instanceof NearbyWarCardTransport)
     return {
-      name: t instanceof NearbyWarCardTransport ? "NearbyWarCardTransport" : "NearbySuitBattleTransport",
+      name: "NearbyWarCardTransport",
       transport: t,
       inputs: [
         ["role", t.isHost ? "host" : "guest"],

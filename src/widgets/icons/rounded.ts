@@ -22,6 +22,7 @@ export { default as chat_bubble } from "@material-symbols/svg-400/rounded/chat_b
 export { default as check_circle } from "@material-symbols/svg-400/rounded/check_circle.svg?raw";
 export { default as chevron_left } from "@material-symbols/svg-400/rounded/chevron_left.svg?raw";
 export { default as circle } from "@material-symbols/svg-400/rounded/circle.svg?raw";
+export { default as cleaning_services } from "@material-symbols/svg-400/rounded/cleaning_services.svg?raw";
 export { default as clear_all } from "@material-symbols/svg-400/rounded/clear_all.svg?raw";
 export { default as close } from "@material-symbols/svg-400/rounded/close.svg?raw";
 export { default as cloud_download } from "@material-symbols/svg-400/rounded/cloud_download.svg?raw";
@@ -123,6 +124,7 @@ export { default as settings } from "@material-symbols/svg-400/rounded/settings.
 export { default as share } from "@material-symbols/svg-400/rounded/share.svg?raw";
 export { default as shopping_bag } from "@material-symbols/svg-400/rounded/shopping_bag.svg?raw";
 export { default as shuffle } from "@material-symbols/svg-400/rounded/shuffle.svg?raw";
+export { default as sort } from "@material-symbols/svg-400/rounded/sort.svg?raw";
 export { default as spa } from "@material-symbols/svg-400/rounded/spa.svg?raw";
 export { default as sports_esports } from "@material-symbols/svg-400/rounded/sports_esports.svg?raw";
 export { default as sports_soccer } from "@material-symbols/svg-400/rounded/sports_soccer.svg?raw";
@@ -138,6 +140,7 @@ export { default as trending_up } from "@material-symbols/svg-400/rounded/trendi
 export { default as trophy } from "@material-symbols/svg-400/rounded/trophy.svg?raw";
 export { default as videocam } from "@material-symbols/svg-400/rounded/videocam.svg?raw";
 export { default as videocam_off } from "@material-symbols/svg-400/rounded/videocam_off.svg?raw";
+export { default as view_list } from "@material-symbols/svg-400/rounded/view_list.svg?raw";
 export { default as villa } from "@material-symbols/svg-400/rounded/villa.svg?raw";
 export { default as visibility } from "@material-symbols/svg-400/rounded/visibility.svg?raw";
 export { default as visibility_off } from "@material-symbols/svg-400/rounded/visibility_off.svg?raw";

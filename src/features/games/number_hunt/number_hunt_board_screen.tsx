@@ -19,7 +19,8 @@ import { NumberHuntApi } from "./number_hunt_api";
 import type { NumberHuntBoardState } from "./number_hunt_board_state";
 import { LocalNumberHuntTransport } from "./number_hunt_transport_local";
 import { RemoteNumberHuntTransport } from "./number_hunt_transport_remote";
-import { askWhoFoundFor, playerColorFor } from "./who_found_dialog";
+import { playerColorFor } from "../widgets/player_colors";
+import { askWhoFoundFor } from "./who_found_dialog";
 
 const component = "NumberHuntBoardScreen";
 const highlightMs = 1_200;

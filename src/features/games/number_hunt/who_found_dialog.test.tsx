@@ -8,7 +8,8 @@ import { routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { NavigatorController } from "../../../toolkit/navigator_controller";
-import { askWhoFoundFor, firstPlayerRed, playerColorFor, secondPlayerBlue } from "./who_found_dialog";
+import { firstPlayerRed, playerColorFor, secondPlayerBlue } from "../widgets/player_colors";
+import { askWhoFoundFor } from "./who_found_dialog";
 
 const server = runLocalServer();
 

@@ -9,15 +9,8 @@ import { DialogCard } from "../../../toolkit/dialog_card";
 import { showDialog } from "../../../toolkit/dialogs";
 import type { NavigatorController } from "../../../toolkit/navigator_controller";
 import { useNavigator } from "../../../toolkit/scope";
+import { playerColorFor } from "../widgets/player_colors";
 
-export const firstPlayerRed: Argb = 0xffe5484d;
-export const secondPlayerBlue: Argb = 0xff2f6fed;
-
-/** The boards' colour of a player: red for the id of the two that sorts first as text, blue for the other. */
-export function playerColorFor(userId: string, playerIds: readonly [string, string]): Argb {
-  const [lowest] = [...playerIds].sort();
-  return userId === lowest ? firstPlayerRed : secondPlayerBlue;
-}
 
 /**
  * Asks the two holders of the one phone which of them found the number: `first` is the signed-in

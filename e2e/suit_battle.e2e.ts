@@ -1,0 +1,208 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import { backend, openGameFromMenu, resetBackendBeforeEach, sessionCloses, skipTour } from "./support";
+
+resetBackendBeforeEach();
+
+const finished = "Partie terminée";
+const reveal = "Balayez pour continuer";
+const turnLabel = (page: Page) => page.getByTestId("turn-label");
+const myHand = (page: Page) => page.getByTestId("my-hand");
+const sheet = (page: Page) => page.getByRole("dialog");
+const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
+
+interface Player {
+  readonly page: Page;
+  readonly name: string;
+}
+
+/** The text of a page's element by test id, the empty text without one. */
+const textOf = (page: Page, testId: string) =>
+  page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? "", testId);
+
+/** A sweep or a capture is still carrying its cards: the board takes no other until it lands. */
+const carrying = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="collecting"]') !== null);
+
+type Settled =
+  | { readonly kind: "finished" }
+  | { readonly kind: "reveal" }
+  | { readonly kind: "lead" | "response"; readonly actor: Player };
+
+/** What both phones agree on once the last move has reached them both and landed, other than `before`. */
+async function settled(players: readonly [Player, Player], before: string): Promise<[Settled, string]> {
+  let found: [Settled, string] | undefined;
+  await expect
+    .poll(async () => {
+      const labels = await Promise.all(players.map((p) => textOf(p.page, "turn-label")));
+      const banners = await Promise.all(players.map((p) => textOf(p.page, "turn-banner")));
+      const key = [...labels, ...banners].join("|");
+      if (labels[0] !== labels[1] || key === before) return false;
+      if ((await Promise.all(players.map((p) => carrying(p.page)))).includes(true)) return false;
+      if (labels[0] === finished) found = [{ kind: "finished" }, key];
+      else if (banners[0] === reveal && banners[1] === reveal) found = [{ kind: "reveal" }, key];
+      else
+        players.forEach((actor, i) => {
+          const mine = banners[i];
+          const other = banners[1 - i];
+          if (mine === "À toi de jouer une carte" && other === `${actor.name} pose une carte…`)
+            found = [{ kind: "lead", actor }, key];
+          if (mine === "À toi de répondre (ou capturer)" && other === `${actor.name} répond…`)
+            found = [{ kind: "response", actor }, key];
+        });
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as [Settled, string];
+}
+
+const handOf = (page: Page) =>
+  myHand(page)
+    .getByRole("button")
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label") ?? ""));
+
+/** The answer to `led` out of `hand`: a card of its suit or a joker; anything on a joker; none: capture. */
+function answerTo(led: string, hand: readonly string[]): string | undefined {
+  if (led === "Joker") return hand[0];
+  return hand.find((card) => card === "JOK" || card.slice(-1) === led.slice(-1));
+}
+
+/**
+ * Both phones play until a hand is empty: the player on turn leads its first card, the responder
+ * answers when it can and captures otherwise, and the phones take turns sweeping. `firstLead` plays
+ * the first lead instead.
+ */
+async function playToTheEnd(
+  players: readonly [Player, Player],
+  firstLead: (page: Page) => Promise<void>,
+): Promise<void> {
+  let before = "";
+  let sweeps = 0;
+  let leads = 0;
+  for (let move = 0; move < 600; move++) {
+    const [now, key] = await settled(players, before);
+    before = key;
+    if (now.kind === "finished") return;
+    if (now.kind === "reveal") {
+      const sweeper = players[sweeps++ % 2] as Player;
+      await sweeper.page.getByRole("button", { name: "Balayer" }).click();
+    } else if (now.kind === "lead") {
+      if (leads++ === 0) await firstLead(now.actor.page);
+      else await myHand(now.actor.page).getByRole("button").first().click();
+    } else {
+      const { page } = now.actor;
+      const led = (await page.getByTestId("table-area").getByRole("img").getAttribute("aria-label")) ?? "";
+      const answer = answerTo(led, await handOf(page));
+      if (answer === undefined) await page.getByRole("button", { name: "Capturer" }).click();
+      else await myHand(page).getByRole("button", { name: answer, exact: true }).first().click();
+    }
+  }
+  throw new Error("the game did not end");
+}
+
+/** The first lead from the sorted hand: its first card, confirmed, then the fan again. */
+async function leadFromSortedHand(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Trier mes cartes" }).click();
+  // A card of the cascade shows its top only: the tap lands there.
+  await page
+    .getByTestId("sorted-hand")
+    .getByRole("button")
+    .first()
+    .click({ position: { x: 25, y: 10 } });
+  await page.getByRole("dialog").getByRole("button", { name: "Jouer" }).click();
+  await page.getByRole("button", { name: "Vue normale" }).click();
+}
+
+const playFirstCard = (page: Page) => myHand(page).getByRole("button").first().click();
+
+/** Both sheets name the same winner, with no card left to them. */
+async function expectOneWinner(players: readonly [Player, Player]): Promise<string> {
+  const title = sheet(players[0].page).getByText(/ a gagné !$/);
+  await expect(title).toBeVisible();
+  const text = (await title.textContent()) ?? "";
+  const winner = text.replace(/ a gagné !$/, "");
+  for (const { page } of players) {
+    await expect(sheet(page).getByText(text)).toBeVisible();
+    const card = sheet(page).getByRole("region", { name: winner });
+    await expect(card.getByText("0", { exact: true })).toBeVisible();
+    await expect(card.getByText("carte restante")).toBeVisible();
+  }
+  return winner;
+}
+
+const seedDecks = (request: APIRequestContext, seed: string) =>
+  request.put(`${backend}/__control/card-random`, { data: { seed } });
+
+test("a remote suit battle is dealt, played to an empty hand and left by both", ({ browser, request }) =>
+  withCouple(browser, request, async (a, b, { lea, sam }) => {
+    test.slow();
+    await seedDecks(request, "suit-remote");
+    await openGameFromMenu(a.page, "Duel des couleurs");
+    await skipTour(a.page);
+    await a.page.getByRole("button", { name: /^À distance/ }).click();
+    await skipTour(a.page);
+    await a.page.getByRole("button", { name: /^Rapide/ }).click();
+    await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+
+    await expect(b.page.getByText("26 cartes")).toBeVisible();
+    await a.page.getByRole("button", { name: "Battre les cartes" }).click();
+    await a.page.getByRole("button", { name: "Distribuer" }).click();
+    for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+    for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+
+    const players = [
+      { page: a.page, name: "Léa" },
+      { page: b.page, name: "Sam" },
+    ] as const;
+    await playToTheEnd(players, leadFromSortedHand);
+    await expectOneWinner(players);
+
+    // Sam, invited in the box, goes back to the decks; Léa's board closes.
+    await sheet(b.page).getByRole("button", { name: "Quitter" }).click();
+    await expect(b.page.getByRole("heading", { name: "Choisis un format", level: 1 })).toBeVisible();
+    await sheet(a.page).getByRole("button", { name: "Quitter" }).click();
+    await expect(turnLabel(a.page)).toHaveCount(0);
+    await expect
+      .poll(() => sessionCloses(request))
+      .toEqual([`suit_battle ${lea.user.id}`, `suit_battle ${sam.user.id}`].sort());
+  }));
+
+test("a face-to-face suit battle over the relay is played to the end, and the host posts one result", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b, { lea, sam }) => {
+    test.slow();
+    // The host shuffles on its phone: its seed deals the same game every run.
+    await a.page.evaluate(() => localStorage.setItem("tandry_dev_card_seed", "suit-face-to-face"));
+    await openConnect(a.page, "Duel des couleurs");
+    await openConnect(b.page, "Duel des couleurs");
+    await link(a.page, b.page);
+    await a.page.getByRole("button", { name: /^Rapide/ }).click();
+
+    await a.page.getByRole("button", { name: "Distribuer" }).click();
+    for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+    const players = [
+      { page: a.page, name: "Léa" },
+      { page: b.page, name: "Sam" },
+    ] as const;
+    await playToTheEnd(players, playFirstCard);
+    const winner = await expectOneWinner(players);
+    const rounds = Number(
+      /Manche (\d+)/.exec(
+        (await sheet(a.page)
+          .getByText(/^Manche \d+/)
+          .textContent()) ?? "",
+      )?.[1],
+    );
+
+    await expect.poll(() => results(request)).toHaveLength(1);
+    const [posted] = await results(request);
+    expect(posted).toMatchObject({ key: "suit_battle", user_id: lea.user.id });
+    expect(posted?.body).toMatchObject({
+      rounds_count: rounds,
+      deck_size: 26,
+      is_tie: false,
+      winner_user_id: winner === "Léa" ? lea.user.id : sam.user.id,
+    });
+  }));
