@@ -230,7 +230,9 @@ export const appRoutes: RouteTable = {
   NumberHuntBoardScreen: lazyRoute(() =>
     import("../features/games/number_hunt/number_hunt_board_screen").then((m) => m.NumberHuntBoardScreen),
   ),
-  WarCardBoardScreen: boardScreen("WarCardBoardScreen"),
+  WarCardBoardScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_board_screen").then((m) => m.WarCardBoardScreen),
+  ),
   SuitBattleBoardScreen: boardScreen("SuitBattleBoardScreen"),
   BattleshipPlacementScreen: lazyRoute(() =>
     import("../features/games/battleship/battleship_placement_screen").then(

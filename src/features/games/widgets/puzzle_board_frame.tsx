@@ -50,6 +50,12 @@ export interface PuzzleFrameState extends GamePlayFields {
   readonly pausedByMe: boolean;
 }
 
+/** What the frame uses of a board's transport: a puzzle game's, or a card battle's. */
+export type PuzzleFrameTransport<S> = Pick<
+  GameTransport<S>,
+  "states" | "currentState" | "pause" | "resume" | "abandon" | "dispose"
+>;
+
 /** The players in chip order: the state's own player first. */
 export interface PuzzlePlayers {
   readonly names: ReadonlyMap<string, string>;
@@ -112,13 +118,13 @@ export interface PuzzleBoard<S extends PuzzleFrameState, Step extends string> {
   readonly guideKey: (step: string) => string;
   readonly startGuide: () => void;
   readonly enterGuideStep: (step: Step) => void;
-  readonly props: GameBoardProps<GameTransport<S>>;
+  readonly props: GameBoardProps<PuzzleFrameTransport<S>>;
   readonly options: PuzzleBoardOptions<S, Step>;
 }
 
 /** The frame's state and plumbing for a puzzle board on `props`. */
 export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
-  props: GameBoardProps<GameTransport<S>>,
+  props: GameBoardProps<PuzzleFrameTransport<S>>,
   options: PuzzleBoardOptions<S, Step>,
 ): PuzzleBoard<S, Step> {
   const { user, transport, names, avatars, playAgain, isHost, quit, nearbyComms } = props;
