@@ -7,12 +7,12 @@ import type { GameBoardProps } from "../../core/route_props";
 import { TokenStorage } from "../../core/token_storage";
 import { Game } from "../../models/game";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
-import { WarCardSession } from "../../models/war_card_session";
+import { SuitBattleSession } from "../../models/suit_battle_session";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
-import { RemoteWarCardTransport } from "./war_card/war_card_transport_remote";
+import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 
 const server = runLocalServer();
 
@@ -26,7 +26,7 @@ beforeEach(() => {
   AppRouter.installRoutes({
     ...routesShowingNames(),
     NumberHuntModeScreen: appRoutes.NumberHuntModeScreen,
-    WarCardBoardScreen: appRoutes.WarCardBoardScreen,
+    SuitBattleBoardScreen: appRoutes.SuitBattleBoardScreen,
   });
 });
 
@@ -40,18 +40,20 @@ const gameOf = (key: TwoPlayerGameKey) =>
   });
 
 describe("the stand-in screens", () => {
-  async function board(props: Partial<GameBoardProps<RemoteWarCardTransport>>) {
+  async function board(props: Partial<GameBoardProps<RemoteSuitBattleTransport>>) {
     const { alice, bob } = await seedCouple(server);
     await mounted();
-    const session = WarCardSession.fromJson({ id: "s-1", version: 1, game_id: "game-war_card" });
+    const session = SuitBattleSession.fromJson({ id: "s-1", version: 1, game_id: "game-suit_battle" });
     const realtime = new RealtimeClient(TokenStorage.instance, server.Socket);
     onTestFinished(() => realtime.shutDownForTests());
     act(() => {
       void AppRouter.navigatorKey.push(
-        AppRouter.route("WarCardBoardScreen", {
-          game: gameOf("war_card"),
+        AppRouter.route("SuitBattleBoardScreen", {
+          game: gameOf("suit_battle"),
           user: alice.user,
-          transport: new RemoteWarCardTransport("box-1", alice.id, alice.id, bob.id, session, { realtime }),
+          transport: new RemoteSuitBattleTransport("box-1", alice.id, alice.id, bob.id, session, {
+            realtime,
+          }),
           names: { [alice.id]: "Alice", [bob.id]: "Bob" },
           avatars: { [alice.id]: undefined, [bob.id]: undefined },
           playAgain: undefined,
@@ -61,7 +63,7 @@ describe("the stand-in screens", () => {
         }),
       );
     });
-    await screen.findByText("WarCardBoardScreen");
+    await screen.findByText("SuitBattleBoardScreen");
   }
 
   it.each([
@@ -75,7 +77,7 @@ describe("the stand-in screens", () => {
     expect(rematch !== null).toBe(offered);
     if (rematch) await userEvent.click(rematch);
     expect(ran).toHaveLength(offered ? 1 : 0);
-    expect(screen.getByText("RemoteWarCardTransport")).toBeVisible();
+    expect(screen.getByText("RemoteSuitBattleTransport")).toBeVisible();
     expect(screen.getByText("s-1")).toBeVisible();
   });
 
@@ -84,7 +86,7 @@ describe("the stand-in screens", () => {
     await board({ quit: async (context) => void quits.push(context) });
     await userEvent.click(screen.getByRole("button", { name: "Quitter" }));
     expect(quits).toHaveLength(1);
-    expect(names()).toEqual(["/", "WarCardBoardScreen"]);
+    expect(names()).toEqual(["/", "SuitBattleBoardScreen"]);
   });
 
   it("closes without a quit action", async () => {
