@@ -10,13 +10,11 @@ import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
 import { WarCardSession } from "../../../models/war_card_session";
+import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
+import { openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
-import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
-import { renderInScopes } from "../../../testing/widget_scopes";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { Navigator } from "../../../toolkit/navigator";
-import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { GameGuideStorage } from "../game_guide_storage";
 import type { NearbyComms } from "../nearby/nearby_comms";
 import { WarCardApi } from "./war_card_api";
@@ -33,7 +31,7 @@ vi.mock(import("../voice_call/voice_call_overlay"), async (original) => ({
   ...(await original()),
   VoiceCallOverlay: (props: { onMicActiveChanged?: ((active: boolean) => void) | undefined }) => {
     voice.report = props.onMicActiveChanged;
-    return <></>;
+    return <i hidden />;
   },
 }));
 vi.mock("../widgets/game_comment_overlay", () => ({ GameCommentOverlay: () => null }));
@@ -171,22 +169,10 @@ function inputs(
 const nearbyComms = { dispose: () => {} } as unknown as NearbyComms;
 
 async function open(props: RouteProps["WarCardBoardScreen"], waitFor = "turn-label") {
-  AppRouter.installRoutes({ ...routesShowingNames(), WarCardBoardScreen: eagerRoute(WarCardBoardScreen) });
-  const navigator = AppRouter.navigatorKey;
-  const frames = new ManualFrameSource();
-  await renderInScopes(
-    <FrameSourceScope source={frames}>
-      <Navigator controller={navigator} initial={<p>accueil</p>} />
-    </FrameSourceScope>,
-  );
-  act(() => {
-    void navigator.push(AppRouter.route("WarCardBoardScreen", props));
-  });
+  const opened = await openBoard("WarCardBoardScreen", WarCardBoardScreen, props);
   if (waitFor === "turn-label") await screen.findByTestId("turn-label");
   else await screen.findByText(waitFor);
-  const names = () => navigator.routes.map((route) => route.name);
-  const step = (ms = 16) => act(() => frames.step(ms));
-  return { navigator, names, step };
+  return opened;
 }
 
 const middle = (side: "left" | "right") =>
@@ -502,19 +488,8 @@ describe("WarCardBoardScreen's end", () => {
 });
 
 describe("WarCardBoardScreen's tour on one phone", () => {
-  const seen = new Set<string>();
-  beforeEach(() => {
-    seen.clear();
-    vi.spyOn(GameGuideStorage.instance, "hasSeen").mockImplementation(async (user, id) =>
-      seen.has(`${id}/${user}`),
-    );
-    vi.spyOn(GameGuideStorage.instance, "markSeen").mockImplementation(async (user, id) => {
-      seen.add(`${id}/${user}`);
-    });
-  });
-  const tourTitle = () =>
-    document.querySelector("[data-guided-tour] [role=dialog]")?.getAttribute("aria-label");
-  const next = () => act(() => GuidedTour.instance.next());
+  const seen = guideSeenFlags();
+  const next = nextTourStep;
 
   it("waits for the table, runs its steps in order to the voice demonstration, flips nothing and stays paused", async () => {
     const transport = new LocalWarCardAt(
