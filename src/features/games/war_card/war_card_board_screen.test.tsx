@@ -355,6 +355,28 @@ describe("WarCardBoardScreen's duels", () => {
   });
 
   it.each([
+    ["a war", { roundsCount: 1, lastRoundResult: [round("9S", "9D")], pendingPot: ["9S", "9D"] }],
+    [
+      "a pot waiting for its collector",
+      {
+        roundsCount: 1,
+        lastRoundResult: [round("KS", "2H")],
+        pendingCollectorId: "sam",
+        pendingPot: ["KS", "2H"],
+      },
+    ],
+  ])("clears %s and opens the scoreboard when the game is abandoned", async (_, up) => {
+    const transport = new HeldWarCardTransport(war());
+    const { step } = await open(inputs(transport, { nearbyComms }));
+    transport.emit(war(up));
+    expect(middle("left")).toHaveLength(1);
+    transport.emit(war({ ...up, finished: true, abandoned: true }));
+    step();
+    expect(middle("left")).toEqual([]);
+    expect(await screen.findByText("Partie interrompue — pas de vainqueur")).toBeInTheDocument();
+  });
+
+  it.each([
     [
       "before the deal",
       war({ dealt: false, started: false, pileCreator: [], pilePartner: [], deck: ["KS", "2H"] }),

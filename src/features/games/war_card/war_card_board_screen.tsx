@@ -168,8 +168,14 @@ export function WarCardBoardScreen(props: RouteProps["WarCardBoardScreen"]) {
       next.pendingCollectorId === undefined;
     const autoCollect = newRound && !tie && !next.finished && next.pendingCollectorId === undefined;
 
+    // Ended by an abandon while a war or a pot waited: nothing else would take that duel down.
+    const cutShort = next.finished && !previous.finished && !newRound && !collected && now.table.duelShown;
+
     let table: Table = { ...now.table, creatorDuelCards, partnerDuelCards };
-    if (collected)
+    if (cutShort) {
+      now.epoch++;
+      table = clearTable;
+    } else if (collected)
       table = {
         ...table,
         collecting: true,
