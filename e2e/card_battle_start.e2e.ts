@@ -1,13 +1,11 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { link, openConnect, withCouple } from "./face_to_face_support";
 import { openGameFromMenu, resetBackendBeforeEach, skipTour } from "./support";
 
 resetBackendBeforeEach();
 
-const standIn = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
-/** The value a stand-in shows under `label`. */
-const input = (screen: Locator, label: string) => screen.locator(`dt:text-is("${label}: ") + dd`);
 const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
+const deckOf = (page: Page) => page.getByRole("button", { name: /^\d+ cartes$/ });
 
 /** From the games tab through the mode screen's tile `tile` to the deck `deck`, past both tours. */
 async function startFromMenu(page: Page, gameName: string, tile: string, deck: string): Promise<void> {
@@ -22,65 +20,47 @@ test("war on one phone: the mode tour once, then a quick deck on the board with 
   browser,
   request,
 }) =>
-  withCouple(browser, request, async (a, _b, { lea, sam }) => {
+  withCouple(browser, request, async (a) => {
     await startFromMenu(a.page, "Bataille", "Présentiel, un seul téléphone", "Rapide");
-    const board = standIn(a.page, "WarCardBoardScreen");
-    await expect(input(board, "transport")).toHaveText("LocalWarCardTransport");
-    await expect(input(board, "transport deck")).toHaveText("24");
-    await expect(input(board, "names")).toHaveText(`${lea.user.id}=Léa, ${sam.user.id}=Sam`);
-    await expect(input(board, "isHost")).toHaveText("on");
+    await expect(deckOf(a.page)).toHaveAccessibleName("24 cartes");
+    for (const name of ["Léa", "Sam"])
+      await expect(a.page.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
 
-    // Back on the mode screen, its tour does not come up again.
-    await board.getByRole("button", { name: "Quitter" }).click();
+    // Back before the deal leaves at once; on the mode screen, its tour does not come up again.
+    await a.page.getByRole("button", { name: "Retour" }).click();
+    await expect(a.page.getByRole("heading", { name: "Choisir la taille du paquet" })).toBeVisible();
     await a.page.getByRole("button", { name: "Retour" }).click();
     await expect(a.page.getByRole("button", { name: /^À distance/ })).toBeVisible();
     await expect(a.page.getByRole("button", { name: "Passer le guide" })).toHaveCount(0);
   }));
 
-for (const [gameName, deck, size] of [["Bataille", "Standard", "52"]] as const) {
-  test(`${gameName} remote: Léa picks ${deck}, Sam joins, both boards on one session`, ({
-    browser,
-    request,
-  }) =>
-    withCouple(browser, request, async (a, b) => {
-      await startFromMenu(a.page, gameName, "À distance", deck);
-      await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-      await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
-      const screen = gameName === "Bataille" ? "WarCardBoardScreen" : "SuitBattleBoardScreen";
-      const sessions: string[] = [];
-      for (const page of [a.page, b.page]) {
-        const session = input(standIn(page, screen), "transport session");
-        await expect(session).toHaveText(/.+/);
-        sessions.push((await session.textContent()) ?? "");
-      }
-      expect(sessions[0]).toBe(sessions[1]);
-    }));
+test("war remote: Léa picks Standard, Sam joins and deals, both on one table", ({ browser, request }) =>
+  withCouple(browser, request, async (a, b) => {
+    await startFromMenu(a.page, "Bataille", "À distance", "Standard");
+    await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+    await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+    for (const page of [a.page, b.page]) await expect(deckOf(page)).toHaveAccessibleName("52 cartes");
+    await b.page.getByRole("button", { name: "Partage automatique" }).click();
+    for (const page of [a.page, b.page])
+      await expect(page.getByRole("button", { name: "Commencer" })).toBeVisible();
+  }));
 
-  test(`${gameName} face to face: one code on both, the host's board at once, the guest's on its deck`, ({
-    browser,
-    request,
-  }) =>
-    withCouple(browser, request, async (a, b) => {
-      await openConnect(a.page, gameName);
-      await openConnect(b.page, gameName);
-      await link(a.page, b.page);
-      await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
-      await a.page.getByRole("button", { name: new RegExp(`^${deck}`) }).click();
-      const screen = gameName === "Bataille" ? "WarCardBoardScreen" : "SuitBattleBoardScreen";
-      const transport = gameName === "Bataille" ? "NearbyWarCardTransport" : "NearbySuitBattleTransport";
-      for (const [page, role, me, other] of [
-        [a.page, "host", "Léa", "Sam"],
-        [b.page, "guest", "Sam", "Léa"],
-      ] as const) {
-        const board = standIn(page, screen);
-        await expect(input(board, "transport")).toHaveText(transport);
-        await expect(input(board, "transport role")).toHaveText(role);
-        await expect(input(board, "transport deck")).toHaveText(size);
-        const names = role === "host" ? `host=${me}, guest=${other}` : `guest=${me}, host=${other}`;
-        await expect(input(board, "names")).toHaveText(names);
-      }
-    }));
-}
+test("war face to face: one code on both, the host's deck on both phones with both names", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b) => {
+    await openConnect(a.page, "Bataille");
+    await openConnect(b.page, "Bataille");
+    await link(a.page, b.page);
+    await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
+    await a.page.getByRole("button", { name: /^Standard/ }).click();
+    for (const page of [a.page, b.page]) {
+      await expect(deckOf(page)).toHaveAccessibleName("52 cartes");
+      for (const name of ["Léa", "Sam"])
+        await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toBeVisible();
+    }
+  }));
 
 test("suit battle remote: Léa picks Marathon, Sam joins, and Léa's deal reaches Sam's board", ({
   browser,

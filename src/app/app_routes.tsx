@@ -2,7 +2,7 @@
 // entry in `appRoutes` (a lazy loader and whether the tab bar shows); where a placeholder holds its name,
 // the entry replaces it.
 import { type ComponentType, lazy } from "react";
-import type { BoardName, BoardTransports, GameBoardProps, RouteEntry, RouteTable } from "../core/route_props";
+import type { RouteEntry, RouteTable } from "../core/route_props";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import { loadAllIcons } from "../widgets/icon";
@@ -38,10 +38,6 @@ const battleshipStart = () => import("../features/games/battleship/battleship_mo
 const dotSquaresStart = () => import("../features/games/dot_squares/dot_squares_mode_screen");
 const memoryStart = () => import("../features/games/memory_game/memory_game_mode_screen");
 const numberHuntStart = () => import("../features/games/number_hunt/number_hunt_mode_screen");
-const standIns = () => import("../features/games/stand_in_game_screens");
-// The boards not built yet stand in, showing what they were opened with.
-const boardScreen = <N extends BoardName>(name: N) =>
-  lazyRoute<GameBoardProps<BoardTransports[N]>>(() => standIns().then((m) => m.standInBoardScreen(name)));
 
 /**
  * Every screen the router or a tab opens. The table is given to the router by the root
@@ -230,7 +226,9 @@ export const appRoutes: RouteTable = {
   NumberHuntBoardScreen: lazyRoute(() =>
     import("../features/games/number_hunt/number_hunt_board_screen").then((m) => m.NumberHuntBoardScreen),
   ),
-  WarCardBoardScreen: boardScreen("WarCardBoardScreen"),
+  WarCardBoardScreen: lazyRoute(() =>
+    import("../features/games/war_card/war_card_board_screen").then((m) => m.WarCardBoardScreen),
+  ),
   SuitBattleBoardScreen: lazyRoute(() =>
     import("../features/games/suit_battle/suit_battle_board_screen").then((m) => m.SuitBattleBoardScreen),
   ),

@@ -143,14 +143,15 @@ describe("the card battles' deck screens", () => {
   });
 });
 
-describe("the card battles' stand-in boards", () => {
-  it("show a face-to-face transport and let go of it and of the link once closed", async () => {
+describe("the war board face to face", () => {
+  it("opens on the host's deck, and back before the deal lets go of the transport and the link once", async () => {
     const { alice } = await seedCouple(server);
     const network = new MemoryNearbyNetwork();
     const link = network.client();
     const transport = NearbyWarCardTransport.host(24, "EP9", link);
     const comms = new NearbyComms("EP9", link);
     const closed = [vi.spyOn(transport, "dispose"), vi.spyOn(comms, "dispose")];
+    const abandon = vi.spyOn(transport, "abandon");
     AppRouter.installRoutes({ ...routesShowingNames(), WarCardBoardScreen: appRoutes.WarCardBoardScreen });
     open("WarCardBoardScreen", {
       game: war,
@@ -163,11 +164,9 @@ describe("the card battles' stand-in boards", () => {
       quit: undefined,
       nearbyComms: comms,
     });
-    const board = await screen.findByText("NearbyWarCardTransport");
-    expect(board).toBeVisible();
-    expect(screen.getByText("host")).toBeVisible();
-    expect(screen.getByText("24")).toBeVisible();
-    await userEvent.click(screen.getByRole("button", { name: "Quitter" }));
+    expect(await screen.findByRole("button", { name: "24 cartes" })).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Retour" }));
     await eventually(() => expect(closed.map((spy) => spy.mock.calls.length)).toEqual([1, 1]));
+    expect(abandon).not.toHaveBeenCalled();
   });
 });

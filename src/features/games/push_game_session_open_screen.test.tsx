@@ -8,6 +8,7 @@ import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
 import { friendCodeOf, runLocalServer, type SeededUser } from "../../testing/local_server";
+import { shownTransport } from "../../testing/shown_transport";
 import { appRoutes, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -16,7 +17,6 @@ import { pageRoute, type Route } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
 import { openPushGameSession } from "./push_game_session_open_screen";
 import { type RemoteGameSource, remoteGameSource } from "./remote_games";
-import { shownTransport } from "./stand_in_game_screens";
 
 const server = runLocalServer();
 

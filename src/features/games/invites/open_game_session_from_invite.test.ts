@@ -6,12 +6,12 @@ import { TokenStorage } from "../../../core/token_storage";
 import { GameInvite } from "../../../models/game_invite";
 import type { TwoPlayerGameKey } from "../../../models/game_keys";
 import { friendCodeOf, runLocalServer, type SeededUser, seedCouple } from "../../../testing/local_server";
+import { shownTransport } from "../../../testing/shown_transport";
 import { propsOpenedWith, routesShowingNames } from "../../../testing/test_routes";
 import { NavigatorController } from "../../../toolkit/navigator_controller";
 import { pageRoute } from "../../../toolkit/route";
 import { rootScreenContext, type ScreenContext } from "../../../toolkit/screen_context";
 import { type RemoteGameSource, remoteGameSource } from "../remote_games";
-import { shownTransport } from "../stand_in_game_screens";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 
 const server = runLocalServer();

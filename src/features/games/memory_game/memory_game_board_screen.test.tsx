@@ -1,20 +1,17 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../../core/app_router";
 import type { RouteProps } from "../../../core/route_props";
 import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { MemoryGameMatchedPair } from "../../../models/memory_game_session";
 import { ServerTime } from "../../../models/server_time";
+import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
+import { openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { linkedGame } from "../../../testing/nearby_game_pair";
-import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
-import { renderInScopes } from "../../../testing/widget_scopes";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { Navigator } from "../../../toolkit/navigator";
-import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { GameGuideStorage } from "../game_guide_storage";
 import {
   MemoryGameBoardScreen,
@@ -104,25 +101,10 @@ function inputs(
 }
 
 async function open(props: RouteProps["MemoryGameBoardScreen"], waitFor = "memory-grid") {
-  AppRouter.installRoutes({
-    ...routesShowingNames(),
-    MemoryGameBoardScreen: eagerRoute(MemoryGameBoardScreen),
-  });
-  const navigator = AppRouter.navigatorKey;
-  const frames = new ManualFrameSource();
-  await renderInScopes(
-    <FrameSourceScope source={frames}>
-      <Navigator controller={navigator} initial={<p>accueil</p>} />
-    </FrameSourceScope>,
-  );
-  act(() => {
-    void navigator.push(AppRouter.route("MemoryGameBoardScreen", props));
-  });
+  const opened = await openBoard("MemoryGameBoardScreen", MemoryGameBoardScreen, props);
   if (waitFor === "memory-grid") await screen.findByTestId("memory-grid");
   else await screen.findByText(waitFor);
-  const names = () => navigator.routes.map((route) => route.name);
-  const step = (ms = 16) => act(() => frames.step(ms));
-  return { navigator, names, step };
+  return opened;
 }
 
 const card = (index: number) => screen.getByRole("button", { name: new RegExp(`^Carte ${index}( |$)`) });
@@ -316,19 +298,8 @@ describe("MemoryGameBoardScreen", () => {
 });
 
 describe("MemoryGameBoardScreen's guide on one phone", () => {
-  const seen = new Set<string>();
-  beforeEach(() => {
-    seen.clear();
-    vi.spyOn(GameGuideStorage.instance, "hasSeen").mockImplementation(async (user, id) =>
-      seen.has(`${id}/${user}`),
-    );
-    vi.spyOn(GameGuideStorage.instance, "markSeen").mockImplementation(async (user, id) => {
-      seen.add(`${id}/${user}`);
-    });
-  });
-  const tourTitle = () =>
-    document.querySelector("[data-guided-tour] [role=dialog]")?.getAttribute("aria-label");
-  const next = () => act(() => GuidedTour.instance.next());
+  const seen = guideSeenFlags();
+  const next = nextTourStep;
 
   it("shows a miss on cards 0 and 4 without flipping the game, turns them back and leaves it paused", async () => {
     const transport = new LocalMemoryGameAt(memory());

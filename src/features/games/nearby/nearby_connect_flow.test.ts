@@ -495,6 +495,11 @@ describe("a card battle's result", () => {
       '"winner_user_id":"lea","is_tie":true',
     ],
     ["no winner", { winnerUserId: undefined, isTie: true }, '"is_tie":true'],
+    [
+      "no winner for an abandoned war, whoever won its last round",
+      { winnerUserId: "host", isTie: false, abandoned: true },
+      '"is_tie":false',
+    ],
   ])("writes %s", async (_label, fields, middle) => {
     const { server, given } = await hostedWithGivenStates(warCardNearbyGame as unknown as CardGame);
     vi.spyOn(WarCardApi, "instance", "get").mockReturnValue(new WarCardApi(server.api));

@@ -1,7 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../../core/app_router";
 import { RealtimeClient } from "../../../core/realtime_client";
 import type { RouteProps } from "../../../core/route_props";
 import { ServerClock } from "../../../core/server_clock";
@@ -9,15 +8,13 @@ import { TokenStorage } from "../../../core/token_storage";
 import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
+import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
+import { openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
 import { linkedGame } from "../../../testing/nearby_game_pair";
-import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
-import { renderInScopes } from "../../../testing/widget_scopes";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { Navigator } from "../../../toolkit/navigator";
-import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { GameGuideStorage } from "../game_guide_storage";
 import { NumberHuntApi } from "./number_hunt_api";
 import { NumberHuntBoardScreen, newlyFound } from "./number_hunt_board_screen";
@@ -103,24 +100,9 @@ function inputs(
 }
 
 async function open(props: RouteProps["NumberHuntBoardScreen"]) {
-  AppRouter.installRoutes({
-    ...routesShowingNames(),
-    NumberHuntBoardScreen: eagerRoute(NumberHuntBoardScreen),
-  });
-  const navigator = AppRouter.navigatorKey;
-  const frames = new ManualFrameSource();
-  await renderInScopes(
-    <FrameSourceScope source={frames}>
-      <Navigator controller={navigator} initial={<p>accueil</p>} />
-    </FrameSourceScope>,
-  );
-  act(() => {
-    void navigator.push(AppRouter.route("NumberHuntBoardScreen", props));
-  });
+  const opened = await openBoard("NumberHuntBoardScreen", NumberHuntBoardScreen, props);
   await screen.findByTestId("number-hunt-grid");
-  const names = () => navigator.routes.map((route) => route.name);
-  const step = (ms = 16) => act(() => frames.step(ms));
-  return { navigator, names, step };
+  return opened;
 }
 
 const tile = (number: number) => screen.getByRole("button", { name: `Nombre ${number}` });
@@ -307,19 +289,8 @@ describe("NumberHuntBoardScreen", () => {
 });
 
 describe("NumberHuntBoardScreen's guide on one phone", () => {
-  const seen = new Set<string>();
-  beforeEach(() => {
-    seen.clear();
-    vi.spyOn(GameGuideStorage.instance, "hasSeen").mockImplementation(async (user, id) =>
-      seen.has(`${id}/${user}`),
-    );
-    vi.spyOn(GameGuideStorage.instance, "markSeen").mockImplementation(async (user, id) => {
-      seen.add(`${id}/${user}`);
-    });
-  });
-  const tourTitle = () =>
-    document.querySelector("[data-guided-tour] [role=dialog]")?.getAttribute("aria-label");
-  const next = () => act(() => GuidedTour.instance.next());
+  const seen = guideSeenFlags();
+  const next = nextTourStep;
 
   it("runs once per user over the target's tile, changes nothing and leaves the game paused", async () => {
     const transport = new LocalNumberHuntTransport(async () => "lea", 16, "lea", "sam");

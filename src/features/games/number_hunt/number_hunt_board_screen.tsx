@@ -8,6 +8,7 @@ import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { showNumberHuntMatchScoreboard } from "../widgets/number_hunt_match_scoreboard";
+import { playerColorFor } from "../widgets/player_colors";
 import {
   PuzzleBoardFrame,
   PuzzleChipName,
@@ -19,7 +20,6 @@ import { NumberHuntApi } from "./number_hunt_api";
 import type { NumberHuntBoardState } from "./number_hunt_board_state";
 import { LocalNumberHuntTransport } from "./number_hunt_transport_local";
 import { RemoteNumberHuntTransport } from "./number_hunt_transport_remote";
-import { playerColorFor } from "../widgets/player_colors";
 import { askWhoFoundFor } from "./who_found_dialog";
 
 const component = "NumberHuntBoardScreen";

@@ -11,7 +11,6 @@ import type { NavigatorController } from "../../../toolkit/navigator_controller"
 import { useNavigator } from "../../../toolkit/scope";
 import { playerColorFor } from "../widgets/player_colors";
 
-
 /**
  * Asks the two holders of the one phone which of them found the number: `first` is the signed-in
  * player. Each button wears its player's board colour. Without the app's navigator on screen, or when

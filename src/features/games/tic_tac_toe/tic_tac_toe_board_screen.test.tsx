@@ -2,7 +2,6 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../../core/api_exception";
-import { AppRouter } from "../../../core/app_router";
 import { RealtimeClient } from "../../../core/realtime_client";
 import type { RouteProps } from "../../../core/route_props";
 import { ServerClock } from "../../../core/server_clock";
@@ -11,15 +10,13 @@ import { setDebugSink } from "../../../foundation/debug_log";
 import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
+import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
+import { openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
 import { linkedGame } from "../../../testing/nearby_game_pair";
-import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
-import { renderInScopes } from "../../../testing/widget_scopes";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { Navigator } from "../../../toolkit/navigator";
-import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { GameGuideStorage } from "../game_guide_storage";
 import { TicTacToeApi } from "./tic_tac_toe_api";
 import { markerFor, scorerOf, TicTacToeBoardScreen } from "./tic_tac_toe_board_screen";
@@ -118,24 +115,9 @@ function inputs(
 }
 
 async function open(props: RouteProps["TicTacToeBoardScreen"]) {
-  AppRouter.installRoutes({
-    ...routesShowingNames(),
-    TicTacToeBoardScreen: eagerRoute(TicTacToeBoardScreen),
-  });
-  const navigator = AppRouter.navigatorKey;
-  const frames = new ManualFrameSource();
-  await renderInScopes(
-    <FrameSourceScope source={frames}>
-      <Navigator controller={navigator} initial={<p>accueil</p>} />
-    </FrameSourceScope>,
-  );
-  act(() => {
-    void navigator.push(AppRouter.route("TicTacToeBoardScreen", props));
-  });
+  const opened = await openBoard("TicTacToeBoardScreen", TicTacToeBoardScreen, props);
   await screen.findByTestId("ttt-board");
-  const names = () => navigator.routes.map((route) => route.name);
-  const step = (ms = 16) => act(() => frames.step(ms));
-  return { navigator, names, step };
+  return opened;
 }
 
 const cell = (index: number) => screen.getByRole("button", { name: new RegExp(`^Case ${index}( |$)`) });
@@ -447,19 +429,8 @@ describe("TicTacToeBoardScreen", () => {
 });
 
 describe("TicTacToeBoardScreen's guide on one phone", () => {
-  const seen = new Set<string>();
-  beforeEach(() => {
-    seen.clear();
-    vi.spyOn(GameGuideStorage.instance, "hasSeen").mockImplementation(async (user, id) =>
-      seen.has(`${id}/${user}`),
-    );
-    vi.spyOn(GameGuideStorage.instance, "markSeen").mockImplementation(async (user, id) => {
-      seen.add(`${id}/${user}`);
-    });
-  });
-  const tourTitle = () =>
-    document.querySelector("[data-guided-tour] [role=dialog]")?.getAttribute("aria-label");
-  const next = () => act(() => GuidedTour.instance.next());
+  const seen = guideSeenFlags();
+  const next = nextTourStep;
 
   it("runs once per user over cells 0, 0 and 1, then leaves the game paused", async () => {
     const transport = new LocalTicTacToeTransport("lea", "sam");

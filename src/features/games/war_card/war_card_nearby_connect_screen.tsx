@@ -13,8 +13,12 @@ export const warCardNearbyGame: NearbyConnectGame<WarCardBoardState, NearbyWarCa
   component: "WarCardNearbyConnectScreen",
   host: (endpointId, deckSize: number, link) => NearbyWarCardTransport.host(deckSize, endpointId, link),
   guest: (endpointId, link) => NearbyWarCardTransport.guest(endpointId, link),
+  // An abandoned war still holds its last round's winner, who did not win the game.
   record: (gameId, state, basics, deckSize: number) =>
-    WarCardApi.instance.recordWarCardResult(gameId, cardBattleResultOf(state, basics, deckSize)),
+    WarCardApi.instance.recordWarCardResult(
+      gameId,
+      cardBattleResultOf(state, state.abandoned ? { ...basics, winnerUserId: undefined } : basics, deckSize),
+    ),
 };
 
 export function WarCardNearbyConnectScreen({ game, user }: RouteProps["WarCardNearbyConnectScreen"]) {

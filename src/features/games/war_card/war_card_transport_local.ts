@@ -81,7 +81,8 @@ export class LocalWarCardTransport extends WarCardTransport {
 
   /** Ends the game without a winner; `abandoned` is for games between two phones. */
   async abandon(): Promise<void> {
-    this.publish(this.state.copyWith({ finished: true }));
+    // A copy keeps a winner left out, so the last round's is dropped here.
+    this.publish(new WarCardBoardState({ ...this.state, finished: true, winnerUserId: undefined }));
   }
 
   /** A step that did not fit returns the state itself, which is not announced. */

@@ -244,6 +244,18 @@ describe("outcome of the duels", () => {
     );
     expect(tied.cards.some((card) => card.winner)).toBe(false);
   });
+
+  it.each([
+    ["an abandoned war, whoever won its last round", { abandoned: true, finished: true, winnerUserId: "u2" }],
+    ["a war ended without a winner by unequal piles", { finished: true, pileCreator: ["AS"] }],
+  ])("names no winner for %s", (_, fields) => {
+    const model = warCardScoreboard({ names, avatars, colorFor, state: war(fields) }, t, now);
+    expect([model.title, model.headerIcon]).toEqual(["Partie interrompue — pas de vainqueur", "block"]);
+    expect(model.cards.map((card) => [card.status, card.winner])).toEqual([
+      ["—", false],
+      ["—", false],
+    ]);
+  });
 });
 
 describe("battleship sheet", () => {

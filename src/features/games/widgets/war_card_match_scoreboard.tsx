@@ -3,6 +3,7 @@ import {
   duelOutcome,
   duelScoreboard,
   elapsedLabel,
+  interruptedTitle,
   type MatchScoreboardPlayers,
   type PlayerColorFor,
   type ResultSheetModel,
@@ -28,12 +29,13 @@ export function warCardScoreboard(
   nowMs?: number,
 ): ResultSheetModel {
   const cardsFor = (userId: string) => _cardsFor(state, userId);
+  // An abandoned game may still hold its last round's winner, who did not win it.
   const outcome = duelOutcome(
-    state.isTie,
-    state.winnerUserId,
-    () => cardsFor(state.creatorUserId) === cardsFor(state.partnerUserId),
+    state.isTie && !state.abandoned,
+    state.abandoned ? undefined : state.winnerUserId,
+    () => !state.abandoned && cardsFor(state.creatorUserId) === cardsFor(state.partnerUserId),
   );
-  return duelScoreboard(
+  const model = duelScoreboard(
     outcome,
     { tie: "war_card_score_tie", winner: "war_card_score_winner" },
     `${t.t("war_card_score_rounds", { count: String(state.roundsCount) })}  ·  ${elapsedLabel(state.startedAt, nowMs)}`,
@@ -46,6 +48,13 @@ export function warCardScoreboard(
       caption: t.t("war_card_cards_label"),
     }),
   );
+  if (outcome.tie || outcome.winnerUserId !== undefined) return model;
+  return {
+    ...model,
+    headerIcon: "block",
+    title: interruptedTitle,
+    cards: model.cards.map((card) => ({ ...card, status: "—", winner: false, emphasised: false })),
+  };
 }
 
 /** The end of a war match: true asks for a rematch; false or undefined ends the match. */

@@ -1,0 +1,241 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import {
+  backend,
+  openGameFromMenu,
+  openHome,
+  phoneOf,
+  resetBackendBeforeEach,
+  seedCouple,
+  sessionCloses,
+  skipBoardGuide,
+  skipTour,
+} from "./support";
+
+resetBackendBeforeEach();
+
+// One seed deals the same 24 cards every run, on a phone and on the server; its game lasts some
+// twenty rounds, far below the bound a test gives up at.
+const seed = "war-43";
+const roundBound = 200;
+
+const roundsLabel = (page: Page) => page.getByTestId("turn-label");
+const pile = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const sheet = (page: Page) =>
+  page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: / a gagné !$|^Égalité !$/ }) });
+const collect = (page: Page) => page.getByRole("button", { name: "Ramasser mes cartes" });
+const tapHint = (page: Page) => page.getByText("Touchez votre carte pour la jouer");
+const deck = (page: Page) => page.getByRole("button", { name: /^\d+ cartes$/ });
+const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
+const finished = "Partie terminée";
+
+const seedPhone = (page: Page) =>
+  page.evaluate((value) => localStorage.setItem("tandry_dev_card_seed", value), seed);
+
+/** From the games tab through war's mode tile `tile` to the quick deck, past both tours. */
+async function startWar(page: Page, tile: string): Promise<void> {
+  await openGameFromMenu(page, "Bataille");
+  await skipTour(page);
+  await page.getByRole("button", { name: new RegExp(`^${tile}`) }).click();
+  await skipTour(page);
+  await page.getByRole("button", { name: /^Rapide/ }).click();
+}
+
+/** The manual deal, one tap on the deck at a time, each taken once its two cards have landed. */
+async function dealByHand(page: Page): Promise<void> {
+  for (let taps = 0; taps < 20; taps++) {
+    if ((await deck(page).count()) === 0) return;
+    const before = (await deck(page).getAttribute("aria-label")) ?? "";
+    if (before === "0 cartes") return;
+    await expect(async () => {
+      await deck(page).click({ timeout: 1_000 });
+      await expect(deck(page).and(page.getByRole("button", { name: before }))).toHaveCount(0, {
+        timeout: 1_000,
+      });
+    }).toPass();
+  }
+}
+
+/** Both ready: the ready view's start on each phone. */
+async function bothStart(pages: readonly Page[]): Promise<void> {
+  for (const page of pages) await page.getByRole("button", { name: "Commencer" }).click();
+  for (const page of pages) await expect(roundsLabel(page)).toHaveText("0 manches jouées");
+}
+
+/** Two phones, each flipping its own pile when the table lets it, the winner of each round collecting. */
+async function playOnTwoPhones(players: readonly [Page, string][]): Promise<void> {
+  for (let rounds = 0; rounds < roundBound; rounds++) {
+    for (const [page, name] of players) {
+      await expect(tapHint(page)).toBeVisible();
+      await pile(page, name).click();
+    }
+    // The round is settled: someone collects, a war goes on, or the game is over.
+    const collector = await settled(players.map(([page]) => page));
+    if (collector === "over") return;
+    if (collector !== undefined) await collect(collector).click();
+  }
+  throw new Error(`no end after ${roundBound} rounds`);
+}
+
+async function settled(pages: readonly Page[]): Promise<Page | "over" | undefined> {
+  let outcome: Page | "over" | undefined;
+  await expect
+    .poll(async () => {
+      for (const page of pages) if ((await collect(page).count()) > 0) outcome = page;
+      if (outcome !== undefined) return true;
+      if ((await roundsLabel(pages[0] as Page).textContent()) === finished) {
+        outcome = "over";
+        return true;
+      }
+      // A war: both may flip again.
+      for (const page of pages) if ((await tapHint(page).count()) === 0) return false;
+      return true;
+    })
+    .toBe(true);
+  return outcome;
+}
+
+/** The scoreboard's winner line, and the winner's user id among `players`. */
+async function winnerOn(page: Page, players: Record<string, string>): Promise<string | undefined> {
+  const line =
+    (await sheet(page)
+      .getByText(/ a gagné !$/)
+      .textContent()) ?? "";
+  const name = line.replace(/ a gagné !$/, "");
+  return players[name];
+}
+
+const cardsIn = (area: Locator) => area.locator('[role="img"]');
+
+test("war on one phone: dealt at once, both piles flipped in turn to the scoreboard, then a fresh deck", async ({
+  browser,
+  request,
+}) => {
+  test.slow();
+  const { lea } = await seedCouple(request);
+  const { page, context } = await phoneOf(browser, lea);
+  await page.clock.install();
+  await openHome(page);
+  await seedPhone(page);
+  await startWar(page, "Présentiel, un seul téléphone");
+  await expect(deck(page)).toHaveAccessibleName("24 cartes");
+  await page.getByRole("button", { name: "Partage automatique" }).click();
+  await page.getByRole("button", { name: "Commencer" }).click();
+  await skipBoardGuide(page);
+  await expect(roundsLabel(page)).toHaveText("0 manches jouées");
+  // From here on the board's holds pass only when the test runs the clock.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+
+  let rounds = 0;
+  for (; rounds < roundBound; rounds++) {
+    if ((await roundsLabel(page).textContent()) === finished) break;
+    const before = (await roundsLabel(page).textContent()) ?? "";
+    // Each card glides from its pile to the middle before the next tap.
+    await pile(page, "Léa").click();
+    await page.clock.runFor(500);
+    await pile(page, "Sam").click();
+    await expect(roundsLabel(page)).not.toHaveText(before);
+    if ((await roundsLabel(page).textContent()) === finished) break;
+    const middle = cardsIn(page.locator('[data-key="war_card_left_cards"]'));
+    if ((await page.getByText("Guerre ⚔️").count()) > 0) {
+      await page.clock.runFor(500);
+      continue;
+    }
+    // A won round stays up, then its cards fly to the winner's pile.
+    await expect(middle).not.toHaveCount(0);
+    await page.clock.runFor(2_500);
+    await expect(page.locator('[data-key="war_card_collecting"]')).toHaveCount(1);
+    await page.clock.runFor(600);
+    await expect(page.locator('[data-key="war_card_collecting"]')).toHaveCount(0);
+    await expect(middle).toHaveCount(0);
+  }
+  expect(rounds).toBeLessThan(roundBound);
+  // The last round stays up a moment, then the scoreboard names the winner, who holds every card.
+  await page.clock.runFor(1_400);
+  await expect(sheet(page)).toHaveCount(0);
+  await page.clock.runFor(200);
+  await page.clock.resume();
+  await expect(sheet(page)).toBeVisible();
+  const [left, right] = (await page.locator("[data-count]").allTextContents()).map(Number);
+  expect([left, right].sort((x, y) => (x ?? 0) - (y ?? 0))).toEqual([0, 24]);
+  await expect(sheet(page).getByText(`${left === 24 ? "Léa" : "Sam"} a gagné !`)).toBeVisible();
+
+  await sheet(page).getByRole("button", { name: "Rejouer" }).click();
+  await expect(deck(page)).toHaveAccessibleName("24 cartes");
+  await expect(page.getByRole("button", { name: "Partage automatique" })).toBeVisible();
+  await context.close();
+});
+
+test("war remote: Léa invites, Sam deals by hand, both play to the end and each leaves once", async ({
+  browser,
+  request,
+}) => {
+  test.slow();
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
+  await openHome(a.page);
+  const b = await phoneOf(browser, sam);
+  await openHome(b.page);
+  await request.put(`${backend}/__control/card-random`, { data: { seed } });
+
+  await startWar(a.page, "À distance");
+  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
+  await dealByHand(b.page);
+  await bothStart([a.page, b.page]);
+
+  await playOnTwoPhones([
+    [a.page, "Léa"],
+    [b.page, "Sam"],
+  ]);
+  for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
+
+  // Sam, invited inside the box, goes back to the deck sizes; Léa's board closes.
+  await sheet(b.page).getByRole("button", { name: "Quitter" }).click();
+  await expect(b.page.getByRole("heading", { name: "Choisir la taille du paquet" })).toBeVisible();
+  await sheet(a.page).getByRole("button", { name: "Quitter" }).click();
+  await expect(roundsLabel(a.page)).toHaveCount(0);
+  await expect
+    .poll(() => sessionCloses(request))
+    .toEqual([`war_card ${lea.user.id}`, `war_card ${sam.user.id}`].sort());
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test("war face to face over the relay: both play to the end, and the host posts one result", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b, { lea, sam }) => {
+    test.slow();
+    await seedPhone(a.page);
+    await openConnect(a.page, "Bataille");
+    await openConnect(b.page, "Bataille");
+    await link(a.page, b.page);
+    await a.page.getByRole("button", { name: /^Rapide/ }).click();
+    await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
+    await a.page.getByRole("button", { name: "Partage automatique" }).click();
+    await bothStart([a.page, b.page]);
+
+    await playOnTwoPhones([
+      [a.page, "Léa"],
+      [b.page, "Sam"],
+    ]);
+    for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
+    const rounds = Number(/(\d+) manches/.exec((await sheet(a.page).textContent()) ?? "")?.[1]);
+    const ids = { Léa: lea.user.id, Sam: sam.user.id };
+    const winner = await winnerOn(a.page, ids);
+    expect(await winnerOn(b.page, ids)).toBe(winner);
+
+    await expect.poll(() => results(request)).toHaveLength(1);
+    const [posted] = await results(request);
+    expect(posted).toMatchObject({ key: "war_card", user_id: lea.user.id });
+    expect(posted?.body).toMatchObject({
+      deck_size: 24,
+      rounds_count: rounds,
+      is_tie: false,
+      winner_user_id: winner,
+    });
+  }));
