@@ -59,6 +59,20 @@ describe("SuspensionService", () => {
     expect(held.requests).toHaveLength(1);
   });
 
+  it("stays suspended when a status asked before a 423 answers after it", async () => {
+    const user = await server.seedUser("Alice");
+    await server.signIn(user);
+    const held = heldFetch();
+    const service = new SuspensionService(new ApiClient(held.fetch));
+    const refreshed = service.refresh();
+    await eventually(() => expect(held.requests).toHaveLength(1));
+    service.onBlockedResponse();
+    held.release();
+    await refreshed;
+    expect(service.suspended).toBe(true);
+    service.stop();
+  });
+
   it("without a token clears the flag without asking the server", async () => {
     const service = new SuspensionService();
     service.onBlockedResponse();

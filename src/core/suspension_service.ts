@@ -24,7 +24,10 @@ export class SuspensionService extends Notifier {
   }
 
   suspended = false;
-  /** Bumped by `stop()`: a refresh under way when the service stops applies nothing and polls nothing. */
+  /**
+   * Bumped by `stop()` and by a 423: a refresh under way then applies nothing and polls nothing, as its
+   * answer is older than what stopped it.
+   */
   private _epoch = 0;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -48,6 +51,7 @@ export class SuspensionService extends Notifier {
 
   /** The client's 423 hook: blocked at once, until the poll hears otherwise. */
   readonly onBlockedResponse = (): void => {
+    this._epoch++;
     if (!this.suspended) {
       this.suspended = true;
       this.notifyListeners();

@@ -8,6 +8,7 @@ import { BoxService } from "../../core/box_service";
 import { DeliveryAckService } from "../../core/delivery_ack_service";
 import { DoodleNotifier } from "../../core/doodle_notifier";
 import { loadUserNotifiers } from "../../core/load_user_notifiers";
+import { MaintenanceService } from "../../core/maintenance_service";
 import { RealtimeClient } from "../../core/realtime_client";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { TokenStorage } from "../../core/token_storage";
@@ -103,12 +104,14 @@ describe("AppShell block screens", () => {
       const user = signedIn ? await signedInUser() : await server.seedUser("Alice");
       await server.control("POST", "/maintenance", { allowed_user_ids: allowed ? [user.id] : [] });
       await renderShell();
-      // Without a token the other requests meet the maintenance too, and their 503 asks again.
-      await eventually(() => expect(seenOn("/maintenance-status")).toBeGreaterThan(0));
-      await act(async () => {});
-      expect(screen.queryByRole("heading", { name: "Maintenance en cours" }) !== null).toBe(block);
-      expect(screen.queryByText("Maintenance en cours pour les autres comptes.") !== null).toBe(banner);
-      expect(screen.queryByLabelText("Note") !== null).toBe(!block);
+      // Without a token the other requests meet the maintenance too, and their 503 asks again. The
+      // screen is judged once the status has been read, not once it has been asked for.
+      await eventually(() => {
+        expect(MaintenanceService.instance.isActive).toBe(true);
+        expect(screen.queryByRole("heading", { name: "Maintenance en cours" }) !== null).toBe(block);
+        expect(screen.queryByText("Maintenance en cours pour les autres comptes.") !== null).toBe(banner);
+        expect(screen.queryByLabelText("Note") !== null).toBe(!block);
+      });
     },
   );
 

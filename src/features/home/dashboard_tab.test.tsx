@@ -12,8 +12,10 @@ import { eagerRoute, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { useNavigator } from "../../toolkit/scope";
+import { ContentService } from "../content/content_service";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
+import { MoodService } from "../mood/mood_service";
 import { partnerSuggestionStep } from "./dashboard_state";
 import { DashboardTab } from "./dashboard_tab";
 
@@ -54,16 +56,19 @@ async function openDashboard(user = couple.alice.user): Promise<void> {
   );
 }
 
-/** Opens the tab and waits until its opening loads have answered and it listens to the box. */
+/** Opens the tab and waits until its opening loads have been applied and it listens to the box. */
 async function openSettled(): Promise<void> {
+  const loads = [
+    vi.spyOn(MoodService.instance, "fetchToday"),
+    vi.spyOn(ContentService.instance, "fetchSends"),
+    vi.spyOn(GameCardInboxService.instance, "refresh"),
+    vi.spyOn(UnreadTimelineService.instance, "refresh"),
+  ];
   await openDashboard();
   await server.waitForListener(channel());
-  await eventually(() => {
-    expect(server.requestsTo("/mood/today")).toHaveLength(1);
-    expect(server.requestsTo("/game-card-sends/inbox")).toHaveLength(1);
-    expect(server.requestsTo("/sends")).toHaveLength(2);
+  await act(async () => {
+    await Promise.allSettled(loads.flatMap((load) => load.mock.results.map((result) => result.value)));
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 async function sendTo(
@@ -191,9 +196,7 @@ describe.each([
     ],
   ])("shows no card for %s", async (_, seed) => {
     await seed();
-    await openDashboard();
-    await eventually(() => expect(server.requestsTo("/sends")).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await openSettled();
     expect(screen.queryByRole("button", { name: poemTitle })).toBeNull();
   });
 });

@@ -1,12 +1,18 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { ThemePresets } from "../../theme/theme_presets";
+import { loadEmojiCategories } from "../emoji/emoji_catalog";
 import { TextEditingController } from "../text_editing_controller";
 import { EmojiPickerPanel } from "./emoji_picker_panel";
 
 afterEach(cleanup);
+
+// The emoji data is a chunk of its own: fetched once here, so that no test pays for it inside its waits.
+beforeAll(async () => {
+  await loadEmojiCategories();
+});
 
 async function renderPanel(text: string) {
   const controller = new TextEditingController(text);

@@ -295,8 +295,11 @@ describe("DotSquaresBoardScreen", () => {
   it("ends a 45-column sheet filled row by row on one phone in a tie", async () => {
     const transport = new LocalDotSquaresTransport(45, "lea", "sam");
     await GameGuideStorage.instance.markSeen("lea", "dot_squares_board");
+    // The turns alternate through the phone's own transport; the sheet renders once, for the last tap.
+    for (let position = 0; position < 899; position++) await transport.place(position);
+    expect(transport.currentState.finished).toBe(false);
     const { step } = await open(inputs(transport));
-    for (let position = 0; position < 900; position++) tapPoint(position, 45);
+    tapPoint(899, 45);
     step();
     expect(await screen.findByText("Égalité !")).toBeInTheDocument();
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../../../core/api_client";
 import { AppRouter } from "../../../core/app_router";
 import { BoxScope } from "../../../core/box_scope";
@@ -20,6 +20,7 @@ import { routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { pageRoute } from "../../../toolkit/route";
+import { loadEmojiCategories } from "../../../widgets/emoji/emoji_catalog";
 import { EmojiStoryApi } from "./emoji_story_api";
 import { EmojiStorySessionScreen } from "./emoji_story_session_screen";
 
@@ -28,6 +29,12 @@ const gameId = "game-emoji_story";
 let couple: SeededCouple;
 let game: Game;
 let client: RealtimeClient;
+
+// The picker's emoji data is a chunk of its own: fetched once here, so that the first test does not pay
+// for it inside a wait meant for the screen.
+beforeAll(async () => {
+  await loadEmojiCategories();
+});
 
 beforeEach(async () => {
   couple = await seedCouple(server);
