@@ -1,12 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { link, openConnect, results, withCouple } from "./face_to_face_support";
 import {
+  bothQuitRemoteGame,
   openGameFromMenu,
   openHome,
   phoneOf,
   resetBackendBeforeEach,
   seedCouple,
-  sessionCloses,
   skipTour,
   startRemoteGame,
 } from "./support";
@@ -209,13 +209,16 @@ test("a remote memory is played to the end by both and left by both", async ({ b
   }
 
   // Sam, invited inside the box, goes back to the difficulty screen; Léa's board closes.
-  await sheet(b.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(b.page.getByRole("button", { name: new RegExp(`^${sixPairs}`) })).toBeVisible();
-  await sheet(a.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(grid(a.page)).toHaveCount(0);
-  await expect
-    .poll(() => sessionCloses(request))
-    .toEqual([`memory_game ${lea.user.id}`, `memory_game ${sam.user.id}`].sort());
+  await bothQuitRemoteGame(
+    request,
+    "memory_game",
+    { sheet: sheet(a.page), board: grid(a.page), userId: lea.user.id },
+    {
+      sheet: sheet(b.page),
+      back: b.page.getByRole("button", { name: new RegExp(`^${sixPairs}`) }),
+      userId: sam.user.id,
+    },
+  );
 
   await a.context.close();
   await b.context.close();

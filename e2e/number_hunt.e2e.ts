@@ -1,12 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { link, openConnect, results, withCouple } from "./face_to_face_support";
 import {
+  bothQuitRemoteGame,
   openGameFromMenu,
   openHome,
   phoneOf,
   resetBackendBeforeEach,
   seedCouple,
-  sessionCloses,
   skipTour,
   startRemoteGame,
 } from "./support";
@@ -131,13 +131,16 @@ test("a remote number hunt of 60 is raced, won by the inviter's 31 and left by b
   }
 
   // Sam, invited inside the box, goes back to the grid sizes; Léa's board closes.
-  await scoreboard(b.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(b.page.getByText("Choisis la taille de la grille")).toBeVisible();
-  await scoreboard(a.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(a.page.getByTestId("number-hunt-grid")).toHaveCount(0);
-  await expect
-    .poll(() => sessionCloses(request))
-    .toEqual([`number_hunt ${lea.user.id}`, `number_hunt ${sam.user.id}`].sort());
+  await bothQuitRemoteGame(
+    request,
+    "number_hunt",
+    { sheet: scoreboard(a.page), board: a.page.getByTestId("number-hunt-grid"), userId: lea.user.id },
+    {
+      sheet: scoreboard(b.page),
+      back: b.page.getByText("Choisis la taille de la grille"),
+      userId: sam.user.id,
+    },
+  );
 
   await a.context.close();
   await b.context.close();

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { link, openConnect, results, withCouple } from "./face_to_face_support";
-import { backend, openGameFromMenu, resetBackendBeforeEach, sessionCloses, skipTour } from "./support";
+import { backend, bothQuitRemoteGame, openGameFromMenu, resetBackendBeforeEach, skipTour } from "./support";
 
 resetBackendBeforeEach();
 
@@ -158,13 +158,16 @@ test("a remote suit battle is dealt, played to an empty hand and left by both", 
     await expectOneWinner(players);
 
     // Sam, invited in the box, goes back to the decks; Léa's board closes.
-    await sheet(b.page).getByRole("button", { name: "Quitter" }).click();
-    await expect(b.page.getByRole("heading", { name: "Choisis un format", level: 1 })).toBeVisible();
-    await sheet(a.page).getByRole("button", { name: "Quitter" }).click();
-    await expect(turnLabel(a.page)).toHaveCount(0);
-    await expect
-      .poll(() => sessionCloses(request))
-      .toEqual([`suit_battle ${lea.user.id}`, `suit_battle ${sam.user.id}`].sort());
+    await bothQuitRemoteGame(
+      request,
+      "suit_battle",
+      { sheet: sheet(a.page), board: turnLabel(a.page), userId: lea.user.id },
+      {
+        sheet: sheet(b.page),
+        back: b.page.getByRole("heading", { name: "Choisis un format", level: 1 }),
+        userId: sam.user.id,
+      },
+    );
   }));
 
 test("a face-to-face suit battle over the relay is played to the end, and the host posts one result", ({

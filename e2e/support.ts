@@ -426,3 +426,23 @@ export const sessionCloses = async (request: APIRequestContext): Promise<string[
   ).closes
     .map((close) => `${close.key} ${close.user_id}`)
     .sort();
+
+/**
+ * The end of a remote game invited inside the box: the invitee's "Quitter" on its end sheet takes it
+ * back to where it chose the game (`inviteeBack` shows), the inviter's closes its board (`inviterBoard`
+ * goes), and each phone closes the session once.
+ */
+export async function bothQuitRemoteGame(
+  request: APIRequestContext,
+  key: string,
+  inviter: { sheet: Locator; board: Locator; userId: string },
+  invitee: { sheet: Locator; back: Locator; userId: string },
+): Promise<void> {
+  await invitee.sheet.getByRole("button", { name: "Quitter" }).click();
+  await expect(invitee.back).toBeVisible();
+  await inviter.sheet.getByRole("button", { name: "Quitter" }).click();
+  await expect(inviter.board).toHaveCount(0);
+  await expect
+    .poll(() => sessionCloses(request))
+    .toEqual([`${key} ${inviter.userId}`, `${key} ${invitee.userId}`].sort());
+}

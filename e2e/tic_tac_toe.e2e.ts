@@ -1,12 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { link, openConnect, results, withCouple } from "./face_to_face_support";
 import {
+  bothQuitRemoteGame,
   openGameFromMenu,
   openHome,
   phoneOf,
   resetBackendBeforeEach,
   seedCouple,
-  sessionCloses,
   skipTour,
   startRemoteGame,
 } from "./support";
@@ -149,13 +149,12 @@ test("a remote tic-tac-toe is paused by the invitee, won by the inviter and left
   }
 
   // Sam, invited inside the box, goes back to the mode screen; Léa's board closes.
-  await scoreboard(b.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(b.page.getByText("Comment veux-tu jouer ?")).toBeVisible();
-  await scoreboard(a.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(a.page.getByTestId("ttt-board")).toHaveCount(0);
-  await expect
-    .poll(() => sessionCloses(request))
-    .toEqual([`tic_tac_toe ${lea.user.id}`, `tic_tac_toe ${sam.user.id}`].sort());
+  await bothQuitRemoteGame(
+    request,
+    "tic_tac_toe",
+    { sheet: scoreboard(a.page), board: a.page.getByTestId("ttt-board"), userId: lea.user.id },
+    { sheet: scoreboard(b.page), back: b.page.getByText("Comment veux-tu jouer ?"), userId: sam.user.id },
+  );
 
   await a.context.close();
   await b.context.close();

@@ -2,12 +2,12 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { link, openConnect, results, withCouple } from "./face_to_face_support";
 import {
   backend,
+  bothQuitRemoteGame,
   openGameFromMenu,
   openHome,
   phoneOf,
   resetBackendBeforeEach,
   seedCouple,
-  sessionCloses,
   skipBoardGuide,
   skipTour,
 } from "./support";
@@ -192,13 +192,16 @@ test("war remote: Léa invites, Sam deals by hand, both play to the end and each
   for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
 
   // Sam, invited inside the box, goes back to the deck sizes; Léa's board closes.
-  await sheet(b.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(b.page.getByRole("heading", { name: "Choisir la taille du paquet" })).toBeVisible();
-  await sheet(a.page).getByRole("button", { name: "Quitter" }).click();
-  await expect(roundsLabel(a.page)).toHaveCount(0);
-  await expect
-    .poll(() => sessionCloses(request))
-    .toEqual([`war_card ${lea.user.id}`, `war_card ${sam.user.id}`].sort());
+  await bothQuitRemoteGame(
+    request,
+    "war_card",
+    { sheet: sheet(a.page), board: roundsLabel(a.page), userId: lea.user.id },
+    {
+      sheet: sheet(b.page),
+      back: b.page.getByRole("heading", { name: "Choisir la taille du paquet" }),
+      userId: sam.user.id,
+    },
+  );
 
   await a.context.close();
   await b.context.close();

@@ -11,13 +11,10 @@ import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { twoPlayerGames } from "../../../models/game_keys";
 import { ServerTime } from "../../../models/server_time";
+import { openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
-import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
-import { renderInScopes } from "../../../testing/widget_scopes";
-import { Navigator } from "../../../toolkit/navigator";
-import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { SuitBattleApi } from "./suit_battle_api";
 import { SuitBattleBoardScreen } from "./suit_battle_board_screen";
 import { SuitBattleBoardState, type SuitBattleBoardStateChanges } from "./suit_battle_board_state";
@@ -143,24 +140,9 @@ function inputs(
 }
 
 async function open(props: RouteProps["SuitBattleBoardScreen"], shown = "Manche|Partie terminée") {
-  AppRouter.installRoutes({
-    ...routesShowingNames(),
-    SuitBattleBoardScreen: eagerRoute(SuitBattleBoardScreen),
-  });
-  const navigator = AppRouter.navigatorKey;
-  const frames = new ManualFrameSource();
-  await renderInScopes(
-    <FrameSourceScope source={frames}>
-      <Navigator controller={navigator} initial={<p>accueil</p>} />
-    </FrameSourceScope>,
-  );
-  act(() => {
-    void navigator.push(AppRouter.route("SuitBattleBoardScreen", props));
-  });
+  const opened = await openBoard("SuitBattleBoardScreen", SuitBattleBoardScreen, props);
   await screen.findAllByText(new RegExp(shown));
-  const names = () => navigator.routes.map((route) => route.name);
-  const step = (ms = 16) => act(() => frames.step(ms));
-  return { navigator, names, step };
+  return opened;
 }
 
 const myHand = () => within(screen.getByTestId("my-hand"));
