@@ -53,10 +53,15 @@ export function serve(dir: string): Promise<Server> {
 
 // The app's own page only: the development gallery, a second page that no phone loads, would split the
 // start's code into many more chunks than a phone gets.
-export const appPageOnly: Plugin = {
+const appPageOnly: Plugin = {
   name: "bench-app-page-only",
   options: (options) => ({ ...options, input: [join(root, "index.html")] }),
 };
+
+/** Builds the app's own page alone into `outDir`, with the project's Vite configuration. */
+export async function buildAppPage(outDir: string): Promise<void> {
+  await build({ root, logLevel: "warn", plugins: [appPageOnly], build: { outDir, emptyOutDir: true } });
+}
 
 /** Builds one of the yardstick pages of bench/ (a folder with an index.html) into `outDir`. */
 export async function buildBenchPage(pageRoot: string, outDir: string): Promise<void> {

@@ -9,8 +9,7 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import { build } from "vite";
-import { appPageOnly, buildBenchPage, serve } from "./bench_pages";
+import { buildAppPage, buildBenchPage, serve } from "./bench_pages";
 import { findChromium } from "./find_chromium";
 
 const root = resolve(import.meta.dirname, "..");
@@ -23,12 +22,7 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole n
 const cpuSlowdown = 4;
 
 async function buildBoth(): Promise<void> {
-  await build({
-    root,
-    logLevel: "warn",
-    plugins: [appPageOnly],
-    build: { outDir: appDist, emptyOutDir: true },
-  });
+  await buildAppPage(appDist);
   await buildBenchPage(join(root, "bench", "blank"), blankDist);
 }
 

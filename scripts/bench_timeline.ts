@@ -11,11 +11,11 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { type Browser, chromium, devices, type Locator, type Page } from "@playwright/test";
-import { build, preview } from "vite";
+import { preview } from "vite";
 import { appUrl, backend, seedBox, seedUser, storeSignIn } from "../e2e/support";
 import { backendPort, previewPort } from "../e2e/workers";
 import { pageHostMark } from "../src/foundation/page_host";
-import { appPageOnly, buildBenchPage, serve } from "./bench_pages";
+import { buildAppPage, buildBenchPage, serve } from "./bench_pages";
 import { ensureRunning, runBenchmark } from "./bench_servers";
 import { findChromium } from "./find_chromium";
 
@@ -38,12 +38,7 @@ async function buildBoth(): Promise<void> {
   delete process.env.VITE_RELEASE;
   process.env.VITE_API_BASE_URL = `http://${pageHostMark}:${backendPort}/api`;
   process.env.VITE_MAP_TILE_URL = `http://${pageHostMark}:${backendPort}/tiles`;
-  await build({
-    root,
-    logLevel: "warn",
-    plugins: [appPageOnly],
-    build: { outDir: appDist, emptyOutDir: true },
-  });
+  await buildAppPage(appDist);
   await buildBenchPage(join(root, "bench", "bare_list"), bareDist);
 }
 
