@@ -3,14 +3,13 @@
 // viewport and a 4x slower CPU. Prints medians and ratios; a benchmark, never part of `npm test`.
 //
 //   npm run bench:start [-- --runs 7] [-- --no-build]
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { readFileSync } from "node:fs";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
-import { createGzip, gzipSync } from "node:zlib";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build, type Plugin } from "vite";
+import { buildAppPage, buildBenchPage, serve } from "./bench_pages";
 import { findChromium } from "./find_chromium";
 
 const root = resolve(import.meta.dirname, "..");
@@ -22,69 +21,9 @@ const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 5;
 if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number of at least 1.");
 const cpuSlowdown = 4;
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-};
-const compressible = new Set([".html", ".js", ".css", ".svg", ".json"]);
-
-/** A static server on loopback, gzipping text as a web host would; unknown paths get index.html. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      // A missing asset is a 404, as on a real host; any other path is a page of the app.
-      if (extname(path) !== "") {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(dir, "index.html");
-    }
-    const ext = extname(file);
-    const headers: Record<string, string> = { "content-type": types[ext] ?? "application/octet-stream" };
-    const gzip = compressible.has(ext) && /\bgzip\b/.test(String(req.headers["accept-encoding"]));
-    if (gzip) headers["content-encoding"] = "gzip";
-    res.writeHead(200, headers);
-    const body = createReadStream(file);
-    if (gzip) body.pipe(createGzip()).pipe(res);
-    else body.pipe(res);
-  });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
-}
-
-// The app's own page only: the development gallery, a second page that no phone loads, would split the
-// start's code into many more chunks than a phone gets.
-const appPageOnly: Plugin = {
-  name: "bench-app-page-only",
-  options: (options) => ({ ...options, input: [join(root, "index.html")] }),
-};
-
 async function buildBoth(): Promise<void> {
-  await build({
-    root,
-    logLevel: "warn",
-    plugins: [appPageOnly],
-    build: { outDir: appDist, emptyOutDir: true },
-  });
-  await build({
-    root: join(root, "bench", "blank"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir: blankDist, emptyOutDir: true, target: "es2022" },
-  });
+  await buildAppPage(appDist);
+  await buildBenchPage(join(root, "bench", "blank"), blankDist);
 }
 
 /** The JavaScript a start fetches before any code runs: the entry script and its module preloads. */

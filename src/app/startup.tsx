@@ -11,7 +11,7 @@ import { crashReporting } from "../platform/crash_reporting";
 import { firebaseApp, firebaseOptionsFromBuild } from "../platform/firebase_app";
 import { systemBars } from "../platform/system_bars";
 import { registerGuidedTourDefaults } from "../toolkit/guided_tour";
-import { TandryApp } from "./tandry_app";
+import { checkLockEarly, TandryApp } from "./tandry_app";
 
 /** Fetched with the code of the screens it opens, the first time it is used. */
 async function openPendingSendById(sendId: string): Promise<void> {
@@ -72,6 +72,7 @@ export async function main(
   if (!container) throw new Error("The page has no #root element.");
   // An unsafe base URL stops a release start here: nothing is shown.
   if (release) ApiConfig.assertSafeForRelease();
+  checkLockEarly();
   await systemBars.get().setEdgeToEdge();
   const push = PushNotificationService.instance;
   push.installTapRouting(routePushTap);

@@ -18,7 +18,7 @@ import { testFakes } from "../testing/reset";
 import { ThemeController } from "../theme/theme_controller";
 import { pageRoute } from "../toolkit/route";
 import { appRoutes, eagerRoute } from "./app_routes";
-import { TandryApp } from "./tandry_app";
+import { checkLockEarly, TandryApp } from "./tandry_app";
 
 const server = runLocalServer();
 
@@ -66,6 +66,21 @@ describe("the gate", () => {
     expect(screen.queryByText("Entre ton code")).not.toBeInTheDocument();
     expect(AppRouter.navigatorKey.routes).toEqual([lockRoute]);
   });
+
+  it.each([
+    ["the splash", null, () => screen.getByRole("img", { name: "Tandry" })],
+    ["the lock", "", () => screen.getByText("Entre ton code")],
+  ])(
+    "draws %s in its first frame when the PIN store answered during the start-up steps",
+    async (_name, record, shown) => {
+      if (record !== null) testFakes().secureStorage.entries.set(SecureKeys.appLockPin, record);
+      checkLockEarly();
+      await act(async () => {});
+      render(<TandryApp routes={eagerLockAndLogin} />);
+      expect(screen.queryByTestId("gate-undecided")).not.toBeInTheDocument();
+      expect(shown()).toBeInTheDocument();
+    },
+  );
 
   it("shows the splash screen without a PIN record, which opens the onboarding without a sign-in", async () => {
     render(<TandryApp />);

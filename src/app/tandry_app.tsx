@@ -73,9 +73,36 @@ export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
 
 type LockState = "undecided" | "locked" | "unlocked";
 
+/** The PIN store's answer, asked for while the start-up steps run; `answer` once it has come. */
+let earlyLockCheck: { pending: Promise<LockState>; answer?: LockState } | undefined;
+
+/** Asks the PIN store once; an unreadable store keeps the app locked, whose reset path is the way out. */
+function checkLock(): Promise<LockState> {
+  return PinStorage.instance.isEnabled().then(
+    (enabled) => (enabled ? "locked" : "unlocked"),
+    (error: unknown) => {
+      debugLog("AppGate", "lecture du code PIN impossible", error);
+      return "locked";
+    },
+  );
+}
+
+/**
+ * Starts the gate's PIN check before the app is rendered, so that a store that answers during the
+ * start-up steps lets the gate draw the lock or the splash in its very first frame. The first gate
+ * takes the answer; a later one asks the store again.
+ */
+export function checkLockEarly(): void {
+  const check: NonNullable<typeof earlyLockCheck> = { pending: checkLock() };
+  void check.pending.then((answer) => {
+    check.answer = answer;
+  });
+  earlyLockCheck = check;
+}
+
 /** Decides between the PIN lock and the splash screen, once per start of the app. */
 export function AppGate() {
-  const [locked, setLocked] = useState<LockState>("undecided");
+  const [locked, setLocked] = useState<LockState>(() => earlyLockCheck?.answer ?? "undecided");
 
   // Before any effect of the shell: a server's answer must not route past a lock not yet decided.
   useLayoutEffect(() => {
@@ -96,14 +123,9 @@ export function AppGate() {
 
   useEffect(() => {
     let shown = true;
-    PinStorage.instance.isEnabled().then(
-      (enabled) => shown && setLocked(enabled ? "locked" : "unlocked"),
-      (error) => {
-        // Unreadable store: stay locked rather than open the app; the lock's reset path is the way out.
-        debugLog("AppGate", "lecture du code PIN impossible", error);
-        if (shown) setLocked("locked");
-      },
-    );
+    const check = earlyLockCheck?.pending ?? checkLock();
+    earlyLockCheck = undefined;
+    void check.then((answer) => shown && setLocked(answer));
     ThemeController.instance
       .load()
       .catch((error) => debugLog("AppGate", "lecture du thème impossible", error));

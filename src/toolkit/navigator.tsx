@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect } from "react";
 import { useNotifier } from "../foundation/use_notifier";
 import { backButton } from "../platform/back_button";
 import type { NavigatorController } from "./navigator_controller";
@@ -26,7 +26,8 @@ export interface NavigatorProps {
 export function Navigator({ controller, initial, systemBack = true, className, style }: NavigatorProps) {
   if (controller.routes.length === 0) controller.seed(pageRoute(initial, { name: "/" }));
   useNotifier(controller);
-  useEffect(() => controller.attach(), [controller]);
+  // With the layout, so that a screen may navigate from its own first layout effect.
+  useLayoutEffect(() => controller.attach(), [controller]);
   useEffect(() => {
     if (!systemBack) return;
     return backButton.get().listen(() => controller.maybePop());

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import type { NavigatorController } from "./navigator_controller";
 import type { Route } from "./route";
 
@@ -33,7 +33,8 @@ export function useRoute(): Route {
 export function useIsShown(): () => boolean {
   const presence = useContext(PresenceContext);
   const mounted = useRef(false);
-  useEffect(() => {
+  // Set with the layout, so that what a layout effect starts may already ask.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;

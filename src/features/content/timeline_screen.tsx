@@ -1,5 +1,5 @@
-import { observeElementRect, type Rect, useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { measureElement, observeElementRect, type Rect, useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { useNotifier } from "../../foundation/use_notifier";
@@ -66,7 +66,8 @@ interface EntryViewProps {
   onOpenDoodles: () => void;
 }
 
-function EntryView({
+/** One entry of the list; drawn again only when one of its inputs changes, not on every scroll. */
+const EntryView = memo(function EntryView({
   entry,
   state,
   palette,
@@ -115,6 +116,63 @@ function EntryView({
       );
     }
   }
+});
+
+interface TimelineListProps extends Omit<EntryViewProps, "entry"> {
+  entries: readonly TimelineEntry[];
+  loadingMore: boolean;
+  listRef: RefObject<HTMLElement | null>;
+  initialRect: Rect | undefined;
+}
+
+/**
+ * The virtual list of the entries. It has a component of its own so that a scroll redraws the list's
+ * window alone, never the screen's bars, filters and button around it.
+ */
+function TimelineList({ entries, loadingMore, listRef, initialRect, ...rowInputs }: TimelineListProps) {
+  const virtualizer = useVirtualizer({
+    count: entries.length + (loadingMore ? 1 : 0),
+    getScrollElement: () => listRef.current,
+    estimateSize: () => estimatedRowPx,
+    overscan: 6,
+    initialRect,
+    // Until the list is laid out (never, where there is no layout), the given viewport stands.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height === 0 && initialRect ? initialRect : rect)),
+    // A row not laid out yet (a hidden page, a test without layout) keeps its estimate. The size the
+    // resize observer reports spares a layout of the page for each row.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimatedRowPx,
+    getItemKey: (index) => entries[index]?.key ?? "loading-more",
+    // One redraw of the window per frame, rather than one inside every scroll event.
+    useFlushSync: false,
+  });
+  return (
+    <div style={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const entry = entries[row.index];
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {entry === undefined ? (
+              <CenteredSpinner palette={rowInputs.palette} />
+            ) : (
+              <EntryView entry={entry} {...rowInputs} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 /**
@@ -126,7 +184,7 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
   const [state] = useState(() => new TimelineScreenState(user, services));
   useNotifier(state);
   const locale = LocaleScope.useOf();
-  const t: Translate = (key, params) => locale.t(key, params);
+  const t: Translate = useCallback((key, params) => locale.t(key, params), [locale]);
   const language = locale.current.code;
   const palette = ThemeScope.usePalette();
   const box = BoxScope.useOf().box;
@@ -154,22 +212,6 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
     sends === undefined || sends.length === 0
       ? []
       : entriesOf({ sends, doodle: lastDoodle, language, today: localDayNumber(now), t });
-  const showsList = !state.loading && !state.failed && entries.length > 0;
-  const rowCount = showsList ? entries.length + (state.loadingMore ? 1 : 0) : 0;
-
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => estimatedRowPx,
-    overscan: 6,
-    initialRect,
-    // Until the list is laid out (never, where there is no layout), the given viewport stands.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height === 0 && initialRect ? initialRect : rect)),
-    // A row not laid out yet (a hidden page, a test without layout) keeps its estimate.
-    measureElement: (element) => element.getBoundingClientRect().height || estimatedRowPx,
-    getItemKey: (index) => entries[index]?.key ?? "loading-more",
-  });
 
   const onOpenSend = useCallback((send: Send) => void state.openSend(send), [state]);
   const onOpenDoodles = useCallback(() => void state.openDoodleThread(), [state]);
@@ -202,41 +244,20 @@ export function TimelineScreen({ user, services, initialRect }: TimelineScreenPr
     );
   } else {
     body = (
-      <div style={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const entry = entries[row.index];
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {entry === undefined ? (
-                <CenteredSpinner palette={palette} />
-              ) : (
-                <EntryView
-                  entry={entry}
-                  state={state}
-                  palette={palette}
-                  t={t}
-                  language={language}
-                  now={now}
-                  partner={partner}
-                  onOpenSend={onOpenSend}
-                  onOpenDoodles={onOpenDoodles}
-                />
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <TimelineList
+        entries={entries}
+        loadingMore={state.loadingMore}
+        listRef={listRef}
+        initialRect={initialRect}
+        state={state}
+        palette={palette}
+        t={t}
+        language={language}
+        now={now}
+        partner={partner}
+        onOpenSend={onOpenSend}
+        onOpenDoodles={onOpenDoodles}
+      />
     );
   }
 

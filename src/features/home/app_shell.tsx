@@ -8,6 +8,7 @@ import { RealtimeClient } from "../../core/realtime_client";
 import { SessionRevocation } from "../../core/session_revocation";
 import { SuspensionService } from "../../core/suspension_service";
 import { UsageService } from "../../core/usage_service";
+import { whenIdle } from "../../foundation/after_paint";
 import { debugLog } from "../../foundation/debug_log";
 import { useNotifier } from "../../foundation/use_notifier";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
@@ -28,6 +29,9 @@ const ShellTabBar = lazy(async () => {
   const [{ ShellTabBar }] = await Promise.all([import("./shell_tab_bar"), loadAllIcons()]);
   return { default: ShellTabBar };
 });
+
+/** How long the shell's polls and pings may wait for the start to leave the page a moment free. */
+const startsLatestMs = 500;
 
 function _onLifecycleChanged(state: AppLifecycleState): void {
   switch (state) {
@@ -67,7 +71,6 @@ export function AppShell({ children }: { children: ReactNode }) {
     shown.current = true;
     const unlisten = appLifecycle.get().listen(_onLifecycleChanged);
     const usage = UsageService.instance;
-    usage.startSessionPings();
 
     const onSessionRevoked = async (): Promise<void> => {
       // Claimed before the first wait, so that a burst of 401 answers signs out once.
@@ -81,13 +84,18 @@ export function AppShell({ children }: { children: ReactNode }) {
     const maintenance = MaintenanceService.instance;
     const suspension = SuspensionService.instance;
     ApiClient.onServiceUnavailable = maintenance.onBlockedResponse;
-    maintenance.start();
-    suspension.start();
+    // Their requests and the realtime connection wait for the first screens to be drawn.
+    const cancelStarts = whenIdle(() => {
+      usage.startSessionPings();
+      maintenance.start();
+      suspension.start();
+    }, startsLatestMs);
     const navBar = AppRouter.showGlobalNavBar;
     navBar.addListener(_onGlobalNavBarChanged);
 
     return () => {
       shown.current = false;
+      cancelStarts();
       if (ApiClient.onUnauthorized === onSessionRevoked) ApiClient.onUnauthorized = undefined;
       if (ApiClient.onServiceUnavailable === maintenance.onBlockedResponse)
         ApiClient.onServiceUnavailable = undefined;

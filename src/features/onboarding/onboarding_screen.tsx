@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { AppRouter } from "../../core/app_router";
+import { afterNextPaint } from "../../foundation/after_paint";
 import { debugLog } from "../../foundation/debug_log";
 import { loadOnce } from "../../foundation/load_once";
 import { AppLocale } from "../../l10n/app_locale";
@@ -32,17 +33,7 @@ const HeroScene = lazy(loadHeroScene);
 /** False until the frame the component first appeared in has been painted. */
 function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame's callbacks run before it is painted; a task queued from one runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
 

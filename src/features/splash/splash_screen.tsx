@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
 import { BoxService } from "../../core/box_service";
@@ -75,7 +75,9 @@ export function SplashScreen() {
   const isShown = useIsShown();
   const started = useRef(false);
 
-  useEffect(() => {
+  // From the splash's first layout rather than after its first paint: a start without a sign-in gets
+  // its first screen a frame sooner.
+  useLayoutEffect(() => {
     // Once per screen, also when a development double mount runs the effect again.
     if (started.current) return;
     started.current = true;
