@@ -1,7 +1,9 @@
 import { act } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { AppRouter, type RouteArgs } from "../core/app_router";
-import type { BoardName, RouteProps } from "../core/route_props";
+import type { BoardName, BoardTransports, GameBoardProps, RouteProps } from "../core/route_props";
+import type { AppUser } from "../models/app_user";
+import type { Game } from "../models/game";
 import { Navigator } from "../toolkit/navigator";
 import { FrameSourceScope, ManualFrameSource } from "../toolkit/ticker";
 import { eagerRoute, routesShowingNames } from "./test_routes";
@@ -30,4 +32,27 @@ export async function openBoard<N extends BoardName>(
   const names = () => navigator.routes.map((route) => route.name);
   const step = (ms = 16) => act(() => frames.step(ms));
   return { navigator, names, step };
+}
+
+/**
+ * What a board is given for `user` (Léa) against Sam: no pictures, the host, no rematch and no quit
+ * action unless `more` says otherwise.
+ */
+export function boardInputs<N extends BoardName>(
+  game: Game,
+  user: AppUser,
+  transport: BoardTransports[N],
+  more: Partial<GameBoardProps<BoardTransports[N]>> = {},
+): GameBoardProps<BoardTransports[N]> {
+  return {
+    game,
+    user,
+    transport,
+    names: { sam: "Sam", lea: "Léa" },
+    avatars: {},
+    playAgain: undefined,
+    isHost: true,
+    quit: undefined,
+    ...more,
+  };
 }

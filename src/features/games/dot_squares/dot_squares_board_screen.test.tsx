@@ -8,6 +8,7 @@ import { AppUser } from "../../../models/app_user";
 import { DotSquareRectangle } from "../../../models/dot_square_session";
 import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
+import { boardInputs } from "../../../testing/board_screen_kit";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
@@ -89,22 +90,8 @@ class HeldDotSquaresTransport extends DotSquaresTransport {
   }
 }
 
-function inputs(
-  transport: DotSquaresTransport,
-  more: Partial<RouteProps["DotSquaresBoardScreen"]> = {},
-): RouteProps["DotSquaresBoardScreen"] {
-  return {
-    game,
-    user: lea,
-    transport,
-    names: { sam: "Sam", lea: "Léa" },
-    avatars: {},
-    playAgain: undefined,
-    isHost: true,
-    quit: undefined,
-    ...more,
-  };
-}
+const inputs = (transport: DotSquaresTransport, more: Partial<RouteProps["DotSquaresBoardScreen"]> = {}) =>
+  boardInputs<"DotSquaresBoardScreen">(game, lea, transport, more);
 
 async function open(props: RouteProps["DotSquaresBoardScreen"]) {
   AppRouter.installRoutes({

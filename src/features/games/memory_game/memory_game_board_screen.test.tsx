@@ -7,7 +7,7 @@ import { Game } from "../../../models/game";
 import { MemoryGameMatchedPair } from "../../../models/memory_game_session";
 import { ServerTime } from "../../../models/server_time";
 import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
-import { openBoard } from "../../../testing/board_screen_kit";
+import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { linkedGame } from "../../../testing/nearby_game_pair";
@@ -83,22 +83,8 @@ class LocalMemoryGameAt extends LocalMemoryGameTransport {
   }
 }
 
-function inputs(
-  transport: MemoryGameTransport,
-  more: Partial<RouteProps["MemoryGameBoardScreen"]> = {},
-): RouteProps["MemoryGameBoardScreen"] {
-  return {
-    game,
-    user: lea,
-    transport,
-    names: { sam: "Sam", lea: "Léa" },
-    avatars: {},
-    playAgain: undefined,
-    isHost: true,
-    quit: undefined,
-    ...more,
-  };
-}
+const inputs = (transport: MemoryGameTransport, more: Partial<RouteProps["MemoryGameBoardScreen"]> = {}) =>
+  boardInputs<"MemoryGameBoardScreen">(game, lea, transport, more);
 
 async function open(props: RouteProps["MemoryGameBoardScreen"], waitFor = "memory-grid") {
   const opened = await openBoard("MemoryGameBoardScreen", MemoryGameBoardScreen, props);

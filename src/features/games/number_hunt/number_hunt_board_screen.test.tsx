@@ -9,7 +9,7 @@ import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
 import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
-import { openBoard } from "../../../testing/board_screen_kit";
+import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
@@ -82,22 +82,8 @@ class HeldNumberHuntTransport extends NumberHuntTransport {
   }
 }
 
-function inputs(
-  transport: NumberHuntTransport,
-  more: Partial<RouteProps["NumberHuntBoardScreen"]> = {},
-): RouteProps["NumberHuntBoardScreen"] {
-  return {
-    game,
-    user: lea,
-    transport,
-    names: { lea: "Léa", sam: "Sam" },
-    avatars: {},
-    playAgain: undefined,
-    isHost: true,
-    quit: undefined,
-    ...more,
-  };
-}
+const inputs = (transport: NumberHuntTransport, more: Partial<RouteProps["NumberHuntBoardScreen"]> = {}) =>
+  boardInputs<"NumberHuntBoardScreen">(game, lea, transport, { names: { lea: "Léa", sam: "Sam" }, ...more });
 
 async function open(props: RouteProps["NumberHuntBoardScreen"]) {
   const opened = await openBoard("NumberHuntBoardScreen", NumberHuntBoardScreen, props);

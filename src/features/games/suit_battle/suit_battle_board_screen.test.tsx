@@ -11,7 +11,7 @@ import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { twoPlayerGames } from "../../../models/game_keys";
 import { ServerTime } from "../../../models/server_time";
-import { openBoard } from "../../../testing/board_screen_kit";
+import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
@@ -122,22 +122,8 @@ class HeldSuitBattleTransport extends SuitBattleTransport {
   }
 }
 
-function inputs(
-  transport: SuitBattleTransport,
-  more: Partial<RouteProps["SuitBattleBoardScreen"]> = {},
-): RouteProps["SuitBattleBoardScreen"] {
-  return {
-    game,
-    user: lea,
-    transport,
-    names: { sam: "Sam", lea: "Léa" },
-    avatars: {},
-    playAgain: undefined,
-    isHost: true,
-    quit: undefined,
-    ...more,
-  };
-}
+const inputs = (transport: SuitBattleTransport, more: Partial<RouteProps["SuitBattleBoardScreen"]> = {}) =>
+  boardInputs<"SuitBattleBoardScreen">(game, lea, transport, more);
 
 async function open(props: RouteProps["SuitBattleBoardScreen"], shown = "Manche|Partie terminée") {
   const opened = await openBoard("SuitBattleBoardScreen", SuitBattleBoardScreen, props);

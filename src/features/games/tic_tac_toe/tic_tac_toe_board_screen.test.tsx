@@ -11,7 +11,7 @@ import { AppUser } from "../../../models/app_user";
 import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
 import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
-import { openBoard } from "../../../testing/board_screen_kit";
+import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
@@ -97,22 +97,8 @@ class LocalTicTacToeAt extends LocalTicTacToeTransport {
   }
 }
 
-function inputs(
-  transport: TicTacToeTransport,
-  more: Partial<RouteProps["TicTacToeBoardScreen"]> = {},
-): RouteProps["TicTacToeBoardScreen"] {
-  return {
-    game,
-    user: lea,
-    transport,
-    names: { sam: "Sam", lea: "Léa" },
-    avatars: {},
-    playAgain: undefined,
-    isHost: true,
-    quit: undefined,
-    ...more,
-  };
-}
+const inputs = (transport: TicTacToeTransport, more: Partial<RouteProps["TicTacToeBoardScreen"]> = {}) =>
+  boardInputs<"TicTacToeBoardScreen">(game, lea, transport, more);
 
 async function open(props: RouteProps["TicTacToeBoardScreen"]) {
   const opened = await openBoard("TicTacToeBoardScreen", TicTacToeBoardScreen, props);

@@ -11,7 +11,7 @@ import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
 import { WarCardSession } from "../../../models/war_card_session";
 import { guideSeenFlags, nextTourStep, tourTitle } from "../../../testing/board_guide_kit";
-import { openBoard } from "../../../testing/board_screen_kit";
+import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { GuidedTour } from "../../../toolkit/guided_tour";
@@ -149,22 +149,8 @@ class RemoteWarCardAt extends RemoteWarCardTransport implements Emitting {
   }
 }
 
-function inputs(
-  transport: WarCardTransport,
-  more: Partial<RouteProps["WarCardBoardScreen"]> = {},
-): RouteProps["WarCardBoardScreen"] {
-  return {
-    game,
-    user: lea,
-    transport,
-    names: { lea: "Léa", sam: "Sam" },
-    avatars: {},
-    playAgain: undefined,
-    isHost: true,
-    quit: undefined,
-    ...more,
-  };
-}
+const inputs = (transport: WarCardTransport, more: Partial<RouteProps["WarCardBoardScreen"]> = {}) =>
+  boardInputs<"WarCardBoardScreen">(game, lea, transport, { names: { lea: "Léa", sam: "Sam" }, ...more });
 
 const nearbyComms = { dispose: () => {} } as unknown as NearbyComms;
 
