@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "../core/api_config";
 import { installDevNotificationHook } from "../core/dev_notification_hook";
@@ -92,10 +93,15 @@ export async function main(
   ]);
   const options: RootOptions = { onUncaughtError: reportToCrashes, onCaughtError: reportToCrashes };
   const root = createRoot(container, options);
-  root.render(
-    <StrictMode>
-      <TandryApp />
-    </StrictMode>,
+  // Drawn at once, with its effects: the navigator listens before the splash's decision comes, so a
+  // first start draws the onboarding in the frame the start page's picture leaves, with no splash
+  // frame painted between them.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <TandryApp />
+      </StrictMode>,
+    ),
   );
   return root;
 }
