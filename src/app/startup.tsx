@@ -11,7 +11,7 @@ import { debugLog } from "../foundation/debug_log";
 import { crashReporting } from "../platform/crash_reporting";
 import { firebaseApp, firebaseOptionsFromBuild } from "../platform/firebase_app";
 import { systemBars } from "../platform/system_bars";
-import { registerGuidedTourDefaults } from "../toolkit/guided_tour";
+import { registerGuidedTourDefaults } from "../toolkit/guided_tour/tour_defaults";
 import { checkLockEarly, TandryApp } from "./tandry_app";
 
 /** Fetched with the code of the screens it opens, the first time it is used. */
