@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root, type RootOptions } from "react-dom/client";
 import { ApiConfig } from "../core/api_config";
 import { installDevNotificationHook } from "../core/dev_notification_hook";
@@ -10,7 +11,7 @@ import { debugLog } from "../foundation/debug_log";
 import { crashReporting } from "../platform/crash_reporting";
 import { firebaseApp, firebaseOptionsFromBuild } from "../platform/firebase_app";
 import { systemBars } from "../platform/system_bars";
-import { registerGuidedTourDefaults } from "../toolkit/guided_tour";
+import { registerGuidedTourDefaults } from "../toolkit/guided_tour/tour_defaults";
 import { checkLockEarly, TandryApp } from "./tandry_app";
 
 /** Fetched with the code of the screens it opens, the first time it is used. */
@@ -92,10 +93,15 @@ export async function main(
   ]);
   const options: RootOptions = { onUncaughtError: reportToCrashes, onCaughtError: reportToCrashes };
   const root = createRoot(container, options);
-  root.render(
-    <StrictMode>
-      <TandryApp />
-    </StrictMode>,
+  // Drawn at once, with its effects: the navigator listens before the splash's decision comes, so a
+  // first start draws the onboarding in the frame the start page's picture leaves, with no splash
+  // frame painted between them.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <TandryApp />
+      </StrictMode>,
+    ),
   );
   return root;
 }

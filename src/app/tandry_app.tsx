@@ -5,6 +5,7 @@ import { PinStorage } from "../core/pin_storage";
 import type { RouteTable } from "../core/route_props";
 import { AppShell } from "../features/home/app_shell";
 import { dismissBootScreen } from "../features/splash/boot_screen";
+import { afterNextPaint } from "../foundation/after_paint";
 import { debugLog } from "../foundation/debug_log";
 import { loadOnce } from "../foundation/load_once";
 import { useNotifier } from "../foundation/use_notifier";
@@ -43,19 +44,21 @@ export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
   // Scheduled here rather than by the gate: a start that routes at once takes the gate away before
   // the first frame, and its clean-up would cancel the check.
   const [UpdatePrompt, setUpdatePrompt] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      appUpdateChecker().then(
-        ({ AppUpdateChecker, AppUpdatePrompt }) => {
-          // The prompt is in place before the check can ask for it.
-          setUpdatePrompt(() => AppUpdatePrompt);
-          void AppUpdateChecker.instance.checkAndPrompt();
-        },
-        (error: unknown) => debugLog("TandryApp", "vérification de mise à jour impossible", error),
-      );
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // After the first frame has been painted: evaluating the checker's code would hold that frame back.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        appUpdateChecker().then(
+          ({ AppUpdateChecker, AppUpdatePrompt }) => {
+            // The prompt is in place before the check can ask for it.
+            setUpdatePrompt(() => AppUpdatePrompt);
+            void AppUpdateChecker.instance.checkAndPrompt();
+          },
+          (error: unknown) => debugLog("TandryApp", "vérification de mise à jour impossible", error),
+        );
+      }),
+    [],
+  );
 
   return (
     <BoxScope>

@@ -21,8 +21,8 @@ import { Icon } from "../../widgets/icon";
 import { TandryWordmark } from "../../widgets/tandry_wordmark";
 
 // Drawn where the photo goes until it loads (the app ships none yet), so the first screen is never a
-// blank dark page. Its code is fetched beside the page's own, but it is painted only once the text has
-// been: a soft scene is a long paint, and the text should not wait a frame for it.
+// blank dark page. Its code is fetched and painted only once the text has been: evaluating it and
+// painting a soft scene are long, and the text should not wait for them.
 const loadHeroScene = loadOnce(async () => {
   const { sceneBuilderFor } = await import("../../widgets/scene_backgrounds");
   const build = sceneBuilderFor("dusk_mountains_stars");
@@ -43,8 +43,9 @@ export function HeroPage() {
   const accent = ThemeScope.usePalette().accent;
   const painted = usePaintedOnce();
   useEffect(() => {
+    if (!painted) return;
     loadHeroScene().catch((error: unknown) => debugLog("HeroPage", "scène d'accueil indisponible", error));
-  }, []);
+  }, [painted]);
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: heroFallbackColor }}>
       {painted && (
