@@ -3,6 +3,7 @@ import type { Argb } from "../theme/painters/argb";
 import type { ThemePalette } from "../theme/theme_palette";
 import { AssetList } from "./asset_list";
 import { AssetOrFallback, assetUrl } from "./asset_or_fallback";
+import { heroPhotoPath } from "./hero_photo";
 import type { IconName } from "./icon";
 
 type PaletteColor = (palette: ThemePalette) => Argb;
@@ -96,9 +97,7 @@ export function CoverAsset({ path }: { path: string }) {
   );
 }
 
-export const heroPicturePath = "assets/images/hero_couple.jpg";
-
 /** The hero picture covering its box, or nothing over what lies below once it cannot be loaded. */
 export function heroPicture(): ReactNode {
-  return <AssetOrFallback assetPath={heroPicturePath} fit="cover" fallback={null} />;
+  return <AssetOrFallback assetPath={heroPhotoPath} fit="cover" fallback={null} />;
 }
