@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { link, openConnect, withCouple } from "./face_to_face_support";
+import { connectBoth, withCouple } from "./face_to_face_support";
 import { openGameFromMenu, resetBackendBeforeEach, skipTour } from "./support";
 
 resetBackendBeforeEach();
@@ -50,9 +50,7 @@ test("war face to face: one code on both, the host's deck on both phones with bo
   request,
 }) =>
   withCouple(browser, request, async (a, b) => {
-    await openConnect(a.page, "Bataille");
-    await openConnect(b.page, "Bataille");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Bataille");
     await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
     await a.page.getByRole("button", { name: /^Standard/ }).click();
     for (const page of [a.page, b.page]) {
@@ -81,9 +79,7 @@ test("suit battle face to face: one code on both, both boards on the host's Mara
   request,
 }) =>
   withCouple(browser, request, async (a, b) => {
-    await openConnect(a.page, "Duel des couleurs");
-    await openConnect(b.page, "Duel des couleurs");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Duel des couleurs");
     await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
     await a.page.getByRole("button", { name: /^Marathon/ }).click();
     for (const page of [a.page, b.page])
@@ -102,9 +98,7 @@ test("suit battle face to face: the host refusing the code brings both phones ba
   request,
 }) =>
   withCouple(browser, request, async (a, b) => {
-    await openConnect(a.page, "Duel des couleurs");
-    await openConnect(b.page, "Duel des couleurs");
-    await link(a.page, b.page, { a: "Refuser" });
+    await connectBoth(a.page, b.page, "Duel des couleurs", { a: "Refuser" });
     // Léa's refusal takes the code away from Sam's phone too.
     for (const page of [a.page, b.page]) {
       await expect(page.getByRole("dialog")).toHaveCount(0);

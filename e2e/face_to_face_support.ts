@@ -69,6 +69,13 @@ export async function link(
   if (answer.b !== undefined) await codeDialog(b).getByRole("button", { name: answer.b }).click();
 }
 
+/** Both phones on `gameName`'s connect screen, then Léa hosting and Sam joining, answering as `link` does. */
+export async function connectBoth(a: Page, b: Page, gameName: string, answer?: { a: string; b?: string }) {
+  await openConnect(a, gameName);
+  await openConnect(b, gameName);
+  await link(a, b, answer);
+}
+
 export interface ReceivedResult {
   key: string;
   user_id: string;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import { connectBoth, results, withCouple } from "./face_to_face_support";
 import { placeFleet, resetBackendBeforeEach } from "./support";
 
 resetBackendBeforeEach();
@@ -9,9 +9,7 @@ test("battleship face to face: Léa sinks Sam's fleet, both see the end, Léa's 
   request,
 }) =>
   withCouple(browser, request, async (a, b, { lea }) => {
-    await openConnect(a.page, "Bataille navale");
-    await openConnect(b.page, "Bataille navale");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Bataille navale");
     await a.page.getByRole("button", { name: "8×8 (3 navires)" }).click();
     const fleetOf = (page: Page, name: string) => page.getByRole("heading", { name: `Flotte de ${name}` });
     await expect(fleetOf(a.page, "Léa")).toBeVisible();
@@ -51,9 +49,7 @@ test("dot squares face to face: a linked pair plays, Sam abandons, Léa's phone 
   request,
 }) =>
   withCouple(browser, request, async (a, b, { lea, sam }) => {
-    await openConnect(a.page, "Points et carrés");
-    await openConnect(b.page, "Points et carrés");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Points et carrés");
     await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
     await a.page.getByRole("button", { name: "45 colonnes" }).click();
 
@@ -99,9 +95,7 @@ test("dot squares face to face: a linked pair plays, Sam abandons, Léa's phone 
 
 test("a refused code brings both phones back to the two buttons", ({ browser, request }) =>
   withCouple(browser, request, async (a, b) => {
-    await openConnect(a.page, "Bataille navale");
-    await openConnect(b.page, "Bataille navale");
-    await link(a.page, b.page, { a: "Confirmer", b: "Refuser" });
+    await connectBoth(a.page, b.page, "Bataille navale", { a: "Confirmer", b: "Refuser" });
     for (const page of [a.page, b.page]) {
       await expect(page.getByText("La connexion a été refusée ou a échoué.")).toBeVisible();
       await expect(page.getByRole("button", { name: "Créer la partie" })).toBeVisible();

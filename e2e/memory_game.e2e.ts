@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import { connectBoth, results, withCouple } from "./face_to_face_support";
 import {
   bothQuitRemoteGame,
   openGameFromMenu,
@@ -230,9 +230,7 @@ test("a face-to-face memory over the relay is won by the host, the guest missing
 }) =>
   withCouple(browser, request, async (a, b, { lea }) => {
     test.slow();
-    await openConnect(a.page, "Memory");
-    await openConnect(b.page, "Memory");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Memory");
     await a.page.getByText(sixPairs, { exact: true }).click();
     await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
     await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");

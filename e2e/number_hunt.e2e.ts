@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import { connectBoth, results, withCouple } from "./face_to_face_support";
 import {
   bothQuitRemoteGame,
   openGameFromMenu,
@@ -152,9 +152,7 @@ test("a face-to-face number hunt over the relay is swept by the guest in red, an
 }) =>
   withCouple(browser, request, async (a, b, { lea, sam }) => {
     test.slow();
-    await openConnect(a.page, "Chasse aux nombres");
-    await openConnect(b.page, "Chasse aux nombres");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Chasse aux nombres");
     await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
     await a.page.getByText("60 chiffres", { exact: true }).click();
     await expect(tiles(a.page)).toHaveCount(60);

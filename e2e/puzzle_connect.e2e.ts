@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { link, openConnect, withCouple } from "./face_to_face_support";
+import { connectBoth, withCouple } from "./face_to_face_support";
 import { resetBackendBeforeEach } from "./support";
 
 resetBackendBeforeEach();
@@ -9,9 +9,7 @@ test("number hunt face to face: a refused code brings both phones back to the tw
   request,
 }) =>
   withCouple(browser, request, async (a, b) => {
-    await openConnect(a.page, "Chasse aux nombres");
-    await openConnect(b.page, "Chasse aux nombres");
-    await link(a.page, b.page, { a: "Confirmer", b: "Refuser" });
+    await connectBoth(a.page, b.page, "Chasse aux nombres", { a: "Confirmer", b: "Refuser" });
     for (const page of [a.page, b.page]) {
       await expect(page.getByText("La connexion a été refusée ou a échoué.")).toBeVisible();
       await expect(page.getByRole("button", { name: "Créer la partie" })).toBeVisible();

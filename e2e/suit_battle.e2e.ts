@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import { connectBoth, results, withCouple } from "./face_to_face_support";
 import { backend, bothQuitRemoteGame, openGameFromMenu, resetBackendBeforeEach, skipTour } from "./support";
 
 resetBackendBeforeEach();
@@ -178,9 +178,7 @@ test("a face-to-face suit battle over the relay is played to the end, and the ho
     test.slow();
     // The host shuffles on its phone: its seed deals the same game every run.
     await a.page.evaluate(() => localStorage.setItem("tandry_dev_card_seed", "suit-face-to-face"));
-    await openConnect(a.page, "Duel des couleurs");
-    await openConnect(b.page, "Duel des couleurs");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Duel des couleurs");
     await a.page.getByRole("button", { name: /^Rapide/ }).click();
 
     await a.page.getByRole("button", { name: "Distribuer" }).click();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import { connectBoth, results, withCouple } from "./face_to_face_support";
 import {
   bothQuitRemoteGame,
   openGameFromMenu,
@@ -166,9 +166,7 @@ test("a face-to-face tic-tac-toe over the relay is won by the guest's hearts, an
 }) =>
   withCouple(browser, request, async (a, b, { lea, sam }) => {
     test.slow();
-    await openConnect(a.page, "Morpion");
-    await openConnect(b.page, "Morpion");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Morpion");
     await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
     await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { link, openConnect, results, withCouple } from "./face_to_face_support";
+import { connectBoth, results, withCouple } from "./face_to_face_support";
 import {
   backend,
   bothQuitRemoteGame,
@@ -214,9 +214,7 @@ test("war face to face over the relay: both play to the end, and the host posts 
   withCouple(browser, request, async (a, b, { lea, sam }) => {
     test.slow();
     await seedPhone(a.page);
-    await openConnect(a.page, "Bataille");
-    await openConnect(b.page, "Bataille");
-    await link(a.page, b.page);
+    await connectBoth(a.page, b.page, "Bataille");
     await a.page.getByRole("button", { name: /^Rapide/ }).click();
     await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
     await a.page.getByRole("button", { name: "Partage automatique" }).click();

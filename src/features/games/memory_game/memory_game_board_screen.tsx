@@ -17,13 +17,13 @@ import { ThemeScope } from "../../../theme/theme_scope";
 import { PersistentSheetHost, PersistentSheetKey } from "../../../toolkit/persistent_sheet";
 import { useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
-import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { showMemoryGameMatchScoreboard } from "../widgets/memory_game_match_scoreboard";
 import {
   PuzzleBoardFrame,
   type PuzzleGuide,
+  PuzzlePlayerChip,
   puzzleTurnText,
   TourMarked,
   usePuzzleBoard,
@@ -449,57 +449,24 @@ function MemoryPlayerStatChip({
   isActive: boolean;
   guideKey: string | undefined;
 }) {
-  const { primary } = palette;
-  const ink = argbToCss(primary);
+  const ink = argbToCss(palette.primary);
   const figure = { fontFamily: nunito, fontWeight: 800, fontSize: 13, color: ink } as const;
   return (
-    <TourMarked
+    <PuzzlePlayerChip
+      palette={palette}
+      name={name}
+      avatarUrl={avatarUrl}
+      isActive={isActive}
       guide={guideKey === undefined ? undefined : { key: guideKey, ...guideTexts.activeName }}
-      ownTap={false}
     >
-      {(ref) => (
-        <div
-          ref={ref}
-          data-player-chip={name}
-          data-active={isActive}
-          style={{
-            flex: "1 1 0",
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            padding: "6px 10px",
-            borderRadius: 14,
-            background: isActive ? css(primary, 0.12) : css(palette.surface, palette.isDark ? 0.5 : 0.75),
-            border: `1px solid ${css(primary, isActive ? 0.5 : 0.12)}`,
-          }}
-        >
-          <LetterAvatar url={avatarUrl} name={name} size={24} color={primary} />
-          <span
-            style={{
-              flex: "1 1 auto",
-              minWidth: 0,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-              fontFamily: nunito,
-              fontWeight: 700,
-              fontSize: 12,
-              color: argbToCss(palette.text),
-            }}
-          >
-            {name}
-          </span>
-          <Icon name="favorite" filled size={16} color={ink} />
-          <span data-pairs style={figure}>
-            {pairs}
-          </span>
-          <Icon name="touch_app" size={16} color={ink} />
-          <span data-moves style={figure}>
-            {moves}
-          </span>
-        </div>
-      )}
-    </TourMarked>
+      <Icon name="favorite" filled size={16} color={ink} />
+      <span data-pairs style={figure}>
+        {pairs}
+      </span>
+      <Icon name="touch_app" size={16} color={ink} />
+      <span data-moves style={figure}>
+        {moves}
+      </span>
+    </PuzzlePlayerChip>
   );
 }

@@ -7,11 +7,10 @@ import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb"
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { Icon } from "../../../widgets/icon";
-import { LetterAvatar } from "../../../widgets/letter_avatar";
 import {
   PuzzleBoardFrame,
-  PuzzleChipName,
   type PuzzleGuide,
+  PuzzlePlayerChip,
   puzzleTurnText,
   TourMarked,
   usePuzzleBoard,
@@ -420,41 +419,20 @@ function TicTacToePlayerChip({
   targetScore: number;
   guideKey: string | undefined;
 }) {
-  const { primary } = palette;
+  const ink = argbToCss(palette.primary);
   return (
-    <TourMarked
+    <PuzzlePlayerChip
+      palette={palette}
+      name={name}
+      avatarUrl={avatarUrl}
+      isActive={isActive}
       guide={guideKey === undefined ? undefined : { key: guideKey, ...guideTexts.activeName }}
-      ownTap={false}
     >
-      {(ref) => (
-        <div
-          ref={ref}
-          data-player-chip={name}
-          data-active={isActive}
-          style={{
-            flex: "1 1 0",
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            padding: "6px 10px",
-            borderRadius: 14,
-            background: isActive ? css(primary, 0.12) : css(palette.surface, palette.isDark ? 0.5 : 0.75),
-            border: `1px solid ${css(primary, isActive ? 0.5 : 0.12)}`,
-          }}
-        >
-          <LetterAvatar url={avatarUrl} name={name} size={24} color={primary} />
-          <PuzzleChipName palette={palette} name={name} />
-          <Icon name={marker === "heart" ? "favorite" : "star"} filled size={16} color={argbToCss(primary)} />
-          <span
-            data-score
-            style={{ fontFamily: nunito, fontWeight: 800, fontSize: 13, color: argbToCss(primary) }}
-          >
-            {`${score}/${targetScore}`}
-          </span>
-        </div>
-      )}
-    </TourMarked>
+      <Icon name={marker === "heart" ? "favorite" : "star"} filled size={16} color={ink} />
+      <span data-score style={{ fontFamily: nunito, fontWeight: 800, fontSize: 13, color: ink }}>
+        {`${score}/${targetScore}`}
+      </span>
+    </PuzzlePlayerChip>
   );
 }
 

@@ -4,7 +4,7 @@ import type { GameBoardProps } from "../../../core/route_props";
 import { debugLog } from "../../../foundation/debug_log";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import { nunito, poppins } from "../../../theme/fonts";
-import { argbToCss } from "../../../theme/painters/argb";
+import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { useTourTarget } from "../../../toolkit/guided_tour";
@@ -12,6 +12,7 @@ import { usePopScope, useRoute } from "../../../toolkit/scope";
 import { type ScreenContext, useScreenContext } from "../../../toolkit/screen_context";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { useFrameSource } from "../../../toolkit/ticker";
+import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
 import type { GamePlayFields } from "../game_play_state";
@@ -280,6 +281,8 @@ export function puzzleTurnText<S extends PuzzleFrameState, Step extends string>(
     : t("memory_board_partner_turn", { name: nameOf(state.currentTurnUserId) });
 }
 
+const css = (argb: Argb, opacity: number) => argbToCss(withOpacity(argb, opacity));
+
 type MarkRef = ((node: Element | null) => void) | undefined;
 
 /** `children` with the ref that marks it as the guide's target, while it is one. */
@@ -329,6 +332,54 @@ export function PuzzleChipName({ palette, name }: { palette: ThemePalette; name:
     >
       {name}
     </span>
+  );
+}
+
+/**
+ * A player's chip over a puzzle board: avatar and first name, emphasised while it is that player's
+ * turn, marked as the guide's target while `guide` is given; the game's own figures follow.
+ */
+export function PuzzlePlayerChip({
+  palette,
+  name,
+  avatarUrl,
+  isActive,
+  guide,
+  children,
+}: {
+  palette: ThemePalette;
+  name: string;
+  avatarUrl: string | undefined;
+  isActive: boolean;
+  guide: { key: string; title: string; description: string } | undefined;
+  children: ReactNode;
+}) {
+  const { primary } = palette;
+  return (
+    <TourMarked guide={guide} ownTap={false}>
+      {(ref) => (
+        <div
+          ref={ref}
+          data-player-chip={name}
+          data-active={isActive}
+          style={{
+            flex: "1 1 0",
+            minWidth: 0,
+            display: "flex",
+            alignItems: "center",
+            gap: 6,
+            padding: "6px 10px",
+            borderRadius: 14,
+            background: isActive ? css(primary, 0.12) : css(palette.surface, palette.isDark ? 0.5 : 0.75),
+            border: `1px solid ${css(primary, isActive ? 0.5 : 0.12)}`,
+          }}
+        >
+          <LetterAvatar url={avatarUrl} name={name} size={24} color={primary} />
+          <PuzzleChipName palette={palette} name={name} />
+          {children}
+        </div>
+      )}
+    </TourMarked>
   );
 }
 
