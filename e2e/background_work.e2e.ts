@@ -1,17 +1,21 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { apiAs, appUrl, backend, getAs, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
+import {
+  apiAs,
+  appUrl,
+  channelListeners,
+  getAs,
+  phoneOf,
+  resetBackendBeforeEach,
+  seedCouple,
+} from "./support";
 
 resetBackendBeforeEach();
 
 const tabBar = (page: Page) => page.getByRole("navigation");
 
 /** How many phones listen on the box channel right now. */
-async function listenersOf(request: APIRequestContext, boxId: string): Promise<number> {
-  const answer = await request.post(`${backend}/__control/realtime/emit`, {
-    data: { channel: `presence-box.${boxId}`, event: "Ping" },
-  });
-  return ((await answer.json()) as { delivered: number }).delivered;
-}
+const listenersOf = (request: APIRequestContext, boxId: string) =>
+  channelListeners(request, `presence-box.${boxId}`);
 
 test("a send to A is delivered while A's app is open, and one made while it was closed once it opens", async ({
   browser,

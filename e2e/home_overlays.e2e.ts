@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   apiAs,
   backend,
+  channelListeners,
   getAs,
   homeTab,
   openHome,
@@ -40,6 +41,7 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
   await openHome(a.page);
   const b = await phoneOf(browser, sam);
   await openHome(b.page);
+  await expect.poll(() => channelListeners(request, `private-App.Models.User.${sam.user.id}`)).toBe(1);
 
   const invite = () =>
     apiAs<{ id: string }>(request, lea, "/games/game-tic_tac_toe/invites", { session_type: "tic_tac_toe" });
@@ -117,12 +119,7 @@ test("after a sign-out nothing of the account shows, neither on the login screen
   await expect(cardFrom("Sam")).toHaveCount(0);
 
   // Only Sam's phone listens to the box now, and nobody to Léa's own channel.
-  const listeners = async (channel: string) => {
-    const answer = await request.post(`${backend}/__control/realtime/emit`, {
-      data: { channel, event: "Ping" },
-    });
-    return ((await answer.json()) as { delivered: number }).delivered;
-  };
+  const listeners = (channel: string) => channelListeners(request, channel);
   await expect.poll(() => listeners(`presence-box.${boxId}`)).toBe(1);
   await expect.poll(() => listeners(`private-App.Models.User.${lea.user.id}`)).toBe(0);
   await apiAs(request, sam, "/doodles", { strokes });
@@ -132,7 +129,9 @@ test("after a sign-out nothing of the account shows, neither on the login screen
   await picker.getByLabel("Adresse e-mail").fill("carla@example.test");
   await picker.getByRole("button", { name: "Continuer" }).click();
   await expect(homeTab(a.page)).toBeVisible();
-  // Dan's invitation comes well after the first frame of Carla's home, where a held doodle would open.
+  // Dan's invitation comes once Carla's phone listens to her own channel, well after the first frame of
+  // her home, where a held doodle would open.
+  await expect.poll(() => listeners(`private-App.Models.User.${carla.user.id}`)).toBe(1);
   await invite(dan);
   await expect(cardFrom("Dan")).toBeVisible();
   await expect(cardFrom("Sam")).toHaveCount(0);

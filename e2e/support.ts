@@ -168,6 +168,18 @@ export async function coupleAtHome(browser: Browser, request: APIRequestContext)
 }
 
 /** A POST to the API as `who`, as that user's phone would send it; answers the data member. */
+/**
+ * How many phones listen on a realtime channel right now (a "Ping" nobody handles goes to each). A
+ * phone's home shows before its channels are subscribed: an event the test makes the server send must
+ * wait for this, as a real partner's comes seconds after the home, not within its first frames.
+ */
+export async function channelListeners(request: APIRequestContext, channel: string): Promise<number> {
+  const answer = await request.post(`${backend}/__control/realtime/emit`, {
+    data: { channel, event: "Ping" },
+  });
+  return ((await answer.json()) as { delivered: number }).delivered;
+}
+
 export async function apiAs<T>(
   request: APIRequestContext,
   who: SeededUser,
