@@ -78,6 +78,26 @@ test("a pull shows a send made meanwhile", async ({ browser, request }) => {
   await a.context.close();
 });
 
+test("a heartbeat's badge beats, and holds still on a phone that asks for less motion", async ({
+  browser,
+  request,
+}) => {
+  const { lea, sam } = await seedCouple(request);
+  await apiAs(request, sam, "/heartbeat");
+  // The timeline's one send.
+  const badge = (page: Page) => feed(page).locator('[data-badge="heartbeat"]');
+  const still = await phoneOf(browser, lea);
+  await openTimeline(still.page);
+  await expect(badge(still.page)).toHaveCSS("animation-name", "none");
+  await still.context.close();
+
+  const moving = await phoneOf(browser, lea);
+  await moving.page.emulateMedia({ reducedMotion: "no-preference" });
+  await openTimeline(moving.page);
+  await expect(badge(moving.page)).toHaveCSS("animation-name", "tandry-heart-pulse");
+  await moving.context.close();
+});
+
 for (const opened of ["before", "after"] as const) {
   test(`the partner's heartbeat and poem reach a timeline opened ${opened} they are sent, without a reload`, async ({
     browser,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
@@ -70,6 +70,10 @@ async function renderTimeline(): Promise<void> {
 
 const feed = () => screen.getByRole("region", { name: "Carnet de bord" });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe("TimelineScreen", () => {
   it("draws only the rows near the viewport of 300 held sends, and keeps its place across a change of tab", async () => {
     await server.control("POST", `/boxes/${couple.boxId}/sends`, { count: 300, sender_id: couple.bob.id });
@@ -119,5 +123,20 @@ describe("TimelineScreen", () => {
     act(() => AppRouter.navigatorKey.pop());
     await eventually(() => expect(AppRouter.showGlobalNavBar.value).toBe(true));
     await eventually(() => expect(within(feed()).queryByRole("img", { name: "Non lu" })).toBeNull());
+  });
+
+  it("moves each row's time on at the repaint, without a reload", async () => {
+    await server.asUser(couple.bob, "POST", "/packs/p1/send");
+    // Only the repaint's interval and the clock are the test's; requests and waits run as they do.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"], now: Date.now() });
+    await renderTimeline();
+    await screen.findByRole("button", { name: "Bob t'a envoyé une pensée 🕊️" });
+    const row = within(feed()).getByRole("article");
+    expect(within(row).getByText("À l'instant")).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(14_000));
+    expect(within(row).getByText("À l'instant")).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(61_000));
+    expect(within(row).getByText("Il y a 1 min")).toBeInTheDocument();
   });
 });

@@ -56,24 +56,40 @@ function CenteredSpinner({ palette }: { palette: ThemePalette }) {
 
 interface EntryViewProps {
   entry: TimelineEntry;
+  /** The entry's time as the row shows it; none for a day label. */
+  time: string | undefined;
   state: TimelineScreenState;
   palette: ThemePalette;
   t: Translate;
   language: string;
-  now: Date;
   partner: AppUser | undefined;
   onOpenSend: (send: Send) => void;
   onOpenDoodles: () => void;
 }
 
-/** One entry of the list; drawn again only when one of its inputs changes, not on every scroll. */
+/** The time a row of `entry` shows at `now`: what moves on at each repaint. */
+function entryTime(entry: TimelineEntry, now: Date): string | undefined {
+  switch (entry.kind) {
+    case "day":
+      return undefined;
+    case "send":
+      return relativeTime(latestItemOf(entry.send).createdAt, now);
+    case "doodle":
+      return relativeTime(entry.doodle.createdAt, now);
+  }
+}
+
+/**
+ * One entry of the list; drawn again only when one of its inputs changes: neither on every scroll,
+ * nor at a repaint that leaves its time as it was.
+ */
 const EntryView = memo(function EntryView({
   entry,
+  time,
   state,
   palette,
   t,
   language,
-  now,
   partner,
   onOpenSend,
   onOpenDoodles,
@@ -93,7 +109,7 @@ const EntryView = memo(function EntryView({
           palette={palette}
           title={timelineTitle(item, mine, t)}
           message={timelineMainText(item, language)}
-          time={relativeTime(item.createdAt, now)}
+          time={time ?? ""}
           onTap={onOpenSend}
         />
       );
@@ -109,7 +125,7 @@ const EntryView = memo(function EntryView({
           partnerName={partner?.prenom}
           partnerAvatar={partner?.avatar}
           subtitle={mine ? "Toi : un petit mot 💌" : "Un petit mot pour toi 💌"}
-          time={relativeTime(doodle.createdAt, now)}
+          time={time ?? ""}
           unread={!mine && doodle.viewedAt === undefined}
           onTap={onOpenDoodles}
         />
@@ -118,8 +134,9 @@ const EntryView = memo(function EntryView({
   }
 });
 
-interface TimelineListProps extends Omit<EntryViewProps, "entry"> {
+interface TimelineListProps extends Omit<EntryViewProps, "entry" | "time"> {
   entries: readonly TimelineEntry[];
+  now: Date;
   loadingMore: boolean;
   listRef: RefObject<HTMLElement | null>;
   initialRect: Rect | undefined;
@@ -129,7 +146,7 @@ interface TimelineListProps extends Omit<EntryViewProps, "entry"> {
  * The virtual list of the entries. It has a component of its own so that a scroll redraws the list's
  * window alone, never the screen's bars, filters and button around it.
  */
-function TimelineList({ entries, loadingMore, listRef, initialRect, ...rowInputs }: TimelineListProps) {
+function TimelineList({ entries, loadingMore, listRef, initialRect, now, ...rowInputs }: TimelineListProps) {
   const virtualizer = useVirtualizer({
     count: entries.length + (loadingMore ? 1 : 0),
     getScrollElement: () => listRef.current,
@@ -166,7 +183,7 @@ function TimelineList({ entries, loadingMore, listRef, initialRect, ...rowInputs
             {entry === undefined ? (
               <CenteredSpinner palette={rowInputs.palette} />
             ) : (
-              <EntryView entry={entry} {...rowInputs} />
+              <EntryView entry={entry} time={entryTime(entry, now)} {...rowInputs} />
             )}
           </div>
         );
