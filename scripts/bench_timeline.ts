@@ -78,7 +78,11 @@ async function scrollThrough(page: Page, list: Locator): Promise<Scroll> {
     "(() => { window.benchProbe.running = false; return window.benchProbe; })()",
   )) as { frames: number[]; mostRows: number };
   // The first interval runs from the probe's start to the first frame, not between two frames.
-  return { steps, ms, frames: probe.frames.slice(1), mostRows: probe.mostRows };
+  const frames = probe.frames.slice(1);
+  // A page that drew no frame while it scrolled has nothing to compare: better no figure than -Infinity.
+  if (frames.length === 0)
+    throw new Error(`no frame was drawn while "${label}" scrolled; run the bench again`);
+  return { steps, ms, frames, mostRows: probe.mostRows };
 }
 
 function percentile(values: readonly number[], share: number): number {
