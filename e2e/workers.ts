@@ -1,4 +1,5 @@
 import { availableParallelism } from "node:os";
+import { pageHostMark } from "../src/foundation/page_host";
 
 /**
  * How many Playwright workers run the browser tests (TANDRY_E2E_WORKERS, else half the cores, at most
@@ -22,3 +23,10 @@ export function workerHost(index: number): string {
 
 export const backendPort = 8080;
 export const previewPort = 4173;
+
+/** Settings for a development build whose pages reach the back-end on the host they were served from. */
+export function applyTestBuildSettings(): void {
+  delete process.env.VITE_RELEASE;
+  process.env.VITE_API_BASE_URL = `http://${pageHostMark}:${backendPort}/api`;
+  process.env.VITE_MAP_TILE_URL = `http://${pageHostMark}:${backendPort}/tiles`;
+}

@@ -13,8 +13,7 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium, devices, type Locator, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { appUrl, backend, seedBox, seedUser, storeSignIn } from "../e2e/support";
-import { backendPort, previewPort } from "../e2e/workers";
-import { pageHostMark } from "../src/foundation/page_host";
+import { applyTestBuildSettings, previewPort } from "../e2e/workers";
 import { buildAppPage, buildBenchPage, serve } from "./bench_pages";
 import { ensureRunning, runBenchmark } from "./bench_servers";
 import { findChromium } from "./find_chromium";
@@ -34,10 +33,7 @@ interface Scroll {
 }
 
 async function buildBoth(): Promise<void> {
-  // A development build whose page reaches the back-end on the host it was served from.
-  delete process.env.VITE_RELEASE;
-  process.env.VITE_API_BASE_URL = `http://${pageHostMark}:${backendPort}/api`;
-  process.env.VITE_MAP_TILE_URL = `http://${pageHostMark}:${backendPort}/tiles`;
+  applyTestBuildSettings();
   await buildAppPage(appDist);
   await buildBenchPage(join(root, "bench", "bare_list"), bareDist);
 }

@@ -3,16 +3,12 @@
 // with another worker's. Says "ready" once every back-end answers; stopping it stops them all.
 import { type ChildProcess, spawn } from "node:child_process";
 import { build, preview } from "vite";
-import { backendPort, e2eWorkers, previewPort, workerHost } from "../e2e/workers";
-import { pageHostMark } from "../src/foundation/page_host";
+import { applyTestBuildSettings, backendPort, e2eWorkers, previewPort, workerHost } from "../e2e/workers";
 
 const outDir = "dist-e2e";
 const hosts = Array.from({ length: e2eWorkers }, (_, index) => workerHost(index));
 
-// A development build whose pages reach the back-end on the host they were served from.
-delete process.env.VITE_RELEASE;
-process.env.VITE_API_BASE_URL = `http://${pageHostMark}:${backendPort}/api`;
-process.env.VITE_MAP_TILE_URL = `http://${pageHostMark}:${backendPort}/tiles`;
+applyTestBuildSettings();
 await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
 
 const backends: ChildProcess[] = [];

@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../../core/app_router";
 import type { RouteProps } from "../../../core/route_props";
 import { ServerClock } from "../../../core/server_clock";
 import { AppUser } from "../../../models/app_user";
 import { DotSquareRectangle } from "../../../models/dot_square_session";
 import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
-import { boardInputs } from "../../../testing/board_screen_kit";
+import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
-import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
-import { renderInScopes } from "../../../testing/widget_scopes";
-import { Navigator } from "../../../toolkit/navigator";
-import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { GameGuideStorage } from "../game_guide_storage";
 import {
   DotSquaresBoardScreen,
@@ -94,24 +89,9 @@ const inputs = (transport: DotSquaresTransport, more: Partial<RouteProps["DotSqu
   boardInputs<"DotSquaresBoardScreen">(game, lea, transport, more);
 
 async function open(props: RouteProps["DotSquaresBoardScreen"]) {
-  AppRouter.installRoutes({
-    ...routesShowingNames(),
-    DotSquaresBoardScreen: eagerRoute(DotSquaresBoardScreen),
-  });
-  const navigator = AppRouter.navigatorKey;
-  const frames = new ManualFrameSource();
-  await renderInScopes(
-    <FrameSourceScope source={frames}>
-      <Navigator controller={navigator} initial={<p>accueil</p>} />
-    </FrameSourceScope>,
-  );
-  act(() => {
-    void navigator.push(AppRouter.route("DotSquaresBoardScreen", props));
-  });
+  const opened = await openBoard("DotSquaresBoardScreen", DotSquaresBoardScreen, props);
   await screen.findByTestId("dot-squares-sheet");
-  const names = () => navigator.routes.map((route) => route.name);
-  const step = (ms = 16) => act(() => frames.step(ms));
-  return { navigator, names, step };
+  return opened;
 }
 
 const sheet = () => screen.getByTestId("dot-squares-sheet");

@@ -4,8 +4,8 @@ import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb"
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { white } from "../../../theme/tokens";
 import { Curves, useTicker } from "../../../toolkit";
-import { Icon, type IconName } from "../../../widgets/icon";
-import { shakeOffset } from "../widgets/card_deal_widgets";
+import { Icon } from "../../../widgets/icon";
+import { shakeOffset, TableActionButton } from "../widgets/card_deal_widgets";
 import { PlayingCardFace } from "../widgets/playing_card_face";
 import type { SuitBattleBoardState } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
@@ -13,6 +13,9 @@ import { SuitBattleCardBack } from "./suit_battle_pre_deal";
 
 // The pieces the suit battle table is drawn from: each draws what it is given, every action is the
 // board's.
+
+/** The room between a table's cards and its action. */
+const tableButtonGap: CSSProperties = { marginTop: 12 };
 
 const tableWidth = 96;
 const tableHeight = 136;
@@ -92,43 +95,6 @@ export function TurnBanner({
   );
 }
 
-/** A rounded action button of the table. */
-function TableButton({
-  icon,
-  label,
-  palette,
-  onTap,
-}: {
-  icon: IconName;
-  label: string;
-  palette: ThemePalette;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="tandry-ink"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        marginTop: 12,
-        padding: "10px 18px",
-        border: "none",
-        borderRadius: 14,
-        background: argbToCss(palette.primary),
-        color: white,
-        fontFamily: poppins,
-        fontWeight: 600,
-      }}
-    >
-      <Icon name={icon} size={20} color={white} />
-      {label}
-    </button>
-  );
-}
-
 /** The led card and its owner, or the empty frame; "Capturer" for the responder who may. */
 export function TableArea({
   palette,
@@ -169,7 +135,15 @@ export function TableArea({
           {ownerName}
         </span>
       )}
-      {canCapture && <TableButton icon="back_hand" label="Capturer" palette={palette} onTap={onCapture} />}
+      {canCapture && (
+        <TableActionButton
+          icon="back_hand"
+          label="Capturer"
+          color={palette.primary}
+          onTap={onCapture}
+          style={tableButtonGap}
+        />
+      )}
     </div>
   );
 }
@@ -242,7 +216,13 @@ export function DuelRevealArea({
         {slot("partner", partnerCard, !iWonRound, partnerName, false)}
         {slot("mine", myCard, iWonRound, myName, true)}
       </div>
-      <TableButton icon="cleaning_services" label="Balayer" palette={palette} onTap={onSweep} />
+      <TableActionButton
+        icon="cleaning_services"
+        label="Balayer"
+        color={palette.primary}
+        onTap={onSweep}
+        style={tableButtonGap}
+      />
     </div>
   );
 }

@@ -6,8 +6,13 @@ import { ThemeScope } from "../../../theme/theme_scope";
 import { white } from "../../../theme/tokens";
 import { Curves, cubicBezier, useTicker } from "../../../toolkit";
 import { useTourTarget } from "../../../toolkit/guided_tour";
-import { Icon } from "../../../widgets/icon";
-import { easeInOut, type PlayerColor, type PlayerNames, useProgress } from "../widgets/card_deal_widgets";
+import {
+  easeInOut,
+  type PlayerColor,
+  type PlayerNames,
+  TableActionButton,
+  useProgress,
+} from "../widgets/card_deal_widgets";
 import { PlayingCardFace } from "../widgets/playing_card_face";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
@@ -443,26 +448,12 @@ export function WarCardDuelArea(props: WarCardDuelAreaProps) {
       {!props.collecting && duelShown && !war && state.pendingCollectorId !== undefined && (
         <Aligned at={{ x: 0, y: -0.35 }} id="war_card_collect_button">
           {state.iMustCollect ? (
-            <button
-              type="button"
-              className="tandry-ink"
-              onClick={props.onCollect}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 8,
-                padding: "10px 18px",
-                border: "none",
-                borderRadius: 14,
-                background: argbToCss(palette.primary),
-                color: white,
-                fontFamily: poppins,
-                fontWeight: 600,
-              }}
-            >
-              <Icon name="back_hand" size={20} color={white} />
-              {t("war_card_collect_button")}
-            </button>
+            <TableActionButton
+              icon="back_hand"
+              label={t("war_card_collect_button")}
+              color={palette.primary}
+              onTap={props.onCollect}
+            />
           ) : (
             <span style={{ fontFamily: nunito, fontSize: 14, color: muted }}>
               {t("war_card_collect_waiting", { partner: collectorName })}

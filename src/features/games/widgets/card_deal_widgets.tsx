@@ -182,6 +182,45 @@ export function WideButton({
   );
 }
 
+/** A rounded action of a card table, in `color`: collect, capture, sweep. */
+export function TableActionButton({
+  icon,
+  label,
+  color,
+  onTap,
+  style,
+}: {
+  icon: IconName;
+  label: string;
+  color: Argb;
+  onTap: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      className="tandry-ink"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "10px 18px",
+        border: "none",
+        borderRadius: 14,
+        background: argbToCss(color),
+        color: white,
+        fontFamily: poppins,
+        fontWeight: 600,
+        ...style,
+      }}
+    >
+      <Icon name={icon} size={20} color={white} />
+      {label}
+    </button>
+  );
+}
+
 /** The child dimmed while locked; while locked a tap on it runs `onLockedTap` instead. */
 export function LockableAction({
   locked,
