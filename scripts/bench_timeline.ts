@@ -40,13 +40,17 @@ async function buildBoth(): Promise<void> {
 
 /** Scrolls `list` from its top to its end by wheel steps, noting every frame's length and the rows drawn. */
 async function scrollThrough(page: Page, list: Locator): Promise<Scroll> {
-  await list.evaluate((element) => {
-    element.scrollTop = 0;
+  // Found once: a locator finds its element again at every call, and finding one by its role walks the
+  // whole page and leaves megabytes of garbage there, whose collections would be counted as the list's.
+  const element = await list.elementHandle();
+  if (element === null) throw new Error("the list is not on the page");
+  await element.evaluate((node) => {
+    node.scrollTop = 0;
   });
-  const area = await list.boundingBox();
+  const area = await element.boundingBox();
   if (area === null) throw new Error("the list is not laid out");
   await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-  const label = await list.getAttribute("aria-label");
+  const label = await element.getAttribute("aria-label");
   // Given as text: the script runner's helpers for named functions do not exist in the page.
   await page.evaluate(`(() => {
     const probe = { frames: [], mostRows: 0, last: performance.now(), running: true };
@@ -64,8 +68,8 @@ async function scrollThrough(page: Page, list: Locator): Promise<Scroll> {
   for (;;) {
     await page.mouse.wheel(0, wheelStepPx);
     steps += 1;
-    const atEnd = await list.evaluate(
-      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+    const atEnd = await element.evaluate(
+      (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2,
     );
     if (atEnd) break;
   }
@@ -77,7 +81,9 @@ async function scrollThrough(page: Page, list: Locator): Promise<Scroll> {
   const frames = probe.frames.slice(1);
   // A page that drew no frame while it scrolled has nothing to compare: better no figure than -Infinity.
   if (frames.length === 0)
-    throw new Error(`no frame was drawn while "${label}" scrolled; run the bench again`);
+    throw new Error(
+      `no frame was drawn while "${label}" scrolled (${steps} steps, ${probe.frames.length} ticks); run the bench again`,
+    );
   return { steps, ms, frames, mostRows: probe.mostRows };
 }
 

@@ -21,6 +21,34 @@ import { TimelineScreen } from "./timeline_screen";
 import type { TimelineServices } from "./timeline_state";
 import { UnreadTimelineService } from "./unread_timeline_service";
 
+// Counts the row keys the virtual list asks for: placing every row again reads every row's key.
+const keyReads = vi.hoisted(() => ({ count: 0 }));
+vi.mock("@tanstack/react-virtual", async (importOriginal) => {
+  const real = await importOriginal<typeof import("@tanstack/react-virtual")>();
+  type Key = string | number | bigint;
+  // One counting function per function the screen gives, so that the virtualizer sees it change only
+  // when the screen's own does.
+  const counted = new WeakMap<(index: number) => Key, (index: number) => Key>();
+  const counting = (own: (index: number) => Key) => {
+    let wrapped = counted.get(own);
+    if (wrapped === undefined) {
+      wrapped = (index) => {
+        keyReads.count += 1;
+        return own(index);
+      };
+      counted.set(own, wrapped);
+    }
+    return wrapped;
+  };
+  return {
+    ...real,
+    useVirtualizer: (options: Parameters<typeof real.useVirtualizer>[0]) =>
+      real.useVirtualizer(
+        options.getItemKey === undefined ? options : { ...options, getItemKey: counting(options.getItemKey) },
+      ),
+  };
+});
+
 const server = runLocalServer();
 let couple: SeededCouple;
 
@@ -75,7 +103,7 @@ afterEach(() => {
 });
 
 describe("TimelineScreen", () => {
-  it("draws only the rows near the viewport of 300 held sends, and keeps its place across a change of tab", async () => {
+  it("draws only the rows near the viewport of 300 held sends, places only those at a scroll, and keeps its place across a change of tab", async () => {
     await server.control("POST", `/boxes/${couple.boxId}/sends`, { count: 300, sender_id: couple.bob.id });
     const raw: unknown[] = [];
     for (const page of [1, 2, 3])
@@ -101,6 +129,22 @@ describe("TimelineScreen", () => {
       .getAllByRole("article")
       .map((row) => row.textContent);
     expect(scrolled.length).toBeLessThan(40);
+
+    // A scroll step redraws the list's window: it reads the keys of the rows it draws, not of all 300.
+    keyReads.count = 0;
+    act(() => {
+      feed().scrollTop = 12_400;
+      fireEvent.scroll(feed());
+    });
+    await eventually(() =>
+      expect(within(feed()).getAllByRole("article")[0]?.textContent).not.toBe(scrolled[0]),
+    );
+    expect(keyReads.count).toBeLessThan(100);
+    act(() => {
+      feed().scrollTop = 12_000;
+      fireEvent.scroll(feed());
+    });
+    await eventually(() => expect(within(feed()).getAllByRole("article")[0]?.textContent).toBe(scrolled[0]));
 
     act(() => TabNavigationController.instance.setIndex(0));
     act(() => TabNavigationController.instance.setIndex(1));

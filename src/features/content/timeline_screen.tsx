@@ -147,6 +147,9 @@ interface TimelineListProps extends Omit<EntryViewProps, "entry" | "time"> {
  * window alone, never the screen's bars, filters and button around it.
  */
 function TimelineList({ entries, loadingMore, listRef, initialRect, now, ...rowInputs }: TimelineListProps) {
+  // The same function for as long as the entries stay: the virtualizer places every row again, from
+  // the first, whenever it is given another one, and a scroll redraws this list at every frame.
+  const rowKey = useCallback((index: number) => entries[index]?.key ?? "loading-more", [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length + (loadingMore ? 1 : 0),
     getScrollElement: () => listRef.current,
@@ -159,7 +162,7 @@ function TimelineList({ entries, loadingMore, listRef, initialRect, now, ...rowI
     // A row not laid out yet (a hidden page, a test without layout) keeps its estimate. The size the
     // resize observer reports spares a layout of the page for each row.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimatedRowPx,
-    getItemKey: (index) => entries[index]?.key ?? "loading-more",
+    getItemKey: rowKey,
     // One redraw of the window per frame, rather than one inside every scroll event.
     useFlushSync: false,
   });
