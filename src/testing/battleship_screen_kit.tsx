@@ -13,6 +13,7 @@ import { AppUser } from "../models/app_user";
 import type { BattleshipShip } from "../models/battleship_session";
 import { Game } from "../models/game";
 import { Navigator } from "../toolkit/navigator";
+import { eventually } from "./eventually";
 import { catalogueGameJson } from "./game_fixtures";
 import { eagerRoute, routesShowingNames } from "./test_routes";
 import { renderInScopes } from "./widget_scopes";
@@ -164,15 +165,35 @@ export function pressAndMove(
   }
 }
 
-/** Presses `element` at `from`, moves over `over` in turn and lets go at the last of them. */
-export function drag(
+/** Whether a click on the page gets through: the drag sensor stops every click for a moment after a drag. */
+function clicksGetThrough(): boolean {
+  // Aimed at the page's root element, outside the app's tree, so no handler of the app sees it.
+  const page = document.documentElement;
+  let through = false;
+  const seen = () => {
+    through = true;
+  };
+  page.addEventListener("click", seen);
+  page.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  page.removeEventListener("click", seen);
+  return through;
+}
+
+/**
+ * Presses `element` at `from`, moves over `over` in turn and lets go at the last of them; then waits
+ * until clicks get through again, as a finger's next tap comes after the drag sensor's pause.
+ */
+export async function drag(
   element: Element,
   from: { clientX: number; clientY: number },
   ...over: { clientX: number; clientY: number }[]
-): void {
+): Promise<void> {
   pressAndMove(element, from, ...over);
   act(() => {
     fireEvent.pointerUp(element, pointer(over.at(-1) ?? from));
+  });
+  await eventually(() => {
+    if (!clicksGetThrough()) throw new Error("the drag sensor still stops clicks");
   });
 }
 

@@ -35,9 +35,9 @@ const remoteState = battleshipState;
 
 async function placeAll(): Promise<void> {
   // Sizes 4, 3 and 2, each dropped on the first column of rows 0, 2 and 4; the strip closes up each time.
-  drag(stripItem(0), stripPoint(0), cellPoint(0, g));
-  drag(stripItem(0), stripPoint(0), cellPoint(16, g));
-  drag(stripItem(0), stripPoint(0), cellPoint(32, g));
+  await drag(stripItem(0), stripPoint(0), cellPoint(0, g));
+  await drag(stripItem(0), stripPoint(0), cellPoint(16, g));
+  await drag(stripItem(0), stripPoint(0), cellPoint(32, g));
 }
 
 describe("BattleshipPlacementScreen", () => {
@@ -66,8 +66,8 @@ describe("BattleshipPlacementScreen", () => {
     layOutGrid(g);
     await openOnStack("BattleshipPlacementScreen", inputs(new HeldBattleshipTransport(remoteState())));
     await screen.findByRole("heading", { name: "Flotte de Léa" });
-    drag(stripItem(0), stripPoint(0), cellPoint(0, g));
-    drag(cellAt(2) as Element, cellPoint(2, g), cellPoint(13, g));
+    await drag(stripItem(0), stripPoint(0), cellPoint(0, g));
+    await drag(cellAt(2) as Element, cellPoint(2, g), cellPoint(13, g));
     expect(shipCells()).toEqual([11, 12, 13, 14]);
 
     await userEvent.click(cellAt(12) as Element);
@@ -79,15 +79,15 @@ describe("BattleshipPlacementScreen", () => {
     layOutGrid(g);
     await openOnStack("BattleshipPlacementScreen", inputs(new HeldBattleshipTransport(remoteState())));
     await screen.findByRole("heading", { name: "Flotte de Léa" });
-    drag(stripItem(0), stripPoint(0), cellPoint(0, g));
+    await drag(stripItem(0), stripPoint(0), cellPoint(0, g));
     expect(screen.getByTestId("ship-strip").style.height).toBe("56px");
     await userEvent.click(screen.getByRole("button", { name: "Pivoter" }));
     expect(screen.getByTestId("ship-strip").style.height).toBe(`${4 * 20 + 8}px`);
 
-    drag(stripItem(0), stripPoint(0), cellPoint(7, g));
+    await drag(stripItem(0), stripPoint(0), cellPoint(7, g));
     expect(shipCells()).toEqual([0, 1, 2, 3, 7, 15, 23]);
     // The horizontal ship stays horizontal when moved.
-    drag(cellAt(0) as Element, cellPoint(0, g), cellPoint(40, g));
+    await drag(cellAt(0) as Element, cellPoint(0, g), cellPoint(40, g));
     expect(shipCells()).toEqual([7, 15, 23, 40, 41, 42, 43]);
   });
 
@@ -98,10 +98,10 @@ describe("BattleshipPlacementScreen", () => {
     transport.submitAnswer = () => new Promise((_, reject) => (refuse = reject));
     await openOnStack("BattleshipPlacementScreen", inputs(transport));
     await screen.findByRole("heading", { name: "Flotte de Léa" });
-    drag(stripItem(0), stripPoint(0), cellPoint(0, g));
-    drag(stripItem(0), stripPoint(0), cellPoint(16, g));
+    await drag(stripItem(0), stripPoint(0), cellPoint(0, g));
+    await drag(stripItem(0), stripPoint(0), cellPoint(16, g));
     expect(confirm()).toBeDisabled();
-    drag(stripItem(0), stripPoint(0), cellPoint(32, g));
+    await drag(stripItem(0), stripPoint(0), cellPoint(32, g));
     expect(confirm()).toBeEnabled();
 
     await userEvent.click(confirm());
