@@ -8,6 +8,7 @@ import {
   type Page,
   test,
 } from "@playwright/test";
+import { clicksGetThrough } from "../src/testing/click_probe";
 import { backendPort, previewPort, workerHost } from "./workers";
 
 /** This worker's address: the main process, which starts the servers, reads it as the first worker's. */
@@ -78,6 +79,8 @@ export async function placeFleet(page: Page, starts: readonly number[]): Promise
     await page.mouse.up();
     await expect(cell).toHaveAttribute("data-ship", "");
   }
+  // The drag sensor stops every click for a moment after a drop; a finger's tap comes later than that.
+  await expect.poll(() => page.evaluate(clicksGetThrough)).toBe(true);
   await page.getByRole("button", { name: "Valider ma flotte" }).click();
 }
 

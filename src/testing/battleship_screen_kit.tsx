@@ -13,6 +13,7 @@ import { AppUser } from "../models/app_user";
 import type { BattleshipShip } from "../models/battleship_session";
 import { Game } from "../models/game";
 import { Navigator } from "../toolkit/navigator";
+import { clicksGetThrough } from "./click_probe";
 import { eventually } from "./eventually";
 import { catalogueGameJson } from "./game_fixtures";
 import { eagerRoute, routesShowingNames } from "./test_routes";
@@ -163,20 +164,6 @@ export function pressAndMove(
       fireEvent.pointerMove(element, pointer(point));
     });
   }
-}
-
-/** Whether a click on the page gets through: the drag sensor stops every click for a moment after a drag. */
-function clicksGetThrough(): boolean {
-  // Aimed at the page's root element, outside the app's tree, so no handler of the app sees it.
-  const page = document.documentElement;
-  let through = false;
-  const seen = () => {
-    through = true;
-  };
-  page.addEventListener("click", seen);
-  page.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-  page.removeEventListener("click", seen);
-  return through;
 }
 
 /**
