@@ -131,20 +131,20 @@ describe("TimelineScreen", () => {
     expect(scrolled.length).toBeLessThan(40);
 
     // A scroll step redraws the list's window: it reads the keys of the rows it draws, not of all 300.
+    const firstDrawnIndex = () => feed().querySelector("[data-index]")?.getAttribute("data-index");
+    const atScrolled = firstDrawnIndex();
     keyReads.count = 0;
     act(() => {
       feed().scrollTop = 12_400;
       fireEvent.scroll(feed());
     });
-    await eventually(() =>
-      expect(within(feed()).getAllByRole("article")[0]?.textContent).not.toBe(scrolled[0]),
-    );
+    await eventually(() => expect(firstDrawnIndex()).not.toBe(atScrolled));
     expect(keyReads.count).toBeLessThan(100);
     act(() => {
       feed().scrollTop = 12_000;
       fireEvent.scroll(feed());
     });
-    await eventually(() => expect(within(feed()).getAllByRole("article")[0]?.textContent).toBe(scrolled[0]));
+    await eventually(() => expect(firstDrawnIndex()).toBe(atScrolled));
 
     act(() => TabNavigationController.instance.setIndex(0));
     act(() => TabNavigationController.instance.setIndex(1));
