@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sessionsCursor } from "../src/features/games/emoji_story/emoji_story_cursor";
 import { EmojiStorySessionsPage } from "../src/models/emoji_story_session";
 import { EmojiStoryMatchStats } from "../src/models/emoji_story_stats";
@@ -383,8 +383,11 @@ it("pages 25 threads and 25 stories as 20 then 5 with the app's cursors", async 
         payload: { game_id: game, ...body },
       })
     ).json() as { session_ids: string[] };
+  // Both in one millisecond of the clock, as two quick calls can be: the later is still the newer.
+  const clock = vi.spyOn(Date, "now").mockReturnValue(Date.now());
   await add({ threads: 25 });
   const [threadId] = (await add({ stories: 25 })).session_ids;
+  clock.mockRestore();
   expect(await heardEvents()).toEqual([]);
 
   const firstThreads = EmojiStorySessionsPage.fromJson(

@@ -8,7 +8,7 @@ import { bodyOf, boxById, currentBoxOf, emitBoxEvent, isBoxMember, type StoredBo
 import { fail, ok } from "./envelope";
 import { gameById } from "./games";
 import { announceNewSend, positiveInt, recordSendJson, requireSendingBox, storedSendJson } from "./sends";
-import { apiTime, microsOfApiTime, nextId, onReset } from "./state";
+import { apiTime, apiTimeOfMicros, microsOfApiTime, nextId, onReset } from "./state";
 
 type JsonRecord = Record<string, unknown>;
 
@@ -466,7 +466,9 @@ export function registerEmojiStoryControls(control: FastifyInstance): void {
       if (!given || given.box_id !== box.id) return reply.code(422).send({ error: "session_id" });
     }
     const total = (threads as number) + (stories as number);
-    const start = Date.now() - total;
+    // The newest is now, as the clock gives it: later than every time written before, so that what a
+    // call adds is newer than what an earlier one added, even within the same millisecond.
+    const newest = microsOfApiTime(apiTime());
     const ids: string[] = [];
     let storyThread = given;
     for (let i = 0; i < total; i++) {
@@ -480,7 +482,7 @@ export function registerEmojiStoryControls(control: FastifyInstance): void {
         recipientId,
         type: "emoji_story",
         sendable: story,
-        createdAt: apiTime(new Date(start + i)),
+        createdAt: apiTimeOfMicros(newest - (total - 1 - i) * 1000),
       });
       keep(story, json, box, thread);
       ids.push(thread.id);

@@ -51,6 +51,11 @@ export function apiTime(date?: Date): string {
   return writtenTime(micros);
 }
 
+/** The API time of a count of microseconds since the epoch. */
+export function apiTimeOfMicros(micros: number): string {
+  return writtenTime(micros);
+}
+
 /** An API time in microseconds since the epoch; a text that is no time counts as the epoch. */
 export function microsOfApiTime(text: unknown): number {
   if (typeof text !== "string") return 0;
