@@ -1,10 +1,9 @@
 import type { Ref } from "react";
 import { nunito } from "../../../theme/fonts";
-import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
+import { type Argb, argbToCss } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
-
-const css = (argb: Argb, opacity: number) => argbToCss(withOpacity(argb, opacity));
+import { playerChipFrame } from "../widgets/puzzle_board_frame";
 
 /** One player above the sheet: avatar, name, colour and score, lit while it is their turn. */
 export function DotSquaresPlayerChip({
@@ -30,16 +29,7 @@ export function DotSquaresPlayerChip({
       ref={target}
       data-player-chip={name}
       data-active={isActive}
-      style={{
-        flex: "1 1 0",
-        minWidth: 0,
-        display: "flex",
-        alignItems: "center",
-        padding: "6px 10px",
-        borderRadius: 14,
-        background: isActive ? css(color, 0.12) : css(palette.surface, palette.isDark ? 0.5 : 0.75),
-        border: `1px solid ${css(color, isActive ? 0.5 : 0.18)}`,
-      }}
+      style={playerChipFrame(palette, color, isActive, isActive ? 0.5 : 0.18)}
     >
       <LetterAvatar url={avatarUrl} name={name} size={24} color={color} />
       <span

@@ -13,6 +13,7 @@ import {
   PuzzleBoardFrame,
   PuzzleChipName,
   type PuzzleGuide,
+  playerChipFrame,
   TourMarked,
   usePuzzleBoard,
 } from "../widgets/puzzle_board_frame";
@@ -298,17 +299,7 @@ function NumberHuntPlayerChip({
     <div
       data-player-chip={name}
       data-color={color.toString(16)}
-      style={{
-        flex: "1 1 0",
-        minWidth: 0,
-        display: "flex",
-        alignItems: "center",
-        gap: 6,
-        padding: "6px 10px",
-        borderRadius: 14,
-        background: css(palette.surface, palette.isDark ? 0.5 : 0.75),
-        border: `1px solid ${css(color, 0.3)}`,
-      }}
+      style={{ ...playerChipFrame(palette, color, false, 0.3), gap: 6 }}
     >
       <LetterAvatar url={avatarUrl} name={name} size={24} color={color} />
       <PuzzleChipName palette={palette} name={name} />

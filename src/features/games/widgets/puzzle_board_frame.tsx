@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiException } from "../../../core/api_exception";
 import type { GameBoardProps } from "../../../core/route_props";
 import { debugLog } from "../../../foundation/debug_log";
@@ -336,6 +336,28 @@ export function PuzzleChipName({ palette, name }: { palette: ThemePalette; name:
 }
 
 /**
+ * The frame of a player's chip over a board: an equal share of the row, tinted by `tint` while `lit`
+ * and on the surface otherwise, its border `tint` at `borderOpacity`.
+ */
+export function playerChipFrame(
+  palette: ThemePalette,
+  tint: Argb,
+  lit: boolean,
+  borderOpacity: number,
+): CSSProperties {
+  return {
+    flex: "1 1 0",
+    minWidth: 0,
+    display: "flex",
+    alignItems: "center",
+    padding: "6px 10px",
+    borderRadius: 14,
+    background: lit ? css(tint, 0.12) : css(palette.surface, palette.isDark ? 0.5 : 0.75),
+    border: `1px solid ${css(tint, borderOpacity)}`,
+  };
+}
+
+/**
  * A player's chip over a puzzle board: avatar and first name, emphasised while it is that player's
  * turn, marked as the guide's target while `guide` is given; the game's own figures follow.
  */
@@ -362,17 +384,7 @@ export function PuzzlePlayerChip({
           ref={ref}
           data-player-chip={name}
           data-active={isActive}
-          style={{
-            flex: "1 1 0",
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            padding: "6px 10px",
-            borderRadius: 14,
-            background: isActive ? css(primary, 0.12) : css(palette.surface, palette.isDark ? 0.5 : 0.75),
-            border: `1px solid ${css(primary, isActive ? 0.5 : 0.12)}`,
-          }}
+          style={{ ...playerChipFrame(palette, primary, isActive, isActive ? 0.5 : 0.12), gap: 6 }}
         >
           <LetterAvatar url={avatarUrl} name={name} size={24} color={primary} />
           <PuzzleChipName palette={palette} name={name} />
