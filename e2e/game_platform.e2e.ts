@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { animationsSettled } from "./support";
 
 test.describe("game rules, modes and one-phone sessions in the gallery", () => {
   test.beforeEach(async ({ page }) => {
@@ -14,6 +15,8 @@ test.describe("game rules, modes and one-phone sessions in the gallery", () => {
     await expect(title).toBeVisible();
     await expect(dialog.getByText("couler la flotte")).toBeVisible();
     await expect(dialog.getByText("Dernière règle : amusez-vous bien.")).not.toBeInViewport();
+    // Measured once the dialog has finished coming in: its entrance scales it.
+    await animationsSettled(page);
 
     const before = { title: await title.boundingBox(), button: await button.boundingBox() };
     const viewport = page.viewportSize();

@@ -84,6 +84,18 @@ export async function placeFleet(page: Page, starts: readonly number[]): Promise
   await page.getByRole("button", { name: "Valider ma flotte" }).click();
 }
 
+/** Waits until every animation of the page that has an end has ended, so that boxes measured stay put. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Leaves the guided tour a screen starts by itself on its first opening. */
 export async function skipTour(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Passer le guide" }).click();
