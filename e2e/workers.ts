@@ -11,14 +11,17 @@ export const e2eWorkers: number =
 /**
  * The loopback address worker `index` serves its pages and its back-end on. The test build takes its
  * API address from the page's host, and the realtime port of a plain-http API is always 8080: one host
- * per worker keeps both ports and the app's address rule.
+ * per worker keeps both ports and the app's address rule. TANDRY_E2E_HOST_BASE moves the whole range
+ * (127.0.0.10 and up by default), so that two checkouts can run their browser tests side by side.
  */
+const hostBase = Number(process.env.TANDRY_E2E_HOST_BASE) || 10;
+
 export function workerHost(index: number): string {
   if (!Number.isInteger(index) || index < 0 || index >= e2eWorkers)
     throw new Error(
       `No browser test servers for worker ${index}: ${e2eWorkers} were started (TANDRY_E2E_WORKERS).`,
     );
-  return `127.0.0.${10 + index}`;
+  return `127.0.0.${hostBase + index}`;
 }
 
 export const backendPort = 8080;
