@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { RouteProps } from "../../core/route_props";
 import { useNotifier } from "../../foundation/use_notifier";
+import { useOwned } from "../../foundation/use_owned";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { nunito, poppins } from "../../theme/fonts";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
@@ -21,7 +22,10 @@ export function GameCardReceivedScreen({
   send,
   services,
 }: RouteProps["GameCardReceivedScreen"] & { services?: GameCardReceivedServices }) {
-  const [state] = useState(() => new GameCardReceivedState(send, services));
+  const state = useOwned(
+    () => new GameCardReceivedState(send, services),
+    (made) => () => made.dispose(),
+  );
   const [answer, setAnswer] = useState("");
   const palette = ThemeScope.usePalette();
   const language = LocaleScope.useOf().current.code;
@@ -35,7 +39,6 @@ export function GameCardReceivedScreen({
     };
     state.onMessage = (message) => showSnackBar(navigator, message);
   });
-  useEffect(() => () => state.dispose(), [state]);
 
   const card = send.gameCard;
   const name = senderNameOf(send);
