@@ -67,7 +67,11 @@ async function tell(user: SeededUser, emojis: string, sessionId?: string): Promi
 }
 
 /** Opens the thread above a first page, listening to the box channel, as Alice. */
-async function open(sessionId?: string, stories: EmojiStoryApi = EmojiStoryApi.instance): Promise<void> {
+async function open(
+  sessionId?: string,
+  stories: EmojiStoryApi = EmojiStoryApi.instance,
+  afterFrame = (callback: () => void) => callback(),
+): Promise<void> {
   const boxes = new BoxService(ApiClient.instance, client);
   await boxes.fetchCurrent();
   const services = {
@@ -75,7 +79,7 @@ async function open(sessionId?: string, stories: EmojiStoryApi = EmojiStoryApi.i
     receipts: SendReceiptsApi.instance,
     realtime: client,
     boxes,
-    afterFrame: (callback: () => void) => callback(),
+    afterFrame,
   };
   await renderInScopes(
     <BoxScope service={boxes}>
@@ -138,6 +142,20 @@ describe("a new thread", () => {
     act(() => AppRouter.navigatorKey.pop());
     expect(AppRouter.showGlobalNavBar.value).toBe(true);
   });
+  it("keeps the tab bar away after the frame that follows its mount, and brings it back once popped", async () => {
+    const frames: (() => void)[] = [];
+    const nextFrame = () =>
+      act(() => {
+        for (const callback of frames.splice(0)) callback();
+      });
+    await open(undefined, EmojiStoryApi.instance, (callback) => frames.push(callback));
+    nextFrame();
+    expect(AppRouter.showGlobalNavBar.value).toBe(false);
+
+    act(() => AppRouter.navigatorKey.pop());
+    nextFrame();
+    expect(AppRouter.showGlobalNavBar.value).toBe(true);
+  });
 });
 
 describe("the box channel", () => {
@@ -154,6 +172,8 @@ describe("the box channel", () => {
     await eventually(() => expect(storyIds()).toEqual([next.id, first.id]));
     expect(storyIds()).not.toContain(other.id);
     await eventually(() => expect(server.requestsTo(`/sends/${next.id}/seen`, "PUT")).toHaveLength(1));
+    // The first page, from the device and from the server, marks its story seen once.
+    expect(server.requestsTo(`/sends/${first.id}/seen`, "PUT")).toHaveLength(1);
   });
 
   it("turns only a sent story delivered, and applies a story's change", async () => {
@@ -225,10 +245,10 @@ describe("paging", () => {
     fireEvent.scroll(screen.getByTestId("emoji-story-list"));
     await eventually(() => expect(stories()).toHaveLength(25));
     const pages = server.requestsTo(`${threadPath(sessionId)}/stories`, "GET");
-    expect(pages.map((page) => new URLSearchParams(page.path.split("?")[1]).get("before"))).toEqual([
-      null,
-      oldestShown,
-    ]);
+    const cursors = pages.map((page) => new URLSearchParams(page.path.split("?")[1]).get("before"));
+    // The first page is asked on each mount (twice under StrictMode), the older one once, last.
+    expect(cursors.filter((cursor) => cursor !== null)).toEqual([oldestShown]);
+    expect(cursors.at(-1)).toBe(oldestShown);
     expect(screen.getAllByText("Invitation à jouer")).toHaveLength(1);
     expect(within(stories().at(-1) as HTMLElement).getByText("Invitation à jouer")).toBeVisible();
   });

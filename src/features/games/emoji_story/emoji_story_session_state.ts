@@ -142,7 +142,10 @@ export class EmojiStorySessionState extends Notifier {
   dispose(): void {
     if (!this._open) return;
     this._open = false;
-    this.services.afterFrame(() => AppRouter.restoreGlobalNavBar());
+    // Not when opened again meanwhile (StrictMode's mount, clean-up, mount).
+    this.services.afterFrame(() => {
+      if (!this._open) AppRouter.restoreGlobalNavBar();
+    });
     this.composer.removeListener(this._onComposerChanged);
     this._inlineEdit = undefined;
     if (this._subscribedBoxId !== undefined)
@@ -226,10 +229,18 @@ export class EmojiStorySessionState extends Notifier {
       if (send.recipientId === this.user.id && send.status !== "seen") this._markSeen(send);
   }
 
+  /** The sends whose seen mark is asked or done: a page shown again (cached, then fetched) asks none twice. */
+  private readonly _seenAsked = new Set<string>();
+
   _markSeen(send: Send): void {
+    if (this._seenAsked.has(send.id)) return;
+    this._seenAsked.add(send.id);
     this.services.receipts.markSeen(send.id).then(
       () => this._applySeen(send.id, ServerTime.now()),
-      (error: unknown) => debugLog(component, `marquage « vu » de ${send.id} impossible`, error),
+      (error: unknown) => {
+        this._seenAsked.delete(send.id);
+        debugLog(component, `marquage « vu » de ${send.id} impossible`, error);
+      },
     );
   }
 
