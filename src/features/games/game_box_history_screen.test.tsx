@@ -173,9 +173,11 @@ describe("paging", () => {
     const loads = historyLoads().map((request) =>
       new URL(request.path, "http://x").searchParams.get("before"),
     );
-    expect(loads).toEqual([null, sent[1]?.id]);
+    // The first page is asked on each mount (twice under StrictMode), the next one once, last.
+    expect(loads.filter((cursor) => cursor !== null)).toEqual([sent[1]?.id]);
+    expect(loads.at(-1)).toBe(sent[1]?.id);
     scrollToEnd();
-    expect(historyLoads()).toHaveLength(2);
+    expect(historyLoads()).toHaveLength(loads.length);
   });
 
   it("leaves the list as it was when a later page fails, and the next scroll tries again", async () => {
