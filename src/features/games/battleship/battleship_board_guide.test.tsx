@@ -144,12 +144,17 @@ describe("the one-phone battleship guide", () => {
     const removed = vi.spyOn(GuidedTour.instance, "removeStepCompletedListener");
     const addedDismissed = vi.spyOn(GuidedTour.instance, "addDismissedListener");
     const removedDismissed = vi.spyOn(GuidedTour.instance, "removeDismissedListener");
+    const marked = vi.spyOn(GameGuideStorage.instance, "markSeen");
+    const started = vi.spyOn(GuidedTour.instance, "start");
     const { navigator } = await openBoard(await onePhoneBattle());
     expect(shownTitle()).toBe("À qui de jouer ?");
+    expect(marked).toHaveBeenCalledTimes(1);
+    expect(started).toHaveBeenCalledTimes(1);
     act(() => navigator.pop());
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(added).toHaveBeenCalledTimes(1);
+    // Added on each mount (twice under StrictMode), each one taken away.
+    expect(added).toHaveBeenCalled();
     expect(removed.mock.calls).toEqual(added.mock.calls);
     expect(removedDismissed.mock.calls).toEqual(addedDismissed.mock.calls);
 

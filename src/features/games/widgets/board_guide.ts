@@ -101,12 +101,17 @@ export function useBoardGuide<Step extends string>(options: BoardGuideOptions<St
   const { available, userId, guideId } = options;
   useEffect(() => {
     if (!available || live.current.options.game().finished) return;
+    // A run cleaned up while it reads the flag (StrictMode's first mount) leaves the start to the next.
+    let current = true;
     void (async () => {
       const storage = GameGuideStorage.instance;
-      if ((await storage.hasSeen(userId, guideId)) || !live.current.mounted) return;
+      if ((await storage.hasSeen(userId, guideId)) || !current || !live.current.mounted) return;
       void storage.markSeen(userId, guideId);
       guide.current.start();
     })();
+    return () => {
+      current = false;
+    };
   }, [available, userId, guideId]);
 
   return guide.current;
