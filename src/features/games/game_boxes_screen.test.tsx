@@ -95,8 +95,10 @@ describe("loading", () => {
   });
 
   it("opened without boxes nor a cache shows the spinner until the fetch fails, then the error", async () => {
+    // One failure for each mount's fetch (two under StrictMode).
     await server.control("POST", "/faults", {
       kind: "status",
+      count: 2,
       status: 500,
       message: "En panne",
       path: "/games/game-classic/boxes",
@@ -110,8 +112,10 @@ describe("loading", () => {
 
   it("opened without boxes shows the cached ones first, and keeps them when the fetch fails", async () => {
     await GameCatalogueApi.instance.fetchBoxes("game-classic");
+    // One failure for each mount's fetch (two under StrictMode).
     await server.control("POST", "/faults", {
       kind: "status",
+      count: 2,
       status: 500,
       path: "/games/game-classic/boxes",
     });
@@ -162,12 +166,15 @@ describe("the boxes", () => {
       "excluded: 0",
       "thread: aucun",
     ]);
-    await eventually(() => expect(boxFetches()).toBe(1));
+    // Fetched on each mount (twice under StrictMode); nothing more on the way back.
+    await settle();
+    const fetched = boxFetches();
+    expect(fetched).toBeGreaterThan(0);
     act(() => {
       AppRouter.navigatorKey.maybePop();
     });
     await settle();
-    expect(boxFetches()).toBe(1);
+    expect(boxFetches()).toBe(fetched);
   });
 
   it("a box finished refreshes the list: the next box opens, and the finished one opens again whole", async () => {
@@ -175,9 +182,11 @@ describe("the boxes", () => {
     fireEvent.click(await screen.findByRole("button", { name: /Rêves/ }));
     await placeholderInputs("GameBoxSessionScreen");
     await server.asUser(couple.alice, "POST", "/games/game-classic/boxes/box-classic-1/complete", {});
+    await settle();
+    const fetched = boxFetches();
     fireEvent.click(screen.getByRole("button", { name: "Boîte finie" }));
     await eventually(() => expect(tile("Souvenirs")).toHaveAttribute("data-state", "open"));
-    expect(boxFetches()).toBe(2);
+    expect(boxFetches()).toBe(fetched + 1);
     fireEvent.click(tile("Rêves"));
     expect(await placeholderInputs("GameBoxSessionScreen")).toContain("questions: 6");
   });
@@ -204,7 +213,9 @@ describe("the quiz score", () => {
   it("shows no pill while every count is zero", async () => {
     await openBoxes("game-quiz");
     await screen.findByRole("button", { name: /Mes goûts/ });
-    await eventually(() => expect(server.requestsTo("/games/game-quiz/quiz-stats", "GET")).toHaveLength(1));
+    await eventually(() =>
+      expect(server.requestsTo("/games/game-quiz/quiz-stats", "GET").length).toBeGreaterThan(0),
+    );
     await settle();
     expect(pill()).toBeNull();
   });
@@ -223,8 +234,10 @@ describe("the quiz score", () => {
   });
 
   it("a statistics fetch that fails with no cache shows no pill", async () => {
+    // One failure for each mount's fetch (two under StrictMode).
     await server.control("POST", "/faults", {
       kind: "status",
+      count: 2,
       status: 500,
       path: "/games/game-quiz/quiz-stats",
     });

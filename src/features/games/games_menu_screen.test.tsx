@@ -6,7 +6,7 @@ import { setDebugSink } from "../../foundation/debug_log";
 import { eventually } from "../../testing/eventually";
 import { catalogueGameJson } from "../../testing/game_fixtures";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
-import { renderAsOnlyRoute } from "../../testing/pairing_test_kit";
+import { renderAsOnlyRoute, settle } from "../../testing/pairing_test_kit";
 import { placeholderInputs } from "../../testing/placeholder_inputs";
 import { eagerRoute, placeholderRoute, routesShowingNames } from "../../testing/test_routes";
 import { FrameSourceScope, ManualFrameSource } from "../../toolkit";
@@ -375,10 +375,14 @@ describe("the catalogue", () => {
     const { unmount } = await openMenu();
     await showTab("Classiques");
     await server.waitForListener("games-catalog");
+    // Loaded on each mount (twice under StrictMode), once more on the announcement.
+    await settle();
+    const loaded = server.requestsTo("/games", "GET").length;
     await replaceCatalogue([game("war_card", "Bataille royale", { category: "classic" })]);
     await eventually(() => expect(cardNames()).toEqual(["Bataille royale"]));
     expect(screen.getByRole("button", { name: "Classiques" })).toHaveAttribute("aria-pressed", "true");
-    expect(server.requestsTo("/games", "GET")).toHaveLength(2);
+    await settle();
+    expect(server.requestsTo("/games", "GET")).toHaveLength(loaded + 1);
 
     unmount();
     await eventually(async () => expect((await replaceCatalogue([])).delivered).toBe(0));
