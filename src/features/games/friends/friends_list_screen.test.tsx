@@ -8,7 +8,7 @@ import { PublicProfile } from "../../../models/public_profile";
 import { eventually } from "../../../testing/eventually";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { friendCodeOf, runLocalServer, type SeededUser } from "../../../testing/local_server";
-import { renderAsOnlyRoute } from "../../../testing/pairing_test_kit";
+import { renderAsOnlyRoute, settle } from "../../../testing/pairing_test_kit";
 import { testFakes } from "../../../testing/reset";
 import { propsOpenedWith, routesShowingNames } from "../../../testing/test_routes";
 import { pullTriggerPx } from "../../../widgets/pull_to_refresh_list";
@@ -95,13 +95,16 @@ describe("FriendsListScreen", () => {
     );
     expect(Object.keys((await cachedFriends())[0]).sort()).toEqual(["avatar", "id", "name", "prenom"]);
 
+    // Loaded on each mount (twice under StrictMode), once more by the pull.
+    await settle();
+    const loaded = server.requestsTo("/friends", "GET").length;
     await befriend("Nour");
     await pull(rows);
     await eventually(() => expect(screen.getByText("Nour")).toBeInTheDocument());
     await eventually(async () =>
       expect((await cachedFriends()).at(-1)).toMatchObject({ prenom: "Nour", avatar: null }),
     );
-    expect(server.requestsTo("/friends", "GET")).toHaveLength(2);
+    expect(server.requestsTo("/friends", "GET")).toHaveLength(loaded + 1);
   });
 
   it.each([
@@ -111,7 +114,9 @@ describe("FriendsListScreen", () => {
     ],
     [{ kind: "status", status: 500, message: "Le serveur se repose." }, "Le serveur se repose."],
   ])("shows the empty or failed list as one entry (%o)", async (fault, text) => {
-    if (fault.kind !== "none") await server.control("POST", "/faults", { ...fault, path: "/friends" });
+    // One failure for each mount's load (two under StrictMode).
+    if (fault.kind !== "none")
+      await server.control("POST", "/faults", { ...fault, count: 2, path: "/friends" });
     await openFriends();
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
@@ -225,10 +230,15 @@ describe("BlockedUsersScreen", () => {
     const lea = await server.seedUser("Léa");
     await block(lea);
     await renderAsOnlyRoute(<BlockedUsersScreen />);
-    fireEvent.click(await screen.findByRole("button", { name: "Débloquer" }));
+    const unblock = await screen.findByRole("button", { name: "Débloquer" });
+    // Loaded on each mount (twice under StrictMode), once more after the unblocking, which is sent once.
+    await settle();
+    const loaded = server.requestsTo("/friends/blocked", "GET").length;
+    fireEvent.click(unblock);
     expect(await screen.findByText("Léa débloqué·e.")).toBeInTheDocument();
     expect(await screen.findByText("Personne n'est bloqué pour l'instant.")).toBeInTheDocument();
-    expect(server.requestsTo("/friends/blocked", "GET")).toHaveLength(2);
+    expect(server.requestsTo("/friends/blocked", "GET")).toHaveLength(loaded + 1);
+    expect(server.requestsTo(`/friends/block/${lea.id}`, "DELETE")).toHaveLength(1);
   });
 
   it.each([
@@ -238,6 +248,8 @@ describe("BlockedUsersScreen", () => {
     await block(await server.seedUser("Nour", { name: "Haddad" }));
     await server.control("POST", "/faults", {
       kind: "status",
+      // The list is asked on each mount (twice under StrictMode); the unblocking once.
+      count: path === "/friends/blocked" ? 2 : 1,
       status: 500,
       message: "Le serveur se repose.",
       path,

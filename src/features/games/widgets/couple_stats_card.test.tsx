@@ -46,6 +46,9 @@ const counts = () =>
     (label) => within(card()).getByText(label).previousSibling?.textContent,
   );
 
+/** StrictMode mounts the card twice, and each mount asks for the figures. */
+const mounts = 2;
+
 const statsCalls = (fetches: MockInstance<typeof fetch>) =>
   fetches.mock.calls.filter(([url]) => String(url).includes("/boxes/stats")).length;
 
@@ -85,7 +88,12 @@ describe("CoupleStatsCard", () => {
     await cache({ complicity_score: 61 });
     await setStats(83);
     // The server holds its answer a while, so the cached figures have their turn on screen.
-    await server.control("POST", "/faults", { kind: "stall", stallMs: 1500, path: "/boxes/stats" });
+    await server.control("POST", "/faults", {
+      kind: "stall",
+      stallMs: 1500,
+      count: mounts,
+      path: "/boxes/stats",
+    });
     await show();
     expect(await screen.findByText("61%")).toBeInTheDocument();
     expect(await screen.findByText("83%", {}, { timeout: 5000 })).toBeInTheDocument();
@@ -94,10 +102,15 @@ describe("CoupleStatsCard", () => {
 
   it("keeps the cached figures when the load fails", async () => {
     await cache({ complicity_score: null });
-    await server.control("POST", "/faults", { kind: "status", status: 500, path: "/boxes/stats" });
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      count: mounts,
+      path: "/boxes/stats",
+    });
     const fetches = vi.spyOn(globalThis, "fetch");
     await show();
-    await answered(fetches);
+    await answered(fetches, mounts);
     expect(screen.getByText("Continuez à partager pour découvrir votre score 💫")).toBeInTheDocument();
     expect(counts()).toEqual(["1", "2", "5"]);
   });
@@ -111,11 +124,11 @@ describe("CoupleStatsCard", () => {
   });
 
   it("draws nothing and takes no room without figures", async () => {
-    await server.control("POST", "/faults", { kind: "drop", count: 2, path: "/boxes/stats" });
+    await server.control("POST", "/faults", { kind: "drop", count: 2 * mounts, path: "/boxes/stats" });
     const fetches = vi.spyOn(globalThis, "fetch");
     const { container } = await show();
     // A dropped GET is sent once more.
-    await answered(fetches, 2);
+    await answered(fetches, 2 * mounts);
     expect(container).toBeEmptyDOMElement();
   });
 });
