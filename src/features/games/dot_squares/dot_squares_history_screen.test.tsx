@@ -38,21 +38,30 @@ const session = (id: number, fields: Record<string, unknown> = {}) => ({
 const pageOf = (items: Record<string, unknown>[], hasMore: boolean) =>
   DotSquareHistoryPage.fromJson({ items, has_more: hasMore });
 
-/** Each call answers the next of `answers` once it is released. */
-function pagesOf(...answers: (DotSquareHistoryPage | Error)[]) {
+/**
+ * The first page's calls (one per mount, two under StrictMode) answer `first`, each later page's
+ * call the next of `later`; `release` answers every call waiting.
+ */
+function pagesOf(first: DotSquareHistoryPage | Error, ...later: (DotSquareHistoryPage | Error)[]) {
   const releases: (() => void)[] = [];
-  const fetch = vi.spyOn(DotSquaresApi.instance, "fetchDotSquaresHistory").mockImplementation(() => {
-    const answer = answers.shift();
-    return new Promise((resolve, reject) => {
-      releases.push(() =>
-        answer instanceof Error || answer === undefined ? reject(answer) : resolve(answer),
-      );
+  const fetch = vi
+    .spyOn(DotSquaresApi.instance, "fetchDotSquaresHistory")
+    .mockImplementation((_gameId, options) => {
+      const answer = options?.beforeId === undefined ? first : later.shift();
+      return new Promise((resolve, reject) => {
+        releases.push(() =>
+          answer instanceof Error || answer === undefined ? reject(answer) : resolve(answer),
+        );
+      });
     });
-  });
   const release = async () => {
-    await act(async () => releases.shift()?.());
+    await act(async () => {
+      for (const answer of releases.splice(0)) answer();
+    });
   };
-  return { fetch, release };
+  /** The calls for pages after the first. */
+  const laterCalls = () => fetch.mock.calls.filter(([, options]) => options?.beforeId !== undefined);
+  return { fetch, release, laterCalls };
 }
 
 beforeEach(() => {
@@ -76,7 +85,10 @@ const tiles = () => screen.queryAllByRole("article");
 describe("DotSquaresHistoryScreenLoader", () => {
   it("appends a further page behind a spinner, ignoring a second tap meanwhile", async () => {
     const { tom } = await couple();
-    const { fetch, release } = pagesOf(pageOf([session(3)], true), pageOf([session(2), session(1)], false));
+    const { fetch, release, laterCalls } = pagesOf(
+      pageOf([session(3)], true),
+      pageOf([session(2), session(1)], false),
+    );
     await openHistory(tom);
     expect(screen.getByRole("progressbar")).toBeVisible();
     await release();
@@ -86,7 +98,8 @@ describe("DotSquaresHistoryScreenLoader", () => {
     expect(screen.getByRole("progressbar")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
     await act(async () => more.click());
-    expect(fetch.mock.calls).toEqual([[game.id], [game.id, { beforeId: "3" }]]);
+    expect(laterCalls()).toEqual([[game.id, { beforeId: "3" }]]);
+    expect(fetch.mock.calls.every(([gameId]) => gameId === game.id)).toBe(true);
     await release();
     expect(tiles()).toHaveLength(3);
     expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();

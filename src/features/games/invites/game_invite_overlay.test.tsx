@@ -108,7 +108,13 @@ describe("GameInviteOverlay", () => {
 
   it("names a friend's challenge once the profile arrives; blocking neither declines nor shows anything", async () => {
     const { alice, carla } = await scene();
-    await server.control("POST", "/faults", { kind: "stall", stallMs: 300, path: `/users/${carla.id}` });
+    // Each mount of the card asks for the profile (twice under StrictMode): both wait.
+    await server.control("POST", "/faults", {
+      kind: "stall",
+      stallMs: 300,
+      count: 2,
+      path: `/users/${carla.id}`,
+    });
     await invited(carla, alice, "tic_tac_toe", true);
     expect(card("ton/ta partenaire")).toBeInTheDocument();
     await eventuallyInAct(() => expect(card("Carla")).toBeInTheDocument());
