@@ -50,7 +50,8 @@ async function openScreen() {
       ),
     ),
     DotSquaresBoardScreen: eagerRoute((props: RouteProps["DotSquaresBoardScreen"]) => {
-      boards.push(props);
+      // Each board opened once, however many times StrictMode draws it.
+      if (!boards.includes(props)) boards.push(props);
       return <p>plateau</p>;
     }),
   });

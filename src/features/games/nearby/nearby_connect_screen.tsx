@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useMemo, useReducer, useRef } from "react";
+import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { AppRouter } from "../../../core/app_router";
 import { BoxService } from "../../../core/box_service";
 import type { BoardName, BoardTransports, GameBoardProps, RouteProps } from "../../../core/route_props";
+import { useOwned } from "../../../foundation/use_owned";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
@@ -109,39 +110,45 @@ export function NearbyConnectScreen<
   const tRef = useRef(t);
   tRef.current = t;
 
-  const flow = useMemo(() => {
-    const open = ({ transport, isHost, comms, partner }: NearbyGameOpening<T>) => {
-      const mine = isHost ? "host" : "guest";
-      const partnerName = partner?.prenom ?? tRef.current("memory_score_player_fallback");
-      const props: GameBoardProps<BoardTransports[N]> = {
-        game,
-        user,
-        transport,
-        names: { [mine]: user.prenom, [otherRole(mine)]: partnerName },
-        avatars: { [mine]: user.avatar, [otherRole(mine)]: partner?.avatar },
-        playAgain: undefined,
-        isHost: true,
-        quit: undefined,
-        nearbyComms: comms,
-        nearbyMyName: user.prenom,
-        nearbyPartnerName: partnerName,
+  // Made again when StrictMode's mount-time clean-up has closed it: a closed flow starts nothing.
+  const flow = useOwned(
+    () => {
+      const open = ({ transport, isHost, comms, partner }: NearbyGameOpening<T>) => {
+        const mine = isHost ? "host" : "guest";
+        const partnerName = partner?.prenom ?? tRef.current("memory_score_player_fallback");
+        const props: GameBoardProps<BoardTransports[N]> = {
+          game,
+          user,
+          transport,
+          names: { [mine]: user.prenom, [otherRole(mine)]: partnerName },
+          avatars: { [mine]: user.avatar, [otherRole(mine)]: partner?.avatar },
+          playAgain: undefined,
+          isHost: true,
+          quit: undefined,
+          nearbyComms: comms,
+          nearbyMyName: user.prenom,
+          nearbyPartnerName: partnerName,
+        };
+        void navigator.replaceRoute(
+          route,
+          AppRouter.route(board as BoardName, props as RouteProps[BoardName]),
+        );
       };
-      void navigator.replaceRoute(route, AppRouter.route(board as BoardName, props as RouteProps[BoardName]));
-    };
-    return new NearbyConnectFlow(table, game, user, open, {
-      link: nearbyLink.get(),
-      box: () => BoxService.instance.box,
-      friend,
-    });
-  }, [table, game, user, board, navigator, route, friend]);
-
-  useEffect(() => {
-    const stop = flow.changes.listen(redraw);
-    return () => {
-      stop();
-      flow.close();
-    };
-  }, [flow]);
+      return new NearbyConnectFlow(table, game, user, open, {
+        link: nearbyLink.get(),
+        box: () => BoxService.instance.box,
+        friend,
+      });
+    },
+    (made) => {
+      const stop = made.changes.listen(redraw);
+      return () => {
+        stop();
+        made.close();
+      };
+    },
+    [table, game, user, board, navigator, route, friend],
+  );
 
   // The code's dialog, taken away when the other phone gives up first.
   const dialog = useRef<{ endpointId: string; route: Route<boolean> } | null>(null);
