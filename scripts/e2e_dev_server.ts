@@ -1,9 +1,9 @@
 // The development-server browser project's servers: the app served by vite's dev server, as `npm start`
 // serves it (development mode, StrictMode, modules compiled on request), and a local back-end beside it,
 // both on an address of the browser tests' range. Says "ready" once both answer.
-import { spawn } from "node:child_process";
 import { createServer } from "vite";
 import { backendPort, devServerHost, devServerPort } from "../e2e/workers";
+import { backendAnswers, startBackend } from "./e2e_backend";
 
 const host = devServerHost;
 // The app's addresses as `.env` gives them to `npm start`, on this host.
@@ -11,14 +11,10 @@ process.env.VITE_API_BASE_URL = `http://${host}:${backendPort}/api`;
 process.env.VITE_MAP_TILE_URL = `http://${host}:${backendPort}/tiles`;
 delete process.env.VITE_RELEASE;
 
-const backend = spawn(process.execPath, ["--import", "tsx", "local_backend/main.ts"], {
-  env: { ...process.env, TANDRY_BACKEND_HOST: host, TANDRY_BACKEND_PORT: String(backendPort) },
-  stdio: ["ignore", "inherit", "inherit"],
-});
 let stopping = false;
-backend.on("exit", (code, signal) => {
+const backend = startBackend(host, (how) => {
   if (stopping) return;
-  console.error(`The development back-end on ${host} stopped (${signal ?? `exit ${code}`}).`);
+  console.error(`The development back-end on ${host} stopped (${how}).`);
   process.exit(1);
 });
 const server = await createServer({
@@ -33,18 +29,9 @@ function stop(): never {
 }
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
 
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
 try {
   await server.listen();
-  while (!(await answers(`http://${host}:${backendPort}/__control/health`)))
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  await backendAnswers(host);
 } catch (error) {
   console.error(error);
   stopping = true;
