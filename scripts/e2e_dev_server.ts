@@ -20,6 +20,9 @@ const backend = startBackend(host, (how) => {
 const server = await createServer({
   logLevel: "error",
   server: { host, port: devServerPort, strictPort: true },
+  // A dependency cache of its own: its addresses differ from `npm start`'s, and a rebuild of the shared
+  // one would pull the modules from under a development session open beside the tests.
+  cacheDir: "node_modules/.vite-e2e-dev",
 });
 function stop(): never {
   stopping = true;
