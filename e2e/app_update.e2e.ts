@@ -45,3 +45,17 @@ test("a forced update stays in front of the app whatever the start opens, and a 
   await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click({ force: true });
   await expect(dialog).toBeVisible();
 });
+
+test("a screen whose code a new release removed offers a reload, which opens it", async ({ page }) => {
+  // The files of the release this page was loaded with are gone from the server.
+  const gone = "**/assets/login_screen-*.js";
+  await page.route(gone, (route) => route.fulfill({ status: 404, body: "Not Found" }));
+  await page.goto("/");
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(page.getByRole("heading", { name: "Impossible d'ouvrir cet écran" })).toBeVisible();
+
+  await page.unroute(gone);
+  await page.getByRole("button", { name: "Recharger" }).click();
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(page.getByRole("button", { name: "Continuer avec Google" })).toBeVisible();
+});

@@ -1,11 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
-import { appUrl, phoneOf, resetBackendBeforeEach, seedUser } from "./support";
+import {
+  appUrl,
+  createdBoxCode as boxCode,
+  boxCodeField as codeField,
+  phoneOf,
+  resetBackendBeforeEach,
+  seedUser,
+} from "./support";
 
 const pollMs = 8_000;
 
 resetBackendBeforeEach();
 
-const codeField = (page: Page) => page.getByPlaceholder("XXXXX");
 /** Home: the main tab screen, under the shell's tab bar, which shows only there. */
 const tabBar = (page: Page) => page.getByRole("navigation");
 
@@ -24,7 +30,6 @@ function countHomeOpenings(): void {
 
 const homeOpenings = (page: Page) =>
   page.evaluate(() => (window as unknown as { homeOpenings: number }).homeOpenings);
-const boxCode = (page: Page) => page.getByRole("status", { name: "Ton ID de Box :" });
 
 test("two partners pair: one creates a box, the other types its code; both reach home, once", async ({
   browser,

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { firstNameOnly, resetBackendBeforeEach, seedUser, storeSignIn } from "./support";
+import { fillInProfile, firstNameOnly, resetBackendBeforeEach, seedUser, storeSignIn } from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -43,12 +43,7 @@ test("searches countries whatever the accents and case", async ({ page, request 
 
 test("a completed profile is sent and routes on to the box choice", async ({ page, request }) => {
   await openAsIncompleteUser(page, request);
-  await page.getByLabel("Prénom", { exact: true }).fill("Léa");
-  await page.getByLabel("Nom", { exact: true }).fill("Martin");
-  await page.getByRole("button", { name: "Femme" }).click();
-  await countryField(page).fill("fran");
-  await page.getByRole("option", { name: "France" }).click();
-  await page.getByRole("button", { name: "Continuer" }).click();
+  await fillInProfile(page, "Léa");
 
   await expect(page.getByRole("button", { name: "Créer une Box" })).toBeVisible();
   const me = await page.evaluate(() => JSON.parse(localStorage.getItem("tandry_secure.auth_user") ?? "{}"));

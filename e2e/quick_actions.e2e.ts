@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  heartbeatTile,
   homeTab,
   openHome,
   phoneOf,
@@ -17,7 +18,6 @@ const png = Buffer.from(
   "base64",
 );
 
-const heartbeatTile = (page: Page) => page.getByRole("button", { name: /Envoyer une pensée spéciale/ });
 const couplePhoto = (page: Page) => page.getByRole("button", { name: "Photo du couple" }).locator("img");
 
 /** The banner announcing a send from `name`, over the top of the screen, which leaves by itself after 5 s. */

@@ -1,20 +1,19 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { homeTab, openHome, resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
+import {
+  homeTab,
+  openHome,
+  resetBackendBeforeEach,
+  seedBox,
+  seedUser,
+  signInThroughPicker as signInAs,
+  storeSignIn,
+} from "./support";
 
 test.use({ reducedMotion: "reduce" });
 
 resetBackendBeforeEach();
 
 const googleButton = (page: Page) => page.getByRole("button", { name: "Continuer avec Google" });
-
-/** Goes from the onboarding to the login screen and signs in through the browser's account picker. */
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.getByRole("button", { name: "Suivant" }).click();
-  await googleButton(page).click();
-  const picker = page.getByRole("dialog", { name: "Choisir un compte Google" });
-  await picker.getByLabel("Adresse e-mail").fill(email);
-  await picker.getByRole("button", { name: "Continuer" }).click();
-}
 
 test("a new Google account signs in through the account picker and goes on to complete its profile", async ({
   page,

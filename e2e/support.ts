@@ -108,6 +108,11 @@ export async function skipBoardGuide(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Reprendre la partie" }).click();
 }
 
+/** The timeline's list of sends, and one of its rows by its title. */
+export const timelineFeed = (page: Page) => page.getByRole("region", { name: "Carnet de bord" });
+export const timelineRow = (page: Page, title: string) =>
+  timelineFeed(page).getByRole("article", { name: title });
+
 /** The timeline's tab in the tab bar, which carries its unread badge. */
 export const timelineTab = (page: Page) => page.getByRole("button", { name: /Carnet de bord/ });
 
@@ -188,8 +193,12 @@ export async function coupleAtHome(browser: Browser, request: APIRequestContext)
  * phone's home shows before its channels are subscribed: an event the test makes the server send must
  * wait for this, as a real partner's comes seconds after the home, not within its first frames.
  */
-export async function channelListeners(request: APIRequestContext, channel: string): Promise<number> {
-  const answer = await request.post(`${backend}/__control/realtime/emit`, {
+export async function channelListeners(
+  request: APIRequestContext,
+  channel: string,
+  at: string = backend,
+): Promise<number> {
+  const answer = await request.post(`${at}/__control/realtime/emit`, {
     data: { channel, event: "Ping" },
   });
   return ((await answer.json()) as { delivered: number }).delivered;
@@ -262,31 +271,27 @@ export async function openSignedIn(
   return lea;
 }
 
+interface PhoneOptions {
+  notifications?: "granted" | "undecided";
+  /** Where the phone stands; its location is then allowed. */
+  geolocation?: { latitude: number; longitude: number };
+  /** The phone's time zone. */
+  timezoneId?: string;
+  /** The app's address: the test build unless told. */
+  app?: string;
+}
+
 /**
- * A phone of its own for `who` (its own storage), signed in as after an earlier sign-in. Notifications
- * are granted already, so that no opt-in comes up over the screens, unless `notifications` is
- * "undecided"; `box` is the box its last start cached.
+ * A phone of its own (its own storage) with nothing stored, as fresh from the store. Notifications are
+ * granted already, so that no opt-in comes up over the screens, unless `notifications` is "undecided".
  */
-export async function phoneOf(
+export async function freshPhone(
   browser: Browser,
-  who: SeededUser,
-  {
-    notifications = "granted",
-    box,
-    geolocation,
-    timezoneId,
-  }: {
-    notifications?: "granted" | "undecided";
-    box?: object;
-    /** Where the phone stands; its location is then allowed. */
-    geolocation?: { latitude: number; longitude: number };
-    /** The phone's time zone. */
-    timezoneId?: string;
-  } = {},
+  { notifications = "granted", geolocation, timezoneId, app = appUrl }: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
-    baseURL: appUrl,
+    baseURL: app,
     reducedMotion: "reduce",
     ...(geolocation ? { geolocation } : {}),
     ...(timezoneId === undefined ? {} : { timezoneId }),
@@ -295,10 +300,47 @@ export async function phoneOf(
     ...(notifications === "granted" ? ["notifications"] : []),
     ...(geolocation ? ["geolocation"] : []),
   ];
-  if (allowed.length > 0) await context.grantPermissions(allowed, { origin: appUrl });
-  await storeSignIn(context, who, box ? { box } : {});
+  if (allowed.length > 0) await context.grantPermissions(allowed, { origin: app });
   return { context, page: await context.newPage() };
 }
+
+/** A fresh phone for `who`, signed in as after an earlier sign-in; `box` is the box its last start cached. */
+export async function phoneOf(
+  browser: Browser,
+  who: SeededUser,
+  { box, ...options }: PhoneOptions & { box?: object } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await freshPhone(browser, options);
+  await storeSignIn(phone.context, who, box ? { box } : {});
+  return phone;
+}
+
+/** From the onboarding to the login screen, signed in through the development account picker. */
+export async function signInThroughPicker(page: Page, email: string): Promise<void> {
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await page.getByRole("button", { name: "Continuer avec Google" }).click();
+  const picker = page.getByRole("dialog", { name: "Choisir un compte Google" });
+  await picker.getByLabel("Adresse e-mail").fill(email);
+  await picker.getByRole("button", { name: "Continuer" }).click();
+}
+
+/** Fills in the profile form (first name, "Martin", "Femme", France) and sends it. */
+export async function fillInProfile(page: Page, prenom: string): Promise<void> {
+  await page.getByLabel("Prénom", { exact: true }).fill(prenom);
+  await page.getByLabel("Nom", { exact: true }).fill("Martin");
+  await page.getByRole("button", { name: "Femme" }).click();
+  await page.getByRole("combobox", { name: "Pays de résidence" }).fill("fran");
+  await page.getByRole("option", { name: "France" }).click();
+  await page.getByRole("button", { name: "Continuer" }).click();
+}
+
+/** The join code field of the box choice and of the waiting screen. */
+export const boxCodeField = (page: Page) => page.getByPlaceholder("XXXXX");
+/** The code of the box a waiting partner created. */
+export const createdBoxCode = (page: Page) => page.getByRole("status", { name: "Ton ID de Box :" });
+/** The home tab's heartbeat tile: a double tap sends one. */
+export const heartbeatTile = (page: Page) =>
+  page.getByRole("button", { name: /Envoyer une pensée spéciale/ });
 
 export interface IconAtFirstFrame {
   name: string;

@@ -3,18 +3,20 @@ import {
   apiAs,
   backend,
   choosePack,
+  timelineFeed as feed,
+  heartbeatTile,
   openHome,
   phoneOf,
   pullDown,
   resetBackendBeforeEach,
   seedCouple,
+  timelineRow,
   timelineTab,
 } from "./support";
 
 resetBackendBeforeEach();
 
-const feed = (page: Page) => page.getByRole("region", { name: "Carnet de bord" });
-const row = (page: Page, title: string) => feed(page).getByRole("article", { name: title });
+const row = timelineRow;
 
 /** The app with its clock held at the present moment, on the timeline tab. */
 async function openTimeline(page: Page): Promise<void> {
@@ -113,7 +115,7 @@ for (const opened of ["before", "after"] as const) {
       await expect(feed(b.page).getByText(/^Aucun échange pour le moment/)).toBeVisible();
     }
 
-    await a.page.getByRole("button", { name: /Envoyer une pensée spéciale/ }).dblclick();
+    await heartbeatTile(a.page).dblclick();
     await expect(a.page.getByText(/^💓 « .+ » envoyé à Sam$/)).toBeVisible();
     await timelineTab(a.page).click();
     await a.page.getByRole("button", { name: "Nouvel envoi" }).click();

@@ -27,6 +27,15 @@ export function workerHost(index: number): string {
 export const backendPort = 8080;
 export const previewPort = 4173;
 
+/**
+ * Where the development-server project serves the app as `npm start` does (vite's dev server, with its
+ * back-end beside it): the first address after the workers' own.
+ */
+export const devServerHost = `127.0.0.${hostBase + e2eWorkers}`;
+export const devServerPort = 5173;
+export const devAppUrl = `http://${devServerHost}:${devServerPort}`;
+export const devBackend = `http://${devServerHost}:${backendPort}`;
+
 /** Settings for a development build whose pages reach the back-end on the host they were served from. */
 export function applyTestBuildSettings(): void {
   delete process.env.VITE_RELEASE;

@@ -1,20 +1,21 @@
 // A new screen registers here, and only here: its props in `RouteProps` (src/core/route_props.ts), its
 // entry in `appRoutes` (a lazy loader and whether the tab bar shows); where a placeholder holds its name,
 // the entry replaces it.
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
 import type { RouteEntry, RouteTable } from "../core/route_props";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
+import { lazyOrLoadFailure } from "../widgets/screen_load_failed";
 
 /**
  * A screen whose code is fetched the first time it opens, with the icons the first screens leave out,
- * so that it shows with every glyph drawn.
+ * so that it shows with every glyph drawn; when either cannot be fetched, a screen that offers a reload.
  */
 export function lazyRoute<P>(load: () => Promise<ComponentType<P>>, showsTabBar = false): RouteEntry<P> {
   return {
-    screen: lazy(() => Promise.all([load(), loadAllIcons()]).then(([screen]) => ({ default: screen }))),
+    screen: lazyOrLoadFailure(() => Promise.all([load(), loadAllIcons()]).then(([screen]) => screen)),
     showsTabBar,
   };
 }

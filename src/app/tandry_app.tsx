@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppRouter } from "../core/app_router";
 import { BoxScope } from "../core/box_scope";
 import { PinStorage } from "../core/pin_storage";
@@ -111,22 +111,31 @@ export function AppGate() {
   useLayoutEffect(() => {
     AppRouter.pinLockPending.value = locked !== "unlocked";
   }, [locked]);
-  useLayoutEffect(
-    () => () => {
-      AppRouter.pinLockPending.value = false;
-      dismissBootScreen();
-    },
-    [],
-  );
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // StrictMode's trial clean-up is followed at once by a second mount, which keeps the picture.
+      queueMicrotask(() => {
+        if (mounted.current) return;
+        AppRouter.pinLockPending.value = false;
+        dismissBootScreen();
+      });
+    };
+  }, []);
   // The start page's picture covers the blank gate, and leaves in the very frame the lock or the
   // splash is first drawn.
   useLayoutEffect(() => {
     if (locked !== "undecided") dismissBootScreen();
   }, [locked]);
 
+  // One check per start: StrictMode's second mount waits for the first one's answer.
+  const lockCheck = useRef<Promise<LockState> | null>(null);
   useEffect(() => {
     let shown = true;
-    const check = earlyLockCheck?.pending ?? checkLock();
+    lockCheck.current ??= earlyLockCheck?.pending ?? checkLock();
+    const check = lockCheck.current;
     earlyLockCheck = undefined;
     void check.then((answer) => shown && setLocked(answer));
     ThemeController.instance

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { testFakes } from "../testing/reset";
 import { BoxScope } from "./box_scope";
@@ -15,15 +15,16 @@ function boxJson(motto: string) {
   return { id: "b1", code: "ABCDE", creator_id: "u1", status: "active", motto };
 }
 
+/** The motto each commit of a reader showed: StrictMode runs a mount's effects twice, an update's once. */
+const committed: string[] = [];
+
 function Motto() {
   const service = BoxScope.useOf();
-  const [renders] = useState(() => ({ count: 0 }));
-  renders.count += 1;
-  return (
-    <p>
-      {service.box?.motto ?? "aucune Box"} / {renders.count}
-    </p>
-  );
+  const motto = service.box?.motto ?? "aucune Box";
+  useEffect(() => {
+    committed.push(motto);
+  });
+  return <p>{motto}</p>;
 }
 
 describe("BoxScope", () => {
@@ -35,15 +36,19 @@ describe("BoxScope", () => {
         <Motto />
       </BoxScope>,
     );
-    expect(screen.getByText("aucune Box / 1")).toBeInTheDocument();
+    expect(screen.getByText("aucune Box")).toBeInTheDocument();
+    const atMount = committed.splice(0);
+    expect(new Set(atMount)).toEqual(new Set(["aucune Box"]));
 
     testFakes().secureStorage.entries.set("box_cache", JSON.stringify(boxJson("Toujours")));
     await act(() => service.loadCached());
-    expect(screen.getByText("Toujours / 2")).toBeInTheDocument();
+    expect(screen.getByText("Toujours")).toBeInTheDocument();
+    expect(committed).toEqual(["Toujours"]);
 
+    // The same box read again is a change all the same.
     testFakes().secureStorage.entries.set("box_cache", JSON.stringify(boxJson("Toujours")));
     await act(() => service.loadCached());
-    expect(screen.getByText("Toujours / 3")).toBeInTheDocument();
+    expect(committed).toEqual(["Toujours", "Toujours"]);
   });
 
   it("fails loudly when a reader has no scope above it", () => {

@@ -14,6 +14,10 @@ export const de: Translations = {
   maintenance_banner: "Wartungsarbeiten für die anderen Konten.",
   suspension_block_title: "Zugriff eingeschränkt",
   suspension_block_message: "Du hast den Server ungewöhnlich stark beansprucht. Komm später wieder.",
+  screen_load_failed_title: "Dieser Bildschirm ließ sich nicht öffnen",
+  screen_load_failed_message:
+    "Tandry wurde vielleicht aktualisiert, oder die Verbindung ist abgebrochen. Lade die App neu, um weiterzumachen.",
+  screen_load_failed_reload: "Neu laden",
   game_chats_title: "Spiel-Chats",
   game_chats_empty: "Noch keine Chats.\nSchick eine Karte, um loszulegen.",
   game_chats_empty_cta: "Spiele entdecken",

@@ -14,6 +14,10 @@ export const en: Translations = {
   maintenance_banner: "Maintenance in progress for other accounts.",
   suspension_block_title: "Access limited",
   suspension_block_message: "Your app has been sending the server unusual requests. Please come back later.",
+  screen_load_failed_title: "This screen couldn't open",
+  screen_load_failed_message:
+    "Tandry may have been updated, or the connection dropped. Reload the app to carry on.",
+  screen_load_failed_reload: "Reload",
   game_chats_title: "Game chats",
   game_chats_empty: "No chats yet.\nSend a card to get started.",
   game_chats_empty_cta: "Discover the games",

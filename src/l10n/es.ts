@@ -14,6 +14,10 @@ export const es: Translations = {
   maintenance_banner: "Mantenimiento en curso para las demás cuentas.",
   suspension_block_title: "Acceso limitado",
   suspension_block_message: "Has enviado al servidor peticiones fuera de lo normal. Vuelve más tarde.",
+  screen_load_failed_title: "No se ha podido abrir esta pantalla",
+  screen_load_failed_message:
+    "Puede que Tandry se haya actualizado o que se haya cortado la conexión. Recarga la app para continuar.",
+  screen_load_failed_reload: "Recargar",
   game_chats_title: "Conversaciones de juego",
   game_chats_empty: "Todavía no hay conversaciones.\nEnvía una carta para empezar.",
   game_chats_empty_cta: "Descubrir los juegos",

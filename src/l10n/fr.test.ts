@@ -9,6 +9,7 @@ const listedKeys: Readonly<Record<string, string>> = {
   maintenance:
     "maintenance_block_title maintenance_block_default_message maintenance_block_ends_at maintenance_banner",
   suspension: "suspension_block_title suspension_block_message",
+  screen: "screen_load_failed_title screen_load_failed_message screen_load_failed_reload",
   game: "game_chats_title game_chats_empty game_chats_empty_cta game_chats_empty_for_game game_chats_empty_cta_for_game game_rules_title game_about_title game_score_quit game_fan_hint game_compose_hint game_partner_name_fallback game_history_load_error game_history_empty game_history_open_fan game_card_not_found game_replying_to_label game_invite_waiting_label game_quiz_missed_prefix game_quiz_correct game_quiz_retry game_quiz_not_found game_quiz_guess_again game_quiz_guess_hint game_quiz_send_guess game_quiz_guessed_correct game_quiz_guessed_wrong game_quiz_awaiting_verdict game_quiz_awaiting_guess game_answer_yes game_answer_no game_blind_poll_your_turn game_blind_poll_edit_your_answer game_sender_answer_prompt game_sender_answer_subtitle game_reaction_send_failed game_invite_sent_snackbar game_card_badge game_action_reply game_action_send_thought game_action_send_poem game_action_send_new_card game_action_send_heartbeat game_invite_to_answer game_invite_already_sent game_sent_by game_sent_by_you game_send_to_prefix game_partner_option_partner game_partner_option_soulmate game_partner_option_other_half game_partner_option_love game_partner_ref_partner game_partner_ref_soulmate game_partner_ref_other_half game_partner_ref_love game_partner_ref_princess game_partner_ref_prince game_blind_poll_choose_first game_blind_poll_waiting_for_partner game_blind_poll_hidden_answer_label game_choose_another_card game_continue_playing game_cards_sent_count_one game_cards_sent_count_other game_board_partner_left_title game_board_partner_left_content game_board_partner_left_ok game_board_partner_left_exit game_board_finished_label game_comment_hint game_comment_send",
   dashboard: "dashboard_welcome dashboard_quick_actions",
   action:
@@ -255,7 +256,7 @@ const placeholdersOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m
 describe("the French map", () => {
   it("holds exactly the listed keys, in their order", () => {
     const listed = Object.values(listedKeys).flatMap((group) => group.split(" "));
-    expect(listed).toHaveLength(767);
+    expect(listed).toHaveLength(770);
     expect(Object.keys(fr)).toEqual(listed);
   });
 

@@ -16,6 +16,10 @@ export const fr = {
   maintenance_banner: "Maintenance en cours pour les autres comptes.",
   suspension_block_title: "Accès limité",
   suspension_block_message: "Tu as sollicité le serveur de façon anormale. Reviens plus tard.",
+  screen_load_failed_title: "Impossible d'ouvrir cet écran",
+  screen_load_failed_message:
+    "Tandry a peut-être été mis à jour, ou la connexion a coupé. Recharge l'app pour continuer.",
+  screen_load_failed_reload: "Recharger",
   game_chats_title: "Discussions de jeu",
   game_chats_empty: "Aucune discussion pour l'instant.\nEnvoie une carte pour commencer.",
   game_chats_empty_cta: "Découvrir les jeux",

@@ -14,6 +14,10 @@ export const id: Translations = {
   maintenance_banner: "Pemeliharaan sedang berlangsung untuk akun lain.",
   suspension_block_title: "Akses dibatasi",
   suspension_block_message: "Kamu mengirim permintaan yang tidak wajar ke server. Kembali lagi nanti, ya.",
+  screen_load_failed_title: "Layar ini tidak bisa dibuka",
+  screen_load_failed_message:
+    "Tandry mungkin baru diperbarui, atau koneksinya terputus. Muat ulang aplikasinya untuk lanjut.",
+  screen_load_failed_reload: "Muat ulang",
   game_chats_title: "Obrolan game",
   game_chats_empty: "Belum ada obrolan.\nKirim kartu untuk memulai.",
   game_chats_empty_cta: "Jelajahi game",

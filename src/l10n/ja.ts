@@ -14,6 +14,10 @@ export const ja: Translations = {
   maintenance_banner: "ほかのアカウントはメンテナンス中。",
   suspension_block_title: "アクセス制限中",
   suspension_block_message: "サーバーへの不自然なリクエストが多すぎたよ。しばらくしてからまた来てね。",
+  screen_load_failed_title: "この画面を開けなかったよ",
+  screen_load_failed_message:
+    "Tandryが更新されたか、接続が切れたのかも。続けるにはアプリを再読み込みしてね。",
+  screen_load_failed_reload: "再読み込み",
   game_chats_title: "ゲームチャット",
   game_chats_empty: "まだチャットはないよ。\nカードを送って始めよう。",
   game_chats_empty_cta: "ゲームを見てみる",

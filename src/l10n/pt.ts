@@ -14,6 +14,10 @@ export const pt: Translations = {
   maintenance_banner: "Manutenção em curso para as outras contas.",
   suspension_block_title: "Acesso limitado",
   suspension_block_message: "Enviaste ao servidor pedidos fora do normal. Volta mais tarde.",
+  screen_load_failed_title: "Não foi possível abrir este ecrã",
+  screen_load_failed_message:
+    "O Tandry pode ter sido atualizado, ou a ligação caiu. Recarrega a app para continuar.",
+  screen_load_failed_reload: "Recarregar",
   game_chats_title: "Conversas de jogo",
   game_chats_empty: "Ainda não há conversas.\nEnvia uma carta para começar.",
   game_chats_empty_cta: "Descobrir os jogos",

@@ -18,6 +18,10 @@ export const ru: Translations = {
   suspension_block_title: "Доступ ограничен",
   suspension_block_message:
     "С твоего устройства на сервер шло слишком много необычных запросов. Загляни позже.",
+  screen_load_failed_title: "Не удалось открыть этот экран",
+  screen_load_failed_message:
+    "Возможно, Tandry обновился или пропало соединение. Перезагрузи приложение, чтобы продолжить.",
+  screen_load_failed_reload: "Перезагрузить",
   game_chats_title: "Игровые чаты",
   game_chats_empty: "Пока нет ни одного чата.\nОтправь карточку, чтобы начать.",
   game_chats_empty_cta: "Открыть игры",

@@ -14,6 +14,10 @@ export const tr: Translations = {
   maintenance_banner: "Diğer hesaplar için bakım çalışması sürüyor.",
   suspension_block_title: "Erişim kısıtlandı",
   suspension_block_message: "Sunucuya olağan dışı istekler gönderdin. Daha sonra tekrar gel.",
+  screen_load_failed_title: "Bu ekran açılamadı",
+  screen_load_failed_message:
+    "Tandry güncellenmiş ya da bağlantı kopmuş olabilir. Devam etmek için uygulamayı yeniden yükle.",
+  screen_load_failed_reload: "Yeniden yükle",
   game_chats_title: "Oyun sohbetleri",
   game_chats_empty: "Henüz sohbet yok.\nBaşlamak için bir kart gönder.",
   game_chats_empty_cta: "Oyunları keşfet",

@@ -18,6 +18,10 @@ export const uk: Translations = {
   suspension_block_title: "Доступ обмежено",
   suspension_block_message:
     "З твого пристрою на сервер надходило забагато незвичних запитів. Зазирни пізніше.",
+  screen_load_failed_title: "Не вдалося відкрити цей екран",
+  screen_load_failed_message:
+    "Можливо, Tandry оновився або зникло з'єднання. Перезавантаж застосунок, щоб продовжити.",
+  screen_load_failed_reload: "Перезавантажити",
   game_chats_title: "Ігрові чати",
   game_chats_empty: "Поки що немає жодного чату.\nНадішли картку, щоб почати.",
   game_chats_empty_cta: "Відкрити ігри",

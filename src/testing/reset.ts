@@ -4,6 +4,8 @@ import { appFiles } from "../platform/app_files";
 import { MemoryAppFiles } from "../platform/app_files/memory";
 import { appInfo } from "../platform/app_info";
 import { MemoryAppInfo } from "../platform/app_info/memory";
+import { appReload } from "../platform/app_reload";
+import { MemoryAppReload } from "../platform/app_reload/memory";
 import { appSettingsPage } from "../platform/app_settings";
 import { MemoryAppSettingsPage } from "../platform/app_settings/memory";
 import { audioPicker } from "../platform/audio_picker";
@@ -62,6 +64,7 @@ export interface TestFakes {
   systemBars: MemorySystemBars;
   appLifecycle: MemoryAppLifecycle;
   appInfo: MemoryAppInfo;
+  appReload: MemoryAppReload;
   urlLauncher: MemoryUrlLauncher;
   shareSheet: MemoryShareSheet;
   googleSignIn: MemoryGoogleSignIn;
@@ -100,6 +103,7 @@ export function resetInstancesForTests(): TestFakes {
     systemBars: new MemorySystemBars(),
     appLifecycle: new MemoryAppLifecycle(),
     appInfo: new MemoryAppInfo(),
+    appReload: new MemoryAppReload(),
     urlLauncher: new MemoryUrlLauncher(),
     shareSheet: new MemoryShareSheet(),
     googleSignIn: new MemoryGoogleSignIn(),
@@ -127,6 +131,7 @@ export function resetInstancesForTests(): TestFakes {
   shareSheet.set(fakes.shareSheet);
   appLifecycle.set(fakes.appLifecycle);
   appInfo.set(fakes.appInfo);
+  appReload.set(fakes.appReload);
   urlLauncher.set(fakes.urlLauncher);
   googleSignIn.set(fakes.googleSignIn);
   imagePicker.set(fakes.imagePicker);

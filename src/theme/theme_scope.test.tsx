@@ -45,6 +45,8 @@ describe("ThemeScope", () => {
     );
     expect(rootProperty("--palette-primary")).toBe("rgba(255, 59, 92, 1)");
     expect(document.documentElement.style.colorScheme).toBe("light");
+    // StrictMode writes the first palette twice at mount, in development only; changes are counted after.
+    setProperty.mockClear();
 
     await act(() => ThemeController.instance.select("emeraude_passion"));
     rerender(
@@ -55,7 +57,7 @@ describe("ThemeScope", () => {
 
     expect(rootProperty("--palette-primary")).toBe("rgba(46, 204, 145, 1)");
     expect(document.documentElement.style.colorScheme).toBe("dark");
-    expect(writesOfPrimary()).toBe(2);
+    expect(writesOfPrimary()).toBe(1);
     expect(document.querySelectorAll("style#app-theme-base")).toHaveLength(1);
   });
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { createContext, type ReactNode, StrictMode, useContext, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { mountLog, useMountLog } from "../testing/mount_log";
 import { testFakes } from "../testing/reset";
 import {
   insertOverlay,
@@ -86,13 +87,11 @@ function Probe() {
 }
 
 const Language = createContext("fr");
-const screenMounts = { count: 0 };
+const screenMounts = mountLog<"screen">();
 function Screen() {
   const language = useContext(Language);
   const [count, setCount] = useState(0);
-  useEffect(() => {
-    screenMounts.count++;
-  }, []);
+  useMountLog(screenMounts, "screen");
   return (
     <button type="button" onClick={() => setCount((n) => n + 1)}>
       {language} {count}
@@ -385,7 +384,7 @@ describe("routes below", () => {
   });
 
   it("a change above the navigator (language, layout) keeps every route mounted", () => {
-    screenMounts.count = 0;
+    screenMounts.entries.length = 0;
     const nav = new NavigatorController();
     const { rerender } = render(<Shell nav={nav} language="fr" bar={false} />);
     fireEvent.click(screen.getByRole("button"));
@@ -396,7 +395,7 @@ describe("routes below", () => {
     rerender(<Shell nav={nav} language="de" bar={false} />);
     step(() => nav.pop());
     expect(screen.getByRole("button")).toHaveTextContent("de 1");
-    expect(screenMounts.count).toBe(2);
+    expect(screenMounts.entries).toHaveLength(2);
   });
 });
 

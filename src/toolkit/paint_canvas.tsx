@@ -83,8 +83,14 @@ export function PaintCanvas({
     latestPaint.current(ctx, { width, height }, timeMs.current);
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new painter is a reason to repaint.
-  useLayoutEffect(() => repaint(), [repaint, paint]);
+  // A new painter is a reason to repaint; the same one again (StrictMode runs a mount's effects twice)
+  // is not, at an unchanged size.
+  const paintedWith = useRef<Painter | null>(null);
+  useLayoutEffect(() => {
+    const samePainter = paintedWith.current === paint;
+    paintedWith.current = paint;
+    repaint(samePainter);
+  }, [repaint, paint]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;

@@ -84,12 +84,19 @@ function usePhotoRotation(urls: readonly string[]): { current: number; fetched: 
   const prefetch = usePrefetchImage();
   const [state, setState] = useState<RotationState>({ finished: new Set(), current: 0 });
   const urlsKey = urls.join("\n");
+  // The fetches under way for the current list: StrictMode's second run of the effect at mount takes
+  // them up rather than asking for each photo again.
+  const fetches = useRef<{ key: string; pending: Map<string, Promise<void>> } | null>(null);
   useEffect(() => {
     const list = urlsKey.split("\n");
     let shown = true;
     setState({ finished: new Set(), current: 0 });
+    if (fetches.current?.key !== urlsKey) fetches.current = { key: urlsKey, pending: new Map() };
+    const pending = fetches.current.pending;
     for (const url of list) {
-      prefetch(url)
+      const fetch = pending.get(url) ?? prefetch(url);
+      pending.set(url, fetch);
+      fetch
         .then(() => {
           if (!shown) return;
           setState(({ finished, current }) => {

@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { ApiException } from "../core/api_exception";
 import { TokenStorage } from "../core/token_storage";
+import { useOncePer } from "../foundation/use_once_per";
 import { LocaleScope } from "../l10n/locale_scope";
 import type { HeartbeatImage } from "../models/heartbeat_image";
 import type { Pack } from "../models/pack";
@@ -162,7 +163,7 @@ function PackReplyModal({ packId, packs }: { packId: string; packs: ReplyPackSou
   const language = LocaleScope.useOf().current.code;
   const isShown = useIsShown();
   const [load, setLoad] = useState<PackLoad>({ state: "loading" });
-  useEffect(() => {
+  useOncePer(packId, () => {
     packs.fetchPack(packId).then(
       (pack) => {
         if (isShown()) setLoad({ state: "loaded", pack });
@@ -172,7 +173,7 @@ function PackReplyModal({ packId, packs }: { packId: string; packs: ReplyPackSou
         if (error instanceof ApiException && isShown()) setLoad({ state: "failed", message: error.message });
       },
     );
-  }, [packId, packs, isShown]);
+  });
 
   let content: ReactNode;
   if (load.state === "loading") {

@@ -1,4 +1,5 @@
-import { type Dispatch, type RefObject, type SetStateAction, useEffect, useRef, useState } from "react";
+import { type Dispatch, type RefObject, type SetStateAction, useRef, useState } from "react";
+import { useOncePer } from "../foundation/use_once_per";
 
 export interface ServerList<T> {
   /** None until the first load has answered. */
@@ -23,7 +24,8 @@ export function useServerList<T>(load: () => Promise<readonly T[]>, isShown: () 
   held.current = list;
   const firstLoad = useRef(load);
 
-  useEffect(() => {
+  // Once per screen: two loads at a StrictMode mount would race, and the later answer would win.
+  useOncePer("first load", () => {
     void (async () => {
       try {
         const loaded = await firstLoad.current();
@@ -37,7 +39,7 @@ export function useServerList<T>(load: () => Promise<readonly T[]>, isShown: () 
         if (held.current === null) setLoadError(true);
       }
     })();
-  }, [isShown]);
+  });
 
   return { list, setList, held, loading, loadError };
 }

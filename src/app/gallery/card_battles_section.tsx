@@ -154,7 +154,7 @@ function SuitPhone({ transport }: { transport: SuitBattleTransport }) {
 }
 
 /** Both phones of a face-to-face game, once linked. */
-function PairOfPhones<T>({
+function PairOfPhones<T extends { dispose(): void }>({
   make,
   phone,
 }: {
@@ -162,8 +162,19 @@ function PairOfPhones<T>({
   phone: (transport: T) => ReactNode;
 }) {
   const [pair, setPair] = useState<{ host: T; guest: T }>();
+  // Each run links a pair of its own and closes it on clean-up, even one linked after it.
   useEffect(() => {
-    void make().then(setPair);
+    let open = true;
+    let made: { host: T; guest: T } | undefined;
+    void make().then((linked) => {
+      made = linked;
+      if (open) setPair(linked);
+      else closePair(linked);
+    });
+    return () => {
+      open = false;
+      if (made !== undefined) closePair(made);
+    };
   }, [make]);
   if (!pair) return null;
   return (
@@ -172,6 +183,11 @@ function PairOfPhones<T>({
       <Phone label="Invité">{phone(pair.guest)}</Phone>
     </div>
   );
+}
+
+function closePair({ host, guest }: { host: { dispose(): void }; guest: { dispose(): void } }): void {
+  host.dispose();
+  guest.dispose();
 }
 
 const warPair = () =>
@@ -189,12 +205,18 @@ type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;
 
 /** War on one phone from the deal to the table, and both games face to face on two linked phones. */
 export function CardBattlesSection({ Section }: { Section: SectionComponent }) {
-  const [onePhone] = useState(() => new LocalWarCardTransport("lea", 24, "sam"));
+  // Made in the effect that disposes it: StrictMode's trial clean-up at mount must not leave a closed game.
+  const [onePhone, setOnePhone] = useState<LocalWarCardTransport>();
+  useEffect(() => {
+    const transport = new LocalWarCardTransport("lea", 24, "sam");
+    setOnePhone(transport);
+    return () => transport.dispose();
+  }, []);
   return (
     <>
       <Section title="Bataille sur un téléphone">
         <Phone label="Un téléphone">
-          <WarPhone transport={onePhone} names={onePhoneNames} passAndPlay />
+          {onePhone && <WarPhone transport={onePhone} names={onePhoneNames} passAndPlay />}
         </Phone>
       </Section>
       <Section title="Bataille face à face">

@@ -85,7 +85,10 @@ export function LoginScreen() {
   const [state] = useState(() => new LoginState({ isShown }));
   useNotifier(state);
   const [promoFieldShown, setPromoFieldShown] = useState(false);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
 
   const canGoBack = navigator.routes.indexOf(route) > 0;
   const { busy, promoCode, promoState, canSignIn } = state;

@@ -57,6 +57,11 @@ export class LoginState extends Notifier {
     return !this.busy && (this.promoCode.trim() === "" || this.promoState === "valid");
   }
 
+  /** The page is mounted (again): React's development mode unmounts and mounts it once more at first. */
+  start(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.cancelCheck();

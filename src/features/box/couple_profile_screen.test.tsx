@@ -172,13 +172,17 @@ describe("CoupleProfileScreen", () => {
         void AppRouter.navigatorKey.push(pageRoute(<CoupleProfileScreen user={couple.alice.user} />));
       });
       await screen.findByRole("heading", { name: "Notre Bulle à nous" });
-      await eventually(() => expect(presenceCalls(subscribe)).toHaveLength(1));
-      const [boxId, onEvent, onPresence] = presenceCalls(subscribe)[0] ?? [];
-      expect(boxId).toBe(couple.boxId);
+      await eventually(() => expect(presenceCalls(subscribe).length).toBeGreaterThan(0));
+      // StrictMode's trial clean-up at mount leaves the channel and the second mount joins it again.
+      const calls = presenceCalls(subscribe);
+      expect(calls.map(([boxId]) => boxId)).toEqual(calls.map(() => couple.boxId));
+      const [, onEvent, onPresence] = calls.at(-1) ?? [];
+      expect(unsubscribe.mock.calls).toEqual(calls.slice(0, -1));
       act(() => {
         AppRouter.navigatorKey.pop();
       });
-      await waitFor(() => expect(unsubscribe).toHaveBeenCalledWith(couple.boxId, onEvent, onPresence));
+      await waitFor(() => expect(unsubscribe).toHaveBeenLastCalledWith(couple.boxId, onEvent, onPresence));
+      expect(unsubscribe.mock.calls).toEqual(calls);
     });
 
     it("is not listened to for a box that comes after the first frame", async () => {
@@ -370,6 +374,10 @@ describe("CoupleProfileScreen", () => {
     });
     await openOnBox();
     expect(await screen.findByText("55%")).toBeInTheDocument();
+    const [statsReads, boxReads] = [
+      server.requestsTo("/boxes/stats", "GET").length,
+      server.requestsTo("/boxes/current", "GET").length,
+    ];
     await server.control("POST", `/boxes/${couple.boxId}/stats`, {
       slides_sent: 1,
       gifts_sent: 0,
@@ -385,7 +393,8 @@ describe("CoupleProfileScreen", () => {
         { keys: "[/MouseLeft]" },
       ]);
     expect(await screen.findByText("81%")).toBeInTheDocument();
-    expect(server.requestsTo("/boxes/stats", "GET")).toHaveLength(2);
-    expect(server.requestsTo("/boxes/current", "GET")).toHaveLength(2);
+    // The new card reads as the first did (twice at a StrictMode mount); the pull reads the box once.
+    expect(server.requestsTo("/boxes/stats", "GET")).toHaveLength(2 * statsReads);
+    expect(server.requestsTo("/boxes/current", "GET")).toHaveLength(boxReads + 1);
   });
 });

@@ -35,6 +35,8 @@ export class DoodleHistoryState extends Notifier {
   scrollRequest: ScrollRequest | undefined;
 
   private _open = false;
+  /** The list has been asked for once: React's development mode opens a page twice at first. */
+  private loaded = false;
 
   constructor(private readonly services: DoodleHistoryServices = defaultServices()) {
     super();
@@ -43,6 +45,8 @@ export class DoodleHistoryState extends Notifier {
   start(): void {
     if (this._open) return;
     this._open = true;
+    if (this.loaded) return;
+    this.loaded = true;
     void this.load();
   }
 

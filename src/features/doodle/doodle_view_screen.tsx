@@ -3,6 +3,7 @@ import { AppRouter } from "../../core/app_router";
 import { BoxScope } from "../../core/box_scope";
 import { DoodleService } from "../../core/doodle_service";
 import { debugLog } from "../../foundation/debug_log";
+import { useOncePer } from "../../foundation/use_once_per";
 import type { Box } from "../../models/box";
 import type { Doodle } from "../../models/doodle";
 import { argbToCss, withOpacity } from "../../theme/painters/argb";
@@ -53,26 +54,24 @@ export function DoodleViewScreen({ doodle, currentUserId, themed }: DoodleViewSc
     return () => AppRouter.restoreGlobalNavBar();
   }, []);
 
-  useEffect(() => {
-    if (isMine) return;
+  useOncePer(isMine ? undefined : doodle.id, () => {
     DoodleService.instance.markDoodleViewed(doodle.id).catch((error: unknown) => {
       debugLog(component, "dessin non marqué comme vu", error);
     });
-  }, [doodle, isMine]);
+  });
 
+  const member = senderIn(boxes.box, doodle.fromUserId);
   useEffect(() => {
-    const member = senderIn(boxes.box, doodle.fromUserId);
-    if (member !== undefined) {
-      setSenderName(member.prenom);
-      return;
-    }
+    if (member !== undefined) setSenderName(member.prenom);
+  }, [member]);
+  useOncePer(member === undefined ? doodle.fromUserId : undefined, () => {
     FriendsApi.instance.fetchPublicProfile(doodle.fromUserId).then(
       (profile) => {
         if (isShown()) setSenderName(profile.prenom);
       },
       (error: unknown) => debugLog(component, "prénom de l'expéditeur introuvable", error),
     );
-  }, [boxes, doodle, isShown]);
+  });
 
   const title = isMine
     ? "Ton petit mot 💌"

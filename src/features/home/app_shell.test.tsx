@@ -166,7 +166,8 @@ describe("AppShell body", () => {
     act(() => {
       AppRouter.showGlobalNavBar.value = true;
     });
-    expect(screen.getByRole("button", { name: "Duo" })).toHaveAttribute("aria-current", "page");
+    // The bar's code comes with the first main tab screen, unless an earlier test fetched it already.
+    expect(await screen.findByRole("button", { name: "Duo" })).toHaveAttribute("aria-current", "page");
     for (const label of ["Carnet de bord", "Jeux", "Discussions", "Profil"])
       expect(screen.getByRole("button", { name: label })).not.toHaveAttribute("aria-current");
     await server.control("POST", "/maintenance", { allowed_user_ids: [user.id] });
@@ -185,7 +186,7 @@ describe("AppShell body", () => {
     const user = await signedInUser();
     await renderShell();
     act(() => AppRouter.toHome(user.user));
-    expect(screen.getByRole("navigation")).toBeInTheDocument();
+    expect(await screen.findByRole("navigation")).toBeInTheDocument();
 
     await server.control("POST", "/suspension", { user_id: user.id, suspended: true });
     await act(() => expect(ApiClient.instance.get("/boxes/current")).rejects.toThrow());

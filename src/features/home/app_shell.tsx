@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { type ReactNode, Suspense, useEffect, useRef } from "react";
 import { ApiClient } from "../../core/api_client";
 import { AppRouter } from "../../core/app_router";
 import { AuthService } from "../../core/auth_service";
@@ -13,21 +13,23 @@ import { debugLog } from "../../foundation/debug_log";
 import { useNotifier } from "../../foundation/use_notifier";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import { loadAllIcons } from "../../widgets/icon";
+import { lazyOrLoadFailure } from "../../widgets/screen_load_failed";
 import { MaintenanceBanner, MaintenanceBlockScreen, SuspensionBlockScreen } from "./block_screens";
 
 // Draws nothing until an invitation comes, which the notifier keeps until the overlay is here to show it;
 // mounted, and so fetched, once the notifiers that bring invitations have been loaded.
-const GameInviteOverlay = lazy(async () => ({
-  default: (await import("../games/invites/game_invite_overlay")).GameInviteOverlay,
-}));
+// Each of these, when its code cannot be fetched, offers a reload in place of a blank app.
+const GameInviteOverlay = lazyOrLoadFailure(
+  async () => (await import("../games/invites/game_invite_overlay")).GameInviteOverlay,
+);
 
 // Shown only with the tab bar, so its code (and the doodle screen's) comes with the main tab screen.
-const DoodleOverlay = lazy(async () => ({ default: (await import("./doodle_overlay")).DoodleOverlay }));
+const DoodleOverlay = lazyOrLoadFailure(async () => (await import("./doodle_overlay")).DoodleOverlay);
 
 // Only the main tab screen shows the bar, so its code and glyphs come with that screen's, not the start.
-const ShellTabBar = lazy(async () => {
+const ShellTabBar = lazyOrLoadFailure(async () => {
   const [{ ShellTabBar }] = await Promise.all([import("./shell_tab_bar"), loadAllIcons()]);
-  return { default: ShellTabBar };
+  return ShellTabBar;
 });
 
 /** How long the shell's polls and pings may wait for the start to leave the page a moment free. */

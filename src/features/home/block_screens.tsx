@@ -1,12 +1,10 @@
-import type { ReactNode } from "react";
 import { MaintenanceService } from "../../core/maintenance_service";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
-import { nunito, poppins } from "../../theme/fonts";
-import { white } from "../../theme/tokens";
-import { Icon, type IconName } from "../../widgets/icon";
+import { nunito } from "../../theme/fonts";
+import { BlockFrame, BlockLine } from "../../widgets/block_frame";
+import { Icon } from "../../widgets/icon";
 
-const blockBackground = "#1A1330";
 const bannerAmber = "#FFB300";
 
 const twoDigits = (value: number) => String(value).padStart(2, "0");
@@ -16,37 +14,6 @@ function _formatGmt(time: Date): string {
   return (
     `${twoDigits(time.getUTCDate())}/${twoDigits(time.getUTCMonth() + 1)} ` +
     `${twoDigits(time.getUTCHours())}:${twoDigits(time.getUTCMinutes())}`
-  );
-}
-
-function BlockFrame({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
-  return (
-    <main
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: "0 32px",
-        background: blockBackground,
-        textAlign: "center",
-      }}
-    >
-      <Icon name={icon} size={72} color={white} />
-      <h1 style={{ margin: 0, color: white, fontFamily: poppins, fontSize: 22, fontWeight: 700 }}>{title}</h1>
-      {children}
-    </main>
-  );
-}
-
-function BlockLine({ children }: { children: ReactNode }) {
-  return (
-    <p style={{ margin: 0, color: "rgba(255, 255, 255, 0.7)", fontFamily: nunito, fontSize: 15 }}>
-      {children}
-    </p>
   );
 }
 

@@ -100,6 +100,9 @@ export class DashboardState extends Notifier {
   private readonly isShown: () => boolean;
   private _open = false;
   private subscribedBoxId: string | undefined;
+  private findingBox = false;
+  /** What the page shows has been asked for once. */
+  private loaded = false;
   private partnerId: string | undefined;
 
   constructor(
@@ -117,11 +120,18 @@ export class DashboardState extends Notifier {
     return this._open && this.isShown();
   }
 
+  /**
+   * Opens the page: listens to the box's channel, and loads what it shows the first time only. React's
+   * development mode closes and opens a page once more at its first mount; the loads of the first
+   * opening land in the second.
+   */
   start(): void {
     if (this._open) return;
     this._open = true;
-    const { services } = this;
     void this.subscribe();
+    if (this.loaded) return;
+    this.loaded = true;
+    const { services } = this;
     void services.flags.refresh();
     void services.inbox.refresh();
     void services.unread.refresh(this.user.id);
@@ -188,12 +198,19 @@ export class DashboardState extends Notifier {
   }
 
   private async subscribe(): Promise<void> {
-    const current = await this.services.boxes.fetchCurrent();
-    if (current === null || !this.shown) return;
-    this.subscribedBoxId = current.id;
-    this.partnerId = current.partnerOf(this.user.id)?.id;
+    if (this.subscribedBoxId === undefined) {
+      // An opening while the box is still being fetched subscribes once it is there.
+      if (this.findingBox) return;
+      this.findingBox = true;
+      const current = await this.services.boxes.fetchCurrent().finally(() => {
+        this.findingBox = false;
+      });
+      if (current === null || !this.shown) return;
+      this.subscribedBoxId = current.id;
+      this.partnerId = current.partnerOf(this.user.id)?.id;
+    }
     try {
-      await this.services.realtime.subscribeToBox(current.id, this.onEvent, this.onPresence);
+      await this.services.realtime.subscribeToBox(this.subscribedBoxId, this.onEvent, this.onPresence);
     } catch {
       // Without the channel the page simply hears nothing.
     }

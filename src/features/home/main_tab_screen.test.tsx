@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import type { RouteTable } from "../../core/route_props";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { AppUser } from "../../models/app_user";
+import { mountLog, useMountLog } from "../../testing/mount_log";
 import { appRoutes, eagerRoute } from "../../testing/test_routes";
 import { MainTabScreen } from "./main_tab_screen";
 
@@ -27,13 +27,12 @@ describe("TabNavigationController", () => {
   });
 });
 
-const opened: string[] = [];
+const pages = mountLog<string>();
+const opened = pages.entries;
 let goToTab: ((index: number) => void) | undefined;
 
 function Page({ name }: { name: string }) {
-  useEffect(() => {
-    opened.push(name);
-  }, [name]);
+  useMountLog(pages, name);
   return (
     <label>
       {name}

@@ -125,6 +125,7 @@ describe("the active devices card", () => {
     const user = userEvent.setup();
     await renderAsOnlyRoute(<ActiveDevicesCard />);
     await within(card()).findByText("Ton compte est ouvert sur 2 téléphones.");
+    const listReads = server.requestsTo("/auth/sessions", "GET").length;
     await server.control("POST", "/faults", {
       kind: "status",
       status: 500,
@@ -135,7 +136,8 @@ describe("the active devices card", () => {
     expect(
       await screen.findByText("Impossible de déconnecter les autres appareils. Réessaie dans un instant."),
     ).toBeVisible();
-    expect(server.requestsTo("/auth/sessions", "GET")).toHaveLength(1);
+    // The list is not read again.
+    expect(server.requestsTo("/auth/sessions", "GET")).toHaveLength(listReads);
     await waitFor(() => expect(logoutButton()).toBeEnabled());
   });
 });

@@ -40,6 +40,17 @@ class FakeBoxChannel {
     this.unsubscribed.push(boxId);
   }
 
+  /** The boxes listened to now: StrictMode's trial clean-up at mount leaves and joins once more. */
+  get listening(): string[] {
+    const left = [...this.unsubscribed];
+    return this.subscribed.filter((boxId) => {
+      const index = left.indexOf(boxId);
+      if (index < 0) return true;
+      left.splice(index, 1);
+      return false;
+    });
+  }
+
   present(...ids: string[]): void {
     act(() => this.onPresence?.(new Set(ids)));
   }
@@ -231,9 +242,9 @@ describe("SharedSoundsScreen", () => {
     await user().click(screen.getByRole("button", { name: "Supprimer" }));
     await eventually(() => expect(rows()).toHaveLength(0));
     expect(player().calls).not.toContain("pause");
-    expect(channel.subscribed).toEqual([couple.boxId]);
+    expect(channel.listening).toEqual([couple.boxId]);
     act(() => AppRouter.navigatorKey.pop());
     await eventually(() => expect(player().disposed).toBe(true));
-    expect(channel.unsubscribed).toEqual([couple.boxId]);
+    expect(channel.listening).toEqual([]);
   });
 });
