@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../../core/app_router";
 import type { PresenceCallback } from "../../../core/realtime_client";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import { Broadcast } from "../../../foundation/broadcast";
 import { Game } from "../../../models/game";
 import { GameBox } from "../../../models/game_box";
 import { buildQuotedReply, Send } from "../../../models/send";
@@ -51,6 +52,7 @@ const services = (): GameCardThreadServices => ({
       presence = onPresence;
     },
     unsubscribeFromBox: () => undefined,
+    resyncRequests: new Broadcast<void>(),
   },
   afterFrame: (callback) => callback(),
 });
