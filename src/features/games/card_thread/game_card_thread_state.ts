@@ -259,13 +259,18 @@ export class GameCardThreadScreenState extends Notifier {
     void this._initRealtime();
   }
 
-  /** Closing: requests under way still end, and change nothing. The tab bar returns after the last frame. */
+  /**
+   * Closing: requests under way still end, and change nothing. The tab bar returns after the last
+   * frame, unless the thread was started again meanwhile (a remount).
+   */
   dispose(): void {
     if (!this._open) return;
     this._open = false;
     this._frameCallbacks = [];
     clearTimeout(this._revealTimer);
-    this.services.afterFrame(() => AppRouter.restoreGlobalNavBar());
+    this.services.afterFrame(() => {
+      if (!this._open) AppRouter.restoreGlobalNavBar();
+    });
     this.services.content.pendingReplies.removeListener(this._onPendingChanged);
     this._stopResync?.();
     this._stopResync = undefined;
