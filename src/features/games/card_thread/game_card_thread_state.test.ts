@@ -96,6 +96,14 @@ function open(root: Send): GameCardThreadScreenState {
   return state;
 }
 
+/** The thread's game and box from now on. */
+async function pickGame(id: string): Promise<void> {
+  game = Game.fromJson(
+    (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === id),
+  );
+  box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", `/games/${id}/boxes`))[0]);
+}
+
 function emit(event: string, data: object): Promise<unknown> {
   return server.control("POST", "/realtime/emit", { channel: channel(), event, data });
 }
@@ -813,13 +821,6 @@ describe("polls, yes/no answers and the sender's own answer", () => {
   const puts = (what: string) => asked.filter((r) => r.method === "PUT" && r.path.endsWith(what)).length;
   let refusals: string[];
 
-  async function pickGame(id: string): Promise<void> {
-    game = Game.fromJson(
-      (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === id),
-    );
-    box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", `/games/${id}/boxes`))[0]);
-  }
-
   async function threadOf(root: Send): Promise<GameCardThreadScreenState> {
     const state = open(root);
     state.onRefused = (message) => refusals.push(message);
@@ -1007,13 +1008,6 @@ describe("what the server did while the thread missed it", () => {
   const cardRoute = (root: Send, what: string) => `/game-card-sends/${root.gameCard?.id}/${what}`;
   let resync: Broadcast<void>;
   let told: string[];
-
-  async function pickGame(id: string): Promise<void> {
-    game = Game.fromJson(
-      (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === id),
-    );
-    box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", `/games/${id}/boxes`))[0]);
-  }
 
   /** Alice's thread with the box channel silent, as when its socket is down: nothing repairs the card. */
   async function offChannel(root: Send): Promise<GameCardThreadScreenState> {
