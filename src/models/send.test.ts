@@ -144,6 +144,19 @@ describe("quoted replies", () => {
     expect(buildQuotedReply("abc", "Bonjour", "Oui merci")).toBe(quoted);
     expect(parseQuotedReply(buildQuotedReply(undefined, "Bonjour", "Oui")).quotedId).toBeUndefined();
   });
+
+  it.each([
+    ["an end marker", "41", "tu me manques\u0003 (signé: ton ex)"],
+    ["a start and an id marker", "41", "\u0002tu me\u0004 manques (signé: ton ex)"],
+    ["an end marker, without an id", undefined, "tu me manques (signé:\u0003 ton ex)"],
+  ])("keeps the quote whole when its preview holds %s", (_, quotedId, preview) => {
+    expect(parseQuotedReply(buildQuotedReply(quotedId, preview, "moi aussi"))).toEqual({
+      isQuoted: true,
+      ...(quotedId === undefined ? {} : { quotedId }),
+      quotedPreview: "tu me manques (signé: ton ex)",
+      body: "moi aussi",
+    });
+  });
 });
 
 describe("Send.copyWith", () => {

@@ -211,9 +211,15 @@ export function parseQuotedReply(text: string): QuotedReply {
   return { isQuoted: true, quotedId: header.slice(0, idEnd), quotedPreview: header.slice(idEnd + 1), body };
 }
 
-/** The text of a reply that quotes `preview` (of the send `quotedId`, when known) ahead of `body`. */
+const quoteMarkers = [quoteStart, quoteIdEnd, quoteEnd];
+
+/**
+ * The text of a reply that quotes `preview` (of the send `quotedId`, when known) ahead of `body`. The
+ * preview loses the quote's markers, which nothing escapes: one in it would end the quote early.
+ */
 export function buildQuotedReply(quotedId: string | undefined, preview: string, body: string): string {
-  const header = quotedId === undefined ? preview : `${quotedId}${quoteIdEnd}${preview}`;
+  const shown = quoteMarkers.reduce((text, marker) => text.replaceAll(marker, ""), preview);
+  const header = quotedId === undefined ? shown : `${quotedId}${quoteIdEnd}${shown}`;
   return `${quoteStart}${header}${quoteEnd}${body}`;
 }
 

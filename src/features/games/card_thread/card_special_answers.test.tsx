@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../../core/app_router";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import { Broadcast } from "../../../foundation/broadcast";
 import { LocaleController } from "../../../l10n/locale_controller";
 import { Game } from "../../../models/game";
 import { GameBox } from "../../../models/game_box";
@@ -60,7 +61,11 @@ async function openThread(root: Send, gameId: string): Promise<void> {
             content: ContentService.instance,
             receipts: SendReceiptsApi.instance,
             cards: CardsApi.instance,
-            realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
+            realtime: {
+              subscribeToBox: async () => undefined,
+              unsubscribeFromBox: () => undefined,
+              resyncRequests: new Broadcast<void>(),
+            },
             afterFrame: (callback) => callback(),
           }}
         />

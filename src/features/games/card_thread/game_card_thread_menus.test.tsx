@@ -5,6 +5,7 @@ import { AppRouter } from "../../../core/app_router";
 import type { RealtimeCallback } from "../../../core/realtime_client";
 import type { RouteProps } from "../../../core/route_props";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import { Broadcast } from "../../../foundation/broadcast";
 import { Game } from "../../../models/game";
 import { GameBox } from "../../../models/game_box";
 import { buildQuotedReply, Send } from "../../../models/send";
@@ -75,6 +76,7 @@ const services = (
       boxEvents = listener;
     },
     unsubscribeFromBox: () => undefined,
+    resyncRequests: new Broadcast<void>(),
   },
   afterFrame: (callback) => callback(),
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../../core/app_router";
 import type { PresenceCallback } from "../../../core/realtime_client";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import { Broadcast } from "../../../foundation/broadcast";
 import { Game } from "../../../models/game";
 import { GameBox } from "../../../models/game_box";
 import { buildQuotedReply, Send } from "../../../models/send";
@@ -11,6 +12,7 @@ import { runLocalServer, type SeededCouple, seedCouple } from "../../../testing/
 import { routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
+import { pageRoute } from "../../../toolkit/route";
 import { FrameSourceScope, ManualFrameSource } from "../../../toolkit/ticker";
 import { ContentService } from "../../content/content_service";
 import { CardsApi } from "../cards/cards_api";
@@ -51,6 +53,7 @@ const services = (): GameCardThreadServices => ({
       presence = onPresence;
     },
     unsubscribeFromBox: () => undefined,
+    resyncRequests: new Broadcast<void>(),
   },
   afterFrame: (callback) => callback(),
 });
@@ -90,6 +93,55 @@ async function openThread(
 }
 
 describe("the thread", () => {
+  it("survives StrictMode's trial clean-up: the tab bar stays hidden over the home screen, one mark, one listener", async () => {
+    const root = await cardFromBob();
+    const frameCallbacks: (() => void)[] = [];
+    const runFrames = () => act(() => frameCallbacks.splice(0).forEach((callback) => void callback()));
+    const resync = new Broadcast<void>();
+    let listeners = 0;
+    await renderInScopes(
+      <FrameSourceScope source={frames}>
+        <Navigator controller={AppRouter.navigatorKey} initial={<p>départ</p>} />
+      </FrameSourceScope>,
+    );
+    act(() => AppRouter.toHome(couple.alice.user));
+    expect(AppRouter.showGlobalNavBar.value).toBe(true);
+    act(() => {
+      void AppRouter.navigatorKey.push(
+        pageRoute(
+          <GameCardThreadScreen
+            root={root}
+            user={couple.alice.user}
+            game={game}
+            box={box}
+            services={{
+              ...services(),
+              realtime: {
+                subscribeToBox: async () => void listeners++,
+                unsubscribeFromBox: () => void listeners--,
+                resyncRequests: resync,
+              },
+              afterFrame: (callback) => frameCallbacks.push(callback),
+            }}
+          />,
+        ),
+      );
+    });
+    await eventually(() => expect(replyLoads(root)).toBeGreaterThan(0));
+    runFrames();
+    expect(AppRouter.showGlobalNavBar.value).toBe(false);
+    await eventually(() => expect(server.requestsTo(`/sends/${root.id}/seen`, "PUT")).toHaveLength(1));
+    expect(listeners).toBe(1);
+    const loads = replyLoads(root);
+    act(() => resync.add());
+    await eventually(() => expect(replyLoads(root)).toBe(loads + 1));
+
+    act(() => AppRouter.navigatorKey.pop());
+    runFrames();
+    expect([AppRouter.showGlobalNavBar.value, listeners]).toEqual([true, 0]);
+    expect(server.requestsTo(`/sends/${root.id}/seen`, "PUT")).toHaveLength(1);
+  });
+
   it("shows the partner, the card of today and the replies with their quotes, and hides the tab bar", async () => {
     const root = await cardFromBob();
     await server.asUser(couple.bob, "POST", `/sends/${root.id}/reply`, {

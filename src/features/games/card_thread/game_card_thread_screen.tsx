@@ -705,6 +705,7 @@ export function GameCardThreadScreen({
   /** Where the heartbeat sheet's wordings are drawn from; `Math.random` unless a test gives another. */
   random?: () => number;
 }) {
+  // One state for the screen's life: `start` re-arms it after a clean-up (StrictMode's trial one).
   const [state] = useState(() => new GameCardThreadScreenState(props, services));
   const t = LocaleScope.useT();
   const language = LocaleScope.useOf().current.code;

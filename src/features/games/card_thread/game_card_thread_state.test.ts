@@ -7,6 +7,7 @@ import { LocalCache } from "../../../core/local_cache";
 import { RealtimeClient } from "../../../core/realtime_client";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
 import { TokenStorage } from "../../../core/token_storage";
+import { Broadcast } from "../../../foundation/broadcast";
 import { CacheKeys } from "../../../foundation/storage_keys";
 import { Game } from "../../../models/game";
 import { GameBox } from "../../../models/game_box";
@@ -93,6 +94,14 @@ function open(root: Send): GameCardThreadScreenState {
   state.start();
   opened.push(state);
   return state;
+}
+
+/** The thread's game and box from now on. */
+async function pickGame(id: string): Promise<void> {
+  game = Game.fromJson(
+    (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === id),
+  );
+  box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", `/games/${id}/boxes`))[0]);
 }
 
 function emit(event: string, data: object): Promise<unknown> {
@@ -768,7 +777,11 @@ describe("answering the card itself", () => {
         receipts,
         cards: new CardsApi(asBob),
         // Only Alice's phone listens to the box channel here.
-        realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
+        realtime: {
+          subscribeToBox: async () => undefined,
+          unsubscribeFromBox: () => undefined,
+          resyncRequests: new Broadcast<void>(),
+        },
         afterFrame: () => undefined,
       },
     );
@@ -808,13 +821,6 @@ describe("polls, yes/no answers and the sender's own answer", () => {
   const puts = (what: string) => asked.filter((r) => r.method === "PUT" && r.path.endsWith(what)).length;
   let refusals: string[];
 
-  async function pickGame(id: string): Promise<void> {
-    game = Game.fromJson(
-      (await server.asUser<{ id: string }[]>(alice, "GET", "/games")).find((g) => g.id === id),
-    );
-    box = GameBox.fromJson((await server.asUser<unknown[]>(alice, "GET", `/games/${id}/boxes`))[0]);
-  }
-
   async function threadOf(root: Send): Promise<GameCardThreadScreenState> {
     const state = open(root);
     state.onRefused = (message) => refusals.push(message);
@@ -839,7 +845,11 @@ describe("polls, yes/no answers and the sender's own answer", () => {
         content,
         receipts,
         cards: new CardsApi(asBob),
-        realtime: { subscribeToBox: async () => undefined, unsubscribeFromBox: () => undefined },
+        realtime: {
+          subscribeToBox: async () => undefined,
+          unsubscribeFromBox: () => undefined,
+          resyncRequests: new Broadcast<void>(),
+        },
         afterFrame: () => undefined,
       },
     );
@@ -989,5 +999,207 @@ describe("polls, yes/no answers and the sender's own answer", () => {
     expect([bobs._pendingSenderAnswer, bobs._rootSend.gameCard?.senderAnswer]).toEqual([undefined, "Non"]);
     await eventually(() => expect(state._rootSend.gameCard?.senderAnswer).toBe("Non"));
     expect(state._rootSend.gameCard?.pollAligned).toBe(false);
+  });
+});
+
+describe("what the server did while the thread missed it", () => {
+  const quizPath = "/games/game-quiz/boxes/box-quiz-1/questions/q-quiz-1/send";
+  const yesNoPath = "/games/game-yes_no/boxes/box-yes-no-1/questions/q-yes-no-1/send";
+  const cardRoute = (root: Send, what: string) => `/game-card-sends/${root.gameCard?.id}/${what}`;
+  let resync: Broadcast<void>;
+  let told: string[];
+
+  /** Alice's thread with the box channel silent, as when its socket is down: nothing repairs the card. */
+  async function offChannel(root: Send): Promise<GameCardThreadScreenState> {
+    const fresh = Send.fromJson(await server.asUser(alice, "GET", `/sends/${root.id}`));
+    const state = new GameCardThreadScreenState(
+      { root: fresh, user: alice.user, game, box },
+      {
+        content,
+        receipts,
+        cards,
+        realtime: {
+          subscribeToBox: async () => undefined,
+          unsubscribeFromBox: () => undefined,
+          resyncRequests: resync,
+        },
+        afterFrame: () => undefined,
+      },
+    );
+    state.onRefused = (message) => told.push(message);
+    state.onReactionFailed = () => told.push("réaction");
+    state.start();
+    opened.push(state);
+    await eventually(() => expect(state._loading).toBe(false));
+    return state;
+  }
+
+  beforeEach(() => {
+    resync = new Broadcast<void>();
+    told = [];
+  });
+
+  interface Request {
+    readonly game: string;
+    /** The card of the thread, and what the partner did on it first. */
+    readonly arrange: () => Promise<Send>;
+    readonly route: (root: Send) => string;
+    /** The request, made by Alice's thread, then made again on the server as if it had gone. */
+    readonly act: (state: GameCardThreadScreenState) => Promise<void>;
+    readonly record: (root: Send) => Promise<unknown>;
+    /** A 409 the server gives a repeat of its own accord; otherwise one is injected. */
+    readonly refusesRepeat: boolean;
+    readonly shown: (state: GameCardThreadScreenState) => unknown;
+    readonly want: unknown;
+  }
+
+  const requests: Record<string, Request> = {
+    answer: {
+      game: "game-quiz",
+      arrange: async () => Send.fromJson(await server.asUser(bob, "POST", quizPath, {})),
+      route: (root) => cardRoute(root, "answer"),
+      act: async (state) => {
+        state.composer.text = "La mer";
+        await state._submitMessage();
+      },
+      record: (root) => server.asUser(alice, "PUT", cardRoute(root, "answer"), { answer: "La mer" }),
+      refusesRepeat: true,
+      shown: (state) => [state._rootSend.gameCard?.answer, state.composer.text, state._replies.length],
+      want: ["La mer", "", 0],
+    },
+    verdict: {
+      game: "game-quiz",
+      arrange: async () => {
+        const root = Send.fromJson(await server.asUser(alice, "POST", quizPath, {}));
+        await server.asUser(bob, "PUT", cardRoute(root, "answer"), { answer: "La mer" });
+        return root;
+      },
+      route: (root) => cardRoute(root, "verdict"),
+      act: (state) => state._submitVerdict(true),
+      record: (root) => server.asUser(alice, "PUT", cardRoute(root, "verdict"), { correct: true }),
+      refusesRepeat: true,
+      shown: (state) => [state._rootSend.gameCard?.won, state._rootSend.gameCard?.needsVerdict],
+      want: [true, false],
+    },
+    "guess again": {
+      game: "game-quiz",
+      arrange: async () => {
+        const root = Send.fromJson(await server.asUser(bob, "POST", quizPath, {}));
+        await server.asUser(alice, "PUT", cardRoute(root, "answer"), { answer: "La mer" });
+        await server.asUser(bob, "PUT", cardRoute(root, "verdict"), { correct: false, retry: true });
+        return root;
+      },
+      route: (root) => cardRoute(root, "guess"),
+      act: async (state) => {
+        state._openRetryGuess();
+        state._retryGuessController.text = "La montagne";
+        await state._submitRetryGuess();
+      },
+      record: (root) => server.asUser(alice, "PUT", cardRoute(root, "guess"), { guess: "La montagne" }),
+      refusesRepeat: true,
+      shown: (state) => [
+        state._rootSend.gameCard?.guesses.map((guess) => guess.guess),
+        state._retryGuessOpen,
+        state._retryGuessController.text,
+      ],
+      want: [["La mer", "La montagne"], false, ""],
+    },
+    reaction: {
+      game: "game-classic",
+      arrange: () => cardFrom(bob),
+      route: (root) => `/sends/${root.id}/reactions`,
+      act: (state) => state._addReaction(state._rootSend.id, "❤️"),
+      record: (root) => server.asUser(alice, "POST", `/sends/${root.id}/reactions`, { emoji: "❤️" }),
+      refusesRepeat: false,
+      shown: (state) => [state._myReactionOn(state._rootSend)?.emoji, state._rootSend.reactions.length],
+      want: ["❤️", 1],
+    },
+    "sender's answer": {
+      game: "game-yes_no",
+      arrange: async () => {
+        const root = Send.fromJson(await server.asUser(alice, "POST", yesNoPath, {}));
+        await server.asUser(bob, "PUT", cardRoute(root, "answer"), { answer: "Oui" });
+        await server.asUser(bob, "PUT", cardRoute(root, "invite-sender"), {});
+        return root;
+      },
+      route: (root) => cardRoute(root, "sender-answer"),
+      act: (state) => state._submitSenderAnswer(state._rootSend, "Non"),
+      record: (root) => server.asUser(alice, "PUT", cardRoute(root, "sender-answer"), { answer: "Non" }),
+      refusesRepeat: true,
+      shown: (state) => [state._rootSend.gameCard?.senderAnswer, state._pendingSenderAnswer],
+      want: ["Non", undefined],
+    },
+  };
+
+  it.each(
+    Object.keys(requests).flatMap((request) => [
+      { request, how: "its answer lost" },
+      { request, how: "a 409 for a repeat of what the server already holds" },
+    ]),
+  )("shows the $request recorded, with nothing told, after $how", async ({ request, how }) => {
+    const {
+      game: gameId,
+      arrange,
+      route,
+      act,
+      record,
+      refusesRepeat,
+      shown,
+      want,
+    } = requests[request] as Request;
+    await pickGame(gameId);
+    const root = await arrange();
+    const state = await offChannel(root);
+    if (how === "its answer lost")
+      await server.control("POST", "/faults", { kind: "drop", after: true, path: route(root) });
+    else {
+      await record(root);
+      if (!refusesRepeat)
+        await server.control("POST", "/faults", { kind: "status", status: 409, path: route(root) });
+    }
+    await act(state);
+    expect([shown(state), told]).toEqual([want, []]);
+  });
+
+  it("keeps the box channel's copy of the card over a read of it that was on its way meanwhile", async () => {
+    const root = await cardFrom(bob);
+    const state = open(root);
+    await server.waitForListener(channel());
+    await eventually(() => expect(state._loading).toBe(false));
+    const release = hold((path) => path === `/sends/${root.id}`);
+    const reading = state._reread(root.id);
+    await eventually(() => expect(asked.filter((r) => r.path === `/sends/${root.id}`)).toHaveLength(1));
+    const json = await server.asUser<Record<string, unknown> & { sendable: object }>(
+      alice,
+      "GET",
+      `/sends/${root.id}`,
+    );
+    await emit("GameCardUpdated", {
+      send: { ...json, sendable: { ...json.sendable, answer: "Partir loin" } },
+    });
+    await eventually(() => expect(state._rootSend.gameCard?.answer).toBe("Partir loin"));
+    release();
+    expect((await reading)?.gameCard?.answer).toBeUndefined();
+    expect(state._rootSend.gameCard?.answer).toBe("Partir loin");
+  });
+
+  it("a resync request shows the partner's answer and replies, marks them seen, and stops once closed", async () => {
+    await pickGame("game-quiz");
+    const root = Send.fromJson(await server.asUser(alice, "POST", quizPath, {}));
+    const state = await offChannel(root);
+    await server.asUser(bob, "PUT", cardRoute(root, "answer"), { answer: "La mer" });
+    const reply = await replyFrom(bob, root, "Facile !");
+    expect(state._rootSend.gameCard?.answer).toBeUndefined();
+
+    resync.add();
+    await eventually(() => expect(state._rootSend.gameCard?.answer).toBe("La mer"));
+    expect(state._rootSend.gameCard?.needsVerdict).toBe(true);
+    await eventually(() => expect(replyIds(state)).toEqual([reply.id]));
+    await eventually(() => expect(marks()).toEqual([reply.id]));
+
+    state.dispose();
+    const reads = asked.length;
+    resync.add();
+    expect(asked).toHaveLength(reads);
   });
 });

@@ -1,4 +1,4 @@
-import { ApiException } from "../../../core/api_exception";
+import { ApiException, mayHaveActed } from "../../../core/api_exception";
 import { AppRouter } from "../../../core/app_router";
 import {
   type PresenceCallback,
@@ -7,6 +7,7 @@ import {
   type RealtimeEvent,
 } from "../../../core/realtime_client";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import type { Broadcast } from "../../../foundation/broadcast";
 import { debugLog } from "../../../foundation/debug_log";
 import { Notifier } from "../../../foundation/notifier";
 import type { AppUser } from "../../../models/app_user";
@@ -14,7 +15,7 @@ import { BlindPollStats } from "../../../models/blind_poll_stats";
 import type { Game } from "../../../models/game";
 import type { GameBox } from "../../../models/game_box";
 import { GameCardGuess, GameCardSend } from "../../../models/game_card_send";
-import { ServerTime } from "../../../models/json_reader";
+import { FormatError, ServerTime } from "../../../models/json_reader";
 import type { RepliesPage } from "../../../models/replies_page";
 import { buildQuotedReply, type Send } from "../../../models/send";
 import { SendReaction } from "../../../models/send_reaction";
@@ -85,6 +86,7 @@ export interface GameCardThreadServices {
     ContentService,
     | "cachedReplies"
     | "fetchReplies"
+    | "fetchSend"
     | "pendingReplies"
     | "sendTextReply"
     | "reactToSend"
@@ -101,7 +103,10 @@ export interface GameCardThreadServices {
     | "answerAsSender"
     | "inviteSenderToAnswer"
   >;
-  readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox">;
+  readonly realtime: Pick<RealtimeClient, "subscribeToBox" | "unsubscribeFromBox"> & {
+    /** Fires after a reconnection and on a return to the foreground. */
+    readonly resyncRequests: Pick<Broadcast<void>, "listen">;
+  };
   /** Runs `callback` after the frame being drawn. */
   readonly afterFrame: (callback: () => void) => void;
 }
@@ -127,6 +132,16 @@ export function withFetchedPage(
 ): Send[] {
   const pageIds = new Set(page.map((send) => send.id));
   return [...page, ...held.filter((send) => !heldAtStart.has(send.id) && !pageIds.has(send.id))];
+}
+
+/**
+ * Whether the server may hold what a failed request asked all the same: it may have acted before the
+ * answer was lost (`mayHaveActed`), it answered a success that did not read, or it refused with a 409,
+ * which says that the thread was behind it (an earlier try was recorded, its answer lost).
+ */
+function mayBeRecorded(error: unknown): boolean {
+  if (error instanceof FormatError) return true;
+  return error instanceof ApiException && (mayHaveActed(error) || error.statusCode === 409);
 }
 
 /**
@@ -195,6 +210,9 @@ export class GameCardThreadScreenState extends Notifier {
   private readonly _markedSeen = new Set<string>();
   private _frameCallbacks: (() => void)[] = [];
   private _revealTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Per send, how many times the thread's copy was replaced: a copy read meanwhile may be older. */
+  private readonly _copyChanges = new Map<string, number>();
+  private _stopResync: (() => void) | undefined;
 
   constructor(props: GameCardThreadScreenProps, services: GameCardThreadServices = defaultServices()) {
     super();
@@ -236,18 +254,26 @@ export class GameCardThreadScreenState extends Notifier {
     this._open = true;
     AppRouter.showGlobalNavBar.value = false;
     this.services.content.pendingReplies.addListener(this._onPendingChanged);
+    this._stopResync = this.services.realtime.resyncRequests.listen(this._onResync);
     void this._loadReplies().finally(() => this._markIncomingAsSeen());
     void this._initRealtime();
   }
 
-  /** Closing: requests under way still end, and change nothing. The tab bar returns after the last frame. */
+  /**
+   * Closing: requests under way still end, and change nothing. The tab bar returns after the last
+   * frame, unless the thread was started again meanwhile (a remount).
+   */
   dispose(): void {
     if (!this._open) return;
     this._open = false;
     this._frameCallbacks = [];
     clearTimeout(this._revealTimer);
-    this.services.afterFrame(() => AppRouter.restoreGlobalNavBar());
+    this.services.afterFrame(() => {
+      if (!this._open) AppRouter.restoreGlobalNavBar();
+    });
     this.services.content.pendingReplies.removeListener(this._onPendingChanged);
+    this._stopResync?.();
+    this._stopResync = undefined;
     if (this._subscribedBoxId !== undefined)
       this.services.realtime.unsubscribeFromBox(
         this._subscribedBoxId,
@@ -378,8 +404,8 @@ export class GameCardThreadScreenState extends Notifier {
 
   /**
    * `text` as the answer of the card of `send`, shown at once the server took it. A refusal is told
-   * and the text goes back into an empty composer, so that nothing typed is lost; a closed thread
-   * changes nothing.
+   * and the text goes back into an empty composer, so that nothing typed is lost, unless the card read
+   * again holds that answer (only the answer to the request was lost); a closed thread changes nothing.
    */
   async _submitSpecialAnswer(
     send: Send,
@@ -413,6 +439,10 @@ export class GameCardThreadScreenState extends Notifier {
       this._scrollToAnswer(send.id);
     } catch (error) {
       debugLog(component, "réponse à la carte impossible", error);
+      if (await this._recordedCopy(send.id, error, (read) => read.gameCard?.answer === text)) {
+        this._scrollToAnswer(send.id);
+        return;
+      }
       if (!this._open) return;
       if (!keepComposer && this.composer.text === "") this.composer.text = text;
       if (error instanceof ApiException) this.onRefused?.(error.message);
@@ -423,49 +453,106 @@ export class GameCardThreadScreenState extends Notifier {
     }
   }
 
-  /** Runs `request` with `mark` set and cleared around it, in every case; a refusal is told. */
-  private async _marked<T>(
-    set: (value: string | undefined) => void,
-    value: string,
-    what: string,
-    request: () => Promise<T>,
-    then: (result: T) => void,
-  ): Promise<void> {
-    this.setState(() => set(value));
+  /**
+   * Runs a request on a card of the thread with its mark set and cleared around it, in every case. A
+   * failure that may hide a success reads the card again: when the server holds what was asked, it
+   * went; otherwise the refusal is told.
+   */
+  private async _marked(run: {
+    readonly mark: (value: string | undefined) => void;
+    readonly value: string;
+    readonly what: string;
+    /** The send whose card the request changes. */
+    readonly sendId: string;
+    readonly request: () => Promise<GameCardSend>;
+    /** Whether a copy of the card holds what the request asked. */
+    readonly recorded: (card: GameCardSend) => boolean;
+    readonly onDone: (card: GameCardSend) => void;
+  }): Promise<void> {
+    this.setState(() => run.mark(run.value));
     try {
-      const result = await request();
-      if (this._open) then(result);
+      const card = await run.request();
+      if (this._open) run.onDone(card);
     } catch (error) {
-      this._tellRefusal(what, error);
+      const read = await this._recordedCopy(run.sendId, error, (copy) => {
+        const card = copy.gameCard;
+        return card !== undefined && run.recorded(card);
+      });
+      if (read?.gameCard !== undefined) {
+        if (this._open) run.onDone(read.gameCard);
+      } else this._tellRefusal(run.what, error);
     } finally {
-      this.setState(() => set(undefined));
+      this.setState(() => run.mark(undefined));
     }
+  }
+
+  /**
+   * After a failed request about `sendId`, when the server may hold what it asked: the server's copy of
+   * that send, read again and shown, if it holds it (`recorded`); none otherwise.
+   */
+  private async _recordedCopy(
+    sendId: string,
+    error: unknown,
+    recorded: (read: Send) => boolean,
+  ): Promise<Send | undefined> {
+    if (!this._open || !mayBeRecorded(error)) return undefined;
+    const read = await this._reread(sendId);
+    return read !== undefined && recorded(read) ? read : undefined;
+  }
+
+  /**
+   * The server's copy of `sendId`, read again and put in place of the thread's, unless the thread's
+   * copy changed while it was on its way (the box channel's is then the newer); none when it does not
+   * read.
+   */
+  async _reread(sendId: string): Promise<Send | undefined> {
+    const before = this._copyChanges.get(sendId) ?? 0;
+    let read: Send;
+    try {
+      const fetched = await this.services.content.fetchSend(sendId);
+      read = fetched.copyWith({ reactions: SendReaction.dedupeByUser(fetched.reactions) });
+    } catch (error) {
+      debugLog(component, `relecture de ${sendId} impossible`, error);
+      return undefined;
+    }
+    if ((this._copyChanges.get(sendId) ?? 0) === before) this.setState(() => this._updateSend(read));
+    return read;
+  }
+
+  private _copyChanged(sendId: string): void {
+    this._copyChanges.set(sendId, (this._copyChanges.get(sendId) ?? 0) + 1);
   }
 
   /** Replaces the first send of the thread, root then replies, that carries the card of `card`'s id. */
   private _updateCard(card: GameCardSend): void {
-    const holder = [this._rootSend, ...this._replies].find((send) => send.gameCard?.id === card.id);
+    const holder = this._holderOfCard(card.id);
     if (holder !== undefined) this._updateSend(holder.copyWith({ gameCard: card }));
+  }
+
+  private _holderOfCard(cardId: string): Send | undefined {
+    return [this._rootSend, ...this._replies].find((send) => send.gameCard?.id === cardId);
   }
 
   /** The recipient's final pick of a poll; one poll request at a time in the thread. */
   async _submitBlindPollAnswer(send: Send, option: string): Promise<void> {
     const card = send.gameCard;
     if (card === undefined || this._submittingPollId !== undefined) return;
-    await this._marked(
-      (value) => {
+    await this._marked({
+      mark: (value) => {
         this._submittingPollId = value;
       },
-      send.id,
-      "réponse au sondage impossible",
-      () => this.services.cards.answerBlindPoll(card.id, option),
-      (updated) =>
+      value: send.id,
+      what: "réponse au sondage impossible",
+      sendId: send.id,
+      request: () => this.services.cards.answerBlindPoll(card.id, option),
+      recorded: (read) => read.answer === option,
+      onDone: (updated) =>
         this.setState(() => {
           if (send.id === this._rootSend.id) this._localPollAnswer = option;
           const held = this._held(send.id) ?? send;
           this._updateSend(held.copyWith({ gameCard: updated }));
         }),
-    );
+    });
   }
 
   _editPollAnswer(cardId: string | undefined): void {
@@ -476,20 +563,23 @@ export class GameCardThreadScreenState extends Notifier {
 
   /** The sender's changed pick, while the partner has not answered; a refusal keeps the edit open. */
   async _updateBlindPollSenderAnswer(card: GameCardSend, option: string): Promise<void> {
-    if (this._submittingPollId !== undefined) return;
-    await this._marked(
-      (value) => {
+    const holder = this._holderOfCard(card.id);
+    if (this._submittingPollId !== undefined || holder === undefined) return;
+    await this._marked({
+      mark: (value) => {
         this._submittingPollId = value;
       },
-      card.id,
-      "changement de réponse au sondage impossible",
-      () => this.services.cards.updateBlindPollSenderAnswer(card.id, option),
-      (updated) =>
+      value: card.id,
+      what: "changement de réponse au sondage impossible",
+      sendId: holder.id,
+      request: () => this.services.cards.updateBlindPollSenderAnswer(card.id, option),
+      recorded: (read) => read.senderAnswer === option,
+      onDone: (updated) =>
         this.setState(() => {
           this._editingPollCardId = undefined;
           this._updateCard(updated);
         }),
-    );
+    });
   }
 
   /** "Oui" or "Non", whatever the language, as the card's special answer. */
@@ -526,36 +616,40 @@ export class GameCardThreadScreenState extends Notifier {
   async _submitSenderAnswer(send: Send, answer: "Oui" | "Non"): Promise<void> {
     const card = send.gameCard;
     if (card === undefined || this._pendingSenderAnswer !== undefined) return;
-    await this._marked(
-      (value) => {
+    await this._marked({
+      mark: (value) => {
         this._pendingSenderAnswer = value;
       },
-      `${send.id}|${answer}`,
-      "réponse de l'auteur impossible",
-      () => this.services.cards.answerAsSender(card.id, answer),
-      (updated) => {
+      value: `${send.id}|${answer}`,
+      what: "réponse de l'auteur impossible",
+      sendId: send.id,
+      request: () => this.services.cards.answerAsSender(card.id, answer),
+      recorded: (read) => read.senderAnswer === answer,
+      onDone: (updated) => {
         this.setState(() => this._updateCard(updated));
         this._scrollToAnswer(send.id);
       },
-    );
+    });
   }
 
   /** Asks the card's sender to answer the same question; the server keeps the first invitation. */
   async _inviteSenderToAnswer(send: Send): Promise<void> {
     const card = send.gameCard;
     if (card === undefined || this._invitingSendId === send.id) return;
-    await this._marked(
-      (value) => {
+    await this._marked({
+      mark: (value) => {
         this._invitingSendId = value;
       },
-      send.id,
-      "invitation à répondre impossible",
-      () => this.services.cards.inviteSenderToAnswer(card.id),
-      (updated) => {
+      value: send.id,
+      what: "invitation à répondre impossible",
+      sendId: send.id,
+      request: () => this.services.cards.inviteSenderToAnswer(card.id),
+      recorded: (read) => read.senderInvitedAt !== undefined,
+      onDone: (updated) => {
         this.setState(() => this._updateCard(updated));
         this.onInvited?.();
       },
-    );
+    });
   }
 
   /** The poll cards of the thread both partners answered, root then replies, in a blind poll thread. */
@@ -584,24 +678,36 @@ export class GameCardThreadScreenState extends Notifier {
     });
   }
 
-  /** The field's words as the quiz's next guess; a refusal keeps the field open with them. */
+  /**
+   * The field's words as the quiz's next guess; a refusal keeps the field open with them, unless the
+   * card read again holds the guess.
+   */
   async _submitRetryGuess(): Promise<void> {
     const card = this._rootSend.gameCard;
     const text = this._retryGuessController.text.trim();
     if (card === undefined || text === "" || this._submittingGuess) return;
+    const index = card.guesses.length;
     this.setState(() => {
       this._submittingGuess = true;
     });
-    try {
-      const send = await this.services.cards.guessCard(card.id, text);
-      if (!this._open) return;
+    const guessed = (send: Send) => {
       this._retryGuessController.clear();
       this.setState(() => {
         this._rootSend = send;
         this._retryGuessOpen = false;
       });
+    };
+    try {
+      const send = await this.services.cards.guessCard(card.id, text);
+      if (this._open) guessed(send);
     } catch (error) {
-      this._tellRefusal("proposition impossible", error);
+      const read = await this._recordedCopy(
+        this._rootSend.id,
+        error,
+        (copy) => copy.gameCard?.guesses[index]?.guess === text,
+      );
+      if (read === undefined) this._tellRefusal("proposition impossible", error);
+      else if (this._open) guessed(this._rootSend);
     } finally {
       this.setState(() => {
         this._submittingGuess = false;
@@ -613,6 +719,7 @@ export class GameCardThreadScreenState extends Notifier {
   async _submitVerdict(correct: boolean, { retry }: { retry?: boolean } = {}): Promise<void> {
     const card = this._rootSend.gameCard;
     if (card === undefined || this._submittingVerdict) return;
+    const judged = card.guesses.length - 1;
     this.setState(() => {
       this._submittingVerdict = true;
     });
@@ -622,7 +729,12 @@ export class GameCardThreadScreenState extends Notifier {
         this._rootSend = send;
       });
     } catch (error) {
-      this._tellRefusal("verdict impossible", error);
+      const recorded = await this._recordedCopy(
+        this._rootSend.id,
+        error,
+        (copy) => copy.gameCard?.guesses[judged]?.isCorrect === correct,
+      );
+      if (recorded === undefined) this._tellRefusal("verdict impossible", error);
     } finally {
       this.setState(() => {
         this._submittingVerdict = false;
@@ -637,6 +749,7 @@ export class GameCardThreadScreenState extends Notifier {
 
   /** Replaces the thread's copy of `send`: the card itself, or the reply of its id. */
   _updateSend(send: Send): void {
+    this._copyChanged(send.id);
     if (send.id === this._rootSend.id) this._rootSend = send;
     else this._replies = this._replies.map((reply) => (reply.id === send.id ? send : reply));
   }
@@ -696,25 +809,21 @@ export class GameCardThreadScreenState extends Notifier {
 
   /** The stored page first, then the server's; each keeps the replies that came in meanwhile. */
   async _loadReplies(): Promise<void> {
-    const rootId = this.openedRoot.id;
-    const apply = (page: RepliesPage, heldAtStart: ReadonlySet<string>) => {
-      this.setState(() => {
-        this._replies = withFetchedPage([...page.items].reverse(), this._replies, heldAtStart);
-        this._loading = false;
-        this._dropRecordedFailures();
-      });
-      this._scrollToBottom();
-    };
     const beforeCache = new Set(this._replies.map((reply) => reply.id));
-    const cached = await this.services.content.cachedReplies(rootId).catch((error: unknown) => {
+    const cached = await this.services.content.cachedReplies(this.openedRoot.id).catch((error: unknown) => {
       debugLog(component, "lecture des réponses en cache impossible", error);
       return undefined;
     });
-    if (cached !== undefined && this._open) apply(cached, beforeCache);
+    if (cached !== undefined && this._open) this._applyPage(cached, beforeCache);
+    await this._fetchNewestReplies();
+  }
+
+  /** The server's newest page in place of the replies held; a failure keeps them. */
+  private async _fetchNewestReplies({ scrollIfSame = true }: { scrollIfSame?: boolean } = {}): Promise<void> {
     const beforeFetch = new Set(this._replies.map((reply) => reply.id));
     let page: RepliesPage;
     try {
-      page = await this.services.content.fetchReplies(rootId, { limit: repliesLimit });
+      page = await this.services.content.fetchReplies(this.openedRoot.id, { limit: repliesLimit });
     } catch (error) {
       debugLog(component, "chargement des réponses impossible", error);
       this.setState(() => {
@@ -722,8 +831,29 @@ export class GameCardThreadScreenState extends Notifier {
       });
       return;
     }
-    if (this._open) apply(page, beforeFetch);
+    if (this._open) this._applyPage(page, beforeFetch, scrollIfSame);
   }
+
+  /** A page (newest first) in place of the replies held, keeping those that came in since `heldAtStart`. */
+  private _applyPage(page: RepliesPage, heldAtStart: ReadonlySet<string>, scrollIfSame = true): void {
+    const held = new Set(this._replies.map((reply) => reply.id));
+    this.setState(() => {
+      this._replies = withFetchedPage([...page.items].reverse(), this._replies, heldAtStart);
+      this._loading = false;
+      this._dropRecordedFailures();
+    });
+    if (scrollIfSame || this._replies.some((reply) => !held.has(reply.id))) this._scrollToBottom();
+  }
+
+  /**
+   * After a reconnection or a return to the foreground, what the box channel may have missed: the card
+   * and the newest replies read again, and what reached the user marked seen.
+   */
+  private readonly _onResync = (): void => {
+    if (!this._open) return;
+    void this._reread(this.openedRoot.id);
+    void this._fetchNewestReplies({ scrollIfSame: false }).finally(() => this._markIncomingAsSeen());
+  };
 
   /** A failed reply whose copy the page holds was recorded after all: only its answer was lost. */
   private _dropRecordedFailures(): void {
@@ -787,6 +917,8 @@ export class GameCardThreadScreenState extends Notifier {
   /**
    * The user's reaction on the card shows at once and goes to the server, one at a time. A refusal
    * puts back only the user's earlier reaction, on the card as held then: what changed meanwhile stays.
+   * A failure that may hide a success reads the card again: it went if the server holds the reaction,
+   * else the user's reaction is the server's.
    */
   async _addReaction(sendId: string, emoji: string): Promise<void> {
     const tapped = this._held(sendId);
@@ -809,10 +941,14 @@ export class GameCardThreadScreenState extends Notifier {
       );
     } catch (error) {
       debugLog(component, "réaction impossible", error);
+      const read = this._open && mayBeRecorded(error) ? await this._reread(sendId) : undefined;
       if (!this._open) return;
+      // The server's copy says what the user's reaction is now, when it could be read.
+      const onServer = read === undefined ? earlier : this._myReactionOn(read);
+      if (read !== undefined && onServer?.emoji === emoji) return;
       this.setState(() => {
         const held = this._held(sendId);
-        if (held !== undefined) this._updateSend(withMine(held, earlier));
+        if (held !== undefined) this._updateSend(withMine(held, onServer));
       });
       this.onReactionFailed?.();
     } finally {
@@ -841,6 +977,7 @@ export class GameCardThreadScreenState extends Notifier {
   }
 
   _applySeen(sendId: string, seenAt: ServerTime): void {
+    this._copyChanged(sendId);
     this.setState(() => {
       this._rootSend = withSeen(this._rootSend, sendId, seenAt);
       this._replies = this._replies.map((reply) => withSeen(reply, sendId, seenAt));
@@ -848,6 +985,7 @@ export class GameCardThreadScreenState extends Notifier {
   }
 
   _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
+    for (const sendId of sendIds) this._copyChanged(sendId);
     this.setState(() => {
       this._rootSend = withDelivered(this._rootSend, sendIds, deliveredAt);
       this._replies = this._replies.map((reply) => withDelivered(reply, sendIds, deliveredAt));
