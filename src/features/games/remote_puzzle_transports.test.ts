@@ -232,6 +232,40 @@ describe("remote number hunt", () => {
     expect(transport.currentState.pausedByUserId).toBe(kit.bob.id);
   });
 
+  it("credits every number it asks for, tapped at once, while its answers are held and come back last first", async () => {
+    const attempts = gated(NumberHuntApi.instance.attemptNumberHunt.bind(NumberHuntApi.instance));
+    const { id, transport } = await opened("number_hunt", {
+      fields: { board: Array.from({ length: 20 }, (_, i) => i + 1), current_target: 7 },
+      calls: { attemptNumberHunt: attempts.call },
+    });
+    const path = `${games.number_hunt.path}${id}`;
+    const taps: Promise<void>[] = [];
+    for (let find = 0; find < 5; find++) {
+      if (find === 2) {
+        // Once Alice's two finds are counted, Bob is quicker once; his find has reached this phone
+        // before Alice looks again.
+        await heardUpdate(3);
+        const held = await server.asUser<{ current_target: number }>(kit.bob, "GET", path);
+        const bobs = await server.asUser<{ version: number }>(kit.bob, "PUT", `${path}/attempt`, {
+          number: held.current_target,
+        });
+        await heardUpdate(bobs.version);
+      }
+      // Alice taps the number her screen asks for as soon as it asks for one.
+      await eventually(() => expect(transport.currentState.currentTarget).toBeDefined());
+      taps.push(transport.attempt(transport.currentState.currentTarget as number));
+    }
+    await eventually(() => expect(attempts.count).toBe(5));
+    for (let i = 4; i >= 0; i--) attempts.release(i);
+    await Promise.all(taps);
+
+    const held = await server.asUser<{ scores_by_user: Record<string, number> }>(kit.bob, "GET", path);
+    expect(held.scores_by_user).toEqual({ [kit.alice.id]: 5, [kit.bob.id]: 1 });
+    expect([transport.currentState.scoreFor(kit.alice.id), transport.currentState.movesCount]).toEqual([
+      5, 6,
+    ]);
+  });
+
   it("shows a wrong number as the game it was", async () => {
     const { transport, published } = await opened("number_hunt");
     const before = transport.currentState;
