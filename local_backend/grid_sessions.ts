@@ -1,9 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { BattleshipEngine } from "../src/features/games/battleship/battleship_engine";
-import {
-  DotSquaresEngine,
-  type DotSquaresPoints,
-} from "../src/features/games/dot_squares/dot_squares_engine";
+import { DotSquaresEngine } from "../src/features/games/dot_squares/dot_squares_engine";
 import { BattleshipShip } from "../src/models/battleship_session";
 import { DotSquareRectangle } from "../src/models/dot_square_session";
 import { type TwoPlayerGameKey, twoPlayerGames } from "../src/models/game_keys";
@@ -163,41 +160,25 @@ function placePoint(session: JsonRecord, userId: string, body: JsonRecord): Refu
       scoresByUser: new Map(Object.entries(session.scores_by_user as Record<string, number>)),
       moverUserId: userId,
     });
-    const scores = Object.fromEntries(result.scoresByUser);
     Object.assign(session, {
       points: result.points.map((owner) => owner ?? null),
       rectangles: result.rectangles.map((rectangle) => rectangle.toJson()),
       rectangles_count: result.rectangles.length,
-      scores_by_user: scores,
+      scores_by_user: Object.fromEntries(result.scoresByUser),
       moves_count: result.movesCount,
     });
-    if (!result.finished && canStillPlay(result.points, gridCols, result.rectangles)) {
+    if (!result.finished) {
       session.current_turn_user_id = result.currentTurnUserId;
       return;
     }
-    // The game is over once no point is left to take: the mover's turn stays, as on the phones.
-    const mine = scores[userId] ?? 0;
-    const theirs = scores[other] ?? 0;
+    // The engine ends the game once no point is left to take: the mover's turn stays, as on the phones.
     Object.assign(session, {
-      winner_user_id: mine === theirs ? null : mine > theirs ? userId : other,
-      is_tie: mine === theirs,
+      winner_user_id: result.winnerUserId ?? null,
+      is_tie: result.isTie,
       closed_early: result.points.includes(undefined),
       finished_at: apiTime(),
     });
   });
-}
-
-/** Some empty point lies outside every rectangle. */
-function canStillPlay(
-  points: DotSquaresPoints,
-  gridCols: number,
-  rectangles: readonly DotSquareRectangle[],
-): boolean {
-  return points.some(
-    (owner, i) =>
-      owner === undefined &&
-      !DotSquaresEngine.isPositionBlocked(rectangles, Math.floor(i / gridCols), i % gridCols),
-  );
 }
 
 const changes: Readonly<Record<GridGameKey, Readonly<Record<string, Change>>>> = {

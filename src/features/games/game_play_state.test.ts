@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerClock } from "../../core/server_clock";
 import type { Broadcast } from "../../foundation/broadcast";
 import { ServerTime } from "../../models/server_time";
-import type { GamePlayFields } from "./game_play_state";
+import { abandonedHere, type GamePlayFields } from "./game_play_state";
 import type { GameTransport } from "./game_transport";
 import { LocalMemoryGameTransport } from "./memory_game/memory_game_transport_local";
 import { LocalNumberHuntTransport } from "./number_hunt/number_hunt_transport_local";
@@ -79,14 +79,14 @@ describe.each([
     expect(states).toHaveLength(3);
   });
 
-  it("abandons without the abandoned mark, each time emitting, and then ignores actions and pauses", async () => {
+  it("abandons with the abandoned mark, each time emitting, and then ignores actions and pauses", async () => {
     const { transport, act } = make();
     const states = recorded(transport);
     await transport.abandon();
     await transport.abandon();
     expect(states.map((state) => [state.finished, state.abandoned])).toEqual([
-      [true, false],
-      [true, false],
+      [true, true],
+      [true, true],
     ]);
     await act();
     await transport.pause();
@@ -94,5 +94,14 @@ describe.each([
     transport.dispose();
     await transport.abandon();
     expect(states).toHaveLength(2);
+  });
+});
+
+describe("abandonedHere", () => {
+  it("marks a running game abandoned, and leaves a game already over as it ended", () => {
+    const running = new LocalTicTacToeTransport("lea", "sam").currentState;
+    expect([abandonedHere(running).finished, abandonedHere(running).abandoned]).toEqual([true, true]);
+    const won = running.copyWith({ finished: true });
+    expect(abandonedHere(won).abandoned).toBe(false);
   });
 });

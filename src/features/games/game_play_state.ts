@@ -31,6 +31,14 @@ export function copiedPlayFields(
   };
 }
 
+/**
+ * The game given up on this phone: over, and marked abandoned so its end names no winner by the counts.
+ * A game already over keeps how it ended.
+ */
+export function abandonedHere<S>(state: PlayState<S>): S {
+  return state.copyWith({ finished: true, abandoned: state.abandoned || !state.finished });
+}
+
 /** The game paused now by `userId`; none when it is paused already or over. */
 export function pausedBy<S>(state: PlayState<S>, userId: string): S | undefined {
   if (state.pausedByUserId !== undefined || state.finished) return undefined;

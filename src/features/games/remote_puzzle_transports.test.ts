@@ -170,12 +170,12 @@ describe("remote tic-tac-toe", () => {
     expect(transport.currentState.currentTurnUserId).toBe(kit.bob.id);
   });
 
-  it("adopts a move answer after a newer event, shows a scored line from the answer or the event only", async () => {
+  it("shows a move answer with its line after a newer event, then that event's session again", async () => {
     const board = Array(25).fill(null);
     for (const cell of [0, 1, 2]) board[cell] = kit.alice.id;
     for (const cell of [20, 21, 22]) board[cell] = kit.bob.id;
     const moves = gated(TicTacToeApi.instance.playTicTacToeMove.bind(TicTacToeApi.instance));
-    const { id, transport } = await opened("tic_tac_toe", {
+    const { id, transport, published } = await opened("tic_tac_toe", {
       fields: { board, pieces_remaining_by_user: { [kit.alice.id]: 3, [kit.bob.id]: 3 } },
       calls: { playTicTacToeMove: moves.call },
     });
@@ -188,7 +188,9 @@ describe("remote tic-tac-toe", () => {
     await eventually(() => expect(transport.currentState.pausedByUserId).toBe(kit.bob.id));
     moves.release(0);
     await placing;
-    expect(transport.currentState).toMatchObject({ pausedByUserId: undefined, scoredLine: [0, 1, 2, 3] });
+    const [answer, after] = published.slice(-2);
+    expect(answer).toMatchObject({ pausedByUserId: undefined, scoredLine: [0, 1, 2, 3] });
+    expect(after).toMatchObject({ pausedByUserId: kit.bob.id, scoredLine: undefined });
     expect(transport.currentState.scoreFor(kit.alice.id)).toBe(1);
 
     await overwrite("tic_tac_toe", id, { version: 4 });
@@ -228,6 +230,40 @@ describe("remote number hunt", () => {
     await attempt;
     expect(kit.lines).toContain("GameSync: Etat de jeu ancien ignoré (number_hunt) : version 2 < 6");
     expect(transport.currentState.pausedByUserId).toBe(kit.bob.id);
+  });
+
+  it("credits every number it asks for, tapped at once, while its answers are held and come back last first", async () => {
+    const attempts = gated(NumberHuntApi.instance.attemptNumberHunt.bind(NumberHuntApi.instance));
+    const { id, transport } = await opened("number_hunt", {
+      fields: { board: Array.from({ length: 20 }, (_, i) => i + 1), current_target: 7 },
+      calls: { attemptNumberHunt: attempts.call },
+    });
+    const path = `${games.number_hunt.path}${id}`;
+    const taps: Promise<void>[] = [];
+    for (let find = 0; find < 5; find++) {
+      if (find === 2) {
+        // Once Alice's two finds are counted, Bob is quicker once; his find has reached this phone
+        // before Alice looks again.
+        await heardUpdate(3);
+        const held = await server.asUser<{ current_target: number }>(kit.bob, "GET", path);
+        const bobs = await server.asUser<{ version: number }>(kit.bob, "PUT", `${path}/attempt`, {
+          number: held.current_target,
+        });
+        await heardUpdate(bobs.version);
+      }
+      // Alice taps the number her screen asks for as soon as it asks for one.
+      await eventually(() => expect(transport.currentState.currentTarget).toBeDefined());
+      taps.push(transport.attempt(transport.currentState.currentTarget as number));
+    }
+    await eventually(() => expect(attempts.count).toBe(5));
+    for (let i = 4; i >= 0; i--) attempts.release(i);
+    await Promise.all(taps);
+
+    const held = await server.asUser<{ scores_by_user: Record<string, number> }>(kit.bob, "GET", path);
+    expect(held.scores_by_user).toEqual({ [kit.alice.id]: 5, [kit.bob.id]: 1 });
+    expect([transport.currentState.scoreFor(kit.alice.id), transport.currentState.movesCount]).toEqual([
+      5, 6,
+    ]);
   });
 
   it("shows a wrong number as the game it was", async () => {
@@ -349,6 +385,31 @@ describe("remote memory", () => {
           ).delivered,
       )
       .toBe(0);
+  });
+});
+
+describe.each<[Key, string, (transport: never) => Promise<void>]>([
+  ["tic_tac_toe", "playTicTacToeMove", (transport: RemoteTicTacToeTransport) => transport.place(0)],
+  [
+    "number_hunt",
+    "attemptNumberHunt",
+    (transport: RemoteNumberHuntTransport) => transport.attempt(transport.currentState.currentTarget ?? 0),
+  ],
+  ["memory_game", "flipMemoryCard", (transport: RemoteMemoryGameTransport) => transport.flip(0)],
+])("remote %s", (key, call, act) => {
+  it("keeps the partner's pause that came while a move was under way once the move is answered", async () => {
+    const api = apis[key]() as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const answers = gated((api[call] as (...args: unknown[]) => Promise<unknown>).bind(api));
+    const { id, transport } = await opened(key, { calls: { [call]: answers.call } });
+
+    const moving = act(transport as never);
+    await eventually(() => expect(answers.count).toBe(1));
+    await heardUpdate(2);
+    await server.asUser(kit.bob, "PUT", `${games[key].path}${id}/pause`, {});
+    await heardUpdate(3);
+    answers.release(0);
+    await moving;
+    await eventually(() => expect(transport.currentState.pausedByUserId).toBe(kit.bob.id));
   });
 });
 

@@ -98,6 +98,8 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
   readonly boxId: string | undefined;
   private _state: T;
   private _version: number;
+  /** The newest session taken, which an answer shown as it comes may be older than. */
+  private _newest: S;
   private _disposed = false;
   private readonly _timer: ReturnType<typeof setInterval>;
   private readonly _stopResync: () => void;
@@ -110,6 +112,7 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
     this.boxId = game.boxId;
     this._state = game.stateFrom(game.first);
     this._version = game.first.version;
+    this._newest = game.first;
     // A failed subscription leaves the 4 s check to catch up.
     if (this.boxId !== undefined) {
       realtime.subscribeToBox(this.boxId, this._onRealtimeEvent).catch(() => {});
@@ -165,7 +168,22 @@ export class RemoteSessionSync<S extends SyncedSession, T> {
   ): void {
     if (this._disposed || !this._acceptVersion(session)) return;
     this.game.accepted?.(session, this._state, reason);
+    if (session.version >= this._newest.version) this._newest = session;
     this.show(stateFrom(session));
+  }
+
+  /**
+   * Shows an action's own answer as it comes, without the version rule (it may tell what no other
+   * session does, as a scored line); then, when a newer session has been taken meanwhile (the
+   * partner's pause, say), that session again, so that the answer does not undo it.
+   */
+  adopt(session: S, state: T): void {
+    if (this._disposed) return;
+    this.show(state);
+    const newest = this._newest;
+    if (session.version > 0 && newest.version > session.version) {
+      this.show(this.game.stateFrom(newest));
+    }
   }
 
   private get _acting(): boolean {

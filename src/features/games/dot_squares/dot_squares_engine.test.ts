@@ -240,6 +240,43 @@ describe("DotSquaresEngine.place", () => {
     ]);
   });
 
+  it("ends when the last point outside the rectangles is taken, the sheet not full", () => {
+    // Léa's rectangle spans columns 0 and 1 from top to bottom; column 2 is full but for its last point.
+    const width = 3;
+    const points = sheet(
+      {
+        lea: [
+          [0, 0],
+          [0, 1],
+          [19, 0],
+          [19, 1],
+        ],
+        sam: Array.from({ length: 19 }, (_, row): Spot => [row, 2]),
+      },
+      width,
+    );
+    const result = DotSquaresEngine.place({
+      gridCols: width,
+      movesCount: 23,
+      opponentUserId: "lea",
+      points,
+      position: at([19, 2], width),
+      rectangles: [rect(1, "lea", 0, 0, 19, 1)],
+      scoresByUser: new Map([
+        ["lea", 1],
+        ["sam", 0],
+      ]),
+      moverUserId: "sam",
+    });
+    expect(result.points.includes(undefined)).toBe(true);
+    expect([result.currentTurnUserId, result.winnerUserId, result.isTie, result.finished]).toEqual([
+      undefined,
+      "lea",
+      false,
+      true,
+    ]);
+  });
+
   it("plays random games to the end by the rules", () => {
     const game = fc.gen().map((g) => {
       const width = g(fc.integer, { min: 2, max: 5 });
@@ -309,7 +346,12 @@ describe("DotSquaresEngine.place", () => {
           );
           expect(takenInside).toEqual([]);
           expect(result.movesCount).toBe(before.movesCount + 1);
-          expect(result.finished).toBe(!result.points.includes(undefined));
+          const playable = result.points.some(
+            (owner, i) =>
+              owner === undefined &&
+              !DotSquaresEngine.isPositionBlocked(result.rectangles, Math.floor(i / width), i % width),
+          );
+          expect(result.finished).toBe(!playable);
         }
         const last = steps.at(-1)?.result;
         if (last === undefined) return;

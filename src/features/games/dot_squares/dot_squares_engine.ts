@@ -46,7 +46,8 @@ interface Corners {
 /**
  * The rules of dot squares, as static functions over immutable values: a player who owns the four
  * corners of a rectangle with nothing else on its border or inside scores it, and the points on and
- * inside it can never be taken. A refused move throws an `ArgumentError`.
+ * inside it can never be taken; the game ends when no point can be taken. A refused move throws an
+ * `ArgumentError`.
  */
 export class DotSquaresEngine {
   /** Rows of points on every sheet; the rectangle search relies on it. */
@@ -94,7 +95,7 @@ export class DotSquaresEngine {
       movesCount: movesCount + 1,
       newlyScored,
     };
-    if (after.includes(undefined)) {
+    if (DotSquaresEngine._hasPlayablePoint(after, gridCols, common.rectangles)) {
       return new DotSquaresMoveResult({
         ...common,
         currentTurnUserId: opponentUserId,
@@ -111,6 +112,22 @@ export class DotSquaresEngine {
   /** On the border or inside of a formed rectangle, corners included. */
   static isPositionBlocked(rectangles: readonly DotSquareRectangle[], row: number, column: number): boolean {
     return rectangles.some((r) => r.r1 <= row && row <= r.r2 && r.c1 <= column && column <= r.c2);
+  }
+
+  /**
+   * Some empty point lies outside every rectangle. The points inside a rectangle stay empty for ever,
+   * so the game ends when none is left, not when the sheet is full.
+   */
+  private static _hasPlayablePoint(
+    points: DotSquaresPoints,
+    gridCols: number,
+    rectangles: readonly DotSquareRectangle[],
+  ): boolean {
+    return points.some(
+      (owner, i) =>
+        owner === undefined &&
+        !DotSquaresEngine.isPositionBlocked(rectangles, Math.floor(i / gridCols), i % gridCols),
+    );
   }
 
   /** The rectangles with the mover's new point at (`row`, `column`) as a corner, in the order found. */

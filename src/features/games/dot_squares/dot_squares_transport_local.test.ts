@@ -107,11 +107,16 @@ describe("LocalDotSquaresTransport", () => {
     ]);
   });
 
-  it("abandons without a winner or a tie, and stays silent once disposed", async () => {
+  it("abandons without a winner or a tie, marked abandoned, and stays silent once disposed", async () => {
     const transport = new LocalDotSquaresTransport(2, "lea", "sam");
     await play(transport, leaScores);
     await transport.abandon();
-    expect(transport.currentState).toMatchObject({ finished: true, winnerUserId: undefined, isTie: false });
+    expect(transport.currentState).toMatchObject({
+      finished: true,
+      abandoned: true,
+      winnerUserId: undefined,
+      isTie: false,
+    });
     const states = recorded(transport);
     transport.dispose();
     await transport.pause();

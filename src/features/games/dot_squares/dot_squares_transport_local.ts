@@ -1,4 +1,5 @@
 import { serverNow } from "../game_clock";
+import { abandonedHere } from "../game_play_state";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import { DotSquaresTransport } from "./dot_squares_transport";
 
@@ -43,7 +44,7 @@ export class LocalDotSquaresTransport extends DotSquaresTransport {
   }
 
   async abandon(): Promise<void> {
-    this.publish(this.state.copyWith({ finished: true }));
+    this.publish(abandonedHere(this.state));
   }
 
   private publish(state: DotSquaresBoardState): void {

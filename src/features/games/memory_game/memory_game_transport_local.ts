@@ -1,4 +1,4 @@
-import { pausedBy, resumed } from "../game_play_state";
+import { abandonedHere, pausedBy, resumed } from "../game_play_state";
 import { generateShuffledMemoryBoard } from "./memory_game_board";
 import { MemoryGameBoardState } from "./memory_game_board_state";
 import { MemoryGameTransport } from "./memory_game_transport";
@@ -37,6 +37,6 @@ export class LocalMemoryGameTransport extends MemoryGameTransport {
 
   /** Marks the game over again even when it is, so the board ends it as any finished game. */
   async abandon(): Promise<void> {
-    this.publish(this.currentState.copyWith({ finished: true }));
+    this.publish(abandonedHere(this.currentState));
   }
 }

@@ -1,4 +1,4 @@
-import { pausedBy, resumed } from "../game_play_state";
+import { abandonedHere, pausedBy, resumed } from "../game_play_state";
 import { NumberHuntBoardState } from "./number_hunt_board_state";
 import { NumberHuntEngine } from "./number_hunt_engine";
 import { NumberHuntTransport } from "./number_hunt_transport";
@@ -44,6 +44,6 @@ export class LocalNumberHuntTransport extends NumberHuntTransport {
 
   /** Marks the game over again even when it is, so the board ends it as any finished game. */
   async abandon(): Promise<void> {
-    this.publish(this.currentState.copyWith({ finished: true }));
+    this.publish(abandonedHere(this.currentState));
   }
 }

@@ -22,7 +22,7 @@ const readSession = eventSessionReader(NumberHuntSession.fromJson, "RemoteNumber
 /**
  * A number hunt held by the server, seen by one of its players. A find scores at once, by the server's
  * rules, until the server's answer takes its place; the server alone knows whether the other player was
- * quicker.
+ * quicker, and draws the next number.
  */
 export class RemoteNumberHuntTransport extends NumberHuntTransport {
   private readonly sync: RemoteSessionSync<NumberHuntSession, NumberHuntBoardState>;
@@ -78,9 +78,11 @@ export class RemoteNumberHuntTransport extends NumberHuntTransport {
       scoresByUser: state.scoresByUser,
       userId: this.myUserId,
     });
-    // A wrong number comes out as the game it was.
+    // A wrong number comes out as the game it was. A find asks for no next number until the server
+    // names it: a number drawn here is not the server's, and a quick tap on it would be refused.
+    const step = state.afterOutcome(outcome);
     await this.sync.play(
-      state.afterOutcome(outcome),
+      outcome.correct && !outcome.finished ? step.copyWith({ clearTarget: true }) : step,
       async (id) => (await this.games.attemptNumberHunt(id, number)).session,
     );
   }

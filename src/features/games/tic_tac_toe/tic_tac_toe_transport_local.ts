@@ -1,4 +1,4 @@
-import { pausedBy, resumed } from "../game_play_state";
+import { abandonedHere, pausedBy, resumed } from "../game_play_state";
 import { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 import { TicTacToeTransport } from "./tic_tac_toe_transport";
 
@@ -35,7 +35,7 @@ export class LocalTicTacToeTransport extends TicTacToeTransport {
 
   /** Marks the game over again even when it is, so the board ends it as any finished game. */
   async abandon(): Promise<void> {
-    this.publish(this.currentState.copyWith({ finished: true }));
+    this.publish(abandonedHere(this.currentState));
   }
 
   private play(

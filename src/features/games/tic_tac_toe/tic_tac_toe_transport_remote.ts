@@ -30,8 +30,8 @@ const readSession = eventSessionReader(TicTacToeSession.fromJson, "RemoteTicTacT
 
 /**
  * A tic-tac-toe game held by the server, seen by one of its players. A placement or move shows at once,
- * played by the server's rules, and the server's answer then takes its place as it comes: only that
- * answer and the session's event show the line just scored.
+ * played by the server's rules, and the server's answer then takes its place as it comes, followed by
+ * any newer session: only that answer and the session's event show the line just scored.
  */
 export class RemoteTicTacToeTransport extends TicTacToeTransport {
   private readonly sync: RemoteSessionSync<TicTacToeSession, TicTacToeBoardState>;
@@ -109,8 +109,8 @@ export class RemoteTicTacToeTransport extends TicTacToeTransport {
       await this.sync.refetch();
       return;
     }
-    // The move's own answer is the game as this move left it, whatever came meanwhile.
-    this.sync.show(stateOf(answer.session, this.myUserId, answer));
+    // The move's own answer is the game as this move left it, with its line; a newer session follows it.
+    this.sync.adopt(answer.session, stateOf(answer.session, this.myUserId, answer));
   }
 
   pause(): Promise<void> {

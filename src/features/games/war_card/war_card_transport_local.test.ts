@@ -196,14 +196,14 @@ describe("LocalWarCardTransport", () => {
     expect(transport.currentState.pendingFlipPartner).toBe(true);
   });
 
-  it("abandons without a winner or the abandoned flag, and stays silent once disposed", async () => {
+  it("abandons without a winner, marked abandoned, and stays silent once disposed", async () => {
     const transport = await dealtByHand();
     // Sam's 10S takes Lea's 9S: the round has a winner, the game none.
     await transport.flip("lea");
     await transport.flip("sam");
     expect(transport.currentState.winnerUserId).toBe("sam");
     await transport.abandon();
-    expect(transport.currentState).toMatchObject({ finished: true, abandoned: false, isTie: false });
+    expect(transport.currentState).toMatchObject({ finished: true, abandoned: true, isTie: false });
     expect(transport.currentState.winnerUserId).toBeUndefined();
     const states = recorded(transport);
     await transport.flip("lea");

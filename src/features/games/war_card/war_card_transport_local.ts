@@ -79,10 +79,12 @@ export class LocalWarCardTransport extends WarCardTransport {
     if (this.state.pausedAt !== undefined) this.publish(resumedNow(this.state));
   }
 
-  /** Ends the game without a winner; `abandoned` is for games between two phones. */
+  /** Ends the game without a winner, marked abandoned so that equal piles read as no tie. */
   async abandon(): Promise<void> {
     // A copy keeps a winner left out, so the last round's is dropped here.
-    this.publish(new WarCardBoardState({ ...this.state, finished: true, winnerUserId: undefined }));
+    this.publish(
+      new WarCardBoardState({ ...this.state, finished: true, abandoned: true, winnerUserId: undefined }),
+    );
   }
 
   /** A step that did not fit returns the state itself, which is not announced. */

@@ -1,11 +1,9 @@
 import type { DotSquaresBoardState } from "../dot_squares/dot_squares_board_state";
 import {
-  displayNameOf,
   duelOutcome,
   duelScoreboard,
   elapsedLabel,
   firstTwoEqual,
-  interruptedTitle,
   type MatchScoreboardPlayers,
   type PlayerColorFor,
   type ResultSheetModel,
@@ -32,32 +30,14 @@ export function dotSquaresScoreboard(
     state.isTie,
     state.winnerUserId,
     () => ids.length === 2 && firstTwoEqual(ids, countFor),
+    state.abandoned,
   );
-  // A game cut short (a wide rectangle can leave points nobody may take) names no winner: it is no tie
-  // unless the scores are level, and no player won.
-  const interrupted = !outcome.tie && outcome.winnerUserId === undefined;
   const line = `${elapsedLabel(state.startedAt, nowMs)} • ${state.rectangles.length} ${t.t("dot_squares_score_rectangles")}`;
   const look = (userId: string) => ({
     accent: colorFor(userId),
     playerColors: true,
     headline: String(countFor(userId)),
   });
-  if (interrupted) {
-    return {
-      headerIcon: "block",
-      title: interruptedTitle,
-      line,
-      cards: ids.map((userId) => ({
-        userId,
-        name: displayNameOf(names, userId, t),
-        avatar: avatars.get(userId),
-        ...look(userId),
-        status: "—",
-        winner: false,
-        emphasised: false,
-      })),
-    };
-  }
   return duelScoreboard(
     outcome,
     { tie: "dot_squares_score_tie", winner: "dot_squares_score_winner" },

@@ -63,14 +63,15 @@ export interface DuelOutcome {
 
 /**
  * The tie flag of the state first; then, when the state names no winner, the players' counts; else the
- * state's winner.
+ * state's winner. An abandoned game is no tie, whatever its counts: it keeps only a winner it names.
  */
 export function duelOutcome(
   tieFlag: boolean,
   winnerUserId: string | undefined,
   countsEqual: () => boolean,
+  abandoned: boolean,
 ): DuelOutcome {
-  const tie = tieFlag || (winnerUserId === undefined && countsEqual());
+  const tie = !abandoned && (tieFlag || (winnerUserId === undefined && countsEqual()));
   return { tie, winnerUserId: tie ? undefined : winnerUserId };
 }
 
@@ -136,7 +137,10 @@ export function firstTwoEqual(ids: readonly string[], countFor: (userId: string)
 /** The header of a match that ended with nobody ahead of the other by the rules: abandoned, cut short. */
 export const interruptedTitle = "Partie interrompue — pas de vainqueur";
 
-/** The sheet of a duel: handshake or trophy, the title of the outcome, `line`, the cards in `names` order. */
+/**
+ * The sheet of a duel: handshake or trophy, the title of the outcome, `line`, the cards in `names` order.
+ * Neither a tie nor a winner (abandoned, cut short) is an interrupted match: nobody won or lost.
+ */
 export function duelScoreboard(
   outcome: DuelOutcome,
   keys: { tie: TranslationKey; winner: TranslationKey },
@@ -145,11 +149,20 @@ export function duelScoreboard(
   t: Translator,
   look: Parameters<typeof duelCards>[4],
 ): ResultSheetModel {
+  const cards = duelCards([...players.names.keys()], players, outcome, t, look);
+  if (!outcome.tie && outcome.winnerUserId === undefined) {
+    return {
+      headerIcon: "block",
+      title: interruptedTitle,
+      line,
+      cards: cards.map((card) => ({ ...card, status: "—", winner: false, emphasised: false })),
+    };
+  }
   return {
     headerIcon: outcome.tie ? "handshake" : "trophy",
     title: duelTitle(outcome, keys, players.names, t),
     line,
-    cards: duelCards([...players.names.keys()], players, outcome, t, look),
+    cards,
   };
 }
 

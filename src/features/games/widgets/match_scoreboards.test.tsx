@@ -171,10 +171,10 @@ describe("outcome of the duels", () => {
     const alone = new Map([["u1", "Léa"]]);
     const hunt = huntState({});
     expect(numberHuntScoreboard({ names: alone, avatars, colorFor, state: hunt }, t).headerIcon).toBe(
-      "trophy",
+      "block",
     );
     const ttt = ticTacToeState({});
-    expect(ticTacToeScoreboard({ names: alone, avatars, state: ttt }, palette, t).headerIcon).toBe("trophy");
+    expect(ticTacToeScoreboard({ names: alone, avatars, state: ttt }, palette, t).headerIcon).toBe("block");
   });
 
   it("tic-tac-toe's draw reuses the dots tie title; scores show against the target in a small line", () => {
@@ -255,6 +255,82 @@ describe("outcome of the duels", () => {
       ["—", false],
       ["—", false],
     ]);
+  });
+});
+
+describe("a duel ended without a winner", () => {
+  const scores = (lea: number, sam: number) =>
+    new Map([
+      ["u1", lea],
+      ["u2", sam],
+    ]);
+  const pile = (count: number) => Array.from({ length: count }, () => "2H");
+  // Each game's sheet of a finished state with Léa's and Sam's counts, no winner named.
+  const sheets: [string, (lea: number, sam: number, abandoned: boolean) => ResultSheetModel][] = [
+    [
+      "dots",
+      (lea, sam, abandoned) =>
+        dotSquaresScoreboard(
+          { names, avatars, colorFor, state: dots({ scoresByUser: scores(lea, sam), abandoned }) },
+          t,
+          now,
+        ),
+    ],
+    [
+      "number hunt",
+      (lea, sam, abandoned) =>
+        numberHuntScoreboard(
+          { names, avatars, colorFor, state: huntState({ scoresByUser: scores(lea, sam), abandoned }) },
+          t,
+          now,
+        ),
+    ],
+    [
+      "tic-tac-toe",
+      (lea, sam, abandoned) =>
+        ticTacToeScoreboard(
+          { names, avatars, state: ticTacToeState({ scoresByUser: scores(lea, sam), abandoned }) },
+          palette,
+          t,
+          now,
+        ),
+    ],
+    [
+      "war",
+      (lea, sam, abandoned) =>
+        warCardScoreboard(
+          {
+            names,
+            avatars,
+            colorFor,
+            state: WarCardBoardState.initial({
+              deck: [],
+              myUserId: "u1",
+              creatorUserId: "u1",
+              partnerUserId: "u2",
+            }).copyWith({ pileCreator: pile(lea), pilePartner: pile(sam), finished: true, abandoned }),
+          },
+          t,
+          now,
+        ),
+    ],
+  ];
+  const interrupted = ["block", "Partie interrompue — pas de vainqueur", ["—", "—"]];
+  const cases = sheets.flatMap(([game, sheet]) =>
+    (
+      [
+        [true, 2, 2, interrupted],
+        [true, 3, 1, interrupted],
+        [false, 2, 2, ["handshake", "Égalité !", ["Égalité", "Égalité"]]],
+        [false, 3, 1, interrupted],
+      ] as const
+    ).map(([abandoned, lea, sam, shown]) => [game, abandoned, lea, sam, sheet, shown] as const),
+  );
+
+  it.each(cases)("%s, abandoned %s, at %i to %i", (_, abandoned, lea, sam, sheet, shown) => {
+    const model = sheet(lea, sam, abandoned);
+    expect([model.headerIcon, model.title, model.cards.map((card) => card.status)]).toEqual(shown);
+    expect(model.cards.some((card) => card.winner)).toBe(false);
   });
 });
 

@@ -24,8 +24,11 @@ export function ticTacToeScoreboard(
   nowMs?: number,
 ): ResultSheetModel {
   const countFor = (userId: string) => state.scoreFor(userId);
-  const outcome = duelOutcome(state.isDraw, state.winnerUserId, () =>
-    firstTwoEqual([...names.keys()], countFor),
+  const outcome = duelOutcome(
+    state.isDraw,
+    state.winnerUserId,
+    () => firstTwoEqual([...names.keys()], countFor),
+    state.abandoned,
   );
   return duelScoreboard(
     outcome,

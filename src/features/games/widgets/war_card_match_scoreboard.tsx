@@ -3,7 +3,6 @@ import {
   duelOutcome,
   duelScoreboard,
   elapsedLabel,
-  interruptedTitle,
   type MatchScoreboardPlayers,
   type PlayerColorFor,
   type ResultSheetModel,
@@ -31,11 +30,12 @@ export function warCardScoreboard(
   const cardsFor = (userId: string) => _cardsFor(state, userId);
   // An abandoned game may still hold its last round's winner, who did not win it.
   const outcome = duelOutcome(
-    state.isTie && !state.abandoned,
+    state.isTie,
     state.abandoned ? undefined : state.winnerUserId,
-    () => !state.abandoned && cardsFor(state.creatorUserId) === cardsFor(state.partnerUserId),
+    () => cardsFor(state.creatorUserId) === cardsFor(state.partnerUserId),
+    state.abandoned,
   );
-  const model = duelScoreboard(
+  return duelScoreboard(
     outcome,
     { tie: "war_card_score_tie", winner: "war_card_score_winner" },
     `${t.t("war_card_score_rounds", { count: String(state.roundsCount) })}  ·  ${elapsedLabel(state.startedAt, nowMs)}`,
@@ -48,13 +48,6 @@ export function warCardScoreboard(
       caption: t.t("war_card_cards_label"),
     }),
   );
-  if (outcome.tie || outcome.winnerUserId !== undefined) return model;
-  return {
-    ...model,
-    headerIcon: "block",
-    title: interruptedTitle,
-    cards: model.cards.map((card) => ({ ...card, status: "—", winner: false, emphasised: false })),
-  };
 }
 
 /** The end of a war match: true asks for a rematch; false or undefined ends the match. */
