@@ -1,12 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import type { RouteTable } from "../../core/route_props";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { AppUser } from "../../models/app_user";
 import { appRoutes, eagerRoute } from "../../testing/test_routes";
+import { Navigator } from "../../toolkit/navigator";
+import { NavigatorController } from "../../toolkit/navigator_controller";
 import { MainTabScreen } from "./main_tab_screen";
 
 const user = AppUser.fromJson({ id: "7", prenom: "Léa", name: "Martin", gender: "Femme", country: "France" });
@@ -31,7 +33,11 @@ const opened: string[] = [];
 let goToTab: ((index: number) => void) | undefined;
 
 function Page({ name }: { name: string }) {
+  // Once per mounted page: a development double mount runs the effect again on the same page.
+  const counted = useRef(false);
   useEffect(() => {
+    if (counted.current) return;
+    counted.current = true;
     opened.push(name);
   }, [name]);
   return (
@@ -61,7 +67,7 @@ describe("MainTabScreen", () => {
 
   it("opens every page at once, shows the selected one, and keeps the hidden ones alive and inert", async () => {
     AppRouter.installRoutes(testRoutes);
-    render(<MainTabScreen user={user} />);
+    render(<Navigator controller={new NavigatorController()} initial={<MainTabScreen user={user} />} />);
     expect(opened).toEqual(["Accueil", "Fil", "Jeux interactive", "Discussions", "Réglages"]);
     expect(screen.getByRole("textbox", { name: "Accueil" })).toBeVisible();
     const pageOf = (name: string) => screen.getByLabelText(name).closest("[data-tab-page]");
