@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   apiAs,
   backend,
+  coupleAtHome,
   deliverPush,
   openHome,
   phoneOf,
@@ -94,11 +95,10 @@ test("Sam reloads in the middle of a remote battleship, is back on the same boar
   browser,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  // A whole game on two phones and a restart of one of them.
+  test.slow();
+  const { a, b } = await coupleAtHome(browser, request);
+  for (const { page } of [a, b]) await openHome(page);
   await startRemoteGame(a.page, "Bataille navale", "8×8 (3 navires)");
   await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
   await placeFleet(b.page, fleetStarts);

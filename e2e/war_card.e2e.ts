@@ -1,8 +1,16 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Browser,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from "@playwright/test";
 import { connectBoth, results, withCouple } from "./face_to_face_support";
 import {
   backend,
   bothQuitRemoteGame,
+  coupleAtHome,
   openGameFromMenu,
   openHome,
   phoneOf,
@@ -78,6 +86,21 @@ async function playOnTwoPhones(players: readonly [Page, string][], flips = round
     if (collector !== undefined) await collect(collector).click();
   }
   if (flips === roundBound) throw new Error(`no end after ${roundBound} rounds`);
+}
+
+/** Léa and Sam at home on their phones; Léa's remote war, joined by Sam, dealt by hand and started on both. */
+async function remoteWarStarted(browser: Browser, request: APIRequestContext) {
+  const couple = await coupleAtHome(browser, request);
+  const { a, b } = couple;
+  for (const { page } of [a, b]) await openHome(page);
+  await request.put(`${backend}/__control/card-random`, { data: { seed } });
+  await startWar(a.page, "À distance");
+  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
+  await dealByHand(b.page);
+  await bothStart([a.page, b.page]);
+  return couple;
 }
 
 async function settled(pages: readonly Page[]): Promise<Page | "over" | undefined> {
@@ -174,19 +197,7 @@ test("war remote: Léa invites, Sam deals by hand, both play to the end and each
   request,
 }) => {
   test.slow();
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
-  await request.put(`${backend}/__control/card-random`, { data: { seed } });
-
-  await startWar(a.page, "À distance");
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
-  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
-  await dealByHand(b.page);
-  await bothStart([a.page, b.page]);
+  const { lea, sam, a, b } = await remoteWarStarted(browser, request);
 
   await playOnTwoPhones([
     [a.page, "Léa"],
@@ -215,17 +226,7 @@ test("war remote: Sam reloads in the middle of the game, is back on the same tab
   request,
 }) => {
   test.slow();
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
-  await request.put(`${backend}/__control/card-random`, { data: { seed } });
-  await startWar(a.page, "À distance");
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
-  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
-  await dealByHand(b.page);
-  await bothStart([a.page, b.page]);
+  const { a, b } = await remoteWarStarted(browser, request);
 
   const players: [Page, string][] = [
     [a.page, "Léa"],
