@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   apiAs,
   backend,
+  coupleAtHome,
   deliverPush,
   openHome,
   phoneOf,
@@ -85,6 +86,50 @@ test("a remote battleship started from the menu is placed and played to its end 
       .map((close) => close.user_id)
       .sort();
   await expect.poll(closes).toEqual([lea.user.id, sam.user.id].sort());
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test("Sam reloads in the middle of a remote battleship, is back on the same board, and both play on to the end", async ({
+  browser,
+  request,
+}) => {
+  // A whole game on two phones and a restart of one of them.
+  test.slow();
+  const { a, b } = await coupleAtHome(browser, request);
+  for (const { page } of [a, b]) await openHome(page);
+  await startRemoteGame(a.page, "Bataille navale", "8×8 (3 navires)");
+  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await placeFleet(b.page, fleetStarts);
+  await placeFleet(a.page, fleetStarts);
+
+  // Léa hits twice, Sam misses once in the last column; it is Sam's turn when Sam's tab reloads.
+  const [first, second, ...rest] = fleetCells as [number, number, ...number[]];
+  await opponentCell(a.page, first).click();
+  await opponentCell(b.page, 7).click();
+  await opponentCell(a.page, second).click();
+  await expect(yourTurn(b.page)).toBeVisible();
+  await b.page.reload();
+
+  await expect(yourTurn(b.page)).toBeVisible();
+  await expect(opponentCell(b.page, 7)).toHaveAttribute("data-shot", "miss");
+  await expect(b.page.locator('[data-grid="opponent"] [data-shot]')).toHaveCount(1);
+  await expect(a.page.getByText("Au tour de Sam")).toBeVisible();
+
+  for (const [turn, cell] of rest.entries()) {
+    await expect(yourTurn(b.page)).toBeVisible();
+    await opponentCell(b.page, 8 * (turn + 1) + 7).click();
+    await expect(yourTurn(a.page)).toBeVisible();
+    await opponentCell(a.page, cell).click();
+  }
+  await expect(winner(a.page)).toBeVisible();
+  await expect(winner(b.page)).toBeVisible();
+
+  // Ended, the game is forgotten: nothing is left to open at the next start.
+  await expect
+    .poll(() => b.page.evaluate(() => localStorage.getItem("CapacitorStorage.cache_running_remote_session")))
+    .toBeNull();
 
   await a.context.close();
   await b.context.close();

@@ -1,8 +1,16 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Browser,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from "@playwright/test";
 import { connectBoth, results, withCouple } from "./face_to_face_support";
 import {
   backend,
   bothQuitRemoteGame,
+  coupleAtHome,
   openGameFromMenu,
   openHome,
   phoneOf,
@@ -62,9 +70,12 @@ async function bothStart(pages: readonly Page[]): Promise<void> {
   for (const page of pages) await expect(roundsLabel(page)).toHaveText("0 manches jouées");
 }
 
-/** Two phones, each flipping its own pile when the table lets it, the winner of each round collecting. */
-async function playOnTwoPhones(players: readonly [Page, string][]): Promise<void> {
-  for (let rounds = 0; rounds < roundBound; rounds++) {
+/**
+ * Two phones, each flipping its own pile when the table lets it, the winner of each round collecting,
+ * to the end, or for `flips` flips only.
+ */
+async function playOnTwoPhones(players: readonly [Page, string][], flips = roundBound): Promise<void> {
+  for (let rounds = 0; rounds < flips; rounds++) {
     for (const [page, name] of players) {
       await expect(tapHint(page)).toBeVisible();
       await pile(page, name).click();
@@ -74,7 +85,22 @@ async function playOnTwoPhones(players: readonly [Page, string][]): Promise<void
     if (collector === "over") return;
     if (collector !== undefined) await collect(collector).click();
   }
-  throw new Error(`no end after ${roundBound} rounds`);
+  if (flips === roundBound) throw new Error(`no end after ${roundBound} rounds`);
+}
+
+/** Léa and Sam at home on their phones; Léa's remote war, joined by Sam, dealt by hand and started on both. */
+async function remoteWarStarted(browser: Browser, request: APIRequestContext) {
+  const couple = await coupleAtHome(browser, request);
+  const { a, b } = couple;
+  for (const { page } of [a, b]) await openHome(page);
+  await request.put(`${backend}/__control/card-random`, { data: { seed } });
+  await startWar(a.page, "À distance");
+  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
+  await dealByHand(b.page);
+  await bothStart([a.page, b.page]);
+  return couple;
 }
 
 async function settled(pages: readonly Page[]): Promise<Page | "over" | undefined> {
@@ -171,19 +197,7 @@ test("war remote: Léa invites, Sam deals by hand, both play to the end and each
   request,
 }) => {
   test.slow();
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
-  await request.put(`${backend}/__control/card-random`, { data: { seed } });
-
-  await startWar(a.page, "À distance");
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
-  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
-  await dealByHand(b.page);
-  await bothStart([a.page, b.page]);
+  const { lea, sam, a, b } = await remoteWarStarted(browser, request);
 
   await playOnTwoPhones([
     [a.page, "Léa"],
@@ -202,6 +216,37 @@ test("war remote: Léa invites, Sam deals by hand, both play to the end and each
       userId: sam.user.id,
     },
   );
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test("war remote: Sam reloads in the middle of the game, is back on the same table, and both play on to the end", async ({
+  browser,
+  request,
+}) => {
+  test.slow();
+  const { a, b } = await remoteWarStarted(browser, request);
+
+  const players: [Page, string][] = [
+    [a.page, "Léa"],
+    [b.page, "Sam"],
+  ];
+  await playOnTwoPhones(players, 3);
+  // Between two rounds, once both tables agree on the rounds and the piles (each phone's own first).
+  const table = (page: Page) =>
+    Promise.all([roundsLabel(page).textContent(), page.locator("[data-count]").allTextContents()]);
+  for (const [page] of players) await expect(tapHint(page)).toBeVisible();
+  const [rounds, [leaPile, samPile]] = await table(a.page);
+  await expect.poll(() => table(b.page)).toEqual([rounds, [samPile, leaPile]]);
+  const before = await table(b.page);
+  expect(before[0]).not.toBe("0 manches jouées");
+  await b.page.reload();
+
+  await expect(tapHint(b.page)).toBeVisible();
+  expect(await table(b.page)).toEqual(before);
+  await playOnTwoPhones(players);
+  for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
 
   await a.context.close();
   await b.context.close();

@@ -35,6 +35,8 @@ export const CacheKeys = {
   emojiStoryStatsPrefix: "cache_emoji_story_stats_",
   emojiStoryHistoryPrefix: "cache_emoji_story_history_",
   gameGuideSeenPrefix: "cache_game_guide_seen_",
+  /** The remote game whose board was open, opened again at the next start while the server runs it. */
+  runningRemoteSession: "cache_running_remote_session",
   friendsList: "cache_friends_list",
   doodlesDefault: "cache_doodles_default",
   moodToday: "cache_mood_today",

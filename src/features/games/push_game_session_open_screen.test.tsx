@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { BoxService } from "../../core/box_service";
 import type { GameBoardProps } from "../../core/route_props";
+import { TabNavigationController } from "../../core/tab_navigation_controller";
 import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { type PushGameSessionType, pushGameSessionTypes } from "../../models/push_game_session_type";
 import { eventually } from "../../testing/eventually";
@@ -15,8 +16,9 @@ import { Navigator } from "../../toolkit/navigator";
 import { NavigatorController } from "../../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
-import { openPushGameSession } from "./push_game_session_open_screen";
+import { openPushGameSession, resumeRunningRemoteGame } from "./push_game_session_open_screen";
 import { type RemoteGameSource, remoteGameSource } from "./remote_games";
+import { RunningRemoteSessions } from "./running_remote_session";
 
 const server = runLocalServer();
 
@@ -189,6 +191,41 @@ describe("openPushGameSession", () => {
     const { alice, bob } = await scene();
     const id = await session(bob, alice, "number_hunt");
     expect(await open("numberHunt", id, alice)).toBeUndefined();
+  });
+});
+
+describe("resumeRunningRemoteGame", () => {
+  /** Alice's start with `sessionId` of war kept: the stack's names after the resume, home first. */
+  async function resume(sessionId: string, alice: SeededUser) {
+    RunningRemoteSessions.instance.hold({ key: "war_card", sessionId, userId: alice.id });
+    const navigator = new NavigatorController();
+    navigator.seed(pageRoute(null, { name: "/" }));
+    navigator.attach();
+    await resumeRunningRemoteGame(rootScreenContext(navigator), alice.user, {}, new RunningRemoteSessions());
+    for (const route of navigator.routes.slice(1)) {
+      const element = (route.content as ReactElement<{ children: ReactElement<GameBoardProps> }>).props
+        .children;
+      openedTransports.push(element.props.transport);
+    }
+    return navigator.routes.map((route) => route.name);
+  }
+
+  it("opens a kept game the server still runs above home, on the games tab", async () => {
+    const { alice, bob } = await scene();
+    await BoxService.instance.fetchCurrent();
+    const id = await session(bob, alice, "war_card");
+    expect(await resume(id, alice)).toEqual(["/", "WarCardBoardScreen"]);
+    expect(TabNavigationController.instance.index).toBe(2);
+    expect((await RunningRemoteSessions.instance.kept())?.sessionId).toBe(id);
+  });
+
+  it("forgets a kept game the partner abandoned meanwhile, and opens nothing", async () => {
+    const { alice, bob } = await scene();
+    await BoxService.instance.fetchCurrent();
+    const id = await session(bob, alice, "war_card");
+    await server.control("PUT", `/game-sessions/war_card/${id}`, { abandoned: true });
+    expect(await resume(id, alice)).toEqual(["/"]);
+    expect(await RunningRemoteSessions.instance.kept()).toBeUndefined();
   });
 });
 

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from "react";
 import { BoxService } from "../../core/box_service";
 import type { RouteProps } from "../../core/route_props";
+import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { debugLog } from "../../foundation/debug_log";
+import type { AppUser } from "../../models/app_user";
 import { gameKeyOf } from "../../models/push_game_session_type";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
@@ -13,11 +15,17 @@ import { ThemedBackground } from "../../widgets/themed_background";
 import {
   type BoardOpening,
   boxOpponent,
+  type LoadedSession,
+  type RemoteGame,
   type RemoteGameSource,
   remoteBoardRoute,
   remoteGameSource,
   remoteGames,
 } from "./remote_games";
+import { RunningRemoteSessions } from "./running_remote_session";
+
+// Where a resumed board leaves the user once it closes, as a tapped notification does.
+const gamesTab = 2;
 
 export interface PushOpenDeps {
   games?: RemoteGameSource;
@@ -35,10 +43,50 @@ export async function openPushGameSession(
   context: ScreenContext,
   replace: (route: Route) => void,
   { gameType, sessionId, user }: RouteProps["PushGameSessionOpenScreen"],
-  { games = remoteGameSource(), boxes = BoxService.instance }: PushOpenDeps = {},
+  deps: PushOpenDeps = {},
 ): Promise<void> {
   const row = remoteGames[gameKeyOf(gameType)];
-  const { session, size } = await row.loadSession(games, sessionId);
+  const loaded = await row.loadSession(deps.games ?? remoteGameSource(), sessionId);
+  await openLoadedSession(context, replace, row, loaded, user, deps);
+}
+
+/**
+ * Opens again, above `context`'s screen, the board of the remote game a reload interrupted, when the
+ * server still runs it; nothing else opens, and nothing is said.
+ */
+export function resumeRunningRemoteGame(
+  context: ScreenContext,
+  user: AppUser,
+  deps: PushOpenDeps = {},
+  running: RunningRemoteSessions = RunningRemoteSessions.instance,
+): Promise<void> {
+  const games = deps.games ?? remoteGameSource();
+  return running.resume(user.id, {
+    fetch: ({ key, sessionId }) => remoteGames[key].loadSession(games, sessionId),
+    open: ({ key }, loaded) =>
+      openLoadedSession(
+        context,
+        (route) => {
+          TabNavigationController.instance.setIndex(gamesTab);
+          void context.navigator.push(route);
+        },
+        remoteGames[key],
+        loaded,
+        user,
+        { ...deps, games },
+      ),
+  });
+}
+
+/** The board of a loaded session, as a tapped notification opens it. */
+async function openLoadedSession(
+  context: ScreenContext,
+  open: (route: Route) => void,
+  row: RemoteGame,
+  { session, size }: LoadedSession,
+  user: AppUser,
+  { games = remoteGameSource(), boxes = BoxService.instance }: PushOpenDeps,
+): Promise<void> {
   const game = (await games.fetchGames()).find((entry) => entry.id === session.gameId);
   if (game === undefined) throw new NotOpenable("Jeu introuvable.");
 
@@ -74,7 +122,7 @@ export async function openPushGameSession(
     quit: undefined,
   });
   if (!context.isShown()) return;
-  replace(route);
+  open(route);
 }
 
 /** The loader between a tapped game notification and the game's board. */

@@ -7,6 +7,8 @@ import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { AppUser } from "../../models/app_user";
 import { mountLog, useMountLog } from "../../testing/mount_log";
 import { appRoutes, eagerRoute } from "../../testing/test_routes";
+import { Navigator } from "../../toolkit/navigator";
+import { NavigatorController } from "../../toolkit/navigator_controller";
 import { MainTabScreen } from "./main_tab_screen";
 
 const user = AppUser.fromJson({ id: "7", prenom: "Léa", name: "Martin", gender: "Femme", country: "France" });
@@ -60,7 +62,7 @@ describe("MainTabScreen", () => {
 
   it("opens every page at once, shows the selected one, and keeps the hidden ones alive and inert", async () => {
     AppRouter.installRoutes(testRoutes);
-    render(<MainTabScreen user={user} />);
+    render(<Navigator controller={new NavigatorController()} initial={<MainTabScreen user={user} />} />);
     expect(opened).toEqual(["Accueil", "Fil", "Jeux interactive", "Discussions", "Réglages"]);
     expect(screen.getByRole("textbox", { name: "Accueil" })).toBeVisible();
     const pageOf = (name: string) => screen.getByLabelText(name).closest("[data-tab-page]");

@@ -1,8 +1,11 @@
-import { type ReactElement, Suspense, useState } from "react";
+import { type ReactElement, Suspense, useEffect, useRef, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
+import { debugLog } from "../../foundation/debug_log";
 import { useNotifier } from "../../foundation/use_notifier";
 import type { AppUser } from "../../models/app_user";
+import { useNavigator, useRoute } from "../../toolkit/scope";
+import type { ScreenContext } from "../../toolkit/screen_context";
 
 function _goToTab(index: number): void {
   TabNavigationController.instance.setIndex(index);
@@ -21,14 +24,32 @@ function makePages(user: AppUser): readonly ReactElement[] {
   ];
 }
 
+/** Opens again the remote game a reload interrupted, with the games' code, fetched for it. */
+function _resumeRunningGame(context: ScreenContext, user: AppUser): void {
+  import("../games/push_game_session_open_screen")
+    .then(({ resumeRunningRemoteGame }) => resumeRunningRemoteGame(context, user))
+    .catch((error: unknown) => debugLog("MainTabScreen", "reprise de la partie en cours impossible", error));
+}
+
 /**
  * The five pages, made together when the screen opens and kept alive while it lives, so that each
  * page's opening work runs at once and its state and scroll position survive a change of tab. Only
  * the selected one is shown; the others are hidden and take no touches. The tab bar is the shell's.
+ * A remote game whose board was open when the app last ended opens again above it.
  */
 export function MainTabScreen({ user }: { user: AppUser }) {
   const [pages] = useState(() => makePages(user));
   const selected = useNotifier(TabNavigationController.instance).index;
+  const navigator = useNavigator();
+  const route = useRoute();
+  const resumed = useRef(false);
+  useEffect(() => {
+    // Once per screen, also when a development double mount runs the effect again.
+    if (resumed.current) return;
+    resumed.current = true;
+    // Not once something else has opened above home meanwhile (a tapped notification's game).
+    _resumeRunningGame({ navigator, isShown: () => route.isCurrent }, user);
+  }, [navigator, route, user]);
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       {pages.map((page, index) => {

@@ -17,6 +17,7 @@ import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
 import { testFakes } from "../../../testing/reset";
 import { GameGuideStorage } from "../game_guide_storage";
+import { RunningRemoteSessions } from "../running_remote_session";
 import { elapsedLabel } from "../widgets/board_pieces";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState, BattleshipBoardStateFields } from "./battleship_board_state";
@@ -242,6 +243,8 @@ describe("BattleshipBoardScreen of a remote game without a box", () => {
         }),
       );
       await screen.findByText("À toi de jouer");
+      // Kept for a restart while it runs, forgotten once abandoned.
+      expect((await RunningRemoteSessions.instance.kept())?.sessionId).toBe(id);
       expect(screen.queryByRole("button", { name: "Commentaires" })).toBeNull();
       expect(screen.queryByRole("button", { name: "Micro" })).toBeNull();
 
@@ -250,6 +253,7 @@ describe("BattleshipBoardScreen of a remote game without a box", () => {
         within(await screen.findByRole("dialog")).getByRole("button", { name: "Abandonner" }),
       );
       await userEvent.click(await screen.findByRole("button", { name: "Quitter" }));
+      expect(await RunningRemoteSessions.instance.kept()).toBeUndefined();
       await eventuallyInAct(() => expect(quits).toHaveLength(1));
       const { closes } = (await server.control("GET", "/game-sessions/closes")) as { closes: unknown[] };
       expect(closes).toEqual([

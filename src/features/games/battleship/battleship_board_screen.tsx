@@ -12,6 +12,7 @@ import { useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
+import { useKeptRemoteSession } from "../running_remote_session";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
 import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {
@@ -139,6 +140,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   useSecondTicks();
 
   useOwnedUntilPopped(transport, nearbyComms);
+  useKeptRemoteSession(game.sessionType, remote?.sessionId, user.id, state.finished);
 
   // The one-phone guide: it pauses a running game and leaves it paused, the player resuming when ready.
   const guideAvailable = isLocal;

@@ -26,10 +26,12 @@ import { PrimaryButton } from "../../../widgets/primary_button";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
+import { useKeptRemoteSession } from "../running_remote_session";
 import type { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipEngine } from "./battleship_engine";
 import { FleetLayout, type HoverPreview, type ShipDrag } from "./battleship_fleet_layout";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
+import { RemoteBattleshipTransport } from "./battleship_transport_remote";
 import { cssAt, PassDeviceGate, ShipStrip, shipBlue } from "./battleship_widgets";
 
 export type BattleshipScreenProps = RouteProps["BattleshipPlacementScreen"];
@@ -39,7 +41,7 @@ const greyStrip = 0xff9e9e9e;
 
 /** The first screen of every battleship game: the player lays out a fleet, then the board opens. */
 export function BattleshipPlacementScreen(props: BattleshipScreenProps) {
-  const { user, transport, names } = props;
+  const { game, user, transport, names } = props;
   const t = LocaleScope.useT();
   const palette = ThemeScope.usePalette();
   const context = useScreenContext();
@@ -80,6 +82,8 @@ export function BattleshipPlacementScreen(props: BattleshipScreenProps) {
       transport.dispose();
     });
   }, [route, transport]);
+  const remote = transport instanceof RemoteBattleshipTransport ? transport : undefined;
+  useKeptRemoteSession(game.sessionType, remote?.sessionId, user.id, state.finished);
 
   const shipSizes = BattleshipEngine.shipSizesFor(gridSize);
   const complete = layout.ships.length === shipSizes.length;

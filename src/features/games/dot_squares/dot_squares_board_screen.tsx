@@ -15,6 +15,7 @@ import { type FrameSource, useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
+import { useKeptRemoteSession } from "../running_remote_session";
 import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {
   attemptFor,
@@ -323,6 +324,7 @@ export function DotSquaresBoardScreen(props: RouteProps["DotSquaresBoardScreen"]
   useEffect(() => () => clearTimeout(live.current.highlightTimer), []);
 
   useOwnedUntilPopped(transport, nearbyComms);
+  useKeptRemoteSession(game.sessionType, remote?.sessionId, user.id, state.finished);
 
   // The one-phone guide lays a square on the sheet as drawing only: the game is paused and untouched.
   const guideAvailable = isLocal;

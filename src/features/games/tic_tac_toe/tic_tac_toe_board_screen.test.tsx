@@ -18,6 +18,7 @@ import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_
 import { linkedGame } from "../../../testing/nearby_game_pair";
 import { GuidedTour } from "../../../toolkit/guided_tour";
 import { GameGuideStorage } from "../game_guide_storage";
+import { RunningRemoteSessions } from "../running_remote_session";
 import { TicTacToeApi } from "./tic_tac_toe_api";
 import { markerFor, scorerOf, TicTacToeBoardScreen } from "./tic_tac_toe_board_screen";
 import { TicTacToeBoardState, type TicTacToeBoardStateFields } from "./tic_tac_toe_board_state";
@@ -534,11 +535,14 @@ describe("TicTacToeBoardScreen of a remote friend challenge", () => {
       );
       expect(screen.queryByRole("button", { name: "Commentaires" })).toBeNull();
       expect(screen.queryByRole("button", { name: "Micro" })).toBeNull();
+      // Kept for a restart while it runs, forgotten once abandoned.
+      expect((await RunningRemoteSessions.instance.kept())?.sessionId).toBe(id);
       await userEvent.click(screen.getByRole("button", { name: "Abandonner" }));
       await userEvent.click(
         within(await screen.findByRole("dialog")).getByRole("button", { name: "Abandonner" }),
       );
       await eventuallyInAct(() => expect(turnLabel()).toBe("Partie terminée"));
+      expect(await RunningRemoteSessions.instance.kept()).toBeUndefined();
       step();
       await userEvent.click(await screen.findByRole("button", { name: "Quitter" }));
       await eventuallyInAct(() => expect(quits).toHaveLength(1));

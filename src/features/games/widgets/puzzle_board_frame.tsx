@@ -19,6 +19,7 @@ import type { GamePlayFields } from "../game_play_state";
 import { genericFailureMessage } from "../game_start";
 import type { GameTransport } from "../game_transport";
 import type { NearbyComms } from "../nearby/nearby_comms";
+import { useKeptRemoteSession } from "../running_remote_session";
 import { pauseGuideTarget, useBoardGuide } from "./board_guide";
 import {
   BoardChronometer,
@@ -143,6 +144,7 @@ export function usePuzzleBoard<S extends PuzzleFrameState, Step extends string>(
   useFullScreenBoard();
   useSecondTicks();
   useOwnedUntilPopped(transport, nearbyComms as NearbyComms | undefined);
+  useKeptRemoteSession(props.game.sessionType, options.remote?.sessionId, user.id, state.finished);
 
   const players = (of: S): PuzzlePlayers => ({
     names: ownFirst(names, of.myUserId),
