@@ -18,12 +18,14 @@ afterEach(async () => {
   await server.app.inject({ method: "POST", url: "/__control/reset" });
 });
 
-/** A phone on the relay with everything its callbacks heard. */
+/** A phone on the relay with everything its callbacks heard, and the sockets its link opened. */
 function phone() {
-  const link = new WebNearbyRelayLink(
-    `ws://127.0.0.1:${server.port}/__nearby`,
-    (url) => new WebSocket(url) as unknown as globalThis.WebSocket,
-  );
+  const sockets: WebSocket[] = [];
+  const link = new WebNearbyRelayLink(`ws://127.0.0.1:${server.port}/__nearby`, (url) => {
+    const socket = new WebSocket(url);
+    sockets.push(socket);
+    return socket as unknown as globalThis.WebSocket;
+  });
   const heard = {
     initiated: [] as { endpointId: string; name: string; code: string; incoming: boolean }[],
     results: [] as { endpointId: string; status: string }[],
@@ -46,7 +48,7 @@ function phone() {
     if (payload.kind === "bytes")
       heard.payloads.push({ endpointId, text: new TextDecoder().decode(payload.bytes) });
   };
-  return { link, heard, callbacks, onPayload };
+  return { link, heard, callbacks, onPayload, sockets };
 }
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -152,6 +154,21 @@ describe("nearby relay", () => {
     const linked = await connect();
     await linked.guest.link.stopAllEndpoints();
     await vi.waitFor(() => expect(linked.host.heard.disconnected).toEqual([linked.guestId]));
+  });
+
+  it.each<[string, (socket: WebSocket) => void]>([
+    ["closed with its page", (socket) => socket.close()],
+    ["dropped without a word", (socket) => socket.terminate()],
+  ])("tells both sides once when a phone's socket is %s", async (_label, end) => {
+    const { host, guest, hostId, guestId } = await connect();
+    const [socket] = guest.sockets;
+    if (!socket) throw new Error("no socket");
+    end(socket);
+    await vi.waitFor(() => expect(host.heard.disconnected).toEqual([guestId]));
+    await vi.waitFor(() => expect(guest.heard.disconnected).toEqual([hostId]));
+    // The host may link again at once; its new partner is not told of the old one.
+    await host.link.stopAllEndpoints();
+    expect(host.heard.disconnected).toEqual([guestId]);
   });
 
   it("closes a socket opened by a page of another site", async () => {
