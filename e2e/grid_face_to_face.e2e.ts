@@ -7,13 +7,13 @@ resetBackendBeforeEach();
 /** The colour painted at the centre of the sheet's point at `row`, `column`, read off the bitmap. */
 const pointColour = (page: Page, row: number, column: number) =>
   page.getByTestId("dot-squares-sheet").evaluate(
-    (canvas, [x, y]) => {
+    (canvas, { x, y }) => {
       const sheet = canvas as HTMLCanvasElement;
       const scale = sheet.width / sheet.getBoundingClientRect().width;
       const pixel = sheet.getContext("2d")?.getImageData(x * scale, y * scale, 1, 1).data;
       return pixel ? [...pixel.slice(0, 3)].join() : "";
     },
-    [column * 26 + 18, row * 26 + 18],
+    { x: column * 26 + 18, y: row * 26 + 18 },
   );
 
 /** A player chip's border colour without its opacity, which lights the player on turn. */

@@ -1,6 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { connectBoth, results, withCouple } from "./face_to_face_support";
-import { backend, bothQuitRemoteGame, openGameFromMenu, resetBackendBeforeEach, skipTour } from "./support";
+import { connectBoth, link, openConnect, results, withCouple } from "./face_to_face_support";
+import {
+  backend,
+  bothQuitRemoteGame,
+  homeTab,
+  openGameFromMenu,
+  resetBackendBeforeEach,
+  skipTour,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -207,3 +214,74 @@ test("a face-to-face suit battle over the relay is played to the end, and the ho
       winner_user_id: winner === "Léa" ? lea.user.id : sam.user.id,
     });
   }));
+
+for (const [reloads, abandons] of [
+  ["Sam", "Léa"],
+  ["Léa", "Sam"],
+] as const)
+  test(`face to face after two remote suit battles, the first played out and the second reloaded by ${reloads} and abandoned by ${abandons}, deals on both phones`, ({
+    browser,
+    request,
+  }) =>
+    withCouple(browser, request, async (a, b, { lea, sam }) => {
+      // Three games in a row, the first played out.
+      test.setTimeout(240_000);
+      const players = [
+        { page: a.page, name: "Léa" },
+        { page: b.page, name: "Sam" },
+      ] as const;
+      // The tours of the mode and deck screens come on Léa's first opening only.
+      const startRemote = async (first: boolean) => {
+        await openGameFromMenu(a.page, "Duel des couleurs");
+        if (first) await skipTour(a.page);
+        await a.page.getByRole("button", { name: /^À distance/ }).click();
+        if (first) await skipTour(a.page);
+        await a.page.getByRole("button", { name: /^Rapide/ }).click();
+        await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+        await expect(b.page.getByText("26 cartes")).toBeVisible();
+      };
+      await seedDecks(request, "suit-remote");
+      await startRemote(true);
+      await a.page.getByRole("button", { name: "Distribuer" }).click();
+      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+      await playToTheEnd(players, playFirstCard);
+      await expectOneWinner(players);
+      await bothQuitRemoteGame(
+        request,
+        "suit_battle",
+        { sheet: sheet(a.page), board: turnLabel(a.page), userId: lea.user.id },
+        {
+          sheet: sheet(b.page),
+          back: b.page.getByRole("heading", { name: "Choisis un format", level: 1 }),
+          userId: sam.user.id,
+        },
+      );
+      await skipTour(b.page);
+      await b.page.getByRole("navigation").getByRole("button", { name: "Duo" }).click();
+
+      // The second: dealt and started, then one tab reloads and the other phone gives up.
+      await startRemote(false);
+      await a.page.getByRole("button", { name: "Distribuer" }).click();
+      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+      for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+      const [reloader, quitter] = reloads === "Sam" ? [b.page, a.page] : [a.page, b.page];
+      await reloader.reload();
+      await expect(homeTab(reloader)).toBeVisible();
+      await quitter.getByRole("button", { name: "Abandonner" }).click();
+      await quitter.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+      await sheet(quitter).getByRole("button", { name: "Quitter" }).click();
+      await expect(turnLabel(quitter)).toHaveCount(0);
+
+      await openGameFromMenu(a.page, "Duel des couleurs");
+      await a.page.getByRole("button", { name: /^Présentiel connecté/ }).click();
+      await openConnect(b.page, "Duel des couleurs");
+      await link(a.page, b.page);
+      await a.page.getByRole("button", { name: /^Rapide/ }).click();
+      await expect(b.page.getByText("26 cartes")).toBeVisible();
+      // The guest's shuffle goes through the host; the host deals.
+      await b.page.getByRole("button", { name: "Battre les cartes" }).click();
+      await a.page.getByRole("button", { name: "Battre les cartes" }).click();
+      await a.page.getByRole("button", { name: "Distribuer" }).click();
+      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+      for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+    }));
