@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { NearbyConnectionCallbacks, NearbyPayload } from "../src/platform/nearby_link";
 import { WebNearbyRelayLink } from "../src/platform/nearby_link/web";
-import { maxRelayFrameBytes } from "./nearby_relay";
+import { maxRelayFrameBytes, relayPingIntervalMs } from "./nearby_relay";
 import { buildServer } from "./server";
 import { serveForTests } from "./testing";
 
@@ -19,10 +19,10 @@ afterEach(async () => {
 });
 
 /** A phone on the relay with everything its callbacks heard, and the sockets its link opened. */
-function phone() {
+function phone({ answersPings = true } = {}) {
   const sockets: WebSocket[] = [];
   const link = new WebNearbyRelayLink(`ws://127.0.0.1:${server.port}/__nearby`, (url) => {
-    const socket = new WebSocket(url);
+    const socket = new WebSocket(url, { autoPong: answersPings });
     sockets.push(socket);
     return socket as unknown as globalThis.WebSocket;
   });
@@ -54,9 +54,9 @@ function phone() {
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 /** A hosts, B finds A and asks; both see the connection initiated. */
-async function initiate() {
+async function initiate(guestAnswersPings = true) {
   const host = phone();
-  const guest = phone();
+  const guest = phone({ answersPings: guestAnswersPings });
   await host.link.startAdvertising("Léa", "pointToPoint", serviceId, host.callbacks);
   await guest.link.startDiscovery("Tom", "pointToPoint", serviceId, {
     onEndpointFound: (endpointId, name) => guest.heard.found.push({ endpointId, name }),
@@ -70,8 +70,8 @@ async function initiate() {
   return { host, guest, hostId, guestId };
 }
 
-async function connect() {
-  const pair = await initiate();
+async function connect(guestAnswersPings = true) {
+  const pair = await initiate(guestAnswersPings);
   await pair.host.link.acceptConnection(pair.guestId, pair.host.onPayload);
   await pair.guest.link.acceptConnection(pair.hostId, pair.guest.onPayload);
   await vi.waitFor(() =>
@@ -169,6 +169,28 @@ describe("nearby relay", () => {
     // The host may link again at once; its new partner is not told of the old one.
     await host.link.stopAllEndpoints();
     expect(host.heard.disconnected).toEqual([guestId]);
+  });
+
+  it("drops a phone that stops answering its pings, and tells both sides; one that answers stays", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const { host, guest, hostId, guestId } = await connect(false);
+      const [hostSocket] = host.sockets;
+      const pinged = new Promise((resolve) => hostSocket?.once("ping", resolve));
+      vi.advanceTimersByTime(relayPingIntervalMs);
+      await pinged;
+      // Answered by the relay after the host's pong, which went first on the same socket.
+      await host.link.startDiscovery("Léa", "pointToPoint", serviceId, {
+        onEndpointFound: () => {},
+        onEndpointLost: () => {},
+      });
+      vi.advanceTimersByTime(relayPingIntervalMs);
+      await vi.waitFor(() => expect(host.heard.disconnected).toEqual([guestId]));
+      await vi.waitFor(() => expect(guest.heard.disconnected).toEqual([hostId]));
+      expect(hostSocket?.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("closes a socket opened by a page of another site", async () => {
