@@ -4,6 +4,24 @@ import { placeFleet, resetBackendBeforeEach } from "./support";
 
 resetBackendBeforeEach();
 
+/** The colour painted at the centre of the sheet's point at `row`, `column`, read off the bitmap. */
+const pointColour = (page: Page, row: number, column: number) =>
+  page.getByTestId("dot-squares-sheet").evaluate(
+    (canvas, { x, y }) => {
+      const sheet = canvas as HTMLCanvasElement;
+      const scale = sheet.width / sheet.getBoundingClientRect().width;
+      const pixel = sheet.getContext("2d")?.getImageData(x * scale, y * scale, 1, 1).data;
+      return pixel ? [...pixel.slice(0, 3)].join() : "";
+    },
+    { x: column * 26 + 18, y: row * 26 + 18 },
+  );
+
+/** A player chip's border colour without its opacity, which lights the player on turn. */
+const chipColour = (page: Page, name: string) =>
+  page
+    .locator(`[data-player-chip=${name}]`)
+    .evaluate((chip) => /\d+, \d+, \d+/.exec(getComputedStyle(chip).borderTopColor)?.[0] ?? "");
+
 test("battleship face to face: Léa sinks Sam's fleet, both see the end, Léa's phone posts the win", ({
   browser,
   request,
@@ -73,6 +91,13 @@ test("dot squares face to face: a linked pair plays, Sam abandons, Léa's phone 
     }
     await expect(a.page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("1");
     await expect(b.page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("1");
+    // Each player wears one colour on both phones, as in a remote game.
+    for (const name of ["Léa", "Sam"])
+      expect(await chipColour(b.page, name), name).toBe(await chipColour(a.page, name));
+    expect(await chipColour(a.page, "Léa")).not.toBe(await chipColour(a.page, "Sam"));
+    // And so do her points on the sheet.
+    for (const page of [a.page, b.page])
+      expect(await pointColour(page, 0, 0)).toBe((await chipColour(a.page, "Léa")).replaceAll(" ", ""));
 
     await b.page.getByRole("button", { name: "Abandonner" }).click();
     await b.page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
@@ -103,3 +128,26 @@ test("a refused code brings both phones back to the two buttons", ({ browser, re
     }
     expect(await results(request)).toEqual([]);
   }));
+
+for (const leaves of ["Sam", "Léa"] as const)
+  test(`a dots game whose partner's phone is gone (${leaves} closes the app) says so on the other phone, which leaves the board; nothing is posted`, ({
+    browser,
+    request,
+  }) =>
+    withCouple(browser, request, async (a, b) => {
+      await connectBoth(a.page, b.page, "Points et carrés");
+      await a.page.getByRole("button", { name: "45 colonnes" }).click();
+      await expect(a.page.getByText("À toi de jouer")).toBeVisible();
+      await a.page.getByTestId("dot-squares-sheet").click({ position: { x: 18, y: 18 } });
+      await expect(b.page.getByText("À toi de jouer")).toBeVisible();
+
+      const [gone, stays] = leaves === "Sam" ? [b.page, a.page] : [a.page, b.page];
+      await gone.close();
+      const notice = stays.getByRole("dialog").filter({ hasText: "Partenaire déconnecté·e" });
+      await expect(notice).toContainText("la partie ne peut pas continuer");
+      await expect(notice).toHaveCount(1);
+      await notice.getByRole("button", { name: "Quitter la partie" }).click();
+      await expect(stays.getByRole("button", { name: /^Présentiel connecté/ })).toBeVisible();
+      await expect(stays.getByTestId("dot-squares-sheet")).toHaveCount(0);
+      expect(await results(request)).toEqual([]);
+    }));

@@ -1,6 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { connectBoth, results, withCouple } from "./face_to_face_support";
-import { backend, bothQuitRemoteGame, openGameFromMenu, resetBackendBeforeEach, skipTour } from "./support";
+import { connectBoth, link, openConnect, results, withCouple } from "./face_to_face_support";
+import {
+  backend,
+  bothQuitRemoteGame,
+  homeTab,
+  openGameFromMenu,
+  resetBackendBeforeEach,
+  type SeededUser,
+  skipTour,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -133,18 +141,35 @@ async function expectOneWinner(players: readonly [Player, Player]): Promise<stri
 const seedDecks = (request: APIRequestContext, seed: string) =>
   request.put(`${backend}/__control/card-random`, { data: { seed } });
 
+/** Léa starts a quick remote game and Sam joins it; the tours come on Léa's first opening only. */
+async function startRemote(lea: Page, sam: Page, first: boolean): Promise<void> {
+  await openGameFromMenu(lea, "Duel des couleurs");
+  if (first) await skipTour(lea);
+  await lea.getByRole("button", { name: /^À distance/ }).click();
+  if (first) await skipTour(lea);
+  await lea.getByRole("button", { name: /^Rapide/ }).click();
+  await inviteCard(sam).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(sam.getByText("26 cartes")).toBeVisible();
+}
+
+/** Sam, invited in the box, goes back to the decks; Léa's board closes. */
+const bothQuit = (request: APIRequestContext, a: Page, b: Page, lea: SeededUser, sam: SeededUser) =>
+  bothQuitRemoteGame(
+    request,
+    "suit_battle",
+    { sheet: sheet(a), board: turnLabel(a), userId: lea.user.id },
+    {
+      sheet: sheet(b),
+      back: b.getByRole("heading", { name: "Choisis un format", level: 1 }),
+      userId: sam.user.id,
+    },
+  );
+
 test("a remote suit battle is dealt, played to an empty hand and left by both", ({ browser, request }) =>
   withCouple(browser, request, async (a, b, { lea, sam }) => {
     test.slow();
     await seedDecks(request, "suit-remote");
-    await openGameFromMenu(a.page, "Duel des couleurs");
-    await skipTour(a.page);
-    await a.page.getByRole("button", { name: /^À distance/ }).click();
-    await skipTour(a.page);
-    await a.page.getByRole("button", { name: /^Rapide/ }).click();
-    await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
-
-    await expect(b.page.getByText("26 cartes")).toBeVisible();
+    await startRemote(a.page, b.page, true);
     await a.page.getByRole("button", { name: "Battre les cartes" }).click();
     await a.page.getByRole("button", { name: "Distribuer" }).click();
     for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
@@ -157,17 +182,7 @@ test("a remote suit battle is dealt, played to an empty hand and left by both", 
     await playToTheEnd(players, leadFromSortedHand);
     await expectOneWinner(players);
 
-    // Sam, invited in the box, goes back to the decks; Léa's board closes.
-    await bothQuitRemoteGame(
-      request,
-      "suit_battle",
-      { sheet: sheet(a.page), board: turnLabel(a.page), userId: lea.user.id },
-      {
-        sheet: sheet(b.page),
-        back: b.page.getByRole("heading", { name: "Choisis un format", level: 1 }),
-        userId: sam.user.id,
-      },
-    );
+    await bothQuit(request, a.page, b.page, lea, sam);
   }));
 
 test("a face-to-face suit battle over the relay is played to the end, and the host posts one result", ({
@@ -207,3 +222,55 @@ test("a face-to-face suit battle over the relay is played to the end, and the ho
       winner_user_id: winner === "Léa" ? lea.user.id : sam.user.id,
     });
   }));
+
+for (const [reloads, abandons] of [
+  ["Sam", "Léa"],
+  ["Léa", "Sam"],
+] as const)
+  test(`face to face after two remote suit battles, the first played out and the second reloaded by ${reloads} and abandoned by ${abandons}, deals on both phones`, ({
+    browser,
+    request,
+  }) =>
+    withCouple(browser, request, async (a, b, { lea, sam }) => {
+      // Three games in a row, the first played out.
+      test.setTimeout(240_000);
+      const players = [
+        { page: a.page, name: "Léa" },
+        { page: b.page, name: "Sam" },
+      ] as const;
+      await seedDecks(request, "suit-remote");
+      await startRemote(a.page, b.page, true);
+      await a.page.getByRole("button", { name: "Distribuer" }).click();
+      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+      await playToTheEnd(players, playFirstCard);
+      await expectOneWinner(players);
+      await bothQuit(request, a.page, b.page, lea, sam);
+      await skipTour(b.page);
+      await b.page.getByRole("navigation").getByRole("button", { name: "Duo" }).click();
+
+      // The second: dealt and started, then one tab reloads and the other phone gives up.
+      await startRemote(a.page, b.page, false);
+      await a.page.getByRole("button", { name: "Distribuer" }).click();
+      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+      for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+      const [reloader, quitter] = reloads === "Sam" ? [b.page, a.page] : [a.page, b.page];
+      await reloader.reload();
+      await expect(homeTab(reloader)).toBeVisible();
+      await quitter.getByRole("button", { name: "Abandonner" }).click();
+      await quitter.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+      await sheet(quitter).getByRole("button", { name: "Quitter" }).click();
+      await expect(turnLabel(quitter)).toHaveCount(0);
+
+      await openGameFromMenu(a.page, "Duel des couleurs");
+      await a.page.getByRole("button", { name: /^Présentiel connecté/ }).click();
+      await openConnect(b.page, "Duel des couleurs");
+      await link(a.page, b.page);
+      await a.page.getByRole("button", { name: /^Rapide/ }).click();
+      await expect(b.page.getByText("26 cartes")).toBeVisible();
+      // The guest's shuffle goes through the host; the host deals.
+      await b.page.getByRole("button", { name: "Battre les cartes" }).click();
+      await a.page.getByRole("button", { name: "Battre les cartes" }).click();
+      await a.page.getByRole("button", { name: "Distribuer" }).click();
+      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+      for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+    }));

@@ -59,7 +59,9 @@ export async function openGameFromMenu(page: Page, gameName: string): Promise<vo
   await menu.getByRole("button", { name: "Classiques" }).click();
   const name = page.getByRole("button", { name: gameName, exact: true });
   const card = menu.getByTestId("game-flip-card").filter({ has: name });
-  await card.getByRole("button", { name: gameName, exact: true }).click();
+  // The card of a game opened before in this session stays turned.
+  if ((await card.getAttribute("data-face")) !== "back")
+    await card.getByRole("button", { name: gameName, exact: true }).click();
   await expect(card).toHaveAttribute("data-face", "back");
   await card.getByRole("button", { name: "Jouer" }).click();
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { NearbyConnectionCallbacks, NearbyPayload } from "../src/platform/nearby_link";
 import { WebNearbyRelayLink } from "../src/platform/nearby_link/web";
-import { maxRelayFrameBytes } from "./nearby_relay";
+import { maxRelayFrameBytes, relayPingIntervalMs } from "./nearby_relay";
 import { buildServer } from "./server";
 import { serveForTests } from "./testing";
 
@@ -18,12 +18,14 @@ afterEach(async () => {
   await server.app.inject({ method: "POST", url: "/__control/reset" });
 });
 
-/** A phone on the relay with everything its callbacks heard. */
-function phone() {
-  const link = new WebNearbyRelayLink(
-    `ws://127.0.0.1:${server.port}/__nearby`,
-    (url) => new WebSocket(url) as unknown as globalThis.WebSocket,
-  );
+/** A phone on the relay with everything its callbacks heard, and the sockets its link opened. */
+function phone({ answersPings = true } = {}) {
+  const sockets: WebSocket[] = [];
+  const link = new WebNearbyRelayLink(`ws://127.0.0.1:${server.port}/__nearby`, (url) => {
+    const socket = new WebSocket(url, { autoPong: answersPings });
+    sockets.push(socket);
+    return socket as unknown as globalThis.WebSocket;
+  });
   const heard = {
     initiated: [] as { endpointId: string; name: string; code: string; incoming: boolean }[],
     results: [] as { endpointId: string; status: string }[],
@@ -46,15 +48,15 @@ function phone() {
     if (payload.kind === "bytes")
       heard.payloads.push({ endpointId, text: new TextDecoder().decode(payload.bytes) });
   };
-  return { link, heard, callbacks, onPayload };
+  return { link, heard, callbacks, onPayload, sockets };
 }
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 /** A hosts, B finds A and asks; both see the connection initiated. */
-async function initiate() {
+async function initiate(guestAnswersPings = true) {
   const host = phone();
-  const guest = phone();
+  const guest = phone({ answersPings: guestAnswersPings });
   await host.link.startAdvertising("Léa", "pointToPoint", serviceId, host.callbacks);
   await guest.link.startDiscovery("Tom", "pointToPoint", serviceId, {
     onEndpointFound: (endpointId, name) => guest.heard.found.push({ endpointId, name }),
@@ -68,8 +70,8 @@ async function initiate() {
   return { host, guest, hostId, guestId };
 }
 
-async function connect() {
-  const pair = await initiate();
+async function connect(guestAnswersPings = true) {
+  const pair = await initiate(guestAnswersPings);
   await pair.host.link.acceptConnection(pair.guestId, pair.host.onPayload);
   await pair.guest.link.acceptConnection(pair.hostId, pair.guest.onPayload);
   await vi.waitFor(() =>
@@ -152,6 +154,43 @@ describe("nearby relay", () => {
     const linked = await connect();
     await linked.guest.link.stopAllEndpoints();
     await vi.waitFor(() => expect(linked.host.heard.disconnected).toEqual([linked.guestId]));
+  });
+
+  it.each<[string, (socket: WebSocket) => void]>([
+    ["closed with its page", (socket) => socket.close()],
+    ["dropped without a word", (socket) => socket.terminate()],
+  ])("tells both sides once when a phone's socket is %s", async (_label, end) => {
+    const { host, guest, hostId, guestId } = await connect();
+    const [socket] = guest.sockets;
+    if (!socket) throw new Error("no socket");
+    end(socket);
+    await vi.waitFor(() => expect(host.heard.disconnected).toEqual([guestId]));
+    await vi.waitFor(() => expect(guest.heard.disconnected).toEqual([hostId]));
+    // The host may link again at once; its new partner is not told of the old one.
+    await host.link.stopAllEndpoints();
+    expect(host.heard.disconnected).toEqual([guestId]);
+  });
+
+  it("drops a phone that stops answering its pings, and tells both sides; one that answers stays", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const { host, guest, hostId, guestId } = await connect(false);
+      const [hostSocket] = host.sockets;
+      const pinged = new Promise((resolve) => hostSocket?.once("ping", resolve));
+      vi.advanceTimersByTime(relayPingIntervalMs);
+      await pinged;
+      // Answered by the relay after the host's pong, which went first on the same socket.
+      await host.link.startDiscovery("Léa", "pointToPoint", serviceId, {
+        onEndpointFound: () => {},
+        onEndpointLost: () => {},
+      });
+      vi.advanceTimersByTime(relayPingIntervalMs);
+      await vi.waitFor(() => expect(host.heard.disconnected).toEqual([guestId]));
+      await vi.waitFor(() => expect(guest.heard.disconnected).toEqual([hostId]));
+      expect(hostSocket?.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("closes a socket opened by a page of another site", async () => {

@@ -6,6 +6,11 @@ import { onReset } from "./state";
 
 /** Larger frames are refused unread: the app's own payloads stay far below. */
 export const maxRelayFrameBytes = 1024 * 1024;
+/**
+ * Each socket is pinged at this pace; one that has not answered by the next ping is gone (a phone out
+ * of range closes nothing), and its partner is told as for a closed one.
+ */
+export const relayPingIntervalMs = 10_000;
 
 interface Endpoint {
   readonly id: string;
@@ -257,7 +262,20 @@ export async function registerNearbyRelay(
     }
     const endpoint: Endpoint = { id: newEndpointId(), socket, advertising: null, discovering: null };
     endpoints.set(endpoint.id, endpoint);
+    let answered = true;
+    const pinger = setInterval(() => {
+      if (!answered) {
+        socket.terminate();
+        return;
+      }
+      answered = false;
+      socket.ping();
+    }, relayPingIntervalMs);
+    socket.on("pong", () => {
+      answered = true;
+    });
     socket.on("message", (data: RawData) => {
+      answered = true;
       if (frameSize(data) > maxRelayFrameBytes) {
         send(endpoint, { op: "refused", message: "frame too large" });
         return;
@@ -266,6 +284,7 @@ export async function registerNearbyRelay(
       if (message) handle(endpoint, message);
     });
     socket.on("close", () => {
+      clearInterval(pinger);
       if (endpoints.get(endpoint.id) !== endpoint) return;
       endpoints.delete(endpoint.id);
       leave(endpoint);

@@ -693,6 +693,11 @@ export const de: Translations = {
   memory_nearby_connected_waiting: "Verbunden — warte auf den Schwierigkeitsgrad …",
   memory_score_rematch: "Noch mal spielen",
   nearby_location_service_off: "Schalte den Standort (GPS) deines Handys ein, um fortzufahren.",
+  nearby_link_lost_title: "Verbindung getrennt",
+  nearby_link_lost_content:
+    "Die Verbindung zum Handy deines Gegenübers ist weg: Die Partie kann nicht weitergehen.",
+  nearby_link_lost_leave: "Partie verlassen",
+  nearby_link_lost_stay: "Bleiben",
   ttt_score_winner: "{name} hat gewonnen!",
   ttt_score_won: "Gewonnen",
   ttt_score_lost: "Verloren",

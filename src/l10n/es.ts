@@ -685,6 +685,11 @@ export const es: Translations = {
   memory_nearby_connected_waiting: "Conexión establecida — esperando la dificultad…",
   memory_score_rematch: "Volver a jugar",
   nearby_location_service_off: "Activa la ubicación (GPS) del móvil para continuar.",
+  nearby_link_lost_title: "Pareja desconectada",
+  nearby_link_lost_content:
+    "Se ha perdido la conexión con el móvil de tu pareja: la partida no puede continuar.",
+  nearby_link_lost_leave: "Salir de la partida",
+  nearby_link_lost_stay: "Quedarme",
   ttt_score_winner: "¡{name} ha ganado!",
   ttt_score_won: "Ganada",
   ttt_score_lost: "Perdida",

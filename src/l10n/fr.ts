@@ -716,6 +716,11 @@ export const fr = {
   memory_nearby_connected_waiting: "Connecté·e — en attente de la difficulté…",
   memory_score_rematch: "Rejouer",
   nearby_location_service_off: "Active la localisation (GPS) du téléphone pour continuer.",
+  nearby_link_lost_title: "Partenaire déconnecté·e",
+  nearby_link_lost_content:
+    "Le lien avec le téléphone de ton/ta partenaire est coupé : la partie ne peut pas continuer.",
+  nearby_link_lost_leave: "Quitter la partie",
+  nearby_link_lost_stay: "Rester",
   ttt_score_winner: "{name} a gagné !",
   ttt_score_won: "Gagné",
   ttt_score_lost: "Perdu",

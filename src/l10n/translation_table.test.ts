@@ -103,7 +103,7 @@ describe.each(others)("the %s map", (code, map) => {
   it("holds exactly the shared keys and ritual_subtitle", () => {
     expect(frenchOnly.size).toBe(22);
     expect(Object.keys(map).sort()).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(749);
+    expect(expectedKeys).toHaveLength(753);
   });
 
   it("keeps each key's placeholder names and no other braces; the possessive keys spell it out", () => {

@@ -73,6 +73,16 @@ export class MemoryNearbyNetwork {
     this.inject(to, fromEndpointId, { kind: "bytes", bytes });
   }
 
+  /** The radio loses the link between `one` and `endpointId` (out of range): both sides are told. */
+  drop(one: MemoryNearbyLink, endpointId: string): void {
+    const connection = this._connectionBetween(one, endpointId);
+    if (!connection) return;
+    this._drop(connection);
+    if (!connection.connected) return;
+    connection.a._connection?.onDisconnected(connection.b.endpointId);
+    connection.b._connection?.onDisconnected(connection.a.endpointId);
+  }
+
   _advertisers(serviceId: string): MemoryNearbyLink[] {
     return this.clients.filter((client) => client._advertising?.serviceId === serviceId);
   }

@@ -31,6 +31,8 @@ export class WebNearbyRelayLink implements NearbyLink {
   private connection: NearbyConnectionCallbacks | null = null;
   private discovery: NearbyDiscoveryCallbacks | null = null;
   private payloadCallback: NearbyPayloadCallback | null = null;
+  /** The endpoints linked through the current socket: its end is theirs too. */
+  private readonly connected = new Set<string>();
 
   constructor(
     private readonly relayUrl: string,
@@ -58,6 +60,10 @@ export class WebNearbyRelayLink implements NearbyLink {
       this.socket = null;
       for (const waiting of this.pending.values()) waiting.reject(new Error("relais face à face fermé"));
       this.pending.clear();
+      // The relay tells the other side; this side learns it from its own socket.
+      const lost = [...this.connected];
+      this.connected.clear();
+      for (const endpointId of lost) this.connection?.onDisconnected(endpointId);
     });
   }
 
@@ -110,10 +116,12 @@ export class WebNearbyRelayLink implements NearbyLink {
         return;
       case "result": {
         const status = statuses.find((each) => each === message.status) ?? "error";
+        if (status === "connected") this.connected.add(endpointId);
         this.connection?.onConnectionResult(endpointId, status);
         return;
       }
       case "disconnected":
+        this.connected.delete(endpointId);
         this.connection?.onDisconnected(endpointId);
         return;
       case "payload": {
@@ -180,10 +188,12 @@ export class WebNearbyRelayLink implements NearbyLink {
   }
 
   async disconnectFromEndpoint(endpointId: string): Promise<void> {
+    this.connected.delete(endpointId);
     await this.tell({ op: "disconnect", endpointId });
   }
 
   async stopAllEndpoints(): Promise<void> {
+    this.connected.clear();
     await this.tell({ op: "stopAll" });
   }
 }

@@ -55,6 +55,8 @@ export class NearbyComms {
   readonly messages = new Broadcast<NearbyChatMessage>();
   /** The partner's pictures as JPEG bytes; null when the partner's camera stopped. */
   readonly remoteVideoFrames = new Broadcast<Uint8Array | null>();
+  /** Told once, when the link with the partner's phone dropped during the game. */
+  readonly linkLost = new Broadcast<void>();
 
   private readonly audio: PcmAudio;
   private readonly camera: CameraFrames;
@@ -72,6 +74,7 @@ export class NearbyComms {
   private framesSent = 0;
   private framesReceived = 0;
   private disposed = false;
+  private lost = false;
 
   constructor(
     readonly endpointId: string,
@@ -310,6 +313,18 @@ export class NearbyComms {
     } catch {
       // The camera is let go all the same.
     }
+  }
+
+  /** Whether the link with the partner's phone dropped during the game. */
+  get isLinkLost(): boolean {
+    return this.lost;
+  }
+
+  /** The partner's phone is gone: said once, and never once this phone has let the link go. */
+  markLinkLost(): void {
+    if (this.lost || this.disposed) return;
+    this.lost = true;
+    this.emit(() => this.linkLost.add());
   }
 
   /** Ends the side channel and the link with the other phone. */

@@ -197,6 +197,15 @@ describe("the connect flow", () => {
     expect(host.opened).toHaveLength(1);
   });
 
+  it("opens the host's board on a lost link when the guest left while the size was chosen", async () => {
+    const { host, guest } = await bothLinked();
+    await guest.link.stopAllEndpoints();
+    await flush();
+    expect([host.flow.step, host.flow.error]).toEqual(["choosingDifficulty", null]);
+    host.flow.startHostGame(45);
+    expect(host.opened[0]?.comms.isLinkLost).toBe(true);
+  });
+
   it("opens the guest's game once, on its transport's first state", async () => {
     const { host, guest } = await bothLinked();
     expect(guest.opened).toEqual([]);
@@ -477,6 +486,32 @@ describe.each([
     expect(server.sent.map((sent) => [sent.path, sent.body])).toEqual([
       [path, `{"rounds_count":0,"duration_seconds":0,"is_tie":false,"deck_size":${deckSize}}`],
     ]);
+  });
+
+  it.each([
+    ["during the game: both boards are told once, and nothing is posted", false, [1, 1], 0],
+    ["after the end: nobody is told, and the result is posted once", true, [0, 0], 1],
+  ])("drops the link %s", async (_label, endFirst, told, posts) => {
+    const server = new FakeApiServer();
+    vi.spyOn(WarCardApi, "instance", "get").mockReturnValue(new WarCardApi(server.api));
+    vi.spyOn(SuitBattleApi, "instance", "get").mockReturnValue(new SuitBattleApi(server.api));
+    const { network, host, guest } = await bothLinked({ host: { game }, guest: { game } });
+    host.flow.startHostGame(deckSize);
+    await flush();
+    const heard = [host, guest].map((phone) => {
+      const count = { lost: 0 };
+      phone.opened[0]?.comms.linkLost.listen(() => count.lost++);
+      return count;
+    });
+    if (endFirst) await (dotsOf(host) as unknown as CardTransport).abandon();
+    await flush();
+    network.drop(host.link, guest.link.endpointId);
+    // A second word of the same loss, as a relay and a closed socket both give.
+    host.flow.close();
+    await host.link.stopAllEndpoints();
+    await flush();
+    expect(heard.map((count) => count.lost)).toEqual(told);
+    expect(server.sent).toHaveLength(posts);
   });
 });
 

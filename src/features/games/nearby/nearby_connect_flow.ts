@@ -136,6 +136,10 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
   private transport: T | null = null;
   private opened = false;
   private closed = false;
+  /** The opened game reached its end: a link dropped after it is no news. */
+  private finished = false;
+  /** The guest left while the host chose the size: the board then opens on a lost link. */
+  private lostBeforeOpen = false;
   private readonly link: NearbyLink;
   private readonly endpointName: string;
 
@@ -290,7 +294,15 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
   }
 
   private onDisconnected(endpointId: string): void {
-    if (this.closed || this.candidate?.endpointId !== endpointId || this.step !== "connected") return;
+    if (this.candidate?.endpointId !== endpointId) return;
+    // During the game the board says it, whether or not this screen is still there.
+    if (this.opened) {
+      if (!this.finished) this.comms?.markLinkLost();
+      return;
+    }
+    if (this.closed) return;
+    if (this.step === "choosingDifficulty") this.lostBeforeOpen = true;
+    if (this.step !== "connected") return;
     this.unbind();
     this.set({ step: "choose", error: "memory_nearby_disconnected" });
   }
@@ -346,8 +358,14 @@ export class NearbyConnectFlow<S extends NearbyFinishedState, T extends NearbyCo
     const comms = this.comms;
     if (comms === null) return;
     this.opened = true;
+    const stopWatching = transport.states.listen((state) => {
+      if (!state.finished) return;
+      this.finished = true;
+      stopWatching();
+    });
     const partner = this.partner();
     this.open({ transport, isHost: this.isHost, comms, partner, size });
+    if (this.lostBeforeOpen) comms.markLinkLost();
     // A game with a friend outside the box is not the box's to keep.
     if (this.isHost && partner !== undefined && this.deps.friend === undefined)
       this.postResultWhenFinished(transport, partner.id, size);

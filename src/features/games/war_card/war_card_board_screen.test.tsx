@@ -152,7 +152,11 @@ class RemoteWarCardAt extends RemoteWarCardTransport implements Emitting {
 const inputs = (transport: WarCardTransport, more: Partial<RouteProps["WarCardBoardScreen"]> = {}) =>
   boardInputs<"WarCardBoardScreen">(game, lea, transport, { names: { lea: "Léa", sam: "Sam" }, ...more });
 
-const nearbyComms = { dispose: () => {} } as unknown as NearbyComms;
+const nearbyComms = {
+  dispose: () => {},
+  linkLost: new Broadcast<void>(),
+  isLinkLost: false,
+} as unknown as NearbyComms;
 
 async function open(props: RouteProps["WarCardBoardScreen"], waitFor = "turn-label") {
   const opened = await openBoard("WarCardBoardScreen", WarCardBoardScreen, props);

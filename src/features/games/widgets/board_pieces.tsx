@@ -14,6 +14,7 @@ import { confirmWith } from "../../../widgets/confirm_dialog";
 import { Icon } from "../../../widgets/icon";
 import { IconButton } from "../../../widgets/title_app_bar";
 import type { NearbyComms } from "../nearby/nearby_comms";
+import { useNearbyLinkLostNotice } from "../nearby/nearby_link_lost_notice";
 import { NearbyVoiceOverlay } from "../nearby/nearby_voice_overlay";
 import { VoiceCallOverlay } from "../voice_call/voice_call_overlay";
 import { AlwaysOnTopLayer } from "./always_on_top_layer";
@@ -273,12 +274,16 @@ export function useSecondTicks(): void {
   }, []);
 }
 
-/** The board owns the transport and the link's side channel: both go, once, when its route is popped. */
+/**
+ * The board owns the transport and the link's side channel: both go, once, when its route is popped.
+ * Face to face, it also says when the partner's phone is gone.
+ */
 export function useOwnedUntilPopped(
   transport: { dispose(): void },
   nearbyComms: NearbyComms | undefined,
 ): void {
   const route = useRoute();
+  useNearbyLinkLostNotice(nearbyComms);
   const released = useRef(false);
   useEffect(() => {
     void route.popped.then(() => {
