@@ -36,7 +36,8 @@ export function dotSquaresScoreboard(
   // A game cut short (a wide rectangle can leave points nobody may take) names no winner: it is no tie
   // unless the scores are level, and no player won.
   const interrupted = !outcome.tie && outcome.winnerUserId === undefined;
-  const line = `${elapsedLabel(state.startedAt, nowMs)} • ${state.rectangles.length} ${t.t("dot_squares_score_rectangles")}`;
+  const drawn = state.rectangles.length;
+  const line = `${elapsedLabel(state.startedAt, nowMs)} • ${drawn} ${t.t(drawn <= 1 ? "dot_squares_score_rectangle" : "dot_squares_score_rectangles")}`;
   const look = (userId: string) => ({
     accent: colorFor(userId),
     playerColors: true,
