@@ -3,6 +3,7 @@ import { connectBoth, results, withCouple } from "./face_to_face_support";
 import {
   backend,
   bothQuitRemoteGame,
+  expectApart,
   openGameFromMenu,
   openHome,
   phoneOf,
@@ -202,6 +203,52 @@ test("war remote: Léa invites, Sam deals by hand, both play to the end and each
       userId: sam.user.id,
     },
   );
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test("war remote on a phone: the collect button and the waiting line leave the names and the piles clear", async ({
+  browser,
+  request,
+}) => {
+  test.slow();
+  const { lea, sam } = await seedCouple(request);
+  const a = await phoneOf(browser, lea);
+  await openHome(a.page);
+  const b = await phoneOf(browser, sam);
+  await openHome(b.page);
+  await request.put(`${backend}/__control/card-random`, { data: { seed } });
+  await startWar(a.page, "À distance");
+  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
+  await dealByHand(b.page);
+  await bothStart([a.page, b.page]);
+
+  let collector: Page | "over" | undefined;
+  for (let flips = 0; collector === undefined && flips < 10; flips++) {
+    for (const [page, name] of [
+      [a.page, "Léa"],
+      [b.page, "Sam"],
+    ] as const) {
+      await expect(tapHint(page)).toBeVisible();
+      await pile(page, name).click();
+    }
+    collector = await settled([a.page, b.page]);
+  }
+  if (collector === undefined || collector === "over") throw new Error("no round to collect");
+  const [waiter, collectorName] = collector === a.page ? [b.page, "Léa"] : [a.page, "Sam"];
+  const waiting = waiter.getByText(`En attente que ${collectorName} ramasse ses cartes…`);
+  await expect(waiting).toBeVisible();
+  for (const [page, shown] of [
+    [collector, collect(collector)],
+    [waiter, waiting],
+  ] as const) {
+    const names = ["Léa", "Sam"].map((name) =>
+      page.locator('[data-key$="_pile_base"]').getByText(name, { exact: true }),
+    );
+    await expectApart(shown, ...names, pile(page, "Léa"), pile(page, "Sam"));
+  }
 
   await a.context.close();
   await b.context.close();
