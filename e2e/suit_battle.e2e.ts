@@ -1,6 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { connectBoth, results, withCouple } from "./face_to_face_support";
-import { backend, bothQuitRemoteGame, openGameFromMenu, resetBackendBeforeEach, skipTour } from "./support";
+import {
+  backend,
+  bothQuitRemoteGame,
+  expectApart,
+  openGameFromMenu,
+  resetBackendBeforeEach,
+  skipTour,
+} from "./support";
 
 resetBackendBeforeEach();
 
@@ -149,6 +156,9 @@ test("a remote suit battle is dealt, played to an empty hand and left by both", 
     await a.page.getByRole("button", { name: "Distribuer" }).click();
     for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
     for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+    // The won-pile badge sits above the table, clear of the turn banner's text.
+    for (const page of [a.page, b.page])
+      await expectApart(page.getByTestId("won-pile"), page.getByTestId("turn-banner"));
 
     const players = [
       { page: a.page, name: "Léa" },
