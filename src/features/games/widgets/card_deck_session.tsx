@@ -1,11 +1,11 @@
 import "../../../widgets/widgets.css";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import { nunito } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { white } from "../../../theme/tokens";
-import { playEntrance } from "../../../toolkit";
+import { type ExitMotion, ExitSwitch, playEntrance } from "../../../toolkit";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { barPillStyle } from "./bar_pill";
 import { DeckShadowCard, FlippableCard } from "./game_card_widgets";
@@ -20,7 +20,6 @@ const switchIn: Keyframe[] = [
   { opacity: 0, transform: "scale(0.94)" },
   { opacity: 1, transform: "none" },
 ];
-const easeInCubic = "cubic-bezier(0.55, 0.055, 0.675, 0.19)";
 
 /** The taken card's view, fading in as it grows to its size. */
 export function FocusedCardView({ leaving = false, children }: { leaving?: boolean; children: ReactNode }) {
@@ -35,15 +34,16 @@ export function FocusedCardView({ leaving = false, children }: { leaving?: boole
   );
 }
 
-interface SwitchedCard {
-  readonly key: string;
-  readonly node: ReactNode;
-}
+/** The taken card's way out: its way in played backwards, easing in. */
+const switchOut: ExitMotion = {
+  keyframes: switchIn.toReversed(),
+  ms: switchMs,
+  easing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
+};
 
 /**
  * The taken card, keyed by `cardKey`, or nothing when it is undefined, in a cell of the parent's grid
- * over the fan. A card that goes (put back, sent, another taken) stays as it was last drawn, out of
- * reach, while it fades and shrinks away over the time its way in takes, easing in.
+ * over the fan; a card that goes (put back, sent, another taken) fades and shrinks out as it came in.
  */
 export function FocusedCardSwitch({
   cardKey,
@@ -52,76 +52,10 @@ export function FocusedCardSwitch({
   cardKey: string | undefined;
   children: ReactNode;
 }) {
-  const [shownKey, setShownKey] = useState(cardKey);
-  const [leaving, setLeaving] = useState<readonly SwitchedCard[]>([]);
-  const lastDrawn = useRef<ReactNode>(children);
-  if (shownKey !== cardKey) {
-    // The card drawn until now goes out as it was last drawn.
-    const gone = shownKey === undefined ? [] : [{ key: shownKey, node: lastDrawn.current }];
-    setLeaving((list) => [...list.filter((card) => card.key !== shownKey && card.key !== cardKey), ...gone]);
-    setShownKey(cardKey);
-  }
-  useLayoutEffect(() => {
-    lastDrawn.current = children;
-  });
-  const cards =
-    cardKey === undefined
-      ? leaving
-      : [...leaving.filter((card) => card.key !== cardKey), { key: cardKey, node: children }];
-  return cards.map((card) => (
-    <SwitchedCardCell
-      key={card.key}
-      leaving={card.key !== cardKey}
-      onGone={() => setLeaving((list) => list.filter((other) => other.key !== card.key))}
-    >
-      {card.node}
-    </SwitchedCardCell>
-  ));
-}
-
-function SwitchedCardCell({
-  leaving,
-  onGone,
-  children,
-}: {
-  leaving: boolean;
-  onGone: () => void;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const gone = useRef(onGone);
-  gone.current = onGone;
-  useLayoutEffect(() => {
-    if (!leaving) return;
-    const element = ref.current;
-    const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
-    if (still) {
-      gone.current();
-      return;
-    }
-    const exit =
-      typeof element?.animate === "function"
-        ? element.animate(switchIn.toReversed(), {
-            duration: switchMs,
-            easing: easeInCubic,
-            fill: "forwards",
-          })
-        : undefined;
-    const timer = setTimeout(() => gone.current(), switchMs);
-    return () => {
-      clearTimeout(timer);
-      exit?.cancel();
-    };
-  }, [leaving]);
   return (
-    <div
-      ref={ref}
-      aria-hidden={leaving || undefined}
-      inert={leaving}
-      style={{ gridArea: "1 / 1", minWidth: 0, pointerEvents: leaving ? "none" : undefined }}
-    >
-      <FocusedCardView leaving={leaving}>{children}</FocusedCardView>
-    </div>
+    <ExitSwitch childKey={cardKey} exit={switchOut} cellStyle={{ gridArea: "1 / 1", minWidth: 0 }}>
+      {(leaving) => <FocusedCardView leaving={leaving}>{children}</FocusedCardView>}
+    </ExitSwitch>
   );
 }
 
