@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { KeyboardResize } from "@capacitor/keyboard";
 import { version } from "./package.json";
 
 const config: CapacitorConfig = {
@@ -12,6 +13,9 @@ const config: CapacitorConfig = {
     LocalNotifications: { smallIcon: "@mipmap/ic_launcher" },
     // Screenshots are refused only while a pack is open, not from the start.
     PrivacyScreen: { enable: false },
+    // The view shrinks above the keyboard, so that a form's field stays in sight; a board that keeps its
+    // size under a comment's keyboard turns this off while it is open.
+    Keyboard: { resize: KeyboardResize.Native },
   },
 };
 

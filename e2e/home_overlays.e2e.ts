@@ -47,7 +47,8 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
     apiAs<{ id: string }>(request, lea, "/games/game-tic_tac_toe/invites", { session_type: "tic_tac_toe" });
   const first = await invite();
   await expect(inviteCard(b.page)).toBeVisible();
-  await expect(inviteCard(b.page).getByText("Morpion à Deux")).toBeVisible();
+  // The game as the catalogue names it.
+  await expect(inviteCard(b.page).getByText("Morpion", { exact: true })).toBeVisible();
   await expect(inviteCard(b.page).getByRole("button", { name: "Bloquer cette personne" })).toHaveCount(0);
   await inviteCard(b.page).getByRole("button", { name: "Refuser" }).click();
   await expect(inviteCard(b.page)).toHaveCount(0);

@@ -3,6 +3,7 @@ import { connectBoth, link, openConnect, results, withCouple } from "./face_to_f
 import {
   backend,
   bothQuitRemoteGame,
+  expectApart,
   homeTab,
   openGameFromMenu,
   resetBackendBeforeEach,
@@ -174,6 +175,9 @@ test("a remote suit battle is dealt, played to an empty hand and left by both", 
     await a.page.getByRole("button", { name: "Distribuer" }).click();
     for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
     for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+    // The won-pile badge sits above the table, clear of the turn banner's text.
+    for (const page of [a.page, b.page])
+      await expectApart(page.getByTestId("won-pile"), page.getByTestId("turn-banner"));
 
     const players = [
       { page: a.page, name: "Léa" },

@@ -98,6 +98,25 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/** Fails when any two of `locators` (each visible) overlap on the screen: a text drawn over a control. */
+export async function expectApart(...locators: readonly Locator[]): Promise<void> {
+  const boxes = await Promise.all(
+    locators.map(async (locator) => ({ name: locator.toString(), box: await locator.boundingBox() })),
+  );
+  for (const [i, a] of boxes.entries())
+    for (const b of boxes.slice(i + 1)) {
+      expect(a.box, a.name).not.toBeNull();
+      expect(b.box, b.name).not.toBeNull();
+      if (a.box === null || b.box === null) return;
+      const apart =
+        a.box.x + a.box.width <= b.box.x ||
+        b.box.x + b.box.width <= a.box.x ||
+        a.box.y + a.box.height <= b.box.y ||
+        b.box.y + b.box.height <= a.box.y;
+      expect(apart, `${a.name} overlaps ${b.name}`).toBe(true);
+    }
+}
+
 /** Leaves the guided tour a screen starts by itself on its first opening. */
 export async function skipTour(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Passer le guide" }).click();

@@ -11,6 +11,7 @@ import {
   backend,
   bothQuitRemoteGame,
   coupleAtHome,
+  expectApart,
   openGameFromMenu,
   openHome,
   phoneOf,
@@ -62,6 +63,17 @@ async function dealByHand(page: Page): Promise<void> {
       });
     }).toPass();
   }
+}
+
+/** Léa invites Sam to a remote quick war, Sam deals by hand, and both start. */
+async function startRemoteWar(request: APIRequestContext, a: Page, b: Page): Promise<void> {
+  await request.put(`${backend}/__control/card-random`, { data: { seed } });
+  await startWar(a, "À distance");
+  await expect(a.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
+  await inviteCard(b).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(deck(b)).toHaveAccessibleName("24 cartes");
+  await dealByHand(b);
+  await bothStart([a, b]);
 }
 
 /** Both ready: the ready view's start on each phone. */
@@ -251,6 +263,39 @@ test("war remote: Sam reloads in the middle of the game, is back on the same tab
   await a.context.close();
   await b.context.close();
 });
+
+test("war remote on a phone: the collect button and the waiting line leave the names and the piles clear", ({
+  browser,
+  request,
+}) =>
+  withCouple(browser, request, async (a, b) => {
+    test.slow();
+    await startRemoteWar(request, a.page, b.page);
+    let collector: Page | "over" | undefined;
+    for (let flips = 0; collector === undefined && flips < 10; flips++) {
+      for (const [page, name] of [
+        [a.page, "Léa"],
+        [b.page, "Sam"],
+      ] as const) {
+        await expect(tapHint(page)).toBeVisible();
+        await pile(page, name).click();
+      }
+      collector = await settled([a.page, b.page]);
+    }
+    if (collector === undefined || collector === "over") throw new Error("no round to collect");
+    const [waiter, collectorName] = collector === a.page ? [b.page, "Léa"] : [a.page, "Sam"];
+    const waiting = waiter.getByText(`En attente que ${collectorName} ramasse ses cartes…`);
+    await expect(waiting).toBeVisible();
+    for (const [page, shown] of [
+      [collector, collect(collector)],
+      [waiter, waiting],
+    ] as const) {
+      const names = ["Léa", "Sam"].map((name) =>
+        page.locator('[data-key$="_pile_base"]').getByText(name, { exact: true }),
+      );
+      await expectApart(shown, ...names, pile(page, "Léa"), pile(page, "Sam"));
+    }
+  }));
 
 test("war face to face over the relay: both play to the end, and the host posts one result", ({
   browser,

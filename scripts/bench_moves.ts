@@ -2,14 +2,16 @@
 // local back-end, and the time from a move's call on one phone to its session shown on the other is set
 // beside the bare REST call and one realtime hop measured in the same run. The pages load the app from
 // the development server, so the transports are driven from its source modules and nothing is added to
-// a build. Starts the local back-end and that server unless they already run.
+// a build. Starts the local back-end and that server on the benchmarks' address unless they already
+// run there.
 import { type Browser, chromium, devices, type Page } from "@playwright/test";
 import { backend, seedBox, seedUser, storeSignIn } from "../e2e/support";
-import { ensureRunning, runBenchmark } from "./bench_servers";
+import { applyTestBuildSettings } from "../e2e/workers";
+import { benchHost, ensureBackend, ensureRunning, runBenchmark } from "./bench_servers";
 import { findChromium } from "./find_chromium";
 
 const devPort = 5199;
-const devUrl = `http://127.0.0.1:${devPort}`;
+const devUrl = `http://${benchHost}:${devPort}`;
 const moveCount = 200;
 const baselineCount = 50;
 const waitMs = 10_000;
@@ -71,8 +73,10 @@ async function hop(from: Page, to: Page, n: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  await ensureRunning(`${backend}/__control/health`, ["tsx", "local_backend/main.ts"]);
-  await ensureRunning(devUrl, ["vite", "--host", "127.0.0.1", "--port", String(devPort), "--strictPort"]);
+  await ensureBackend();
+  // The development server's pages reach the back-end on the host they were served from.
+  applyTestBuildSettings();
+  await ensureRunning(devUrl, ["vite", "--host", benchHost, "--port", String(devPort), "--strictPort"]);
 
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,5 +1,12 @@
 // The servers a benchmark needs: started when nothing answers at their address, and stopped at the end.
 import { type ChildProcess, spawn } from "node:child_process";
+import { backend } from "../e2e/support";
+
+/**
+ * The one address every benchmark serves its back-end and pages on: the first browser test worker's,
+ * where the seeding helpers reach the back-end (TANDRY_E2E_HOST_BASE moves it with the tests' range).
+ */
+export const benchHost = new URL(backend).hostname;
 
 const started: ChildProcess[] = [];
 
@@ -20,6 +27,12 @@ export async function ensureRunning(url: string, command: string[]): Promise<voi
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`${command.join(" ")} did not answer at ${url}`);
+}
+
+/** The local back-end on `benchHost`, started unless one answers there already. */
+export async function ensureBackend(): Promise<void> {
+  process.env.TANDRY_BACKEND_HOST = benchHost;
+  await ensureRunning(`${backend}/__control/health`, ["tsx", "local_backend/main.ts"]);
 }
 
 /** Stops what `ensureRunning` started, and nothing else. */

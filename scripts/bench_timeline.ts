@@ -15,7 +15,7 @@ import { preview } from "vite";
 import { appUrl, backend, seedBox, seedUser, storeSignIn } from "../e2e/support";
 import { applyTestBuildSettings, previewPort } from "../e2e/workers";
 import { buildAppPage, buildBenchPage, serve } from "./bench_pages";
-import { ensureRunning, runBenchmark } from "./bench_servers";
+import { benchHost, ensureBackend, runBenchmark } from "./bench_servers";
 import { findChromium } from "./find_chromium";
 
 const root = resolve(import.meta.dirname, "..");
@@ -173,13 +173,12 @@ async function bareList(browser: Browser, server: Server): Promise<Scroll> {
 
 async function main(): Promise<void> {
   if (!process.argv.includes("--no-build")) await buildBoth();
-  process.env.TANDRY_BACKEND_HOST = new URL(backend).hostname;
-  await ensureRunning(`${backend}/__control/health`, ["tsx", "local_backend/main.ts"]);
+  await ensureBackend();
   const app = await preview({
     root,
     logLevel: "warn",
     build: { outDir: appDist },
-    preview: { host: new URL(appUrl).hostname, port: previewPort, strictPort: true },
+    preview: { host: benchHost, port: previewPort, strictPort: true },
   });
   const bare = await serve(bareDist);
   const browser = await chromium.launch({

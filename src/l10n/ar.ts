@@ -708,6 +708,7 @@ export const ar: Translations = {
   dot_squares_score_tie: "تعادل!",
   dot_squares_score_winner: "فاز {name}!",
   dot_squares_score_rectangles: "مستطيلات",
+  dot_squares_score_rectangle: "مستطيل",
   dot_squares_score_tie_short: "تعادل",
   dot_squares_history_tooltip: "سجل الجولات",
   dot_squares_history_error: "تعذّر تحميل السجل.",

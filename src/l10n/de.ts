@@ -724,6 +724,7 @@ export const de: Translations = {
   dot_squares_score_tie: "Unentschieden!",
   dot_squares_score_winner: "{name} hat gewonnen!",
   dot_squares_score_rectangles: "Rechtecke",
+  dot_squares_score_rectangle: "Rechteck",
   dot_squares_score_tie_short: "Unentschieden",
   dot_squares_history_tooltip: "Spielverlauf",
   dot_squares_history_error: "Der Verlauf konnte nicht geladen werden.",

@@ -713,6 +713,7 @@ export const en: Translations = {
   dot_squares_score_tie: "It's a tie!",
   dot_squares_score_winner: "{name} won!",
   dot_squares_score_rectangles: "rectangles",
+  dot_squares_score_rectangle: "rectangle",
   dot_squares_score_tie_short: "Tie",
   dot_squares_history_tooltip: "Game history",
   dot_squares_history_error: "Couldn't load the history.",

@@ -716,6 +716,7 @@ export const es: Translations = {
   dot_squares_score_tie: "¡Empate!",
   dot_squares_score_winner: "¡{name} ha ganado!",
   dot_squares_score_rectangles: "rectángulos",
+  dot_squares_score_rectangle: "rectángulo",
   dot_squares_score_tie_short: "Empate",
   dot_squares_history_tooltip: "Historial de partidas",
   dot_squares_history_error: "No se ha podido cargar el historial.",

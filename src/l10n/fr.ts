@@ -747,6 +747,7 @@ export const fr = {
   dot_squares_score_tie: "Égalité !",
   dot_squares_score_winner: "{name} a gagné !",
   dot_squares_score_rectangles: "rectangles",
+  dot_squares_score_rectangle: "rectangle",
   dot_squares_score_tie_short: "Égalité",
   dot_squares_history_tooltip: "Historique des parties",
   dot_squares_history_error: "Impossible de charger l'historique.",

@@ -715,6 +715,7 @@ export const id: Translations = {
   dot_squares_score_tie: "Seri!",
   dot_squares_score_winner: "{name} menang!",
   dot_squares_score_rectangles: "persegi",
+  dot_squares_score_rectangle: "persegi",
   dot_squares_score_tie_short: "Seri",
   dot_squares_history_tooltip: "Riwayat permainan",
   dot_squares_history_error: "Riwayat gagal dimuat.",

@@ -710,6 +710,7 @@ export const ja: Translations = {
   dot_squares_score_tie: "引き分け！",
   dot_squares_score_winner: "{name} の勝ち！",
   dot_squares_score_rectangles: "四角形",
+  dot_squares_score_rectangle: "四角形",
   dot_squares_score_tie_short: "引き分け",
   dot_squares_history_tooltip: "対戦履歴",
   dot_squares_history_error: "履歴を読み込めなかった。",

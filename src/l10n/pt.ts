@@ -715,6 +715,7 @@ export const pt: Translations = {
   dot_squares_score_tie: "Empate!",
   dot_squares_score_winner: "{name} ganhou!",
   dot_squares_score_rectangles: "retângulos",
+  dot_squares_score_rectangle: "retângulo",
   dot_squares_score_tie_short: "Empate",
   dot_squares_history_tooltip: "Histórico de jogos",
   dot_squares_history_error: "Não foi possível carregar o histórico.",

@@ -720,6 +720,7 @@ export const ru: Translations = {
   dot_squares_score_tie: "Ничья!",
   dot_squares_score_winner: "Победа: {name}!",
   dot_squares_score_rectangles: "прямоугольники",
+  dot_squares_score_rectangle: "прямоугольник",
   dot_squares_score_tie_short: "Ничья",
   dot_squares_history_tooltip: "История партий",
   dot_squares_history_error: "Не удалось загрузить историю.",

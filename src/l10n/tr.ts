@@ -713,6 +713,7 @@ export const tr: Translations = {
   dot_squares_score_tie: "Berabere!",
   dot_squares_score_winner: "{name} kazandı!",
   dot_squares_score_rectangles: "dikdörtgen",
+  dot_squares_score_rectangle: "dikdörtgen",
   dot_squares_score_tie_short: "Berabere",
   dot_squares_history_tooltip: "Oyun geçmişi",
   dot_squares_history_error: "Geçmiş yüklenemedi.",

@@ -73,6 +73,7 @@ const sameAsFrench: Readonly<Record<Exclude<LocaleCode, "fr">, readonly string[]
     "pack_count_other",
     "cat_humor_label",
     "dot_squares_score_rectangles",
+    "dot_squares_score_rectangle",
   ],
   de: [...alikeInLatinScript, "about_version", "nav_profile", "action_gallery"],
   es: ["charades_recap_timed", "charades_duration_minutes", "pack_count_one", "pack_count_other"],
@@ -103,7 +104,7 @@ describe.each(others)("the %s map", (code, map) => {
   it("holds exactly the shared keys and ritual_subtitle", () => {
     expect(frenchOnly.size).toBe(22);
     expect(Object.keys(map).sort()).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(753);
+    expect(expectedKeys).toHaveLength(754);
   });
 
   it("keeps each key's placeholder names and no other braces; the possessive keys spell it out", () => {

@@ -718,6 +718,7 @@ export const uk: Translations = {
   dot_squares_score_tie: "Нічия!",
   dot_squares_score_winner: "Перемога: {name}!",
   dot_squares_score_rectangles: "прямокутники",
+  dot_squares_score_rectangle: "прямокутник",
   dot_squares_score_tie_short: "Нічия",
   dot_squares_history_tooltip: "Історія партій",
   dot_squares_history_error: "Не вдалося завантажити історію.",

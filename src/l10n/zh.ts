@@ -698,6 +698,7 @@ export const zh: Translations = {
   dot_squares_score_tie: "平局！",
   dot_squares_score_winner: "{name} 赢了！",
   dot_squares_score_rectangles: "方块",
+  dot_squares_score_rectangle: "方块",
   dot_squares_score_tie_short: "平局",
   dot_squares_history_tooltip: "对局记录",
   dot_squares_history_error: "无法加载记录。",

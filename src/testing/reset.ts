@@ -30,6 +30,8 @@ import { httpBytes } from "../platform/http_bytes";
 import { MemoryHttpBytes } from "../platform/http_bytes/memory";
 import { imagePicker } from "../platform/image_picker";
 import { MemoryImagePicker } from "../platform/image_picker/memory";
+import { keyboardResizing } from "../platform/keyboard";
+import { MemoryKeyboardResizing } from "../platform/keyboard/memory";
 import { appLifecycle } from "../platform/lifecycle";
 import { MemoryAppLifecycle } from "../platform/lifecycle/memory";
 import { localNotifications } from "../platform/local_notifications";
@@ -62,6 +64,7 @@ export interface TestFakes {
   crashReporting: RecordingCrashReporting;
   firebaseApp: RecordingFirebaseApp;
   systemBars: MemorySystemBars;
+  keyboardResizing: MemoryKeyboardResizing;
   appLifecycle: MemoryAppLifecycle;
   appInfo: MemoryAppInfo;
   appReload: MemoryAppReload;
@@ -101,6 +104,7 @@ export function resetInstancesForTests(): TestFakes {
     crashReporting: new RecordingCrashReporting(),
     firebaseApp: new RecordingFirebaseApp(),
     systemBars: new MemorySystemBars(),
+    keyboardResizing: new MemoryKeyboardResizing(),
     appLifecycle: new MemoryAppLifecycle(),
     appInfo: new MemoryAppInfo(),
     appReload: new MemoryAppReload(),
@@ -128,6 +132,7 @@ export function resetInstancesForTests(): TestFakes {
   crashReporting.set(fakes.crashReporting);
   firebaseApp.set(fakes.firebaseApp);
   systemBars.set(fakes.systemBars);
+  keyboardResizing.set(fakes.keyboardResizing);
   shareSheet.set(fakes.shareSheet);
   appLifecycle.set(fakes.appLifecycle);
   appInfo.set(fakes.appInfo);

@@ -49,6 +49,7 @@
  *   playEntrance(element, keyframes, ms, easing?)   // a one-off entrance (none under reduced motion)
  *   Curves.easeOut(t), cubicBezier(…)           // easings a ticker applies by hand
  *   playEntrance(element, keyframes, ms)        // a one-off entrance (skipped under reduced motion)
+ *   <ExitSwitch childKey exit>{(leaving) => …}</ExitSwitch>  // a child that goes plays its way out first
  *
  * Gestures
  *   const gestures = useTapGestures({ onTap?, onDoubleTap?, onLongPress? }); <div {...gestures} />
@@ -65,6 +66,7 @@ export type { Curve } from "./curves";
 export { Curves, cubicBezier } from "./curves";
 export type { BottomSheetOptions, DialogOptions } from "./dialogs";
 export { defaultBarrierColor, showBottomSheet, showDialog } from "./dialogs";
+export { type ExitMotion, ExitSwitch } from "./exit_switch";
 export type { PressPoint, TapGestureHandlers, TapGestureProps } from "./gestures";
 export {
   doubleTapWindowMs,

@@ -23,7 +23,7 @@ import {
   FanCardIcon,
   FanHint,
   FocusedCardStack,
-  FocusedCardView,
+  FocusedCardSwitch,
   PlayedPill,
 } from "./widgets/card_deck_session";
 import { CardFan } from "./widgets/card_fan";
@@ -202,9 +202,9 @@ export function GameBoxSessionScreen({
                   </div>
                 </div>
               </div>
-              {focused !== undefined && (
-                <div style={{ gridArea: "1 / 1", minWidth: 0 }}>
-                  <FocusedCardView key={`focused-${focused.id}`}>
+              <FocusedCardSwitch cardKey={focused === undefined ? undefined : `focused-${focused.id}`}>
+                {focused !== undefined && (
+                  <>
                     {theme}
                     <FocusedCardStack
                       palette={palette}
@@ -234,9 +234,9 @@ export function GameBoxSessionScreen({
                         onAnotherCard={_backToFan}
                       />
                     </div>
-                  </FocusedCardView>
-                </div>
-              )}
+                  </>
+                )}
+              </FocusedCardSwitch>
             </div>
           </GlassSessionCard>
         </div>

@@ -35,7 +35,7 @@ async function openSession(game: Game, questions: GameBoxQuestion[] = [], random
   return {
     frames,
     step: (ms: number) => act(() => frames.step(ms)),
-    tapDie: () => user.click(screen.getByRole("button", { name: "Lancer le dé" })),
+    tapDie: () => user.click(screen.getByTestId("game-session-die")),
     user,
   };
 }
@@ -90,7 +90,10 @@ describe("GameSessionScreen", () => {
   it("reveals the game's description after a roll without questions, else its name", async () => {
     const { step, tapDie } = await openSession(promptGame("Vérité ou Défi", { fr: "Osez tout" }));
     expect(screen.getByText("Tape pour lancer 🎲")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Lancer le défi" })).toBeInTheDocument();
+    // One roll control for assistive tech: the die is only the larger target.
+    expect(screen.getAllByRole("button", { name: /^Lancer le d/ }).map((b) => b.textContent)).toEqual([
+      "Lancer le défi",
+    ]);
     await tapDie();
     rollToEnd(step);
     expect(screen.getByText("Osez tout")).toBeInTheDocument();
@@ -159,7 +162,7 @@ describe("GameSessionScreen", () => {
     step(16);
     step(600);
     expect(screen.getByText("Tape pour lancer 🎲")).toBeInTheDocument();
-    const die = screen.getByRole("button", { name: "Lancer le dé" });
+    const die = screen.getByTestId("game-session-die");
     expect(die.style.transform).toContain("scale(");
     step(100);
     // Draws of 0 take the first other text each time: A, then B, then A.
@@ -182,7 +185,7 @@ describe("GameSessionScreen", () => {
     await tapDie();
     step(16);
     step(350);
-    const die = screen.getByRole("button", { name: "Lancer le dé" });
+    const die = screen.getByTestId("game-session-die");
     expect(die.style.transform).toBe(`perspective(500px) rotateY(${2 * Math.PI}rad) scale(0.85)`);
   });
 

@@ -203,10 +203,12 @@ function ActionSession({
   const shown = revealed ? (prompt ?? gameText) : "Tape pour lancer 🎲";
   return (
     <div style={{ ...column, alignItems: "center" }}>
+      {/* The die is a larger target for the button below, which names the roll for assistive tech. */}
       <button
         type="button"
         className="tandry-reset"
-        aria-label="Lancer le dé"
+        aria-hidden
+        tabIndex={-1}
         onClick={rollDie}
         data-testid="game-session-die"
         style={{

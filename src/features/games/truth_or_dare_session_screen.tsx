@@ -24,7 +24,7 @@ import {
   FanCardIcon,
   FanHint,
   FocusedCardStack,
-  FocusedCardView,
+  FocusedCardSwitch,
   PlayedPill,
 } from "./widgets/card_deck_session";
 import { CardFan } from "./widgets/card_fan";
@@ -323,9 +323,13 @@ export function TruthOrDareSessionScreen({
               )}
             </div>
           </div>
-          {focused !== undefined && focusedCategory !== undefined && (
-            <div style={{ gridArea: "1 / 1", minWidth: 0 }}>
-              <FocusedCardView key={`focused-${focused.id}`}>
+          <FocusedCardSwitch
+            cardKey={
+              focused === undefined || focusedCategory === undefined ? undefined : `focused-${focused.id}`
+            }
+          >
+            {focused !== undefined && focusedCategory !== undefined && (
+              <>
                 {theme}
                 <FocusedCardStack
                   palette={palette}
@@ -352,9 +356,9 @@ export function TruthOrDareSessionScreen({
                     anotherCardLabel={t("truth_or_dare_back_to_fan")}
                   />
                 </div>
-              </FocusedCardView>
-            </div>
-          )}
+              </>
+            )}
+          </FocusedCardSwitch>
         </div>
       </GlassSessionCard>
     </SessionPage>

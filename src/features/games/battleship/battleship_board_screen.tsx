@@ -28,6 +28,7 @@ import {
   useOwnedUntilPopped,
   useSecondTicks,
 } from "../widgets/board_pieces";
+import { useBoardUnderKeyboard } from "../widgets/use_board_under_keyboard";
 import { useFullScreenBoard } from "../widgets/use_full_screen_board";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState } from "./battleship_board_state";
@@ -105,6 +106,7 @@ function BattleshipBoard(props: BattleshipScreenProps) {
   const paused = state.pausedAt !== undefined;
 
   useFullScreenBoard();
+  useBoardUnderKeyboard();
 
   const attempt = attemptFor(component);
 

@@ -106,6 +106,26 @@ describe("GameInviteOverlay", () => {
     },
   );
 
+  it("names the game as the catalogue does", async () => {
+    const { alice, bob } = await scene();
+    await invited(bob, alice, "battleship");
+    await eventuallyInAct(() => expect(screen.getByText("Bataille navale")).toBeInTheDocument());
+    expect(screen.queryByText("Bataille Navale")).toBeNull();
+  });
+
+  it("keeps the fixed label when the catalogue cannot answer", async () => {
+    const { bob } = await scene();
+    const sent = await server.asUser<{ id: string }>(bob, "POST", "/games/game-number_hunt/invites", {
+      session_type: "number_hunt",
+    });
+    await server.control("POST", "/faults", { kind: "status", path: "/games", count: 2 });
+    await act(() => GameInviteNotifier.instance.showInviteById(sent.id));
+    await eventuallyInAct(async () =>
+      expect(((await server.control("GET", "/faults")) as { remaining: number }).remaining).toBe(0),
+    );
+    expect(screen.getByText("Chasse aux Chiffres")).toBeInTheDocument();
+  });
+
   it("names a friend's challenge once the profile arrives; blocking neither declines nor shows anything", async () => {
     const { alice, carla } = await scene();
     // Each mount of the card asks for the profile (twice under StrictMode): both wait.

@@ -7,6 +7,7 @@ import { GameInvitesApi } from "../../../core/game_invites_api";
 import { useNotifier } from "../../../foundation/use_notifier";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { Box } from "../../../models/box";
+import type { Game } from "../../../models/game";
 import type { GameInvite } from "../../../models/game_invite";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemeScope } from "../../../theme/theme_scope";
@@ -15,6 +16,7 @@ import { rootScreenContext } from "../../../toolkit/screen_context";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
+import { GameCatalogueApi } from "../catalogue_api";
 import { FriendsApi } from "../friends/friends_api";
 
 const joinFailedSnackMs = 4_000;
@@ -29,13 +31,17 @@ const _gameLabels: Readonly<Record<string, string>> = {
   battleship: "Bataille Navale",
 };
 
-/** The French name of a live game, "un jeu" for any other (suit battle included). */
+/**
+ * The French name of a live game, "un jeu" for any other (suit battle included): what the card says
+ * until the catalogue names the game, or when it cannot.
+ */
 export function _gameLabel(sessionType: string): string {
   return Object.hasOwn(_gameLabels, sessionType) ? (_gameLabels[sessionType] as string) : "un jeu";
 }
 
 export type InviteGameService = Pick<GameInvitesApi, "acceptGameInvite" | "declineGameInvite"> &
-  Pick<FriendsApi, "blockUser" | "fetchPublicProfile">;
+  Pick<FriendsApi, "blockUser" | "fetchPublicProfile"> &
+  Pick<GameCatalogueApi, "cachedGames" | "fetchGames">;
 
 /**
  * The pending game invitation over every screen, and a loader while an accepted game opens. The answer
@@ -46,7 +52,20 @@ const inviteCalls: InviteGameService = {
   declineGameInvite: (id) => GameInvitesApi.instance.declineGameInvite(id),
   blockUser: (userId) => FriendsApi.instance.blockUser(userId),
   fetchPublicProfile: (userId) => FriendsApi.instance.fetchPublicProfile(userId),
+  cachedGames: () => GameCatalogueApi.instance.cachedGames(),
+  fetchGames: () => GameCatalogueApi.instance.fetchGames(),
 };
+
+/** The invited game as the catalogue names it in `language`: the stored catalogue, else a fresh one. */
+async function catalogueName(
+  games: InviteGameService,
+  gameId: string,
+  language: string,
+): Promise<string | undefined> {
+  const named = (list: readonly Game[] | null) =>
+    list?.find((game) => game.id === gameId)?.titleFor(language);
+  return named(await games.cachedGames().catch(() => null)) ?? named(await games.fetchGames());
+}
 
 export function GameInviteOverlay({ games = inviteCalls }: { games?: InviteGameService }) {
   const notifier = useNotifier(GameInviteNotifier.instance);
@@ -97,9 +116,26 @@ async function answer(
 
 function GameInviteCard({ invite, games }: { invite: GameInvite; games: InviteGameService }) {
   const t = LocaleScope.useT();
+  const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
   const boxes = BoxScope.useOf();
   const busyRef = useRef(false);
+  const [gameName, setGameName] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    catalogueName(games, invite.gameId, language).then(
+      (found) => {
+        if (open && found) setGameName(found);
+      },
+      () => {
+        // The fixed label stays.
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [games, invite.gameId, language]);
   const [busy, setBusy] = useState(false);
   const isFriendChallenge = invite.boxId === undefined;
   const [friend, setFriend] = useState<Inviter>({ name: undefined, avatar: undefined });
@@ -177,7 +213,7 @@ function GameInviteCard({ invite, games }: { invite: GameInvite; games: InviteGa
               {name} te propose de jouer 🎮
             </div>
             <div style={{ color: argbToCss(palette.textMuted), fontSize: 14 }}>
-              {_gameLabel(invite.sessionType)}
+              {gameName ?? _gameLabel(invite.sessionType)}
             </div>
           </div>
         </div>

@@ -27,6 +27,7 @@ import {
   TableArea,
   TurnBanner,
   WonPileBadge,
+  wonPileBadgeHeight,
 } from "./suit_battle_table";
 import { RemoteSuitBattleTransport } from "./suit_battle_transport_remote";
 
@@ -37,6 +38,8 @@ const collectMs = 520;
 const rejectMs = 400;
 const hintMs = 2_000;
 const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
+/** The won-pile badge's distance from the top of the table. */
+const badgeTop = 4;
 
 export const sweepFirstHint = "Balaie les deux cartes avant de rejouer.";
 export const notYourTurnHint = "Ce n'est pas ton tour.";
@@ -206,6 +209,8 @@ export function SuitBattleBoardScreen(props: RouteProps["SuitBattleBoardScreen"]
           inset: 0,
           display: "flex",
           flexDirection: "column",
+          // The won-pile badge's room, 4 from the top: the turn banner starts under it.
+          paddingTop: badgeTop + wonPileBadgeHeight,
           paddingBottom: withOverlay ? 84 : 10,
           boxSizing: "border-box",
         }}
@@ -287,7 +292,7 @@ export function SuitBattleBoardScreen(props: RouteProps["SuitBattleBoardScreen"]
       <div
         style={{
           position: "absolute",
-          top: 4,
+          top: badgeTop,
           left: 0,
           right: 0,
           display: "flex",

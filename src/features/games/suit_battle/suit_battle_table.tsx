@@ -270,6 +270,9 @@ export function CollectingCardsPair({
   );
 }
 
+/** The won-pile badge's height, fixed so that the table can keep its room above the turn banner. */
+export const wonPileBadgeHeight = 30;
+
 /** Every card swept off the table so far. */
 export function WonPileBadge({ color, count }: { color: Argb; count: number }) {
   return (
@@ -279,6 +282,8 @@ export function WonPileBadge({ color, count }: { color: Argb; count: number }) {
         display: "inline-flex",
         alignItems: "center",
         gap: 8,
+        height: wonPileBadgeHeight,
+        boxSizing: "border-box",
         padding: "4px 10px",
         borderRadius: 12,
         background: argbToCss(withOpacity(color, 0.12)),
@@ -292,7 +297,9 @@ export function WonPileBadge({ color, count }: { color: Argb; count: number }) {
           <MiniCardBack color={color} />
         </span>
       </span>
-      <span style={{ fontFamily: poppins, fontWeight: 700, color: argbToCss(color) }}>{count}</span>
+      <span style={{ fontFamily: poppins, fontWeight: 700, lineHeight: "22px", color: argbToCss(color) }}>
+        {count}
+      </span>
     </div>
   );
 }

@@ -217,7 +217,7 @@ describe("TicTacToeBoardScreen", () => {
     expect(screen.getAllByText("0/5")).toHaveLength(2);
   });
 
-  it("shows each point's line in gold for 3 s and a banner for 2400 ms, a second banner animating anew", async () => {
+  it("shows each point's line in gold for 3 s and a banner for 2400 ms that then fades out, a second banner animating anew", async () => {
     const transport = new HeldTicTacToeTransport(ttt());
     await open(inputs(transport));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -240,13 +240,21 @@ describe("TicTacToeBoardScreen", () => {
     const second = screen.getByRole("status");
     expect(second).toHaveTextContent("Point pour Sam !");
     expect(second).not.toBe(first);
+    // The first goes out as the second comes in.
+    expect(document.querySelectorAll(".tandry-score-banner")).toHaveLength(2);
     expect(cell(2)).toHaveAttribute("data-scored", "false");
     act(() => vi.advanceTimersByTime(2_399));
     expect(screen.getByRole("status")).toBe(second);
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole("status")).toBeNull();
+    // No longer announced, it fades out over 260 ms.
+    expect(document.querySelectorAll(".tandry-score-banner")).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(259));
+    expect(document.querySelectorAll(".tandry-score-banner")).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.querySelector(".tandry-score-banner")).toBeNull();
     expect(cell(6)).toHaveAttribute("data-scored", "true");
-    act(() => vi.advanceTimersByTime(600));
+    act(() => vi.advanceTimersByTime(340));
     expect(cell(6)).toHaveAttribute("data-scored", "false");
     expect(cell(6)).toHaveAccessibleName("Case 6");
   });

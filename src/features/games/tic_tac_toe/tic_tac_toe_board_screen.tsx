@@ -6,6 +6,7 @@ import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
+import { type ExitMotion, ExitSwitch } from "../../../toolkit";
 import { Icon } from "../../../widgets/icon";
 import {
   PuzzleBoardFrame,
@@ -25,6 +26,15 @@ import { RemoteTicTacToeTransport } from "./tic_tac_toe_transport_remote";
 const component = "TicTacToeBoardScreen";
 const scatterMs = 3_000;
 const bannerMs = 2_400;
+/** The score banner's way out: a fade and a shrink to 0.7, easing in. */
+const bannerExit: ExitMotion = {
+  keyframes: [
+    { opacity: 1, transform: "scale(1)" },
+    { opacity: 0, transform: "scale(0.7)" },
+  ],
+  ms: 260,
+  easing: "cubic-bezier(0.42, 0, 1, 1)",
+};
 const gold: Argb = 0xffffc940;
 const css = (argb: Argb, opacity: number) => argbToCss(withOpacity(argb, opacity));
 
@@ -286,9 +296,13 @@ export function TicTacToeBoardScreen(props: RouteProps["TicTacToeBoardScreen"]) 
       turnText={puzzleTurnText(board, t)}
       lines={lines}
       boardOverlay={
-        banner === undefined ? undefined : (
-          <TicTacToeScoreBanner key={banner.seq} palette={palette} text={banner.text} mine={banner.mine} />
-        )
+        <ExitSwitch
+          childKey={banner && String(banner.seq)}
+          exit={bannerExit}
+          cellStyle={{ gridArea: "1 / 1" }}
+        >
+          {() => banner && <TicTacToeScoreBanner palette={palette} text={banner.text} mine={banner.mine} />}
+        </ExitSwitch>
       }
     >
       <div

@@ -37,6 +37,11 @@ const rightPileAt: Alignment = { x: 0.55, y: -0.1 };
 const leftMiddleAt: Alignment = { x: -0.32, y: -0.75 };
 const rightMiddleAt: Alignment = { x: 0.32, y: -0.75 };
 const potAt: Alignment = { x: 0, y: -0.75 };
+/**
+ * The tap hint's place below the piles, where the collect button and its waiting line go too (the
+ * two never show together): between the played cards and the piles a phone's table has no room.
+ */
+const promptAt: Alignment = { x: 0, y: 0.3 };
 
 /**
  * Places a child by alignment in the box that holds it: at x from -1 (left) to 1 (right) its left
@@ -63,6 +68,8 @@ function Aligned({
         left: `${ax}%`,
         top: `${ay}%`,
         transform: `translate(${-ax}%, ${-ay}%)`,
+        // Its own width, not what is left right of its left edge: a label keeps its one line.
+        width: "max-content",
         ...style,
       }}
     >
@@ -441,12 +448,12 @@ export function WarCardDuelArea(props: WarCardDuelAreaProps) {
         />
       )}
       {showTapHint && (
-        <Aligned at={{ x: 0, y: 0.3 }} id="war_card_tap_hint">
+        <Aligned at={promptAt} id="war_card_tap_hint">
           <span style={{ fontFamily: nunito, fontSize: 14, color: muted }}>{t("war_card_tap_hint")}</span>
         </Aligned>
       )}
       {!props.collecting && duelShown && !war && state.pendingCollectorId !== undefined && (
-        <Aligned at={{ x: 0, y: -0.35 }} id="war_card_collect_button">
+        <Aligned at={promptAt} id="war_card_collect_button">
           {state.iMustCollect ? (
             <TableActionButton
               icon="back_hand"

@@ -5,7 +5,7 @@ import { nunito } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { white } from "../../../theme/tokens";
-import { playEntrance } from "../../../toolkit";
+import { type ExitMotion, ExitSwitch, playEntrance } from "../../../toolkit";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { barPillStyle } from "./bar_pill";
 import { DeckShadowCard, FlippableCard } from "./game_card_widgets";
@@ -16,24 +16,46 @@ import { DeckShadowCard, FlippableCard } from "./game_card_widgets";
 export const cardFlipMs = 550;
 const switchMs = 320;
 
+const switchIn: Keyframe[] = [
+  { opacity: 0, transform: "scale(0.94)" },
+  { opacity: 1, transform: "none" },
+];
+
 /** The taken card's view, fading in as it grows to its size. */
-export function FocusedCardView({ children }: { children: ReactNode }) {
+export function FocusedCardView({ leaving = false, children }: { leaving?: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    playEntrance(
-      ref.current,
-      [
-        { opacity: 0, transform: "scale(0.94)" },
-        { opacity: 1, transform: "none" },
-      ],
-      switchMs,
-      "cubic-bezier(0.215, 0.61, 0.355, 1)",
-    );
+    playEntrance(ref.current, switchIn, switchMs, "cubic-bezier(0.215, 0.61, 0.355, 1)");
   }, []);
   return (
-    <div ref={ref} data-testid="focused-card">
+    <div ref={ref} data-testid={leaving ? "leaving-card" : "focused-card"}>
       {children}
     </div>
+  );
+}
+
+/** The taken card's way out: its way in played backwards, easing in. */
+const switchOut: ExitMotion = {
+  keyframes: switchIn.toReversed(),
+  ms: switchMs,
+  easing: "cubic-bezier(0.55, 0.055, 0.675, 0.19)",
+};
+
+/**
+ * The taken card, keyed by `cardKey`, or nothing when it is undefined, in a cell of the parent's grid
+ * over the fan; a card that goes (put back, sent, another taken) fades and shrinks out as it came in.
+ */
+export function FocusedCardSwitch({
+  cardKey,
+  children,
+}: {
+  cardKey: string | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <ExitSwitch childKey={cardKey} exit={switchOut} cellStyle={{ gridArea: "1 / 1", minWidth: 0 }}>
+      {(leaving) => <FocusedCardView leaving={leaving}>{children}</FocusedCardView>}
+    </ExitSwitch>
   );
 }
 

@@ -32,7 +32,8 @@ export function dotSquaresScoreboard(
     () => ids.length === 2 && firstTwoEqual(ids, countFor),
     state.abandoned,
   );
-  const line = `${elapsedLabel(state.startedAt, nowMs)} • ${state.rectangles.length} ${t.t("dot_squares_score_rectangles")}`;
+  const drawn = state.rectangles.length;
+  const line = `${elapsedLabel(state.startedAt, nowMs)} • ${drawn} ${t.t(drawn <= 1 ? "dot_squares_score_rectangle" : "dot_squares_score_rectangles")}`;
   const look = (userId: string) => ({
     accent: colorFor(userId),
     playerColors: true,

@@ -149,11 +149,29 @@ describe("outcome of the duels", () => {
     const state = dots({ winnerUserId: "u2", scoresByUser: new Map([["u2", 1]]), rectangles: [rectangle] });
     const model = dotSquaresScoreboard({ names, avatars, colorFor, state }, t, now);
     expect(model.title).toBe("Sam a gagné !");
-    expect(model.line).toBe("1:01 • 1 rectangles");
+    expect(model.line).toBe("1:01 • 1 rectangle");
     expect(cardsOf(model)).toEqual([
       ["Léa", "0", "Perdu", false, false],
       ["Sam", "1", "Gagné", true, true],
     ]);
+  });
+
+  it.each([
+    [0, "1:01 • 0 rectangle"],
+    [2, "1:01 • 2 rectangles"],
+  ])("the dots line agrees its word with %i rectangles", (count, line) => {
+    const rectangles = Array.from({ length: count }, (_, i) =>
+      DotSquareRectangle.fromJson({
+        number: i + 1,
+        owner_user_id: "u1",
+        r1: 0,
+        c1: 2 * i,
+        r2: 1,
+        c2: 2 * i + 1,
+      }),
+    );
+    const model = dotSquaresScoreboard({ names, avatars, colorFor, state: dots({ rectangles }) }, t, now);
+    expect(model.line).toBe(line);
   });
 
   it.each([
