@@ -4,7 +4,6 @@ import {
   backend,
   bothQuitRemoteGame,
   expectApart,
-  homeTab,
   openGameFromMenu,
   resetBackendBeforeEach,
   type SeededUser,
@@ -259,11 +258,14 @@ for (const [reloads, abandons] of [
       for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
       const [reloader, quitter] = reloads === "Sam" ? [b.page, a.page] : [a.page, b.page];
       await reloader.reload();
-      await expect(homeTab(reloader)).toBeVisible();
+      // The reloaded phone is back on the running game's table.
+      await expect(turnLabel(reloader)).toHaveText("Manche 0");
       await quitter.getByRole("button", { name: "Abandonner" }).click();
       await quitter.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
-      await sheet(quitter).getByRole("button", { name: "Quitter" }).click();
-      await expect(turnLabel(quitter)).toHaveCount(0);
+      for (const page of [quitter, reloader]) {
+        await sheet(page).getByRole("button", { name: "Quitter" }).click();
+        await expect(turnLabel(page)).toHaveCount(0);
+      }
 
       await openGameFromMenu(a.page, "Duel des couleurs");
       await a.page.getByRole("button", { name: /^Présentiel connecté/ }).click();
