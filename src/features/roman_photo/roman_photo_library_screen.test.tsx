@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
+import { jpegBytes } from "../../testing/picture_fixtures";
 import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -46,8 +47,8 @@ beforeEach(async () => {
   // Every page picture downloads.
   vi.spyOn(testFakes().httpBytes, "get").mockResolvedValue({
     status: 200,
-    body: Uint8Array.from([1]),
-    contentLength: 1,
+    body: jpegBytes(),
+    contentLength: 5,
   });
 });
 

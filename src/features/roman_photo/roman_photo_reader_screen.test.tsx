@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { eventually } from "../../testing/eventually";
+import { jpegBytes } from "../../testing/picture_fixtures";
 import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -122,7 +123,7 @@ describe("RomanPhotoReaderScreen", () => {
   it("offers a volume not on the device for download, shows its progress, then its pages", async () => {
     const volume = volumeOf(3);
     for (const url of volume.pageAssets)
-      testFakes().httpBytes.answers.set(url, { status: 200, body: Uint8Array.from([1]) });
+      testFakes().httpBytes.answers.set(url, { status: 200, body: jpegBytes() });
     await openReader(volume);
     expect(await screen.findByText("Pas encore téléchargé")).toBeVisible();
     await userEvent.setup().click(screen.getByRole("button", { name: "Télécharger (3 pages)" }));
@@ -143,7 +144,7 @@ describe("RomanPhotoReaderScreen", () => {
     http.get = (url: string) => {
       http.requested.push(url);
       return new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: Uint8Array.from([1]) });
+        release = () => resolve({ status: 200, body: jpegBytes() });
       });
     };
     const elsewhere = RomanPhotoDownloadService.instance.download(volume, "s1");
