@@ -1,6 +1,7 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
+import { useOwned } from "../../foundation/use_owned";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
@@ -71,17 +72,18 @@ function useMeasuredWidth(ref: React.RefObject<HTMLElement | null>): number {
 
 /** The photo novels as books on wooden shelves: three filters, paging as it scrolls, pull to refresh. */
 export function RomanPhotoLibraryScreen() {
-  const [state] = useState(() => new RomanPhotoLibraryState());
+  const state = useOwned(
+    () => new RomanPhotoLibraryState(),
+    (made) => {
+      made.start();
+      return () => made.dispose();
+    },
+  );
   useNotifier(state);
   const t = LocaleScope.useT();
   const navigator = useNavigator();
   const listRef = useRef<HTMLElement>(null);
   const width = useMeasuredWidth(listRef);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const perShelf = booksPerShelf(width, state.stories.length);
   const shelves = shelvesOf(state.stories, perShelf);
