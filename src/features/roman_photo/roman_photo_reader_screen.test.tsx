@@ -98,11 +98,13 @@ describe("RomanPhotoReaderScreen", () => {
     expect(line).toHaveTextContent("Épisode 2 / 3");
   });
 
-  it("lets each page's picture go once the page is no longer built", async () => {
+  it("shows each page's picture by a live URL, and lets it go once the page is no longer built", async () => {
     const revoked = vi.spyOn(URL, "revokeObjectURL");
     await stored(1);
     await openReader(volumeOf(1));
     const src = (await screen.findByTestId("zoomable-image")).querySelector("img")?.getAttribute("src");
+    // The mount-time clean-up let a first URL go: the picture shown is not drawn from it.
+    expect(revoked).not.toHaveBeenCalledWith(src);
     act(() => AppRouter.navigatorKey.pop());
     await eventually(() => expect(revoked).toHaveBeenCalledWith(src));
   });
@@ -113,10 +115,13 @@ describe("RomanPhotoReaderScreen", () => {
       testFakes().privacyScreen.failWith = failWith;
       await stored(1);
       await openReader(volumeOf(1));
-      expect(testFakes().privacyScreen.calls).toEqual(["enable"]);
+      // Each of the mount's runs switches it on, and the clean-up between them off.
+      const calls = testFakes().privacyScreen.calls;
+      expect(calls.at(-1)).toBe("enable");
       await screen.findByTestId("episode-line");
+      const whileShown = calls.length;
       act(() => AppRouter.navigatorKey.pop());
-      await eventually(() => expect(testFakes().privacyScreen.calls).toEqual(["enable", "disable"]));
+      await eventually(() => expect(calls.slice(whileShown)).toEqual(["disable"]));
     },
   );
 

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { privacyScreen } from "../../platform/privacy_screen";
@@ -199,6 +199,21 @@ export function RomanPhotoReaderScreen({ volume, storyId }: RomanPhotoReaderScre
   );
 }
 
+/**
+ * An object URL of `bytes` for as long as the caller is mounted with them; none before the first
+ * layout. Made by the effect that lets it go, so a URL let go by a clean-up is never drawn, and set
+ * before the browser paints.
+ */
+function useObjectUrl(bytes: Uint8Array): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}
+
 /** One page's picture from its bytes, zoomable; the object URL lives as long as the page is built. */
 function RomanPhotoPage({
   bytes,
@@ -207,8 +222,8 @@ function RomanPhotoPage({
   bytes: Uint8Array;
   onZoomChanged: (zoomed: boolean) => void;
 }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(bytes);
+  if (url === null) return null;
   return (
     <ZoomableImage
       key={url}
