@@ -18,6 +18,7 @@ import { NetworkCoverImage } from "../../widgets/network_cover_image";
 import { PageBar, PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
+import { useSystemBarIcons } from "../../widgets/system_bar_icons";
 import { WoodTexture } from "../../widgets/wood_texture";
 import { RomanPhotoDownloadService } from "./roman_photo_download_service";
 import { type RomanPhotoFilter, RomanPhotoLibraryState } from "./roman_photo_library_state";
@@ -84,6 +85,8 @@ export function RomanPhotoLibraryScreen() {
   const navigator = useNavigator();
   const listRef = useRef<HTMLElement>(null);
   const width = useMeasuredWidth(listRef);
+
+  useSystemBarIcons("dark");
 
   const perShelf = booksPerShelf(width, state.stories.length);
   const shelves = shelvesOf(state.stories, perShelf);
@@ -483,6 +486,7 @@ function BookTile({
 function VolumePickerScreen({ story }: { story: RomanPhotoStory }) {
   const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
+  useSystemBarIcons(palette.statusBarOverlayStyle.iconBrightness);
   return (
     <PageFrame
       title={story.titleFor(language)}
@@ -672,6 +676,7 @@ function AvailablePill({ fontSize, fontWeight }: { fontSize: number; fontWeight:
 /** What is announced of a story: its pictures, on black, and its teaser texts. */
 function TeaserScreen({ story }: { story: RomanPhotoStory }) {
   const language = LocaleScope.useOf().current.code;
+  useSystemBarIcons("light");
   const [currentPage, setCurrentPage] = useState(0);
   const images = story.teaserImages;
   const picture = (url: string) => (

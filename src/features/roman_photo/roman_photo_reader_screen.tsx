@@ -12,6 +12,7 @@ import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { useSystemBarIcons } from "../../widgets/system_bar_icons";
 import { ZoomableImage } from "../../widgets/zoomable_image";
 import { RomanPhotoDownloadService } from "./roman_photo_download_service";
 import { RomanPhotoLocalDb } from "./roman_photo_local_db";
@@ -46,6 +47,7 @@ export function RomanPhotoReaderScreen({ volume, storyId }: RomanPhotoReaderScre
   const navigator = useNavigator();
   const isShown = useIsShown();
   const progress = useNotifier(RomanPhotoDownloadService.instance.progressFor(volume.id)).value;
+  useSystemBarIcons("light");
   const [pages, setPages] = useState<Uint8Array[] | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [readyToRead, setReadyToRead] = useState(false);
