@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { assetListPlugin } from "./asset_list_plugin.ts";
-import { bootScreenMarkup } from "./src/features/splash/boot_screen.ts";
+import { appIconDataUrl, bootScreenMarkup } from "./src/features/splash/boot_screen.ts";
 import { pageHostMark } from "./src/foundation/page_host.ts";
 
 const release = process.env.VITE_RELEASE === "true";
@@ -68,7 +68,7 @@ function assertReleaseSettings(env: Record<string, string>, root: string): void 
 
 const bootScreenSlot = "<!-- boot-screen -->";
 
-/** Writes the splash's picture into the app's page, where index.html marks its place. */
+/** Writes the splash's picture into the app's page, where index.html marks its place, and its icon. */
 function bootScreenPlugin(): Plugin {
   return {
     name: "tandry-boot-screen",
@@ -78,7 +78,16 @@ function bootScreenPlugin(): Plugin {
         if (!filename.endsWith("index.html")) return html;
         if (!html.includes(bootScreenSlot))
           throw new Error(`index.html has lost its ${bootScreenSlot} mark.`);
-        return html.replace(bootScreenSlot, bootScreenMarkup());
+        return {
+          html: html.replace(bootScreenSlot, bootScreenMarkup()),
+          tags: [
+            {
+              tag: "link",
+              attrs: { rel: "icon", type: "image/svg+xml", href: appIconDataUrl() },
+              injectTo: "head" as const,
+            },
+          ],
+        };
       },
     },
   };

@@ -48,3 +48,26 @@ test("the page itself paints the splash's wordmark, where the splash draws it, u
   expect(seen.splash).toEqual(seen.boot);
   expect(seen.bootWithSplash).toBe(false);
 });
+
+test("a fresh start, up to the login screen, fails no request and logs no error", async ({ page }) => {
+  const faults: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") faults.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => faults.push(`page error: ${error.message}`));
+  page.on("requestfailed", (request) =>
+    faults.push(`failed: ${request.method()} ${request.url()} (${request.failure()?.errorText})`),
+  );
+  page.on("response", (response) => {
+    if (response.status() >= 400)
+      faults.push(`${response.status()}: ${response.request().method()} ${response.url()}`);
+  });
+  // The shell asks for the server's state once the first screens are drawn, after its session ping.
+  const stateAsked = page.waitForResponse((response) => response.url().includes("/api/maintenance-status"));
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "VOTRE MONDE" })).toBeVisible();
+  await stateAsked;
+  await page.getByRole("button", { name: "Suivant" }).click();
+  await expect(page.getByRole("button", { name: "Continuer avec Google" })).toBeEnabled();
+  expect(faults).toEqual([]);
+});

@@ -6,9 +6,8 @@ import { UsageService } from "./usage_service";
 
 const server = runLocalServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  await server.signIn(await server.seedUser("Alice"));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -18,6 +17,7 @@ const pings = () => server.requestsTo("/usage/session-ping");
 
 describe("UsageService", () => {
   it("pings at once and every 30 s, once however often started, and not after it stops", async () => {
+    await server.signIn(await server.seedUser("Alice"));
     const usage = new UsageService();
     usage.startSessionPings();
     usage.startSessionPings();
@@ -31,7 +31,23 @@ describe("UsageService", () => {
     expect(pings()).toHaveLength(3);
   });
 
+  it("pings no one before sign-in, and the signed-in user at the next tick", async () => {
+    const usage = new UsageService();
+    usage.startSessionPings();
+    await vi.advanceTimersByTimeAsync(30_000);
+    // A feature event sent after them has reached the server by the time it is seen.
+    usage.logFeature("pack");
+    await eventually(() => expect(server.requestsTo("/usage/feature-event")).toHaveLength(1));
+    expect(pings()).toEqual([]);
+
+    await server.signIn(await server.seedUser("Alice"));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await eventually(() => expect(pings()).toHaveLength(1));
+    usage.stopSessionPings();
+  });
+
   it("reports a feature with its detail only when one is given, and swallows failures", async () => {
+    await server.signIn(await server.seedUser("Alice"));
     const usage = new UsageService();
     await server.control("POST", "/faults", { kind: "drop", path: "/usage/feature-event" });
     usage.logFeature("heartbeat");

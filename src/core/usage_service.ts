@@ -1,5 +1,6 @@
 import { registerInstanceReset } from "../foundation/instances";
 import { ApiClient } from "./api_client";
+import { TokenStorage } from "./token_storage";
 
 const sessionPingMs = 30_000;
 
@@ -23,7 +24,10 @@ export class UsageService {
 
   private _timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly api: ApiClient = ApiClient.instance) {}
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly tokens: TokenStorage = TokenStorage.instance,
+  ) {}
 
   startSessionPings(): void {
     if (this._timer !== null) return;
@@ -36,8 +40,12 @@ export class UsageService {
     this._timer = null;
   }
 
+  /** Only a signed-in user's session counts: before sign-in the server would only answer 401. */
   pingNow(): void {
-    this.api.post("/usage/session-ping").catch(ignore);
+    this.tokens
+      .readToken()
+      .then((token) => (token === null ? undefined : this.api.post("/usage/session-ping")))
+      .catch(ignore);
   }
 
   logFeature(feature: string, options: { detail?: string } = {}): void {

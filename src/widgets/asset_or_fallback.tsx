@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { AssetList } from "./asset_list";
 
 interface AssetOrFallbackProps {
   /** Path of a bundled asset, e.g. "assets/images/login_couple.png". */
@@ -8,10 +9,13 @@ interface AssetOrFallbackProps {
   alt?: string;
 }
 
-/** The asset image, or `fallback` in its place when the image cannot be loaded. */
+/**
+ * The asset image, or `fallback` in its place when the image cannot be loaded. A file the app does not
+ * ship is never asked for: its request could only fail, and show in the console on every start.
+ */
 export function AssetOrFallback({ assetPath, fallback, fit, alt = "" }: AssetOrFallbackProps) {
   const [failedPath, setFailedPath] = useState<string | null>(null);
-  if (failedPath === assetPath) return <>{fallback}</>;
+  if (failedPath === assetPath || !AssetList.instance.has(assetPath)) return <>{fallback}</>;
   return (
     <img
       src={assetUrl(assetPath)}

@@ -7,6 +7,7 @@ import { ThemePresets } from "../theme/theme_presets";
 import { AssetList } from "./asset_list";
 import { cardFontSize, lengthFactor } from "./card_text";
 import { categoryArtPath, isNetworkPath, visualForCategory } from "./category_visuals";
+import { heroPhotoPath } from "./hero_photo";
 import { favorite as filledHeart } from "./icons/rounded_filled";
 import { PackTile } from "./pack_tile";
 import { SlidePackViewer } from "./slide_pack_viewer";
@@ -106,7 +107,7 @@ describe("PackTile", () => {
     Pack.fromJson({ id: "p", title: { fr: "Nuit étoilée" }, category: "night", ...fields });
 
   it("shows the category art the app ships, else the hero picture", async () => {
-    AssetList.useForTests([art("night")]);
+    AssetList.useForTests([art("night"), heroPhotoPath]);
     const first = await renderTile(pack());
     expect(imageSources(first.container)).toEqual([art("night")]);
     first.unmount();
@@ -131,7 +132,7 @@ describe("PackTile", () => {
 
 describe("SlideVisualCard", () => {
   it("without art for the slug, shows the slug's mood picture, then the hero picture", async () => {
-    AssetList.useForTests([]);
+    AssetList.useForTests(["assets/images/mood_night.png", heroPhotoPath]);
     const { container } = await renderSlide(slideOf(), "night");
     expect(imageSources(container)).toEqual(["assets/images/mood_night.png"]);
     fireEvent.error(container.querySelector("img") as HTMLImageElement);

@@ -20,7 +20,12 @@ interface CoupleAvatarsBadgeProps {
 export function CoupleAvatarsBadge({ me, partner, partnerOnline }: CoupleAvatarsBadgeProps) {
   const palette = ThemeScope.usePalette();
   return (
-    <div style={{ position: "relative", width: 50, height: 34, overflow: "visible", flex: "none" }}>
+    // Hidden from assistive technology: the button around it is named for what it opens, and initials
+    // shown but left out of that name would break the rule that a control's name holds its visible text.
+    <div
+      aria-hidden="true"
+      style={{ position: "relative", width: 50, height: 34, overflow: "visible", flex: "none" }}
+    >
       <div style={{ position: "absolute", left: 0, top: 0 }}>
         <Avatar user={me} color={palette.primary} ring={palette.background} />
       </div>

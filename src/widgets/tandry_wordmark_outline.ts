@@ -28,5 +28,19 @@ export function wordmarkSvgMarkup(size: number, textColor: Argb, heartColor: Arg
   );
 }
 
+// A square on the same canvas with the heart (60 by 53 units, about 502 across and 78 down) at its middle.
+const heartSquare = { x: 460, y: 36, side: 84 };
+
+/** The wordmark's heart alone, centred on a rounded square of `ground`: the app's icon, as SVG markup. */
+export function heartIconSvgMarkup(heartColor: Argb, ground: string): string {
+  const { x, y, side } = heartSquare;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${side} ${side}">` +
+    `<rect x="${x}" y="${y}" width="${side}" height="${side}" rx="${side * 0.22}" fill="${ground}"/>` +
+    `<path transform="${outlineTransform}" fill="${argbToCss(heartColor)}" d="${heart}"/>` +
+    "</svg>"
+  );
+}
+
 /** The outlines and their frame, for the component that draws them in the app. */
 export const wordmarkOutline = { viewBox, outlineTransform, word, heart };

@@ -1,8 +1,17 @@
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { testFakes } from "../testing/reset";
 import { renderInScopes } from "../testing/widget_scopes";
+import { Navigator } from "../toolkit/navigator";
+import { NavigatorController } from "../toolkit/navigator_controller";
+import { pageRoute } from "../toolkit/route";
+import { useSystemBarIcons } from "./system_bar_icons";
 import { ThemedBackground } from "./themed_background";
+
+function LightBars() {
+  useSystemBarIcons("light");
+  return <p>au-dessus</p>;
+}
 
 afterEach(cleanup);
 
@@ -34,5 +43,15 @@ describe("ThemedBackground", () => {
     expect(await screen.findByTestId("themed-background")).toBeInTheDocument();
     expect(container.querySelector("canvas")).not.toBeNull();
     expect(testFakes().systemBars.last?.statusBarIcons).toBe("light");
+  });
+
+  it("sets its icons again once a screen with other icons above it has closed", async () => {
+    const nav = new NavigatorController();
+    await renderInScopes(<Navigator controller={nav} initial={<ThemedBackground>fond</ThemedBackground>} />);
+    expect(testFakes().systemBars.last?.statusBarIcons).toBe("dark");
+    act(() => void nav.push(pageRoute(<LightBars />)));
+    expect(testFakes().systemBars.last?.statusBarIcons).toBe("light");
+    act(() => nav.pop());
+    expect(testFakes().systemBars.last).toEqual({ statusBarIcons: "dark", navigationBarIcons: "dark" });
   });
 });

@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect } from "react";
-import { systemBars } from "../platform/system_bars";
+import type { ReactNode } from "react";
 import { cssLinearGradient } from "../theme/theme_palette";
 import { ThemeScope } from "../theme/theme_scope";
 import { sceneBuilderFor } from "./scene_backgrounds";
+import { useSystemBarIcons } from "./system_bar_icons";
 
 interface ThemedBackgroundProps {
   children?: ReactNode;
@@ -14,10 +14,7 @@ interface ThemedBackgroundProps {
  */
 export function ThemedBackground({ children }: ThemedBackgroundProps) {
   const palette = ThemeScope.usePalette();
-  const icons = palette.statusBarOverlayStyle.iconBrightness;
-  useEffect(() => {
-    void systemBars.get().setStyle({ statusBarIcons: icons, navigationBarIcons: icons });
-  }, [icons]);
+  useSystemBarIcons(palette.statusBarOverlayStyle.iconBrightness);
   return (
     <div data-testid="themed-background" style={{ position: "relative", width: "100%", height: "100%" }}>
       <div

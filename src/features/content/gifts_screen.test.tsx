@@ -66,7 +66,8 @@ describe("GiftsScreen", () => {
   });
 
   it("says so when the catalogue cannot be loaded", async () => {
-    await server.control("POST", "/faults", { kind: "status", status: 500, path: "/gifts" });
+    // Every load the mount asks for fails.
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: "/gifts", count: 50 });
     await BoxService.instance.fetchCurrent();
     await renderInScopes(
       <BoxScope>
@@ -148,6 +149,25 @@ describe("GiftsScreen", () => {
     fireEvent.click(tile("Cœur quantique"));
     await screen.findByText("Tu veux offrir « Cœur quantique » à Bob ?");
     expect(within(dialog()).getByTestId("name-ribbon")).toHaveTextContent("Bob");
+  });
+
+  it("opens the dialog for a tile tapped the moment it is drawn, before its effects have run", async () => {
+    await BoxService.instance.fetchCurrent();
+    await renderInScopes(
+      <BoxScope>
+        <Navigator controller={navigator()} initial={<p>Accueil</p>} />
+      </BoxScope>,
+    );
+    // Taps in the microtask after the commit that draws the tiles, as a quick finger may.
+    const tapOnSight = new MutationObserver(() => {
+      const rose = screen.queryByRole("button", { name: "Rose noire" });
+      if (rose === null) return;
+      tapOnSight.disconnect();
+      fireEvent.click(rose);
+    });
+    tapOnSight.observe(document.body, { childList: true, subtree: true });
+    act(() => void navigator().push(pageRoute(<GiftsScreen user={couple.alice.user} />)));
+    expect(await screen.findByText(/Tu veux offrir « Rose noire »/)).toBeVisible();
   });
 
   it("runs a tile's action 160 ms after the tap, and not at all once the screen has closed", async () => {

@@ -270,7 +270,9 @@ function GiftTile({ gift, onAction }: { gift: Gift; onAction: () => void }) {
   const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latestAction = useRef(onAction);
   latestAction.current = onAction;
-  useEffect(() => () => clearTimeout(pending.current), []);
+  // Asked when the delay is over rather than clearing the timer in a clean-up: a tap made before the
+  // mount's effects ran would be lost to StrictMode's mount-time clean-up.
+  const isShown = useIsShown();
 
   const tap = () => {
     void haptics.get().lightImpact();
@@ -284,8 +286,10 @@ function GiftTile({ gift, onAction }: { gift: Gift; onAction: () => void }) {
     );
     glow.current?.animate?.([{ opacity: 0 }, { opacity: 0.5, offset: 0.4 }, { opacity: 0 }], 260);
     clearTimeout(pending.current);
-    // Cleared when the tile goes: a closed screen opens no dialog.
-    pending.current = setTimeout(() => latestAction.current(), giftTapActionDelayMs);
+    // A closed screen opens no dialog.
+    pending.current = setTimeout(() => {
+      if (isShown()) latestAction.current();
+    }, giftTapActionDelayMs);
   };
 
   const outline = palette.isDark ? "rgba(255, 255, 255, 0.07)" : "rgba(0, 0, 0, 0.07)";

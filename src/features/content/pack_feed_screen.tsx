@@ -1,9 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect } from "react";
 import { genericErrorMessage } from "../../core/api_client";
 import { ApiException } from "../../core/api_exception";
 import { TokenStorage } from "../../core/token_storage";
 import { debugLog } from "../../foundation/debug_log";
 import { useNotifier } from "../../foundation/use_notifier";
+import { useOwned } from "../../foundation/use_owned";
 import { LocaleScope } from "../../l10n/locale_scope";
 import type { Send } from "../../models/send";
 import { privacyScreen } from "../../platform/privacy_screen";
@@ -56,7 +57,13 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useIsShown();
-  const [state] = useState(() => new PackFeedState(packId, replyToSendId, { isShown }));
+  const state = useOwned(
+    () => new PackFeedState(packId, replyToSendId, { isShown }),
+    (made) => {
+      made.start();
+      return () => made.dispose();
+    },
+  );
   useNotifier(state);
   const { pack, loading, error, sending, sent, favorite } = state;
 
@@ -64,13 +71,9 @@ export function PackFeedScreen({ packId, replyToSendId }: PackFeedScreenProps) {
   usePopScope(false, _pop);
 
   useEffect(() => {
-    state.start();
     switchScreenshotProtection(true);
-    return () => {
-      state.dispose();
-      switchScreenshotProtection(false);
-    };
-  }, [state]);
+    return () => switchScreenshotProtection(false);
+  }, []);
 
   const _sendPack = async () => {
     let send: Send | undefined;

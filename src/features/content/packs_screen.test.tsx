@@ -149,9 +149,16 @@ describe("PacksScreen", () => {
   });
 
   it("shows the load error only when a list has no copy to fall back on", async () => {
-    await server.control("POST", "/faults", { kind: "status", status: 500, path: "/pack-categories" });
+    // Every load of the opening fails, however many the mount asks for.
+    await server.control("POST", "/faults", {
+      kind: "status",
+      status: 500,
+      path: "/pack-categories",
+      count: 50,
+    });
     await openPacks();
     expect(await screen.findByText("Impossible de charger les poèmes. Tire pour réessayer.")).toBeVisible();
+    await server.control("DELETE", "/faults");
 
     // Once both lists are held, a failing refresh keeps showing them.
     act(() => navigator().pop());
@@ -257,7 +264,7 @@ describe("FavoritePacksScreen", () => {
 
   it("shows the empty state when the packs cannot be had", async () => {
     await PackFavoriteStorage.instance.toggleFavorite(couple.alice.id, "p1");
-    await server.control("POST", "/faults", { kind: "status", status: 500, path: "/packs" });
+    await server.control("POST", "/faults", { kind: "status", status: 500, path: "/packs", count: 50 });
     await renderHome();
     const { FavoritePacksScreen } = await import("./favorite_packs_screen");
     act(() => void navigator().push(pageRoute(<FavoritePacksScreen />)));
@@ -273,11 +280,13 @@ describe("PackFeedScreen", () => {
 
   it("closes with false on back before a send, and keeps the screenshot protection on only while open", async () => {
     const { closed } = await openFeed("p1");
+    const { calls } = testFakes().privacyScreen;
     expect(testFakes().privacyScreen.enabled).toBe(true);
+    const whileOpen = calls.length;
     expect(hearts()).toEqual(["filled", "outlined"]);
     act(() => void navigator().maybePop());
     expect(await closed).toBe(false);
-    expect(testFakes().privacyScreen.calls).toEqual(["enable", "disable"]);
+    expect(calls.slice(whileOpen)).toEqual(["disable"]);
     expect(testFakes().privacyScreen.enabled).toBe(false);
   });
 
@@ -286,9 +295,12 @@ describe("PackFeedScreen", () => {
     async (failWith) => {
       testFakes().privacyScreen.failWith = failWith;
       const { closed } = await openFeed("p1");
+      const { calls } = testFakes().privacyScreen;
+      expect(calls.at(-1)).toBe("enable");
+      const whileOpen = calls.length;
       fireEvent.click(screen.getByRole("button", { name: "Retour" }));
       expect(await closed).toBe(false);
-      expect(testFakes().privacyScreen.calls).toEqual(["enable", "disable"]);
+      expect(calls.slice(whileOpen)).toEqual(["disable"]);
     },
   );
 

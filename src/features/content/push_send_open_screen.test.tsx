@@ -90,27 +90,27 @@ describe("PushSendOpenScreen", () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const realFetch = globalThis.fetch;
-    let answered!: () => void;
-    const answer = new Promise<void>((resolve) => (answered = resolve));
+    // The send's fetches not answered yet: each mount of the screen asks once.
+    let unanswered = 0;
     vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).includes(`/sends/${send.id}`)) return realFetch(input, init);
+      unanswered += 1;
       const response = await realFetch(input, init);
-      if (String(input).includes(`/sends/${send.id}`)) {
-        await released;
-        answered();
-      }
+      await released;
+      unanswered -= 1;
       return response;
     });
     await renderApp();
 
     await tapNotification(send.id);
-    await eventually(() => expect(server.requestsTo(`/sends/${send.id}`)).toHaveLength(1));
+    await eventually(() => expect(server.requestsTo(`/sends/${send.id}`).length).toBeGreaterThan(0));
     // What a tab tap does.
     act(() => navigator().popUntil(isFirstRoute));
     expect(routeNames()).toEqual(["/"]);
     expect(navBarShown()).toBe(true);
 
     release();
-    await act(() => answer);
+    await eventually(() => expect(unanswered).toBe(0));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(routeNames()).toEqual(["/"]);
     expect(screen.queryByText(/Fil de/)).toBeNull();

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ServerClock } from "../../core/server_clock";
 import { Send } from "../../models/send";
 import { newSendAttempt, recordedHeartbeatIn } from "./send_attempt";
 
@@ -58,11 +59,39 @@ describe("recordedHeartbeatIn", () => {
 });
 
 describe("newSendAttempt", () => {
-  it("takes the earlier of the two clocks, and a new key each time", () => {
-    const first = newSendAttempt(tap, tap - 5_000);
-    expect(first.notBefore).toBe(tap - 5_000);
-    expect(newSendAttempt(tap, tap + 5_000).notBefore).toBe(tap);
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The server's clock is learnt as 09:07:00 (its Date header) while the device's reads minutes off.
+  it.each([
+    { case: "right", deviceBehindBy: 0 },
+    { case: "5 min slow", deviceBehindBy: 5 * 60_000 },
+    { case: "5 min fast", deviceBehindBy: -5 * 60_000 },
+  ])(
+    "with the device's clock $case, starts 1 s before the post by the server's clock",
+    ({ deviceBehindBy }) => {
+      vi.useFakeTimers({ toFake: ["Date"], now: tap - deviceBehindBy });
+      ServerClock.instance.updateFromHeader("Wed, 05 Mar 2025 09:07:00 GMT");
+      const attempt = newSendAttempt();
+      expect(attempt.notBefore).toBe(tap - 1_000);
+      const posted = {
+        attempt,
+        senderId: me,
+        message: undefined,
+        replyToSendId: undefined,
+        knownIds: new Set<string>(),
+      };
+      // A heartbeat sent two minutes earlier, its id not known to the screen posting this one.
+      expect(recordedHeartbeatIn([heartbeat("1", { at: "2025-03-05T09:05:00Z" })], posted)).toBeUndefined();
+      const recorded = heartbeat("2", { at: "2025-03-05T09:07:00.400Z" });
+      expect(recordedHeartbeatIn([recorded], posted)).toBe(recorded);
+    },
+  );
+
+  it("draws a new key each time", () => {
+    const first = newSendAttempt(tap);
     expect(first.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
-    expect(newSendAttempt(tap, tap).idempotencyKey).not.toBe(first.idempotencyKey);
+    expect(newSendAttempt(tap).idempotencyKey).not.toBe(first.idempotencyKey);
   });
 });

@@ -10,17 +10,18 @@ export interface SendAttempt {
   /** Sent as "Idempotency-Key" on every post of it, retries included. */
   readonly idempotencyKey: string;
   /**
-   * The earliest server time it can be recorded at: now by the device's clock or by the server's as
-   * last learnt (which runs early, its Date header being cut to the second), whichever is earlier.
+   * The earliest server time it can be recorded at: the server's clock as last learnt, less the second
+   * its Date header was cut to. Never the device's own clock, which may run minutes behind and let an
+   * earlier send pass for this one.
    */
   readonly notBefore: number;
 }
 
-export function newSendAttempt(
-  now: number = Date.now(),
-  serverNow: number = ServerClock.instance.now().getTime(),
-): SendAttempt {
-  return { idempotencyKey: crypto.randomUUID(), notBefore: Math.min(now, serverNow) };
+/** How far the server's clock as learnt can run behind it: its Date header is cut to the second. */
+const serverClockSlack = 1_000;
+
+export function newSendAttempt(serverNow: number = ServerClock.instance.now().getTime()): SendAttempt {
+  return { idempotencyKey: crypto.randomUUID(), notBefore: serverNow - serverClockSlack };
 }
 
 /** What identifies a heartbeat the user posted, once its answer was lost. */

@@ -217,3 +217,19 @@ describe("replies", () => {
     expect(within(thread()).getByTestId("heartbeat-text-card")).toHaveTextContent("Doux");
   });
 });
+
+describe("the opening, mounted, cleaned up and mounted again as StrictMode does", () => {
+  it("marks the send and the partner's reply seen once each", async () => {
+    const send = await received("/heartbeat");
+    const reply = await server.asUser<{ id: string }>(couple.bob, "POST", `/sends/${send.id}/reply`, {
+      text: "Tu me manques",
+    });
+    await openThread(send);
+    const marks = (id: string) => server.requestsTo(`/sends/${id}/seen`, "PUT").length;
+    await eventually(() => expect([marks(send.id), marks(reply.id)]).toEqual([1, 1]));
+    // Both mounts' loads have landed, and neither marked anything a second time.
+    await eventually(() => expect(replyLoads(send)).toBeGreaterThanOrEqual(2));
+    await act(async () => {});
+    expect([marks(send.id), marks(reply.id)]).toEqual([1, 1]);
+  });
+});

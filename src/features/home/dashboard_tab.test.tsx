@@ -12,6 +12,7 @@ import { eagerRoute, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { useNavigator } from "../../toolkit/scope";
+import { AssetList } from "../../widgets/asset_list";
 import { ContentService } from "../content/content_service";
 import { UnreadTimelineService } from "../content/unread_timeline_service";
 import { GameCardInboxService } from "../games/cards/game_card_inbox_service";
@@ -202,6 +203,14 @@ describe.each([
 });
 
 describe("DashboardTab's moods", () => {
+  // The mood pictures these cases show, as shipped with the app: a picture it lacks is never drawn.
+  beforeEach(() =>
+    AssetList.useForTests(
+      ["m_joyeux", "m_fatigue", "m_serein", "m_calme", "m_colere", "f_joyeux"].map(
+        (key) => `assets/humeur/${key}.png`,
+      ),
+    ),
+  );
   const partnerPicture = () => screen.queryByRole("button", { name: "Bob" });
   const pictureOf = (button: HTMLElement | null) => button?.querySelector("img")?.getAttribute("src");
 

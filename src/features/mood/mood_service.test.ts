@@ -31,7 +31,7 @@ describe("MoodService.fetchToday", () => {
     const moods = await MoodService.instance.fetchToday();
     expect(moods.myMood?.moodKey).toBe("calme");
     expect(moods.partnerMood).toMatchObject({ moodKey: "fatigue", userId: couple.bob.id });
-    expect(moods.mySuggestion).toBeUndefined();
+    expect(moods.mineSuggestion).toBeUndefined();
     expect(moods.partnerSuggestion).toMatchObject({ proposition: "Un bain" });
     const kept = await LocalCache.instance.readJson(CacheKeys.moodToday, "object");
     expect(kept).toMatchObject({ partner: { mood_key: "fatigue" }, mine_suggestion: null });

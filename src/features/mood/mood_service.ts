@@ -11,7 +11,7 @@ import type { ServerTime } from "../../models/server_time";
 export interface TodayMoods {
   readonly myMood: Mood | undefined;
   readonly partnerMood: Mood | undefined;
-  readonly mySuggestion: MoodSuggestion | undefined;
+  readonly mineSuggestion: MoodSuggestion | undefined;
   readonly partnerSuggestion: MoodSuggestion | undefined;
 }
 
@@ -20,7 +20,7 @@ function readTodayMoods(json: JsonObject): TodayMoods {
   return {
     myMood: r.optValue("mine", Mood.fromJson),
     partnerMood: r.optValue("partner", Mood.fromJson),
-    mySuggestion: r.optValue("mine_suggestion", MoodSuggestion.fromJson),
+    mineSuggestion: r.optValue("mine_suggestion", MoodSuggestion.fromJson),
     partnerSuggestion: r.optValue("partner_suggestion", MoodSuggestion.fromJson),
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BytesAnswer } from "../../platform/http_bytes";
+import { jpegBytes } from "../../testing/picture_fixtures";
 import { testFakes } from "../../testing/reset";
 import { pageTimeoutMs, RomanPhotoDownloadService } from "./roman_photo_download_service";
 import { RomanPhotoLocalDb } from "./roman_photo_local_db";
@@ -16,7 +17,9 @@ const volumeOf = (id: string, pages: number, urls?: string[]) =>
     title: { fr: `Tome ${id}` },
     page_assets: urls ?? Array.from({ length: pages }, (_, index) => pageUrl(id, index + 1)),
   });
-const ok = (n: number): BytesAnswer => ({ status: 200, body: Uint8Array.from([n, n]), contentLength: 2 });
+const pageBytes = jpegBytes;
+const ok = (n: number): BytesAnswer => ({ status: 200, body: pageBytes(n), contentLength: 5 });
+const portalPage = new TextEncoder().encode("<!DOCTYPE html><html><body>Connectez-vous au Wi-Fi");
 
 function serve(volume: RomanPhotoVolume, answers: Record<number, BytesAnswer | Error | "stall"> = {}): void {
   volume.pageAssets.forEach((url, index) => {
@@ -45,7 +48,7 @@ describe("RomanPhotoDownloadService", () => {
     await service().download(volume, "s1");
     expect(seen).toEqual([null, 0, 0.25, 0.5, 0.75, 1, null]);
     expect(testFakes().httpBytes.requested).toEqual(volume.pageAssets);
-    expect(await store().loadPages("v1")).toEqual([1, 2, 3, 4].map((n) => Uint8Array.from([n, n])));
+    expect(await store().loadPages("v1")).toEqual([1, 2, 3, 4].map(pageBytes));
     expect(await store().downloadedStoriesAmong(["s1", "s2"])).toEqual(new Set(["s1"]));
   });
 
@@ -53,12 +56,22 @@ describe("RomanPhotoDownloadService", () => {
     ["a 404 on page 3", { 3: { status: 404, body: new Uint8Array() } }, "HTTP 404 pour la page 3"],
     [
       "a body cut halfway",
-      { 3: { status: 200, body: Uint8Array.from([1]), contentLength: 2 } },
+      { 3: { status: 200, body: pageBytes(3).subarray(0, 2), contentLength: 5 } },
       "page 3 incomplète",
     ],
     ["a dropped connection", { 3: new TypeError("fetch failed") }, "fetch failed"],
+    [
+      "a captive portal's login page",
+      { 3: { status: 200, body: portalPage, contentLength: portalPage.length } },
+      "la page 3 n'est pas une image",
+    ],
+    [
+      "an empty 200",
+      { 3: { status: 200, body: new Uint8Array(), contentLength: 0 } },
+      "la page 3 n'est pas une image",
+    ],
   ])(
-    "fails on %s, leaving no file or row of the volume and another volume intact",
+    "fails on %s, leaving no file or row of the volume and another volume intact, to be tried again",
     async (_case, answers, message) => {
       const other = volumeOf("autre", 1);
       serve(other);
@@ -69,8 +82,12 @@ describe("RomanPhotoDownloadService", () => {
       expect(filesOf("v1")).toEqual([]);
       expect(await store().isDownloaded("v1")).toBe(false);
       expect(service().progressFor("v1").value).toBeNull();
-      expect(await store().loadPages("autre")).toEqual([Uint8Array.from([1, 1])]);
+      expect(await store().loadPages("autre")).toEqual([pageBytes(1)]);
       expect(testFakes().httpBytes.requested).not.toContain(pageUrl("v1", 4));
+
+      serve(volume);
+      await service().download(volume, "s1");
+      expect(await store().loadPages("v1")).toEqual([1, 2, 3, 4].map(pageBytes));
     },
   );
 

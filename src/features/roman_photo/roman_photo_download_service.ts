@@ -2,6 +2,7 @@ import { registerInstanceReset } from "../../foundation/instances";
 import { ValueNotifier } from "../../foundation/value_notifier";
 import { isWebUrl } from "../../foundation/web_url";
 import { type HttpBytes, httpBytes } from "../../platform/http_bytes";
+import { isPictureBytes } from "./picture_bytes";
 import { isSafeVolumeId, RomanPhotoLocalDb } from "./roman_photo_local_db";
 import type { RomanPhotoVolume } from "./roman_photo_story";
 
@@ -90,6 +91,8 @@ export class RomanPhotoDownloadService {
       // A cut answer is never stored as a whole page.
       if (answer.contentLength !== undefined && answer.body.length < answer.contentLength)
         throw new Error(`page ${index + 1} incomplète`);
+      // A portal's login page or an empty 200 is no page: kept, it would count the volume as complete.
+      if (!isPictureBytes(answer.body)) throw new Error(`la page ${index + 1} n'est pas une image`);
       return answer.body;
     } finally {
       clearTimeout(timer);

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, seedCouple } from "../../testing/local_server";
+import { jpegBytes } from "../../testing/picture_fixtures";
 import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -46,14 +47,15 @@ beforeEach(async () => {
   // Every page picture downloads.
   vi.spyOn(testFakes().httpBytes, "get").mockResolvedValue({
     status: 200,
-    body: Uint8Array.from([1]),
-    contentLength: 1,
+    body: jpegBytes(),
+    contentLength: 5,
   });
 });
 
-async function openLibrary() {
+async function openLibrary(themeId?: string) {
   await renderInScopes(
     <Navigator controller={AppRouter.navigatorKey} initial={<RomanPhotoLibraryScreen />} />,
+    themeId,
   );
   return userEvent.setup({ delay: null });
 }
@@ -187,6 +189,38 @@ describe("RomanPhotoLibraryScreen opening a story", () => {
     expect(await screen.findByText("Impossible de charger la bibliothèque.")).toBeVisible();
     expect(shelfSizes()).toEqual([2]);
   });
+});
+
+describe("RomanPhotoLibraryScreen system bars", () => {
+  const icons = () => testFakes().systemBars.last;
+  const both = (brightness: string) => ({ statusBarIcons: brightness, navigationBarIcons: brightness });
+
+  it.each<[string, string, string, StoryFixture]>([
+    ["the reader", "douceur_poudree", "light", { id: "r" }],
+    [
+      "the teaser",
+      "douceur_poudree",
+      "light",
+      { id: "t", volumes: 0, coming_soon: true, teaser_images: ["a"] },
+    ],
+    ["the volume list", "douceur_poudree", "dark", { id: "s", volumes: 2 }],
+    ["the volume list", "nuit_etoilee", "light", { id: "s", volumes: 2 }],
+  ])(
+    "dark on the shelves, %s under %s gets %s ones, the shelves' again once it closes",
+    async (_name, themeId, shown, story) => {
+      await catalogue([story]);
+      const user = await openLibrary(themeId);
+      await eventually(() => book(story.id));
+      expect(icons()).toEqual(both("dark"));
+      const before = testFakes().systemBars.styles.length;
+      await user.click(book(story.id));
+      await eventually(() => expect(AppRouter.navigatorKey.routes).toHaveLength(2));
+      expect(testFakes().systemBars.styles.length).toBeGreaterThan(before);
+      expect(icons()).toEqual(both(shown));
+      act(() => AppRouter.navigatorKey.pop());
+      expect(icons()).toEqual(both("dark"));
+    },
+  );
 });
 
 describe("RomanPhotoLibraryScreen loads", () => {

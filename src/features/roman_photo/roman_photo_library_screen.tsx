@@ -1,6 +1,7 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
+import { useOwned } from "../../foundation/use_owned";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { BaseCss } from "../../theme/base_colors";
 import { nunito, poppins } from "../../theme/fonts";
@@ -17,6 +18,7 @@ import { NetworkCoverImage } from "../../widgets/network_cover_image";
 import { PageBar, PageFrame } from "../../widgets/page_frame";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
+import { useSystemBarIcons } from "../../widgets/system_bar_icons";
 import { WoodTexture } from "../../widgets/wood_texture";
 import { RomanPhotoDownloadService } from "./roman_photo_download_service";
 import { type RomanPhotoFilter, RomanPhotoLibraryState } from "./roman_photo_library_state";
@@ -71,17 +73,20 @@ function useMeasuredWidth(ref: React.RefObject<HTMLElement | null>): number {
 
 /** The photo novels as books on wooden shelves: three filters, paging as it scrolls, pull to refresh. */
 export function RomanPhotoLibraryScreen() {
-  const [state] = useState(() => new RomanPhotoLibraryState());
+  const state = useOwned(
+    () => new RomanPhotoLibraryState(),
+    (made) => {
+      made.start();
+      return () => made.dispose();
+    },
+  );
   useNotifier(state);
   const t = LocaleScope.useT();
   const navigator = useNavigator();
   const listRef = useRef<HTMLElement>(null);
   const width = useMeasuredWidth(listRef);
 
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useSystemBarIcons("dark");
 
   const perShelf = booksPerShelf(width, state.stories.length);
   const shelves = shelvesOf(state.stories, perShelf);
@@ -481,6 +486,7 @@ function BookTile({
 function VolumePickerScreen({ story }: { story: RomanPhotoStory }) {
   const language = LocaleScope.useOf().current.code;
   const palette = ThemeScope.usePalette();
+  useSystemBarIcons(palette.statusBarOverlayStyle.iconBrightness);
   return (
     <PageFrame
       title={story.titleFor(language)}
@@ -670,6 +676,7 @@ function AvailablePill({ fontSize, fontWeight }: { fontSize: number; fontWeight:
 /** What is announced of a story: its pictures, on black, and its teaser texts. */
 function TeaserScreen({ story }: { story: RomanPhotoStory }) {
   const language = LocaleScope.useOf().current.code;
+  useSystemBarIcons("light");
   const [currentPage, setCurrentPage] = useState(0);
   const images = story.teaserImages;
   const picture = (url: string) => (

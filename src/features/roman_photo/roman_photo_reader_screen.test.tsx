@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { eventually } from "../../testing/eventually";
+import { jpegBytes } from "../../testing/picture_fixtures";
 import { testFakes } from "../../testing/reset";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
@@ -97,11 +98,13 @@ describe("RomanPhotoReaderScreen", () => {
     expect(line).toHaveTextContent("Épisode 2 / 3");
   });
 
-  it("lets each page's picture go once the page is no longer built", async () => {
+  it("shows each page's picture by a live URL, and lets it go once the page is no longer built", async () => {
     const revoked = vi.spyOn(URL, "revokeObjectURL");
     await stored(1);
     await openReader(volumeOf(1));
     const src = (await screen.findByTestId("zoomable-image")).querySelector("img")?.getAttribute("src");
+    // The mount-time clean-up let a first URL go: the picture shown is not drawn from it.
+    expect(revoked).not.toHaveBeenCalledWith(src);
     act(() => AppRouter.navigatorKey.pop());
     await eventually(() => expect(revoked).toHaveBeenCalledWith(src));
   });
@@ -112,17 +115,20 @@ describe("RomanPhotoReaderScreen", () => {
       testFakes().privacyScreen.failWith = failWith;
       await stored(1);
       await openReader(volumeOf(1));
-      expect(testFakes().privacyScreen.calls).toEqual(["enable"]);
+      // Each of the mount's runs switches it on, and the clean-up between them off.
+      const calls = testFakes().privacyScreen.calls;
+      expect(calls.at(-1)).toBe("enable");
       await screen.findByTestId("episode-line");
+      const whileShown = calls.length;
       act(() => AppRouter.navigatorKey.pop());
-      await eventually(() => expect(testFakes().privacyScreen.calls).toEqual(["enable", "disable"]));
+      await eventually(() => expect(calls.slice(whileShown)).toEqual(["disable"]));
     },
   );
 
   it("offers a volume not on the device for download, shows its progress, then its pages", async () => {
     const volume = volumeOf(3);
     for (const url of volume.pageAssets)
-      testFakes().httpBytes.answers.set(url, { status: 200, body: Uint8Array.from([1]) });
+      testFakes().httpBytes.answers.set(url, { status: 200, body: jpegBytes() });
     await openReader(volume);
     expect(await screen.findByText("Pas encore téléchargé")).toBeVisible();
     await userEvent.setup().click(screen.getByRole("button", { name: "Télécharger (3 pages)" }));
@@ -143,7 +149,7 @@ describe("RomanPhotoReaderScreen", () => {
     http.get = (url: string) => {
       http.requested.push(url);
       return new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: Uint8Array.from([1]) });
+        release = () => resolve({ status: 200, body: jpegBytes() });
       });
     };
     const elsewhere = RomanPhotoDownloadService.instance.download(volume, "s1");

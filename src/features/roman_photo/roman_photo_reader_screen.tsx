@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNotifier } from "../../foundation/use_notifier";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { privacyScreen } from "../../platform/privacy_screen";
@@ -12,6 +12,7 @@ import { useIsShown, useNavigator } from "../../toolkit/scope";
 import { showSnackBar } from "../../toolkit/snack_bar";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
+import { useSystemBarIcons } from "../../widgets/system_bar_icons";
 import { ZoomableImage } from "../../widgets/zoomable_image";
 import { RomanPhotoDownloadService } from "./roman_photo_download_service";
 import { RomanPhotoLocalDb } from "./roman_photo_local_db";
@@ -46,6 +47,7 @@ export function RomanPhotoReaderScreen({ volume, storyId }: RomanPhotoReaderScre
   const navigator = useNavigator();
   const isShown = useIsShown();
   const progress = useNotifier(RomanPhotoDownloadService.instance.progressFor(volume.id)).value;
+  useSystemBarIcons("light");
   const [pages, setPages] = useState<Uint8Array[] | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [readyToRead, setReadyToRead] = useState(false);
@@ -199,6 +201,21 @@ export function RomanPhotoReaderScreen({ volume, storyId }: RomanPhotoReaderScre
   );
 }
 
+/**
+ * An object URL of `bytes` for as long as the caller is mounted with them; none before the first
+ * layout. Made by the effect that lets it go, so a URL let go by a clean-up is never drawn, and set
+ * before the browser paints.
+ */
+function useObjectUrl(bytes: Uint8Array): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}
+
 /** One page's picture from its bytes, zoomable; the object URL lives as long as the page is built. */
 function RomanPhotoPage({
   bytes,
@@ -207,8 +224,8 @@ function RomanPhotoPage({
   bytes: Uint8Array;
   onZoomChanged: (zoomed: boolean) => void;
 }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(bytes);
+  if (url === null) return null;
   return (
     <ZoomableImage
       key={url}

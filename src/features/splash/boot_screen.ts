@@ -1,6 +1,6 @@
 import { BaseColors } from "../../theme/base_colors.ts";
 import { heroFallbackColor } from "../../widgets/hero_photo.ts";
-import { wordmarkSvgMarkup } from "../../widgets/tandry_wordmark_outline.ts";
+import { heartIconSvgMarkup, wordmarkSvgMarkup } from "../../widgets/tandry_wordmark_outline.ts";
 
 /** How the splash lays out its wordmark and loading dots; the start page's picture follows it. */
 export const splashLayout = {
@@ -29,6 +29,14 @@ export function bootScreenMarkup(): string {
     `${wordmark}<div style="height:${dotSize}px"></div>` +
     "</div></div>"
   );
+}
+
+/**
+ * The app's icon for the page's tab and bookmarks, as a data URL written into the page: the browser
+ * then asks for no /favicon.ico, which the app does not serve.
+ */
+export function appIconDataUrl(): string {
+  return `data:image/svg+xml,${encodeURIComponent(heartIconSvgMarkup(BaseColors.rose, heroFallbackColor))}`;
 }
 
 /** Takes the start page's picture away; does nothing where there is none (tests, the gallery). */

@@ -146,9 +146,13 @@ describe.each(turnables)(
 describe("the looping drawings", () => {
   it("the eternal rose sums the frame deltas and repaints on every frame", async () => {
     await show(<EternalRose size={260} />);
+    // The mount paints the closed bud (twice under StrictMode, which runs layout effects twice).
+    expect(paints.eternalRose.every((paint) => paint.time === 0)).toBe(true);
+    const mounted = paints.eternalRose.length;
+    expect(mounted).toBeGreaterThan(0);
     run(1);
     // The first frame reports no time passed: nothing to repaint.
-    expect(paints.eternalRose).toHaveLength(10);
+    expect(paints.eternalRose).toHaveLength(mounted + 9);
     expect(paints.eternalRose.at(-1)?.time).toBeCloseTo(0.9, 9);
   });
 

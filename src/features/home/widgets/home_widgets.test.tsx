@@ -133,6 +133,24 @@ describe("CoupleAvatarsBadge", () => {
     expect(screen.getByText(initial)).toBeInTheDocument();
   });
 
+  it("keeps its initials out of the name of the button it is drawn in", async () => {
+    await renderInScopes(
+      <button type="button" aria-label="Profil du couple">
+        <CoupleAvatarsBadge me={user("Léa")} partner={user("Tom")} partnerOnline={false} />
+      </button>,
+    );
+    const button = screen.getByRole("button", { name: "Profil du couple" });
+    // Text that assistive technology reaches is the button's content, which its name would have to hold.
+    const reached = (node: Node): string[] =>
+      node instanceof Element && node.getAttribute("aria-hidden") === "true"
+        ? []
+        : node.nodeType === Node.TEXT_NODE
+          ? [node.textContent ?? ""]
+          : [...node.childNodes].flatMap(reached);
+    expect(screen.getByText("T")).toBeVisible();
+    expect(reached(button).join("").trim()).toBe("");
+  });
+
   it("shows the avatar picture when there is one, and a green heart while the partner is online", async () => {
     const { container, redraw } = await renderWith(
       (online: boolean) => (
