@@ -1,8 +1,9 @@
-import { type ReactElement, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactElement, Suspense, useState } from "react";
 import { AppRouter } from "../../core/app_router";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { debugLog } from "../../foundation/debug_log";
 import { useNotifier } from "../../foundation/use_notifier";
+import { useOncePer } from "../../foundation/use_once_per";
 import type { AppUser } from "../../models/app_user";
 import { useNavigator, useRoute } from "../../toolkit/scope";
 import type { ScreenContext } from "../../toolkit/screen_context";
@@ -42,14 +43,8 @@ export function MainTabScreen({ user }: { user: AppUser }) {
   const selected = useNotifier(TabNavigationController.instance).index;
   const navigator = useNavigator();
   const route = useRoute();
-  const resumed = useRef(false);
-  useEffect(() => {
-    // Once per screen, also when a development double mount runs the effect again.
-    if (resumed.current) return;
-    resumed.current = true;
-    // Not once something else has opened above home meanwhile (a tapped notification's game).
-    _resumeRunningGame({ navigator, isShown: () => route.isCurrent }, user);
-  }, [navigator, route, user]);
+  // Not once something else has opened above home meanwhile (a tapped notification's game).
+  useOncePer(user.id, () => _resumeRunningGame({ navigator, isShown: () => route.isCurrent }, user));
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
       {pages.map((page, index) => {
