@@ -177,7 +177,8 @@ describe("FriendChallengeScreen", () => {
   });
 
   it("copies and shares the user's own code once it is there", async () => {
-    await server.control("POST", "/faults", { kind: "stall", stallMs: 300, path: "/friends/code" });
+    // Every mount asks for the code (StrictMode mounts twice): each answer is held back.
+    await server.control("POST", "/faults", { kind: "stall", stallMs: 300, path: "/friends/code", count: 2 });
     await openScreen();
     const share = screen.getByRole("button", { name: "Partager mon code" });
     expect(share).toBeDisabled();
