@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
 import { desirePicturePath, MoodSuggestion, needPicturePath } from "../../models/mood";
+import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
 import { routesShowingNames } from "../../testing/test_routes";
 import { mountNavigator, openInAct, renderInScopes } from "../../testing/widget_scopes";
@@ -114,6 +115,8 @@ describe("MoodScreen", () => {
       expect(within(row(label)).getByRole("button", { name: card })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByText("Aujourd'hui, Bob se sent comme ça")).toBeInTheDocument();
     expect(scrolled.size).toBe(0);
+    // The rows ask for their frame once their effects have run, which may come after the first paint.
+    await eventually(() => expect(frames.pending).toBe(3));
     act(() => frames.step());
     // The mood is the first of its row: no scroll. The last need is held at the row's end.
     expect(Object.fromEntries(scrolled)).toEqual({
