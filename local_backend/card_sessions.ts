@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { seededRandom } from "../src/features/games/card_random";
-import { dealHalves, type RandomSource, shuffled } from "../src/features/games/playing_cards";
+import { seededRandom } from "../src/features/games/kit/card_random";
+import { dealHalves, type RandomSource, shuffled } from "../src/features/games/kit/playing_cards";
 import { SuitBattleBoardState } from "../src/features/games/suit_battle/suit_battle_board_state";
 import { SuitBattleEngine } from "../src/features/games/suit_battle/suit_battle_engine";
 import { SuitBattleMoves } from "../src/features/games/suit_battle/suit_battle_moves";

@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react";
 import { beforeEach, vi } from "vitest";
-import { GameGuideStorage } from "../features/games/game_guide_storage";
+import { GameGuideStorage } from "../features/games/kit/game_guide_storage";
 import { GuidedTour } from "../toolkit/guided_tour";
 
 /**

@@ -13,7 +13,7 @@ import { type Route, transparentRoute } from "../../toolkit/route";
 import { useIsShown } from "../../toolkit/scope";
 import { PageBar } from "../../widgets/page_frame";
 import { ThemedBackground } from "../../widgets/themed_background";
-import { FriendsApi } from "../games/friends/friends_api";
+import { FriendsApi } from "../games/kit/friends_api";
 import { PictionaryCanvas } from "../games/pictionary/pictionary_canvas";
 
 const component = "DoodleViewScreen";

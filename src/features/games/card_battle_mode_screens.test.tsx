@@ -12,7 +12,7 @@ import { runLocalServer, seedCouple } from "../../testing/local_server";
 import { appRoutes, eagerRoute, propsOpenedWith, routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
-import { GameGuideStorage } from "./game_guide_storage";
+import { GameGuideStorage } from "./kit/game_guide_storage";
 import { NearbyComms } from "./nearby/nearby_comms";
 import {
   SuitBattleDifficultyScreen,

@@ -12,8 +12,8 @@ import {
   NavigatorController,
   pageRoute,
 } from "../../toolkit";
-import { seededRandom } from "./card_random";
 import { _complicityPhrase, CharadesMimeSessionScreen } from "./charades_mime_session_screen";
+import { seededRandom } from "./kit/card_random";
 
 function box(id: string, words: readonly string[], extra: Record<string, unknown> = {}) {
   return GameBox.fromJson({

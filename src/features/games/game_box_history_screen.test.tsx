@@ -18,9 +18,9 @@ import { routesShowingNames } from "../../testing/test_routes";
 import { renderInScopes } from "../../testing/widget_scopes";
 import { Navigator } from "../../toolkit/navigator";
 import { pageRoute } from "../../toolkit/route";
-import { GameCatalogueApi } from "./catalogue_api";
 import { GameBoxHistoryScreen } from "./game_box_history_screen";
 import type { GameBoxHistoryServices } from "./game_box_history_state";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 
 const server = runLocalServer();
 const dreams = "Quel est ton rêve le plus fou ?";

@@ -8,7 +8,7 @@ import type { Send } from "../../models/send";
 import type { ThreadEvent } from "../content/send_thread";
 import { withUpdatedCard } from "./card_history";
 import { type CardThreadListServices, CardThreadListState, type ThreadPage } from "./card_thread_list_state";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 
 export interface GameBoxHistoryProps {
   readonly game: Game;

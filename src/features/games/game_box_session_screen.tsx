@@ -17,7 +17,7 @@ import { NetworkCoverImage } from "../../widgets/network_cover_image";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { TitleAppBar } from "../../widgets/title_app_bar";
 import { CardsApi } from "./cards/cards_api";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./widgets/box_card_sender";
 import {
   FanCardIcon,

@@ -10,8 +10,8 @@ import { placeholderInputs } from "../../testing/placeholder_inputs";
 import { eagerRoute, routesShowingNames, truthOrDarePickerStandIn } from "../../testing/test_routes";
 import { useNavigator } from "../../toolkit";
 import { PlaceholderScreen } from "../../widgets/placeholder_screen";
-import { GameCatalogueApi } from "./catalogue_api";
 import { GameBoxesScreen, type GameBoxesServices } from "./game_boxes_screen";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 
 const server = runLocalServer();
 let couple: SeededCouple;

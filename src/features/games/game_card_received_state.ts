@@ -6,7 +6,7 @@ import { type RandomSource, shuffledWith } from "../../models/random_draw";
 import type { Send } from "../../models/send";
 import { CardsApi } from "./cards/cards_api";
 import { GameCardInboxService } from "./cards/game_card_inbox_service";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 
 export const defiDoneText = "Défi relevé ✅";
 export const drawFailedText = "Impossible de piocher une nouvelle carte pour l'instant.";

@@ -12,7 +12,7 @@ import { ContentService } from "../content/content_service";
 import type { ThreadEvent } from "../content/send_thread";
 import { withUpdatedCard } from "./card_history";
 import { type CardThreadListServices, CardThreadListState, type ThreadPage } from "./card_thread_list_state";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 
 /** A burst of card changes costs one reload, this long after the last of them. */
 export const reloadDebounceMs = 600;

@@ -23,7 +23,7 @@ import {
   GameDiscussionsState,
   unreadPill,
 } from "./game_discussions_state";
-import { type GameModeMeta, modeMetaFor } from "./game_mode_meta";
+import { type GameModeMeta, modeMetaFor } from "./kit/game_mode_meta";
 import { gameIcon } from "./widgets/game_flip_card";
 
 interface HeldOrder {

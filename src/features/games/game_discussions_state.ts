@@ -5,7 +5,7 @@ import { Notifier } from "../../foundation/notifier";
 import type { Game } from "../../models/game";
 import type { Send } from "../../models/send";
 import { GameCardInboxService } from "./cards/game_card_inbox_service";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 
 export interface GameDiscussionsServices {
   readonly catalogue: Pick<GameCatalogueApi, "cachedGames" | "fetchGames">;

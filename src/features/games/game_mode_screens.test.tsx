@@ -16,7 +16,7 @@ import { TourTargets } from "../../toolkit/guided_tour";
 import { Navigator } from "../../toolkit/navigator";
 import { BattleshipDifficultyScreen, BattleshipModeScreen } from "./battleship/battleship_mode_screen";
 import { DotSquaresDifficultyScreen, DotSquaresModeScreen } from "./dot_squares/dot_squares_mode_screen";
-import { GameGuideStorage } from "./game_guide_storage";
+import { GameGuideStorage } from "./kit/game_guide_storage";
 import {
   MemoryGameDifficultyList,
   MemoryGameDifficultyScreen,

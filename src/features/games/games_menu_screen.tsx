@@ -22,7 +22,7 @@ import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { useReloadable } from "../../widgets/reloadable";
 import { IconButton } from "../../widgets/title_app_bar";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 import { GameFlipCard } from "./widgets/game_flip_card";
 
 const catalogueChannel = "games-catalog";

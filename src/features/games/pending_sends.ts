@@ -7,7 +7,7 @@ import type { Route } from "../../toolkit/route";
 import type { IconName } from "../../widgets/icon";
 import { slideDetailRoute } from "../content/slide_detail_route";
 import { GameCardInboxService } from "./cards/game_card_inbox_service";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 
 const component = "PendingSends";
 

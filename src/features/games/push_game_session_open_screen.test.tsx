@@ -16,9 +16,9 @@ import { Navigator } from "../../toolkit/navigator";
 import { NavigatorController } from "../../toolkit/navigator_controller";
 import { pageRoute, type Route } from "../../toolkit/route";
 import { rootScreenContext } from "../../toolkit/screen_context";
+import { RunningRemoteSessions } from "./kit/running_remote_session";
 import { openPushGameSession, resumeRunningRemoteGame } from "./push_game_session_open_screen";
 import { type RemoteGameSource, remoteGameSource } from "./remote_games";
-import { RunningRemoteSessions } from "./running_remote_session";
 
 const server = runLocalServer();
 

@@ -12,6 +12,7 @@ import { useRoute } from "../../toolkit/scope";
 import { type ScreenContext, useScreenContext } from "../../toolkit/screen_context";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { RunningRemoteSessions } from "./kit/running_remote_session";
 import {
   type BoardOpening,
   boxOpponent,
@@ -22,7 +23,6 @@ import {
   remoteGameSource,
   remoteGames,
 } from "./remote_games";
-import { RunningRemoteSessions } from "./running_remote_session";
 
 // Where a resumed board leaves the user once it closes, as a tapped notification does.
 const gamesTab = 2;

@@ -5,7 +5,7 @@ import { ServerClock } from "../../core/server_clock";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { remoteSessionKit, staleLine } from "../../testing/remote_session_kit";
-import { resyncIntervalMs } from "./remote_session_sync";
+import { resyncIntervalMs } from "./kit/remote_session_sync";
 import { SuitBattleApi } from "./suit_battle/suit_battle_api";
 import { RemoteSuitBattleTransport } from "./suit_battle/suit_battle_transport_remote";
 import { WarCardApi } from "./war_card/war_card_api";

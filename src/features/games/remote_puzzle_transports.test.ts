@@ -5,11 +5,11 @@ import type { RealtimeEvent } from "../../core/realtime_client";
 import { eventually } from "../../testing/eventually";
 import { runLocalServer, type SeededUser } from "../../testing/local_server";
 import { remoteSessionKit } from "../../testing/remote_session_kit";
+import { resyncIntervalMs } from "./kit/remote_session_sync";
 import { MemoryGameApi } from "./memory_game/memory_game_api";
 import { RemoteMemoryGameTransport } from "./memory_game/memory_game_transport_remote";
 import { NumberHuntApi } from "./number_hunt/number_hunt_api";
 import { RemoteNumberHuntTransport } from "./number_hunt/number_hunt_transport_remote";
-import { resyncIntervalMs } from "./remote_session_sync";
 import { TicTacToeApi } from "./tic_tac_toe/tic_tac_toe_api";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_remote";
 

@@ -18,7 +18,7 @@ import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { Icon, type IconName } from "../../widgets/icon";
 import { NetworkCoverImage } from "../../widgets/network_cover_image";
 import { CardsApi } from "./cards/cards_api";
-import { GameCatalogueApi } from "./catalogue_api";
+import { GameCatalogueApi } from "./kit/catalogue_api";
 import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./widgets/box_card_sender";
 import {
   FanCardIcon,

@@ -12,7 +12,7 @@ import {
   openOnStack,
 } from "../../../testing/battleship_screen_kit";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { GameGuideStorage } from "../game_guide_storage";
+import { GameGuideStorage } from "../kit/game_guide_storage";
 import { BattleshipBoardState } from "./battleship_board_state";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 

@@ -16,8 +16,8 @@ import {
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
 import { testFakes } from "../../../testing/reset";
-import { GameGuideStorage } from "../game_guide_storage";
-import { RunningRemoteSessions } from "../running_remote_session";
+import { GameGuideStorage } from "../kit/game_guide_storage";
+import { RunningRemoteSessions } from "../kit/running_remote_session";
 import { elapsedLabel } from "../widgets/board_pieces";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState, BattleshipBoardStateFields } from "./battleship_board_state";

@@ -12,7 +12,7 @@ import { useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import { useKeptRemoteSession } from "../running_remote_session";
+import { useKeptRemoteSession } from "../kit/running_remote_session";
 import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
 import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {

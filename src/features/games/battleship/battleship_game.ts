@@ -1,6 +1,6 @@
 import { type BattleshipShip, BattleshipShot } from "../../../models/battleship_session";
 import type { ServerTime } from "../../../models/server_time";
-import { serverNow, startAfterPause } from "../game_clock";
+import { serverNow, startAfterPause } from "../kit/game_clock";
 import { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipEngine } from "./battleship_engine";
 

@@ -3,7 +3,7 @@ import { LocaleScope } from "../../../l10n/locale_scope";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
 import type { ScreenContext } from "../../../toolkit/screen_context";
-import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
+import { type StartMode, type StartOptions, startGameAndPush } from "../kit/game_start";
 import { difficultyScreen, sizedGameModeScreen } from "../widgets/game_mode_screen";
 import { type SizeListProps, SizeOptionList } from "../widgets/size_option_list";
 import { BattleshipEngine, battleshipGridSizes } from "./battleship_engine";

@@ -26,7 +26,7 @@ import { PrimaryButton } from "../../../widgets/primary_button";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import { useKeptRemoteSession } from "../running_remote_session";
+import { useKeptRemoteSession } from "../kit/running_remote_session";
 import type { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipEngine } from "./battleship_engine";
 import { FleetLayout, type HoverPreview, type ShipDrag } from "./battleship_fleet_layout";

@@ -1,6 +1,6 @@
 import type { BattleshipSession, BattleshipShip } from "../../../models/battleship_session";
-import { serverNow } from "../game_clock";
-import { countedByMoves, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import { serverNow } from "../kit/game_clock";
+import { countedByMoves, RemoteSessionSync, type RemoteTransportDeps } from "../kit/remote_session_sync";
 import { BattleshipApi } from "./battleship_api";
 import { BattleshipBoardState } from "./battleship_board_state";
 import { BattleshipTransport } from "./battleship_transport";

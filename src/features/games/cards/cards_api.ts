@@ -7,7 +7,7 @@ import { GameCardSend } from "../../../models/game_card_send";
 import { GameCardSendUpdate } from "../../../models/game_card_send_update";
 import { listOf } from "../../../models/json_reader";
 import { Send } from "../../../models/send";
-import { GameRequests } from "../game_requests";
+import { GameRequests } from "../kit/game_requests";
 
 export interface SendCardOptions {
   replyToSendId?: string;

@@ -2,8 +2,8 @@ import { ApiClient, type JsonBody, withGiven } from "../../../core/api_client";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { apiPath } from "../../../models/api_path";
 import { DotSquareHistoryPage, DotSquareSession } from "../../../models/dot_square_session";
-import { type PageOptions, pagedPath } from "../game_requests";
-import { GameSessionApi } from "../game_session_api";
+import { type PageOptions, pagedPath } from "../kit/game_requests";
+import { GameSessionApi } from "../kit/game_session_api";
 
 export interface DotSquaresResult {
   closedEarly: boolean;

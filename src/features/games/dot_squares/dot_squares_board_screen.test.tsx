@@ -9,7 +9,7 @@ import { Game } from "../../../models/game";
 import { ServerTime } from "../../../models/server_time";
 import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
-import { GameGuideStorage } from "../game_guide_storage";
+import { GameGuideStorage } from "../kit/game_guide_storage";
 import {
   DotSquaresBoardScreen,
   displayPointsWithGuide,

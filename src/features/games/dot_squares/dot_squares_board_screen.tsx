@@ -15,7 +15,7 @@ import { type FrameSource, useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import { useKeptRemoteSession } from "../running_remote_session";
+import { useKeptRemoteSession } from "../kit/running_remote_session";
 import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {
   attemptFor,

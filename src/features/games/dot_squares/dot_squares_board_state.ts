@@ -1,6 +1,6 @@
 import { frozenRecord } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
-import { serverNow, startAfterPause } from "../game_clock";
+import { serverNow, startAfterPause } from "../kit/game_clock";
 import { DotSquaresEngine, type DotSquaresMoveResultFields } from "./dot_squares_engine";
 
 /**

@@ -8,7 +8,7 @@ import { ThemeScope } from "../../../theme/theme_scope";
 import { useNavigator } from "../../../toolkit/scope";
 import type { ScreenContext } from "../../../toolkit/screen_context";
 import { IconButton } from "../../../widgets/title_app_bar";
-import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
+import { type StartMode, type StartOptions, startGameAndPush } from "../kit/game_start";
 import { difficultyScreen, sizedGameModeScreen } from "../widgets/game_mode_screen";
 import { type SizeListProps, SizeOptionList } from "../widgets/size_option_list";
 import { dotSquaresWidths } from "./dot_squares_engine";

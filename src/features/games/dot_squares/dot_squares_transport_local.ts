@@ -1,5 +1,5 @@
-import { serverNow } from "../game_clock";
-import { abandonedHere } from "../game_play_state";
+import { serverNow } from "../kit/game_clock";
+import { abandonedHere } from "../kit/game_play_state";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import { DotSquaresTransport } from "./dot_squares_transport";
 

@@ -1,5 +1,5 @@
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
-import { serverNow } from "../game_clock";
+import { serverNow } from "../kit/game_clock";
 import {
   dropReasonOf,
   type NearbyGameMessage,

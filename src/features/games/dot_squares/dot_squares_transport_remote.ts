@@ -1,12 +1,12 @@
 import { DotSquareSession } from "../../../models/dot_square_session";
-import { serverNow } from "../game_clock";
+import { serverNow } from "../kit/game_clock";
 import {
   countedByMoves,
   eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
   unlessRefused,
-} from "../remote_session_sync";
+} from "../kit/remote_session_sync";
 import { DotSquaresApi } from "./dot_squares_api";
 import { DotSquaresBoardState } from "./dot_squares_board_state";
 import { DotSquaresTransport } from "./dot_squares_transport";

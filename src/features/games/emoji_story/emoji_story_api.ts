@@ -7,7 +7,7 @@ import { EmojiStorySessionsPage } from "../../../models/emoji_story_session";
 import { EmojiStoryMatchStats } from "../../../models/emoji_story_stats";
 import { RepliesPage } from "../../../models/replies_page";
 import { Send } from "../../../models/send";
-import { GameRequests, type PageOptions } from "../game_requests";
+import { GameRequests, type PageOptions } from "../kit/game_requests";
 
 export interface EmojiStoryVerdictOptions {
   retry?: boolean;

@@ -3,9 +3,9 @@ import { useIsShown, useNavigator } from "../../../toolkit/scope";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { OutlinedButton } from "../../../widgets/outlined_button";
 import { TitledScreen } from "../../../widgets/title_app_bar";
+import { FriendsApi } from "../kit/friends_api";
 import { ProfileListBody, ProfileRow, useProfilesLoad } from "../widgets/profile_list";
 import { genericFailureMessage } from "./friend_challenge_screen";
-import { FriendsApi } from "./friends_api";
 
 const loadBlocked = () => FriendsApi.instance.fetchBlockedUsers();
 

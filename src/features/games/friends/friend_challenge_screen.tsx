@@ -19,12 +19,12 @@ import { PrimaryButton } from "../../../widgets/primary_button";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { shareInvitation } from "../../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
-import { GameCatalogueApi } from "../catalogue_api";
-import { genericFailureMessage } from "../game_start";
+import { GameCatalogueApi } from "../kit/catalogue_api";
+import { FriendsApi } from "../kit/friends_api";
+import { genericFailureMessage } from "../kit/game_start";
 import { memoryInvitePayload } from "../memory_game/memory_game_board";
 import { remoteGameFor, remoteGames } from "../remote_games";
 import { FriendChallengeState } from "./friend_challenge_state";
-import { FriendsApi } from "./friends_api";
 
 export { genericFailureMessage };
 

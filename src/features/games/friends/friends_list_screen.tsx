@@ -19,10 +19,10 @@ import { showSnackBar } from "../../../toolkit/snack_bar";
 import { Icon } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
-import { GameCatalogueApi } from "../catalogue_api";
+import { GameCatalogueApi } from "../kit/catalogue_api";
+import { FriendsApi } from "../kit/friends_api";
 import { ProfileListBody, ProfileRow, useProfilesLoad } from "../widgets/profile_list";
 import { friendChallengeableGames, sendFriendChallenge } from "./friend_challenge_screen";
-import { FriendsApi } from "./friends_api";
 import { FriendsCache } from "./friends_cache";
 
 const component = "FriendsListScreen";

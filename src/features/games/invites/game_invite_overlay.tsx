@@ -16,8 +16,8 @@ import { rootScreenContext } from "../../../toolkit/screen_context";
 import { showSnackBar } from "../../../toolkit/snack_bar";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
-import { GameCatalogueApi } from "../catalogue_api";
-import { FriendsApi } from "../friends/friends_api";
+import { GameCatalogueApi } from "../kit/catalogue_api";
+import { FriendsApi } from "../kit/friends_api";
 
 const joinFailedSnackMs = 4_000;
 const joinFailedText = "Impossible de rejoindre la partie. Réessaie dans un instant.";

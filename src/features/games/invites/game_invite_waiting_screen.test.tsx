@@ -13,7 +13,7 @@ import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
 import { pageRoute } from "../../../toolkit/route";
-import { resyncIntervalMs } from "../remote_session_sync";
+import { resyncIntervalMs } from "../kit/remote_session_sync";
 import { GameInviteWaitingScreen } from "./game_invite_waiting_screen";
 import { remainingSeconds } from "./invite_waiting_state";
 

@@ -18,7 +18,7 @@ import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { OutlinedButton } from "../../../widgets/outlined_button";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ThemedBackground } from "../../../widgets/themed_background";
-import { FriendsApi } from "../friends/friends_api";
+import { FriendsApi } from "../kit/friends_api";
 import { InviteWaitingState } from "./invite_waiting_state";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 

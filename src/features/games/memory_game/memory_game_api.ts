@@ -1,7 +1,7 @@
 import { ApiClient } from "../../../core/api_client";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { MemoryGameSession } from "../../../models/memory_game_session";
-import { GameSessionApi } from "../game_session_api";
+import { GameSessionApi } from "../kit/game_session_api";
 
 export interface MemoryGameResult {
   durationSeconds: number;

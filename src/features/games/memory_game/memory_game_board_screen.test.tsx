@@ -12,7 +12,7 @@ import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { linkedGame } from "../../../testing/nearby_game_pair";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { GameGuideStorage } from "../game_guide_storage";
+import { GameGuideStorage } from "../kit/game_guide_storage";
 import {
   MemoryGameBoardScreen,
   memoryCellAspect,

@@ -1,7 +1,7 @@
 import { frozenRecord } from "../../../models/json_reader";
 import type { MemoryGameMatchedPair } from "../../../models/memory_game_session";
-import { serverNow } from "../game_clock";
-import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
+import { serverNow } from "../kit/game_clock";
+import { copiedPlayFields, type GamePlayFields } from "../kit/game_play_state";
 import { MemoryGameEngine, type MemoryGameTurnResult } from "./memory_game_engine";
 
 /** The game's cards, pairs and misses; it is `finished` once every pair is found, or abandoned. */

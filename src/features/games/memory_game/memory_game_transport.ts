@@ -1,4 +1,4 @@
-import { GameTransport } from "../game_transport";
+import { GameTransport } from "../kit/game_transport";
 import type { MemoryGameBoardState } from "./memory_game_board_state";
 
 /** A memory game as its screens play it, whichever the kind of play. */

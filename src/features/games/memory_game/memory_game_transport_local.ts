@@ -1,4 +1,4 @@
-import { abandonedHere, pausedBy, resumed } from "../game_play_state";
+import { abandonedHere, pausedBy, resumed } from "../kit/game_play_state";
 import { generateShuffledMemoryBoard } from "./memory_game_board";
 import { MemoryGameBoardState } from "./memory_game_board_state";
 import { MemoryGameTransport } from "./memory_game_transport";

@@ -1,6 +1,6 @@
 import { listOf, readInt } from "../../../models/json_reader";
 import { MemoryGameSession } from "../../../models/memory_game_session";
-import { serverNow } from "../game_clock";
+import { serverNow } from "../kit/game_clock";
 import {
   countedByMoves,
   eventSessionReader,
@@ -8,7 +8,7 @@ import {
   type RemoteTransportDeps,
   readEventValue,
   unlessRefused,
-} from "../remote_session_sync";
+} from "../kit/remote_session_sync";
 import { MemoryGameApi } from "./memory_game_api";
 import { MemoryGameBoardState } from "./memory_game_board_state";
 import { MemoryGameEngine } from "./memory_game_engine";

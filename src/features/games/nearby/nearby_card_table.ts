@@ -2,8 +2,8 @@ import type { Broadcast } from "../../../foundation/broadcast";
 import { FormatError, type JsonReader, type Read, readText } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
-import { serverNow } from "../game_clock";
-import type { CardBattleResult } from "../game_session_api";
+import { serverNow } from "../kit/game_clock";
+import type { CardBattleResult } from "../kit/game_session_api";
 import type { NearbyResultBasics } from "./nearby_connect_flow";
 import {
   dropReasonOf,

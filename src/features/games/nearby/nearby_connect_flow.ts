@@ -14,7 +14,7 @@ import type {
   NearbyLink,
   NearbyPayload,
 } from "../../../platform/nearby_link";
-import { serverNow } from "../game_clock";
+import { serverNow } from "../kit/game_clock";
 import { NearbyComms } from "./nearby_comms";
 import type { NearbyRole } from "./nearby_game_payload";
 import { NearbyIdentity } from "./nearby_identity";

@@ -8,7 +8,7 @@ import { MemoryNearbyNetwork } from "../../../platform/nearby_link/memory";
 import { FakeApiServer } from "../../../testing/api_request_kit";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { nearbyCouple, useGameClockAndDebugLines } from "../../../testing/nearby_game_pair";
-import type { GameTransport } from "../game_transport";
+import type { GameTransport } from "../kit/game_transport";
 import { MemoryGameApi } from "../memory_game/memory_game_api";
 import { memoryNearbyGame } from "../memory_game/memory_game_nearby_connect_screen";
 import { NumberHuntApi } from "../number_hunt/number_hunt_api";

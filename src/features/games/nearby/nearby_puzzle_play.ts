@@ -1,7 +1,7 @@
 import type { JsonReader } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
-import { type GamePlayFields, type PlayState, pausedBy, resumed } from "../game_play_state";
+import { type GamePlayFields, type PlayState, pausedBy, resumed } from "../kit/game_play_state";
 import {
   dropReasonOf,
   isoOrNull,

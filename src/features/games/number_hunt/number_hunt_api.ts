@@ -1,7 +1,7 @@
 import { ApiClient, type JsonBody, withGiven } from "../../../core/api_client";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { NumberHuntAttemptResult, NumberHuntSession } from "../../../models/number_hunt_session";
-import { GameSessionApi } from "../game_session_api";
+import { GameSessionApi } from "../kit/game_session_api";
 
 export interface NumberHuntResult {
   durationSeconds: number;

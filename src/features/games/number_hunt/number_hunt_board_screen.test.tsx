@@ -15,7 +15,7 @@ import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { acceptedFriendChallenge, runLocalServer } from "../../../testing/local_server";
 import { linkedGame } from "../../../testing/nearby_game_pair";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { GameGuideStorage } from "../game_guide_storage";
+import { GameGuideStorage } from "../kit/game_guide_storage";
 import { NumberHuntApi } from "./number_hunt_api";
 import { NumberHuntBoardScreen, newlyFound } from "./number_hunt_board_screen";
 import { NumberHuntBoardState, type NumberHuntBoardStateFields } from "./number_hunt_board_state";

@@ -1,6 +1,6 @@
 import { frozenRecord } from "../../../models/json_reader";
-import { serverNow } from "../game_clock";
-import { copiedPlayFields, type GamePlayFields } from "../game_play_state";
+import { serverNow } from "../kit/game_clock";
+import { copiedPlayFields, type GamePlayFields } from "../kit/game_play_state";
 import { type NumberHuntAttemptOutcome, NumberHuntEngine } from "./number_hunt_engine";
 
 /** The game's grid, finds and scores; it is `finished` once every number is found, or abandoned. */

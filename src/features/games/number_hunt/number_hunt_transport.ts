@@ -1,4 +1,4 @@
-import { GameTransport } from "../game_transport";
+import { GameTransport } from "../kit/game_transport";
 import type { NumberHuntBoardState } from "./number_hunt_board_state";
 
 /** A number hunt as its screens play it, whichever the kind of play. */

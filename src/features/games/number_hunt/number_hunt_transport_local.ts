@@ -1,4 +1,4 @@
-import { abandonedHere, pausedBy, resumed } from "../game_play_state";
+import { abandonedHere, pausedBy, resumed } from "../kit/game_play_state";
 import { NumberHuntBoardState } from "./number_hunt_board_state";
 import { NumberHuntEngine } from "./number_hunt_engine";
 import { NumberHuntTransport } from "./number_hunt_transport";

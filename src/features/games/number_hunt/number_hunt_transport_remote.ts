@@ -1,11 +1,11 @@
 import { NumberHuntSession } from "../../../models/number_hunt_session";
-import { serverNow } from "../game_clock";
+import { serverNow } from "../kit/game_clock";
 import {
   countedByMoves,
   eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
-} from "../remote_session_sync";
+} from "../kit/remote_session_sync";
 import { NumberHuntApi } from "./number_hunt_api";
 import { NumberHuntBoardState } from "./number_hunt_board_state";
 import { NumberHuntEngine } from "./number_hunt_engine";

@@ -1,7 +1,7 @@
 import { ApiClient } from "../../../core/api_client";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { SuitBattleSession } from "../../../models/suit_battle_session";
-import { type CardBattleResult, cardBattleResultBody, GameSessionApi } from "../game_session_api";
+import { type CardBattleResult, cardBattleResultBody, GameSessionApi } from "../kit/game_session_api";
 
 /** The suit-battle sessions and a face-to-face result. */
 export class SuitBattleApi extends GameSessionApi<SuitBattleSession> {

@@ -1,6 +1,11 @@
 import type { ServerTime } from "../../../models/server_time";
 import type { SuitBattlePhase, SuitBattleSession } from "../../../models/suit_battle_session";
-import { beforeTheDeal, cardBattleRecord, givenChanges, sharedSessionFields } from "../card_battle_record";
+import {
+  beforeTheDeal,
+  cardBattleRecord,
+  givenChanges,
+  sharedSessionFields,
+} from "../kit/card_battle_record";
 
 export type { SuitBattlePhase };
 

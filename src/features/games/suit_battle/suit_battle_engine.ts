@@ -10,7 +10,7 @@ import {
   shortRanks,
   shuffled,
   suitOf,
-} from "../playing_cards";
+} from "../kit/playing_cards";
 
 export interface SuitBattleLeadOutcomeFields {
   /** The leader's hand without the led card. */

@@ -4,7 +4,7 @@ import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
 import { useNavigator } from "../../../toolkit/scope";
 import type { ScreenContext } from "../../../toolkit/screen_context";
-import { type StartOptions, startGameAndPush } from "../game_start";
+import { type StartOptions, startGameAndPush } from "../kit/game_start";
 import { GameModeScreen } from "../widgets/game_mode_screen";
 
 /** Invites the box partner to a suit battle with a deck of `deckSize`, and waits: it has no one-phone game. */

@@ -12,8 +12,8 @@ import {
   serverStart,
   useGameClockAndDebugLines,
 } from "../../../testing/nearby_game_pair";
-import { seededRandom } from "../card_random";
-import { isJoker, suitOf } from "../playing_cards";
+import { seededRandom } from "../kit/card_random";
+import { isJoker, suitOf } from "../kit/playing_cards";
 import type { SuitBattleBoardState } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
 import { suitBattleMessages } from "./suit_battle_nearby_messages";

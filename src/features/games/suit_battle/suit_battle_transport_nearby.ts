@@ -1,6 +1,7 @@
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
-import { pausedNow, resumedNow } from "../card_battle_record";
-import { cardRandom } from "../card_random";
+import { pausedNow, resumedNow } from "../kit/card_battle_record";
+import { cardRandom } from "../kit/card_random";
+import { type RandomSource, shuffled } from "../kit/playing_cards";
 import {
   type CardStep,
   guestSeats,
@@ -12,7 +13,6 @@ import {
   whyNoResume,
 } from "../nearby/nearby_card_table";
 import type { NearbyGameMessage, NearbyRole } from "../nearby/nearby_game_payload";
-import { type RandomSource, shuffled } from "../playing_cards";
 import { SuitBattleBoardState, type SuitBattlePhase } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
 import { SuitBattleMoves } from "./suit_battle_moves";

@@ -1,11 +1,11 @@
 import { SuitBattleSession } from "../../../models/suit_battle_session";
-import { serverNow } from "../game_clock";
+import { serverNow } from "../kit/game_clock";
 import {
   eventSessionReader,
   RemoteSessionSync,
   type RemoteTransportDeps,
   unlessRefused,
-} from "../remote_session_sync";
+} from "../kit/remote_session_sync";
 import { SuitBattleApi } from "./suit_battle_api";
 import { SuitBattleBoardState } from "./suit_battle_board_state";
 import { AnyMomentSuitBattleMoves } from "./suit_battle_moves";

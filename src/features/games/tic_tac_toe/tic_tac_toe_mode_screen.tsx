@@ -4,7 +4,7 @@ import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
 import { useNavigator } from "../../../toolkit/scope";
 import type { ScreenContext } from "../../../toolkit/screen_context";
-import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
+import { type StartMode, type StartOptions, startGameAndPush } from "../kit/game_start";
 import { GameModeScreen, useBusyStart } from "../widgets/game_mode_screen";
 import { LocalTicTacToeTransport } from "./tic_tac_toe_transport_local";
 

@@ -1,4 +1,4 @@
-import { GameTransport } from "../game_transport";
+import { GameTransport } from "../kit/game_transport";
 import type { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 
 /** A tic-tac-toe game as its screens play it, whichever the kind of play. */

@@ -1,4 +1,4 @@
-import { abandonedHere, pausedBy, resumed } from "../game_play_state";
+import { abandonedHere, pausedBy, resumed } from "../kit/game_play_state";
 import { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 import { TicTacToeTransport } from "./tic_tac_toe_transport";
 

@@ -1,6 +1,6 @@
 import { listOf, orNull, readInt, readText } from "../../../models/json_reader";
 import { TicTacToeSession } from "../../../models/tic_tac_toe_session";
-import { serverNow } from "../game_clock";
+import { serverNow } from "../kit/game_clock";
 import {
   countedByMoves,
   eventSessionReader,
@@ -8,7 +8,7 @@ import {
   type RemoteTransportDeps,
   readEventValue,
   unlessRefused,
-} from "../remote_session_sync";
+} from "../kit/remote_session_sync";
 import { TicTacToeApi } from "./tic_tac_toe_api";
 import { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 import { TicTacToeEngine, type TicTacToeMoveResult, type TicTacToeTurn } from "./tic_tac_toe_engine";

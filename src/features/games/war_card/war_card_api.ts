@@ -1,7 +1,7 @@
 import { ApiClient } from "../../../core/api_client";
 import { registerInstanceReset } from "../../../foundation/instances";
 import { WarCardFlipResult, WarCardSession } from "../../../models/war_card_session";
-import { type CardBattleResult, cardBattleResultBody, GameSessionApi } from "../game_session_api";
+import { type CardBattleResult, cardBattleResultBody, GameSessionApi } from "../kit/game_session_api";
 
 /** The war card-game sessions and a face-to-face result. */
 export class WarCardApi extends GameSessionApi<WarCardSession> {

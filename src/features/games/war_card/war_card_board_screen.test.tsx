@@ -15,7 +15,7 @@ import { boardInputs, openBoard } from "../../../testing/board_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { catalogueGameJson } from "../../../testing/game_fixtures";
 import { GuidedTour } from "../../../toolkit/guided_tour";
-import { GameGuideStorage } from "../game_guide_storage";
+import { GameGuideStorage } from "../kit/game_guide_storage";
 import type { NearbyComms } from "../nearby/nearby_comms";
 import { WarCardApi } from "./war_card_api";
 import { WarCardBoardScreen } from "./war_card_board_screen";

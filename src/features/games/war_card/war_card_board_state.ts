@@ -1,7 +1,12 @@
 import type { ServerTime } from "../../../models/server_time";
 import type { WarCardSession } from "../../../models/war_card_session";
-import { beforeTheDeal, cardBattleRecord, givenChanges, sharedSessionFields } from "../card_battle_record";
-import type { RandomSource } from "../playing_cards";
+import {
+  beforeTheDeal,
+  cardBattleRecord,
+  givenChanges,
+  sharedSessionFields,
+} from "../kit/card_battle_record";
+import type { RandomSource } from "../kit/playing_cards";
 import { WarCardEngine, type WarCardFlipOutcome, type WarCardRound } from "./war_card_engine";
 
 export interface WarCardBoardStateFields {

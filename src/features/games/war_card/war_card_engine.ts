@@ -1,5 +1,12 @@
 import { frozenRecord } from "../../../models/json_reader";
-import { buildDeck, fullRanks, type RandomSource, rankValue, shortRanks, shuffled } from "../playing_cards";
+import {
+  buildDeck,
+  fullRanks,
+  type RandomSource,
+  rankValue,
+  shortRanks,
+  shuffled,
+} from "../kit/playing_cards";
 
 /** The two cards of a resolved round, under "creator" and "partner". */
 export type WarCardRound = ReadonlyMap<string, string>;

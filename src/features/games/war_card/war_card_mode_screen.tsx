@@ -2,7 +2,7 @@ import { AppRouter } from "../../../core/app_router";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
 import type { ScreenContext } from "../../../toolkit/screen_context";
-import { type StartMode, type StartOptions, startGameAndPush } from "../game_start";
+import { type StartMode, type StartOptions, startGameAndPush } from "../kit/game_start";
 import { sizedGameModeScreen } from "../widgets/game_mode_screen";
 import { LocalWarCardTransport } from "./war_card_transport_local";
 

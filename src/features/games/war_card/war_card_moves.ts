@@ -1,5 +1,5 @@
-import { pausedNow } from "../card_battle_record";
-import type { RandomSource } from "../playing_cards";
+import { pausedNow } from "../kit/card_battle_record";
+import type { RandomSource } from "../kit/playing_cards";
 import { SuitBattleEngine } from "../suit_battle/suit_battle_engine";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";

@@ -1,7 +1,7 @@
-import { resumedNow } from "../card_battle_record";
-import { cardRandom } from "../card_random";
-import { serverNow } from "../game_clock";
-import type { RandomSource } from "../playing_cards";
+import { resumedNow } from "../kit/card_battle_record";
+import { cardRandom } from "../kit/card_random";
+import { serverNow } from "../kit/game_clock";
+import type { RandomSource } from "../kit/playing_cards";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
 import { WarCardMoves } from "./war_card_moves";

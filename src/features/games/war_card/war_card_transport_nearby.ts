@@ -1,6 +1,7 @@
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
-import { resumedNow } from "../card_battle_record";
-import { cardRandom } from "../card_random";
+import { resumedNow } from "../kit/card_battle_record";
+import { cardRandom } from "../kit/card_random";
+import type { RandomSource } from "../kit/playing_cards";
 import {
   type CardStep,
   guestSeats,
@@ -11,7 +12,6 @@ import {
   whyNoResume,
 } from "../nearby/nearby_card_table";
 import type { NearbyGameMessage, NearbyRole } from "../nearby/nearby_game_payload";
-import type { RandomSource } from "../playing_cards";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
 import { WarCardMoves } from "./war_card_moves";

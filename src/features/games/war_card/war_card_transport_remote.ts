@@ -1,8 +1,8 @@
 import { debugLog } from "../../../foundation/debug_log";
 import { WarCardSession } from "../../../models/war_card_session";
-import { cardRandom } from "../card_random";
-import { serverNow } from "../game_clock";
-import { eventSessionReader, RemoteSessionSync, type RemoteTransportDeps } from "../remote_session_sync";
+import { cardRandom } from "../kit/card_random";
+import { serverNow } from "../kit/game_clock";
+import { eventSessionReader, RemoteSessionSync, type RemoteTransportDeps } from "../kit/remote_session_sync";
 import { WarCardApi } from "./war_card_api";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardTransport } from "./war_card_transport";

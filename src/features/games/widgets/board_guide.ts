@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { GuidedTour, type TourTargetInfo, TourTargets } from "../../../toolkit/guided_tour";
 import { useFrameSource } from "../../../toolkit/ticker";
-import { GameGuideStorage } from "../game_guide_storage";
+import { GameGuideStorage } from "../kit/game_guide_storage";
 
 export interface BoardGuideOptions<Step extends string> {
   /** The seen flag's id in `GameGuideStorage`. */

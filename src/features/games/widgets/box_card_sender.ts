@@ -8,7 +8,7 @@ import type { Send } from "../../../models/send";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { showSnackBar, useIsShown, useNavigator, usePopScope, useRoute, useTicker } from "../../../toolkit";
 import type { CardsApi, SendCardOptions } from "../cards/cards_api";
-import type { GameCatalogueApi } from "../catalogue_api";
+import type { GameCatalogueApi } from "../kit/catalogue_api";
 import { cardFlipMs } from "./card_deck_session";
 import { showGameBoxCompletionDialog } from "./game_box_completion_dialog";
 

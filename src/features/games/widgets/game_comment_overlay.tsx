@@ -9,7 +9,7 @@ import { Radius, white } from "../../../theme/tokens";
 import { useKeyboardInset } from "../../../toolkit";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
-import { GameCommentsApi } from "../game_comments_api";
+import { GameCommentsApi } from "../kit/game_comments_api";
 import type { NearbyComms } from "../nearby/nearby_comms";
 
 const commentShownMs = 5_000;

@@ -6,7 +6,7 @@ import { renderInScopes } from "../../../testing/widget_scopes";
 import { argbToCss } from "../../../theme/painters/argb";
 import { ThemePresets } from "../../../theme/theme_presets";
 import { FrameSourceScope, ManualFrameSource, Navigator, NavigatorController } from "../../../toolkit";
-import { modesFor } from "../game_mode_meta";
+import { modesFor } from "../kit/game_mode_meta";
 import { GameFlipCard, iconForGame } from "./game_flip_card";
 
 const palette = ThemePresets.defaultPalette;

@@ -9,7 +9,7 @@ import { Radius, white } from "../../../theme/tokens";
 import { useIsShown, useNavigator, useTicker } from "../../../toolkit";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
-import { type GameModeMeta, modeMetaFor } from "../game_mode_meta";
+import { type GameModeMeta, modeMetaFor } from "../kit/game_mode_meta";
 import { showGameRulesDialog } from "./game_rules_dialog";
 
 // By the French name, lower-cased: the first row with a word found anywhere in it wins.

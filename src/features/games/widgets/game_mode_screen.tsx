@@ -17,8 +17,8 @@ import type { IconName } from "../../../widgets/icon";
 import { PageFrame } from "../../../widgets/page_frame";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { IconButton } from "../../../widgets/title_app_bar";
-import { GameGuideStorage, withGuideNote } from "../game_guide_storage";
-import { genericFailureMessage, type StartMode } from "../game_start";
+import { GameGuideStorage, withGuideNote } from "../kit/game_guide_storage";
+import { genericFailureMessage, type StartMode } from "../kit/game_start";
 import { ModeTile } from "./mode_tile";
 import type { SizeListProps } from "./size_option_list";
 

@@ -3,7 +3,7 @@ import { poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
 import { white } from "../../../theme/tokens";
 import { Icon } from "../../../widgets/icon";
-import { rankOf, suitOf } from "../playing_cards";
+import { rankOf, suitOf } from "../kit/playing_cards";
 
 interface PlayingCardFaceProps {
   /** Rank then one suit letter: "10H", "AS", "KD"… Not read for a joker. */

@@ -15,11 +15,11 @@ import { useFrameSource } from "../../../toolkit/ticker";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
-import type { GamePlayFields } from "../game_play_state";
-import { genericFailureMessage } from "../game_start";
-import type { GameTransport } from "../game_transport";
+import type { GamePlayFields } from "../kit/game_play_state";
+import { genericFailureMessage } from "../kit/game_start";
+import type { GameTransport } from "../kit/game_transport";
+import { useKeptRemoteSession } from "../kit/running_remote_session";
 import type { NearbyComms } from "../nearby/nearby_comms";
-import { useKeptRemoteSession } from "../running_remote_session";
 import { pauseGuideTarget, useBoardGuide } from "./board_guide";
 import {
   BoardChronometer,

@@ -5,7 +5,7 @@ import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palet
 import { Radius, white } from "../../../theme/tokens";
 import { useTourTarget } from "../../../toolkit/guided_tour";
 import { Icon } from "../../../widgets/icon";
-import { withGuideNote } from "../game_guide_storage";
+import { withGuideNote } from "../kit/game_guide_storage";
 import { tileCardStyle } from "./mode_tile";
 
 /** One size a game can be started at, as its tile shows it. */

@@ -1,13 +1,13 @@
-import { ApiClient } from "../../core/api_client";
-import { LocalCache } from "../../core/local_cache";
-import { registerInstanceReset } from "../../foundation/instances";
-import { CacheKeys } from "../../foundation/storage_keys";
-import { apiPath } from "../../models/api_path";
-import { EmojiStoryMatchStats } from "../../models/emoji_story_stats";
-import { Game } from "../../models/game";
-import { GameBox } from "../../models/game_box";
-import { listOf } from "../../models/json_reader";
-import { RepliesPage } from "../../models/replies_page";
+import { ApiClient } from "../../../core/api_client";
+import { LocalCache } from "../../../core/local_cache";
+import { registerInstanceReset } from "../../../foundation/instances";
+import { CacheKeys } from "../../../foundation/storage_keys";
+import { apiPath } from "../../../models/api_path";
+import { EmojiStoryMatchStats } from "../../../models/emoji_story_stats";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { listOf } from "../../../models/json_reader";
+import { RepliesPage } from "../../../models/replies_page";
 import { GameRequests, type PageOptions, unread } from "./game_requests";
 
 const gamesList = listOf(Game.fromJson);

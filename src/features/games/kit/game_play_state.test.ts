@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ServerClock } from "../../core/server_clock";
-import type { Broadcast } from "../../foundation/broadcast";
-import { ServerTime } from "../../models/server_time";
+import { ServerClock } from "../../../core/server_clock";
+import type { Broadcast } from "../../../foundation/broadcast";
+import { ServerTime } from "../../../models/server_time";
+import { LocalMemoryGameTransport } from "../memory_game/memory_game_transport_local";
+import { LocalNumberHuntTransport } from "../number_hunt/number_hunt_transport_local";
+import { LocalTicTacToeTransport } from "../tic_tac_toe/tic_tac_toe_transport_local";
 import { abandonedHere, type GamePlayFields } from "./game_play_state";
 import type { GameTransport } from "./game_transport";
-import { LocalMemoryGameTransport } from "./memory_game/memory_game_transport_local";
-import { LocalNumberHuntTransport } from "./number_hunt/number_hunt_transport_local";
-import { LocalTicTacToeTransport } from "./tic_tac_toe/tic_tac_toe_transport_local";
 
 const deviceNow = Date.UTC(2025, 3, 1, 9, 0, 0);
 const clockOffsetMs = 7 * 60_000;

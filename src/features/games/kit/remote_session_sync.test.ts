@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api_exception";
-import { ServerClock } from "../../core/server_clock";
-import { BattleshipShip } from "../../models/battleship_session";
-import { eventually } from "../../testing/eventually";
-import { runLocalServer, type SeededUser } from "../../testing/local_server";
-import { remoteSessionKit, staleLine } from "../../testing/remote_session_kit";
-import { BattleshipApi } from "./battleship/battleship_api";
-import { RemoteBattleshipTransport } from "./battleship/battleship_transport_remote";
-import { DotSquaresApi } from "./dot_squares/dot_squares_api";
-import { RemoteDotSquaresTransport } from "./dot_squares/dot_squares_transport_remote";
+import { ApiException } from "../../../core/api_exception";
+import { ServerClock } from "../../../core/server_clock";
+import { BattleshipShip } from "../../../models/battleship_session";
+import { eventually } from "../../../testing/eventually";
+import { runLocalServer, type SeededUser } from "../../../testing/local_server";
+import { remoteSessionKit, staleLine } from "../../../testing/remote_session_kit";
+import { BattleshipApi } from "../battleship/battleship_api";
+import { RemoteBattleshipTransport } from "../battleship/battleship_transport_remote";
+import { DotSquaresApi } from "../dot_squares/dot_squares_api";
+import { RemoteDotSquaresTransport } from "../dot_squares/dot_squares_transport_remote";
 import { resyncIntervalMs } from "./remote_session_sync";
 
 const server = runLocalServer();

@@ -1,5 +1,5 @@
-import { ServerClock } from "../../core/server_clock";
-import { ServerTime } from "../../models/server_time";
+import { ServerClock } from "../../../core/server_clock";
+import { ServerTime } from "../../../models/server_time";
 
 /**
  * Now by the server's clock, as a UTC time. Games stamp their start and pauses with it because the

@@ -1,7 +1,7 @@
-import { ApiClient, type JsonBody } from "../../core/api_client";
-import { ApiException } from "../../core/api_exception";
-import { type JsonKind, LocalCache } from "../../core/local_cache";
-import { FormatError, type Read } from "../../models/json_reader";
+import { ApiClient, type JsonBody } from "../../../core/api_client";
+import { ApiException } from "../../../core/api_exception";
+import { type JsonKind, LocalCache } from "../../../core/local_cache";
+import { FormatError, type Read } from "../../../models/json_reader";
 
 /** The paged lists' cursor. */
 export interface PageOptions {

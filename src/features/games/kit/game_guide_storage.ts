@@ -1,6 +1,6 @@
-import { LocalCache } from "../../core/local_cache";
-import { registerInstanceReset } from "../../foundation/instances";
-import { CacheKeys } from "../../foundation/storage_keys";
+import { LocalCache } from "../../../core/local_cache";
+import { registerInstanceReset } from "../../../foundation/instances";
+import { CacheKeys } from "../../../foundation/storage_keys";
 
 /**
  * Which guided tours each user of this phone has seen. Nothing is held here: every question goes to

@@ -1,6 +1,6 @@
-import { ApiClient, type JsonBody, withGiven } from "../../core/api_client";
-import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
-import type { Read } from "../../models/json_reader";
+import { ApiClient, type JsonBody, withGiven } from "../../../core/api_client";
+import { type TwoPlayerGameKey, twoPlayerGames } from "../../../models/game_keys";
+import type { Read } from "../../../models/json_reader";
 import { GameRequests, unread } from "./game_requests";
 
 /** War and suit battle report the same result. */

@@ -1,13 +1,13 @@
 import { useEffect } from "react";
-import { ApiException } from "../../core/api_exception";
-import { LocalCache } from "../../core/local_cache";
-import { debugLog } from "../../foundation/debug_log";
-import { registerInstanceReset } from "../../foundation/instances";
-import { CacheKeys } from "../../foundation/storage_keys";
-import { type TwoPlayerGameKey, twoPlayerGameFor } from "../../models/game_keys";
-import { FormatError, JsonReader } from "../../models/json_reader";
-import type { ServerTime } from "../../models/server_time";
-import { useRoute } from "../../toolkit/scope";
+import { ApiException } from "../../../core/api_exception";
+import { LocalCache } from "../../../core/local_cache";
+import { debugLog } from "../../../foundation/debug_log";
+import { registerInstanceReset } from "../../../foundation/instances";
+import { CacheKeys } from "../../../foundation/storage_keys";
+import { type TwoPlayerGameKey, twoPlayerGameFor } from "../../../models/game_keys";
+import { FormatError, JsonReader } from "../../../models/json_reader";
+import type { ServerTime } from "../../../models/server_time";
+import { useRoute } from "../../../toolkit/scope";
 
 const component = "RunningRemoteSession";
 

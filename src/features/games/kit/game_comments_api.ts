@@ -1,5 +1,5 @@
-import { ApiClient } from "../../core/api_client";
-import { registerInstanceReset } from "../../foundation/instances";
+import { ApiClient } from "../../../core/api_client";
+import { registerInstanceReset } from "../../../foundation/instances";
 
 /** A comment thrown in during a game. The server takes the sender and the box from the token. */
 export class GameCommentsApi {

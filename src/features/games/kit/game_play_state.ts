@@ -1,4 +1,4 @@
-import type { ServerTime } from "../../models/server_time";
+import type { ServerTime } from "../../../models/server_time";
 import { serverNow, startAfterPause } from "./game_clock";
 
 /** What every puzzle board state holds of the game's course: its end, its start and its pause. */

@@ -1,4 +1,4 @@
-import { Broadcast } from "../../foundation/broadcast";
+import { Broadcast } from "../../../foundation/broadcast";
 
 /**
  * The one channel through which a puzzle game's screens read and play it, on one phone, face to face or

@@ -1,4 +1,4 @@
-import { DevelopmentKeys } from "../../foundation/storage_keys";
+import { DevelopmentKeys } from "../../../foundation/storage_keys";
 import type { RandomSource } from "./playing_cards";
 
 /**

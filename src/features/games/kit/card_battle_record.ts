@@ -1,6 +1,6 @@
-import type { CardBattleFields, GameSessionFields } from "../../models/game_session";
-import { frozenRecord } from "../../models/json_reader";
-import type { ServerTime } from "../../models/server_time";
+import type { CardBattleFields, GameSessionFields } from "../../../models/game_session";
+import { frozenRecord } from "../../../models/json_reader";
+import type { ServerTime } from "../../../models/server_time";
 import { serverNow, startAfterPause } from "./game_clock";
 
 /** What both card battles' board states hold of their two seats. */

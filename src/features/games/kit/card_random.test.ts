@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DevelopmentKeys } from "../../foundation/storage_keys";
+import { DevelopmentKeys } from "../../../foundation/storage_keys";
 import { cardRandom, seededRandom } from "./card_random";
 
 const draws = (random: () => number) => Array.from({ length: 5 }, () => random());

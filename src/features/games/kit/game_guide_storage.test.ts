@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LocalCache } from "../../core/local_cache";
-import { testFakes } from "../../testing/reset";
+import { LocalCache } from "../../../core/local_cache";
+import { testFakes } from "../../../testing/reset";
 import { GameGuideStorage, withGuideNote } from "./game_guide_storage";
 
 describe("GameGuideStorage", () => {

@@ -1,15 +1,15 @@
-import { ApiException } from "../../core/api_exception";
-import { AppRouter } from "../../core/app_router";
-import { BoxService } from "../../core/box_service";
-import { GameInvitesApi } from "../../core/game_invites_api";
-import type { GameScreenAction, StartMode } from "../../core/route_props";
-import { LocaleController } from "../../l10n/locale_controller";
-import type { AppUser } from "../../models/app_user";
-import type { Game } from "../../models/game";
-import type { TwoPlayerGameKey } from "../../models/game_keys";
-import type { Route } from "../../toolkit/route";
-import type { ScreenContext } from "../../toolkit/screen_context";
-import { showSnackBar } from "../../toolkit/snack_bar";
+import { ApiException } from "../../../core/api_exception";
+import { AppRouter } from "../../../core/app_router";
+import { BoxService } from "../../../core/box_service";
+import { GameInvitesApi } from "../../../core/game_invites_api";
+import type { GameScreenAction, StartMode } from "../../../core/route_props";
+import { LocaleController } from "../../../l10n/locale_controller";
+import type { AppUser } from "../../../models/app_user";
+import type { Game } from "../../../models/game";
+import type { TwoPlayerGameKey } from "../../../models/game_keys";
+import type { Route } from "../../../toolkit/route";
+import type { ScreenContext } from "../../../toolkit/screen_context";
+import { showSnackBar } from "../../../toolkit/snack_bar";
 
 export type { StartMode };
 

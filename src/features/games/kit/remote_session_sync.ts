@@ -1,10 +1,10 @@
-import { logStaleGameState } from "../../core/game_sync_log";
-import { RealtimeClient, type RealtimeEvent } from "../../core/realtime_client";
-import { debugLog } from "../../foundation/debug_log";
-import { ArgumentError } from "../../models/argument_error";
-import { type TwoPlayerGameKey, twoPlayerGames } from "../../models/game_keys";
-import { FormatError, type Read } from "../../models/json_reader";
-import type { ServerTime } from "../../models/server_time";
+import { logStaleGameState } from "../../../core/game_sync_log";
+import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_client";
+import { debugLog } from "../../../foundation/debug_log";
+import { ArgumentError } from "../../../models/argument_error";
+import { type TwoPlayerGameKey, twoPlayerGames } from "../../../models/game_keys";
+import { FormatError, type Read } from "../../../models/json_reader";
+import type { ServerTime } from "../../../models/server_time";
 
 /** What the version rule reads of a server session. */
 export interface SyncedSession {

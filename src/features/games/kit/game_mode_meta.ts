@@ -1,7 +1,7 @@
-import type { TranslationKey } from "../../l10n/translations";
-import type { Argb } from "../../theme/painters/argb";
-import type { ThemePalette } from "../../theme/theme_palette";
-import type { IconName } from "../../widgets/icon";
+import type { TranslationKey } from "../../../l10n/translations";
+import type { Argb } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
+import type { IconName } from "../../../widgets/icon";
 
 /** How one play mode is presented: its badge's label, icon and colour. */
 export interface GameModeMeta {

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../../core/api_exception";
-import { EmojiStoryMatchStats } from "../../models/emoji_story_stats";
-import { Game } from "../../models/game";
-import { GameBox } from "../../models/game_box";
-import { FormatError } from "../../models/json_reader";
-import { RepliesPage } from "../../models/replies_page";
-import { type ApiCall, itSendsEach, type RequestRow, servedApi } from "../../testing/api_request_kit";
-import { repliesPageJson as page } from "../../testing/game_fixtures";
-import { testFakes } from "../../testing/reset";
+import { ApiException } from "../../../core/api_exception";
+import { EmojiStoryMatchStats } from "../../../models/emoji_story_stats";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { FormatError } from "../../../models/json_reader";
+import { RepliesPage } from "../../../models/replies_page";
+import { type ApiCall, itSendsEach, type RequestRow, servedApi } from "../../../testing/api_request_kit";
+import { repliesPageJson as page } from "../../../testing/game_fixtures";
+import { testFakes } from "../../../testing/reset";
 import { GameCatalogueApi } from "./catalogue_api";
 
 const game = { id: "g1", status: "active", name: { fr: "Morpion" }, mode: "both" };

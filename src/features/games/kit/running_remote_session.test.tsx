@@ -1,13 +1,13 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api_exception";
-import { useNotifier } from "../../foundation/use_notifier";
-import { ValueNotifier } from "../../foundation/value_notifier";
-import { FormatError } from "../../models/json_reader";
-import { ServerTime } from "../../models/server_time";
-import { testFakes } from "../../testing/reset";
-import { mountNavigator } from "../../testing/widget_scopes";
-import { pageRoute } from "../../toolkit/route";
+import { ApiException } from "../../../core/api_exception";
+import { useNotifier } from "../../../foundation/use_notifier";
+import { ValueNotifier } from "../../../foundation/value_notifier";
+import { FormatError } from "../../../models/json_reader";
+import { ServerTime } from "../../../models/server_time";
+import { testFakes } from "../../../testing/reset";
+import { mountNavigator } from "../../../testing/widget_scopes";
+import { pageRoute } from "../../../toolkit/route";
 import {
   type KeptRemoteSession,
   RunningRemoteSessions,
