@@ -13,7 +13,6 @@ import { Icon } from "../../../widgets/icon";
 import { ThemedBackground } from "../../../widgets/themed_background";
 import { IconButton, TitleAppBar } from "../../../widgets/title_app_bar";
 import { useKeptRemoteSession } from "../kit/running_remote_session";
-import { showBattleshipMatchScoreboard } from "../widgets/battleship_match_scoreboard";
 import { pauseGuideTarget, useBoardGuide } from "../widgets/board_guide";
 import {
   attemptFor,
@@ -32,6 +31,7 @@ import { useBoardUnderKeyboard } from "../widgets/use_board_under_keyboard";
 import { useFullScreenBoard } from "../widgets/use_full_screen_board";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState } from "./battleship_board_state";
+import { showBattleshipMatchScoreboard } from "./battleship_match_scoreboard";
 import type { BattleshipScreenProps } from "./battleship_placement_screen";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 import { RemoteBattleshipTransport } from "./battleship_transport_remote";

@@ -30,11 +30,11 @@ import {
   useOwnedUntilPopped,
   useSecondTicks,
 } from "../widgets/board_pieces";
-import { showDotSquaresMatchScoreboard } from "../widgets/dot_squares_match_scoreboard";
 import { useFullScreenBoard } from "../widgets/use_full_screen_board";
 import { DotSquaresApi } from "./dot_squares_api";
 import type { DotSquaresBoardState } from "./dot_squares_board_state";
 import { DotSquaresEngine, type DotSquaresPoints } from "./dot_squares_engine";
+import { showDotSquaresMatchScoreboard } from "./dot_squares_match_scoreboard";
 import {
   type DotSquaresSheet,
   dotSquaresSheetSize,

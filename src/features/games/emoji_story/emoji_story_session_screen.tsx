@@ -15,7 +15,7 @@ import { confirmWith } from "../../../widgets/confirm_dialog";
 import { Icon, type IconName } from "../../../widgets/icon";
 import { PageBar, PageFrame } from "../../../widgets/page_frame";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
-import { showEmojiStoryMatchScoreboard } from "../widgets/emoji_story_match_scoreboard";
+import { showEmojiStoryMatchScoreboard } from "./emoji_story_match_scoreboard";
 import {
   type EmojiStorySessionProps,
   type EmojiStorySessionServices,

@@ -19,7 +19,6 @@ import { useFrameSource } from "../../../toolkit/ticker";
 import { Icon } from "../../../widgets/icon";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { ThemedBackground } from "../../../widgets/themed_background";
-import { showMemoryGameMatchScoreboard } from "../widgets/memory_game_match_scoreboard";
 import {
   PuzzleBoardFrame,
   type PuzzleGuide,
@@ -31,6 +30,7 @@ import {
 import { MemoryGameApi } from "./memory_game_api";
 import type { MemoryGameBoardState } from "./memory_game_board_state";
 import { type MemoryGameDifficulty, memoryGameDifficulties } from "./memory_game_engine";
+import { showMemoryGameMatchScoreboard } from "./memory_game_match_scoreboard";
 import { LocalMemoryGameTransport } from "./memory_game_transport_local";
 import { RemoteMemoryGameTransport } from "./memory_game_transport_remote";
 

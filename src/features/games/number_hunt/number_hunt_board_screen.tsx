@@ -7,7 +7,6 @@ import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb"
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { ThemeScope } from "../../../theme/theme_scope";
 import { LetterAvatar } from "../../../widgets/letter_avatar";
-import { showNumberHuntMatchScoreboard } from "../widgets/number_hunt_match_scoreboard";
 import { playerColorFor } from "../widgets/player_colors";
 import {
   PuzzleBoardFrame,
@@ -19,6 +18,7 @@ import {
 } from "../widgets/puzzle_board_frame";
 import { NumberHuntApi } from "./number_hunt_api";
 import type { NumberHuntBoardState } from "./number_hunt_board_state";
+import { showNumberHuntMatchScoreboard } from "./number_hunt_match_scoreboard";
 import { LocalNumberHuntTransport } from "./number_hunt_transport_local";
 import { RemoteNumberHuntTransport } from "./number_hunt_transport_remote";
 import { askWhoFoundFor } from "./who_found_dialog";

@@ -13,10 +13,10 @@ import { Icon } from "../../../widgets/icon";
 import { cardBattleFrameOptions, cardBattleView, caughtFor } from "../widgets/card_battle_board";
 import { colorsOfPlayers } from "../widgets/player_colors";
 import { PuzzleBoardFrame, type PuzzleGuide, usePuzzleBoard } from "../widgets/puzzle_board_frame";
-import { showSuitBattleMatchScoreboard } from "../widgets/suit_battle_match_scoreboard";
 import { SuitBattleApi } from "./suit_battle_api";
 import type { SuitBattleBoardState } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
+import { showSuitBattleMatchScoreboard } from "./suit_battle_match_scoreboard";
 import { SuitBattlePreDealScreen, SuitBattleReadyScreen } from "./suit_battle_pre_deal";
 import {
   CollectingCardsPair,

@@ -16,10 +16,10 @@ import {
   TourMarked,
   usePuzzleBoard,
 } from "../widgets/puzzle_board_frame";
-import { showTicTacToeMatchScoreboard } from "../widgets/tic_tac_toe_match_scoreboard";
 import { TicTacToeApi } from "./tic_tac_toe_api";
 import type { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 import type { TicTacToeBoard } from "./tic_tac_toe_engine";
+import { showTicTacToeMatchScoreboard } from "./tic_tac_toe_match_scoreboard";
 import { LocalTicTacToeTransport } from "./tic_tac_toe_transport_local";
 import { RemoteTicTacToeTransport } from "./tic_tac_toe_transport_remote";
 

@@ -6,11 +6,11 @@ import { cardBattleFrameOptions, cardBattleView, caughtFor } from "../widgets/ca
 import { GameGuideVoiceDemo } from "../widgets/game_guide_voice_demo";
 import { colorsOfPlayers } from "../widgets/player_colors";
 import { PuzzleBoardFrame, type PuzzleGuide, usePuzzleBoard } from "../widgets/puzzle_board_frame";
-import { showWarCardMatchScoreboard } from "../widgets/war_card_match_scoreboard";
 import { WarCardApi } from "./war_card_api";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
 import { WarCardFanSheet } from "./war_card_fan_sheet";
+import { showWarCardMatchScoreboard } from "./war_card_match_scoreboard";
 import { WarCardPreDealScreen, WarCardReadyScreen } from "./war_card_pre_deal";
 import { WarCardDuelArea } from "./war_card_table";
 import { LocalWarCardTransport } from "./war_card_transport_local";

@@ -5,10 +5,7 @@ import { LocaleController } from "../../../l10n/locale_controller";
 import { ServerTime } from "../../../models/server_time";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit";
-import {
-  SuitBattleBoardState,
-  type SuitBattleBoardStateChanges,
-} from "../suit_battle/suit_battle_board_state";
+import { SuitBattleBoardState, type SuitBattleBoardStateChanges } from "./suit_battle_board_state";
 import { showSuitBattleMatchScoreboard, suitBattleScoreboard } from "./suit_battle_match_scoreboard";
 
 const t = new LocaleController();

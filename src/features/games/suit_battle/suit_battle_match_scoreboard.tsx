@@ -1,4 +1,3 @@
-import type { SuitBattleBoardState } from "../suit_battle/suit_battle_board_state";
 import {
   displayNameOf,
   elapsedLabel,
@@ -6,8 +5,9 @@ import {
   type PlayerColorFor,
   type ResultSheetModel,
   showMatchResultSheet,
-} from "./match_scoreboard_sheet";
-import type { Translator } from "./partner_labels";
+} from "../widgets/match_scoreboard_sheet";
+import type { Translator } from "../widgets/partner_labels";
+import type { SuitBattleBoardState } from "./suit_battle_board_state";
 
 export interface SuitBattleScoreboardOptions extends MatchScoreboardPlayers {
   canRematch: boolean;

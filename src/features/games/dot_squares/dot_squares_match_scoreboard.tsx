@@ -1,4 +1,3 @@
-import type { DotSquaresBoardState } from "../dot_squares/dot_squares_board_state";
 import {
   duelOutcome,
   duelScoreboard,
@@ -8,8 +7,9 @@ import {
   type PlayerColorFor,
   type ResultSheetModel,
   showMatchResultSheet,
-} from "./match_scoreboard_sheet";
-import type { Translator } from "./partner_labels";
+} from "../widgets/match_scoreboard_sheet";
+import type { Translator } from "../widgets/partner_labels";
+import type { DotSquaresBoardState } from "./dot_squares_board_state";
 
 export interface DotSquaresScoreboardOptions extends MatchScoreboardPlayers {
   canRematch: boolean;

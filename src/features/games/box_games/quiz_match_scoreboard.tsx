@@ -1,6 +1,6 @@
 import type { EmojiStoryMatchStats } from "../../../models/emoji_story_stats";
 import type { ThemePalette } from "../../../theme/theme_palette";
-import { PlayerStatsSheet, showStatsSheet } from "./match_stats_sheet";
+import { PlayerStatsSheet, showStatsSheet } from "../widgets/match_stats_sheet";
 
 export interface QuizScoreboardOptions {
   /** The quiz game's name in the current language. */

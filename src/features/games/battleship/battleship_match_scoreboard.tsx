@@ -1,6 +1,4 @@
 import type { ThemePalette } from "../../../theme/theme_palette";
-import type { BattleshipBoardState } from "../battleship/battleship_board_state";
-import { BattleshipEngine } from "../battleship/battleship_engine";
 import {
   displayNameOf,
   interruptedTitle,
@@ -8,8 +6,10 @@ import {
   type ResultCardModel,
   type ResultSheetModel,
   showMatchResultSheet,
-} from "./match_scoreboard_sheet";
-import type { Translator } from "./partner_labels";
+} from "../widgets/match_scoreboard_sheet";
+import type { Translator } from "../widgets/partner_labels";
+import type { BattleshipBoardState } from "./battleship_board_state";
+import { BattleshipEngine } from "./battleship_engine";
 
 export interface BattleshipScoreboardOptions extends MatchScoreboardPlayers {
   canRematch: boolean;

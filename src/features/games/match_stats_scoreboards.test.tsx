@@ -1,15 +1,15 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppRouter } from "../../../core/app_router";
-import { BlindPollStats } from "../../../models/blind_poll_stats";
-import { EmojiStoryMatchStats, EmojiStoryPlayerStats } from "../../../models/emoji_story_stats";
-import { renderInScopes } from "../../../testing/widget_scopes";
-import { ThemePresets } from "../../../theme/theme_presets";
-import { Navigator } from "../../../toolkit";
-import { showBlindPollMatchScoreboard } from "./blind_poll_match_scoreboard";
-import { showEmojiStoryMatchScoreboard } from "./emoji_story_match_scoreboard";
-import { percentLabel, statsLeader } from "./match_stats_sheet";
-import { showQuizMatchScoreboard } from "./quiz_match_scoreboard";
+import { AppRouter } from "../../core/app_router";
+import { BlindPollStats } from "../../models/blind_poll_stats";
+import { EmojiStoryMatchStats, EmojiStoryPlayerStats } from "../../models/emoji_story_stats";
+import { renderInScopes } from "../../testing/widget_scopes";
+import { ThemePresets } from "../../theme/theme_presets";
+import { Navigator } from "../../toolkit";
+import { showQuizMatchScoreboard } from "./box_games/quiz_match_scoreboard";
+import { showBlindPollMatchScoreboard } from "./card_thread/blind_poll_match_scoreboard";
+import { showEmojiStoryMatchScoreboard } from "./emoji_story/emoji_story_match_scoreboard";
+import { percentLabel, statsLeader } from "./widgets/match_stats_sheet";
 
 const palette = ThemePresets.goldenHaze;
 

@@ -1,5 +1,4 @@
 import type { ThemePalette } from "../../../theme/theme_palette";
-import type { TicTacToeBoardState } from "../tic_tac_toe/tic_tac_toe_board_state";
 import {
   duelOutcome,
   duelScoreboard,
@@ -8,8 +7,9 @@ import {
   type MatchScoreboardPlayers,
   type ResultSheetModel,
   showMatchResultSheet,
-} from "./match_scoreboard_sheet";
-import type { Translator } from "./partner_labels";
+} from "../widgets/match_scoreboard_sheet";
+import type { Translator } from "../widgets/partner_labels";
+import type { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 
 export interface TicTacToeScoreboardOptions extends MatchScoreboardPlayers {
   canRematch: boolean;

@@ -2,8 +2,8 @@ import type { BlindPollStats } from "../../../models/blind_poll_stats";
 import { nunito, poppins } from "../../../theme/fonts";
 import { argbToCss } from "../../../theme/painters/argb";
 import type { ThemePalette } from "../../../theme/theme_palette";
-import { DragHandle, SheetTitle, sheetSurface } from "./match_scoreboard_sheet";
-import { percentLabel, showStatsSheet } from "./match_stats_sheet";
+import { DragHandle, SheetTitle, sheetSurface } from "../widgets/match_scoreboard_sheet";
+import { percentLabel, showStatsSheet } from "../widgets/match_stats_sheet";
 
 export interface BlindPollScoreboardOptions {
   stats: BlindPollStats;

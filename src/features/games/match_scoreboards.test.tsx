@@ -1,29 +1,35 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../../core/app_router";
-import { ServerClock } from "../../../core/server_clock";
-import { LocaleController } from "../../../l10n/locale_controller";
-import { BattleshipShip } from "../../../models/battleship_session";
-import { DotSquareRectangle } from "../../../models/dot_square_session";
-import { MemoryGameMatchedPair } from "../../../models/memory_game_session";
-import { ServerTime } from "../../../models/server_time";
-import { renderInScopes } from "../../../testing/widget_scopes";
-import { ThemePresets } from "../../../theme/theme_presets";
-import { Navigator, PersistentSheetHost, PersistentSheetKey } from "../../../toolkit";
-import { BattleshipBoardState } from "../battleship/battleship_board_state";
-import { DotSquaresBoardState } from "../dot_squares/dot_squares_board_state";
-import { MemoryGameBoardState } from "../memory_game/memory_game_board_state";
-import { NumberHuntBoardState } from "../number_hunt/number_hunt_board_state";
-import { TicTacToeBoardState } from "../tic_tac_toe/tic_tac_toe_board_state";
-import { WarCardBoardState, type WarCardBoardStateChanges } from "../war_card/war_card_board_state";
-import { battleshipScoreboard } from "./battleship_match_scoreboard";
-import { dotSquaresScoreboard, showDotSquaresMatchScoreboard } from "./dot_squares_match_scoreboard";
-import { elapsedLabel, type ResultSheetModel } from "./match_scoreboard_sheet";
-import { memoryGameScoreboard, showMemoryGameMatchScoreboard } from "./memory_game_match_scoreboard";
-import { numberHuntScoreboard } from "./number_hunt_match_scoreboard";
-import { ticTacToeScoreboard } from "./tic_tac_toe_match_scoreboard";
-import { warCardScoreboard } from "./war_card_match_scoreboard";
+import { AppRouter } from "../../core/app_router";
+import { ServerClock } from "../../core/server_clock";
+import { LocaleController } from "../../l10n/locale_controller";
+import { BattleshipShip } from "../../models/battleship_session";
+import { DotSquareRectangle } from "../../models/dot_square_session";
+import { MemoryGameMatchedPair } from "../../models/memory_game_session";
+import { ServerTime } from "../../models/server_time";
+import { renderInScopes } from "../../testing/widget_scopes";
+import { ThemePresets } from "../../theme/theme_presets";
+import { Navigator, PersistentSheetHost, PersistentSheetKey } from "../../toolkit";
+import { BattleshipBoardState } from "./battleship/battleship_board_state";
+import { battleshipScoreboard } from "./battleship/battleship_match_scoreboard";
+import { DotSquaresBoardState } from "./dot_squares/dot_squares_board_state";
+import {
+  dotSquaresScoreboard,
+  showDotSquaresMatchScoreboard,
+} from "./dot_squares/dot_squares_match_scoreboard";
+import { MemoryGameBoardState } from "./memory_game/memory_game_board_state";
+import {
+  memoryGameScoreboard,
+  showMemoryGameMatchScoreboard,
+} from "./memory_game/memory_game_match_scoreboard";
+import { NumberHuntBoardState } from "./number_hunt/number_hunt_board_state";
+import { numberHuntScoreboard } from "./number_hunt/number_hunt_match_scoreboard";
+import { TicTacToeBoardState } from "./tic_tac_toe/tic_tac_toe_board_state";
+import { ticTacToeScoreboard } from "./tic_tac_toe/tic_tac_toe_match_scoreboard";
+import { WarCardBoardState, type WarCardBoardStateChanges } from "./war_card/war_card_board_state";
+import { warCardScoreboard } from "./war_card/war_card_match_scoreboard";
+import { elapsedLabel, type ResultSheetModel } from "./widgets/match_scoreboard_sheet";
 
 const t = new LocaleController();
 const palette = ThemePresets.goldenHaze;

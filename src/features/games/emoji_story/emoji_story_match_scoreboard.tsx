@@ -1,7 +1,7 @@
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { EmojiStoryMatchStats } from "../../../models/emoji_story_stats";
 import type { ThemePalette } from "../../../theme/theme_palette";
-import { PlayerStatsSheet, showStatsSheet } from "./match_stats_sheet";
+import { PlayerStatsSheet, showStatsSheet } from "../widgets/match_stats_sheet";
 
 export interface EmojiStoryScoreboardOptions {
   myUserId: string;

@@ -1,4 +1,3 @@
-import type { WarCardBoardState } from "../war_card/war_card_board_state";
 import {
   duelOutcome,
   duelScoreboard,
@@ -7,8 +6,9 @@ import {
   type PlayerColorFor,
   type ResultSheetModel,
   showMatchResultSheet,
-} from "./match_scoreboard_sheet";
-import type { Translator } from "./partner_labels";
+} from "../widgets/match_scoreboard_sheet";
+import type { Translator } from "../widgets/partner_labels";
+import type { WarCardBoardState } from "./war_card_board_state";
 
 export interface WarCardScoreboardOptions extends MatchScoreboardPlayers {
   canRematch: boolean;

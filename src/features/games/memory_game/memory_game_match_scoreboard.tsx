@@ -1,6 +1,5 @@
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { type PersistentSheetKey, showPersistentSheet } from "../../../toolkit";
-import type { MemoryGameBoardState } from "../memory_game/memory_game_board_state";
 import {
   displayNameOf,
   elapsedLabel,
@@ -8,8 +7,9 @@ import {
   ResultSheet,
   type ResultSheetModel,
   scoreboardMaxHeight,
-} from "./match_scoreboard_sheet";
-import type { Translator } from "./partner_labels";
+} from "../widgets/match_scoreboard_sheet";
+import type { Translator } from "../widgets/partner_labels";
+import type { MemoryGameBoardState } from "./memory_game_board_state";
 
 export interface MemoryGameScoreboardOptions extends MatchScoreboardPlayers {
   /** The sheet host of the board. */
