@@ -15,12 +15,12 @@ import { registerGuidedTourDefaults } from "../toolkit/guided_tour/tour_defaults
 import { checkLockEarly, TandryApp } from "./tandry_app";
 
 /** Fetched with the code of the screens it opens, the first time it is used. */
-async function openPendingSendById(sendId: string): Promise<void> {
-  const [{ ContentService }, { openPendingSend }] = await Promise.all([
+async function openReceivedSendById(sendId: string): Promise<void> {
+  const [{ ContentService }, { openReceivedSend }] = await Promise.all([
     import("../features/content/content_service"),
-    import("../features/games/pending_sends"),
+    import("../features/games/cards/received_send_preview"),
   ]);
-  await openPendingSend(await ContentService.instance.fetchSend(sendId));
+  await openReceivedSend(await ContentService.instance.fetchSend(sendId));
 }
 
 const tourButton = {
@@ -86,7 +86,7 @@ export async function main(
   await _setupCrashReporting();
   RitualReminderService.instance.start();
   // A release build leaves the hook out altogether.
-  if (!isReleaseBuild) installDevNotificationHook(openPendingSendById);
+  if (!isReleaseBuild) installDevNotificationHook(openReceivedSendById);
   registerGuidedTourDefaults([
     { kind: "skip", icon: "close", ...tourButton },
     { kind: "next", icon: "arrow_forward", ...tourButton },

@@ -7,12 +7,12 @@ import { useNavigator } from "../../toolkit/scope";
 import { EmptyState } from "../../widgets/empty_state";
 import { PageFrame } from "../../widgets/page_frame";
 import { dateHeaderLabel } from "../content/timeline_entries";
+import { CardThreadList } from "./cards/card_thread_list";
 import {
   type GameBoxHistoryProps,
   type GameBoxHistoryServices,
   GameBoxHistoryState,
 } from "./game_box_history_state";
-import { CardThreadList } from "./widgets/card_thread_list";
 
 /** The cards already sent from one box by either partner, newest first, grouped by the day they were sent. */
 export function GameBoxHistoryScreen({

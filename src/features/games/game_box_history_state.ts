@@ -6,8 +6,12 @@ import type { Game } from "../../models/game";
 import type { GameBox } from "../../models/game_box";
 import type { Send } from "../../models/send";
 import type { ThreadEvent } from "../content/send_thread";
-import { withUpdatedCard } from "./card_history";
-import { type CardThreadListServices, CardThreadListState, type ThreadPage } from "./card_thread_list_state";
+import { withUpdatedCard } from "./cards/card_history";
+import {
+  type CardThreadListServices,
+  CardThreadListState,
+  type ThreadPage,
+} from "./cards/card_thread_list_state";
 import { GameCatalogueApi } from "./kit/catalogue_api";
 
 export interface GameBoxHistoryProps {

@@ -16,9 +16,9 @@ import { showSnackBar, useNavigator } from "../../toolkit";
 import { NetworkCoverImage } from "../../widgets/network_cover_image";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { TitleAppBar } from "../../widgets/title_app_bar";
+import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./cards/box_card_sender";
 import { CardsApi } from "./cards/cards_api";
 import { GameCatalogueApi } from "./kit/catalogue_api";
-import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./widgets/box_card_sender";
 import {
   FanCardIcon,
   FanHint,

@@ -19,7 +19,7 @@ import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { ThemedBackground } from "../../widgets/themed_background";
 import { TitleAppBar } from "../../widgets/title_app_bar";
 import { showQuizMatchScoreboard } from "./box_games/quiz_match_scoreboard";
-import { boxSessionRoute } from "./box_session_route";
+import { boxSessionRoute } from "./cards/box_session_route";
 import { GameCatalogueApi } from "./kit/catalogue_api";
 import { barPillStyle } from "./widgets/bar_pill";
 import { iconForGameBox } from "./widgets/game_box_icon";

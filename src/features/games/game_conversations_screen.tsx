@@ -7,13 +7,13 @@ import { showSnackBar } from "../../toolkit/snack_bar";
 import { EmptyState } from "../../widgets/empty_state";
 import { PageFrame } from "../../widgets/page_frame";
 import { dateHeaderLabel } from "../content/timeline_entries";
-import { latestOf } from "./card_history";
+import { latestOf } from "./cards/card_history";
+import { CardThreadList } from "./cards/card_thread_list";
 import {
   type GameConversationsProps,
   type GameConversationsServices,
   GameConversationsState,
 } from "./game_conversations_state";
-import { CardThreadList } from "./widgets/card_thread_list";
 
 /** The card threads of one game, latest activity first, each filed under the day of its latest message. */
 export function GameConversationsScreen({

@@ -10,8 +10,12 @@ import type { ReadList } from "../../models/json_reader";
 import type { Send } from "../../models/send";
 import { ContentService } from "../content/content_service";
 import type { ThreadEvent } from "../content/send_thread";
-import { withUpdatedCard } from "./card_history";
-import { type CardThreadListServices, CardThreadListState, type ThreadPage } from "./card_thread_list_state";
+import { withUpdatedCard } from "./cards/card_history";
+import {
+  type CardThreadListServices,
+  CardThreadListState,
+  type ThreadPage,
+} from "./cards/card_thread_list_state";
 import { GameCatalogueApi } from "./kit/catalogue_api";
 
 /** A burst of card changes costs one reload, this long after the last of them. */

@@ -17,9 +17,9 @@ import { DialogCard } from "../../toolkit/dialog_card";
 import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { Icon, type IconName } from "../../widgets/icon";
 import { NetworkCoverImage } from "../../widgets/network_cover_image";
+import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./cards/box_card_sender";
 import { CardsApi } from "./cards/cards_api";
 import { GameCatalogueApi } from "./kit/catalogue_api";
-import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./widgets/box_card_sender";
 import {
   FanCardIcon,
   FanHint,

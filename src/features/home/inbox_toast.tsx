@@ -8,7 +8,11 @@ import type { NavigatorController } from "../../toolkit/navigator_controller";
 import { insertOverlay } from "../../toolkit/overlay";
 import { Icon } from "../../widgets/icon";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { iconForPendingSend, openPendingSend, previewForPendingSend } from "../games/pending_sends";
+import {
+  iconForReceivedSend,
+  openReceivedSend,
+  previewForReceivedSend,
+} from "../games/cards/received_send_preview";
 
 const slideMs = 350;
 const shownForMs = 5_000;
@@ -64,12 +68,12 @@ function InboxToastBanner({ send, onRemove }: { send: Send; onRemove: () => void
     if (openingRef.current || dismissed.current) return;
     openingRef.current = true;
     setOpening(true);
-    await openPendingSend(send);
+    await openReceivedSend(send);
     dismissRef.current();
   };
 
   const title = `${senderName(send)} t'a envoyé quelque chose`;
-  const preview = previewForPendingSend(send, locale.current.code);
+  const preview = previewForReceivedSend(send, locale.current.code);
   const avatar = send.sender?.avatar;
   const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
@@ -115,8 +119,8 @@ function InboxToastBanner({ send, onRemove }: { send: Send; onRemove: () => void
         {avatar ? (
           <img src={avatar} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
         ) : (
-          <span data-send-icon={iconForPendingSend(send)}>
-            <Icon name={iconForPendingSend(send)} size={22} color={white} />
+          <span data-send-icon={iconForReceivedSend(send)}>
+            <Icon name={iconForReceivedSend(send)} size={22} color={white} />
           </span>
         )}
       </span>

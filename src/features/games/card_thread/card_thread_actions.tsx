@@ -26,7 +26,7 @@ import {
 import { Icon, type IconName } from "../../../widgets/icon";
 import { MenuSheetFrame } from "../../../widgets/menu_sheet_frame";
 import { replyWithPack } from "../../content/pack_reply";
-import { boxSessionRoute } from "../box_session_route";
+import { boxSessionRoute } from "../cards/box_session_route";
 import type { GameCardThreadScreenState } from "./game_card_thread_state";
 
 type MenuChoice = "reply" | "new_card" | "heartbeat" | "poem";

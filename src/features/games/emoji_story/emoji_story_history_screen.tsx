@@ -12,8 +12,8 @@ import { PageFrame } from "../../../widgets/page_frame";
 import { tickForStatus } from "../../../widgets/send_tick_icon";
 import { clockLabel } from "../../content/send_thread_text";
 import { dateHeaderLabel } from "../../content/timeline_entries";
-import { historyEntries } from "../card_history";
-import { HistoryEntries, PagedListBody } from "../widgets/card_thread_list";
+import { historyEntries } from "../cards/card_history";
+import { HistoryEntries, PagedListBody } from "../cards/card_thread_list";
 import { GameHistoryRow } from "../widgets/game_history_row";
 import {
   type EmojiStoryHistoryProps,

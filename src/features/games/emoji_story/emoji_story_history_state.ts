@@ -14,7 +14,7 @@ import {
   type CardThreadListServices,
   PagedThreadListState,
   type ThreadPage,
-} from "../card_thread_list_state";
+} from "../cards/card_thread_list_state";
 import { EmojiStoryApi } from "./emoji_story_api";
 import { sessionsCursor } from "./emoji_story_cursor";
 

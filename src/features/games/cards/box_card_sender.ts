@@ -7,10 +7,10 @@ import type { GameBox } from "../../../models/game_box";
 import type { Send } from "../../../models/send";
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { showSnackBar, useIsShown, useNavigator, usePopScope, useRoute, useTicker } from "../../../toolkit";
-import type { CardsApi, SendCardOptions } from "../cards/cards_api";
 import type { GameCatalogueApi } from "../kit/catalogue_api";
-import { cardFlipMs } from "./card_deck_session";
-import { showGameBoxCompletionDialog } from "./game_box_completion_dialog";
+import { cardFlipMs } from "../widgets/card_deck_session";
+import { showGameBoxCompletionDialog } from "../widgets/game_box_completion_dialog";
+import type { CardsApi, SendCardOptions } from "./cards_api";
 
 export interface BoxCardServices {
   readonly cards: Pick<CardsApi, "sendCard">;

@@ -8,9 +8,9 @@ import { ThemeScope } from "../../../theme/theme_scope";
 import { EmptyState } from "../../../widgets/empty_state";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { PullToRefreshList } from "../../../widgets/pull_to_refresh_list";
-import { type HistoryEntry, historyEntries, type ThreadRowTexts, threadRowTexts } from "../card_history";
-import type { CardThreadListState, PagedThreadListState } from "../card_thread_list_state";
-import { GameHistoryDateHeader, GameHistoryRow } from "./game_history_row";
+import { GameHistoryDateHeader, GameHistoryRow } from "../widgets/game_history_row";
+import { type HistoryEntry, historyEntries, type ThreadRowTexts, threadRowTexts } from "./card_history";
+import type { CardThreadListState, PagedThreadListState } from "./card_thread_list_state";
 
 export function Centred({ children }: { children: ReactNode }) {
   return (

@@ -1,12 +1,12 @@
 // The rules shared by the lists of card threads (a box's archive, a game's conversations): each thread
 // is its card's send carrying the latest reply; what a row shows, the day groups, and the receipts of
 // the box channel applied to the list.
-import type { ServerTime } from "../../models/json_reader";
-import type { Send } from "../../models/send";
-import { type SendTick, tickForStatus } from "../../widgets/send_tick_icon";
-import { occurrenceKeys, withDelivered, withSeen } from "../content/send_thread";
-import { clockLabel } from "../content/send_thread_text";
-import type { Translate } from "../content/timeline_entries";
+import type { ServerTime } from "../../../models/json_reader";
+import type { Send } from "../../../models/send";
+import { type SendTick, tickForStatus } from "../../../widgets/send_tick_icon";
+import { occurrenceKeys, withDelivered, withSeen } from "../../content/send_thread";
+import { clockLabel } from "../../content/send_thread_text";
+import type { Translate } from "../../content/timeline_entries";
 
 /** One element of a list grouped by day: a day's label, or a thread with its place in the day. */
 export type HistoryEntry<T = Send> =

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppRouter } from "../../core/app_router";
-import type { RouteProps } from "../../core/route_props";
-import { AppUser } from "../../models/app_user";
-import { Game } from "../../models/game";
-import { GameBox } from "../../models/game_box";
-import { Send } from "../../models/send";
-import { propsOpenedWith, routesShowingNames } from "../../testing/test_routes";
-import { GameCardInboxService } from "./cards/game_card_inbox_service";
+import { AppRouter } from "../../../core/app_router";
+import type { RouteProps } from "../../../core/route_props";
+import { AppUser } from "../../../models/app_user";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { Send } from "../../../models/send";
+import { propsOpenedWith, routesShowingNames } from "../../../testing/test_routes";
+import { GameCardInboxService } from "./game_card_inbox_service";
 import {
-  iconForPendingSend,
-  openPendingSend,
-  type PendingSendDeps,
-  previewForPendingSend,
-} from "./pending_sends";
+  iconForReceivedSend,
+  openReceivedSend,
+  previewForReceivedSend,
+  type ReceivedSendDeps,
+} from "./received_send_preview";
 
 const card = {
   id: "c1",
@@ -43,7 +43,7 @@ function send(type: string, sendable: unknown = sendables[type], id = `s-${type}
   });
 }
 
-describe("previewForPendingSend and iconForPendingSend", () => {
+describe("previewForReceivedSend and iconForReceivedSend", () => {
   it.each([
     ["pack", send("pack"), "en", "Night", "auto_stories"],
     ["pack without any title", send("pack", { id: "p2", title: {} }), "en", "", "auto_stories"],
@@ -62,8 +62,8 @@ describe("previewForPendingSend and iconForPendingSend", () => {
     ["game card without its record", send("game_card", null), "fr", "Une question", "style"],
     ["any other type", send("quiz", null), "fr", "Une question", "style"],
   ])("%s", (_, given, language, preview, icon) => {
-    expect(previewForPendingSend(given, language)).toBe(preview);
-    expect(iconForPendingSend(given)).toBe(icon);
+    expect(previewForReceivedSend(given, language)).toBe(preview);
+    expect(iconForReceivedSend(given)).toBe(icon);
   });
 });
 
@@ -74,7 +74,7 @@ const gameBox = GameBox.fromJson({ id: "box1", title: { fr: "Rêves" }, theme: {
 /** The stored user and the game service's answers, as each case sets them. */
 function deps(
   over: { user?: AppUser | null; games?: Game[] | Error; boxes?: GameBox[] } = {},
-): PendingSendDeps {
+): ReceivedSendDeps {
   const { user = alice, games = [game("g1"), game("g-story")], boxes = [gameBox] } = over;
   return {
     tokens: { readUser: async () => user },
@@ -88,7 +88,7 @@ function deps(
   };
 }
 
-describe("openPendingSend", () => {
+describe("openReceivedSend", () => {
   const navigator = () => AppRouter.navigatorKey;
   const opened = () =>
     navigator()
@@ -159,7 +159,7 @@ describe("openPendingSend", () => {
     const inbox = GameCardInboxService.instance;
     inbox.addPending(given);
     inbox.addPending(send("pack", sendables.pack, "other"));
-    await openPendingSend(given, deps(over));
+    await openReceivedSend(given, deps(over));
     expect(opened()).toEqual(screen === undefined ? [] : [screen]);
     expect(AppRouter.showGlobalNavBar.value).toBe(barOn);
     expect(inbox.pending.map((held) => held.id)).toEqual(["other"]);
@@ -169,7 +169,7 @@ describe("openPendingSend", () => {
     ["its own thread", sendables.emoji_story, "thread-1"],
     ["a new thread when it has none", { id: "e3", game_id: "g-story", emojis: "🌙" }, undefined],
   ])("a received emoji story opens %s", async (_, sendable, sessionId) => {
-    await openPendingSend(send("emoji_story", sendable), deps());
+    await openReceivedSend(send("emoji_story", sendable), deps());
     const route = navigator().routes.at(-1);
     expect(route?.name).toBe("EmojiStorySessionScreen");
     expect(propsOpenedWith<RouteProps["EmojiStorySessionScreen"]>(route).sessionId).toBe(sessionId);

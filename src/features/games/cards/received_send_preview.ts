@@ -1,18 +1,18 @@
-import { AppRouter } from "../../core/app_router";
-import { TokenStorage } from "../../core/token_storage";
-import { debugLog } from "../../foundation/debug_log";
-import type { AppUser } from "../../models/app_user";
-import type { Send } from "../../models/send";
-import type { Route } from "../../toolkit/route";
-import type { IconName } from "../../widgets/icon";
-import { slideDetailRoute } from "../content/slide_detail_route";
-import { GameCardInboxService } from "./cards/game_card_inbox_service";
-import { GameCatalogueApi } from "./kit/catalogue_api";
+import { AppRouter } from "../../../core/app_router";
+import { TokenStorage } from "../../../core/token_storage";
+import { debugLog } from "../../../foundation/debug_log";
+import type { AppUser } from "../../../models/app_user";
+import type { Send } from "../../../models/send";
+import type { Route } from "../../../toolkit/route";
+import type { IconName } from "../../../widgets/icon";
+import { slideDetailRoute } from "../../content/slide_detail_route";
+import { GameCatalogueApi } from "../kit/catalogue_api";
+import { GameCardInboxService } from "./game_card_inbox_service";
 
-const component = "PendingSends";
+const component = "ReceivedSendPreview";
 
 /** The one-line text announcing a received send, in `language`. */
-export function previewForPendingSend(send: Send, language: string): string {
+export function previewForReceivedSend(send: Send, language: string): string {
   switch (send.sendableType) {
     case "emoji_story": {
       const emojis = send.emojiStory?.emojis ?? "";
@@ -28,7 +28,7 @@ export function previewForPendingSend(send: Send, language: string): string {
 }
 
 /** The picture of a received send's kind, where its sender has no photo. */
-export function iconForPendingSend(send: Send): IconName {
+export function iconForReceivedSend(send: Send): IconName {
   switch (send.sendableType) {
     case "emoji_story":
       return "emoji_emotions";
@@ -41,7 +41,7 @@ export function iconForPendingSend(send: Send): IconName {
   }
 }
 
-export interface PendingSendDeps {
+export interface ReceivedSendDeps {
   games?: Pick<GameCatalogueApi, "fetchGames" | "fetchBoxes">;
   tokens?: Pick<TokenStorage, "readUser">;
   inbox?: GameCardInboxService;
@@ -60,7 +60,7 @@ async function signedInUser(tokens: Pick<TokenStorage, "readUser">): Promise<App
  * Opens the screen of a received send above everything and takes it off the pending inbox, whatever
  * happens. Settles once the screen is pushed; never fails.
  */
-export async function openPendingSend(send: Send, deps: PendingSendDeps = {}): Promise<void> {
+export async function openReceivedSend(send: Send, deps: ReceivedSendDeps = {}): Promise<void> {
   const {
     games = GameCatalogueApi.instance,
     tokens = TokenStorage.instance,

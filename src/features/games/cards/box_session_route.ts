@@ -1,8 +1,8 @@
-import { AppRouter } from "../../core/app_router";
-import type { AppUser } from "../../models/app_user";
-import type { Game } from "../../models/game";
-import type { GameBox } from "../../models/game_box";
-import type { Route } from "../../toolkit/route";
+import { AppRouter } from "../../../core/app_router";
+import type { AppUser } from "../../../models/app_user";
+import type { Game } from "../../../models/game";
+import type { GameBox } from "../../../models/game_box";
+import type { Route } from "../../../toolkit/route";
 
 /** Where a box's card is drawn from inside a thread: the send it answers, and my run of categories there. */
 export interface InThread {

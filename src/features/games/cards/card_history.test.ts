@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocaleController } from "../../l10n/locale_controller";
-import { ServerTime } from "../../models/json_reader";
-import { Send } from "../../models/send";
-import { SendTick } from "../../widgets/send_tick_icon";
-import { dateHeaderLabel } from "../content/timeline_entries";
+import { LocaleController } from "../../../l10n/locale_controller";
+import { ServerTime } from "../../../models/json_reader";
+import { Send } from "../../../models/send";
+import { SendTick } from "../../../widgets/send_tick_icon";
+import { dateHeaderLabel } from "../../content/timeline_entries";
 import {
   historyEntries,
   threadRowTexts,
