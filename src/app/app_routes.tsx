@@ -89,7 +89,7 @@ export const appRoutes: RouteTable = {
     true,
   ),
   GameDiscussionsScreen: lazyRoute(
-    () => import("../features/games/game_discussions_screen").then((m) => m.GameDiscussionsScreen),
+    () => import("../features/games/box_games/game_discussions_screen").then((m) => m.GameDiscussionsScreen),
     true,
   ),
   SettingsScreen: lazyRoute(
@@ -116,28 +116,30 @@ export const appRoutes: RouteTable = {
   ),
   BattleshipModeScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipModeScreen)),
   CharadesCategoriesScreen: lazyRoute(() =>
-    import("../features/games/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
+    import("../features/games/party/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
   ),
   CharadesMimeSessionScreen: lazyRoute(() =>
-    import("../features/games/charades_mime_session_screen").then((m) => m.CharadesMimeSessionScreen),
+    import("../features/games/party/charades_mime_session_screen").then((m) => m.CharadesMimeSessionScreen),
   ),
   TimedChallengeSessionScreen: lazyRoute(() =>
-    import("../features/games/timed_challenge_session_screen").then((m) => m.TimedChallengeSessionScreen),
+    import("../features/games/party/timed_challenge_session_screen").then(
+      (m) => m.TimedChallengeSessionScreen,
+    ),
   ),
   GameBoxesScreen: lazyRoute(() =>
-    import("../features/games/game_boxes_screen").then((m) => m.GameBoxesScreen),
+    import("../features/games/box_games/game_boxes_screen").then((m) => m.GameBoxesScreen),
   ),
   GameBoxSessionScreen: lazyRoute(() =>
-    import("../features/games/game_box_session_screen").then((m) => m.GameBoxSessionScreen),
+    import("../features/games/box_games/game_box_session_screen").then((m) => m.GameBoxSessionScreen),
   ),
   TruthOrDareSessionScreen: lazyRoute(() =>
-    import("../features/games/truth_or_dare_session_screen").then((m) => m.TruthOrDareSessionScreen),
+    import("../features/games/party/truth_or_dare_session_screen").then((m) => m.TruthOrDareSessionScreen),
   ),
   GameBoxHistoryScreen: lazyRoute(() =>
-    import("../features/games/game_box_history_screen").then((m) => m.GameBoxHistoryScreen),
+    import("../features/games/box_games/game_box_history_screen").then((m) => m.GameBoxHistoryScreen),
   ),
   GameConversationsScreen: lazyRoute(() =>
-    import("../features/games/game_conversations_screen").then((m) => m.GameConversationsScreen),
+    import("../features/games/box_games/game_conversations_screen").then((m) => m.GameConversationsScreen),
   ),
   FriendChallengeScreen: lazyRoute(() =>
     import("../features/games/friends/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
@@ -266,6 +268,6 @@ export const appRoutes: RouteTable = {
     import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),
   ),
   GameCardReceivedScreen: lazyRoute(() =>
-    import("../features/games/game_card_received_screen").then((m) => m.GameCardReceivedScreen),
+    import("../features/games/box_games/game_card_received_screen").then((m) => m.GameCardReceivedScreen),
   ),
 };

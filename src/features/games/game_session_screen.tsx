@@ -11,7 +11,7 @@ import { ThemeScope } from "../../theme/theme_scope";
 import { Radius, white } from "../../theme/tokens";
 import { Curves, fadeIn, playEntrance, useTicker } from "../../toolkit";
 import { Icon } from "../../widgets/icon";
-import { drawPrompt } from "./prompt_draw";
+import { drawPrompt } from "./party/prompt_draw";
 import { GlassSessionCard, SessionPage } from "./widgets/glass_session_card";
 
 /** How a prompt-reveal game is played on one phone. */

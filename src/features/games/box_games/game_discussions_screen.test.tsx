@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppRouter } from "../../core/app_router";
-import { Broadcast } from "../../foundation/broadcast";
-import { AppUser } from "../../models/app_user";
-import { Game } from "../../models/game";
-import { Send } from "../../models/send";
-import { eventually } from "../../testing/eventually";
-import { catalogueGameJson, gameCardSendJson } from "../../testing/game_fixtures";
-import { routesShowingNames } from "../../testing/test_routes";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { Navigator } from "../../toolkit/navigator";
-import { GameCardInboxService } from "./cards/game_card_inbox_service";
+import { AppRouter } from "../../../core/app_router";
+import { Broadcast } from "../../../foundation/broadcast";
+import { AppUser } from "../../../models/app_user";
+import { Game } from "../../../models/game";
+import { Send } from "../../../models/send";
+import { eventually } from "../../../testing/eventually";
+import { catalogueGameJson, gameCardSendJson } from "../../../testing/game_fixtures";
+import { routesShowingNames } from "../../../testing/test_routes";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { Navigator } from "../../../toolkit/navigator";
+import { GameCardInboxService } from "../cards/game_card_inbox_service";
 import { GameDiscussionsScreen } from "./game_discussions_screen";
 import type { GameDiscussionsServices } from "./game_discussions_state";
 

@@ -1,12 +1,12 @@
-import { ApiException } from "../../core/api_exception";
-import { SendReceiptsApi } from "../../core/send_receipts_api";
-import { debugLog } from "../../foundation/debug_log";
-import { Notifier } from "../../foundation/notifier";
-import { type RandomSource, shuffledWith } from "../../models/random_draw";
-import type { Send } from "../../models/send";
-import { CardsApi } from "./cards/cards_api";
-import { GameCardInboxService } from "./cards/game_card_inbox_service";
-import { GameCatalogueApi } from "./kit/catalogue_api";
+import { ApiException } from "../../../core/api_exception";
+import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import { debugLog } from "../../../foundation/debug_log";
+import { Notifier } from "../../../foundation/notifier";
+import { type RandomSource, shuffledWith } from "../../../models/random_draw";
+import type { Send } from "../../../models/send";
+import { CardsApi } from "../cards/cards_api";
+import { GameCardInboxService } from "../cards/game_card_inbox_service";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 
 export const defiDoneText = "Défi relevé ✅";
 export const drawFailedText = "Impossible de piocher une nouvelle carte pour l'instant.";

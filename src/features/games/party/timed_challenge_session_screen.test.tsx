@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Game } from "../../models/game";
-import { GameBoxQuestion } from "../../models/game_box";
-import { testFakes } from "../../testing/reset";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { BaseCss } from "../../theme/base_colors";
+import { Game } from "../../../models/game";
+import { GameBoxQuestion } from "../../../models/game_box";
+import { testFakes } from "../../../testing/reset";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { BaseCss } from "../../../theme/base_colors";
 import {
   FrameSourceScope,
   ManualFrameSource,
   Navigator,
   NavigatorController,
   pageRoute,
-} from "../../toolkit";
-import { seededRandom } from "./kit/card_random";
+} from "../../../toolkit";
+import { seededRandom } from "../kit/card_random";
 import { TimedChallengeSessionScreen } from "./timed_challenge_session_screen";
 
 const challenge = (extra: Record<string, unknown> = {}) =>

@@ -1,16 +1,15 @@
-import "../../widgets/widgets.css";
+import "../../../widgets/widgets.css";
 import { type CSSProperties, useState } from "react";
-import type { RouteProps } from "../../core/route_props";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { RandomSource } from "../../models/random_draw";
-import { haptics } from "../../platform/haptics";
-import { nunito, poppins } from "../../theme/fonts";
-import { argbToCss } from "../../theme/painters/argb";
-import type { ThemePalette } from "../../theme/theme_palette";
-import { ThemeScope } from "../../theme/theme_scope";
-import { useIsShown, useNavigator } from "../../toolkit";
-import { OutlinedButton } from "../../widgets/outlined_button";
-import { drawPrompt } from "./prompt_draw";
+import type { RouteProps } from "../../../core/route_props";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { RandomSource } from "../../../models/random_draw";
+import { haptics } from "../../../platform/haptics";
+import { nunito, poppins } from "../../../theme/fonts";
+import { argbToCss } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { useIsShown, useNavigator } from "../../../toolkit";
+import { OutlinedButton } from "../../../widgets/outlined_button";
 import {
   CountdownBar,
   CountdownFigure,
@@ -20,8 +19,9 @@ import {
   SessionPage,
   SessionRecap,
   SessionTextCard,
-} from "./widgets/glass_session_card";
-import { type SessionClock, useCountdown, useSessionClock } from "./widgets/session_clock";
+} from "../widgets/glass_session_card";
+import { type SessionClock, useCountdown, useSessionClock } from "../widgets/session_clock";
+import { drawPrompt } from "./prompt_draw";
 
 type _Phase = "ready" | "playing" | "recap";
 

@@ -1,26 +1,31 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../../core/api_client";
-import { ApiException } from "../../core/api_exception";
-import { AppRouter } from "../../core/app_router";
-import { LocalCache } from "../../core/local_cache";
-import { RealtimeClient } from "../../core/realtime_client";
-import { TokenStorage } from "../../core/token_storage";
-import { CacheKeys } from "../../foundation/storage_keys";
-import { Box } from "../../models/box";
-import { Game } from "../../models/game";
-import { GameBox } from "../../models/game_box";
-import { Send } from "../../models/send";
-import { eventually } from "../../testing/eventually";
-import { heldFetch } from "../../testing/held_fetch";
-import { runLocalServer, type SeededCouple, type SeededUser, seedCouple } from "../../testing/local_server";
-import { routesShowingNames } from "../../testing/test_routes";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { Navigator } from "../../toolkit/navigator";
-import { pageRoute } from "../../toolkit/route";
+import { ApiClient } from "../../../core/api_client";
+import { ApiException } from "../../../core/api_exception";
+import { AppRouter } from "../../../core/app_router";
+import { LocalCache } from "../../../core/local_cache";
+import { RealtimeClient } from "../../../core/realtime_client";
+import { TokenStorage } from "../../../core/token_storage";
+import { CacheKeys } from "../../../foundation/storage_keys";
+import { Box } from "../../../models/box";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { Send } from "../../../models/send";
+import { eventually } from "../../../testing/eventually";
+import { heldFetch } from "../../../testing/held_fetch";
+import {
+  runLocalServer,
+  type SeededCouple,
+  type SeededUser,
+  seedCouple,
+} from "../../../testing/local_server";
+import { routesShowingNames } from "../../../testing/test_routes";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { Navigator } from "../../../toolkit/navigator";
+import { pageRoute } from "../../../toolkit/route";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 import { GameBoxHistoryScreen } from "./game_box_history_screen";
 import type { GameBoxHistoryServices } from "./game_box_history_state";
-import { GameCatalogueApi } from "./kit/catalogue_api";
 
 const server = runLocalServer();
 const dreams = "Quel est ton rêve le plus fou ?";

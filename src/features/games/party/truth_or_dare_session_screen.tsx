@@ -1,37 +1,37 @@
-import "../../widgets/widgets.css";
+import "../../../widgets/widgets.css";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { AppRouter } from "../../core/app_router";
-import { BoxScope } from "../../core/box_scope";
-import type { RouteProps } from "../../core/route_props";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { GameBox, GameBoxQuestion } from "../../models/game_box";
-import { type RandomSource, shuffledWith } from "../../models/random_draw";
-import { haptics } from "../../platform/haptics";
-import { nunito, poppins } from "../../theme/fonts";
-import { type Argb, argbToCss, withOpacity } from "../../theme/painters/argb";
-import type { ThemePalette } from "../../theme/theme_palette";
-import { ThemeScope } from "../../theme/theme_scope";
-import { Radius, white } from "../../theme/tokens";
-import { type NavigatorController, showDialog, useNavigator } from "../../toolkit";
-import { DialogCard } from "../../toolkit/dialog_card";
-import { DialogTextButton } from "../../widgets/dialog_text_button";
-import { Icon, type IconName } from "../../widgets/icon";
-import { NetworkCoverImage } from "../../widgets/network_cover_image";
-import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./cards/box_card_sender";
-import { CardsApi } from "./cards/cards_api";
-import { GameCatalogueApi } from "./kit/catalogue_api";
+import { AppRouter } from "../../../core/app_router";
+import { BoxScope } from "../../../core/box_scope";
+import type { RouteProps } from "../../../core/route_props";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { GameBox, GameBoxQuestion } from "../../../models/game_box";
+import { type RandomSource, shuffledWith } from "../../../models/random_draw";
+import { haptics } from "../../../platform/haptics";
+import { nunito, poppins } from "../../../theme/fonts";
+import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, white } from "../../../theme/tokens";
+import { type NavigatorController, showDialog, useNavigator } from "../../../toolkit";
+import { DialogCard } from "../../../toolkit/dialog_card";
+import { DialogTextButton } from "../../../widgets/dialog_text_button";
+import { Icon, type IconName } from "../../../widgets/icon";
+import { NetworkCoverImage } from "../../../widgets/network_cover_image";
+import { type BoxCardServices, useBoxCardSender, useCardFlip } from "../cards/box_card_sender";
+import { CardsApi } from "../cards/cards_api";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 import {
   FanCardIcon,
   FanHint,
   FocusedCardStack,
   FocusedCardSwitch,
   PlayedPill,
-} from "./widgets/card_deck_session";
-import { CardFan } from "./widgets/card_fan";
-import { GameArchiveTray } from "./widgets/game_archive_tray";
-import { GameCardActions, GameCardBack, GameCardFront } from "./widgets/game_card_widgets";
-import { GlassSessionCard, SessionGradientButton, SessionPage } from "./widgets/glass_session_card";
-import { partnerSendLabel } from "./widgets/partner_labels";
+} from "../widgets/card_deck_session";
+import { CardFan } from "../widgets/card_fan";
+import { GameArchiveTray } from "../widgets/game_archive_tray";
+import { GameCardActions, GameCardBack, GameCardFront } from "../widgets/game_card_widgets";
+import { GlassSessionCard, SessionGradientButton, SessionPage } from "../widgets/glass_session_card";
+import { partnerSendLabel } from "../widgets/partner_labels";
 
 export type TruthOrDareCategory = "verite" | "defi";
 

@@ -1,11 +1,11 @@
-import { RealtimeClient } from "../../core/realtime_client";
-import type { Broadcast } from "../../foundation/broadcast";
-import { debugLog } from "../../foundation/debug_log";
-import { Notifier } from "../../foundation/notifier";
-import type { Game } from "../../models/game";
-import type { Send } from "../../models/send";
-import { GameCardInboxService } from "./cards/game_card_inbox_service";
-import { GameCatalogueApi } from "./kit/catalogue_api";
+import { RealtimeClient } from "../../../core/realtime_client";
+import type { Broadcast } from "../../../foundation/broadcast";
+import { debugLog } from "../../../foundation/debug_log";
+import { Notifier } from "../../../foundation/notifier";
+import type { Game } from "../../../models/game";
+import type { Send } from "../../../models/send";
+import { GameCardInboxService } from "../cards/game_card_inbox_service";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 
 export interface GameDiscussionsServices {
   readonly catalogue: Pick<GameCatalogueApi, "cachedGames" | "fetchGames">;

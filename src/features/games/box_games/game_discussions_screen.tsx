@@ -1,21 +1,23 @@
 import { useEffect, useRef, useState } from "react";
-import { AppRouter } from "../../core/app_router";
-import type { RouteProps } from "../../core/route_props";
-import { useNotifier } from "../../foundation/use_notifier";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { Game } from "../../models/game";
-import { poppins } from "../../theme/fonts";
-import { argbToCss, withOpacity } from "../../theme/painters/argb";
-import type { ThemePalette } from "../../theme/theme_palette";
-import { ThemeScope } from "../../theme/theme_scope";
-import { white } from "../../theme/tokens";
-import { useNavigator } from "../../toolkit/scope";
-import { EmptyState } from "../../widgets/empty_state";
-import { Icon } from "../../widgets/icon";
-import { PageBar, PageFrame } from "../../widgets/page_frame";
-import { ProgressSpinner } from "../../widgets/progress_spinner";
-import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
-import { GameCardInboxService } from "./cards/game_card_inbox_service";
+import { AppRouter } from "../../../core/app_router";
+import type { RouteProps } from "../../../core/route_props";
+import { useNotifier } from "../../../foundation/use_notifier";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { Game } from "../../../models/game";
+import { poppins } from "../../../theme/fonts";
+import { argbToCss, withOpacity } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { white } from "../../../theme/tokens";
+import { useNavigator } from "../../../toolkit/scope";
+import { EmptyState } from "../../../widgets/empty_state";
+import { Icon } from "../../../widgets/icon";
+import { PageBar, PageFrame } from "../../../widgets/page_frame";
+import { ProgressSpinner } from "../../../widgets/progress_spinner";
+import { PullToRefreshList } from "../../../widgets/pull_to_refresh_list";
+import { GameCardInboxService } from "../cards/game_card_inbox_service";
+import { type GameModeMeta, modeMetaFor } from "../kit/game_mode_meta";
+import { gameIcon } from "../widgets/game_flip_card";
 import {
   _unreadFor,
   displayOrder,
@@ -23,8 +25,6 @@ import {
   GameDiscussionsState,
   unreadPill,
 } from "./game_discussions_state";
-import { type GameModeMeta, modeMetaFor } from "./kit/game_mode_meta";
-import { gameIcon } from "./widgets/game_flip_card";
 
 interface HeldOrder {
   games: readonly Game[];

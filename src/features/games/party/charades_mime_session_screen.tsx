@@ -1,22 +1,22 @@
-import "../../widgets/widgets.css";
+import "../../../widgets/widgets.css";
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
-import type { TranslationParams } from "../../l10n/locale_controller";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { TranslationKey } from "../../l10n/translations";
-import type { GameBox, GameBoxQuestion } from "../../models/game_box";
-import { type RandomSource, shuffledWith } from "../../models/random_draw";
-import { haptics } from "../../platform/haptics";
-import { nunito, poppins } from "../../theme/fonts";
-import { argbToCss, withOpacity } from "../../theme/painters/argb";
-import type { ThemePalette } from "../../theme/theme_palette";
-import { ThemeScope } from "../../theme/theme_scope";
-import { Radius } from "../../theme/tokens";
-import { playEntrance, useIsShown, useNavigator } from "../../toolkit";
-import { DialogTextButton } from "../../widgets/dialog_text_button";
-import { Icon } from "../../widgets/icon";
-import { NetworkCoverImage } from "../../widgets/network_cover_image";
-import { OutlinedButton } from "../../widgets/outlined_button";
-import { iconForGameBox } from "./widgets/game_box_icon";
+import type { TranslationParams } from "../../../l10n/locale_controller";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { TranslationKey } from "../../../l10n/translations";
+import type { GameBox, GameBoxQuestion } from "../../../models/game_box";
+import { type RandomSource, shuffledWith } from "../../../models/random_draw";
+import { haptics } from "../../../platform/haptics";
+import { nunito, poppins } from "../../../theme/fonts";
+import { argbToCss, withOpacity } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius } from "../../../theme/tokens";
+import { playEntrance, useIsShown, useNavigator } from "../../../toolkit";
+import { DialogTextButton } from "../../../widgets/dialog_text_button";
+import { Icon } from "../../../widgets/icon";
+import { NetworkCoverImage } from "../../../widgets/network_cover_image";
+import { OutlinedButton } from "../../../widgets/outlined_button";
+import { iconForGameBox } from "../widgets/game_box_icon";
 import {
   CountdownBar,
   CountdownFigure,
@@ -26,8 +26,8 @@ import {
   SessionPage,
   SessionRecap,
   SessionTextCard,
-} from "./widgets/glass_session_card";
-import { type SessionClock, useCountdown, useSessionClock } from "./widgets/session_clock";
+} from "../widgets/glass_session_card";
+import { type SessionClock, useCountdown, useSessionClock } from "../widgets/session_clock";
 
 type _Phase = "ready" | "playing" | "recap";
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppRouter } from "../../core/app_router";
-import { Game } from "../../models/game";
-import { GameBox } from "../../models/game_box";
-import { placeholderRoute, routesShowingNames } from "../../testing/test_routes";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { Navigator } from "../../toolkit";
+import { AppRouter } from "../../../core/app_router";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { placeholderRoute, routesShowingNames } from "../../../testing/test_routes";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { Navigator } from "../../../toolkit";
 import { CharadesCategoriesScreen } from "./charades_categories_screen";
 
 function box(id: string, count: number, extra: Record<string, unknown> = {}) {

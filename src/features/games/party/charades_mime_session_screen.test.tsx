@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { LocaleController } from "../../l10n/locale_controller";
-import { GameBox } from "../../models/game_box";
-import { testFakes } from "../../testing/reset";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { BaseCss } from "../../theme/base_colors";
+import { LocaleController } from "../../../l10n/locale_controller";
+import { GameBox } from "../../../models/game_box";
+import { testFakes } from "../../../testing/reset";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { BaseCss } from "../../../theme/base_colors";
 import {
   FrameSourceScope,
   ManualFrameSource,
   Navigator,
   NavigatorController,
   pageRoute,
-} from "../../toolkit";
+} from "../../../toolkit";
+import { seededRandom } from "../kit/card_random";
 import { _complicityPhrase, CharadesMimeSessionScreen } from "./charades_mime_session_screen";
-import { seededRandom } from "./kit/card_random";
 
 function box(id: string, words: readonly string[], extra: Record<string, unknown> = {}) {
   return GameBox.fromJson({

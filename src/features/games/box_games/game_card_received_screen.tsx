@@ -1,21 +1,21 @@
 import { useEffect, useState } from "react";
-import type { RouteProps } from "../../core/route_props";
-import { useNotifier } from "../../foundation/use_notifier";
-import { useOwned } from "../../foundation/use_owned";
-import { LocaleScope } from "../../l10n/locale_scope";
-import { nunito, poppins } from "../../theme/fonts";
-import { argbToCss, withOpacity } from "../../theme/painters/argb";
-import { ThemeScope } from "../../theme/theme_scope";
-import { useNavigator } from "../../toolkit/scope";
-import { showSnackBar } from "../../toolkit/snack_bar";
-import { OutlinedButton } from "../../widgets/outlined_button";
-import { PageFrame } from "../../widgets/page_frame";
+import type { RouteProps } from "../../../core/route_props";
+import { useNotifier } from "../../../foundation/use_notifier";
+import { useOwned } from "../../../foundation/use_owned";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import { nunito, poppins } from "../../../theme/fonts";
+import { argbToCss, withOpacity } from "../../../theme/painters/argb";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { useNavigator } from "../../../toolkit/scope";
+import { showSnackBar } from "../../../toolkit/snack_bar";
+import { OutlinedButton } from "../../../widgets/outlined_button";
+import { PageFrame } from "../../../widgets/page_frame";
+import { SessionGradientButton } from "../widgets/glass_session_card";
 import {
   type GameCardReceivedServices,
   GameCardReceivedState,
   senderNameOf,
 } from "./game_card_received_state";
-import { SessionGradientButton } from "./widgets/glass_session_card";
 
 /** A card from the partner, opened outside its thread: answer it, send it back, or send another instead. */
 export function GameCardReceivedScreen({

@@ -1,22 +1,22 @@
-import { AppRouter } from "../../core/app_router";
-import { BoxService } from "../../core/box_service";
-import { RealtimeClient } from "../../core/realtime_client";
-import type { Broadcast } from "../../foundation/broadcast";
-import { debugLog } from "../../foundation/debug_log";
-import type { AppUser } from "../../models/app_user";
-import type { Game } from "../../models/game";
-import type { GameBox } from "../../models/game_box";
-import type { ReadList } from "../../models/json_reader";
-import type { Send } from "../../models/send";
-import { ContentService } from "../content/content_service";
-import type { ThreadEvent } from "../content/send_thread";
-import { withUpdatedCard } from "./cards/card_history";
+import { AppRouter } from "../../../core/app_router";
+import { BoxService } from "../../../core/box_service";
+import { RealtimeClient } from "../../../core/realtime_client";
+import type { Broadcast } from "../../../foundation/broadcast";
+import { debugLog } from "../../../foundation/debug_log";
+import type { AppUser } from "../../../models/app_user";
+import type { Game } from "../../../models/game";
+import type { GameBox } from "../../../models/game_box";
+import type { ReadList } from "../../../models/json_reader";
+import type { Send } from "../../../models/send";
+import { ContentService } from "../../content/content_service";
+import type { ThreadEvent } from "../../content/send_thread";
+import { withUpdatedCard } from "../cards/card_history";
 import {
   type CardThreadListServices,
   CardThreadListState,
   type ThreadPage,
-} from "./cards/card_thread_list_state";
-import { GameCatalogueApi } from "./kit/catalogue_api";
+} from "../cards/card_thread_list_state";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 
 /** A burst of card changes costs one reload, this long after the last of them. */
 export const reloadDebounceMs = 600;

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../core/app_router";
-import { Game } from "../../models/game";
-import { GameBox } from "../../models/game_box";
-import { eventually } from "../../testing/eventually";
-import { runLocalServer, type SeededCouple, seedCouple } from "../../testing/local_server";
-import { renderAsOnlyRoute, settle } from "../../testing/pairing_test_kit";
-import { placeholderInputs } from "../../testing/placeholder_inputs";
-import { eagerRoute, routesShowingNames, truthOrDarePickerStandIn } from "../../testing/test_routes";
-import { useNavigator } from "../../toolkit";
-import { PlaceholderScreen } from "../../widgets/placeholder_screen";
+import { AppRouter } from "../../../core/app_router";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import { eventually } from "../../../testing/eventually";
+import { runLocalServer, type SeededCouple, seedCouple } from "../../../testing/local_server";
+import { renderAsOnlyRoute, settle } from "../../../testing/pairing_test_kit";
+import { placeholderInputs } from "../../../testing/placeholder_inputs";
+import { eagerRoute, routesShowingNames, truthOrDarePickerStandIn } from "../../../testing/test_routes";
+import { useNavigator } from "../../../toolkit";
+import { PlaceholderScreen } from "../../../widgets/placeholder_screen";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 import { GameBoxesScreen, type GameBoxesServices } from "./game_boxes_screen";
-import { GameCatalogueApi } from "./kit/catalogue_api";
 
 const server = runLocalServer();
 let couple: SeededCouple;

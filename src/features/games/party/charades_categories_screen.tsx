@@ -1,20 +1,20 @@
-import "../../widgets/widgets.css";
-import { AppRouter } from "../../core/app_router";
-import type { RouteProps } from "../../core/route_props";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { GameBox } from "../../models/game_box";
-import { nunito, poppins } from "../../theme/fonts";
-import { argbToCss } from "../../theme/painters/argb";
-import { cssLinearGradient, type ThemePalette } from "../../theme/theme_palette";
-import { ThemeScope } from "../../theme/theme_scope";
-import { Radius, white } from "../../theme/tokens";
-import { useNavigator } from "../../toolkit";
-import { Icon } from "../../widgets/icon";
-import { NetworkCoverImage } from "../../widgets/network_cover_image";
-import { iconForGameBox } from "./widgets/game_box_icon";
-import { CentredIcon } from "./widgets/game_card_widgets";
-import { SessionPage } from "./widgets/glass_session_card";
-import { tileCardStyle } from "./widgets/mode_tile";
+import "../../../widgets/widgets.css";
+import { AppRouter } from "../../../core/app_router";
+import type { RouteProps } from "../../../core/route_props";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { GameBox } from "../../../models/game_box";
+import { nunito, poppins } from "../../../theme/fonts";
+import { argbToCss } from "../../../theme/painters/argb";
+import { cssLinearGradient, type ThemePalette } from "../../../theme/theme_palette";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, white } from "../../../theme/tokens";
+import { useNavigator } from "../../../toolkit";
+import { Icon } from "../../../widgets/icon";
+import { NetworkCoverImage } from "../../../widgets/network_cover_image";
+import { iconForGameBox } from "../widgets/game_box_icon";
+import { CentredIcon } from "../widgets/game_card_widgets";
+import { SessionPage } from "../widgets/glass_session_card";
+import { tileCardStyle } from "../widgets/mode_tile";
 
 /** The themes of charades, every box of the game as the server listed it; a tap plays that box. */
 export function CharadesCategoriesScreen({ game, boxes }: RouteProps["CharadesCategoriesScreen"]) {

@@ -1,43 +1,43 @@
-import "../../widgets/widgets.css";
+import "../../../widgets/widgets.css";
 import { type CSSProperties, useState } from "react";
-import { AppRouter } from "../../core/app_router";
-import { BoxScope } from "../../core/box_scope";
-import type { RouteProps } from "../../core/route_props";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { GameBox, GameBoxQuestion } from "../../models/game_box";
-import { type RandomSource, shuffledWith } from "../../models/random_draw";
-import { haptics } from "../../platform/haptics";
-import { nunito } from "../../theme/fonts";
-import { argbToCss, withOpacity } from "../../theme/painters/argb";
-import type { ThemePalette } from "../../theme/theme_palette";
-import { ThemeScope } from "../../theme/theme_scope";
-import { Radius, white } from "../../theme/tokens";
-import { showSnackBar, useNavigator } from "../../toolkit";
-import { NetworkCoverImage } from "../../widgets/network_cover_image";
-import { ThemedBackground } from "../../widgets/themed_background";
-import { TitleAppBar } from "../../widgets/title_app_bar";
-import { type BoxCardServices, useBoxCardSender, useCardFlip } from "./cards/box_card_sender";
-import { CardsApi } from "./cards/cards_api";
-import { GameCatalogueApi } from "./kit/catalogue_api";
+import { AppRouter } from "../../../core/app_router";
+import { BoxScope } from "../../../core/box_scope";
+import type { RouteProps } from "../../../core/route_props";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { GameBox, GameBoxQuestion } from "../../../models/game_box";
+import { type RandomSource, shuffledWith } from "../../../models/random_draw";
+import { haptics } from "../../../platform/haptics";
+import { nunito } from "../../../theme/fonts";
+import { argbToCss, withOpacity } from "../../../theme/painters/argb";
+import type { ThemePalette } from "../../../theme/theme_palette";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { Radius, white } from "../../../theme/tokens";
+import { showSnackBar, useNavigator } from "../../../toolkit";
+import { NetworkCoverImage } from "../../../widgets/network_cover_image";
+import { ThemedBackground } from "../../../widgets/themed_background";
+import { TitleAppBar } from "../../../widgets/title_app_bar";
+import { type BoxCardServices, useBoxCardSender, useCardFlip } from "../cards/box_card_sender";
+import { CardsApi } from "../cards/cards_api";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 import {
   FanCardIcon,
   FanHint,
   FocusedCardStack,
   FocusedCardSwitch,
   PlayedPill,
-} from "./widgets/card_deck_session";
-import { CardFan } from "./widgets/card_fan";
-import { GameArchiveTray } from "./widgets/game_archive_tray";
-import { iconForGameBox } from "./widgets/game_box_icon";
+} from "../widgets/card_deck_session";
+import { CardFan } from "../widgets/card_fan";
+import { GameArchiveTray } from "../widgets/game_archive_tray";
+import { iconForGameBox } from "../widgets/game_box_icon";
 import {
   deckShadowsFor,
   diagonalGradient,
   GameCardActions,
   GameCardBack,
   GameCardFront,
-} from "./widgets/game_card_widgets";
-import { GlassSessionCard } from "./widgets/glass_session_card";
-import { partnerReferenceLabel, partnerSendLabel } from "./widgets/partner_labels";
+} from "../widgets/game_card_widgets";
+import { GlassSessionCard } from "../widgets/glass_session_card";
+import { partnerReferenceLabel, partnerSendLabel } from "../widgets/partner_labels";
 
 /** The box's questions less the excluded ones, shuffled: the deck of one visit. */
 export function dealDeck(

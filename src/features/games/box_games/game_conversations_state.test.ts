@@ -1,18 +1,18 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRouter } from "../../core/app_router";
-import type { RealtimeCallback, RealtimeEvent } from "../../core/realtime_client";
-import { Broadcast } from "../../foundation/broadcast";
-import { Notifier } from "../../foundation/notifier";
-import { AppUser } from "../../models/app_user";
-import type { Box } from "../../models/box";
-import { Game } from "../../models/game";
-import { GameBox } from "../../models/game_box";
-import type { ReadList } from "../../models/json_reader";
-import { Send } from "../../models/send";
-import { catalogueGameJson } from "../../testing/game_fixtures";
-import { routesShowingNames } from "../../testing/test_routes";
-import type { FetchSendsOptions } from "../content/content_service";
+import { AppRouter } from "../../../core/app_router";
+import type { RealtimeCallback, RealtimeEvent } from "../../../core/realtime_client";
+import { Broadcast } from "../../../foundation/broadcast";
+import { Notifier } from "../../../foundation/notifier";
+import { AppUser } from "../../../models/app_user";
+import type { Box } from "../../../models/box";
+import { Game } from "../../../models/game";
+import { GameBox } from "../../../models/game_box";
+import type { ReadList } from "../../../models/json_reader";
+import { Send } from "../../../models/send";
+import { catalogueGameJson } from "../../../testing/game_fixtures";
+import { routesShowingNames } from "../../../testing/test_routes";
+import type { FetchSendsOptions } from "../../content/content_service";
 import {
   conversationsPerPage,
   type GameConversationsServices,

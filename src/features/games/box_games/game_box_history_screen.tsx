@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
-import { LocaleScope } from "../../l10n/locale_scope";
-import type { Send } from "../../models/send";
-import { argbToCss } from "../../theme/painters/argb";
-import { ThemeScope } from "../../theme/theme_scope";
-import { useNavigator } from "../../toolkit/scope";
-import { EmptyState } from "../../widgets/empty_state";
-import { PageFrame } from "../../widgets/page_frame";
-import { dateHeaderLabel } from "../content/timeline_entries";
-import { CardThreadList } from "./cards/card_thread_list";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import type { Send } from "../../../models/send";
+import { argbToCss } from "../../../theme/painters/argb";
+import { ThemeScope } from "../../../theme/theme_scope";
+import { useNavigator } from "../../../toolkit/scope";
+import { EmptyState } from "../../../widgets/empty_state";
+import { PageFrame } from "../../../widgets/page_frame";
+import { dateHeaderLabel } from "../../content/timeline_entries";
+import { CardThreadList } from "../cards/card_thread_list";
 import {
   type GameBoxHistoryProps,
   type GameBoxHistoryServices,

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiException } from "../../core/api_exception";
-import { AppRouter } from "../../core/app_router";
-import { GameBox } from "../../models/game_box";
-import { Send } from "../../models/send";
-import { gameCardSendJson } from "../../testing/game_fixtures";
-import { renderInScopes } from "../../testing/widget_scopes";
-import { Navigator } from "../../toolkit/navigator";
-import { pageRoute } from "../../toolkit/route";
+import { ApiException } from "../../../core/api_exception";
+import { AppRouter } from "../../../core/app_router";
+import { GameBox } from "../../../models/game_box";
+import { Send } from "../../../models/send";
+import { gameCardSendJson } from "../../../testing/game_fixtures";
+import { renderInScopes } from "../../../testing/widget_scopes";
+import { Navigator } from "../../../toolkit/navigator";
+import { pageRoute } from "../../../toolkit/route";
 import { GameCardReceivedScreen } from "./game_card_received_screen";
 import type { GameCardReceivedServices } from "./game_card_received_state";
 

@@ -1,5 +1,5 @@
-import type { GameBoxQuestion } from "../../models/game_box";
-import { type RandomSource, randomBelow } from "../../models/random_draw";
+import type { GameBoxQuestion } from "../../../models/game_box";
+import { type RandomSource, randomBelow } from "../../../models/random_draw";
 
 /**
  * The next prompt in `language`: none without questions, the only one's text, or a random text other

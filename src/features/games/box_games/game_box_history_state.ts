@@ -1,18 +1,18 @@
-import { AppRouter } from "../../core/app_router";
-import { BoxService } from "../../core/box_service";
-import { RealtimeClient } from "../../core/realtime_client";
-import type { AppUser } from "../../models/app_user";
-import type { Game } from "../../models/game";
-import type { GameBox } from "../../models/game_box";
-import type { Send } from "../../models/send";
-import type { ThreadEvent } from "../content/send_thread";
-import { withUpdatedCard } from "./cards/card_history";
+import { AppRouter } from "../../../core/app_router";
+import { BoxService } from "../../../core/box_service";
+import { RealtimeClient } from "../../../core/realtime_client";
+import type { AppUser } from "../../../models/app_user";
+import type { Game } from "../../../models/game";
+import type { GameBox } from "../../../models/game_box";
+import type { Send } from "../../../models/send";
+import type { ThreadEvent } from "../../content/send_thread";
+import { withUpdatedCard } from "../cards/card_history";
 import {
   type CardThreadListServices,
   CardThreadListState,
   type ThreadPage,
-} from "./cards/card_thread_list_state";
-import { GameCatalogueApi } from "./kit/catalogue_api";
+} from "../cards/card_thread_list_state";
+import { GameCatalogueApi } from "../kit/catalogue_api";
 
 export interface GameBoxHistoryProps {
   readonly game: Game;

@@ -1,14 +1,14 @@
 import { useEffect, useState } from "react";
-import { AppRouter } from "../../core/app_router";
-import { useNotifier } from "../../foundation/use_notifier";
-import { LocaleScope } from "../../l10n/locale_scope";
-import { useNavigator } from "../../toolkit/scope";
-import { showSnackBar } from "../../toolkit/snack_bar";
-import { EmptyState } from "../../widgets/empty_state";
-import { PageFrame } from "../../widgets/page_frame";
-import { dateHeaderLabel } from "../content/timeline_entries";
-import { latestOf } from "./cards/card_history";
-import { CardThreadList } from "./cards/card_thread_list";
+import { AppRouter } from "../../../core/app_router";
+import { useNotifier } from "../../../foundation/use_notifier";
+import { LocaleScope } from "../../../l10n/locale_scope";
+import { useNavigator } from "../../../toolkit/scope";
+import { showSnackBar } from "../../../toolkit/snack_bar";
+import { EmptyState } from "../../../widgets/empty_state";
+import { PageFrame } from "../../../widgets/page_frame";
+import { dateHeaderLabel } from "../../content/timeline_entries";
+import { latestOf } from "../cards/card_history";
+import { CardThreadList } from "../cards/card_thread_list";
 import {
   type GameConversationsProps,
   type GameConversationsServices,
