@@ -1,6 +1,5 @@
 import { pausedNow } from "../kit/card_battle_record";
-import type { RandomSource } from "../kit/playing_cards";
-import { SuitBattleEngine } from "../suit_battle/suit_battle_engine";
+import { dealHalves, type RandomSource } from "../kit/playing_cards";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
 
@@ -28,7 +27,7 @@ export class WarCardMoves {
   /** The rest of the deck in halves, after whatever a manual deal already gave out. */
   static dealAutomatic(state: WarCardBoardState): WarCardBoardState {
     if (state.dealt) return state;
-    const [toCreator, toPartner] = SuitBattleEngine.dealAutomatic(state.deck);
+    const [toCreator, toPartner] = dealHalves(state.deck);
     return state.copyWith({
       deck: [],
       pileCreator: [...state.pileCreator, ...toCreator],
