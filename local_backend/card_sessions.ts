@@ -1,6 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { seededRandom } from "../src/features/games/kit/card_random";
-import { dealHalves, type RandomSource, shuffled } from "../src/features/games/kit/playing_cards";
+import {
+  dealHalves,
+  type RandomSource,
+  seededRandom,
+  shuffled,
+} from "../src/features/games/kit/playing_cards";
 import { SuitBattleBoardState } from "../src/features/games/suit_battle/suit_battle_board_state";
 import { SuitBattleEngine } from "../src/features/games/suit_battle/suit_battle_engine";
 import { SuitBattleMoves } from "../src/features/games/suit_battle/suit_battle_moves";

@@ -115,3 +115,8 @@ function offsetMinutes(zone: string): number | undefined {
   const total = hours * 60 + minutes;
   return zone.startsWith("-") ? -total : total;
 }
+
+/** A start moved forward by the pause from `pausedAt` to `endedAt`, so that a chronometer counting from it skips the pause. */
+export function startPastPause(startedAt: ServerTime, pausedAt: ServerTime, endedAt: ServerTime): ServerTime {
+  return new ServerTime(startedAt.epochMs + (endedAt.epochMs - pausedAt.epochMs), true);
+}

@@ -1,7 +1,6 @@
 import type { CardBattleFields, GameSessionFields } from "../../../models/game_session";
 import { frozenRecord } from "../../../models/json_reader";
-import type { ServerTime } from "../../../models/server_time";
-import { serverNow, startAfterPause } from "./game_clock";
+import { type ServerTime, startPastPause } from "../../../models/server_time";
 
 /** What both card battles' board states hold of their two seats. */
 export interface CardBattleSeatFields {
@@ -78,16 +77,16 @@ interface PausableBoard<S> {
   }): S;
 }
 
-/** Paused by `by` now, by the server's clock. */
-export function pausedNow<S>(state: PausableBoard<S>, by: string): S {
-  return state.copyWith({ pausedByUserId: by, pausedAt: serverNow() });
+/** Paused by `by` at `now`, a time by the server's clock. */
+export function pausedNow<S>(state: PausableBoard<S>, by: string, now: ServerTime): S {
+  return state.copyWith({ pausedByUserId: by, pausedAt: now });
 }
 
-/** The pause ended now; the start moves forward by its length, so the chronometer skips it. */
-export function resumedNow<S>(state: PausableBoard<S>): S {
+/** The pause ended at `now`; the start moves forward by its length, so the chronometer skips it. */
+export function resumedNow<S>(state: PausableBoard<S>, now: ServerTime): S {
   const { startedAt, pausedAt } = state;
   return state.copyWith({
-    startedAt: startedAt && pausedAt ? startAfterPause(startedAt, pausedAt) : undefined,
+    startedAt: startedAt && pausedAt ? startPastPause(startedAt, pausedAt, now) : undefined,
     clearPause: true,
   });
 }

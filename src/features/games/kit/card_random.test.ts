@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DevelopmentKeys } from "../../../foundation/storage_keys";
-import { cardRandom, seededRandom } from "./card_random";
+import { cardRandom } from "./card_random";
+import { seededRandom } from "./playing_cards";
 
 const draws = (random: () => number) => Array.from({ length: 5 }, () => random());
 

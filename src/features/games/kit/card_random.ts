@@ -1,5 +1,5 @@
 import { DevelopmentKeys } from "../../../foundation/storage_keys";
-import type { RandomSource } from "./playing_cards";
+import { type RandomSource, seededRandom } from "./playing_cards";
 
 /**
  * The random source of the card games' shuffles: `Math.random`, or outside a release build the
@@ -22,17 +22,4 @@ function storedSeed(): string | null {
     // Storage refused (a sandboxed page): no seed.
     return null;
   }
-}
-
-/** A small non-cryptographic generator (mulberry32) started from a hash of `seed`; the same seed, the same numbers. */
-export function seededRandom(seed: string): RandomSource {
-  // FNV-1a over the seed's UTF-16 units.
-  let state = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i++) state = Math.imul(state ^ seed.charCodeAt(i), 0x01000193);
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

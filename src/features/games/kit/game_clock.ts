@@ -1,5 +1,5 @@
 import { ServerClock } from "../../../core/server_clock";
-import { ServerTime } from "../../../models/server_time";
+import { ServerTime, startPastPause } from "../../../models/server_time";
 
 /**
  * Now by the server's clock, as a UTC time. Games stamp their start and pauses with it because the
@@ -11,5 +11,5 @@ export function serverNow(): ServerTime {
 
 /** The start time moved forward by the pause that began at `pausedAt` and ends now. */
 export function startAfterPause(startedAt: ServerTime, pausedAt: ServerTime): ServerTime {
-  return new ServerTime(startedAt.epochMs + (serverNow().epochMs - pausedAt.epochMs), true);
+  return startPastPause(startedAt, pausedAt, serverNow());
 }

@@ -1,7 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { seededRandom } from "./card_random";
-import { dealHalves, isJoker, rankOf, rankValue, shuffled, suitOf } from "./playing_cards";
+import { dealHalves, isJoker, rankOf, rankValue, seededRandom, shuffled, suitOf } from "./playing_cards";
 
 describe("card codes", () => {
   it.each([

@@ -12,7 +12,7 @@ import {
   NavigatorController,
   pageRoute,
 } from "../../../toolkit";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import { _complicityPhrase, CharadesMimeSessionScreen } from "./charades_mime_session_screen";
 
 function box(id: string, words: readonly string[], extra: Record<string, unknown> = {}) {

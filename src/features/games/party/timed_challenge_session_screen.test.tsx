@@ -12,7 +12,7 @@ import {
   NavigatorController,
   pageRoute,
 } from "../../../toolkit";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import { TimedChallengeSessionScreen } from "./timed_challenge_session_screen";
 
 const challenge = (extra: Record<string, unknown> = {}) =>

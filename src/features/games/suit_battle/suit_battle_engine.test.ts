@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../../../models/argument_error";
 import { deepFreeze } from "../../../testing/deep_freeze";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import { notInHand, SuitBattleEngine, type SuitBattleResponse, wrongSuit } from "./suit_battle_engine";
 
 const sorted = (cards: readonly string[]) => cards.slice().sort();

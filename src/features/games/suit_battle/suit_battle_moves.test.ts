@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ServerTime } from "../../../models/server_time";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import { SuitBattleBoardState, type SuitBattleBoardStateChanges } from "./suit_battle_board_state";
 import { notInHand, SuitBattleEngine, wrongSuit } from "./suit_battle_engine";
 import { SuitBattleMoves } from "./suit_battle_moves";

@@ -12,8 +12,7 @@ import {
   serverStart,
   useGameClockAndDebugLines,
 } from "../../../testing/nearby_game_pair";
-import { seededRandom } from "../kit/card_random";
-import { isJoker, suitOf } from "../kit/playing_cards";
+import { isJoker, seededRandom, suitOf } from "../kit/playing_cards";
 import type { SuitBattleBoardState } from "./suit_battle_board_state";
 import { SuitBattleEngine } from "./suit_battle_engine";
 import { suitBattleMessages } from "./suit_battle_nearby_messages";

@@ -1,6 +1,7 @@
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
 import { pausedNow, resumedNow } from "../kit/card_battle_record";
 import { cardRandom } from "../kit/card_random";
+import { serverNow } from "../kit/game_clock";
 import { type RandomSource, shuffled } from "../kit/playing_cards";
 import {
   type CardStep,
@@ -210,11 +211,11 @@ export class NearbySuitBattleTransport extends SuitBattleTransport {
   }
 
   private pauseBy(role: NearbyRole): Step {
-    return whyNoPause(this.state) ?? pausedNow(this.state, role);
+    return whyNoPause(this.state) ?? pausedNow(this.state, role, serverNow());
   }
 
   private resumeBy(role: NearbyRole): Step {
-    return whyNoResume(this.state, role) ?? resumedNow(this.state);
+    return whyNoResume(this.state, role) ?? resumedNow(this.state, serverNow());
   }
 
   /** Once play began, the shorter hand wins and equal hands tie; before it nobody wins. */

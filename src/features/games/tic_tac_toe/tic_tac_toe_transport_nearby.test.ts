@@ -6,7 +6,7 @@ import {
   serverStart,
   useGameClockAndDebugLines,
 } from "../../../testing/nearby_game_pair";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import type { TicTacToeBoardState } from "./tic_tac_toe_board_state";
 import { TicTacToeEngine } from "./tic_tac_toe_engine";
 import { stateMessage } from "./tic_tac_toe_nearby_messages";

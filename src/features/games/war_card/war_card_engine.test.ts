@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { deepFreeze } from "../../../testing/deep_freeze";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import { SuitBattleEngine } from "../suit_battle/suit_battle_engine";
 import { type WarCardDeal, WarCardEngine, type WarCardFlip } from "./war_card_engine";
 

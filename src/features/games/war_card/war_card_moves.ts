@@ -1,3 +1,4 @@
+import type { ServerTime } from "../../../models/server_time";
 import { pausedNow } from "../kit/card_battle_record";
 import { dealHalves, type RandomSource } from "../kit/playing_cards";
 import type { WarCardBoardState } from "./war_card_board_state";
@@ -67,7 +68,8 @@ export class WarCardMoves {
     return state.copyWith({ ...piles, pendingPot: [], clearPendingCollector: true });
   }
 
-  static pause(state: WarCardBoardState, by: string): WarCardBoardState {
-    return warIsPlaying(state) ? pausedNow(state, by) : state;
+  /** Paused by `by` at `now`, a time by the server's clock; a game that is not playing stays as it is. */
+  static pause(state: WarCardBoardState, by: string, now: ServerTime): WarCardBoardState {
+    return warIsPlaying(state) ? pausedNow(state, by, now) : state;
   }
 }

@@ -13,7 +13,7 @@ import {
   NavigatorController,
   showSnackBar,
 } from "../../../toolkit";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
 import { CardSlot, WarCardFullStack, WarCardPreDealScreen, WarCardReadyScreen } from "./war_card_pre_deal";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerClock } from "../../../core/server_clock";
 import { DevelopmentKeys } from "../../../foundation/storage_keys";
 import { ServerTime } from "../../../models/server_time";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
 import { LocalWarCardTransport } from "./war_card_transport_local";

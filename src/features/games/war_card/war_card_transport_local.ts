@@ -71,12 +71,12 @@ export class LocalWarCardTransport extends WarCardTransport {
 
   /** The pause is the phone owner's, whoever tapped. */
   async pause(): Promise<void> {
-    this.apply(WarCardMoves.pause(this.state, this.creatorUserId));
+    this.apply(WarCardMoves.pause(this.state, this.creatorUserId, serverNow()));
   }
 
   /** Either player ends the pause: both hold the same phone. */
   async resume(): Promise<void> {
-    if (this.state.pausedAt !== undefined) this.publish(resumedNow(this.state));
+    if (this.state.pausedAt !== undefined) this.publish(resumedNow(this.state, serverNow()));
   }
 
   /** Ends the game without a winner, marked abandoned so that equal piles read as no tie. */

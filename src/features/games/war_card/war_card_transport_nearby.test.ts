@@ -12,7 +12,7 @@ import {
   serverStart,
   useGameClockAndDebugLines,
 } from "../../../testing/nearby_game_pair";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import { maxSideChannelPayloadBytes } from "../nearby/nearby_comms";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";

@@ -1,6 +1,7 @@
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
 import { resumedNow } from "../kit/card_battle_record";
 import { cardRandom } from "../kit/card_random";
+import { serverNow } from "../kit/game_clock";
 import type { RandomSource } from "../kit/playing_cards";
 import {
   type CardStep,
@@ -197,11 +198,11 @@ export class NearbyWarCardTransport extends WarCardTransport {
   }
 
   private pauseBy(role: NearbyRole): Step {
-    return this.inPlay((state) => WarCardMoves.pause(state, role));
+    return this.inPlay((state) => WarCardMoves.pause(state, role, serverNow()));
   }
 
   private resumeBy(role: NearbyRole): Step {
-    return whyNoResume(this.state, role) ?? resumedNow(this.state);
+    return whyNoResume(this.state, role) ?? resumedNow(this.state, serverNow());
   }
 
   /** Nobody wins an abandoned war, whoever left. */

@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { serveForTests } from "../../../../local_backend/testing";
 import { relayedGame } from "../../../testing/nearby_relay_pair";
-import { seededRandom } from "../kit/card_random";
+import { seededRandom } from "../kit/playing_cards";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { NearbyWarCardTransport } from "./war_card_transport_nearby";
 
