@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, normalize, resolve, sep } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 
 // Each probe is one import written at a path of the tree, linted with the project's own Biome
@@ -120,5 +120,73 @@ describe("the import levels", () => {
 
   it.each(allowed.map((probe) => [...probe, probe] as const))("allow %s importing %s", (_f, _s, probe) => {
     expect(refusedProbes.has(probe)).toBe(false);
+  });
+});
+
+/** The games' folders, each cut at its first level below games/ (the top's own files as "."), and what each imports. */
+function gamesFolderImports(): Map<string, Set<string>> {
+  const base = join(root, games);
+  const files = readdirSync(base, { recursive: true, encoding: "utf8" }).filter(
+    (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+  );
+  const known = new Set(files);
+  const folderOf = (file: string) => (file.includes(sep) ? (file.split(sep)[0] ?? ".") : ".");
+  const graph = new Map<string, Set<string>>();
+  for (const file of files) {
+    const source = readFileSync(join(base, file), "utf8");
+    for (const [, spec] of source.matchAll(/(?:from|import\()\s*"(\.[^"]+)"/g)) {
+      const target = normalize(join(dirname(file), spec ?? ""));
+      const hit = [`${target}.ts`, `${target}.tsx`, target].find((c) => known.has(c));
+      if (!hit || folderOf(hit) === folderOf(file)) continue;
+      const edges = graph.get(folderOf(file)) ?? new Set<string>();
+      graph.set(folderOf(file), edges.add(folderOf(hit)));
+    }
+  }
+  return graph;
+}
+
+/** The folders that lie on a circle of imports (Tarjan's strongly connected components of two or more). */
+function circles(graph: Map<string, Set<string>>): string[][] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v) ?? 0, low.get(w) ?? 0));
+      } else if (stack.includes(w)) low.set(v, Math.min(low.get(v) ?? 0, index.get(w) ?? 0));
+    }
+    if (low.get(v) === index.get(v)) {
+      const group = stack.splice(stack.indexOf(v));
+      if (group.length > 1) found.push(group.sort());
+    }
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return found;
+}
+
+describe("the games' folders", () => {
+  it("import each other in no circle", () => {
+    const graph = gamesFolderImports();
+    // The reading itself: the composition reaches the rooms, and the rooms the kit.
+    expect(graph.get(".")).toContain("tic_tac_toe");
+    expect(graph.get("tic_tac_toe")).toContain("kit");
+    expect(circles(graph)).toEqual([]);
+  });
+
+  it("find a circle where there is one", () => {
+    const graph = new Map([
+      ["kit", new Set(["widgets"])],
+      ["widgets", new Set(["war_card"])],
+      ["war_card", new Set(["kit"])],
+      [".", new Set(["war_card"])],
+    ]);
+    expect(circles(graph)).toEqual([["kit", "war_card", "widgets"]]);
   });
 });
