@@ -91,12 +91,8 @@ export class HeldBattleshipTransport extends BattleshipTransport {
   readonly resume = vi.fn(async () => {});
   readonly abandon = vi.fn(async () => {});
 
-  constructor(public state: BattleshipBoardState) {
-    super();
-  }
-
-  get currentState(): BattleshipBoardState {
-    return this.state;
+  constructor(first: BattleshipBoardState) {
+    super(first);
   }
 
   submitFleet(ships: readonly BattleshipShip[]): Promise<void> {
@@ -109,8 +105,7 @@ export class HeldBattleshipTransport extends BattleshipTransport {
   }
 
   emit(state: BattleshipBoardState): void {
-    this.state = state;
-    act(() => this.states.add(state));
+    act(() => this.publish(state));
   }
 
   override dispose(): void {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRouter } from "../../core/app_router";
-import { ServerClock } from "../../core/server_clock";
 import { LocaleController } from "../../l10n/locale_controller";
 import { BattleshipShip } from "../../models/battleship_session";
 import { DotSquareRectangle } from "../../models/dot_square_session";
@@ -29,7 +28,7 @@ import { TicTacToeBoardState } from "./tic_tac_toe/tic_tac_toe_board_state";
 import { ticTacToeScoreboard } from "./tic_tac_toe/tic_tac_toe_match_scoreboard";
 import { WarCardBoardState, type WarCardBoardStateChanges } from "./war_card/war_card_board_state";
 import { warCardScoreboard } from "./war_card/war_card_match_scoreboard";
-import { elapsedLabel, type ResultSheetModel } from "./widgets/match_scoreboard_sheet";
+import type { ResultSheetModel } from "./widgets/match_scoreboard_sheet";
 
 const t = new LocaleController();
 const palette = ThemePresets.goldenHaze;
@@ -503,28 +502,6 @@ describe("names and times", () => {
     );
     expect(letters).toEqual(["?", "S"]);
     expect(sheet.querySelector("img")).toHaveAttribute("src", "https://example.test/noe.jpg");
-  });
-
-  it.each([
-    [61, "1:01"],
-    [3605, "60:05"],
-    [0, "0:00"],
-    [-30, "0:00"],
-  ])("%i s since the start reads %s", (seconds, label) => {
-    expect(elapsedLabel(start, start.epochMs + seconds * 1000)).toBe(label);
-  });
-
-  it("reads 0:00 without a start", () => {
-    expect(elapsedLabel(undefined, now)).toBe("0:00");
-  });
-
-  it("counts to the server's clock, not the device's", () => {
-    vi.useFakeTimers({ now: start.epochMs + 10 * 60_000 });
-    // The device runs nine minutes ahead of the server.
-    ServerClock.instance.offset = -9 * 60_000;
-    expect(elapsedLabel(start)).toBe("1:00");
-    ServerClock.instance.offset = -20 * 60_000;
-    expect(elapsedLabel(start)).toBe("0:00");
   });
 
   afterEach(() => {

@@ -18,7 +18,6 @@ import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
 import { testFakes } from "../../../testing/reset";
 import { GameGuideStorage } from "../kit/game_guide_storage";
 import { RunningRemoteSessions } from "../kit/running_remote_session";
-import { elapsedLabel } from "../widgets/board_pieces";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState, BattleshipBoardStateFields } from "./battleship_board_state";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
@@ -50,17 +49,6 @@ const opponentCell = (cell: number) =>
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe("elapsedLabel", () => {
-  it.each([
-    ["no start", {}, "0:00"],
-    ["a start ahead of the clock", { startedAt: at(nowMs + 5_000) }, "0:00"],
-    ["3725 s", { startedAt: at(nowMs - 3_725_000) }, "62:05"],
-    ["a pause, up to its start", { startedAt: at(nowMs - 90_000), pausedAt: at(nowMs - 30_000) }, "1:00"],
-  ])("%s", (_, fields: Partial<BattleshipBoardStateFields>, label) => {
-    expect(elapsedLabel(battle({ startedAt: undefined, ...fields }), nowMs)).toBe(label);
-  });
 });
 
 describe("BattleshipBoardScreen", () => {

@@ -1,5 +1,5 @@
-import { Broadcast } from "../../../foundation/broadcast";
 import type { BattleshipShip } from "../../../models/battleship_session";
+import { GameTransport } from "../kit/game_transport";
 import type { BattleshipBoardState } from "./battleship_board_state";
 
 /**
@@ -7,30 +7,15 @@ import type { BattleshipBoardState } from "./battleship_board_state";
  * or through the server. Each action settles once it has been applied, sent or answered, as the kind of
  * play allows; the screens tell the kinds apart with `instanceof`.
  */
-export abstract class BattleshipTransport {
-  /** Every new snapshot; closed by `dispose`. */
-  readonly states = new Broadcast<BattleshipBoardState>();
-
-  /** The latest snapshot for this phone's viewer. */
-  abstract get currentState(): BattleshipBoardState;
-
+export abstract class BattleshipTransport extends GameTransport<BattleshipBoardState> {
   /** Places the viewer's fleet. */
   abstract submitFleet(ships: readonly BattleshipShip[]): Promise<void>;
 
   /** Fires at `cell` of the opponent's grid. */
   abstract fire(cell: number): Promise<void>;
 
-  abstract pause(): Promise<void>;
-
-  abstract resume(): Promise<void>;
-
   /** Ends the game without a winner. */
-  abstract abandon(): Promise<void>;
-
-  /** No snapshot follows. */
-  dispose(): void {
-    this.states.close();
-  }
+  abstract override abandon(): Promise<void>;
 }
 
 declare module "../../../core/route_props" {

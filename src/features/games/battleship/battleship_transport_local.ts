@@ -17,12 +17,14 @@ export class LocalBattleshipTransport extends BattleshipTransport {
     readonly gridSize: number,
     readonly partnerUserId: string,
   ) {
-    super();
-    this.game = new BattleshipGame(gridSize, creatorUserId, partnerUserId);
+    const game = new BattleshipGame(gridSize, creatorUserId, partnerUserId);
+    super(game.stateFor(creatorUserId));
+    this.game = game;
     this.activeViewer = creatorUserId;
   }
 
-  get currentState(): BattleshipBoardState {
+  /** The game as the player holding the phone sees it. */
+  override get currentState(): BattleshipBoardState {
     return this.game.stateFor(this.activeViewer);
   }
 
@@ -32,36 +34,37 @@ export class LocalBattleshipTransport extends BattleshipTransport {
       throw new Error(`${userId} does not play this game`);
     }
     this.activeViewer = userId;
-    this.publish();
+    this.publishView();
   }
 
   /** A player's fleet is placed once: a second one would reset a battle under way. */
   async submitFleet(ships: readonly BattleshipShip[]): Promise<void> {
     if (this.game.isReady(this.activeViewer)) return;
     this.game.placeFleet(this.activeViewer, ships);
-    this.publish();
+    this.publishView();
   }
 
   /** Out of turn nothing happens; a cell outside the grid is the engine's error. */
   async fire(cell: number): Promise<void> {
-    if (this.game.fire(this.activeViewer, cell) === undefined) this.publish();
+    if (this.game.fire(this.activeViewer, cell) === undefined) this.publishView();
   }
 
   async pause(): Promise<void> {
-    if (this.game.pause(this.activeViewer) === undefined) this.publish();
+    if (this.game.pause(this.activeViewer) === undefined) this.publishView();
   }
 
   /** Only the player who paused, holding the phone, ends the pause. */
   async resume(): Promise<void> {
-    if (this.game.resume(this.activeViewer) === undefined) this.publish();
+    if (this.game.resume(this.activeViewer) === undefined) this.publishView();
   }
 
   async abandon(): Promise<void> {
     this.game.abandon();
-    this.publish();
+    this.publishView();
   }
 
-  private publish(): void {
-    this.states.add(this.currentState);
+  /** Announces the game as the player holding the phone sees it. */
+  private publishView(): void {
+    this.publish(this.currentState);
   }
 }

@@ -44,8 +44,6 @@ const emptyGuestState = () =>
  */
 export class NearbyBattleshipTransport extends BattleshipTransport {
   private readonly peer: NearbyGamePeer;
-  /** The guest's latest view from the host. */
-  private held = emptyGuestState();
   /** The guest learns the grid from the host's first state, which no later state may change. */
   private heardFromHost = false;
 
@@ -55,7 +53,7 @@ export class NearbyBattleshipTransport extends BattleshipTransport {
     /** The game itself, on the hosting phone only. */
     private readonly game: BattleshipGame | undefined,
   ) {
-    super();
+    super(game?.stateFor("host") ?? emptyGuestState());
     this.peer = new NearbyGamePeer(endpointId, link, component);
   }
 
@@ -78,8 +76,9 @@ export class NearbyBattleshipTransport extends BattleshipTransport {
     return this.game !== undefined;
   }
 
-  get currentState(): BattleshipBoardState {
-    return this.game?.stateFor("host") ?? this.held;
+  /** On the guest, its latest view from the host. */
+  override get currentState(): BattleshipBoardState {
+    return this.game?.stateFor("host") ?? super.currentState;
   }
 
   /** Every payload of the link that the side channel declined. */
@@ -95,7 +94,7 @@ export class NearbyBattleshipTransport extends BattleshipTransport {
       this._applyFleet(this.game, "host", ships);
       return;
     }
-    BattleshipEngine.validateFleet(ships, this.held.gridSize);
+    BattleshipEngine.validateFleet(ships, this.currentState.gridSize);
     await this.peer.send(fleetRequest(ships));
   }
 
@@ -120,10 +119,9 @@ export class NearbyBattleshipTransport extends BattleshipTransport {
   async abandon(): Promise<void> {
     if (this.game) this._applyAbandon(this.game);
     else
-      await this.peer.requestAbandon(() => {
-        this.held = this.held.copyWith({ finished: true, abandoned: true });
-        this.states.add(this.held);
-      });
+      await this.peer.requestAbandon(() =>
+        this.publish(this.currentState.copyWith({ finished: true, abandoned: true })),
+      );
   }
 
   override dispose(): void {
@@ -153,10 +151,10 @@ export class NearbyBattleshipTransport extends BattleshipTransport {
   private onHostMessage({ type, keys }: NearbyGameMessage): string | undefined {
     if (type !== "state") return "pas un message de l'hôte";
     const state = readStateMessage(keys);
-    if (this.heardFromHost && state.gridSize !== this.held.gridSize) return "taille de grille changée";
+    if (this.heardFromHost && state.gridSize !== this.currentState.gridSize)
+      return "taille de grille changée";
     this.heardFromHost = true;
-    this.held = state;
-    this.states.add(state);
+    this.publish(state);
     return undefined;
   }
 
@@ -191,7 +189,7 @@ export class NearbyBattleshipTransport extends BattleshipTransport {
 
   /** The host shows the change, then tells the guest. */
   private changed(): undefined {
-    this.states.add(this.currentState);
+    this.publish(this.currentState);
     this._sendStateToGuest();
     return undefined;
   }

@@ -16,6 +16,29 @@ export type BattleshipSessionCalls = Pick<
   | "abandonBattleship"
 >;
 
+/** The server's session as `userId` sees it. */
+function stateOf(session: BattleshipSession, userId: string, otherPlayerId: string): BattleshipBoardState {
+  return new BattleshipBoardState({
+    gridSize: session.gridSize,
+    myFleet: session.myFleet,
+    myShots: session.myShots,
+    opponentSunkShips: session.opponentSunkShips,
+    myReady: session.myReady,
+    opponentReady: session.opponentReady,
+    isBattlePhase: session.isBattlePhase,
+    currentTurnUserId: session.currentTurnUserId,
+    winnerUserId: session.winnerUserId,
+    movesCount: session.movesCount,
+    finished: session.finishedAt !== undefined || session.abandoned,
+    abandoned: session.abandoned,
+    startedAt: session.startedAt,
+    myUserId: userId,
+    opponentUserId: otherPlayerId,
+    pausedByUserId: session.pausedByUserId,
+    pausedAt: session.pausedAt,
+  });
+}
+
 /**
  * A battleship game held by the server, seen by one of its players. The server applies the rules:
  * a fleet or a shot takes effect when its answer is applied.
@@ -31,19 +54,20 @@ export class RemoteBattleshipTransport extends BattleshipTransport {
     first: BattleshipSession,
     { games = BattleshipApi.instance, realtime }: RemoteTransportDeps<BattleshipSessionCalls> = {},
   ) {
-    super();
+    const stateFrom = (session: BattleshipSession) => stateOf(session, userId, otherPlayerId);
+    super(stateFrom(first));
     this.games = games;
     this.sync = new RemoteSessionSync<BattleshipSession, BattleshipBoardState>(
       {
         key: "battleship",
         boxId,
         first,
-        stateFrom: (session) => this._stateFrom(session),
+        stateFrom,
         ...countedByMoves,
         fetch: (id) => this.games.fetchBattleshipState(id),
         // The event only names the session: its view differs for each player.
         readEvent: ({ data }, id) => (data?.session_id === id ? "fetch" : undefined),
-        publish: (state) => this.states.add(state),
+        publish: (state) => this.publish(state),
       },
       realtime,
     );
@@ -57,30 +81,8 @@ export class RemoteBattleshipTransport extends BattleshipTransport {
     return this.sync.boxId;
   }
 
-  get currentState(): BattleshipBoardState {
+  override get currentState(): BattleshipBoardState {
     return this.sync.state;
-  }
-
-  private _stateFrom(session: BattleshipSession): BattleshipBoardState {
-    return new BattleshipBoardState({
-      gridSize: session.gridSize,
-      myFleet: session.myFleet,
-      myShots: session.myShots,
-      opponentSunkShips: session.opponentSunkShips,
-      myReady: session.myReady,
-      opponentReady: session.opponentReady,
-      isBattlePhase: session.isBattlePhase,
-      currentTurnUserId: session.currentTurnUserId,
-      winnerUserId: session.winnerUserId,
-      movesCount: session.movesCount,
-      finished: session.finishedAt !== undefined || session.abandoned,
-      abandoned: session.abandoned,
-      startedAt: session.startedAt,
-      myUserId: this.userId,
-      opponentUserId: this.otherPlayerId,
-      pausedByUserId: session.pausedByUserId,
-      pausedAt: session.pausedAt,
-    });
   }
 
   submitFleet(ships: readonly BattleshipShip[]): Promise<void> {

@@ -62,12 +62,8 @@ class HeldDotSquaresTransport extends DotSquaresTransport {
   readonly resume = vi.fn(async () => {});
   readonly abandon = vi.fn(async () => {});
 
-  constructor(public state: DotSquaresBoardState) {
-    super();
-  }
-
-  get currentState(): DotSquaresBoardState {
-    return this.state;
+  constructor(first: DotSquaresBoardState) {
+    super(first);
   }
 
   async place(position: number): Promise<void> {
@@ -75,8 +71,7 @@ class HeldDotSquaresTransport extends DotSquaresTransport {
   }
 
   emit(state: DotSquaresBoardState): void {
-    this.state = state;
-    act(() => this.states.add(state));
+    act(() => this.publish(state));
   }
 
   override dispose(): void {
@@ -399,16 +394,12 @@ describe("the one-phone dots guide", () => {
 
 /** A one-phone game standing as the test sets it, pausing as the one-phone game does. */
 class HeldLocalDots extends LocalDotSquaresTransport {
-  constructor(private held: DotSquaresBoardState) {
-    super(held.gridCols, "lea", "sam");
-  }
-
-  override get currentState(): DotSquaresBoardState {
-    return this.held;
+  constructor(first: DotSquaresBoardState) {
+    super(first.gridCols, "lea", "sam");
+    this.publish(first);
   }
 
   override async pause(): Promise<void> {
-    this.held = this.held.copyWith({ pausedByUserId: "lea", pausedAt: at(nowMs) });
-    this.states.add(this.held);
+    this.publish(this.currentState.copyWith({ pausedByUserId: "lea", pausedAt: at(nowMs) }));
   }
 }

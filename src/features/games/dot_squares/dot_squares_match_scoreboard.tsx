@@ -1,7 +1,7 @@
+import { elapsedLabel } from "../widgets/elapsed_label";
 import {
   duelOutcome,
   duelScoreboard,
-  elapsedLabel,
   firstTwoEqual,
   type MatchScoreboardPlayers,
   type PlayerColorFor,

@@ -1,4 +1,4 @@
-import { Broadcast } from "../../../foundation/broadcast";
+import { GameTransport } from "../kit/game_transport";
 import type { DotSquaresBoardState } from "./dot_squares_board_state";
 
 /**
@@ -7,25 +7,9 @@ import type { DotSquaresBoardState } from "./dot_squares_board_state";
  * kind of play allows; the board tells the one-phone kind apart with `instanceof`, since there any tap
  * plays for the player to move.
  */
-export abstract class DotSquaresTransport {
-  /** Every new snapshot; closed by `dispose`. */
-  readonly states = new Broadcast<DotSquaresBoardState>();
-
-  abstract get currentState(): DotSquaresBoardState;
-
+export abstract class DotSquaresTransport extends GameTransport<DotSquaresBoardState> {
   /** Claims the point at `position` for the player to move. */
   abstract place(position: number): Promise<void>;
-
-  abstract pause(): Promise<void>;
-
-  abstract resume(): Promise<void>;
-
-  abstract abandon(): Promise<void>;
-
-  /** No snapshot follows. */
-  dispose(): void {
-    this.states.close();
-  }
 }
 
 declare module "../../../core/route_props" {

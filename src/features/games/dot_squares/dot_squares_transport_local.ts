@@ -8,24 +8,17 @@ import { DotSquaresTransport } from "./dot_squares_transport";
  * snapshot stays seen from the creator. Times are the server's clock, which the chronometers count to.
  */
 export class LocalDotSquaresTransport extends DotSquaresTransport {
-  private state: DotSquaresBoardState;
-
   constructor(
     gridCols: number,
     /** The player who started the game, who moves first. */
     readonly creatorUserId: string,
     readonly partnerUserId: string,
   ) {
-    super();
-    this.state = DotSquaresBoardState.initial(gridCols, creatorUserId, partnerUserId);
-  }
-
-  get currentState(): DotSquaresBoardState {
-    return this.state;
+    super(DotSquaresBoardState.initial(gridCols, creatorUserId, partnerUserId));
   }
 
   async place(position: number): Promise<void> {
-    const state = this.state;
+    const state = this.currentState;
     if (state.finished || state.pausedByUserId !== undefined) return;
     const mover = state.currentTurnUserId ?? this.creatorUserId;
     const opponent = mover === this.creatorUserId ? this.partnerUserId : this.creatorUserId;
@@ -33,22 +26,17 @@ export class LocalDotSquaresTransport extends DotSquaresTransport {
   }
 
   async pause(): Promise<void> {
-    if (this.state.pausedByUserId !== undefined || this.state.finished) return;
-    this.publish(this.state.copyWith({ pausedByUserId: this.creatorUserId, pausedAt: serverNow() }));
+    if (this.currentState.pausedByUserId !== undefined || this.currentState.finished) return;
+    this.publish(this.currentState.copyWith({ pausedByUserId: this.creatorUserId, pausedAt: serverNow() }));
   }
 
   /** Either player ends the pause: both hold the same phone. */
   async resume(): Promise<void> {
-    if (this.state.pausedByUserId === undefined) return;
-    this.publish(this.state.resumed());
+    if (this.currentState.pausedByUserId === undefined) return;
+    this.publish(this.currentState.resumed());
   }
 
   async abandon(): Promise<void> {
-    this.publish(abandonedHere(this.state));
-  }
-
-  private publish(state: DotSquaresBoardState): void {
-    this.state = state;
-    this.states.add(state);
+    this.publish(abandonedHere(this.currentState));
   }
 }

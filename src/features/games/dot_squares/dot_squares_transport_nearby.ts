@@ -49,9 +49,9 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
     endpointId: string,
     link: NearbyLink,
     readonly isHost: boolean,
-    private state: DotSquaresBoardState,
+    first: DotSquaresBoardState,
   ) {
-    super();
+    super(first);
     this.peer = new NearbyGamePeer(endpointId, link, component);
     this.started = isHost;
   }
@@ -66,10 +66,6 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
 
   static guest(endpointId: string, link: NearbyLink): NearbyDotSquaresTransport {
     return new NearbyDotSquaresTransport(endpointId, link, false, emptyGuestState());
-  }
-
-  get currentState(): DotSquaresBoardState {
-    return this.state;
   }
 
   /** Every payload of the link that the side channel declined. */
@@ -90,7 +86,7 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
   }
 
   async resume(): Promise<void> {
-    if (!this.state.pausedByMe) return;
+    if (!this.currentState.pausedByMe) return;
     if (this.isHost) this._applyHostResume("host");
     else await this.peer.requestResume();
   }
@@ -99,7 +95,7 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
     if (this.isHost) this._applyHostAbandon();
     else
       await this.peer.requestAbandon(() =>
-        this.publish(this.state.copyWith({ finished: true, abandoned: true })),
+        this.publish(this.currentState.copyWith({ finished: true, abandoned: true })),
       );
   }
 
@@ -111,7 +107,7 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
   private onRequest({ type, keys }: NearbyGameMessage): string | undefined {
     switch (type) {
       case "place":
-        return this._applyHostPlace(readPlaceRequest(keys, this.state.points.length), "guest");
+        return this._applyHostPlace(readPlaceRequest(keys, this.currentState.points.length), "guest");
       case "close_request":
         return this._applyHostRequestClose();
       case "close_cancel":
@@ -146,7 +142,7 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
       }
       case "state":
         if (!this.started) return "état reçu avant le début";
-        this.publish(this.state.copyWith(readStateMessage(keys, this.state.gridCols)));
+        this.publish(this.currentState.copyWith(readStateMessage(keys, this.currentState.gridCols)));
         return undefined;
       default:
         return "pas un message de l'hôte";
@@ -154,7 +150,7 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
   }
 
   private _applyHostPlace(position: number, role: NearbyRole): string | undefined {
-    const state = this.state;
+    const state = this.currentState;
     if (state.finished) return "partie terminée";
     if (state.pausedByUserId !== undefined) return "partie en pause";
     if (state.currentTurnUserId !== role) return "pas son tour";
@@ -163,7 +159,7 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
 
   /** Only the guest proposes; a host's proposal, were there one, would be accepted by the guest's. */
   private _applyHostRequestClose(): string | undefined {
-    const state = this.state;
+    const state = this.currentState;
     if (state.finished) return "partie terminée";
     if (state.pausedByUserId !== undefined) return "partie en pause";
     if (state.closeRequestedByUserId === undefined)
@@ -177,25 +173,25 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
   }
 
   private _applyHostCancelClose(): string | undefined {
-    if (this.state.closeRequestedByUserId !== "guest") return "aucune proposition de l'invité";
-    return this.changed(this.state.copyWith({ clearCloseRequest: true }));
+    if (this.currentState.closeRequestedByUserId !== "guest") return "aucune proposition de l'invité";
+    return this.changed(this.currentState.copyWith({ clearCloseRequest: true }));
   }
 
   private _applyHostPause(role: NearbyRole): string | undefined {
-    if (this.state.finished) return "partie terminée";
-    if (this.state.pausedByUserId !== undefined) return "déjà en pause";
-    return this.changed(this.state.copyWith({ pausedByUserId: role, pausedAt: serverNow() }));
+    if (this.currentState.finished) return "partie terminée";
+    if (this.currentState.pausedByUserId !== undefined) return "déjà en pause";
+    return this.changed(this.currentState.copyWith({ pausedByUserId: role, pausedAt: serverNow() }));
   }
 
   private _applyHostResume(role: NearbyRole): string | undefined {
-    if (this.state.pausedByUserId === undefined) return "pas en pause";
-    if (this.state.pausedByUserId !== role) return "pause d'un autre joueur";
-    return this.changed(this.state.resumed());
+    if (this.currentState.pausedByUserId === undefined) return "pas en pause";
+    if (this.currentState.pausedByUserId !== role) return "pause d'un autre joueur";
+    return this.changed(this.currentState.resumed());
   }
 
   private _applyHostAbandon(): string | undefined {
-    if (this.state.finished) return "partie terminée";
-    return this.changed(this.state.copyWith({ finished: true, abandoned: true }));
+    if (this.currentState.finished) return "partie terminée";
+    return this.changed(this.currentState.copyWith({ finished: true, abandoned: true }));
   }
 
   /** The host shows the change, then tells the guest. */
@@ -205,12 +201,7 @@ export class NearbyDotSquaresTransport extends DotSquaresTransport {
     return undefined;
   }
 
-  private publish(state: DotSquaresBoardState): void {
-    this.state = state;
-    this.states.add(state);
-  }
-
   private _sendInit(): void {
-    this.peer.post(initMessage(this.state));
+    this.peer.post(initMessage(this.currentState));
   }
 }

@@ -19,6 +19,28 @@ export type DotSquaresSessionCalls = Pick<
 
 const readSession = eventSessionReader(DotSquareSession.fromJson, "RemoteDotSquaresTransport");
 
+/** The server's session as `userId` sees it. */
+function stateOf(session: DotSquareSession, userId: string): DotSquaresBoardState {
+  return new DotSquaresBoardState({
+    points: session.points ?? Array.from({ length: session.gridRows * session.gridCols }, () => undefined),
+    gridCols: session.gridCols,
+    rectangles: session.rectangles,
+    scoresByUser: session.scoresByUser,
+    currentTurnUserId: session.currentTurnUserId,
+    winnerUserId: session.winnerUserId,
+    isTie: session.isTie,
+    movesCount: session.movesCount,
+    finished: session.finishedAt !== undefined || session.abandoned,
+    abandoned: session.abandoned,
+    startedAt: session.startedAt,
+    myUserId: userId,
+    pausedByUserId: session.pausedByUserId,
+    pausedAt: session.pausedAt,
+    closeRequestedByUserId: session.closeRequestedByUserId,
+    newlyScored: [],
+  });
+}
+
 /**
  * A dot squares game held by the server, seen by one of its players. A move shows at once, played by
  * the same rules as the server's, until the server's answer takes its place.
@@ -34,18 +56,18 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
     first: DotSquareSession,
     { games = DotSquaresApi.instance, realtime }: RemoteTransportDeps<DotSquaresSessionCalls> = {},
   ) {
-    super();
+    super(stateOf(first, userId));
     this.games = games;
     this.sync = new RemoteSessionSync<DotSquareSession, DotSquaresBoardState>(
       {
         key: "dot_squares",
         boxId,
         first,
-        stateFrom: (session) => this._stateFrom(session),
+        stateFrom: (session) => stateOf(session, userId),
         ...countedByMoves,
         fetch: (id) => this.games.fetchDotSquaresState(id),
         readEvent: ({ data }) => readSession(data?.session),
-        publish: (state) => this.states.add(state),
+        publish: (state) => this.publish(state),
       },
       realtime,
     );
@@ -59,29 +81,8 @@ export class RemoteDotSquaresTransport extends DotSquaresTransport {
     return this.sync.boxId;
   }
 
-  get currentState(): DotSquaresBoardState {
+  override get currentState(): DotSquaresBoardState {
     return this.sync.state;
-  }
-
-  private _stateFrom(session: DotSquareSession): DotSquaresBoardState {
-    return new DotSquaresBoardState({
-      points: session.points ?? Array.from({ length: session.gridRows * session.gridCols }, () => undefined),
-      gridCols: session.gridCols,
-      rectangles: session.rectangles,
-      scoresByUser: session.scoresByUser,
-      currentTurnUserId: session.currentTurnUserId,
-      winnerUserId: session.winnerUserId,
-      isTie: session.isTie,
-      movesCount: session.movesCount,
-      finished: session.finishedAt !== undefined || session.abandoned,
-      abandoned: session.abandoned,
-      startedAt: session.startedAt,
-      myUserId: this.userId,
-      pausedByUserId: session.pausedByUserId,
-      pausedAt: session.pausedAt,
-      closeRequestedByUserId: session.closeRequestedByUserId,
-      newlyScored: [],
-    });
   }
 
   /** Settles once the server's answer, or after a failure the server's session, has been applied. */

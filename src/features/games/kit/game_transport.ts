@@ -1,7 +1,7 @@
 import { Broadcast } from "../../../foundation/broadcast";
 
 /**
- * The one channel through which a puzzle game's screens read and play it, on one phone, face to face or
+ * The one channel through which a game's screens read and play it, on one phone, face to face or
  * through the server; each game adds its own action. The state is replaced whole on every change and
  * each new one is emitted; building a transport emits nothing. Each action settles once it has been
  * applied, sent or answered, as the kind of play allows; the screens tell the kinds apart with

@@ -1,8 +1,8 @@
 import type { ThemePalette } from "../../../theme/theme_palette";
 import { type PersistentSheetKey, showPersistentSheet } from "../../../toolkit";
+import { elapsedLabel } from "../widgets/elapsed_label";
 import {
   displayNameOf,
-  elapsedLabel,
   type MatchScoreboardPlayers,
   ResultSheet,
   type ResultSheetModel,

@@ -1,4 +1,3 @@
-import type { Broadcast } from "../../../foundation/broadcast";
 import { FormatError, type JsonReader, type Read, readText } from "../../../models/json_reader";
 import type { ServerTime } from "../../../models/server_time";
 import type { NearbyLink, NearbyPayload } from "../../../platform/nearby_link";
@@ -146,20 +145,17 @@ export class NearbyCardTable<S extends CardTableState<S>> {
     link: NearbyLink,
     component: string,
     readonly isHost: boolean,
-    private state: S,
-    private readonly states: Broadcast<S>,
     private readonly messages: CardTableMessages<S>,
+    /** The transport's board, which `publish` replaces and announces. */
+    private readonly current: () => S,
+    private readonly publish: (state: S) => void,
   ) {
     this.peer = new NearbyGamePeer(endpointId, link, component);
   }
 
-  get current(): S {
-    return this.state;
-  }
-
   /** The host's first message, sent at once and announced nowhere. */
   sendInit(): void {
-    this.peer.post(this.messages.initMessage(this.state));
+    this.peer.post(this.messages.initMessage(this.current()));
   }
 
   /** Hands the host a request to `onRequest`, the guest a message of the host. */
@@ -183,7 +179,7 @@ export class NearbyCardTable<S extends CardTableState<S>> {
 
   /** Only the player who paused. */
   async resume(step: () => CardStep<S>): Promise<void> {
-    if (!this.state.pausedByMe) return;
+    if (!this.current().pausedByMe) return;
     if (this.isHost) this.apply(step());
     else await this.peer.requestResume();
   }
@@ -193,7 +189,7 @@ export class NearbyCardTable<S extends CardTableState<S>> {
     if (this.isHost) this.apply(step());
     else
       await this.peer.requestAbandon(() =>
-        this.publish(this.state.copyWith({ finished: true, abandoned: true })),
+        this.publish(this.current().copyWith({ finished: true, abandoned: true })),
       );
   }
 
@@ -224,7 +220,7 @@ export class NearbyCardTable<S extends CardTableState<S>> {
       }
       case "state": {
         if (this.cards === undefined) return "état reçu avant le début";
-        const state = this.messages.readState(keys, this.state);
+        const state = this.messages.readState(keys, this.current());
         if (!sameCards(sorted(this.messages.cardsOf(state)), this.cards))
           return "cartes différentes de celles de la partie";
         this.publish(state);
@@ -233,11 +229,6 @@ export class NearbyCardTable<S extends CardTableState<S>> {
       default:
         return "pas un message de l'hôte";
     }
-  }
-
-  private publish(state: S): void {
-    this.state = state;
-    this.states.add(state);
   }
 }
 

@@ -83,15 +83,9 @@ const revealed = (turnUserId = "lea") =>
 class HeldSuitBattleTransport extends SuitBattleTransport {
   readonly played: string[] = [];
   disposed = 0;
-  private state: SuitBattleBoardState;
 
   constructor(first: SuitBattleBoardState) {
-    super();
-    this.state = first;
-  }
-
-  get currentState(): SuitBattleBoardState {
-    return this.state;
+    super(first);
   }
 
   private async record(what: string): Promise<void> {
@@ -110,10 +104,7 @@ class HeldSuitBattleTransport extends SuitBattleTransport {
   abandon = () => this.record("abandon");
 
   emit(state: SuitBattleBoardState): void {
-    act(() => {
-      this.state = state;
-      this.states.add(state);
-    });
+    act(() => this.publish(state));
   }
 
   override dispose(): void {

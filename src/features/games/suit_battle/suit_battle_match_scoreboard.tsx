@@ -1,6 +1,6 @@
+import { elapsedLabel } from "../widgets/elapsed_label";
 import {
   displayNameOf,
-  elapsedLabel,
   type MatchScoreboardPlayers,
   type PlayerColorFor,
   type ResultSheetModel,

@@ -1,4 +1,4 @@
-import { Broadcast } from "../../../foundation/broadcast";
+import { GameTransport } from "../kit/game_transport";
 import type { SuitBattleBoardState } from "./suit_battle_board_state";
 
 /**
@@ -6,13 +6,7 @@ import type { SuitBattleBoardState } from "./suit_battle_board_state";
  * the server. A move that does not fit the moment changes nothing face to face; the server decides in
  * remote play. The board tells the kinds apart with `instanceof`, for the work only remote play has.
  */
-export abstract class SuitBattleTransport {
-  /** Every new snapshot, the same object `currentState` then returns. Closed by `dispose`. */
-  readonly states = new Broadcast<SuitBattleBoardState>();
-
-  /** The latest snapshot, there as soon as the transport is built. */
-  abstract get currentState(): SuitBattleBoardState;
-
+export abstract class SuitBattleTransport extends GameTransport<SuitBattleBoardState> {
   /** Before the deal: the undealt deck again, shuffled. */
   abstract shuffleDeck(): Promise<void>;
 
@@ -34,17 +28,8 @@ export abstract class SuitBattleTransport {
   /** In the reveal: the trick goes to its winner's won pile, and the winner leads. */
   abstract sweepExchange(): Promise<void>;
 
-  abstract pause(): Promise<void>;
-
   /** Only the player who paused. */
-  abstract resume(): Promise<void>;
-
-  abstract abandon(): Promise<void>;
-
-  /** No snapshot follows. */
-  dispose(): void {
-    this.states.close();
-  }
+  abstract override resume(): Promise<void>;
 }
 
 declare module "../../../core/route_props" {

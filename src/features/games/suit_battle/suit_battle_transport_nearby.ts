@@ -40,15 +40,15 @@ export class NearbySuitBattleTransport extends SuitBattleTransport {
     state: SuitBattleBoardState,
     private readonly random: RandomSource,
   ) {
-    super();
+    super(state);
     this.table = new NearbyCardTable(
       endpointId,
       link,
       component,
       isHost,
-      state,
-      this.states,
       suitBattleMessages,
+      () => this.currentState,
+      (next) => this.publish(next),
     );
   }
 
@@ -74,10 +74,6 @@ export class NearbySuitBattleTransport extends SuitBattleTransport {
 
   get isHost(): boolean {
     return this.table.isHost;
-  }
-
-  get currentState(): SuitBattleBoardState {
-    return this.table.current;
   }
 
   /** Every payload of the link that the side channel declined. */
@@ -157,24 +153,22 @@ export class NearbySuitBattleTransport extends SuitBattleTransport {
     }
   }
 
-  private get state(): SuitBattleBoardState {
-    return this.table.current;
-  }
-
   private shuffle(): Step {
-    if (this.state.dealt) return "déjà distribué";
-    return this.state.copyWith({ deck: shuffled(this.state.deck, this.random) });
+    const state = this.currentState;
+    if (state.dealt) return "déjà distribué";
+    return state.copyWith({ deck: shuffled(state.deck, this.random) });
   }
 
   private deal(): Step {
-    if (this.state.dealt) return "déjà distribué";
-    const [spreadCreator, spreadPartner] = SuitBattleEngine.dealAutomatic(this.state.deck);
-    return this.state.copyWith({ deck: [], spreadCreator, spreadPartner, dealt: true });
+    const state = this.currentState;
+    if (state.dealt) return "déjà distribué";
+    const [spreadCreator, spreadPartner] = SuitBattleEngine.dealAutomatic(state.deck);
+    return state.copyWith({ deck: [], spreadCreator, spreadPartner, dealt: true });
   }
 
   /** The host leads first. */
   private ready(role: NearbyRole): Step {
-    return readied(this.state, role, { turnUserId: "host", phase: "lead" });
+    return readied(this.currentState, role, { turnUserId: "host", phase: "lead" });
   }
 
   /** Why `role` may not move in `phase`, or the move; the engine's refusal of a card is thrown. */
@@ -183,7 +177,7 @@ export class NearbySuitBattleTransport extends SuitBattleTransport {
     phase: SuitBattlePhase,
     apply: (state: SuitBattleBoardState) => SuitBattleBoardState,
   ): Step {
-    const state = this.state;
+    const state = this.currentState;
     const reason =
       notInPlay(state) ??
       (role !== undefined && state.turnUserId !== role ? "pas son tour" : undefined) ??
@@ -211,16 +205,16 @@ export class NearbySuitBattleTransport extends SuitBattleTransport {
   }
 
   private pauseBy(role: NearbyRole): Step {
-    return whyNoPause(this.state) ?? pausedNow(this.state, role, serverNow());
+    return whyNoPause(this.currentState) ?? pausedNow(this.currentState, role, serverNow());
   }
 
   private resumeBy(role: NearbyRole): Step {
-    return whyNoResume(this.state, role) ?? resumedNow(this.state, serverNow());
+    return whyNoResume(this.currentState, role) ?? resumedNow(this.currentState, serverNow());
   }
 
   /** Once play began, the shorter hand wins and equal hands tie; before it nobody wins. */
   private abandonGame(): Step {
-    const state = this.state;
+    const state = this.currentState;
     if (state.finished) return "partie terminée";
     const abandoned = state.copyWith({ finished: true, abandoned: true });
     if (!state.started) return abandoned;

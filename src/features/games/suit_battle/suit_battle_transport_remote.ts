@@ -49,9 +49,9 @@ export class RemoteSuitBattleTransport extends SuitBattleTransport {
     first: SuitBattleSession,
     { games = SuitBattleApi.instance, realtime }: RemoteTransportDeps<SuitBattleSessionCalls> = {},
   ) {
-    super();
-    this.games = games;
     const seats = { myUserId: userId, creatorUserId, partnerUserId };
+    super(SuitBattleBoardState.fromSession(first, seats));
+    this.games = games;
     this.sync = new RemoteSessionSync<SuitBattleSession, SuitBattleBoardState>(
       {
         key: "suit_battle",
@@ -63,7 +63,7 @@ export class RemoteSuitBattleTransport extends SuitBattleTransport {
         isFinished: (state) => state.finished,
         fetch: (id) => this.games.fetchSuitBattleState(id),
         readEvent: ({ data }) => readSession(data?.session),
-        publish: (state) => this.states.add(state),
+        publish: (state) => this.publish(state),
       },
       realtime,
     );
@@ -77,7 +77,7 @@ export class RemoteSuitBattleTransport extends SuitBattleTransport {
     return this.sync.boxId;
   }
 
-  get currentState(): SuitBattleBoardState {
+  override get currentState(): SuitBattleBoardState {
     return this.sync.state;
   }
 

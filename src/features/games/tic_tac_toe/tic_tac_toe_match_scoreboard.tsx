@@ -1,8 +1,8 @@
 import type { ThemePalette } from "../../../theme/theme_palette";
+import { elapsedLabel } from "../widgets/elapsed_label";
 import {
   duelOutcome,
   duelScoreboard,
-  elapsedLabel,
   firstTwoEqual,
   type MatchScoreboardPlayers,
   type ResultSheetModel,

@@ -80,17 +80,12 @@ class HeldWarCardTransport extends WarCardTransport implements Emitting {
   readonly resume = vi.fn(async () => {});
   readonly abandon = vi.fn(async () => {});
 
-  constructor(private held: WarCardBoardState) {
-    super();
-  }
-
-  get currentState(): WarCardBoardState {
-    return this.held;
+  constructor(first: WarCardBoardState) {
+    super(first);
   }
 
   emit(state: WarCardBoardState): void {
-    this.held = state;
-    act(() => this.states.add(state));
+    act(() => this.publish(state));
   }
 
   override dispose(): void {
@@ -101,17 +96,13 @@ class HeldWarCardTransport extends WarCardTransport implements Emitting {
 
 /** A one-phone game held at given states. */
 class LocalWarCardAt extends LocalWarCardTransport implements Emitting {
-  constructor(private held: WarCardBoardState) {
+  constructor(first: WarCardBoardState) {
     super("lea", 24, "sam");
-  }
-
-  override get currentState(): WarCardBoardState {
-    return this.held;
+    this.publish(first);
   }
 
   emit(state: WarCardBoardState): void {
-    this.held = state;
-    act(() => this.states.add(state));
+    act(() => this.publish(state));
   }
 }
 

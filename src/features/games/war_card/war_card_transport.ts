@@ -1,4 +1,4 @@
-import { Broadcast } from "../../../foundation/broadcast";
+import { GameTransport } from "../kit/game_transport";
 import type { WarCardBoardState } from "./war_card_board_state";
 
 /**
@@ -6,13 +6,7 @@ import type { WarCardBoardState } from "./war_card_board_state";
  * through the server. An action out of its phase changes nothing on one phone and face to face; the
  * server decides in remote play. The screens tell the kinds apart with `instanceof`.
  */
-export abstract class WarCardTransport {
-  /** Every new snapshot once; a late listener reads `currentState` first. Closed by `dispose`. */
-  readonly states = new Broadcast<WarCardBoardState>();
-
-  /** The latest snapshot. */
-  abstract get currentState(): WarCardBoardState;
-
+export abstract class WarCardTransport extends GameTransport<WarCardBoardState> {
   /** Before the deal: the undealt deck again, shuffled. */
   abstract shuffleDeck(): Promise<void>;
 
@@ -34,17 +28,8 @@ export abstract class WarCardTransport {
   /** The won pot goes under the collector's pile. */
   abstract collectPot(): Promise<void>;
 
-  abstract pause(): Promise<void>;
-
   /** The start moves forward by the pause's length. */
-  abstract resume(): Promise<void>;
-
-  abstract abandon(): Promise<void>;
-
-  /** No snapshot follows. */
-  dispose(): void {
-    this.states.close();
-  }
+  abstract override resume(): Promise<void>;
 }
 
 declare module "../../../core/route_props" {

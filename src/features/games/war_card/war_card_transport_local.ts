@@ -14,8 +14,6 @@ import { WarCardTransport } from "./war_card_transport";
  * server's clock, which the chronometer counts to.
  */
 export class LocalWarCardTransport extends WarCardTransport {
-  private state: WarCardBoardState;
-
   constructor(
     /** The player who started the game, whose phone it is. */
     readonly creatorUserId: string,
@@ -23,47 +21,49 @@ export class LocalWarCardTransport extends WarCardTransport {
     readonly partnerUserId: string,
     private readonly random: RandomSource = cardRandom(),
   ) {
-    super();
-    this.state = WarCardBoardState.initial({
-      deck: WarCardEngine.shuffledDeck(deckSize, random),
-      myUserId: creatorUserId,
-      creatorUserId,
-      partnerUserId,
-    });
-  }
-
-  get currentState(): WarCardBoardState {
-    return this.state;
+    super(
+      WarCardBoardState.initial({
+        deck: WarCardEngine.shuffledDeck(deckSize, random),
+        myUserId: creatorUserId,
+        creatorUserId,
+        partnerUserId,
+      }),
+    );
   }
 
   async shuffleDeck(): Promise<void> {
-    this.apply(WarCardMoves.shuffleDeck(this.state, this.random));
+    this.apply(WarCardMoves.shuffleDeck(this.currentState, this.random));
   }
 
   async dealManualStep(): Promise<void> {
-    this.apply(WarCardMoves.dealManualStep(this.state));
+    this.apply(WarCardMoves.dealManualStep(this.currentState));
   }
 
   async dealAutomatic(): Promise<void> {
-    this.apply(WarCardMoves.dealAutomatic(this.state));
+    this.apply(WarCardMoves.dealAutomatic(this.currentState));
   }
 
   /** Both players at once: they share the phone. */
   async readyUp(): Promise<void> {
-    if (!this.state.dealt || this.state.started) return;
+    if (!this.currentState.dealt || this.currentState.started) return;
     this.publish(
-      this.state.copyWith({ readyCreator: true, readyPartner: true, started: true, startedAt: serverNow() }),
+      this.currentState.copyWith({
+        readyCreator: true,
+        readyPartner: true,
+        started: true,
+        startedAt: serverNow(),
+      }),
     );
   }
 
   async flip(playerId: string): Promise<void> {
-    const flipped = WarCardMoves.flip(this.state, playerId, this.random);
+    const flipped = WarCardMoves.flip(this.currentState, playerId, this.random);
     const collector = flipped.pendingCollectorId;
     this.apply(collector === undefined ? flipped : WarCardMoves.collectPot(flipped, collector));
   }
 
   async shufflePile(playerId: string): Promise<void> {
-    this.apply(WarCardMoves.shufflePile(this.state, playerId, this.random));
+    this.apply(WarCardMoves.shufflePile(this.currentState, playerId, this.random));
   }
 
   /** Won pots are taken at once on one phone. */
@@ -71,29 +71,29 @@ export class LocalWarCardTransport extends WarCardTransport {
 
   /** The pause is the phone owner's, whoever tapped. */
   async pause(): Promise<void> {
-    this.apply(WarCardMoves.pause(this.state, this.creatorUserId, serverNow()));
+    this.apply(WarCardMoves.pause(this.currentState, this.creatorUserId, serverNow()));
   }
 
   /** Either player ends the pause: both hold the same phone. */
   async resume(): Promise<void> {
-    if (this.state.pausedAt !== undefined) this.publish(resumedNow(this.state, serverNow()));
+    if (this.currentState.pausedAt !== undefined) this.publish(resumedNow(this.currentState, serverNow()));
   }
 
   /** Ends the game without a winner, marked abandoned so that equal piles read as no tie. */
   async abandon(): Promise<void> {
     // A copy keeps a winner left out, so the last round's is dropped here.
     this.publish(
-      new WarCardBoardState({ ...this.state, finished: true, abandoned: true, winnerUserId: undefined }),
+      new WarCardBoardState({
+        ...this.currentState,
+        finished: true,
+        abandoned: true,
+        winnerUserId: undefined,
+      }),
     );
   }
 
   /** A step that did not fit returns the state itself, which is not announced. */
   private apply(state: WarCardBoardState): void {
-    if (state !== this.state) this.publish(state);
-  }
-
-  private publish(state: WarCardBoardState): void {
-    this.state = state;
-    this.states.add(state);
+    if (state !== this.currentState) this.publish(state);
   }
 }

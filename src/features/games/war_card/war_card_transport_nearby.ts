@@ -39,15 +39,15 @@ export class NearbyWarCardTransport extends WarCardTransport {
     state: WarCardBoardState,
     private readonly random: RandomSource,
   ) {
-    super();
+    super(state);
     this.table = new NearbyCardTable(
       endpointId,
       link,
       component,
       isHost,
-      state,
-      this.states,
       warCardMessages,
+      () => this.currentState,
+      (next) => this.publish(next),
     );
   }
 
@@ -75,10 +75,6 @@ export class NearbyWarCardTransport extends WarCardTransport {
 
   get isHost(): boolean {
     return this.table.isHost;
-  }
-
-  get currentState(): WarCardBoardState {
-    return this.table.current;
   }
 
   /** Every payload of the link that the side channel declined. */
@@ -149,12 +145,8 @@ export class NearbyWarCardTransport extends WarCardTransport {
     collect_request: () => this.collect("guest"),
   };
 
-  private get state(): WarCardBoardState {
-    return this.table.current;
-  }
-
   private beforeDeal(apply: (state: WarCardBoardState) => WarCardBoardState): Step {
-    return this.state.dealt ? "déjà distribué" : apply(this.state);
+    return this.currentState.dealt ? "déjà distribué" : apply(this.currentState);
   }
 
   private shuffle(): Step {
@@ -170,11 +162,11 @@ export class NearbyWarCardTransport extends WarCardTransport {
   }
 
   private ready(role: NearbyRole): Step {
-    return readied(this.state, role);
+    return readied(this.currentState, role);
   }
 
   private inPlay(apply: (state: WarCardBoardState) => WarCardBoardState): Step {
-    return notInPlay(this.state) ?? apply(this.state);
+    return notInPlay(this.currentState) ?? apply(this.currentState);
   }
 
   /**
@@ -182,18 +174,19 @@ export class NearbyWarCardTransport extends WarCardTransport {
    * would carry it into the next round and clear its collector.
    */
   private flipFor(role: NearbyRole): Step {
-    if (this.state.pendingCollectorId !== undefined) return "pli à ramasser";
+    if (this.currentState.pendingCollectorId !== undefined) return "pli à ramasser";
     return this.inPlay((state) => WarCardMoves.flip(state, role, this.random));
   }
 
   private shufflePileOf(role: NearbyRole): Step {
-    const pending = role === "host" ? this.state.pendingFlipCreator : this.state.pendingFlipPartner;
+    const state = this.currentState;
+    const pending = role === "host" ? state.pendingFlipCreator : state.pendingFlipPartner;
     if (pending) return "carte déjà posée";
     return this.inPlay((state) => WarCardMoves.shufflePile(state, role, this.random));
   }
 
   private collect(role: NearbyRole): Step {
-    if (this.state.pendingCollectorId !== role) return "pas son pli";
+    if (this.currentState.pendingCollectorId !== role) return "pas son pli";
     return this.inPlay((state) => WarCardMoves.collectPot(state, role));
   }
 
@@ -202,12 +195,12 @@ export class NearbyWarCardTransport extends WarCardTransport {
   }
 
   private resumeBy(role: NearbyRole): Step {
-    return whyNoResume(this.state, role) ?? resumedNow(this.state, serverNow());
+    return whyNoResume(this.currentState, role) ?? resumedNow(this.currentState, serverNow());
   }
 
   /** Nobody wins an abandoned war, whoever left. */
   private abandonGame(): Step {
-    if (this.state.finished) return "partie terminée";
-    return this.state.copyWith({ finished: true, abandoned: true });
+    if (this.currentState.finished) return "partie terminée";
+    return this.currentState.copyWith({ finished: true, abandoned: true });
   }
 }

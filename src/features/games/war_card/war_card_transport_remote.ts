@@ -46,9 +46,9 @@ export class RemoteWarCardTransport extends WarCardTransport {
     first: WarCardSession,
     { games = WarCardApi.instance, realtime }: RemoteTransportDeps<WarCardSessionCalls> = {},
   ) {
-    super();
-    this.games = games;
     const seats = { myUserId: userId, creatorUserId, partnerUserId };
+    super(WarCardBoardState.fromSession(first, seats));
+    this.games = games;
     this.sync = new RemoteSessionSync<WarCardSession, WarCardBoardState>(
       {
         key: "war_card",
@@ -60,7 +60,7 @@ export class RemoteWarCardTransport extends WarCardTransport {
         isFinished: (state) => state.finished,
         fetch: (id) => this.games.fetchWarCardState(id),
         readEvent: ({ data }) => readSession(data?.session),
-        publish: (state) => this.states.add(state),
+        publish: (state) => this.publish(state),
         accepted: (session, held, reason) => this._traceSurprises(session, held, reason),
       },
       realtime,
@@ -75,7 +75,7 @@ export class RemoteWarCardTransport extends WarCardTransport {
     return this.sync.boxId;
   }
 
-  get currentState(): WarCardBoardState {
+  override get currentState(): WarCardBoardState {
     return this.sync.state;
   }
 

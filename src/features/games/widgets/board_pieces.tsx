@@ -18,6 +18,7 @@ import { useNearbyLinkLostNotice } from "../nearby/nearby_link_lost_notice";
 import { NearbyVoiceOverlay } from "../nearby/nearby_voice_overlay";
 import { VoiceCallOverlay } from "../voice_call/voice_call_overlay";
 import { AlwaysOnTopLayer } from "./always_on_top_layer";
+import { elapsedLabel } from "./elapsed_label";
 import { GameCommentOverlay } from "./game_comment_overlay";
 import { HelpButton } from "./game_mode_screen";
 import type { Translator } from "./partner_labels";
@@ -42,21 +43,18 @@ interface Timed {
   readonly pausedAt?: ServerTime | undefined;
 }
 
-/** The time the game has run: to the pause while paused, never below zero, minutes unwrapped. */
-export function elapsedLabel(state: Timed, nowMs: number): string {
-  if (state.startedAt === undefined) return "0:00";
-  const endMs = state.pausedAt?.epochMs ?? nowMs;
-  const seconds = Math.max(0, Math.floor((endMs - state.startedAt.epochMs) / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
-}
-
-/** A timer icon and the running time, by the server's clock; the board redraws it every second. */
+/**
+ * A timer icon and the time the game has run, by the server's clock, to the pause while paused; the
+ * board redraws it every second.
+ */
 export function BoardChronometer({ state }: { state: Timed }) {
   const muted = argbToCss(ThemeScope.usePalette().textMuted);
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 4, fontFamily: nunito, color: muted }}>
       <Icon name="timer" size={18} color={muted} />
-      <span data-testid="chronometer">{elapsedLabel(state, ServerClock.instance.now().getTime())}</span>
+      <span data-testid="chronometer">
+        {elapsedLabel(state.startedAt, ServerClock.instance.now().getTime(), state.pausedAt)}
+      </span>
     </span>
   );
 }

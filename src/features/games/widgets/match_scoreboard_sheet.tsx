@@ -1,9 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppRouter } from "../../../core/app_router";
-import { ServerClock } from "../../../core/server_clock";
 import { LocaleScope } from "../../../l10n/locale_scope";
 import type { TranslationKey } from "../../../l10n/translations";
-import type { ServerTime } from "../../../models/server_time";
 import { BaseCss } from "../../../theme/base_colors";
 import { nunito, poppins } from "../../../theme/fonts";
 import { type Argb, argbToCss, withOpacity } from "../../../theme/painters/argb";
@@ -164,18 +162,6 @@ export function duelScoreboard(
     line,
     cards,
   };
-}
-
-/**
- * Minutes and seconds from `startedAt` to `nowMs` (the server's clock, as the board's chronometer
- * counts), never below 0:00; 0:00 without a start.
- */
-export function elapsedLabel(
-  startedAt: ServerTime | undefined,
-  nowMs: number = ServerClock.instance.now().getTime(),
-): string {
-  const seconds = startedAt === undefined ? 0 : Math.max(0, Math.floor((nowMs - startedAt.epochMs) / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
 
 /** The card borders: stronger for an emphasised card. */
