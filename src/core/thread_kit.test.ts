@@ -502,12 +502,12 @@ describe("followThreadEvent", () => {
       calls: ["reacted open ❤️"],
     },
     { case: "a reaction on another thread's send", event: "SendReacted", data: reaction("x1"), calls: [] },
-    { case: "a seen mark", event: "SendSeen", data: { send_id: "r1" }, calls: ["seen r1"] },
+    { case: "a seen mark", event: "SendSeen", data: { send_id: "r1" }, calls: ["receipts r1: seen,sent"] },
     {
       case: "delivered marks",
       event: "SendDelivered",
       data: { send_ids: ["r1", "x1"] },
-      calls: ["delivered r1,x1"],
+      calls: ["receipts r1,x1: delivered,sent"],
     },
     { case: "an event no thread follows", event: "BoxUpdated", data: {}, calls: [] },
   ])("hands on $case as its thread sees it", ({ event, data, calls }) => {
@@ -518,8 +518,11 @@ describe("followThreadEvent", () => {
       created: (send) => heard.push(`created ${send.id}`),
       updated: (send) => heard.push(`updated ${send.id}`),
       reacted: (read) => heard.push(`reacted ${read.sendId} ${read.emoji}`),
-      seen: (sendId) => heard.push(`seen ${sendId}`),
-      delivered: (sendIds) => heard.push(`delivered ${[...sendIds].join(",")}`),
+      // What the change makes of a send it names ("r1") and of one it does not ("r2").
+      receipts: (change) => {
+        const statuses = ["r1", "r2"].map((id) => change.apply(reply(id)).status);
+        heard.push(`receipts ${[...change.sendIds].join(",")}: ${statuses.join(",")}`);
+      },
     });
     expect(heard).toEqual(calls);
   });
@@ -544,16 +547,14 @@ describe("SeenMarks", () => {
           return reply(sendId).copyWith({ status: "seen" });
         },
       };
-      const marks = new SeenMarks(receipts, "Thread", askAgain);
       const marked: string[] = [];
+      const marks = new SeenMarks(receipts, {
+        reader: "Thread",
+        askAgainAfterFailure: askAgain,
+        onMarked: (send, answer) => marked.push(`${send.id} ${answer.status}`),
+      });
       let allMarked = 0;
-      const pass = () =>
-        marks.markIncoming(
-          incoming,
-          me,
-          (send, answer) => marked.push(`${send.id} ${answer.status}`),
-          () => (allMarked += 1),
-        );
+      const pass = () => marks.markIncoming(incoming, me, () => (allMarked += 1));
       pass();
       await settled();
       expect(marks.asked.has("r2")).toBe(!askAgain);
@@ -568,17 +569,19 @@ describe("SeenMarks", () => {
     },
   );
 
-  it("tells when every mark of a pass went", async () => {
-    const marks = new SeenMarks({ markSeen: async (sendId) => reply(sendId) }, "Thread", true);
-    let allMarked = 0;
-    marks.markIncoming(
-      [reply("r1"), reply("r2")],
-      me,
-      () => undefined,
-      () => (allMarked += 1),
+  it("tells when every mark of a pass went, and asks a send named on its own once", async () => {
+    const marked: string[] = [];
+    const marks = new SeenMarks(
+      { markSeen: async (sendId) => reply(sendId) },
+      { reader: "Thread", askAgainAfterFailure: true, onMarked: (send) => marked.push(send.id) },
     );
+    let allMarked = 0;
+    marks.markIncoming([reply("r1"), reply("r2")], me, () => (allMarked += 1));
+    marks.mark(reply("r2"));
+    marks.mark(reply("r3", { sender: me }));
     await settled();
-    expect(allMarked).toBe(1);
+    // Only the pass's own marks count; a send asked once is not asked again, even by `mark`.
+    expect({ marked, allMarked }).toEqual({ marked: ["r1", "r2", "r3"], allMarked: 1 });
   });
 });
 

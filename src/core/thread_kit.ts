@@ -516,6 +516,20 @@ export function withReaction(send: Send, reaction: SendReaction): Send {
   return send.copyWith({ reactions: [...others, reaction] });
 }
 
+/** A seen mark or delivered marks, as they change a thread's sends: the sends they name, and how. */
+export interface ReceiptChange {
+  readonly sendIds: ReadonlySet<string>;
+  readonly apply: (send: Send) => Send;
+}
+
+export function seenChange(sendId: string, seenAt: ServerTime): ReceiptChange {
+  return { sendIds: new Set([sendId]), apply: (send) => withSeen(send, sendId, seenAt) };
+}
+
+export function deliveredChange(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): ReceiptChange {
+  return { sendIds, apply: (send) => withDelivered(send, sendIds, deliveredAt) };
+}
+
 /** What an event of the box channel asks of a thread. */
 export type ThreadEvent =
   | { readonly kind: "created"; readonly send: Send }
@@ -582,8 +596,8 @@ export interface ThreadEventFollower {
   updated?(send: Send): void;
   /** A reaction on a send it holds. */
   reacted?(reaction: SendReaction): void;
-  seen?(sendId: string, seenAt: ServerTime): void;
-  delivered?(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void;
+  /** A seen mark or delivered marks, which may name sends it does not hold. */
+  receipts?(change: ReceiptChange): void;
 }
 
 /** Hands one event of the box channel to `follower`, read for its thread; others' sends are left. */
@@ -600,10 +614,10 @@ export function followThreadEvent(event: RealtimeEvent, reader: string, follower
       if (follower.holds(read.reaction.sendId)) follower.reacted?.(read.reaction);
       return;
     case "seen":
-      follower.seen?.(read.sendId, read.seenAt);
+      follower.receipts?.(seenChange(read.sendId, read.seenAt));
       return;
     case "delivered":
-      follower.delivered?.(read.sendIds, read.deliveredAt);
+      follower.receipts?.(deliveredChange(read.sendIds, read.deliveredAt));
       return;
     case undefined:
       return;
@@ -629,15 +643,21 @@ export function followBoxChannel(
 
 // Seen marks
 
+export interface SeenMarksOptions {
+  readonly reader: string;
+  /** A failed mark may be asked again; otherwise each send is asked once, whatever the outcome. */
+  readonly askAgainAfterFailure: boolean;
+  /** A mark went: the send marked and the server's copy of it. */
+  readonly onMarked: (send: Send, answer: Send) => void;
+}
+
 /** The seen marks a thread asks of the server, each send's once while it is on its way or done. */
 export class SeenMarks {
   private readonly _asked = new Set<string>();
 
   constructor(
     private readonly receipts: Pick<SendReceiptsApi, "markSeen">,
-    private readonly reader: string,
-    /** A failed mark may be asked again; otherwise each send is asked once, whatever the outcome. */
-    private readonly askAgainAfterFailure: boolean,
+    private readonly options: SeenMarksOptions,
   ) {}
 
   /** The sends whose mark is on its way or done. */
@@ -645,23 +665,18 @@ export class SeenMarks {
     return this._asked;
   }
 
-  /** Asks the mark of `send` unless it was asked; `onMarked` gets the server's copy once it went. */
-  mark(send: Send, onMarked: (answer: Send) => void): void {
+  /** Asks the mark of `send` unless it was asked. */
+  mark(send: Send): void {
     if (this._asked.has(send.id)) return;
     this._asked.add(send.id);
-    this._ask(send, onMarked);
+    this._ask(send, () => undefined);
   }
 
   /**
    * Asks, all at once, the marks of those of `sends` addressed to `userId`, not seen yet and not asked,
    * each once; `onAllMarked` runs when every mark of the pass went.
    */
-  markIncoming(
-    sends: Iterable<Send>,
-    userId: string,
-    onMarked: (send: Send, answer: Send) => void,
-    onAllMarked?: () => void,
-  ): void {
+  markIncoming(sends: Iterable<Send>, userId: string, onAllMarked?: () => void): void {
     const chosen: Send[] = [];
     for (const send of sends) {
       if (send.recipientId !== userId || send.status === "seen" || this._asked.has(send.id)) continue;
@@ -670,17 +685,22 @@ export class SeenMarks {
     }
     let marked = 0;
     for (const send of chosen)
-      this._ask(send, (answer) => {
+      this._ask(send, () => {
         marked += 1;
-        onMarked(send, answer);
         if (marked === chosen.length) onAllMarked?.();
       });
   }
 
-  private _ask(send: Send, onMarked: (answer: Send) => void): void {
-    this.receipts.markSeen(send.id).then(onMarked, (error: unknown) => {
-      if (this.askAgainAfterFailure) this._asked.delete(send.id);
-      debugLog(this.reader, `marquage « vu » de ${send.id} impossible`, error);
-    });
+  private _ask(send: Send, then: () => void): void {
+    this.receipts.markSeen(send.id).then(
+      (answer) => {
+        this.options.onMarked(send, answer);
+        then();
+      },
+      (error: unknown) => {
+        if (this.options.askAgainAfterFailure) this._asked.delete(send.id);
+        debugLog(this.options.reader, `marquage « vu » de ${send.id} impossible`, error);
+      },
+    );
   }
 }

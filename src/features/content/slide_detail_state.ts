@@ -12,14 +12,14 @@ import {
   followThreadEvent,
   nextPendingTime,
   type PendingReply,
+  type ReceiptChange,
   SeenMarks,
+  seenChange,
   type ThreadEventFollower,
   ThreadPages,
   ThreadPendingReplies,
   ThreadState,
-  withDelivered,
   withReaction,
-  withSeen,
 } from "../../core/thread_kit";
 import { debugLog } from "../../foundation/debug_log";
 import type { AppUser } from "../../models/app_user";
@@ -133,7 +133,13 @@ export class SlideDetailScreenState extends ThreadState {
     this.currentUser = props.currentUser;
     this._send = props.send;
     this._pending = new ThreadPendingReplies(services.content.pendingReplies, props.send.id);
-    this._seen = new SeenMarks(services.receipts, component, true);
+    this._seen = new SeenMarks(services.receipts, {
+      reader: component,
+      askAgainAfterFailure: true,
+      onMarked: (send, updated) => {
+        if (this._open) this._applyReceipts(seenChange(send.id, updated.seenAt ?? ServerTime.now()));
+      },
+    });
   }
 
   /** Newest first. */
@@ -461,24 +467,15 @@ export class SlideDetailScreenState extends ThreadState {
     this._seen.markIncoming(
       [...this._replies, this._send],
       userId,
-      (send, updated) => {
-        if (this._open) this._applySeen(send.id, updated.seenAt ?? ServerTime.now());
-      },
       () => void this.services.unread.refresh(userId),
     );
   }
 
-  _applySeen(sendId: string, seenAt: ServerTime): void {
+  /** A seen mark or delivered marks on the opening send and the held replies. */
+  _applyReceipts(change: ReceiptChange): void {
     this.setState(() => {
-      this._send = withSeen(this._send, sendId, seenAt);
-      this._replies = this._replies.map((reply) => withSeen(reply, sendId, seenAt));
-    });
-  }
-
-  _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
-    this.setState(() => {
-      this._send = withDelivered(this._send, sendIds, deliveredAt);
-      this._replies = this._replies.map((reply) => withDelivered(reply, sendIds, deliveredAt));
+      this._send = change.apply(this._send);
+      this._pages.map(change.apply);
     });
   }
 
@@ -499,8 +496,7 @@ export class SlideDetailScreenState extends ThreadState {
         this._send = withReaction(this._send, reaction);
       });
     },
-    seen: (sendId, seenAt) => this._applySeen(sendId, seenAt),
-    delivered: (sendIds, deliveredAt) => this._applyDelivered(sendIds, deliveredAt),
+    receipts: (change) => this._applyReceipts(change),
   };
 
   readonly _onRealtimeEvent: RealtimeCallback = (event: RealtimeEvent): void => {

@@ -13,13 +13,13 @@ import {
   followThreadEvent,
   nextPendingTime,
   type PendingReply,
+  type ReceiptChange,
   SeenMarks,
+  seenChange,
   type ThreadEventFollower,
   ThreadPendingReplies,
   ThreadState,
-  withDelivered,
   withReaction,
-  withSeen,
 } from "../../../core/thread_kit";
 import type { Broadcast } from "../../../foundation/broadcast";
 import { debugLog } from "../../../foundation/debug_log";
@@ -221,7 +221,11 @@ export class GameCardThreadScreenState extends ThreadState {
     this.box = props.box;
     this.openedRoot = props.root;
     this._rootSend = props.root;
-    this._seen = new SeenMarks(services.receipts, component, false);
+    this._seen = new SeenMarks(services.receipts, {
+      reader: component,
+      askAgainAfterFailure: false,
+      onMarked: (send) => this._applyReceipts(seenChange(send.id, ServerTime.now())),
+    });
     this._pending = new ThreadPendingReplies(services.content.pendingReplies, props.root.id);
   }
 
@@ -900,29 +904,20 @@ export class GameCardThreadScreenState extends ThreadState {
 
   _markIncomingAsSeen(): void {
     if (!this._open) return;
-    this._seen.markIncoming([this._rootSend, ...this._replies], this.me.id, (send) =>
-      this._applySeen(send.id, ServerTime.now()),
-    );
+    this._seen.markIncoming([this._rootSend, ...this._replies], this.me.id);
   }
 
   /** A failed mark is left for the next opening. */
   _markSeen(send: Send): void {
-    this._seen.mark(send, () => this._applySeen(send.id, ServerTime.now()));
+    this._seen.mark(send);
   }
 
-  _applySeen(sendId: string, seenAt: ServerTime): void {
-    this._copyChanged(sendId);
+  /** A seen mark or delivered marks on the card and the replies held. */
+  _applyReceipts(change: ReceiptChange): void {
+    for (const sendId of change.sendIds) this._copyChanged(sendId);
     this.setState(() => {
-      this._rootSend = withSeen(this._rootSend, sendId, seenAt);
-      this._replies = this._replies.map((reply) => withSeen(reply, sendId, seenAt));
-    });
-  }
-
-  _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
-    for (const sendId of sendIds) this._copyChanged(sendId);
-    this.setState(() => {
-      this._rootSend = withDelivered(this._rootSend, sendIds, deliveredAt);
-      this._replies = this._replies.map((reply) => withDelivered(reply, sendIds, deliveredAt));
+      this._rootSend = change.apply(this._rootSend);
+      this._replies = this._replies.map(change.apply);
     });
   }
 
@@ -960,8 +955,7 @@ export class GameCardThreadScreenState extends ThreadState {
         const held = this._held(reaction.sendId);
         if (held !== undefined) this._updateSend(withReaction(held, reaction));
       }),
-    seen: (sendId, seenAt) => this._applySeen(sendId, seenAt),
-    delivered: (sendIds, deliveredAt) => this._applyDelivered(sendIds, deliveredAt),
+    receipts: (change) => this._applyReceipts(change),
   };
 
   readonly _onRealtimeEvent: RealtimeCallback = (event: RealtimeEvent): void => {

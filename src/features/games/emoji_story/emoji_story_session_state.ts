@@ -7,13 +7,13 @@ import {
   answerOrNone,
   followBoxChannel,
   followThreadEvent,
+  type ReceiptChange,
   readEventOrSkip,
   SeenMarks,
+  seenChange,
   type ThreadEventFollower,
   ThreadPages,
   ThreadState,
-  withDelivered,
-  withSeen,
 } from "../../../core/thread_kit";
 import { debugLog } from "../../../foundation/debug_log";
 import type { AppUser } from "../../../models/app_user";
@@ -114,7 +114,11 @@ export class EmojiStorySessionState extends ThreadState {
     this.user = props.user;
     this._sessionId = props.sessionId;
     this._loading = props.sessionId !== undefined;
-    this._seen = new SeenMarks(services.receipts, component, true);
+    this._seen = new SeenMarks(services.receipts, {
+      reader: component,
+      askAgainAfterFailure: true,
+      onMarked: (send) => this._applyReceipts(seenChange(send.id, ServerTime.now())),
+    });
   }
 
   /** Newest first. */
@@ -221,22 +225,17 @@ export class EmojiStorySessionState extends ThreadState {
   // Seen and delivered
 
   _markIncomingAsSeen(): void {
-    this._seen.markIncoming(this._stories, this.user.id, (send) =>
-      this._applySeen(send.id, ServerTime.now()),
-    );
+    this._seen.markIncoming(this._stories, this.user.id);
   }
 
   _markSeen(send: Send): void {
-    this._seen.mark(send, () => this._applySeen(send.id, ServerTime.now()));
+    this._seen.mark(send);
   }
 
-  _applySeen(sendId: string, seenAt: ServerTime): void {
-    if (!this._pages.holds(sendId)) return;
-    this.setState(() => this._pages.map((send) => withSeen(send, sendId, seenAt)));
-  }
-
-  _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
-    this.setState(() => this._pages.map((send) => withDelivered(send, sendIds, deliveredAt)));
+  /** A seen mark or delivered marks on the listed stories; none drawn when it names none of them. */
+  _applyReceipts(change: ReceiptChange): void {
+    if (![...change.sendIds].some((sendId) => this._pages.holds(sendId))) return;
+    this.setState(() => this._pages.map(change.apply));
   }
 
   /** The listed send of the same id swapped for `send`; nothing when none is listed. */
@@ -261,8 +260,7 @@ export class EmojiStorySessionState extends ThreadState {
       this.setState(() => this._pages.addNewest(send));
       if (send.recipientId === this.user.id) this._markSeen(send);
     },
-    seen: (sendId, seenAt) => this._applySeen(sendId, seenAt),
-    delivered: (sendIds, deliveredAt) => this._applyDelivered(sendIds, deliveredAt),
+    receipts: (change) => this._applyReceipts(change),
   };
 
   readonly _onRealtimeEvent = (event: RealtimeEvent): void => {
