@@ -1,7 +1,9 @@
 import { ApiClient, type JsonBody } from "../../core/api_client";
 import { ApiException } from "../../core/api_exception";
 import { LocalCache } from "../../core/local_cache";
+import { postOrFindRecorded, recordedHeartbeatIn } from "../../core/send_attempt";
 import { SignInBoundServices } from "../../core/sign_in_bound_services";
+import { PendingReplyHolder } from "../../core/thread_kit";
 import { debugLog } from "../../foundation/debug_log";
 import { registerInstanceReset } from "../../foundation/instances";
 import { CacheKeys } from "../../foundation/storage_keys";
@@ -12,8 +14,6 @@ import { PackCategory } from "../../models/pack_category";
 import { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
 import { CachedCatalogue, contentListOf, isFresh, packHasDiskEntry } from "./pack_catalogue";
-import { postOrFindRecorded, recordedHeartbeatIn } from "./send_attempt";
-import { PendingReplyHolder } from "./send_thread";
 
 const component = "ContentService";
 const maxStoredPacks = 50;

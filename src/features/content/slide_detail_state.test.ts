@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api_client";
 import { RealtimeClient } from "../../core/realtime_client";
+import { newSendAttempt } from "../../core/send_attempt";
 import { SendReceiptsApi } from "../../core/send_receipts_api";
+import type { PendingReply } from "../../core/thread_kit";
 import { TokenStorage } from "../../core/token_storage";
 import type { RepliesPage } from "../../models/replies_page";
 import { Send } from "../../models/send";
@@ -11,8 +13,6 @@ import { runLocalServer, type SeededCouple, type SeededUser, seedCouple } from "
 import { testFakes } from "../../testing/reset";
 import type { HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { ContentService, type FetchRepliesOptions } from "./content_service";
-import { newSendAttempt } from "./send_attempt";
-import type { PendingReply } from "./send_thread";
 import { type HeartbeatReplyUi, SlideDetailScreenState } from "./slide_detail_state";
 import { UnreadTimelineService } from "./unread_timeline_service";
 

@@ -6,8 +6,22 @@ import {
   type RealtimeEvent,
 } from "../../core/realtime_client";
 import { SendReceiptsApi } from "../../core/send_receipts_api";
+import {
+  answerOrNone,
+  followBoxChannel,
+  followThreadEvent,
+  nextPendingTime,
+  type PendingReply,
+  type ReceiptChange,
+  SeenMarks,
+  seenChange,
+  type ThreadEventFollower,
+  ThreadPages,
+  ThreadPendingReplies,
+  ThreadState,
+  withReaction,
+} from "../../core/thread_kit";
 import { debugLog } from "../../foundation/debug_log";
-import { Notifier } from "../../foundation/notifier";
 import type { AppUser } from "../../models/app_user";
 import { ServerTime } from "../../models/json_reader";
 import type { Send } from "../../models/send";
@@ -17,27 +31,10 @@ import { haptics } from "../../platform/haptics";
 import { drawHeartbeatSubtitles, type HeartbeatChoice } from "../../widgets/heartbeat_options";
 import { TextEditingController } from "../../widgets/text_editing_controller";
 import { ContentService } from "./content_service";
-import {
-  appendOlderPage,
-  failedRepliesRecordedIn,
-  mergeLatestPage,
-  newPendingReply,
-  nextPendingTime,
-  type PendingReply,
-  pendingIdMaker,
-  pendingReplyEchoedBy,
-  postPendingReply,
-  readThreadEvent,
-  withDelivered,
-  withReaction,
-  withSeen,
-} from "./send_thread";
 import { UnreadTimelineService } from "./unread_timeline_service";
 
 const component = "SlideDetailScreen";
 const pollIntervalMs = 10_000;
-/** One for the process, so that two replies in one millisecond never share an id. */
-const nextPendingId = pendingIdMaker();
 /** Scrolling this close to the top asks for older replies. */
 const loadMoreWithinPx = 200;
 /** Scrolled this close to the end still counts as at the bottom. */
@@ -102,18 +99,12 @@ function defaultServices(): SlideDetailServices {
  * once closed. Each change notifies once; jumps of the list wait for the next drawn frame
  * (`runFrameCallbacks`), so that they see the new content laid out.
  */
-export class SlideDetailScreenState extends Notifier {
+export class SlideDetailScreenState extends ThreadState {
   readonly isMine: boolean;
   readonly currentUser: AppUser;
   _send: Send;
-  /** Newest first. */
-  _replies: readonly Send[] = [];
-  _hasMore = false;
-  _loadingMore = false;
   _atBottom = true;
   _scrolledOnce = false;
-  /** Sends marked seen from here whose mark has not failed. */
-  readonly _seenInFlight = new Set<string>();
   _partnerOnline = false;
   _packSlides: readonly Slide[] | undefined;
   _loadingPackSlides = false;
@@ -129,10 +120,11 @@ export class SlideDetailScreenState extends Notifier {
 
   private readonly services: SlideDetailServices;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
-  private _open = false;
-  private _frameCallbacks: (() => void)[] = [];
-  /** Set while one change runs, so that the pending replies' holder does not draw it a second time. */
-  private _changing = false;
+  private readonly _pages = new ThreadPages(this);
+  private readonly _pending: ThreadPendingReplies;
+  /** Sends marked seen from here whose mark has not failed. */
+  private readonly _seen: SeenMarks;
+  private _leaveChannel: (() => void) | undefined;
 
   constructor(props: SlideDetailScreenProps, services: SlideDetailServices = defaultServices()) {
     super();
@@ -140,20 +132,44 @@ export class SlideDetailScreenState extends Notifier {
     this.isMine = props.isMine;
     this.currentUser = props.currentUser;
     this._send = props.send;
+    this._pending = new ThreadPendingReplies(services.content.pendingReplies, props.send.id);
+    this._seen = new SeenMarks(services.receipts, {
+      reader: component,
+      askAgainAfterFailure: true,
+      onMarked: (send, updated) => {
+        if (this._open) this._applyReceipts(seenChange(send.id, updated.seenAt ?? ServerTime.now()));
+      },
+    });
   }
 
-  /** Whether the screen is open: every asynchronous step asks before it changes anything. */
-  get isOpen(): boolean {
-    return this._open;
+  /** Newest first. */
+  get _replies(): readonly Send[] {
+    return this._pages.items;
+  }
+
+  set _replies(replies: readonly Send[]) {
+    this._pages.items = replies;
+  }
+
+  get _hasMore(): boolean {
+    return this._pages.hasMore;
+  }
+
+  get _loadingMore(): boolean {
+    return this._pages.loadingMore;
+  }
+
+  get _seenInFlight(): ReadonlySet<string> {
+    return this._seen.asked;
   }
 
   /** The text replies on their way, in typing order; they outlive the screen (see `PendingReplyHolder`). */
   get _pendingReplies(): readonly PendingReply[] {
-    return this.services.content.pendingReplies.of(this._send.id);
+    return this._pending.list;
   }
 
   set _pendingReplies(replies: readonly PendingReply[]) {
-    this.services.content.pendingReplies.set(this._send.id, replies);
+    this._pending.list = replies;
   }
 
   /** The partner's record as the opening send carries it. */
@@ -175,72 +191,36 @@ export class SlideDetailScreenState extends Notifier {
 
   /** The opening steps, in their order; the opening send itself was taken by the constructor. */
   start(): void {
-    if (this._open) return;
-    this._open = true;
+    if (!this._opening()) return;
     const pack = this._send.sendableType === "pack" ? this._send.pack : undefined;
     if (pack !== undefined) {
       this._packSlides = this.services.content.cachedPackSync(pack.id)?.slides;
       void this._loadPackSlides(pack.id);
     }
     void this._loadCachedRepliesThenRefresh();
-    this.services.realtime
-      .subscribeToBox(this._send.boxId, this._onRealtimeEvent, this._onPresenceChange)
-      .catch((error: unknown) => debugLog(component, "abonnement au canal de la Box impossible", error));
+    this._leaveChannel = followBoxChannel(
+      this.services.realtime,
+      this._send.boxId,
+      component,
+      this._onRealtimeEvent,
+      this._onPresenceChange,
+    );
     // A tick starts a load even while the last one runs: each merges against what is held when it lands.
     this._pollTimer = setInterval(() => void this._loadLatestReplies(), pollIntervalMs);
-    this.composer.addListener(this._onComposerChanged);
-    this.services.content.pendingReplies.addListener(this._onPendingChanged);
+    this.composer.addListener(this._redraw);
+    this._pending.holder.addListener(this._redraw);
   }
 
   /** Closing: requests under way still end, and change nothing. */
   dispose(): void {
-    if (!this._open) return;
-    this._open = false;
+    if (!this._closing()) return;
     clearInterval(this._pollTimer);
     this._pollTimer = undefined;
-    this.services.realtime.unsubscribeFromBox(
-      this._send.boxId,
-      this._onRealtimeEvent,
-      this._onPresenceChange,
-    );
-    this.composer.removeListener(this._onComposerChanged);
-    this.services.content.pendingReplies.removeListener(this._onPendingChanged);
-    this._frameCallbacks = [];
+    this._leaveChannel?.();
+    this._leaveChannel = undefined;
+    this.composer.removeListener(this._redraw);
+    this._pending.holder.removeListener(this._redraw);
   }
-
-  /** One change of the state, drawn once; nothing once closed. */
-  setState(change: () => void): void {
-    if (!this._open) return;
-    this._changing = true;
-    try {
-      change();
-    } finally {
-      this._changing = false;
-    }
-    this.notifyListeners();
-  }
-
-  /** Runs what waited for the frame just drawn; the screen calls it after each commit. */
-  runFrameCallbacks(): void {
-    const waiting = this._frameCallbacks;
-    this._frameCallbacks = [];
-    for (const callback of waiting) callback();
-  }
-
-  private _afterFrame(callback: () => void): void {
-    if (!this._open) return;
-    this._frameCallbacks.push(callback);
-    // Asks for a frame, so that the callback runs once the list is laid out.
-    this.notifyListeners();
-  }
-
-  private readonly _onComposerChanged = (): void => {
-    this.setState(() => undefined);
-  };
-
-  private readonly _onPendingChanged = (): void => {
-    if (!this._changing) this.setState(() => undefined);
-  };
 
   // Text replies
 
@@ -252,36 +232,24 @@ export class SlideDetailScreenState extends Notifier {
     const text = this.composer.text.trim();
     if (text === "") return;
     this.composer.clear();
-    const reply = newPendingReply(
-      nextPendingId(Date.now()),
-      this._send,
-      this.currentUser.id,
-      text,
-      this._nextPendingTime(),
-    );
-    this.setState(() => {
-      this._pendingReplies = [...this._pendingReplies, reply];
-    });
+    const reply = this._pending.type(this._send, this.currentUser.id, text, this._nextPendingTime());
     if (this._atBottom) this._scrollToBottomSoon();
     await this._sendPendingReply(reply);
   }
 
   /** Posts a pending reply, the first time and at each retry; its id and time stay. */
   async _sendPendingReply(reply: PendingReply): Promise<void> {
-    const openingId = this._send.id;
-    const holder = this.services.content.pendingReplies;
-    const localId = reply.send.id;
     // A failure is kept even once the screen has closed, unless a page or an echo shows it recorded.
-    const created = await postPendingReply(holder, this.services.content, openingId, reply, component);
+    const created = await this._pending.post(this.services.content, reply, component);
     if (created === undefined) return;
     if (!this._open) {
       // The server has it; the next opening loads it.
-      holder.update(openingId, localId, () => undefined);
+      this._pending.remove(reply);
       return;
     }
     this.setState(() => {
-      holder.update(openingId, localId, () => undefined);
-      if (!this._replies.some((held) => held.id === created.id)) this._replies = [created, ...this._replies];
+      this._pending.remove(reply);
+      this._pages.addNewest(created);
     });
   }
 
@@ -407,15 +375,13 @@ export class SlideDetailScreenState extends Notifier {
   // Loading and merging
 
   async _loadCachedRepliesThenRefresh(): Promise<void> {
-    const cached = await this.services.content.cachedReplies(this._send.id).catch((error: unknown) => {
-      debugLog(component, "lecture des réponses en cache impossible", error);
-      return undefined;
-    });
+    const cached = await answerOrNone(
+      this.services.content.cachedReplies(this._send.id),
+      component,
+      "lecture des réponses en cache impossible",
+    );
     if (cached !== undefined && this._open && this._replies.length === 0) {
-      this.setState(() => {
-        this._replies = cached.items;
-        this._hasMore = cached.hasMore;
-      });
+      this.setState(() => this._pages.show(cached));
       this._scrollToBottomIfOverflowingOnce();
     }
     await this._loadLatestReplies();
@@ -423,64 +389,32 @@ export class SlideDetailScreenState extends Notifier {
 
   /** Fetches the newest page and merges it into what is held when it lands. */
   async _loadLatestReplies(): Promise<void> {
-    let page: Awaited<ReturnType<ContentService["fetchReplies"]>>;
-    try {
-      page = await this.services.content.fetchReplies(this._send.id);
-    } catch (error) {
-      debugLog(component, "chargement des réponses impossible", error);
-      return;
-    }
-    if (!this._open) return;
+    const page = await answerOrNone(
+      this.services.content.fetchReplies(this._send.id),
+      component,
+      "chargement des réponses impossible",
+    );
+    if (page === undefined || !this._open) return;
     this.setState(() => {
-      const merged = mergeLatestPage({ replies: this._replies, hasMore: this._hasMore }, page);
-      this._replies = merged.replies;
-      this._hasMore = merged.hasMore;
-      this._dropRecordedFailures();
+      this._pages.mergeLatest(page);
+      // A failed reply whose copy the held replies show was recorded after all: its answer was lost.
+      this._pending.dropRecordedIn(this._replies, this.currentUser.id);
     });
     if (this._atBottom) this._scrollToBottomSoon();
     this._scrollToBottomIfOverflowingOnce();
     this._markIncomingSeen();
   }
 
-  /** A failed reply whose copy the held replies show was recorded after all: its answer was lost. */
-  private _dropRecordedFailures(): void {
-    const holder = this.services.content.pendingReplies;
-    const recorded = failedRepliesRecordedIn(
-      this._pendingReplies,
-      this._replies,
-      this.currentUser.id,
-      holder.confirmedIds(this._send.id),
-    );
-    if (recorded.length === 0) return;
-    for (const { copy } of recorded) holder.markConfirmed(this._send.id, copy.id);
-    const dropped = new Set(recorded.map(({ reply }) => reply));
-    this._pendingReplies = this._pendingReplies.filter((reply) => !dropped.has(reply));
-  }
-
   async _loadMoreReplies(): Promise<void> {
-    const oldest = this._replies.at(-1);
-    if (!this._hasMore || this._loadingMore || oldest === undefined) return;
-    this.setState(() => {
-      this._loadingMore = true;
-    });
     const previousExtent = this.list?.metrics?.maxExtent;
-    try {
-      const page = await this.services.content.fetchReplies(this._send.id, { beforeId: oldest.id });
-      if (this._open) {
-        this.setState(() => {
-          const merged = appendOlderPage({ replies: this._replies, hasMore: this._hasMore }, page);
-          this._replies = merged.replies;
-          this._hasMore = merged.hasMore;
-        });
-        this._stabilizeScrollAfterPrepend(previousExtent);
-      }
-    } catch (error) {
-      debugLog(component, "chargement des réponses plus anciennes impossible", error);
-    } finally {
-      this.setState(() => {
-        this._loadingMore = false;
-      });
-    }
+    await this._pages.loadOlder(
+      (beforeId) => this.services.content.fetchReplies(this._send.id, { beforeId }),
+      {
+        reader: component,
+        failure: "chargement des réponses plus anciennes impossible",
+        shown: () => this._stabilizeScrollAfterPrepend(previousExtent),
+      },
+    );
   }
 
   // Scrolling
@@ -530,92 +464,50 @@ export class SlideDetailScreenState extends Notifier {
    */
   _markIncomingSeen(): void {
     const userId = this.currentUser.id;
-    const chosen: Send[] = [];
-    for (const candidate of [...this._replies, this._send]) {
-      if (candidate.recipientId !== userId || candidate.status === "seen") continue;
-      if (this._seenInFlight.has(candidate.id)) continue;
-      this._seenInFlight.add(candidate.id);
-      chosen.push(candidate);
-    }
-    if (chosen.length === 0) return;
-    let marked = 0;
-    for (const send of chosen) {
-      this.services.receipts.markSeen(send.id).then(
-        (updated) => {
-          marked += 1;
-          if (this._open) this._applySeen(send.id, updated.seenAt ?? ServerTime.now());
-          if (marked === chosen.length) void this.services.unread.refresh(userId);
-        },
-        (error: unknown) => {
-          this._seenInFlight.delete(send.id);
-          debugLog(component, `marquage « vu » de ${send.id} impossible`, error);
-        },
-      );
-    }
+    this._seen.markIncoming(
+      [...this._replies, this._send],
+      userId,
+      () => void this.services.unread.refresh(userId),
+    );
   }
 
-  _applySeen(sendId: string, seenAt: ServerTime): void {
+  /** A seen mark or delivered marks on the opening send and the held replies. */
+  _applyReceipts(change: ReceiptChange): void {
     this.setState(() => {
-      this._send = withSeen(this._send, sendId, seenAt);
-      this._replies = this._replies.map((reply) => withSeen(reply, sendId, seenAt));
-    });
-  }
-
-  _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
-    this.setState(() => {
-      this._send = withDelivered(this._send, sendIds, deliveredAt);
-      this._replies = this._replies.map((reply) => withDelivered(reply, sendIds, deliveredAt));
+      this._send = change.apply(this._send);
+      this._pages.map(change.apply);
     });
   }
 
   // The box channel
 
+  /** Cards change in their own thread: their updates are left. */
+  private readonly _follower: ThreadEventFollower = {
+    belongs: (send) => {
+      if (send.boxId === this._send.boxId) return send.replyToSendId === this._send.id;
+      debugLog(component, `SendCreated d'une autre Box (${send.boxId}), ignoré`);
+      return false;
+    },
+    holds: (sendId) => sendId === this._send.id || this._pages.holds(sendId),
+    created: (send) => this._onReplyCreated(send),
+    reacted: (reaction) => {
+      if (reaction.sendId !== this._send.id) return;
+      this.setState(() => {
+        this._send = withReaction(this._send, reaction);
+      });
+    },
+    receipts: (change) => this._applyReceipts(change),
+  };
+
   readonly _onRealtimeEvent: RealtimeCallback = (event: RealtimeEvent): void => {
-    if (!this._open) return;
-    const read = readThreadEvent(event);
-    switch (read?.kind) {
-      case "created":
-        this._onReplyCreated(read.send);
-        return;
-      case "reacted":
-        if (read.reaction.sendId !== this._send.id) return;
-        this.setState(() => {
-          this._send = withReaction(this._send, read.reaction);
-        });
-        return;
-      case "seen":
-        this._applySeen(read.sendId, read.seenAt);
-        return;
-      case "delivered":
-        this._applyDelivered(read.sendIds, read.deliveredAt);
-        return;
-      // Cards change in their own thread.
-      case "updated":
-      case undefined:
-        return;
-    }
+    if (this._open) followThreadEvent(event, component, this._follower);
   };
 
   private _onReplyCreated(send: Send): void {
-    if (send.boxId !== this._send.boxId) {
-      debugLog(component, `SendCreated d'une autre Box (${send.boxId}), ignoré`);
-      return;
-    }
-    if (send.replyToSendId !== this._send.id) return;
-    if (this._replies.some((reply) => reply.id === send.id)) return;
-    const holder = this.services.content.pendingReplies;
-    const echoed = pendingReplyEchoedBy(
-      this._pendingReplies,
-      send,
-      this.currentUser.id,
-      holder.confirmedIds(this._send.id),
-    );
+    const echoed = this._pending.echoedBy(send, this.currentUser.id);
     this.setState(() => {
       this._replies = [send, ...this._replies];
-      if (echoed !== undefined) {
-        holder.markConfirmed(this._send.id, send.id);
-        this._pendingReplies = this._pendingReplies.filter((reply) => reply !== echoed);
-      }
+      if (echoed !== undefined) this._pending.confirm(echoed, send);
     });
     this._afterFrame(() => {
       if (this._open) this._markIncomingSeen();

@@ -1,11 +1,12 @@
 // What the timeline shows, worked out without a screen: the day labels, the relative times, the title
 // and the one-line message of a row, and the list of entries grouped by day.
+
+import { occurrenceKeys } from "../../core/thread_kit";
 import type { TranslationParams } from "../../l10n/locale_controller";
 import type { TranslationKey } from "../../l10n/translations";
 import type { Doodle } from "../../models/doodle";
 import type { ServerTime } from "../../models/json_reader";
 import type { Send } from "../../models/send";
-import { occurrenceKeys } from "./send_thread";
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 

@@ -9,6 +9,7 @@ import {
 } from "../../core/realtime_client";
 import { SendReceiptsApi } from "../../core/send_receipts_api";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
+import { withDelivered, withSeen } from "../../core/thread_kit";
 import { TimelineRefreshSignal } from "../../core/timeline_refresh_signal";
 import { debugLog } from "../../foundation/debug_log";
 import { Notifier } from "../../foundation/notifier";
@@ -21,7 +22,6 @@ import type { Send } from "../../models/send";
 import type { Route } from "../../toolkit/route";
 import type { IconName } from "../../widgets/icon";
 import { ContentService, type FetchSendsOptions } from "./content_service";
-import { withDelivered, withSeen } from "./send_thread";
 import { slideDetailRoute } from "./slide_detail_route";
 import { UnreadTimelineService } from "./unread_timeline_service";
 

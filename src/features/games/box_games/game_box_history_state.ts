@@ -1,11 +1,11 @@
 import { AppRouter } from "../../../core/app_router";
 import { BoxService } from "../../../core/box_service";
 import { RealtimeClient } from "../../../core/realtime_client";
+import type { ThreadEvent } from "../../../core/thread_kit";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
 import type { GameBox } from "../../../models/game_box";
 import type { Send } from "../../../models/send";
-import type { ThreadEvent } from "../../content/send_thread";
 import { withUpdatedCard } from "../cards/card_history";
 import {
   type CardThreadListServices,

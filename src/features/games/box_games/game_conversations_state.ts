@@ -1,6 +1,7 @@
 import { AppRouter } from "../../../core/app_router";
 import { BoxService } from "../../../core/box_service";
 import { RealtimeClient } from "../../../core/realtime_client";
+import type { ThreadEvent } from "../../../core/thread_kit";
 import type { Broadcast } from "../../../foundation/broadcast";
 import { debugLog } from "../../../foundation/debug_log";
 import type { AppUser } from "../../../models/app_user";
@@ -9,7 +10,6 @@ import type { GameBox } from "../../../models/game_box";
 import type { ReadList } from "../../../models/json_reader";
 import type { Send } from "../../../models/send";
 import { ContentService } from "../../content/content_service";
-import type { ThreadEvent } from "../../content/send_thread";
 import { withUpdatedCard } from "../cards/card_history";
 import {
   type CardThreadListServices,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { newSendAttempt } from "../../../core/send_attempt";
 import { LocaleController } from "../../../l10n/locale_controller";
 import { Send } from "../../../models/send";
-import { newSendAttempt } from "../../content/send_attempt";
 import { localDayNumber } from "../../content/timeline_entries";
 import { cardThreadTimeline, decodeQuoted, withDateHeaders } from "./card_thread_timeline";
 

@@ -1,9 +1,10 @@
 // What a card thread lists under its card, worked out without a screen: one typed entry for each thing
 // shown, in the order of their times, and the day headers between them.
+
+import type { PendingReply } from "../../../core/thread_kit";
 import type { GameCardSend } from "../../../models/game_card_send";
 import type { ServerTime } from "../../../models/json_reader";
 import { parseQuotedReply, type Send } from "../../../models/send";
-import type { PendingReply } from "../../content/send_thread";
 import { withoutControls } from "../../content/send_thread_text";
 import { dateHeaderLabel, localDayNumber, type Translate } from "../../content/timeline_entries";
 import { answerElementsFor, answerKindOf } from "./card_answer_elements";

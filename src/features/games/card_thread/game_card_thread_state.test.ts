@@ -6,6 +6,7 @@ import { AppRouter } from "../../../core/app_router";
 import { LocalCache } from "../../../core/local_cache";
 import { RealtimeClient } from "../../../core/realtime_client";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import type { PendingReply } from "../../../core/thread_kit";
 import { TokenStorage } from "../../../core/token_storage";
 import { Broadcast } from "../../../foundation/broadcast";
 import { CacheKeys } from "../../../foundation/storage_keys";
@@ -20,7 +21,6 @@ import {
   seedCouple,
 } from "../../../testing/local_server";
 import { ContentService } from "../../content/content_service";
-import type { PendingReply } from "../../content/send_thread";
 import { CardsApi } from "../cards/cards_api";
 import { GameCardThreadScreenState, withFetchedPage } from "./game_card_thread_state";
 

@@ -7,9 +7,22 @@ import {
   type RealtimeEvent,
 } from "../../../core/realtime_client";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import {
+  answerOrNone,
+  followBoxChannel,
+  followThreadEvent,
+  nextPendingTime,
+  type PendingReply,
+  type ReceiptChange,
+  SeenMarks,
+  seenChange,
+  type ThreadEventFollower,
+  ThreadPendingReplies,
+  ThreadState,
+  withReaction,
+} from "../../../core/thread_kit";
 import type { Broadcast } from "../../../foundation/broadcast";
 import { debugLog } from "../../../foundation/debug_log";
-import { Notifier } from "../../../foundation/notifier";
 import type { AppUser } from "../../../models/app_user";
 import { BlindPollStats } from "../../../models/blind_poll_stats";
 import type { Game } from "../../../models/game";
@@ -22,23 +35,10 @@ import { SendReaction } from "../../../models/send_reaction";
 import { reactionEmojis } from "../../../widgets/reactions/reaction_emojis";
 import { TextEditingController } from "../../../widgets/text_editing_controller";
 import { ContentService } from "../../content/content_service";
-import {
-  failedRepliesRecordedIn,
-  newPendingReply,
-  nextPendingTime,
-  type PendingReply,
-  pendingIdMaker,
-  postPendingReply,
-  readThreadEvent,
-  withDelivered,
-  withReaction,
-  withSeen,
-} from "../../content/send_thread";
 import { CardsApi } from "../cards/cards_api";
 import { type CategoryStreak, myTrailingCategoryStreak, questionIdsAlreadyInThread } from "./thread_cards";
 
 const component = "GameCardThreadScreen";
-const nextPendingId = pendingIdMaker();
 /** Only the newest replies are shown; older ones are never paged in. */
 const repliesLimit = 100;
 export const scrollToBottomMs = 250;
@@ -150,7 +150,7 @@ function mayBeRecorded(error: unknown): boolean {
  * nothing once closed. Each change notifies once; scrolls wait for the next drawn frame
  * (`runFrameCallbacks`), so that they see the new content laid out.
  */
-export class GameCardThreadScreenState extends Notifier {
+export class GameCardThreadScreenState extends ThreadState {
   readonly me: AppUser;
   readonly game: Game;
   readonly box: GameBox;
@@ -204,11 +204,10 @@ export class GameCardThreadScreenState extends Notifier {
   onHeartbeatFailed: (() => void) | undefined;
 
   private readonly services: GameCardThreadServices;
-  private _open = false;
-  private _subscribedBoxId: string | undefined;
+  private _leaveChannel: (() => void) | undefined;
   /** The sends marked seen during this opening, each once whatever the mark's outcome. */
-  private readonly _markedSeen = new Set<string>();
-  private _frameCallbacks: (() => void)[] = [];
+  private readonly _seen: SeenMarks;
+  private readonly _pending: ThreadPendingReplies;
   private _revealTimer: ReturnType<typeof setTimeout> | undefined;
   /** Per send, how many times the thread's copy was replaced: a copy read meanwhile may be older. */
   private readonly _copyChanges = new Map<string, number>();
@@ -222,10 +221,12 @@ export class GameCardThreadScreenState extends Notifier {
     this.box = props.box;
     this.openedRoot = props.root;
     this._rootSend = props.root;
-  }
-
-  get isOpen(): boolean {
-    return this._open;
+    this._seen = new SeenMarks(services.receipts, {
+      reader: component,
+      askAgainAfterFailure: false,
+      onMarked: (send) => this._applyReceipts(seenChange(send.id, ServerTime.now())),
+    });
+    this._pending = new ThreadPendingReplies(services.content.pendingReplies, props.root.id);
   }
 
   get _isMine(): boolean {
@@ -246,17 +247,16 @@ export class GameCardThreadScreenState extends Notifier {
 
   /** The text replies of this thread still on their way, in typing order. */
   get _pendingTexts(): readonly PendingReply[] {
-    return this.services.content.pendingReplies.of(this.openedRoot.id);
+    return this._pending.list;
   }
 
   start(): void {
-    if (this._open) return;
-    this._open = true;
+    if (!this._opening()) return;
     AppRouter.showGlobalNavBar.value = false;
-    this.services.content.pendingReplies.addListener(this._onPendingChanged);
+    this._pending.holder.addListener(this._redraw);
     this._stopResync = this.services.realtime.resyncRequests.listen(this._onResync);
     void this._loadReplies().finally(() => this._markIncomingAsSeen());
-    void this._initRealtime();
+    this._initRealtime();
   }
 
   /**
@@ -264,48 +264,17 @@ export class GameCardThreadScreenState extends Notifier {
    * frame, unless the thread was started again meanwhile (a remount).
    */
   dispose(): void {
-    if (!this._open) return;
-    this._open = false;
-    this._frameCallbacks = [];
+    if (!this._closing()) return;
     clearTimeout(this._revealTimer);
     this.services.afterFrame(() => {
       if (!this._open) AppRouter.restoreGlobalNavBar();
     });
-    this.services.content.pendingReplies.removeListener(this._onPendingChanged);
+    this._pending.holder.removeListener(this._redraw);
     this._stopResync?.();
     this._stopResync = undefined;
-    if (this._subscribedBoxId !== undefined)
-      this.services.realtime.unsubscribeFromBox(
-        this._subscribedBoxId,
-        this._onRealtimeEvent,
-        this._onPresenceChange,
-      );
+    this._leaveChannel?.();
+    this._leaveChannel = undefined;
   }
-
-  /** One change of the state, drawn once; nothing once closed. */
-  setState(change: () => void): void {
-    if (!this._open) return;
-    change();
-    this.notifyListeners();
-  }
-
-  /** Runs what waited for the frame just drawn; the screen calls it after each commit. */
-  runFrameCallbacks(): void {
-    const waiting = this._frameCallbacks;
-    this._frameCallbacks = [];
-    for (const callback of waiting) callback();
-  }
-
-  private _afterFrame(callback: () => void): void {
-    if (!this._open) return;
-    this._frameCallbacks.push(callback);
-    // Asks for a frame, so that the callback runs once the list is laid out.
-    this.notifyListeners();
-  }
-
-  private readonly _onPendingChanged = (): void => {
-    this.setState(() => undefined);
-  };
 
   // Answering
 
@@ -349,15 +318,7 @@ export class GameCardThreadScreenState extends Notifier {
       posted = buildQuotedReply(this._quoteSendId, preview, text);
       this._clearQuote();
     }
-    const reply = newPendingReply(
-      nextPendingId(Date.now()),
-      this.openedRoot,
-      this.me.id,
-      posted,
-      this._nextPendingTime(),
-    );
-    const holder = this.services.content.pendingReplies;
-    holder.set(this.openedRoot.id, [...this._pendingTexts, reply]);
+    const reply = this._pending.type(this.openedRoot, this.me.id, posted, this._nextPendingTime());
     this._scrollToBottom();
     await this._sendPending(reply);
   }
@@ -367,17 +328,18 @@ export class GameCardThreadScreenState extends Notifier {
    * own answer removes it, also once the thread has closed; the stored replies then learn of it.
    */
   async _sendPending(reply: PendingReply): Promise<void> {
-    const rootId = this.openedRoot.id;
-    const holder = this.services.content.pendingReplies;
-    const created = await postPendingReply(holder, this.services.content, rootId, reply, component);
+    const created = await this._pending.post(this.services.content, reply, component);
     if (created === undefined) return;
-    if (this._open)
-      this.setState(() => {
-        if (!this._replies.some((held) => held.id === created.id))
-          this._replies = [...this._replies, created];
-      });
-    holder.update(rootId, reply.send.id, () => undefined);
+    this._appendNew(created);
+    this._pending.remove(reply);
     this._syncRepliesCacheSilently();
+  }
+
+  /** `send` after the replies held, unless it is held already. */
+  private _appendNew(send: Send): void {
+    this.setState(() => {
+      if (!this._holds(send.id)) this._replies = [...this._replies, send];
+    });
   }
 
   /** Stores the newest page for the next opening; nothing shown, a failure swallowed. */
@@ -771,9 +733,7 @@ export class GameCardThreadScreenState extends Notifier {
   /** A send this thread made elsewhere (a card, a heartbeat), shown once even if its echo came first. */
   _appendCreated(send: Send): void {
     if (!this._open) return;
-    this.setState(() => {
-      if (!this._replies.some((held) => held.id === send.id)) this._replies = [...this._replies, send];
-    });
+    this._appendNew(send);
     this._scrollToBottom();
     this._syncRepliesCacheSilently();
   }
@@ -810,10 +770,11 @@ export class GameCardThreadScreenState extends Notifier {
   /** The stored page first, then the server's; each keeps the replies that came in meanwhile. */
   async _loadReplies(): Promise<void> {
     const beforeCache = new Set(this._replies.map((reply) => reply.id));
-    const cached = await this.services.content.cachedReplies(this.openedRoot.id).catch((error: unknown) => {
-      debugLog(component, "lecture des réponses en cache impossible", error);
-      return undefined;
-    });
+    const cached = await answerOrNone(
+      this.services.content.cachedReplies(this.openedRoot.id),
+      component,
+      "lecture des réponses en cache impossible",
+    );
     if (cached !== undefined && this._open) this._applyPage(cached, beforeCache);
     await this._fetchNewestReplies();
   }
@@ -821,17 +782,16 @@ export class GameCardThreadScreenState extends Notifier {
   /** The server's newest page in place of the replies held; a failure keeps them. */
   private async _fetchNewestReplies({ scrollIfSame = true }: { scrollIfSame?: boolean } = {}): Promise<void> {
     const beforeFetch = new Set(this._replies.map((reply) => reply.id));
-    let page: RepliesPage;
-    try {
-      page = await this.services.content.fetchReplies(this.openedRoot.id, { limit: repliesLimit });
-    } catch (error) {
-      debugLog(component, "chargement des réponses impossible", error);
+    const page = await answerOrNone(
+      this.services.content.fetchReplies(this.openedRoot.id, { limit: repliesLimit }),
+      component,
+      "chargement des réponses impossible",
+    );
+    if (page === undefined)
       this.setState(() => {
         this._loading = false;
       });
-      return;
-    }
-    if (this._open) this._applyPage(page, beforeFetch, scrollIfSame);
+    else if (this._open) this._applyPage(page, beforeFetch, scrollIfSame);
   }
 
   /** A page (newest first) in place of the replies held, keeping those that came in since `heldAtStart`. */
@@ -840,7 +800,8 @@ export class GameCardThreadScreenState extends Notifier {
     this.setState(() => {
       this._replies = withFetchedPage([...page.items].reverse(), this._replies, heldAtStart);
       this._loading = false;
-      this._dropRecordedFailures();
+      // A failed reply whose copy the page holds was recorded after all: only its answer was lost.
+      this._pending.dropRecordedIn([...this._replies].reverse(), this.me.id);
     });
     if (scrollIfSame || this._replies.some((reply) => !held.has(reply.id))) this._scrollToBottom();
   }
@@ -854,25 +815,6 @@ export class GameCardThreadScreenState extends Notifier {
     void this._reread(this.openedRoot.id);
     void this._fetchNewestReplies({ scrollIfSame: false }).finally(() => this._markIncomingAsSeen());
   };
-
-  /** A failed reply whose copy the page holds was recorded after all: only its answer was lost. */
-  private _dropRecordedFailures(): void {
-    const rootId = this.openedRoot.id;
-    const holder = this.services.content.pendingReplies;
-    const recorded = failedRepliesRecordedIn(
-      this._pendingTexts,
-      [...this._replies].reverse(),
-      this.me.id,
-      holder.confirmedIds(rootId),
-    );
-    if (recorded.length === 0) return;
-    for (const { copy } of recorded) holder.markConfirmed(rootId, copy.id);
-    const dropped = new Set(recorded.map(({ reply }) => reply));
-    holder.set(
-      rootId,
-      this._pendingTexts.filter((reply) => !dropped.has(reply)),
-    );
-  }
 
   // Reactions
 
@@ -962,46 +904,33 @@ export class GameCardThreadScreenState extends Notifier {
 
   _markIncomingAsSeen(): void {
     if (!this._open) return;
-    for (const send of [this._rootSend, ...this._replies])
-      if (send.recipientId === this.me.id && send.status !== "seen") this._markSeen(send);
+    this._seen.markIncoming([this._rootSend, ...this._replies], this.me.id);
   }
 
   /** A failed mark is left for the next opening. */
   _markSeen(send: Send): void {
-    if (this._markedSeen.has(send.id)) return;
-    this._markedSeen.add(send.id);
-    this.services.receipts.markSeen(send.id).then(
-      () => this._applySeen(send.id, ServerTime.now()),
-      (error: unknown) => debugLog(component, `marquage « vu » de ${send.id} impossible`, error),
-    );
+    this._seen.mark(send);
   }
 
-  _applySeen(sendId: string, seenAt: ServerTime): void {
-    this._copyChanged(sendId);
+  /** A seen mark or delivered marks on the card and the replies held. */
+  _applyReceipts(change: ReceiptChange): void {
+    for (const sendId of change.sendIds) this._copyChanged(sendId);
     this.setState(() => {
-      this._rootSend = withSeen(this._rootSend, sendId, seenAt);
-      this._replies = this._replies.map((reply) => withSeen(reply, sendId, seenAt));
-    });
-  }
-
-  _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
-    for (const sendId of sendIds) this._copyChanged(sendId);
-    this.setState(() => {
-      this._rootSend = withDelivered(this._rootSend, sendIds, deliveredAt);
-      this._replies = this._replies.map((reply) => withDelivered(reply, sendIds, deliveredAt));
+      this._rootSend = change.apply(this._rootSend);
+      this._replies = this._replies.map(change.apply);
     });
   }
 
   // The box channel
 
-  async _initRealtime(): Promise<void> {
-    const boxId = this.openedRoot.boxId;
-    this._subscribedBoxId = boxId;
-    try {
-      await this.services.realtime.subscribeToBox(boxId, this._onRealtimeEvent, this._onPresenceChange);
-    } catch (error) {
-      debugLog(component, "abonnement au canal de la Box impossible", error);
-    }
+  _initRealtime(): void {
+    this._leaveChannel = followBoxChannel(
+      this.services.realtime,
+      this.openedRoot.boxId,
+      component,
+      this._onRealtimeEvent,
+      this._onPresenceChange,
+    );
   }
 
   readonly _onPresenceChange: PresenceCallback = (members: ReadonlySet<string>): void => {
@@ -1010,46 +939,28 @@ export class GameCardThreadScreenState extends Notifier {
     });
   };
 
-  readonly _onRealtimeEvent: RealtimeCallback = (event: RealtimeEvent): void => {
-    if (!this._open) return;
-    const read = readThreadEvent(event, component);
-    switch (read?.kind) {
-      case "seen":
-        this._applySeen(read.sendId, read.seenAt);
-        return;
-      case "delivered":
-        this._applyDelivered(read.sendIds, read.deliveredAt);
-        return;
-      case "updated":
-        if (this._holds(read.send.id)) this.setState(() => this._updateSend(read.send));
-        return;
-      case "reacted": {
-        const target = read.reaction.sendId;
-        if (!this._holds(target)) return;
-        this.setState(() => {
-          const held =
-            target === this._rootSend.id ? this._rootSend : this._replies.find((r) => r.id === target);
-          if (held !== undefined) this._updateSend(withReaction(held, read.reaction));
-        });
-        return;
-      }
-      case "created":
-        this._onReplyCreated(read.send);
-        return;
-      case undefined:
-        return;
-    }
+  private readonly _follower: ThreadEventFollower = {
+    belongs: (send) => send.replyToSendId === this.openedRoot.id,
+    holds: (sendId) => this._holds(sendId),
+    created: (send) => {
+      this.setState(() => {
+        this._replies = [...this._replies, send];
+      });
+      this._scrollToBottom();
+      if (send.recipientId === this.me.id) this._markSeen(send);
+    },
+    updated: (send) => this.setState(() => this._updateSend(send)),
+    reacted: (reaction) =>
+      this.setState(() => {
+        const held = this._held(reaction.sendId);
+        if (held !== undefined) this._updateSend(withReaction(held, reaction));
+      }),
+    receipts: (change) => this._applyReceipts(change),
   };
 
-  private _onReplyCreated(send: Send): void {
-    if (send.replyToSendId !== this.openedRoot.id) return;
-    if (this._replies.some((reply) => reply.id === send.id)) return;
-    this.setState(() => {
-      this._replies = [...this._replies, send];
-    });
-    this._scrollToBottom();
-    if (send.recipientId === this.me.id) this._markSeen(send);
-  }
+  readonly _onRealtimeEvent: RealtimeCallback = (event: RealtimeEvent): void => {
+    if (this._open) followThreadEvent(event, component, this._follower);
+  };
 
   // Scrolling
 

@@ -1,10 +1,11 @@
 // The rules shared by the lists of card threads (a box's archive, a game's conversations): each thread
 // is its card's send carrying the latest reply; what a row shows, the day groups, and the receipts of
 // the box channel applied to the list.
+
+import { occurrenceKeys, withDelivered, withSeen } from "../../../core/thread_kit";
 import type { ServerTime } from "../../../models/json_reader";
 import type { Send } from "../../../models/send";
 import { type SendTick, tickForStatus } from "../../../widgets/send_tick_icon";
-import { occurrenceKeys, withDelivered, withSeen } from "../../content/send_thread";
 import { clockLabel } from "../../content/send_thread_text";
 import type { Translate } from "../../content/timeline_entries";
 

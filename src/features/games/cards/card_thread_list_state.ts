@@ -1,5 +1,6 @@
 import { AppRouter } from "../../../core/app_router";
 import type { RealtimeCallback, RealtimeClient, RealtimeEvent } from "../../../core/realtime_client";
+import { readThreadEvent, type ThreadEvent } from "../../../core/thread_kit";
 import { debugLog } from "../../../foundation/debug_log";
 import { Notifier } from "../../../foundation/notifier";
 import type { AppUser } from "../../../models/app_user";
@@ -7,7 +8,6 @@ import type { Game } from "../../../models/game";
 import type { GameBox } from "../../../models/game_box";
 import type { Send } from "../../../models/send";
 import type { NavigatorController } from "../../../toolkit/navigator_controller";
-import { readThreadEvent, type ThreadEvent } from "../../content/send_thread";
 import { threadsWithDelivered, threadsWithSeen } from "./card_history";
 
 /** A further page is asked for once the list is scrolled this close to its end. */

@@ -1,6 +1,7 @@
 import { AppRouter } from "../../../core/app_router";
 import { BoxService } from "../../../core/box_service";
 import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_client";
+import { readThreadEvent, withDelivered, withSeen } from "../../../core/thread_kit";
 import { debugLog } from "../../../foundation/debug_log";
 import type { AppUser } from "../../../models/app_user";
 import { EmojiStorySession } from "../../../models/emoji_story_session";
@@ -8,7 +9,6 @@ import type { Game } from "../../../models/game";
 import { FormatError, ServerTime } from "../../../models/json_reader";
 import { EmojiStoryUpdated } from "../../../models/realtime_events";
 import type { Send } from "../../../models/send";
-import { readThreadEvent, withDelivered, withSeen } from "../../content/send_thread";
 import type { Translate } from "../../content/timeline_entries";
 import {
   type CardThreadListServices,

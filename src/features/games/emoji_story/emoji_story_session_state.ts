@@ -3,17 +3,27 @@ import { AppRouter } from "../../../core/app_router";
 import { BoxService } from "../../../core/box_service";
 import { RealtimeClient, type RealtimeEvent } from "../../../core/realtime_client";
 import { SendReceiptsApi } from "../../../core/send_receipts_api";
+import {
+  answerOrNone,
+  followBoxChannel,
+  followThreadEvent,
+  type ReceiptChange,
+  readEventOrSkip,
+  SeenMarks,
+  seenChange,
+  type ThreadEventFollower,
+  ThreadPages,
+  ThreadState,
+} from "../../../core/thread_kit";
 import { debugLog } from "../../../foundation/debug_log";
-import { Notifier } from "../../../foundation/notifier";
 import type { AppUser } from "../../../models/app_user";
 import type { EmojiStoryMatchStats } from "../../../models/emoji_story_stats";
 import type { Game } from "../../../models/game";
-import { FormatError, ServerTime } from "../../../models/json_reader";
+import { ServerTime } from "../../../models/json_reader";
 import { EmojiStoryUpdated } from "../../../models/realtime_events";
 import type { RepliesPage } from "../../../models/replies_page";
 import type { Send } from "../../../models/send";
 import { TextEditingController } from "../../../widgets/text_editing_controller";
-import { readThreadEvent, withDelivered, withSeen } from "../../content/send_thread";
 import { EmojiStoryApi, type EmojiStoryVerdictOptions } from "./emoji_story_api";
 
 const component = "EmojiStorySessionScreen";
@@ -74,14 +84,11 @@ export function canEditStory(send: Send, userId: string): boolean {
  * selection, seen marks, events, the paging cursor) and by their story id in every request. Once
  * closed, answers still on their way change nothing.
  */
-export class EmojiStorySessionState extends Notifier {
+export class EmojiStorySessionState extends ThreadState {
   readonly game: Game;
   readonly user: AppUser;
-  _stories: readonly Send[] = [];
   _sessionId: string | undefined;
   _loading: boolean;
-  _hasMore = false;
-  _loadingMore = false;
   _sending = false;
   _pickerOpen = false;
   /** Insertion-ordered send ids. */
@@ -95,8 +102,10 @@ export class EmojiStorySessionState extends Notifier {
   onMessage: ((message: string) => void) | undefined;
 
   private readonly services: EmojiStorySessionServices;
-  private _open = false;
-  private _subscribedBoxId: string | undefined;
+  private readonly _pages = new ThreadPages(this);
+  /** The sends whose seen mark is asked or done: a page shown again (cached, then fetched) asks none twice. */
+  private readonly _seen: SeenMarks;
+  private _leaveChannel: (() => void) | undefined;
 
   constructor(props: EmojiStorySessionProps, services: EmojiStorySessionServices = defaultServices()) {
     super();
@@ -105,10 +114,24 @@ export class EmojiStorySessionState extends Notifier {
     this.user = props.user;
     this._sessionId = props.sessionId;
     this._loading = props.sessionId !== undefined;
+    this._seen = new SeenMarks(services.receipts, {
+      reader: component,
+      askAgainAfterFailure: true,
+      onMarked: (send) => this._applyReceipts(seenChange(send.id, ServerTime.now())),
+    });
   }
 
-  get isOpen(): boolean {
-    return this._open;
+  /** Newest first. */
+  get _stories(): readonly Send[] {
+    return this._pages.items;
+  }
+
+  get _hasMore(): boolean {
+    return this._pages.hasMore;
+  }
+
+  get _loadingMore(): boolean {
+    return this._pages.loadingMore;
   }
 
   get _selectionMode(): boolean {
@@ -119,73 +142,63 @@ export class EmojiStorySessionState extends Notifier {
     return this._focusedFields.size > 0;
   }
 
-  /** One change, drawn once; nothing once closed. */
-  setState(change: () => void): void {
-    if (!this._open) return;
-    change();
-    this.notifyListeners();
-  }
-
   start(): void {
-    if (this._open) return;
-    this._open = true;
+    if (!this._opening()) return;
     AppRouter.showGlobalNavBar.value = false;
-    this.composer.addListener(this._onComposerChanged);
+    this.composer.addListener(this._redraw);
     if (this._sessionId !== undefined) {
       void this._loadCachedThenRefresh();
       void this._loadStats();
     }
-    void this._initRealtime();
+    this._initRealtime();
   }
 
   /** The tab bar returns after the last frame; the channel is left with the same callback. */
   dispose(): void {
-    if (!this._open) return;
-    this._open = false;
+    if (!this._closing()) return;
     // Not when opened again meanwhile (StrictMode's mount, clean-up, mount).
     this.services.afterFrame(() => {
       if (!this._open) AppRouter.restoreGlobalNavBar();
     });
-    this.composer.removeListener(this._onComposerChanged);
+    this.composer.removeListener(this._redraw);
     this._inlineEdit = undefined;
-    if (this._subscribedBoxId !== undefined)
-      this.services.realtime.unsubscribeFromBox(this._subscribedBoxId, this._onRealtimeEvent);
+    this._leaveChannel?.();
+    this._leaveChannel = undefined;
   }
-
-  private readonly _onComposerChanged = (): void => this.setState(() => undefined);
 
   // Loading
 
   async _loadCachedThenRefresh(): Promise<void> {
     const sessionId = this._sessionId;
     if (sessionId === undefined) return;
-    try {
-      const cached = await this.services.stories.cachedEmojiStoryHistory(sessionId);
-      if (cached !== null) this._applyFirstPage(cached);
-    } catch (error) {
-      debugLog(component, "copie locale du fil illisible", error);
-    }
+    const cached = await answerOrNone(
+      this.services.stories.cachedEmojiStoryHistory(sessionId),
+      component,
+      "copie locale du fil illisible",
+    );
+    if (cached != null) this._applyFirstPage(cached);
     await this._load();
   }
 
   async _load(): Promise<void> {
     const sessionId = this._sessionId;
     if (sessionId === undefined) return;
-    try {
-      this._applyFirstPage(await this.services.stories.fetchEmojiStoryHistory(this.game.id, sessionId));
-    } catch (error) {
-      debugLog(component, "fil non chargé", error);
+    const page = await answerOrNone(
+      this.services.stories.fetchEmojiStoryHistory(this.game.id, sessionId),
+      component,
+      "fil non chargé",
+    );
+    if (page !== undefined) this._applyFirstPage(page);
+    else
       this.setState(() => {
         this._loading = false;
       });
-    }
   }
 
   private _applyFirstPage(page: RepliesPage): void {
     if (!this._open) return;
     this.setState(() => {
-      this._stories = page.items;
-      this._hasMore = page.hasMore;
+      this._pages.show(page);
       this._loading = false;
     });
     this._markIncomingAsSeen();
@@ -198,124 +211,68 @@ export class EmojiStorySessionState extends Notifier {
 
   async _loadMore(): Promise<void> {
     const sessionId = this._sessionId;
-    const oldest = this._stories.at(-1);
-    if (sessionId === undefined || !this._hasMore || this._loadingMore || oldest === undefined) return;
-    this.setState(() => {
-      this._loadingMore = true;
-    });
-    try {
-      const page = await this.services.stories.fetchEmojiStoryHistory(this.game.id, sessionId, {
-        beforeId: oldest.id,
-      });
-      if (!this._open) return;
-      this.setState(() => {
-        this._stories = [...this._stories, ...page.items];
-        this._hasMore = page.hasMore;
-      });
-      this._markIncomingAsSeen();
-    } catch (error) {
-      debugLog(component, "page plus ancienne non chargée", error);
-    } finally {
-      this.setState(() => {
-        this._loadingMore = false;
-      });
-    }
+    if (sessionId === undefined) return;
+    await this._pages.loadOlder(
+      (beforeId) => this.services.stories.fetchEmojiStoryHistory(this.game.id, sessionId, { beforeId }),
+      {
+        reader: component,
+        failure: "page plus ancienne non chargée",
+        shown: () => this._markIncomingAsSeen(),
+      },
+    );
   }
 
   // Seen and delivered
 
   _markIncomingAsSeen(): void {
-    for (const send of this._stories)
-      if (send.recipientId === this.user.id && send.status !== "seen") this._markSeen(send);
+    this._seen.markIncoming(this._stories, this.user.id);
   }
-
-  /** The sends whose seen mark is asked or done: a page shown again (cached, then fetched) asks none twice. */
-  private readonly _seenAsked = new Set<string>();
 
   _markSeen(send: Send): void {
-    if (this._seenAsked.has(send.id)) return;
-    this._seenAsked.add(send.id);
-    this.services.receipts.markSeen(send.id).then(
-      () => this._applySeen(send.id, ServerTime.now()),
-      (error: unknown) => {
-        this._seenAsked.delete(send.id);
-        debugLog(component, `marquage « vu » de ${send.id} impossible`, error);
-      },
-    );
+    this._seen.mark(send);
   }
 
-  _applySeen(sendId: string, seenAt: ServerTime): void {
-    if (!this._stories.some((send) => send.id === sendId)) return;
-    this.setState(() => {
-      this._stories = this._stories.map((send) => withSeen(send, sendId, seenAt));
-    });
-  }
-
-  _applyDelivered(sendIds: ReadonlySet<string>, deliveredAt: ServerTime): void {
-    this.setState(() => {
-      this._stories = this._stories.map((send) => withDelivered(send, sendIds, deliveredAt));
-    });
+  /** A seen mark or delivered marks on the listed stories; none drawn when it names none of them. */
+  _applyReceipts(change: ReceiptChange): void {
+    if (![...change.sendIds].some((sendId) => this._pages.holds(sendId))) return;
+    this.setState(() => this._pages.map(change.apply));
   }
 
   /** The listed send of the same id swapped for `send`; nothing when none is listed. */
   _replaceSend(send: Send): void {
     const index = this._stories.findIndex((held) => held.id === send.id);
     if (index < 0) return;
-    this.setState(() => {
-      this._stories = this._stories.map((held, at) => (at === index ? send : held));
-    });
+    this.setState(() => this._pages.map((held, at) => (at === index ? send : held)));
   }
 
   // The box channel
 
-  async _initRealtime(): Promise<void> {
+  _initRealtime(): void {
     const box = this.services.boxes.box;
     if (box === null) return;
-    this._subscribedBoxId = box.id;
-    try {
-      await this.services.realtime.subscribeToBox(box.id, this._onRealtimeEvent);
-    } catch (error) {
-      debugLog(component, "abonnement au canal de la Box impossible", error);
-    }
+    this._leaveChannel = followBoxChannel(this.services.realtime, box.id, component, this._onRealtimeEvent);
   }
+
+  private readonly _follower: ThreadEventFollower = {
+    belongs: (send) => send.isEmojiStory && this._ofThisThread(send),
+    holds: (sendId) => this._pages.holds(sendId),
+    created: (send) => {
+      this.setState(() => this._pages.addNewest(send));
+      if (send.recipientId === this.user.id) this._markSeen(send);
+    },
+    receipts: (change) => this._applyReceipts(change),
+  };
 
   readonly _onRealtimeEvent = (event: RealtimeEvent): void => {
     if (!this._open) return;
-    if (event.event === EmojiStoryUpdated.eventName) {
-      let send: Send;
-      try {
-        send = EmojiStoryUpdated.fromJson(event.data ?? {}).send;
-      } catch (error) {
-        if (!(error instanceof FormatError)) throw error;
-        debugLog(component, "EmojiStoryUpdated illisible, ignoré", error);
-        return;
-      }
-      if (!this._ofThisThread(send)) return;
-      this._replaceSend(send);
-      void this._loadStats();
+    if (event.event !== EmojiStoryUpdated.eventName) {
+      followThreadEvent(event, component, this._follower);
       return;
     }
-    const read = readThreadEvent(event, component);
-    switch (read?.kind) {
-      case "created": {
-        const send = read.send;
-        if (!send.isEmojiStory || !this._ofThisThread(send)) return;
-        if (this._stories.some((held) => held.id === send.id)) return;
-        this.setState(() => {
-          this._stories = [send, ...this._stories];
-        });
-        if (send.recipientId === this.user.id) this._markSeen(send);
-        return;
-      }
-      case "seen":
-        this._applySeen(read.sendId, read.seenAt);
-        return;
-      case "delivered":
-        this._applyDelivered(read.sendIds, read.deliveredAt);
-        return;
-      default:
-        return;
-    }
+    const send = readEventOrSkip(event, component, (data) => EmojiStoryUpdated.fromJson(data).send);
+    if (send === undefined || !this._ofThisThread(send)) return;
+    this._replaceSend(send);
+    void this._loadStats();
   };
 
   private _ofThisThread(send: Send): boolean {
@@ -357,7 +314,7 @@ export class EmojiStorySessionState extends Notifier {
       this.composer.clear();
       this.setState(() => {
         if (!hadSession) this._sessionId = send.emojiStory?.emojiStorySessionId;
-        if (!this._stories.some((held) => held.id === send.id)) this._stories = [send, ...this._stories];
+        this._pages.addNewest(send);
         this._pickerOpen = false;
       });
       if (!hadSession) void this._loadStats();

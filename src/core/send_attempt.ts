@@ -1,9 +1,10 @@
 // A post that may have been recorded although its answer was lost: the key that lets a server spot
 // its repeat, and what tells it apart among the sends a later page brings.
-import { ApiException, mayHaveActed } from "../../core/api_exception";
-import { ServerClock } from "../../core/server_clock";
-import { debugLog } from "../../foundation/debug_log";
-import type { Send } from "../../models/send";
+
+import { debugLog } from "../foundation/debug_log";
+import type { Send } from "../models/send";
+import { ApiException, mayHaveActed } from "./api_exception";
+import { ServerClock } from "./server_clock";
 
 /** One send the user asked for, however many times it is posted. */
 export interface SendAttempt {

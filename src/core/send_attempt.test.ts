@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ServerClock } from "../../core/server_clock";
-import { Send } from "../../models/send";
+import { Send } from "../models/send";
 import { newSendAttempt, recordedHeartbeatIn } from "./send_attempt";
+import { ServerClock } from "./server_clock";
 
 const me = "u-me";
 const tap = Date.parse("2025-03-05T09:07:00Z");
