@@ -117,6 +117,11 @@ export async function expectApart(...locators: readonly Locator[]): Promise<void
     }
 }
 
+/** Taps the back button of the screen on top, in its header or its sheet. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Retour" }).click();
+}
+
 /** Leaves the guided tour a screen starts by itself on its first opening. */
 export async function skipTour(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Passer le guide" }).click();

@@ -17,3 +17,11 @@ export async function coupleAtHome(phones: Phones, request: APIRequestContext, o
   await openHome(couple.b.page);
   return couple;
 }
+
+/** Léa of a paired couple, alone on her phone at home: where a one-phone test starts. */
+export async function leaAtHome(phones: Phones, request: APIRequestContext, options: PhoneOptions = {}) {
+  const couple = await seedCouple(request);
+  const phone = await phones.of(couple.lea, options);
+  await openHome(phone.page);
+  return { ...couple, ...phone };
+}
