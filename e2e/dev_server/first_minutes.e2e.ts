@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { type Phone, type Phones, test } from "../fixtures";
-import { connectBoth } from "../page_models/face_to_face";
+import { connectBoth, sideBySide } from "../page_models/face_to_face";
 import {
   boxCodeField,
   channelListeners,
@@ -17,13 +17,11 @@ import { devAppUrl, devBackend } from "../workers";
 // The app as `npm start` serves it: development mode, where StrictMode mounts every screen, cleans it up
 // and mounts it again. The tests share its one back-end, so each signs up accounts of its own.
 
-/** Where the phones stand: the face-to-face link asks for the location as a phone's radio would. */
-const here = { latitude: 48.85, longitude: 2.35 };
 const tabBar = (page: Page) => page.getByRole("navigation");
 
 /** A phone opened fresh on the development server, signed up as `prenom` through the account picker. */
 async function signedUp(phones: Phones, prenom: string): Promise<Phone> {
-  const phone = await phones.fresh({ app: devAppUrl, geolocation: here });
+  const phone = await phones.fresh({ app: devAppUrl, ...sideBySide });
   const local = prenom.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
   await phone.page.goto("/");
   await signInThroughPicker(phone.page, `${local}.${test.info().testId}@example.test`);
