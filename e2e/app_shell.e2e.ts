@@ -1,17 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  backend,
-  drawn,
-  homeTab,
-  iconsAtFirstFrame,
-  openSignedIn,
-  resetBackendBeforeEach,
-  watchIconsAtFirstFrame,
-} from "./support";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { backend, drawn, homeTab, iconsAtFirstFrame, openSignedIn, watchIconsAtFirstFrame } from "./support";
 
 test.use({ reducedMotion: "reduce" });
-
-resetBackendBeforeEach();
 
 const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
 const tabPage = (page: Page, index: number) => page.locator(`[data-tab-page="${index}"]`);

@@ -1,9 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
-import { backend, homeTab, openSignedIn, resetBackendBeforeEach } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { backend, homeTab, openSignedIn } from "./support";
 
 test.use({ reducedMotion: "reduce" });
-
-resetBackendBeforeEach();
 
 const publish = (page: Page, build: Record<string, unknown>) =>
   page.request.post(`${backend}/__control/app-version`, {

@@ -1,15 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import {
-  apiAs,
-  appUrl,
-  channelListeners,
-  getAs,
-  phoneOf,
-  resetBackendBeforeEach,
-  seedCouple,
-} from "./support";
-
-resetBackendBeforeEach();
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { apiAs, appUrl, channelListeners, getAs, seedCouple } from "./support";
 
 const tabBar = (page: Page) => page.getByRole("navigation");
 
@@ -18,11 +9,11 @@ const listenersOf = (request: APIRequestContext, boxId: string) =>
   channelListeners(request, `presence-box.${boxId}`);
 
 test("a send to A is delivered while A's app is open, and one made while it was closed once it opens", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, boxId } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   const statusOf = async (id: string) =>
     (await getAs<{ status: string }>(request, sam, `/sends/${id}`)).status;
   const heartbeat = () => apiAs<{ id: string }>(request, sam, "/heartbeat");
@@ -43,15 +34,14 @@ test("a send to A is delivered while A's app is open, and one made while it was 
   await reopened.goto("/");
   await expect(tabBar(reopened)).toBeVisible();
   await expect.poll(() => statusOf(whileClosed.id)).toBe("delivered");
-  await a.context.close();
 });
 
 test("A's position reaches B's box while A shares it live, once A has moved 25 m", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   const paris = { latitude: 48.8566, longitude: 2.3522 };
   const metres = (north: number) => ({ ...paris, latitude: paris.latitude + north / 111_320 });
   await a.context.grantPermissions(["geolocation"], { origin: appUrl });
@@ -85,5 +75,4 @@ test("A's position reaches B's box while A shares it live, once A has moved 25 m
   await expect
     .poll(async () => Number((await samsBox()).creator_latitude))
     .toBeCloseTo(metres(40).latitude, 6);
-  await a.context.close();
 });

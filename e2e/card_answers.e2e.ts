@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import {
   bothPhonesAtHome,
   openFromBanner,
@@ -6,15 +6,13 @@ import {
   sendCentredCard,
   thread,
 } from "./card_thread_support";
-import { resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { test } from "./fixtures";
 
 test("a quiz is guessed twice in its thread, judged on the sender's phone, and scored on the boxes", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await bothPhonesAtHome(browser, request);
+  const { a, b } = await bothPhonesAtHome(phones, request);
   await openGameBoxes(a.page, "Qui me connaît le mieux ?");
   await a.page.getByRole("button", { name: /Mes goûts/ }).click();
   const question = await sendCentredCard(a.page);
@@ -62,6 +60,4 @@ test("a quiz is guessed twice in its thread, judged on the sender's phone, and s
     .getByRole("button", { name: "Jouer" })
     .click();
   await expect(a.page.getByRole("button", { name: "Score du quiz : 0/1" })).toHaveText(/🏆 0\/1/);
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
+import { test } from "./fixtures";
 
 test.describe("card battles in the gallery", () => {
   test.beforeEach(async ({ page }) => {

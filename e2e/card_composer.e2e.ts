@@ -1,8 +1,7 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route } from "@playwright/test";
 import { bubble, cardOf, cardOpenOnBothPhones, question, quoting, thread } from "./card_thread_support";
-import { apiAs, backend, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { test } from "./fixtures";
+import { apiAs, backend, tapBack } from "./support";
 
 /** Holds the requests `pattern` matches on `page` until the returned release is called. */
 async function holdRequests(page: Page, pattern: string): Promise<() => Promise<void>> {
@@ -20,10 +19,10 @@ async function holdRequests(page: Page, pattern: string): Promise<() => Promise<
 }
 
 test("a reply typed in a card thread, a quote, reactions and a refused reply reach both phones", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, a, b, card } = await cardOpenOnBothPhones(browser, request);
+  const { lea, a, b, card } = await cardOpenOnBothPhones(phones, request);
   await expect(cardOf(a.page).getByRole("img", { name: "Lu" })).toBeVisible();
 
   // Sam's reply: sending while its post is held, sent while Léa's seen mark is held, then read.
@@ -81,7 +80,7 @@ test("a reply typed in a card thread, a quote, reactions and a refused reply rea
   await b.page.getByRole("textbox", { name: "Écris ta réponse…" }).fill("Et toi ?");
   await b.page.getByRole("button", { name: "Envoyer" }).click();
   await expect(thread(b.page).getByRole("button", { name: "Réessayer" })).toBeVisible();
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await expect(thread(b.page)).toHaveCount(0);
   await b.page.evaluate((id) => window.tandryDev?.openPendingSend(id), card.id);
   await thread(b.page).getByRole("button", { name: "Réessayer" }).click();
@@ -90,6 +89,4 @@ test("a reply typed in a card thread, a quote, reactions and a refused reply rea
   ).toBeVisible();
   await expect(bubble(a.page, "Et toi ?")).toHaveCount(1);
   await expect(bubble(b.page, "Et toi ?")).toHaveCount(1);
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,8 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { cardPath, openFromBanner, thread } from "./card_thread_support";
-import { apiAs, backend, getAs, openHome, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { test } from "./fixtures";
+import { apiAs, backend, getAs, openHome, seedCouple } from "./support";
 
 const fan = (page: Page) => page.getByTestId("card-fan");
 const back = (page: Page) => page.getByRole("banner").getByRole("button", { name: "Retour" });
@@ -40,12 +39,12 @@ async function sendCentredCard(page: Page): Promise<string> {
 }
 
 test("the discussions tab counts the cards waiting, opens a game's threads, and a card whose box is gone is sent back", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const a = await phones.of(lea);
+  const b = await phones.of(sam);
   await openHome(a.page);
   // Sam's timers follow the test's word, so that the banners go, or stay, when it says.
   await b.page.clock.install();
@@ -105,6 +104,4 @@ test("the discussions tab counts the cards waiting, opens a game's threads, and 
 
   await back(a.page).click();
   await expect(tabBadge(a.page)).toHaveText("1");
-  await a.context.close();
-  await b.context.close();
 });

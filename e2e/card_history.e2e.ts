@@ -1,7 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { openHome, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
 
 const fan = (page: Page) => page.getByTestId("card-fan");
 const archive = (page: Page) => page.getByRole("region", { name: "Historique" });
@@ -39,14 +38,10 @@ async function sendCentredCard(page: Page): Promise<string> {
 }
 
 test("the archive of a box lists both partners' threads, takes a reply in place and shows the read tick at once", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
-  await openHome(a.page);
-  await openHome(b.page);
+  const { a, b } = await coupleAtHome(phones, request);
 
   await openFirstBox(a.page);
   const older = await sendCentredCard(a.page);
@@ -83,6 +78,4 @@ test("the archive of a box lists both partners' threads, takes a reply in place 
   await archive(a.page).getByRole("button", { name: "Voler" }).click();
   await expect(thread(a.page).locator("[data-message-id]", { hasText: "Voler" })).toBeVisible();
   await expect(samsRow.getByRole("img", { name: "Lu" })).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   bothPhonesAtHome,
   openFromBanner,
@@ -6,17 +6,16 @@ import {
   sendCentredCard,
   thread,
 } from "./card_thread_support";
-import { apiAs, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { test } from "./fixtures";
+import { apiAs } from "./support";
 
 const reveal = (page: Page) => thread(page).getByTestId("poll-reveal");
 
 test("a blind poll hides the sender's answer, lets it change, then reveals both alike on both phones", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await bothPhonesAtHome(browser, request);
+  const { a, b } = await bothPhonesAtHome(phones, request);
   await openGameBoxes(a.page, "Le Sondage Surprise");
   await a.page.getByRole("button", { name: /Préférences/ }).click();
   await a.page.getByTestId("card-fan").locator("button[data-centred]").click();
@@ -57,15 +56,13 @@ test("a blind poll hides the sender's answer, lets it change, then reveals both 
   await expect(reveal(a.page).locator("span").last()).toHaveText(
     (await reveal(b.page).locator("span").last().textContent()) ?? "",
   );
-  await a.context.close();
-  await b.context.close();
 });
 
 test("a yes/no answer invites its sender, who answers blind, then both answers are revealed", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await bothPhonesAtHome(browser, request);
+  const { a, b } = await bothPhonesAtHome(phones, request);
   await openGameBoxes(a.page, "Oui ou non ?");
   await a.page.getByRole("button", { name: /Et si…/ }).click();
   const question = await sendCentredCard(a.page);
@@ -92,15 +89,13 @@ test("a yes/no answer invites its sender, who answers blind, then both answers a
   await expect(reveal(a.page).locator(":scope > div").nth(0)).toHaveText(/^ToiNonSamOui$/);
   await expect(reveal(b.page).locator(":scope > div").nth(0)).toHaveText(/^LéaNonToiOui$/);
   await expect(thread(b.page)).not.toContainText("En attente de la réponse de Léa");
-  await a.context.close();
-  await b.context.close();
 });
 
 test("a dare sent from its box is judged done by its recipient, on both phones", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b, lea } = await bothPhonesAtHome(browser, request);
+  const { a, b, lea } = await bothPhonesAtHome(phones, request);
   const card = await apiAs<{ id: string }>(
     request,
     lea,
@@ -113,6 +108,4 @@ test("a dare sent from its box is judged done by its recipient, on both phones",
   for (const page of [a.page, b.page])
     await expect(thread(page).locator("[data-answer-id]")).toContainText("Défi relevé 💪");
   await expect(thread(b.page).getByRole("button", { name: "Défi relevé 💪" })).toHaveCount(0);
-  await a.context.close();
-  await b.context.close();
 });

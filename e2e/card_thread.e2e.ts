@@ -1,14 +1,13 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { bubble, cardOf, cardOpenOnBothPhones, question, quoting, thread } from "./card_thread_support";
-import { apiAs, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { test } from "./fixtures";
+import { apiAs } from "./support";
 
 test("a card opens on both phones, and its replies and read ticks reach each side live", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { sam, a, b, card } = await cardOpenOnBothPhones(browser, request);
+  const { sam, a, b, card } = await cardOpenOnBothPhones(phones, request);
   const leaCard = cardOf(a.page);
   await expect(thread(b.page).getByText("Aujourd'hui")).toBeVisible();
   await expect(b.page.getByRole("banner").getByText("Léa")).toBeVisible();
@@ -21,6 +20,4 @@ test("a card opens on both phones, and its replies and read ticks reach each sid
   await expect(bubble(a.page, "Partir loin")).toContainText(question);
   await expect(bubble(b.page, "Voler").getByRole("img", { name: "Lu" })).toBeVisible();
   await expect(bubble(b.page, "Partir loin").getByRole("img", { name: "Lu" })).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,5 +1,7 @@
-import { type APIRequestContext, type Browser, expect, type Page } from "@playwright/test";
-import { apiAs, openHome, phoneOf, seedCouple } from "./support";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import type { Phones } from "./fixtures";
+import { couplePhones } from "./page_models/couple";
+import { apiAs, openHome } from "./support";
 
 export const cardPath = "/games/game-classic/boxes/box-classic-1/questions/q-classic-1/send";
 export const question = "Quel est ton rêve le plus fou ?";
@@ -15,15 +17,14 @@ export const cardOf = (page: Page) => thread(page).getByRole("article", { name: 
  * Léa's and Sam's phones, both open at home. Sam's timers wait for the test from here on, so that a
  * banner stays until `openFromBanner` taps it.
  */
-export async function bothPhonesAtHome(browser: Browser, request: APIRequestContext) {
-  const couple = await seedCouple(request);
-  const a = await phoneOf(browser, couple.lea);
-  const b = await phoneOf(browser, couple.sam);
+export async function bothPhonesAtHome(phones: Phones, request: APIRequestContext) {
+  const couple = await couplePhones(phones, request);
+  const { a, b } = couple;
   await openHome(a.page);
   await b.page.clock.install();
   await openHome(b.page);
   await b.page.clock.pauseAt(await b.page.evaluate(() => Date.now() + 1000));
-  return { ...couple, a, b };
+  return couple;
 }
 
 /** Sam taps the banner of what Léa sent, and his timers run again. */
@@ -40,9 +41,9 @@ export async function openFromBanner(page: Page): Promise<void> {
  * Both phones open at home; Léa sends a card and opens its thread, Sam opens it from his banner.
  * Léa's card is read once it shows on Sam's side.
  */
-export async function cardOpenOnBothPhones(browser: Browser, request: APIRequestContext) {
-  const phones = await bothPhonesAtHome(browser, request);
-  const { lea, a, b } = phones;
+export async function cardOpenOnBothPhones(phones: Phones, request: APIRequestContext) {
+  const couple = await bothPhonesAtHome(phones, request);
+  const { lea, a, b } = couple;
   const card = await apiAs<{ id: string }>(request, lea, cardPath);
   await a.page.evaluate((id) => window.tandryDev?.openPendingSend(id), card.id);
   const leaCard = cardOf(a.page);
@@ -52,7 +53,7 @@ export async function cardOpenOnBothPhones(browser: Browser, request: APIRequest
 
   await openFromBanner(b.page);
   await expect(cardOf(b.page)).toBeVisible();
-  return { ...phones, card };
+  return { ...couple, card };
 }
 
 /** From home: the games tab, "Jouer" on the game named `name`, the boxes of the game. */

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { test } from "./fixtures";
 
 // A 1×1 transparent PNG, served for the demo photos the tests let through.
 const pixel = Buffer.from(

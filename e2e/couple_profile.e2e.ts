@@ -1,7 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { pullDown, seedCouple } from "./support";
 
 const profile = (page: Page) => page.getByRole("region", { name: "Notre Bulle à nous" });
 const nicknamesOfSam = (page: Page) =>
@@ -15,18 +14,18 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 test("the couple's page: presence, nicknames, the day they count from and their motto reach the partner", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
   // West and east of UTC: the day picked is the day both read.
-  const a = await phoneOf(browser, lea, { timezoneId: "America/Los_Angeles" });
+  const a = await phones.of(lea, { timezoneId: "America/Los_Angeles" });
   await a.page.goto("/");
   await openProfile(a.page);
   await expect(profile(a.page).getByText("Léa & Sam")).toBeVisible();
   await expect(heart(a.page)).not.toHaveAttribute("fill", "#2ECC71");
 
-  const b = await phoneOf(browser, sam, { timezoneId: "Asia/Tokyo" });
+  const b = await phones.of(sam, { timezoneId: "Asia/Tokyo" });
   await b.page.goto("/");
   await expect(heart(a.page)).toHaveAttribute("fill", "#2ECC71");
   await openProfile(b.page);
@@ -60,7 +59,4 @@ test("the couple's page: presence, nicknames, the day they count from and their 
   await expect(profile(b.page).getByText("Sam & Léa")).toBeVisible();
   await expect(profile(b.page).getByText("Ensemble depuis le 3 mai 2021")).toBeVisible();
   await expect(profile(b.page).getByText("Deux cœurs, une seule route")).toBeVisible();
-
-  await a.context.close();
-  await b.context.close();
 });

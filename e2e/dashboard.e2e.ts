@@ -1,15 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  apiAs,
-  backend,
-  phoneOf,
-  pullDown,
-  resetBackendBeforeEach,
-  seedCouple,
-  timelineTab,
-} from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { apiAs, backend, pullDown, seedCouple, timelineTab } from "./support";
 
 // The home header's badge: the timeline tab, kept alive beside it, draws one too.
 const partnerHeart = (page: Page) =>
@@ -23,21 +14,21 @@ function pullToRefresh(page: Page): Promise<void> {
 }
 
 test("the home tab follows the partner: presence, a heartbeat, a mood, a poem of today", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, boxId } = await seedCouple(request);
-  const b = await phoneOf(browser, sam);
+  const b = await phones.of(sam);
   await b.page.goto("/");
   await expect(b.page.getByText("En attente de Léa…")).toBeVisible();
   await expect(partnerHeart(b.page)).not.toHaveAttribute("fill", "#2ECC71");
 
   // Léa opens the app: she joins the box's channel.
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   await a.page.goto("/");
   await expect(a.page.getByText("En attente de Sam…")).toBeVisible();
   await expect(partnerHeart(b.page)).toHaveAttribute("fill", "#2ECC71");
-  await a.context.close();
+  await phones.switchOff(a);
   await expect(partnerHeart(b.page)).not.toHaveAttribute("fill", "#2ECC71");
 
   await apiAs(request, lea, "/heartbeat");
@@ -76,5 +67,4 @@ test("the home tab follows the partner: presence, a heartbeat, a mood, a poem of
   await expect(poem).toContainText("Sous la lune, ton nom.");
   await poem.click();
   await expect(timelineTab(b.page)).toHaveAttribute("aria-current", "page");
-  await b.context.close();
 });

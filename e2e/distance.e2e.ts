@@ -1,7 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { backend, homeTab, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { backend, homeTab, seedCouple } from "./support";
 
 const paris = { latitude: 48.8566, longitude: 2.3522 };
 /** About 1.1 km north of Paris's centre. */
@@ -29,11 +28,11 @@ async function shareFromOptions(page: Page): Promise<void> {
 }
 
 test("two partners share their positions, set a home and follow one another towards it", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea, { geolocation: paris });
+  const a = await phones.of(lea, { geolocation: paris });
   await openDistance(a.page);
   await expect(a.page.getByText("Position non partagée")).toBeVisible();
   await a.page.getByRole("button", { name: "Partager ma position" }).click();
@@ -42,7 +41,7 @@ test("two partners share their positions, set a home and follow one another towa
   const tile = await a.page.request.get(`${backend}/tiles/15/16598/11273.png`);
   expect(tile.headers()["content-type"]).toBe("image/png");
 
-  const b = await phoneOf(browser, sam, { geolocation: north });
+  const b = await phones.of(sam, { geolocation: north });
   await openDistance(b.page);
   await expect(markerOf(b.page, lea.user.id)).toBeVisible();
   await shareFromOptions(b.page);
@@ -68,7 +67,4 @@ test("two partners share their positions, set a home and follow one another towa
     .poll(async () => (await markerOf(a.page, sam.user.id).boundingBox())?.y ?? 0)
     .toBeGreaterThan((before?.y ?? 0) + 1);
   await expect(markerOf(a.page, lea.user.id)).not.toContainText("🏠");
-
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { apiAs, homeTab, openHome, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { apiAs, homeTab, tapBack } from "./support";
 
 const presets = ["#2F6FED", "#E63E7A", "#2FBF71", "#F2A93B", "#141414"];
 
@@ -32,14 +32,10 @@ async function onTheRight(page: Page, index: number): Promise<boolean> {
 }
 
 test("Léa draws, erases, picks a colour and sends a doodle that Sam sees come and opens", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { lea, a, b } = await coupleAtHome(phones, request);
   await openHistory(a.page, "Sam");
   await openHistory(b.page, "Léa");
   await expect(a.page.getByText(/Aucun mot échangé pour le moment\./)).toBeVisible();
@@ -102,7 +98,7 @@ test("Léa draws, erases, picks a colour and sends a doodle that Sam sees come a
   await expect(entries(a.page)).toHaveCount(1);
   expect(await onTheRight(a.page, 0)).toBe(true);
 
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await expect(homeTab(b.page)).toBeVisible();
   await apiAs(request, lea, "/doodles", { strokes: body.strokes });
   await expect(b.page.getByRole("heading", { name: "Léa t'a écrit 💌" })).toBeVisible();

@@ -1,9 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
-import { backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple, startRemoteGame } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { startRemoteGame } from "./page_models/games";
+import { joinInvitation, waitingFor } from "./page_models/invitation";
+import { backend } from "./support";
 
-resetBackendBeforeEach();
-
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const sheet = (page: Page) => page.getByTestId("dot-squares-sheet");
 const yourTurn = (page: Page) => page.getByText("À toi de jouer");
 const scoreboard = (page: Page) => page.getByRole("dialog");
@@ -15,18 +16,14 @@ async function tapPoint(page: Page, row: number, column: number): Promise<void> 
 }
 
 test("a remote dots game started from the menu is played on both sheets until one player leaves it", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { lea, sam, a, b } = await coupleAtHome(phones, request);
 
   await startRemoteGame(a.page, "Points et carrés");
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(waitingFor(a.page)).toBeVisible();
+  await joinInvitation(b.page);
   await expect(b.page.getByText("Au tour de Léa")).toBeVisible();
   await expect(yourTurn(a.page)).toBeVisible();
 
@@ -70,7 +67,4 @@ test("a remote dots game started from the menu is played on both sheets until on
       .map((close) => close.user_id)
       .sort();
   await expect.poll(closes).toEqual([lea.user.id, sam.user.id].sort());
-
-  await a.context.close();
-  await b.context.close();
 });

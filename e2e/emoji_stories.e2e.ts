@@ -1,15 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import {
-  apiAs,
-  backend,
-  openHome,
-  phoneOf,
-  resetBackendBeforeEach,
-  type SeededUser,
-  seedCouple,
-} from "./support";
-
-resetBackendBeforeEach();
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { apiAs, backend, type SeededUser } from "./support";
 
 const gameId = "game-emoji_story";
 const storiesList = (page: Page) => page.getByRole("region", { name: "Historique" });
@@ -38,14 +30,10 @@ async function putAs(request: APIRequestContext, who: SeededUser, path: string, 
 }
 
 test("a story comes live to both lists, with its state, its ticks and its unread dot, and opens its thread", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
-  await openHome(a.page);
-  await openHome(b.page);
+  const { lea, sam, a, b } = await coupleAtHome(phones, request);
   await openStories(b.page);
   await expect(b.page.getByText(/Aucune devinette pour l'instant\./)).toBeVisible();
   await openStories(a.page);
@@ -82,8 +70,6 @@ test("a story comes live to both lists, with its state, its ticks and its unread
 
   await b.page.getByRole("button", { name: "Nouveau plan de jeu" }).click();
   await expect(b.page.getByText("Raconte ta journée à Léa, uniquement en émojis")).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });
 
 /** Picks emojis of the open picker through its search, each by the name the search knows it by. */
@@ -99,14 +85,10 @@ async function pickFound(page: Page, search: string, name: string): Promise<void
 }
 
 test("a story told, guessed twice and judged in a thread, live on both phones", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
-  await openHome(a.page);
-  await openHome(b.page);
+  const { a, b } = await coupleAtHome(phones, request);
   await openStories(b.page);
   await openStories(a.page);
 
@@ -143,6 +125,4 @@ test("a story told, guessed twice and judged in a thread, live on both phones", 
   }
   await a.page.getByRole("button", { name: /🔮 0\/1/ }).click();
   await expect(a.page.getByText("Match — Devine mon émoji")).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });

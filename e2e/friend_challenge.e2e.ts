@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { getAs, phoneOf, resetBackendBeforeEach, seedBox, seedUser } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { joinInvitation } from "./page_models/invitation";
+import { getAs, seedBox, seedUser } from "./support";
 
 const gamesPage = (page: Page) => page.locator('[data-tab-page="2"]');
 
@@ -13,7 +13,7 @@ async function openFriendChallenge(page: Page): Promise<void> {
 }
 
 test("a friend outside the box is challenged by code, accepts, becomes a friend, and a re-challenge is cancelled", async ({
-  browser,
+  phones,
   request,
 }) => {
   // Each in a box of their own: the friend is outside Léa's.
@@ -21,8 +21,8 @@ test("a friend outside the box is challenged by code, accepts, becomes a friend,
   await seedBox(request, lea, await seedUser(request, "Sam"));
   const nour = await seedUser(request, "Nour");
   await seedBox(request, nour, await seedUser(request, "Tom"));
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, nour);
+  const a = await phones.of(lea);
+  const b = await phones.of(nour);
 
   await openFriendChallenge(b.page);
   const ownCode = b.page.getByRole("status", { name: "Ton code ami :" });
@@ -44,10 +44,7 @@ test("a friend outside the box is challenged by code, accepts, becomes a friend,
   await expect(a.page.getByText(/^Il\/elle a \d+s pour rejoindre la partie\.$/)).toBeVisible();
 
   // Nour answers on the invitation that comes up over the screen.
-  await b.page
-    .getByRole("region", { name: "Léa te propose de jouer 🎮" })
-    .getByRole("button", { name: "Rejoindre" })
-    .click();
+  await joinInvitation(b.page);
   await expect(b.page.getByTestId("memory-grid")).toBeVisible();
   await expect(a.page.getByTestId("memory-grid")).toBeVisible();
   await expect(a.page.getByRole("heading", { name: /^En attente de/ })).toHaveCount(0);
@@ -76,7 +73,4 @@ test("a friend outside the box is challenged by code, accepts, becomes a friend,
   await cancelled;
   await expect(a.page.getByRole("heading", { name: "Mes amis de jeu" })).toBeVisible();
   expect((await getAs<{ status: string }>(request, lea, `/invites/${invite.id}`)).status).toBe("expired");
-
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   bothPhonesAtHome,
   openFromBanner,
@@ -6,9 +6,8 @@ import {
   sendCentredCard,
   thread,
 } from "./card_thread_support";
-import { choosePack, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { test } from "./fixtures";
+import { choosePack } from "./support";
 
 const fan = (page: Page) => page.getByTestId("card-fan");
 const pill = (page: Page) => page.getByTestId("played-pill");
@@ -16,10 +15,10 @@ const pill = (page: Page) => page.getByTestId("played-pill");
 const openClassicBoxes = (page: Page) => openGameBoxes(page, "Questions pour deux");
 
 test("a card drawn from the fan opens its thread on both phones; the sixth completes the box and opens the next", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await bothPhonesAtHome(browser, request);
+  const { a, b } = await bothPhonesAtHome(phones, request);
   await openClassicBoxes(a.page);
 
   const locked = a.page.getByRole("button", { name: /Souvenirs/ });
@@ -63,15 +62,13 @@ test("a card drawn from the fan opens its thread on both phones; the sixth compl
   const first = a.page.getByRole("button", { name: /Rêves/ });
   await expect(first.getByRole("img", { name: "Terminée" })).toBeVisible();
   await expect(a.page.getByRole("button", { name: /Souvenirs/ })).toHaveAttribute("data-state", "open");
-  await a.context.close();
-  await b.context.close();
 });
 
 test("in a card thread the partner quotes the card, sends another card, a heartbeat and a poem", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await bothPhonesAtHome(browser, request);
+  const { a, b } = await bothPhonesAtHome(phones, request);
   await openClassicBoxes(a.page);
   await a.page.getByRole("button", { name: /Rêves/ }).click();
   const question = await sendCentredCard(a.page);
@@ -122,6 +119,4 @@ test("in a card thread the partner quotes the card, sends another card, a heartb
   await expect(thread(b.page)).toBeVisible();
   await expect(thread(a.page).getByRole("img", { name: "Nuit étoilée" })).toBeVisible();
   await expect(thread(a.page).locator('[role="img"][data-message-id]')).toHaveCount(2);
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,4 +1,5 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
+import { test } from "./fixtures";
 import { animationsSettled } from "./support";
 
 test.describe("game rules, modes and one-phone sessions in the gallery", () => {

@@ -1,7 +1,6 @@
-import { expect, test } from "@playwright/test";
-import { backend, firstNameOnly, resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
-
-resetBackendBeforeEach();
+import { expect } from "@playwright/test";
+import { test } from "./fixtures";
+import { backend, firstNameOnly, seedBox, seedUser, storeSignIn } from "./support";
 
 test("the deck's flip button turns the card to its question", async ({ page }) => {
   await page.goto("/gallery.html");

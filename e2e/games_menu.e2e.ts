@@ -1,9 +1,8 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { appUrl, backend, openSignedIn, resetBackendBeforeEach } from "./support";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { appUrl, backend, openSignedIn, tapBack } from "./support";
 
 test.use({ reducedMotion: "reduce" });
-
-resetBackendBeforeEach();
 
 const tab = (page: Page, name: string) => page.getByRole("navigation").getByRole("button", { name });
 const gamesPage = (page: Page) => page.locator('[data-tab-page="2"]');
@@ -70,7 +69,7 @@ test("the games tab lists the catalogue by category and plays a prompt game on o
   await page.getByRole("button", { name: "Nouveau tour" }).click();
   await expect(page.getByText(prompts.find((p) => p !== first) ?? "", { exact: true })).toBeVisible();
 
-  await page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(page);
   await expect(menu.getByRole("heading", { name: "Jeux", level: 1 })).toBeVisible();
   await expect(menu.getByRole("button", { name: "Interactifs" })).toHaveAttribute("aria-pressed", "true");
 

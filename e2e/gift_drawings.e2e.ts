@@ -1,16 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  backend,
-  galleryPhoneOf,
-  openHome,
-  phoneOf,
-  resetBackendBeforeEach,
-  seedCouple,
-  seedUser,
-  timelineTab,
-} from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { backend, openHome, seedCouple, seedUser, tapBack, timelineTab } from "./support";
 
 const head = (page: Page) => page.getByRole("region", { name: "Envoi" });
 
@@ -28,12 +18,12 @@ async function openGiftFromTimeline(page: Page, title: string, gift: string): Pr
 }
 
 test("a received quantum heart carries the recipient's name, and the word heart turns by itself and under a drag", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, boxId } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const a = await phones.of(lea);
+  const b = await phones.of(sam);
   await a.page.clock.install();
   await b.page.clock.install();
   await openHome(a.page);
@@ -56,7 +46,7 @@ test("a received quantum heart carries the recipient's name, and the word heart 
   await openGiftFromTimeline(a.page, "Tu as offert un cadeau 🎁", "Cœur quantique");
   await expect(head(a.page).getByTestId("name-ribbon")).toContainText("Sam");
 
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   // From here on Sam's frames come only when the test runs his clock.
   await b.page.clock.pauseAt(await b.page.evaluate(() => Date.now() + 1000));
   await openGiftFromTimeline(b.page, "Léa a pensé à toi avec un cadeau 🎁", "Bouquet de mots");
@@ -92,15 +82,13 @@ test("a received quantum heart carries the recipient's name, and the word heart 
   await b.page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 20, { steps: 3 });
   await b.page.mouse.up();
   await expect.poll(async () => (await canvas.screenshot()).equals(turned)).toBe(false);
-  await a.context.close();
-  await b.context.close();
 });
 
 test("the gallery draws the five at their three sizes on a dark and a light ground, once asked", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { page, context } = await galleryPhoneOf(browser, await seedUser(request, "Léa"));
+  const { page } = await phones.gallery(await seedUser(request, "Léa"));
   const section = page.getByRole("region", { name: "Dessins des cadeaux" });
   await expect(section.getByRole("img")).toHaveCount(0);
   await section.getByRole("button", { name: "Montrer les dessins" }).click();
@@ -112,5 +100,4 @@ test("the gallery draws the five at their three sizes on a dark and a light grou
     ]);
   }
   await expect(section.getByRole("img")).toHaveCount(30);
-  await context.close();
 });

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { homeTab, openHome, phoneOf, resetBackendBeforeEach, seedCouple, timelineTab } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { homeTab, tapBack, timelineTab } from "./support";
 
 const quickAction = (page: Page, name: string) => homeTab(page).getByRole("button", { name, exact: true });
 const row = (page: Page, name: string) => page.getByRole("region", { name });
@@ -20,14 +20,10 @@ async function shareMood(page: Page, mood: string, need: string, desire: string)
 }
 
 test("Léa offers a gift from the catalogue and both share their mood of the day", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
-  await openHome(a.page);
-  await openHome(b.page);
+  const { a, b } = await coupleAtHome(phones, request);
 
   await quickAction(a.page, "Cadeaux").click();
   await a.page.getByRole("button", { name: "Romantique" }).click();
@@ -48,10 +44,10 @@ test("Léa offers a gift from the catalogue and both share their mood of the day
   await expect(
     b.page.getByRole("region", { name: "Envoi" }).getByRole("img", { name: "EternalRose" }),
   ).toBeVisible();
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await b.page.getByRole("navigation").getByRole("button", { name: "Duo" }).click();
 
-  await a.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(a.page);
   await shareMood(a.page, "Amoureux·se", "Une surprise", "Une balade");
   // Sam's card shows her mood at once; the suggestion waits for his own.
   const hers = b.page.getByRole("button", { name: "Léa", exact: true });
@@ -73,6 +69,4 @@ test("Léa offers a gift from the catalogue and both share their mood of the day
     await expect(chosen).toHaveAttribute("aria-pressed", "true");
     await expect(chosen).toBeInViewport({ ratio: 0.5 });
   }
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,18 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  backend,
-  openGameFromMenu,
-  openHome,
-  phoneOf,
-  placeFleet,
-  resetBackendBeforeEach,
-  seedCouple,
-  skipBoardGuide,
-  skipTour,
-  startRemoteGame,
-} from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome, leaAtHome } from "./page_models/couple";
+import { modeTile, openGameFromMenu, startRemoteGame } from "./page_models/games";
+import { joinInvitation, waitingFor } from "./page_models/invitation";
+import { backend, placeFleet, skipBoardGuide, skipTour } from "./support";
 
 const tour = (page: Page) => page.getByRole("dialog");
 const gate = (page: Page, name: string) => page.getByRole("heading", { name: `C'est au tour de ${name}` });
@@ -38,7 +29,7 @@ async function onePhoneSizes(page: Page, gameName: string): Promise<void> {
   await openGameFromMenu(page, gameName);
   await expect(tour(page)).toHaveAccessibleName("Mode à distance");
   await skipTour(page);
-  await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
+  await modeTile(page, "onePhone").click();
 }
 
 /** From home to the board of a one-phone game at `size`, both screen tours skipped. */
@@ -49,14 +40,12 @@ async function onePhoneGame(page: Page, gameName: string, size: string): Promise
 }
 
 test("a one-phone battleship is placed behind the gate, played to the last ship and started again", async ({
-  browser,
+  phones,
   request,
 }) => {
   // Seventeen shots, each behind the gate: a long walk rather than a slow one.
   test.slow();
-  const { lea } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
+  const { page } = await leaAtHome(phones, request);
 
   await onePhoneSizes(page, "Bataille navale");
   await expect(tour(page)).toHaveAccessibleName("Choisis une taille de grille");
@@ -98,17 +87,13 @@ test("a one-phone battleship is placed behind the gate, played to the last ship 
   await expect(page.locator("[data-strip-size]")).toHaveCount(3);
   await page.goBack();
   await expect(page.getByRole("button", { name: "8×8 (3 navires)" })).toBeVisible();
-
-  await context.close();
 });
 
 test("the one-phone battleship board guides its first game by itself, then only when asked", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
+  const { page } = await leaAtHome(phones, request);
   await onePhoneGame(page, "Bataille navale", "8×8 (3 navires)");
   const placeBoth = async () => {
     await ready(page).click();
@@ -146,17 +131,13 @@ test("the one-phone battleship board guides its first game by itself, then only 
   await expect(tour(page)).toHaveCount(0);
   await page.getByRole("button", { name: "Revoir le guide" }).click();
   await walkGuide();
-
-  await context.close();
 });
 
 test("a one-phone dots game scores a square, ends on abandon without a winner, and starts afresh", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
+  const { page } = await leaAtHome(phones, request);
 
   await onePhoneSizes(page, "Points et carrés");
   await expect(tour(page)).toHaveAccessibleName("Choisis une largeur");
@@ -187,17 +168,13 @@ test("a one-phone dots game scores a square, ends on abandon without a winner, a
   await expect(scoreboard(page)).toHaveCount(0);
   await expect(chipScore(page, "Léa")).toHaveText("0");
   await expect(page.getByText("Rectangle marqué !")).toHaveCount(0);
-
-  await context.close();
 });
 
 test("the one-phone dots board guides its first game through a square drawn only", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
+  const { page } = await leaAtHome(phones, request);
   await onePhoneGame(page, "Points et carrés", "45 colonnes");
 
   await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
@@ -228,26 +205,17 @@ test("the one-phone dots board guides its first game through a square drawn only
   await page.getByRole("button", { name: "Reprendre la partie" }).click();
   await tapPoint(page, 1, 1);
   await expect(page.locator("[data-lit-position]")).toHaveAttribute("data-lit-position", "46");
-
-  await context.close();
 });
 
 test("a remote battleship of 10 started from the menu opens one session's placement on both phones", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { a, b } = await coupleAtHome(phones, request);
 
   await startRemoteGame(a.page, "Bataille navale");
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await b.page
-    .getByRole("region", { name: "Léa te propose de jouer 🎮" })
-    .getByRole("button", { name: "Rejoindre" })
-    .click();
+  await expect(waitingFor(a.page)).toBeVisible();
+  await joinInvitation(b.page);
   for (const [page, name] of [
     [a.page, "Léa"],
     [b.page, "Sam"],
@@ -256,15 +224,10 @@ test("a remote battleship of 10 started from the menu opens one session's placem
     await expect(page.locator("[data-testid=placement-grid] [data-cell]")).toHaveCount(100);
     await expect(page.locator("[data-strip-size]")).toHaveCount(5);
   }
-
-  await a.context.close();
-  await b.context.close();
 });
 
-test("the dots history lists the finished games twenty at a time", async ({ browser, request }) => {
-  const { lea, sam } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
+test("the dots history lists the finished games twenty at a time", async ({ phones, request }) => {
+  const { lea, sam, page } = await leaAtHome(phones, request);
   for (let i = 0; i < 25; i++) {
     const seeded = await request.post(`${backend}/__control/game-sessions/dot_squares/finished`, {
       data: {
@@ -287,6 +250,4 @@ test("the dots history lists the finished games twenty at a time", async ({ brow
   await page.getByRole("button", { name: "Voir plus" }).click();
   await expect(tiles).toHaveCount(25);
   await expect(page.getByRole("button", { name: "Voir plus" })).toHaveCount(0);
-
-  await context.close();
 });

@@ -1,4 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { inviteCard, joinInvitation } from "./page_models/invitation";
 import {
   apiAs,
   backend,
@@ -6,8 +9,6 @@ import {
   getAs,
   homeTab,
   openHome,
-  phoneOf,
-  resetBackendBeforeEach,
   type SeededUser,
   seedBox,
   seedCouple,
@@ -15,9 +16,6 @@ import {
   skipTour,
 } from "./support";
 
-resetBackendBeforeEach();
-
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const tabBar = (page: Page) => page.getByRole("navigation");
 const doodleView = (page: Page) =>
   page.getByRole("heading", { name: /t'a écrit 💌|Un mot de ton tandry 💌/ });
@@ -33,14 +31,10 @@ const strokes = [
 ];
 
 test("the partner's invitation shows over every screen, and a doodle opens full screen until closed", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { lea, sam, b } = await coupleAtHome(phones, request);
   await expect.poll(() => channelListeners(request, `private-App.Models.User.${sam.user.id}`)).toBe(1);
 
   const invite = () =>
@@ -62,7 +56,7 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
   await request.post(`${backend}/__control/faults`, {
     data: { kind: "stall", stallMs: 1_500, path: `/invites/${second.id}/accept` },
   });
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await joinInvitation(b.page);
   await expect(b.page.getByText("Ouverture de la partie…")).toBeVisible();
   await expect(b.page.getByTestId("ttt-board")).toBeVisible();
   await expect(b.page.getByText("Ouverture de la partie…")).toHaveCount(0);
@@ -94,16 +88,16 @@ test("the partner's invitation shows over every screen, and a doodle opens full 
 });
 
 test("after a sign-out nothing of the account shows, neither on the login screen nor to the next account", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, boxId } = await seedCouple(request);
   const carla = await seedUser(request, "Carla");
   const dan = await seedUser(request, "Dan");
   await seedBox(request, carla, dan);
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   await openHome(a.page);
-  const b = await phoneOf(browser, sam);
+  const b = await phones.of(sam);
   await openHome(b.page);
   const cardFrom = (prenom: string) =>
     a.page.getByRole("region", { name: `${prenom} te propose de jouer 🎮` });

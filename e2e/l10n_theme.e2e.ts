@@ -1,7 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { expect } from "@playwright/test";
+import { test } from "./fixtures";
 
 test("a language chosen in the sheet redraws the page in place and is kept for the next start", async ({
   page,

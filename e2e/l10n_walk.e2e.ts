@@ -1,13 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { AppLocale } from "../src/l10n/app_locale";
 import { fr } from "../src/l10n/fr";
 import { allTranslations } from "../src/testing/all_translations";
-import { backend, openSignedIn, resetBackendBeforeEach } from "./support";
+import { test } from "./fixtures";
+import { backend, openSignedIn } from "./support";
 
 // Decided already, so that no notification opt-in comes up over the settings.
 test.use({ reducedMotion: "reduce", permissions: ["notifications"] });
-
-resetBackendBeforeEach();
 
 /** The visible lines of the page that are a French text the language writes otherwise, or hold a "{…}". */
 async function untranslatedLines(page: Page, texts: Readonly<Record<string, string>>): Promise<string[]> {

@@ -1,17 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
-import { connectBoth, results, withCouple } from "./face_to_face_support";
-import {
-  bothQuitRemoteGame,
-  openGameFromMenu,
-  openHome,
-  phoneOf,
-  resetBackendBeforeEach,
-  seedCouple,
-  skipTour,
-  startRemoteGame,
-} from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome, leaAtHome } from "./page_models/couple";
+import { connectBoth, results, sideBySide } from "./page_models/face_to_face";
+import { startGame, startRemoteGame } from "./page_models/games";
+import { joinInvitation, waitingFor } from "./page_models/invitation";
+import { bothQuitRemoteGame } from "./support";
 
 const tour = (page: Page) => page.locator("[data-guided-tour] [role=dialog]");
 const turnLabel = (page: Page) => page.getByTestId("turn-label");
@@ -20,7 +13,6 @@ const cardAt = (page: Page, index: number) =>
   grid(page).getByRole("button", { name: new RegExp(`^Carte ${index}( |$)`) });
 const sheet = (page: Page) =>
   page.locator("section", { has: page.getByRole("heading", { name: "Partie terminée !" }) });
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const finished = "Partie terminée";
 const sixPairs = "6 paires";
 
@@ -116,18 +108,12 @@ async function playInTurn(pages: readonly [Page, Page], memory: Memory, misses?:
 }
 
 test("a one-phone memory shows its guide by itself, is played to the end and started again", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
-  const { lea } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
-  await openGameFromMenu(page, "Memory");
-  await skipTour(page);
-  await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
-  await skipTour(page);
-  await page.getByRole("button", { name: new RegExp(`^${sixPairs}`) }).click();
+  const { page } = await leaAtHome(phones, request);
+  await startGame(page, "Memory", "onePhone", sixPairs);
 
   // The guide: two cards turned for show, the miss, the turn passing, then the pause.
   const next = () => page.getByRole("button", { name: "Suivant" }).click();
@@ -184,21 +170,15 @@ test("a one-phone memory shows its guide by itself, is played to the end and sta
   await expect(grid(page).getByRole("button")).toHaveCount(12);
   await expect(grid(page).locator("[data-face-up=true]")).toHaveCount(0);
   await expect(tour(page)).toHaveCount(0);
-
-  await context.close();
 });
 
-test("a remote memory is played to the end by both and left by both", async ({ browser, request }) => {
+test("a remote memory is played to the end by both and left by both", async ({ phones, request }) => {
   test.slow();
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { lea, sam, a, b } = await coupleAtHome(phones, request);
 
   await startRemoteGame(a.page, "Memory", sixPairs);
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(waitingFor(a.page)).toBeVisible();
+  await joinInvitation(b.page);
   await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
   await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
 
@@ -219,30 +199,27 @@ test("a remote memory is played to the end by both and left by both", async ({ b
       userId: sam.user.id,
     },
   );
-
-  await a.context.close();
-  await b.context.close();
 });
 
-test("a face-to-face memory over the relay is won by the host, the guest missing on purpose, and the host posts one result", ({
-  browser,
+test("a face-to-face memory over the relay is won by the host, the guest missing on purpose, and the host posts one result", async ({
+  phones,
   request,
-}) =>
-  withCouple(browser, request, async (a, b, { lea }) => {
-    test.slow();
-    await connectBoth(a.page, b.page, "Memory");
-    await a.page.getByText(sixPairs, { exact: true }).click();
-    await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
-    await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
+}) => {
+  const { a, b, lea } = await coupleAtHome(phones, request, sideBySide);
+  test.slow();
+  await connectBoth(a.page, b.page, "Memory");
+  await a.page.getByText(sixPairs, { exact: true }).click();
+  await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
+  await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
 
-    await playInTurn([a.page, b.page], new Map(), b.page);
-    for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
-    const faces = async (page: Page) => (await readCards(page)).map((card) => card.face);
-    expect(await faces(b.page)).toEqual(await faces(a.page));
-    await expect(a.page.locator("[data-player-chip=Léa] [data-pairs]")).toHaveText("6");
+  await playInTurn([a.page, b.page], new Map(), b.page);
+  for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
+  const faces = async (page: Page) => (await readCards(page)).map((card) => card.face);
+  expect(await faces(b.page)).toEqual(await faces(a.page));
+  await expect(a.page.locator("[data-player-chip=Léa] [data-pairs]")).toHaveText("6");
 
-    await expect.poll(() => results(request)).toHaveLength(1);
-    const [posted] = await results(request);
-    expect(posted).toMatchObject({ key: "memory_game", user_id: lea.user.id });
-    expect(posted?.body).toMatchObject({ pair_count: 6, pairs_by_user: { [lea.user.id]: 6 } });
-  }));
+  await expect.poll(() => results(request)).toHaveLength(1);
+  const [posted] = await results(request);
+  expect(posted).toMatchObject({ key: "memory_game", user_id: lea.user.id });
+  expect(posted?.body).toMatchObject({ pair_count: 6, pairs_by_user: { [lea.user.id]: 6 } });
+});

@@ -1,17 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
-import { connectBoth, results, withCouple } from "./face_to_face_support";
-import {
-  bothQuitRemoteGame,
-  openGameFromMenu,
-  openHome,
-  phoneOf,
-  resetBackendBeforeEach,
-  seedCouple,
-  skipTour,
-  startRemoteGame,
-} from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome, leaAtHome } from "./page_models/couple";
+import { connectBoth, results, sideBySide } from "./page_models/face_to_face";
+import { startGame, startRemoteGame } from "./page_models/games";
+import { joinInvitation, waitingFor } from "./page_models/invitation";
+import { bothQuitRemoteGame } from "./support";
 
 const tour = (page: Page) => page.locator("[data-guided-tour] [role=dialog]");
 const statusLine = (page: Page) => page.getByTestId("turn-label");
@@ -19,7 +12,6 @@ const scoreboard = (page: Page) => page.getByRole("dialog");
 const tiles = (page: Page) => page.getByTestId("number-hunt-grid").getByRole("button");
 const tile = (page: Page, number: number) =>
   page.getByTestId("number-hunt-grid").getByRole("button", { name: `Nombre ${number}`, exact: true });
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const finished = "Partie terminée";
 
 /** The number the status line asks for; none once the game is over. */
@@ -51,18 +43,12 @@ async function huntAll(
 }
 
 test("a one-phone number hunt of 60 shows its guide by itself, is tied 30 all and started again", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
-  const { lea } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
-  await openGameFromMenu(page, "Chasse aux nombres");
-  await skipTour(page);
-  await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
-  await skipTour(page);
-  await page.getByRole("button", { name: /^60 chiffres/ }).click();
+  const { page } = await leaAtHome(phones, request);
+  await startGame(page, "Chasse aux nombres", "onePhone", "60 chiffres");
 
   // The guide: the target, its tile shown found, then the pause; the game itself untouched.
   await expect(tour(page)).toHaveAccessibleName("Le nombre à trouver");
@@ -101,24 +87,18 @@ test("a one-phone number hunt of 60 shows its guide by itself, is tied 30 all an
   await expect(page.locator("[data-tile=open]")).toHaveCount(60);
   await expect(tour(page)).toHaveCount(0);
   await expect(page.getByTestId("number-hunt-grid")).toHaveCount(1);
-
-  await context.close();
 });
 
 test("a remote number hunt of 60 is raced, won by the inviter's 31 and left by both", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { lea, sam, a, b } = await coupleAtHome(phones, request);
 
   await startRemoteGame(a.page, "Chasse aux nombres", "60 chiffres");
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(waitingFor(a.page)).toBeVisible();
+  await joinInvitation(b.page);
   await expect(tiles(a.page)).toHaveCount(60);
   await expect(tiles(b.page)).toHaveCount(60);
 
@@ -141,36 +121,33 @@ test("a remote number hunt of 60 is raced, won by the inviter's 31 and left by b
       userId: sam.user.id,
     },
   );
-
-  await a.context.close();
-  await b.context.close();
 });
 
-test("a face-to-face number hunt over the relay is swept by the guest in red, and the host posts one result", ({
-  browser,
+test("a face-to-face number hunt over the relay is swept by the guest in red, and the host posts one result", async ({
+  phones,
   request,
-}) =>
-  withCouple(browser, request, async (a, b, { lea, sam }) => {
-    test.slow();
-    await connectBoth(a.page, b.page, "Chasse aux nombres");
-    await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
-    await a.page.getByText("60 chiffres", { exact: true }).click();
-    await expect(tiles(a.page)).toHaveCount(60);
-    await expect(tiles(b.page)).toHaveCount(60);
+}) => {
+  const { a, b, lea, sam } = await coupleAtHome(phones, request, sideBySide);
+  test.slow();
+  await connectBoth(a.page, b.page, "Chasse aux nombres");
+  await expect(b.page.getByText("Connecté·e — en attente de la difficulté…")).toBeVisible();
+  await a.page.getByText("60 chiffres", { exact: true }).click();
+  await expect(tiles(a.page)).toHaveCount(60);
+  await expect(tiles(b.page)).toHaveCount(60);
 
-    const finds = await huntAll([a.page, b.page], () => b.page);
-    expect(finds).toBe(60);
-    for (const page of [a.page, b.page]) {
-      await expect(scoreboard(page).getByText("Sam a gagné !")).toBeVisible();
-      await expect(page.locator("[data-player-chip=Sam] [data-score]")).toHaveText("60");
-      await expect(page.locator("[data-player-chip=Sam]")).toHaveAttribute("data-color", "ffe5484d");
-    }
+  const finds = await huntAll([a.page, b.page], () => b.page);
+  expect(finds).toBe(60);
+  for (const page of [a.page, b.page]) {
+    await expect(scoreboard(page).getByText("Sam a gagné !")).toBeVisible();
+    await expect(page.locator("[data-player-chip=Sam] [data-score]")).toHaveText("60");
+    await expect(page.locator("[data-player-chip=Sam]")).toHaveAttribute("data-color", "ffe5484d");
+  }
 
-    await expect.poll(() => results(request)).toHaveLength(1);
-    const [posted] = await results(request);
-    expect(posted).toMatchObject({ key: "number_hunt", user_id: lea.user.id });
-    expect(posted?.body).toMatchObject({
-      scores_by_user: { [lea.user.id]: 0, [sam.user.id]: 60 },
-      winner_user_id: sam.user.id,
-    });
-  }));
+  await expect.poll(() => results(request)).toHaveLength(1);
+  const [posted] = await results(request);
+  expect(posted).toMatchObject({ key: "number_hunt", user_id: lea.user.id });
+  expect(posted?.body).toMatchObject({
+    scores_by_user: { [lea.user.id]: 0, [sam.user.id]: 60 },
+    winner_user_id: sam.user.id,
+  });
+});

@@ -1,19 +1,18 @@
-import { expect, type Page, test } from "@playwright/test";
-import { choosePack, phoneOf, pullDown, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { choosePack, pullDown, seedCouple, tapBack } from "./support";
 
 const feed = (page: Page) => page.getByRole("region", { name: "Carnet de bord" });
 const thread = (page: Page) => page.getByRole("log", { name: "Fil de l'envoi" });
 const head = (page: Page) => page.getByRole("region", { name: "Envoi" });
 
 test("a pack sent from the timeline opens its thread, and the partner answers it with a pack", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const a = await phones.of(lea);
+  const b = await phones.of(sam);
 
   await a.page.goto("/");
   await a.page.getByRole("button", { name: "Carnet de bord" }).click();
@@ -41,14 +40,14 @@ test("a pack sent from the timeline opens its thread, and the partner answers it
 
   // Closing the thread closes the feed too, and the category's list reloads.
   const reloaded = a.page.waitForResponse((answer) => new URL(answer.url()).pathname === "/api/packs");
-  await a.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(a.page);
   await reloaded;
   await expect(a.page.getByRole("button", { name: "Nuit étoilée" })).toBeVisible();
   await expect(a.page.getByRole("heading", { name: "Nuit", exact: true })).toBeVisible();
 
   // Léa waits in her send's thread for the answer; her timeline shows the send once pulled.
-  await a.page.getByRole("button", { name: "Retour" }).click();
-  await a.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(a.page);
+  await tapBack(a.page);
   await pullDown(a.page, feed(a.page));
   await feed(a.page)
     .getByRole("article", { name: "Un poème s'est envolé vers Sam 🕊️" })
@@ -67,7 +66,4 @@ test("a pack sent from the timeline opens its thread, and the partner answers it
   await expect(thread(b.page)).toBeVisible();
 
   await expect(thread(a.page).locator("[data-reply-id]")).toHaveCount(1);
-
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,16 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  appUrl,
-  createdBoxCode as boxCode,
-  boxCodeField as codeField,
-  phoneOf,
-  resetBackendBeforeEach,
-  seedUser,
-} from "./support";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { appUrl, createdBoxCode as boxCode, boxCodeField as codeField, seedUser, tapBack } from "./support";
 
 const pollMs = 8_000;
-
-resetBackendBeforeEach();
 
 /** Home: the main tab screen, under the shell's tab bar, which shows only there. */
 const tabBar = (page: Page) => page.getByRole("navigation");
@@ -32,12 +24,12 @@ const homeOpenings = (page: Page) =>
   page.evaluate(() => (window as unknown as { homeOpenings: number }).homeOpenings);
 
 test("two partners pair: one creates a box, the other types its code; both reach home, once", async ({
-  browser,
+  phones,
   request,
 }) => {
   const [alice, bob] = [await seedUser(request, "Alice"), await seedUser(request, "Bob")];
-  const a = await phoneOf(browser, alice);
-  const b = await phoneOf(browser, bob);
+  const a = await phones.of(alice);
+  const b = await phones.of(bob);
   // A browser without a share sheet: the invitation goes to the clipboard.
   await a.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: appUrl });
   await a.context.addInitScript(() => {
@@ -73,11 +65,11 @@ test("two partners pair: one creates a box, the other types its code; both reach
 });
 
 test("the code field: a blank code sends nothing, a wrong one shows the server's answer", async ({
-  browser,
+  phones,
   request,
 }) => {
   const bob = await seedUser(request, "Bob");
-  const b = await phoneOf(browser, bob);
+  const b = await phones.of(bob);
   const joins: unknown[] = [];
   b.page.on("request", (request) => {
     if (request.url().endsWith("/boxes/join") && request.method() === "POST")
@@ -100,11 +92,11 @@ test("the code field: a blank code sends nothing, a wrong one shows the server's
 });
 
 test("the waiting screen shows a failed join under the field; its chevron leads back to the choice", async ({
-  browser,
+  phones,
   request,
 }) => {
   const alice = await seedUser(request, "Alice");
-  const a = await phoneOf(browser, alice);
+  const a = await phones.of(alice);
   await a.page.goto("/");
   await a.page.getByRole("button", { name: "Créer une Box" }).click();
   const join = a.page.getByRole("button", { name: "Rejoindre cette Box" });
@@ -115,6 +107,6 @@ test("the waiting screen shows a failed join under the field; its chevron leads 
   await join.click();
   await expect(a.page.getByRole("alert")).toHaveText("Aucune Box ne correspond à ce code.");
 
-  await a.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(a.page);
   await expect(a.page.getByRole("button", { name: "Créer une Box" })).toBeVisible();
 });

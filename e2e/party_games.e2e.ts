@@ -1,7 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import { backend, openHome, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { backend, openHome, seedCouple, tapBack } from "./support";
 
 const red = "rgb(255, 82, 82)";
 // A clock starts on the first frame after the tap that starts it, up to a frame later.
@@ -38,7 +37,7 @@ async function play(page: Page, name: string): Promise<void> {
 }
 
 test("charades and the timed challenge are played on one phone against their clocks", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea } = await seedCouple(request);
@@ -68,7 +67,7 @@ test("charades and the timed challenge are played on one phone against their clo
       },
     },
   });
-  const { page } = await phoneOf(browser, lea);
+  const { page } = await phones.of(lea);
   await page.clock.install();
   await openHome(page);
 
@@ -107,7 +106,7 @@ test("charades and the timed challenge are played on one phone against their clo
 
   await page.clock.resume();
   await page.getByRole("button", { name: "Changer de thème" }).click();
-  await page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(page);
   await play(page, "Défi chrono");
   await expect(page.getByText("Un thème sera tiré au lancement, chrono de 12 secondes")).toBeVisible();
   await holdTime(page);

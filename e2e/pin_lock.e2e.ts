@@ -1,19 +1,11 @@
 import { pbkdf2Sync, randomBytes } from "node:crypto";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import {
-  drawn,
-  iconsAtFirstFrame,
-  resetBackendBeforeEach,
-  seedUser,
-  storeSignIn,
-  watchIconsAtFirstFrame,
-} from "./support";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { drawn, iconsAtFirstFrame, seedUser, storeSignIn, watchIconsAtFirstFrame } from "./support";
 
 const pin = "246810";
 
 test.use({ reducedMotion: "reduce" });
-
-resetBackendBeforeEach();
 
 /** A stored PIN record as the app writes it. */
 function pinRecord(iterations = 60_000): string {

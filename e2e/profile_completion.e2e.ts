@@ -1,9 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { fillInProfile, firstNameOnly, resetBackendBeforeEach, seedUser, storeSignIn } from "./support";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { fillInProfile, firstNameOnly, seedUser, storeSignIn } from "./support";
 
 test.use({ reducedMotion: "reduce" });
-
-resetBackendBeforeEach();
 
 /** A signed-in user whose profile has only a first name, as the app finds it at a cold start. */
 async function openAsIncompleteUser(page: Page, request: APIRequestContext) {

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
 import {
   apiAs,
   appUrl,
@@ -6,25 +7,22 @@ import {
   deliverPush,
   homeTab,
   openHome,
-  phoneOf,
   pushTokensOf,
-  resetBackendBeforeEach,
   seedCouple,
   seedUser,
+  tapBack,
 } from "./support";
-
-resetBackendBeforeEach();
 
 const optIn = (page: Page) => page.getByRole("dialog", { name: "Active tes notifications" });
 const thread = (page: Page) => page.getByRole("log", { name: "Fil de l'envoi" });
 
 test("the opt-in registers the undecided partner; tapped pushes open a send and a game session", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam, { notifications: "undecided" });
+  const a = await phones.of(lea);
+  const b = await phones.of(sam, { notifications: "undecided" });
 
   // Granted already: no dialog, the token goes up at once.
   await openHome(a.page);
@@ -57,7 +55,7 @@ test("the opt-in registers the undecided partner; tapped pushes open a send and 
     deliverPush(request, sam, { type: "heartbeat", send_id: heartbeat.id }, { opened: true });
   await tapHeartbeat();
   await expect(thread(b.page)).toBeVisible();
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await expect(b.page.getByRole("button", { name: "Carnet de bord" })).toHaveAttribute(
     "aria-current",
     "page",
@@ -77,14 +75,11 @@ test("the opt-in registers the undecided partner; tapped pushes open a send and 
   await expect(
     b.page.locator('[data-tab-page="2"]').getByRole("heading", { name: "Jeux", level: 1 }),
   ).toBeVisible();
-
-  await a.context.close();
-  await b.context.close();
 });
 
-test("signing out from the drawer takes the phone's token off the server", async ({ browser, request }) => {
+test("signing out from the drawer takes the phone's token off the server", async ({ phones, request }) => {
   const zoe = await seedUser(request, "Zoé");
-  const phone = await phoneOf(browser, zoe);
+  const phone = await phones.of(zoe);
   await phone.page.goto("/");
   await expect.poll(() => pushTokensOf(request, zoe)).toHaveLength(1);
 
@@ -92,5 +87,4 @@ test("signing out from the drawer takes the phone's token off the server", async
   await phone.page.getByRole("button", { name: "Se déconnecter" }).click();
   await expect(phone.page.getByRole("button", { name: "Continuer avec Google" })).toBeVisible();
   expect(await pushTokensOf(request, zoe)).toEqual([]);
-  await phone.context.close();
 });

@@ -1,16 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  heartbeatTile,
-  homeTab,
-  openHome,
-  phoneOf,
-  pullDown,
-  resetBackendBeforeEach,
-  seedCouple,
-  timelineTab,
-} from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { heartbeatTile, homeTab, openHome, pullDown, seedCouple, timelineTab } from "./support";
 
 // The smallest PNG the back-end takes for an image.
 const png = Buffer.from(
@@ -39,16 +29,16 @@ async function longPress(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test("the day counter, heartbeats both ways and the couple photo", async ({ browser, request }) => {
+test("the day counter, heartbeats both ways and the couple photo", async ({ phones, request }) => {
   const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   await a.page.goto("/");
   const list = homeTab(a.page);
   await expect(list.getByText("0", { exact: true })).toBeVisible();
   await expect(list.getByText("jour ensemble")).toBeVisible();
   await expect(list.getByText("Ton histoire commence aujourd'hui 💫")).toBeVisible();
 
-  const b = await phoneOf(browser, sam);
+  const b = await phones.of(sam);
   await openHome(b.page);
   await expect(timelineTab(b.page)).not.toContainText("1");
 
@@ -80,16 +70,14 @@ test("the day counter, heartbeats both ways and the couple photo", async ({ brow
   await pullDown(b.page, homeTab(b.page));
   await refreshed;
   await expect(couplePhoto(b.page)).toHaveAttribute("src", /\/media\/box-photos\//);
-  await a.context.close();
-  await b.context.close();
 });
 
 test("the day counter's phrase follows the language: in place, and from the first frame after a start", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea } = await seedCouple(request);
-  const { page } = await phoneOf(browser, lea);
+  const { page } = await phones.of(lea);
   await page.goto("/");
   const tabBar = page.getByRole("navigation");
   await expect(homeTab(page).getByText("Ton histoire commence aujourd'hui 💫")).toBeVisible();

@@ -1,21 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
-import {
-  apiAs,
-  backend,
-  coupleAtHome,
-  deliverPush,
-  openHome,
-  phoneOf,
-  placeFleet,
-  resetBackendBeforeEach,
-  seedCouple,
-  startRemoteGame,
-} from "./support";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { startRemoteGame } from "./page_models/games";
+import { joinInvitation, waitingFor } from "./page_models/invitation";
+import { apiAs, backend, deliverPush, openHome, placeFleet, seedCouple } from "./support";
 
-resetBackendBeforeEach();
-
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
-const waiting = (page: Page) => page.getByRole("heading", { name: "En attente de Sam..." });
 const fleetOf = (page: Page, name: string) => page.getByRole("heading", { name: `Flotte de ${name}` });
 const opponentCell = (page: Page, cell: number) =>
   page.locator(`[data-grid="opponent"] [data-cell="${cell}"]`);
@@ -28,21 +17,17 @@ const fleetStarts = [0, 16, 32];
 const fleetCells = [0, 1, 2, 3, 16, 17, 18, 32, 33];
 
 test("a remote battleship started from the menu is placed and played to its end on both phones", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { lea, sam, a, b } = await coupleAtHome(phones, request);
 
   await startRemoteGame(a.page, "Bataille navale", "8×8 (3 navires)");
-  await expect(waiting(a.page)).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(waitingFor(a.page)).toBeVisible();
+  await joinInvitation(b.page);
   await expect(fleetOf(b.page, "Sam")).toBeVisible();
   await expect(fleetOf(a.page, "Léa")).toBeVisible();
-  await expect(waiting(a.page)).toHaveCount(0);
+  await expect(waitingFor(a.page)).toHaveCount(0);
 
   // Sam places first and waits; Léa's fleet opens both boards, and Léa, who invited, fires first.
   await placeFleet(b.page, fleetStarts);
@@ -86,21 +71,17 @@ test("a remote battleship started from the menu is placed and played to its end 
       .map((close) => close.user_id)
       .sort();
   await expect.poll(closes).toEqual([lea.user.id, sam.user.id].sort());
-
-  await a.context.close();
-  await b.context.close();
 });
 
 test("Sam reloads in the middle of a remote battleship, is back on the same board, and both play on to the end", async ({
-  browser,
+  phones,
   request,
 }) => {
   // A whole game on two phones and a restart of one of them.
   test.slow();
-  const { a, b } = await coupleAtHome(browser, request);
-  for (const { page } of [a, b]) await openHome(page);
+  const { a, b } = await coupleAtHome(phones, request);
   await startRemoteGame(a.page, "Bataille navale", "8×8 (3 navires)");
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await joinInvitation(b.page);
   await placeFleet(b.page, fleetStarts);
   await placeFleet(a.page, fleetStarts);
 
@@ -130,13 +111,10 @@ test("Sam reloads in the middle of a remote battleship, is back on the same boar
   await expect
     .poll(() => b.page.evaluate(() => localStorage.getItem("CapacitorStorage.cache_running_remote_session")))
     .toBeNull();
-
-  await a.context.close();
-  await b.context.close();
 });
 
 test("a tapped notification of a battleship with no fleet yet opens its placement", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
@@ -148,7 +126,7 @@ test("a tapped notification of a battleship with no fleet yet opens its placemen
     headers: { authorization: `Bearer ${lea.token}` },
   });
   const sessionId = ((await answer.json()) as { data: { session_id: string } }).data.session_id;
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   await openHome(a.page);
 
   await deliverPush(
@@ -160,6 +138,4 @@ test("a tapped notification of a battleship with no fleet yet opens its placemen
   await expect(fleetOf(a.page, "Léa")).toBeVisible();
   await expect(a.page.locator("[data-strip-size]")).toHaveCount(3);
   await expect(a.page.getByText("Grille adverse — tape pour tirer")).toHaveCount(0);
-
-  await a.context.close();
 });

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { backend, coupleAtHome, openHome, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { backend, tapBack } from "./support";
 
 const pictures = "**/media/roman-photos/**";
 
@@ -17,12 +17,10 @@ const listAsked = (page: Page, query: string) =>
   page.waitForRequest((request) => request.url().includes(`/api/roman-photos?${query}`));
 
 test("the shelves page, filter and open a story; a volume downloaded on one phone is marked there only", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await coupleAtHome(browser, request);
-  await openHome(a.page);
-  await openHome(b.page);
+  const { a, b } = await coupleAtHome(phones, request);
 
   await openLibrary(a.page);
   await expect(shelves(a.page).getByTestId("shelf").first().getByRole("button")).toHaveCount(3);
@@ -60,8 +58,8 @@ test("the shelves page, filter and open a story; a volume downloaded on one phon
   await a.page.unroute(pictures);
   await a.page.getByRole("button", { name: "Tome 1", exact: true }).click();
   await expect(a.page.getByTestId("episode-line")).toHaveText("Épisode 1 / 3");
-  await a.page.getByRole("button", { name: "Retour" }).click();
-  await a.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(a.page);
+  await tapBack(a.page);
   await expect(book(a.page, "Le Phare").getByTestId("downloaded-badge")).toBeVisible();
   await expect(book(a.page, "Le Phare").getByText("Nouveau")).toHaveCount(0);
   await a.page.getByRole("button", { name: "Téléchargés" }).click();
@@ -78,7 +76,7 @@ test("the shelves page, filter and open a story; a volume downloaded on one phon
   await book(a.page, "Bientôt").click();
   await expect(a.page.getByRole("heading", { name: "Ça arrive" })).toBeVisible();
   await expect(a.page.getByTestId("page-dots").locator("span")).toHaveCount(2);
-  await a.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(a.page);
 
   await a.page.request.put(`${backend}/__control/roman-photos`, {
     data: {

@@ -1,7 +1,7 @@
-import { expect, type Page, type Request, test } from "@playwright/test";
-import { backend, coupleAtHome, openHome, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page, type Request } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { backend } from "./support";
 
 const pictures = "**/media/roman-photos/**";
 const isPicture = (request: Request) => request.url().includes("/media/roman-photos/");
@@ -27,12 +27,10 @@ async function swipeLeft(page: Page): Promise<void> {
 }
 
 test("a volume downloaded once is read offline on its phone, and a failed download keeps nothing", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await coupleAtHome(browser, request);
-  await openHome(a.page);
-  await openHome(b.page);
+  const { a, b } = await coupleAtHome(phones, request);
 
   await openVolume(a.page);
   await expect(a.page.getByText("Pas encore téléchargé")).toBeVisible();

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { sceneIds } from "../src/theme/painters/scene_layers";
+import { test } from "./fixtures";
 
 // The haze scenes draw no random numbers: their clouds have fixed places.
 const seeded = sceneIds.filter((id) => !id.startsWith("golden_haze"));

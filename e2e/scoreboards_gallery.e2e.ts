@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { test } from "./fixtures";
 
 /** Drags `handle` down by well over half its sheet, in steps, as a finger would. */
 async function dragDown(page: Page, handle: Locator) {

@@ -1,7 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { apiAs, backend, type Couple, phoneOf, resetBackendBeforeEach, seedCouple } from "./support";
-
-resetBackendBeforeEach();
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { apiAs, backend, type Couple, seedCouple, tapBack } from "./support";
 
 /** The app at home, then the send opened as a tapped notification would. */
 async function openFromNotification(page: Page, sendId: string): Promise<void> {
@@ -35,12 +34,12 @@ const thread = (page: Page) => page.getByRole("log", { name: "Fil de l'envoi" })
 const head = (page: Page) => page.getByRole("region", { name: "Envoi" });
 
 test("a reply goes out sending, then sent, and turns read once the partner's thread has it", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, packSendId } = await packSentByLea(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const a = await phones.of(lea);
+  const b = await phones.of(sam);
 
   await openFromNotification(a.page, packSendId);
   await expect(head(a.page).getByText("Sous les étoiles, je pense à toi.")).toBeVisible();
@@ -66,21 +65,19 @@ test("a reply goes out sending, then sent, and turns read once the partner's thr
   await expect(mine.getByRole("img", { name: "Lu" })).toBeVisible();
 
   // Back leaves the thread to the timeline tab, with the tab bar again.
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await expect(b.page.getByRole("button", { name: "Carnet de bord" })).toHaveAttribute(
     "aria-current",
     "page",
   );
-  await a.context.close();
-  await b.context.close();
 });
 
 test("a refused reply keeps its red tick, also after reopening, and a tap on the tick sends it", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, packSendId } = await packSentByLea(request);
-  const b = await phoneOf(browser, sam);
+  const b = await phones.of(sam);
   await openFromNotification(b.page, packSendId);
   await request.post(`${backend}/__control/faults`, {
     data: { kind: "status", status: 500, path: `/sends/${packSendId}/reply` },
@@ -91,7 +88,7 @@ test("a refused reply keeps its red tick, also after reopening, and a tap on the
   await expect(mine().getByRole("button", { name: "Réessayer" })).toBeVisible();
 
   // Reopened from the timeline, in the same running app.
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await b.page
     .getByRole("region", { name: "Carnet de bord" })
     .getByRole("article", { name: "Léa t'a envoyé une pensée 🕊️" })
@@ -103,16 +100,15 @@ test("a refused reply keeps its red tick, also after reopening, and a tap on the
     headers: { authorization: `Bearer ${lea.token}` },
   });
   expect(await replies.text()).toContain("Merci !");
-  await b.context.close();
 });
 
 test("the recipient opens the pack from the timeline and reacts; the sender sees the badge and opens the pack", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, packSendId } = await packSentByLea(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const a = await phones.of(lea);
+  const b = await phones.of(sam);
   await openFromNotification(a.page, packSendId);
   await expect(head(a.page).getByRole("button", { name: "Réagir" })).toHaveCount(0);
 
@@ -146,16 +142,14 @@ test("the recipient opens the pack from the timeline and reacts; the sender sees
   await close.click();
   await expect(a.page.getByRole("button", { name: "Fermer" })).toHaveCount(0);
   await expect(thread(a.page)).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });
 
 test("the partner's reply shows at once, and through the poll when its event never comes", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, packSendId } = await packSentByLea(request);
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   let withholding = false;
   await a.page.routeWebSocket(/\/app\//, (socket) => {
     const server = socket.connectToServer();
@@ -176,11 +170,10 @@ test("the partner's reply shows at once, and through the poll when its event nev
   await a.page.clock.runFor(10_000);
   await polled;
   await expect(thread(a.page).getByText("Je t'aime aussi")).toBeVisible();
-  await a.context.close();
 });
 
 test("scrolling to the top loads the older replies while the reply on screen stays in place", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, boxId, packSendId } = await packSentByLea(request);
@@ -188,7 +181,7 @@ test("scrolling to the top loads the older replies while the reply on screen sta
     data: { count: 70, sender_id: sam.user.id, reply_to_send_id: packSendId },
   });
   expect(seeded.ok()).toBe(true);
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   await openFromNotification(a.page, packSendId);
 
   const list = thread(a.page);
@@ -208,13 +201,12 @@ test("scrolling to the top loads the older replies while the reply on screen sta
   await expect(list.getByText("Réponse 11", { exact: true })).toBeAttached();
   await expect(list.getByRole("progressbar")).toHaveCount(0);
   await expect.poll(async () => (await oldestShown.boundingBox())?.y).toBeCloseTo(before, 0);
-  await a.context.close();
 });
 
-test("a heartbeat reply chosen from the drawer reaches both threads", async ({ browser, request }) => {
+test("a heartbeat reply chosen from the drawer reaches both threads", async ({ phones, request }) => {
   const { lea, sam, packSendId } = await packSentByLea(request);
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const a = await phones.of(lea);
+  const b = await phones.of(sam);
   await openFromNotification(a.page, packSendId);
   await openFromNotification(b.page, packSendId);
 
@@ -235,6 +227,4 @@ test("a heartbeat reply chosen from the drawer reaches both threads", async ({ b
   await expect(b.page.getByText("Battement envoyé 💓")).toBeVisible();
   await expect(thread(b.page).getByText("Sous les mêmes étoiles")).toBeVisible();
   await expect(thread(a.page).getByText("Sous les mêmes étoiles")).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });

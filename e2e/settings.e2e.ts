@@ -1,10 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
-import { openSignedIn, resetBackendBeforeEach, seedBox, seedUser, storeSignIn } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { openSignedIn, seedBox, seedUser, storeSignIn } from "./support";
 
 // Decided already, so that no notification opt-in comes up over the settings.
 test.use({ reducedMotion: "reduce", permissions: ["notifications"] });
-
-resetBackendBeforeEach();
 
 const settingsHeading = (page: Page) => page.getByRole("heading", { name: "Paramètres" });
 const settingsList = (page: Page) => page.getByTestId("settings-list");

@@ -1,21 +1,19 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
 import {
   backend,
   homeTab,
   openHome,
   openSignedIn,
-  phoneOf,
-  resetBackendBeforeEach,
   type SeededUser,
   seedBox,
   seedUser,
   storeSignIn,
+  tapBack,
 } from "./support";
 
 // Decided already, so that no notification opt-in comes up over the settings.
 test.use({ reducedMotion: "reduce", permissions: ["notifications"] });
-
-resetBackendBeforeEach();
 
 const settingsHeading = (page: Page) => page.getByRole("heading", { name: "Paramètres" });
 const card = (page: Page, name: string) => page.getByRole("region", { name });
@@ -39,7 +37,7 @@ test("the PIN lock is set up twice typed, asked at the next start, and removed w
 
   // Leaving set-up by its back arrow stores nothing.
   await toggle.click();
-  await page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(page);
   await expect(toggle).not.toBeChecked();
 
   await toggle.click();
@@ -69,7 +67,7 @@ test("the PIN lock is set up twice typed, asked at the next start, and removed w
 
 test("one phone signs out the account's other phone, which is signed out at its next start", async ({
   page,
-  browser,
+  phones,
 }) => {
   const lea = await seedUser(page.request, "Léa");
   const box = await seedBox(page.request, lea, await seedUser(page.request, "Sam"));
@@ -81,7 +79,7 @@ test("one phone signs out the account's other phone, which is signed out at its 
     token: ((await login.json()) as { data: { token: string } }).data.token,
   };
   // A phone that was in the app before: it opens home at once and only then hears it was signed out.
-  const phoneB = await phoneOf(browser, other, { box });
+  const phoneB = await phones.of(other, { box });
   await openHome(phoneB.page);
 
   await storeSignIn(page, lea, { box });
@@ -108,7 +106,6 @@ test("one phone signs out the account's other phone, which is signed out at its 
   await expect
     .poll(() => phoneB.page.evaluate(() => localStorage.getItem("tandry_secure.auth_token")))
     .toBeNull();
-  await phoneB.context.close();
 });
 
 async function pickEveningTime(page: Page, time: string) {
@@ -164,7 +161,7 @@ test("the login screen opens both legal pages", async ({ page }) => {
   await page.getByRole("button", { name: "Politique de confidentialité" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Politique de confidentialité" })).toBeVisible();
   await expect(page.getByText(`Dernière mise à jour : ${new Date().getFullYear()}`)).toBeVisible();
-  await page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(page);
   await page.getByRole("button", { name: "Conditions générales" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Conditions générales" })).toBeVisible();
 });

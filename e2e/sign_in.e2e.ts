@@ -1,8 +1,8 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route } from "@playwright/test";
+import { test } from "./fixtures";
 import {
   homeTab,
   openHome,
-  resetBackendBeforeEach,
   seedBox,
   seedUser,
   signInThroughPicker as signInAs,
@@ -10,8 +10,6 @@ import {
 } from "./support";
 
 test.use({ reducedMotion: "reduce" });
-
-resetBackendBeforeEach();
 
 const googleButton = (page: Page) => page.getByRole("button", { name: "Continuer avec Google" });
 

@@ -1,8 +1,8 @@
 import { expect, type Page } from "@playwright/test";
 import { silentWav } from "../local_backend/wav";
-import { coupleAtHome, openHome, resetBackendBeforeEach, testWithAutoplay as test } from "./support";
-
-resetBackendBeforeEach();
+import { testWithAutoplay as test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { tapBack } from "./support";
 
 async function openSounds(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Sons", exact: true }).click();
@@ -18,12 +18,10 @@ const playButton = (page: Page) =>
     .getByRole("button", { name: /^Jouer|Mettre en pause/ });
 
 test("a sound played in duo plays on the partner's phone, and alone once the partner has gone", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await coupleAtHome(browser, request);
-  await openHome(a.page);
-  await openHome(b.page);
+  const { a, b } = await coupleAtHome(phones, request);
   await openSounds(a.page);
   await openSounds(b.page);
   await expect(presence(a.page)).toHaveText(
@@ -40,14 +38,14 @@ test("a sound played in duo plays on the partner's phone, and alone once the par
     if (r.method() === "POST" && /\/boxes\/sounds\/[^/]+\/play$/.test(r.url())) playPosts.push(r.url());
   });
   // The list is read as the screen opens.
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await openSounds(b.page);
   await expect(playButton(a.page)).toHaveAccessibleName("Jouer en duo");
   await playButton(a.page).click();
   await expect(playButton(b.page)).toHaveAccessibleName("Mettre en pause");
   expect(playPosts).toHaveLength(1);
 
-  await b.context.close();
+  await phones.switchOff(b);
   await expect(presence(a.page)).toHaveText("Ton tandry n'est pas connecté·e pour l'instant.");
   // Once her own play has ended, a press plays the sound here only.
   await expect(playButton(a.page)).toHaveAccessibleName("Jouer (tandry non connecté)");

@@ -1,7 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { expect } from "@playwright/test";
+import { test } from "./fixtures";
 
 test("the built app opens past the gate on the onboarding at a first start", async ({ page }) => {
   await page.goto("/");

@@ -1,23 +1,16 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { connectBoth, link, openConnect, results, withCouple } from "./face_to_face_support";
-import {
-  backend,
-  bothQuitRemoteGame,
-  expectApart,
-  openGameFromMenu,
-  resetBackendBeforeEach,
-  type SeededUser,
-  skipTour,
-} from "./support";
-
-resetBackendBeforeEach();
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { connectBoth, link, openConnect, results, sideBySide } from "./page_models/face_to_face";
+import { modeTile, openGameFromMenu } from "./page_models/games";
+import { joinInvitation } from "./page_models/invitation";
+import { backend, bothQuitRemoteGame, expectApart, type SeededUser, skipTour } from "./support";
 
 const finished = "Partie terminée";
 const reveal = "Balayez pour continuer";
 const turnLabel = (page: Page) => page.getByTestId("turn-label");
 const myHand = (page: Page) => page.getByTestId("my-hand");
 const sheet = (page: Page) => page.getByRole("dialog");
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 
 interface Player {
   readonly page: Page;
@@ -145,10 +138,10 @@ const seedDecks = (request: APIRequestContext, seed: string) =>
 async function startRemote(lea: Page, sam: Page, first: boolean): Promise<void> {
   await openGameFromMenu(lea, "Duel des couleurs");
   if (first) await skipTour(lea);
-  await lea.getByRole("button", { name: /^À distance/ }).click();
+  await modeTile(lea, "remote").click();
   if (first) await skipTour(lea);
   await lea.getByRole("button", { name: /^Rapide/ }).click();
-  await inviteCard(sam).getByRole("button", { name: "Rejoindre" }).click();
+  await joinInvitation(sam);
   await expect(sam.getByText("26 cartes")).toBeVisible();
 }
 
@@ -165,118 +158,121 @@ const bothQuit = (request: APIRequestContext, a: Page, b: Page, lea: SeededUser,
     },
   );
 
-test("a remote suit battle is dealt, played to an empty hand and left by both", ({ browser, request }) =>
-  withCouple(browser, request, async (a, b, { lea, sam }) => {
-    test.slow();
-    await seedDecks(request, "suit-remote");
-    await startRemote(a.page, b.page, true);
-    await a.page.getByRole("button", { name: "Battre les cartes" }).click();
-    await a.page.getByRole("button", { name: "Distribuer" }).click();
-    for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
-    for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
-    // The won-pile badge sits above the table, clear of the turn banner's text.
-    for (const page of [a.page, b.page])
-      await expectApart(page.getByTestId("won-pile"), page.getByTestId("turn-banner"));
-
-    const players = [
-      { page: a.page, name: "Léa" },
-      { page: b.page, name: "Sam" },
-    ] as const;
-    await playToTheEnd(players, leadFromSortedHand);
-    await expectOneWinner(players);
-
-    await bothQuit(request, a.page, b.page, lea, sam);
-  }));
-
-test("a face-to-face suit battle over the relay is played to the end, and the host posts one result", ({
-  browser,
+test("a remote suit battle is dealt, played to an empty hand and left by both", async ({
+  phones,
   request,
-}) =>
-  withCouple(browser, request, async (a, b, { lea, sam }) => {
-    test.slow();
-    // The host shuffles on its phone: its seed deals the same game every run.
-    await a.page.evaluate(() => localStorage.setItem("tandry_dev_card_seed", "suit-face-to-face"));
-    await connectBoth(a.page, b.page, "Duel des couleurs");
-    await a.page.getByRole("button", { name: /^Rapide/ }).click();
+}) => {
+  const { a, b, lea, sam } = await coupleAtHome(phones, request, sideBySide);
+  test.slow();
+  await seedDecks(request, "suit-remote");
+  await startRemote(a.page, b.page, true);
+  await a.page.getByRole("button", { name: "Battre les cartes" }).click();
+  await a.page.getByRole("button", { name: "Distribuer" }).click();
+  for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+  for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+  // The won-pile badge sits above the table, clear of the turn banner's text.
+  for (const page of [a.page, b.page])
+    await expectApart(page.getByTestId("won-pile"), page.getByTestId("turn-banner"));
 
-    await a.page.getByRole("button", { name: "Distribuer" }).click();
-    for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
-    const players = [
-      { page: a.page, name: "Léa" },
-      { page: b.page, name: "Sam" },
-    ] as const;
-    await playToTheEnd(players, playFirstCard);
-    const winner = await expectOneWinner(players);
-    const rounds = Number(
-      /Manche (\d+)/.exec(
-        (await sheet(a.page)
-          .getByText(/^Manche \d+/)
-          .textContent()) ?? "",
-      )?.[1],
-    );
+  const players = [
+    { page: a.page, name: "Léa" },
+    { page: b.page, name: "Sam" },
+  ] as const;
+  await playToTheEnd(players, leadFromSortedHand);
+  await expectOneWinner(players);
 
-    await expect.poll(() => results(request)).toHaveLength(1);
-    const [posted] = await results(request);
-    expect(posted).toMatchObject({ key: "suit_battle", user_id: lea.user.id });
-    expect(posted?.body).toMatchObject({
-      rounds_count: rounds,
-      deck_size: 26,
-      is_tie: false,
-      winner_user_id: winner === "Léa" ? lea.user.id : sam.user.id,
-    });
-  }));
+  await bothQuit(request, a.page, b.page, lea, sam);
+});
+
+test("a face-to-face suit battle over the relay is played to the end, and the host posts one result", async ({
+  phones,
+  request,
+}) => {
+  const { a, b, lea, sam } = await coupleAtHome(phones, request, sideBySide);
+  test.slow();
+  // The host shuffles on its phone: its seed deals the same game every run.
+  await a.page.evaluate(() => localStorage.setItem("tandry_dev_card_seed", "suit-face-to-face"));
+  await connectBoth(a.page, b.page, "Duel des couleurs");
+  await a.page.getByRole("button", { name: /^Rapide/ }).click();
+
+  await a.page.getByRole("button", { name: "Distribuer" }).click();
+  for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+  const players = [
+    { page: a.page, name: "Léa" },
+    { page: b.page, name: "Sam" },
+  ] as const;
+  await playToTheEnd(players, playFirstCard);
+  const winner = await expectOneWinner(players);
+  const rounds = Number(
+    /Manche (\d+)/.exec(
+      (await sheet(a.page)
+        .getByText(/^Manche \d+/)
+        .textContent()) ?? "",
+    )?.[1],
+  );
+
+  await expect.poll(() => results(request)).toHaveLength(1);
+  const [posted] = await results(request);
+  expect(posted).toMatchObject({ key: "suit_battle", user_id: lea.user.id });
+  expect(posted?.body).toMatchObject({
+    rounds_count: rounds,
+    deck_size: 26,
+    is_tie: false,
+    winner_user_id: winner === "Léa" ? lea.user.id : sam.user.id,
+  });
+});
 
 for (const [reloads, abandons] of [
   ["Sam", "Léa"],
   ["Léa", "Sam"],
 ] as const)
-  test(`face to face after two remote suit battles, the first played out and the second reloaded by ${reloads} and abandoned by ${abandons}, deals on both phones`, ({
-    browser,
+  test(`face to face after two remote suit battles, the first played out and the second reloaded by ${reloads} and abandoned by ${abandons}, deals on both phones`, async ({
+    phones,
     request,
-  }) =>
-    withCouple(browser, request, async (a, b, { lea, sam }) => {
-      // Three games in a row, the first played out.
-      test.setTimeout(240_000);
-      const players = [
-        { page: a.page, name: "Léa" },
-        { page: b.page, name: "Sam" },
-      ] as const;
-      await seedDecks(request, "suit-remote");
-      await startRemote(a.page, b.page, true);
-      await a.page.getByRole("button", { name: "Distribuer" }).click();
-      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
-      await playToTheEnd(players, playFirstCard);
-      await expectOneWinner(players);
-      await bothQuit(request, a.page, b.page, lea, sam);
-      await skipTour(b.page);
-      await b.page.getByRole("navigation").getByRole("button", { name: "Duo" }).click();
+  }) => {
+    const { a, b, lea, sam } = await coupleAtHome(phones, request, sideBySide);
+    // Three games in a row, the first played out.
+    test.setTimeout(240_000);
+    const players = [
+      { page: a.page, name: "Léa" },
+      { page: b.page, name: "Sam" },
+    ] as const;
+    await seedDecks(request, "suit-remote");
+    await startRemote(a.page, b.page, true);
+    await a.page.getByRole("button", { name: "Distribuer" }).click();
+    for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+    await playToTheEnd(players, playFirstCard);
+    await expectOneWinner(players);
+    await bothQuit(request, a.page, b.page, lea, sam);
+    await skipTour(b.page);
+    await b.page.getByRole("navigation").getByRole("button", { name: "Duo" }).click();
 
-      // The second: dealt and started, then one tab reloads and the other phone gives up.
-      await startRemote(a.page, b.page, false);
-      await a.page.getByRole("button", { name: "Distribuer" }).click();
-      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
-      for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
-      const [reloader, quitter] = reloads === "Sam" ? [b.page, a.page] : [a.page, b.page];
-      await reloader.reload();
-      // The reloaded phone is back on the running game's table.
-      await expect(turnLabel(reloader)).toHaveText("Manche 0");
-      await quitter.getByRole("button", { name: "Abandonner" }).click();
-      await quitter.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
-      for (const page of [quitter, reloader]) {
-        await sheet(page).getByRole("button", { name: "Quitter" }).click();
-        await expect(turnLabel(page)).toHaveCount(0);
-      }
+    // The second: dealt and started, then one tab reloads and the other phone gives up.
+    await startRemote(a.page, b.page, false);
+    await a.page.getByRole("button", { name: "Distribuer" }).click();
+    for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+    for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+    const [reloader, quitter] = reloads === "Sam" ? [b.page, a.page] : [a.page, b.page];
+    await reloader.reload();
+    // The reloaded phone is back on the running game's table.
+    await expect(turnLabel(reloader)).toHaveText("Manche 0");
+    await quitter.getByRole("button", { name: "Abandonner" }).click();
+    await quitter.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
+    for (const page of [quitter, reloader]) {
+      await sheet(page).getByRole("button", { name: "Quitter" }).click();
+      await expect(turnLabel(page)).toHaveCount(0);
+    }
 
-      await openGameFromMenu(a.page, "Duel des couleurs");
-      await a.page.getByRole("button", { name: /^Présentiel connecté/ }).click();
-      await openConnect(b.page, "Duel des couleurs");
-      await link(a.page, b.page);
-      await a.page.getByRole("button", { name: /^Rapide/ }).click();
-      await expect(b.page.getByText("26 cartes")).toBeVisible();
-      // The guest's shuffle goes through the host; the host deals.
-      await b.page.getByRole("button", { name: "Battre les cartes" }).click();
-      await a.page.getByRole("button", { name: "Battre les cartes" }).click();
-      await a.page.getByRole("button", { name: "Distribuer" }).click();
-      for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
-      for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
-    }));
+    await openGameFromMenu(a.page, "Duel des couleurs");
+    await modeTile(a.page, "faceToFace").click();
+    await openConnect(b.page, "Duel des couleurs");
+    await link(a.page, b.page);
+    await a.page.getByRole("button", { name: /^Rapide/ }).click();
+    await expect(b.page.getByText("26 cartes")).toBeVisible();
+    // The guest's shuffle goes through the host; the host deals.
+    await b.page.getByRole("button", { name: "Battre les cartes" }).click();
+    await a.page.getByRole("button", { name: "Battre les cartes" }).click();
+    await a.page.getByRole("button", { name: "Distribuer" }).click();
+    for (const page of [a.page, b.page]) await page.getByRole("button", { name: "Commencer" }).click();
+    for (const page of [a.page, b.page]) await expect(turnLabel(page)).toHaveText("Manche 0");
+  });

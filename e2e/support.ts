@@ -1,12 +1,9 @@
 import {
   type APIRequestContext,
-  type Browser,
   type BrowserContext,
-  devices,
   expect,
   type Locator,
   type Page,
-  test,
 } from "@playwright/test";
 import { clicksGetThrough } from "../src/testing/click_probe";
 import { backendPort, previewPort, workerHost } from "./workers";
@@ -23,49 +20,6 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(homeTab(page)).toBeVisible();
 }
-/**
- * Opens the games tab, turns the card of `gameName` and starts it remotely from its mode screen, past
- * the tours the screens start by themselves, at the size tile `size` where the game has one.
- */
-export async function startRemoteGame(page: Page, gameName: string, size?: string): Promise<void> {
-  await openGameFromMenu(page, gameName);
-  const built = builtStarts[gameName];
-  if (built === undefined) {
-    await page.getByRole("button", { name: /^À distance/ }).click();
-    return;
-  }
-  await skipTour(page);
-  await page.getByRole("button", { name: /^À distance/ }).click();
-  if (built.size === undefined && size === undefined) return;
-  await skipTour(page);
-  // A tile's name starts with its label; memory's goes on with the cards and the grid.
-  const label = (size ?? built.size ?? "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  await page.getByRole("button", { name: new RegExp(`^${label}`) }).click();
-}
-
-/** The games whose mode screen is built, and the size tile a remote game is started at unless told. */
-const builtStarts: Readonly<Record<string, { size: string | undefined }>> = {
-  "Bataille navale": { size: "10×10 (5 navires)" },
-  "Points et carrés": { size: "45 colonnes" },
-  Morpion: { size: undefined },
-  "Chasse aux nombres": { size: "100 chiffres" },
-  Memory: { size: "8 paires" },
-};
-
-/** From the tab bar to `gameName`'s first screen, through its card in the classics. */
-export async function openGameFromMenu(page: Page, gameName: string): Promise<void> {
-  await page.getByRole("navigation").getByRole("button", { name: "Jeux" }).click();
-  const menu = page.locator('[data-tab-page="2"]');
-  await menu.getByRole("button", { name: "Classiques" }).click();
-  const name = page.getByRole("button", { name: gameName, exact: true });
-  const card = menu.getByTestId("game-flip-card").filter({ has: name });
-  // The card of a game opened before in this session stays turned.
-  if ((await card.getAttribute("data-face")) !== "back")
-    await card.getByRole("button", { name: gameName, exact: true }).click();
-  await expect(card).toHaveAttribute("data-face", "back");
-  await card.getByRole("button", { name: "Jouer" }).click();
-}
-
 /** Drags each ship of the strip, first one first, by its first square onto its start, then confirms. */
 export async function placeFleet(page: Page, starts: readonly number[]): Promise<void> {
   for (const start of starts) {
@@ -117,6 +71,11 @@ export async function expectApart(...locators: readonly Locator[]): Promise<void
     }
 }
 
+/** Taps the back button of the screen on top, in its header or its sheet. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Retour" }).click();
+}
+
 /** Leaves the guided tour a screen starts by itself on its first opening. */
 export async function skipTour(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Passer le guide" }).click();
@@ -139,13 +98,6 @@ export const timelineTab = (page: Page) => page.getByRole("button", { name: /Car
 
 /** The app's test build, served to this worker by `vite preview`. */
 export const appUrl = `http://${host}:${previewPort}`;
-
-/** Gives every test of the file a fresh local back-end. */
-export function resetBackendBeforeEach(): void {
-  test.beforeEach(async ({ request }) => {
-    await request.post(`${backend}/__control/reset`);
-  });
-}
 
 export interface SeededUser {
   user: { id: string; prenom: string };
@@ -200,15 +152,6 @@ export async function seedCouple(request: APIRequestContext): Promise<Couple> {
   return { lea, sam, boxId: box.id };
 }
 
-/** Léa and Sam paired, each on a phone of their own, both at home: where a two-partner test starts. */
-export async function coupleAtHome(browser: Browser, request: APIRequestContext) {
-  const couple = await seedCouple(request);
-  const a = await phoneOf(browser, couple.lea);
-  const b = await phoneOf(browser, couple.sam);
-  return { ...couple, a, b };
-}
-
-/** A POST to the API as `who`, as that user's phone would send it; answers the data member. */
 /**
  * How many phones listen on a realtime channel right now (a "Ping" nobody handles goes to each). A
  * phone's home shows before its channels are subscribed: an event the test makes the server send must
@@ -225,6 +168,7 @@ export async function channelListeners(
   return ((await answer.json()) as { delivered: number }).delivered;
 }
 
+/** A POST to the API as `who`, as that user's phone would send it; answers the data member. */
 export async function apiAs<T>(
   request: APIRequestContext,
   who: SeededUser,
@@ -290,50 +234,6 @@ export async function openSignedIn(
   await storeSignIn(page, lea, { box });
   await page.goto("/");
   return lea;
-}
-
-interface PhoneOptions {
-  notifications?: "granted" | "undecided";
-  /** Where the phone stands; its location is then allowed. */
-  geolocation?: { latitude: number; longitude: number };
-  /** The phone's time zone. */
-  timezoneId?: string;
-  /** The app's address: the test build unless told. */
-  app?: string;
-}
-
-/**
- * A phone of its own (its own storage) with nothing stored, as fresh from the store. Notifications are
- * granted already, so that no opt-in comes up over the screens, unless `notifications` is "undecided".
- */
-export async function freshPhone(
-  browser: Browser,
-  { notifications = "granted", geolocation, timezoneId, app = appUrl }: PhoneOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    baseURL: app,
-    reducedMotion: "reduce",
-    ...(geolocation ? { geolocation } : {}),
-    ...(timezoneId === undefined ? {} : { timezoneId }),
-  });
-  const allowed = [
-    ...(notifications === "granted" ? ["notifications"] : []),
-    ...(geolocation ? ["geolocation"] : []),
-  ];
-  if (allowed.length > 0) await context.grantPermissions(allowed, { origin: app });
-  return { context, page: await context.newPage() };
-}
-
-/** A fresh phone for `who`, signed in as after an earlier sign-in; `box` is the box its last start cached. */
-export async function phoneOf(
-  browser: Browser,
-  who: SeededUser,
-  { box, ...options }: PhoneOptions & { box?: object } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await freshPhone(browser, options);
-  await storeSignIn(phone.context, who, box ? { box } : {});
-  return phone;
 }
 
 /** From the onboarding to the login screen, signed in through the development account picker. */
@@ -456,46 +356,6 @@ export async function deliverPush(
     })
     .toBeGreaterThan(0);
 }
-
-/** A phone of `who` on the development gallery, its microphone, camera and location allowed. */
-export async function galleryPhoneOf(
-  browser: Browser,
-  who: SeededUser,
-  beforeOpening?: (page: Page) => void,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await phoneOf(browser, who);
-  await phone.context.grantPermissions(["notifications", "microphone", "camera", "geolocation"], {
-    origin: appUrl,
-  });
-  beforeOpening?.(phone.page);
-  await phone.page.goto("/gallery.html");
-  return phone;
-}
-
-/**
- * The browser tests' `test` with a fake microphone and camera, allowed without a prompt, and peers that
- * may meet over loopback (the only network the test machine has).
- */
-/** Tests whose Chromium starts with `flags` on top of the suite's own. */
-function testWithChromiumFlags(flags: readonly string[]) {
-  return test.extend<object, object>({
-    launchOptions: [
-      async ({ launchOptions }, use) => {
-        await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...flags] });
-      },
-      { scope: "worker" },
-    ],
-  });
-}
-
-export const testWithFakeMedia = testWithChromiumFlags([
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-  "--allow-loopback-in-peer-connection",
-]);
-
-/** Sounds start without a gesture on the page, as the partner's plays do on a phone. */
-export const testWithAutoplay = testWithChromiumFlags(["--autoplay-policy=no-user-gesture-required"]);
 
 /** From the packs screen: the first card of a category, then a pack of its grid. */
 export async function choosePack(page: Page, category: string, pack: string): Promise<void> {

@@ -1,15 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
-import { connectBoth, results, withCouple } from "./face_to_face_support";
-import {
-  bothQuitRemoteGame,
-  openGameFromMenu,
-  openHome,
-  phoneOf,
-  resetBackendBeforeEach,
-  seedCouple,
-  skipTour,
-  startRemoteGame,
-} from "./support";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome, leaAtHome } from "./page_models/couple";
+import { connectBoth, results, sideBySide } from "./page_models/face_to_face";
+import { chooseMode, startRemoteGame } from "./page_models/games";
+import { joinInvitation, waitingFor } from "./page_models/invitation";
+import { bothQuitRemoteGame } from "./support";
 import {
   chooseTurn,
   type Piece,
@@ -20,12 +15,9 @@ import {
   tttCell,
 } from "./tic_tac_toe_support";
 
-resetBackendBeforeEach();
-
 const tour = (page: Page) => page.locator("[data-guided-tour] [role=dialog]");
 const turnLabel = (page: Page) => page.getByTestId("turn-label");
 const scoreboard = (page: Page) => page.getByRole("dialog");
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const finished = "Partie terminée";
 
 interface Player {
@@ -48,16 +40,12 @@ async function playInTurn(players: readonly [Player, Player]): Promise<number> {
 }
 
 test("a one-phone tic-tac-toe shows its guide by itself, is played to five points and started again", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
-  const { lea, sam } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
-  await openHome(page);
-  await openGameFromMenu(page, "Morpion");
-  await skipTour(page);
-  await page.getByRole("button", { name: /^Présentiel, un seul téléphone/ }).click();
+  const { lea, sam, page } = await leaAtHome(phones, request);
+  await chooseMode(page, "Morpion", "onePhone");
 
   // The guide: the turn, the name, a faked piece on cell 0 moved to cell 1, then the pause.
   await expect(tour(page)).toHaveAccessibleName("À qui de jouer ?");
@@ -110,24 +98,18 @@ test("a one-phone tic-tac-toe shows its guide by itself, is played to five point
   await page.getByRole("dialog").getByRole("button", { name: "Abandonner" }).click();
   await scoreboard(page).getByRole("button", { name: "Quitter" }).click();
   await expect(page.getByText("Comment veux-tu jouer ?")).toBeVisible();
-
-  await context.close();
 });
 
 test("a remote tic-tac-toe is paused by the invitee, won by the inviter and left by both", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
-  const { lea, sam } = await seedCouple(request);
-  const a = await phoneOf(browser, lea);
-  await openHome(a.page);
-  const b = await phoneOf(browser, sam);
-  await openHome(b.page);
+  const { lea, sam, a, b } = await coupleAtHome(phones, request);
 
   await startRemoteGame(a.page, "Morpion");
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await expect(waitingFor(a.page)).toBeVisible();
+  await joinInvitation(b.page);
   await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
   await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
 
@@ -155,34 +137,31 @@ test("a remote tic-tac-toe is paused by the invitee, won by the inviter and left
     { sheet: scoreboard(a.page), board: a.page.getByTestId("ttt-board"), userId: lea.user.id },
     { sheet: scoreboard(b.page), back: b.page.getByText("Comment veux-tu jouer ?"), userId: sam.user.id },
   );
-
-  await a.context.close();
-  await b.context.close();
 });
 
-test("a face-to-face tic-tac-toe over the relay is won by the guest's hearts, and the host posts one result", ({
-  browser,
+test("a face-to-face tic-tac-toe over the relay is won by the guest's hearts, and the host posts one result", async ({
+  phones,
   request,
-}) =>
-  withCouple(browser, request, async (a, b, { lea, sam }) => {
-    test.slow();
-    await connectBoth(a.page, b.page, "Morpion");
-    await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
-    await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
+}) => {
+  const { a, b, lea, sam } = await coupleAtHome(phones, request, sideBySide);
+  test.slow();
+  await connectBoth(a.page, b.page, "Morpion");
+  await expect(turnLabel(a.page)).toHaveText("À toi de jouer");
+  await expect(turnLabel(b.page)).toHaveText("Au tour de Léa");
 
-    // Léa hosts and begins with stars; Sam, the guest, plays hearts and scores all five points.
-    const turns = await playInTurn([
-      { page: a.page, piece: "étoile", scorer: false },
-      { page: b.page, piece: "cœur", scorer: true },
-    ]);
-    for (const page of [a.page, b.page]) {
-      await expect(scoreboard(page).getByText("Sam a gagné !")).toBeVisible();
-      await expect(page.locator("[data-player-chip=Sam] [data-score]")).toHaveText("5/5");
-      await expect(page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("0/5");
-    }
+  // Léa hosts and begins with stars; Sam, the guest, plays hearts and scores all five points.
+  const turns = await playInTurn([
+    { page: a.page, piece: "étoile", scorer: false },
+    { page: b.page, piece: "cœur", scorer: true },
+  ]);
+  for (const page of [a.page, b.page]) {
+    await expect(scoreboard(page).getByText("Sam a gagné !")).toBeVisible();
+    await expect(page.locator("[data-player-chip=Sam] [data-score]")).toHaveText("5/5");
+    await expect(page.locator("[data-player-chip=Léa] [data-score]")).toHaveText("0/5");
+  }
 
-    await expect.poll(() => results(request)).toHaveLength(1);
-    const [posted] = await results(request);
-    expect(posted).toMatchObject({ key: "tic_tac_toe", user_id: lea.user.id });
-    expect(posted?.body).toMatchObject({ moves_count: turns, winner_user_id: sam.user.id });
-  }));
+  await expect.poll(() => results(request)).toHaveLength(1);
+  const [posted] = await results(request);
+  expect(posted).toMatchObject({ key: "tic_tac_toe", user_id: lea.user.id });
+  expect(posted?.body).toMatchObject({ moves_count: turns, winner_user_id: sam.user.id });
+});

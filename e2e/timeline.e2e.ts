@@ -1,20 +1,18 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
 import {
   apiAs,
   backend,
   choosePack,
   timelineFeed as feed,
   heartbeatTile,
-  openHome,
-  phoneOf,
   pullDown,
-  resetBackendBeforeEach,
   seedCouple,
+  tapBack,
   timelineRow,
   timelineTab,
 } from "./support";
-
-resetBackendBeforeEach();
 
 const row = timelineRow;
 
@@ -27,7 +25,7 @@ async function openTimeline(page: Page): Promise<void> {
 }
 
 test("a pack moves from one tick to read on the sender's timeline while the partner receives, opens and reads it", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam, boxId } = await seedCouple(request);
@@ -36,8 +34,8 @@ test("a pack moves from one tick to read on the sender's timeline while the part
   await request.post(`${backend}/__control/boxes/${boxId}/raw-sends`, {
     data: { record: { id: "brut", status: "sent" } },
   });
-  const a = await phoneOf(browser, lea);
-  const b = await phoneOf(browser, sam);
+  const a = await phones.of(lea);
+  const b = await phones.of(sam);
 
   await openTimeline(a.page);
   const sent = row(a.page, "Un poème s'est envolé vers Sam 🕊️");
@@ -56,18 +54,15 @@ test("a pack moves from one tick to read on the sender's timeline while the part
   await expect(b.page.getByRole("log", { name: "Fil de l'envoi" })).toBeVisible();
   await expect(sent.getByRole("img", { name: "Lu" })).toBeVisible();
 
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await expect(received).toBeVisible();
   await expect(received.getByRole("img", { name: "Non lu" })).toHaveCount(0);
-
-  await a.context.close();
-  await b.context.close();
 });
 
-test("a pull shows a send made meanwhile", async ({ browser, request }) => {
+test("a pull shows a send made meanwhile", async ({ phones, request }) => {
   const { lea, sam } = await seedCouple(request);
   await apiAs(request, lea, "/packs/p1/send");
-  const a = await phoneOf(browser, lea);
+  const a = await phones.of(lea);
   await openTimeline(a.page);
   await expect(row(a.page, "Un poème s'est envolé vers Sam 🕊️")).toBeVisible();
 
@@ -77,39 +72,33 @@ test("a pull shows a send made meanwhile", async ({ browser, request }) => {
   await reloaded;
   await expect(row(a.page, "Sam pense à toi 💓")).toBeVisible();
   await expect(row(a.page, "Sam pense à toi 💓").getByText("Tu me manques")).toBeVisible();
-  await a.context.close();
 });
 
 test("a heartbeat's badge beats, and holds still on a phone that asks for less motion", async ({
-  browser,
+  phones,
   request,
 }) => {
   const { lea, sam } = await seedCouple(request);
   await apiAs(request, sam, "/heartbeat");
   // The timeline's one send.
   const badge = (page: Page) => feed(page).locator('[data-badge="heartbeat"]');
-  const still = await phoneOf(browser, lea);
+  const still = await phones.of(lea);
   await openTimeline(still.page);
   await expect(badge(still.page)).toHaveCSS("animation-name", "none");
-  await still.context.close();
+  await phones.switchOff(still);
 
-  const moving = await phoneOf(browser, lea);
+  const moving = await phones.of(lea);
   await moving.page.emulateMedia({ reducedMotion: "no-preference" });
   await openTimeline(moving.page);
   await expect(badge(moving.page)).toHaveCSS("animation-name", "tandry-heart-pulse");
-  await moving.context.close();
 });
 
 for (const opened of ["before", "after"] as const) {
   test(`the partner's heartbeat and poem reach a timeline opened ${opened} they are sent, without a reload`, async ({
-    browser,
+    phones,
     request,
   }) => {
-    const { lea, sam } = await seedCouple(request);
-    const a = await phoneOf(browser, lea);
-    const b = await phoneOf(browser, sam);
-    await openHome(a.page);
-    await openHome(b.page);
+    const { a, b } = await coupleAtHome(phones, request);
     if (opened === "before") {
       await timelineTab(b.page).click();
       await expect(feed(b.page).getByText(/^Aucun échange pour le moment/)).toBeVisible();
@@ -130,7 +119,5 @@ for (const opened of ["before", "after"] as const) {
     }
     await expect(row(b.page, "Léa pense à toi 💓")).toBeVisible();
     await expect(row(b.page, "Léa t'a envoyé une pensée 🕊️")).toBeVisible();
-    await a.context.close();
-    await b.context.close();
   });
 }

@@ -1,8 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { bothPhonesAtHome, thread } from "./card_thread_support";
-import { backend, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { test } from "./fixtures";
+import { backend } from "./support";
 
 const texts = (fr: string) => ({ fr, en: fr });
 const card = (id: string, text: string, category?: string) => ({
@@ -34,10 +33,10 @@ async function backFromThread(page: Page): Promise<void> {
 }
 
 test("truths and dares drawn from a box go to the partner under the rule of three, and the last completes the box", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await bothPhonesAtHome(browser, request);
+  const { a, b } = await bothPhonesAtHome(phones, request);
   await request.put(`${backend}/__control/games`, {
     data: {
       games: [
@@ -109,6 +108,4 @@ test("truths and dares drawn from a box go to the partner under the rule of thre
 
   const discussions = b.page.getByRole("navigation").getByRole("button", { name: /Discussions/ });
   await expect(discussions.getByTestId("nav-badge")).toHaveText("4");
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
-import { backend, coupleAtHome, openHome, resetBackendBeforeEach } from "./support";
-
-resetBackendBeforeEach();
+import { expect, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { couplePhones } from "./page_models/couple";
+import { backend, openHome, tapBack } from "./support";
 
 // The smallest PNG the back-end takes for an image.
 const png = Buffer.from(
@@ -18,10 +18,10 @@ async function openVault(page: Page): Promise<void> {
 const tile = (page: Page) => page.getByRole("button", { name: "Photo", exact: true });
 
 test("a photo added by one partner, viewed, expired and asked for again by the other", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { boxId, a, b } = await coupleAtHome(browser, request);
+  const { boxId, a, b } = await couplePhones(phones, request);
   await b.page.clock.install();
   await openHome(a.page);
   await openHome(b.page);
@@ -49,7 +49,7 @@ test("a photo added by one partner, viewed, expired and asked for again by the o
   await request.post(`${backend}/__control/box-photos/${photoId}/expire`);
   // The vault reads its list afresh each time it opens.
   await b.page.getByRole("button", { name: "Fermer" }).click();
-  await b.page.getByRole("button", { name: "Retour" }).click();
+  await tapBack(b.page);
   await openVault(b.page);
   await expect(tile(b.page).getByText("Photo expirée")).toBeVisible();
 

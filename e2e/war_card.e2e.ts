@@ -1,27 +1,10 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from "@playwright/test";
-import { connectBoth, results, withCouple } from "./face_to_face_support";
-import {
-  backend,
-  bothQuitRemoteGame,
-  coupleAtHome,
-  expectApart,
-  openGameFromMenu,
-  openHome,
-  phoneOf,
-  resetBackendBeforeEach,
-  seedCouple,
-  skipBoardGuide,
-  skipTour,
-} from "./support";
-
-resetBackendBeforeEach();
+import { type APIRequestContext, expect, type Locator, type Page } from "@playwright/test";
+import { type Phones, test } from "./fixtures";
+import { coupleAtHome } from "./page_models/couple";
+import { connectBoth, results, sideBySide } from "./page_models/face_to_face";
+import { type Mode, startGame } from "./page_models/games";
+import { joinInvitation, waitingFor } from "./page_models/invitation";
+import { backend, bothQuitRemoteGame, expectApart, openHome, seedCouple, skipBoardGuide } from "./support";
 
 // One seed deals the same 24 cards every run, on a phone and on the server; its game lasts some
 // twenty rounds, far below the bound a test gives up at.
@@ -35,20 +18,13 @@ const sheet = (page: Page) =>
 const collect = (page: Page) => page.getByRole("button", { name: "Ramasser mes cartes" });
 const tapHint = (page: Page) => page.getByText("Touchez votre carte pour la jouer");
 const deck = (page: Page) => page.getByRole("button", { name: /^\d+ cartes$/ });
-const inviteCard = (page: Page) => page.getByRole("region", { name: "Léa te propose de jouer 🎮" });
 const finished = "Partie terminée";
 
 const seedPhone = (page: Page) =>
   page.evaluate((value) => localStorage.setItem("tandry_dev_card_seed", value), seed);
 
-/** From the games tab through war's mode tile `tile` to the quick deck, past both tours. */
-async function startWar(page: Page, tile: string): Promise<void> {
-  await openGameFromMenu(page, "Bataille");
-  await skipTour(page);
-  await page.getByRole("button", { name: new RegExp(`^${tile}`) }).click();
-  await skipTour(page);
-  await page.getByRole("button", { name: /^Rapide/ }).click();
-}
+/** From the games tab through war's mode tile `mode` to the quick deck, past both tours. */
+const startWar = (page: Page, mode: Mode) => startGame(page, "Bataille", mode, "Rapide");
 
 /** The manual deal, one tap on the deck at a time, each taken once its two cards have landed. */
 async function dealByHand(page: Page): Promise<void> {
@@ -68,9 +44,9 @@ async function dealByHand(page: Page): Promise<void> {
 /** Léa invites Sam to a remote quick war, Sam deals by hand, and both start. */
 async function startRemoteWar(request: APIRequestContext, a: Page, b: Page): Promise<void> {
   await request.put(`${backend}/__control/card-random`, { data: { seed } });
-  await startWar(a, "À distance");
-  await expect(a.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b).getByRole("button", { name: "Rejoindre" }).click();
+  await startWar(a, "remote");
+  await expect(waitingFor(a)).toBeVisible();
+  await joinInvitation(b);
   await expect(deck(b)).toHaveAccessibleName("24 cartes");
   await dealByHand(b);
   await bothStart([a, b]);
@@ -101,14 +77,13 @@ async function playOnTwoPhones(players: readonly [Page, string][], flips = round
 }
 
 /** Léa and Sam at home on their phones; Léa's remote war, joined by Sam, dealt by hand and started on both. */
-async function remoteWarStarted(browser: Browser, request: APIRequestContext) {
-  const couple = await coupleAtHome(browser, request);
+async function remoteWarStarted(phones: Phones, request: APIRequestContext) {
+  const couple = await coupleAtHome(phones, request);
   const { a, b } = couple;
-  for (const { page } of [a, b]) await openHome(page);
   await request.put(`${backend}/__control/card-random`, { data: { seed } });
-  await startWar(a.page, "À distance");
-  await expect(a.page.getByRole("heading", { name: "En attente de Sam..." })).toBeVisible();
-  await inviteCard(b.page).getByRole("button", { name: "Rejoindre" }).click();
+  await startWar(a.page, "remote");
+  await expect(waitingFor(a.page)).toBeVisible();
+  await joinInvitation(b.page);
   await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
   await dealByHand(b.page);
   await bothStart([a.page, b.page]);
@@ -146,16 +121,16 @@ async function winnerOn(page: Page, players: Record<string, string>): Promise<st
 const cardsIn = (area: Locator) => area.locator('[role="img"]');
 
 test("war on one phone: dealt at once, both piles flipped in turn to the scoreboard, then a fresh deck", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
   const { lea } = await seedCouple(request);
-  const { page, context } = await phoneOf(browser, lea);
+  const { page } = await phones.of(lea);
   await page.clock.install();
   await openHome(page);
   await seedPhone(page);
-  await startWar(page, "Présentiel, un seul téléphone");
+  await startWar(page, "onePhone");
   await expect(deck(page)).toHaveAccessibleName("24 cartes");
   await page.getByRole("button", { name: "Partage automatique" }).click();
   await page.getByRole("button", { name: "Commencer" }).click();
@@ -201,15 +176,14 @@ test("war on one phone: dealt at once, both piles flipped in turn to the scorebo
   await sheet(page).getByRole("button", { name: "Rejouer" }).click();
   await expect(deck(page)).toHaveAccessibleName("24 cartes");
   await expect(page.getByRole("button", { name: "Partage automatique" })).toBeVisible();
-  await context.close();
 });
 
 test("war remote: Léa invites, Sam deals by hand, both play to the end and each leaves once", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
-  const { lea, sam, a, b } = await remoteWarStarted(browser, request);
+  const { lea, sam, a, b } = await remoteWarStarted(phones, request);
 
   await playOnTwoPhones([
     [a.page, "Léa"],
@@ -228,17 +202,14 @@ test("war remote: Léa invites, Sam deals by hand, both play to the end and each
       userId: sam.user.id,
     },
   );
-
-  await a.context.close();
-  await b.context.close();
 });
 
 test("war remote: Sam reloads in the middle of the game, is back on the same table, and both play on to the end", async ({
-  browser,
+  phones,
   request,
 }) => {
   test.slow();
-  const { a, b } = await remoteWarStarted(browser, request);
+  const { a, b } = await remoteWarStarted(phones, request);
 
   const players: [Page, string][] = [
     [a.page, "Léa"],
@@ -259,74 +230,71 @@ test("war remote: Sam reloads in the middle of the game, is back on the same tab
   expect(await table(b.page)).toEqual(before);
   await playOnTwoPhones(players);
   for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
-
-  await a.context.close();
-  await b.context.close();
 });
 
-test("war remote on a phone: the collect button and the waiting line leave the names and the piles clear", ({
-  browser,
+test("war remote on a phone: the collect button and the waiting line leave the names and the piles clear", async ({
+  phones,
   request,
-}) =>
-  withCouple(browser, request, async (a, b) => {
-    test.slow();
-    await startRemoteWar(request, a.page, b.page);
-    let collector: Page | "over" | undefined;
-    for (let flips = 0; collector === undefined && flips < 10; flips++) {
-      for (const [page, name] of [
-        [a.page, "Léa"],
-        [b.page, "Sam"],
-      ] as const) {
-        await expect(tapHint(page)).toBeVisible();
-        await pile(page, name).click();
-      }
-      collector = await settled([a.page, b.page]);
-    }
-    if (collector === undefined || collector === "over") throw new Error("no round to collect");
-    const [waiter, collectorName] = collector === a.page ? [b.page, "Léa"] : [a.page, "Sam"];
-    const waiting = waiter.getByText(`En attente que ${collectorName} ramasse ses cartes…`);
-    await expect(waiting).toBeVisible();
-    for (const [page, shown] of [
-      [collector, collect(collector)],
-      [waiter, waiting],
-    ] as const) {
-      const names = ["Léa", "Sam"].map((name) =>
-        page.locator('[data-key$="_pile_base"]').getByText(name, { exact: true }),
-      );
-      await expectApart(shown, ...names, pile(page, "Léa"), pile(page, "Sam"));
-    }
-  }));
-
-test("war face to face over the relay: both play to the end, and the host posts one result", ({
-  browser,
-  request,
-}) =>
-  withCouple(browser, request, async (a, b, { lea, sam }) => {
-    test.slow();
-    await seedPhone(a.page);
-    await connectBoth(a.page, b.page, "Bataille");
-    await a.page.getByRole("button", { name: /^Rapide/ }).click();
-    await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
-    await a.page.getByRole("button", { name: "Partage automatique" }).click();
-    await bothStart([a.page, b.page]);
-
-    await playOnTwoPhones([
+}) => {
+  const { a, b } = await coupleAtHome(phones, request, sideBySide);
+  test.slow();
+  await startRemoteWar(request, a.page, b.page);
+  let collector: Page | "over" | undefined;
+  for (let flips = 0; collector === undefined && flips < 10; flips++) {
+    for (const [page, name] of [
       [a.page, "Léa"],
       [b.page, "Sam"],
-    ]);
-    for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
-    const rounds = Number(/(\d+) manches/.exec((await sheet(a.page).textContent()) ?? "")?.[1]);
-    const ids = { Léa: lea.user.id, Sam: sam.user.id };
-    const winner = await winnerOn(a.page, ids);
-    expect(await winnerOn(b.page, ids)).toBe(winner);
+    ] as const) {
+      await expect(tapHint(page)).toBeVisible();
+      await pile(page, name).click();
+    }
+    collector = await settled([a.page, b.page]);
+  }
+  if (collector === undefined || collector === "over") throw new Error("no round to collect");
+  const [waiter, collectorName] = collector === a.page ? [b.page, "Léa"] : [a.page, "Sam"];
+  const waiting = waiter.getByText(`En attente que ${collectorName} ramasse ses cartes…`);
+  await expect(waiting).toBeVisible();
+  for (const [page, shown] of [
+    [collector, collect(collector)],
+    [waiter, waiting],
+  ] as const) {
+    const names = ["Léa", "Sam"].map((name) =>
+      page.locator('[data-key$="_pile_base"]').getByText(name, { exact: true }),
+    );
+    await expectApart(shown, ...names, pile(page, "Léa"), pile(page, "Sam"));
+  }
+});
 
-    await expect.poll(() => results(request)).toHaveLength(1);
-    const [posted] = await results(request);
-    expect(posted).toMatchObject({ key: "war_card", user_id: lea.user.id });
-    expect(posted?.body).toMatchObject({
-      deck_size: 24,
-      rounds_count: rounds,
-      is_tie: false,
-      winner_user_id: winner,
-    });
-  }));
+test("war face to face over the relay: both play to the end, and the host posts one result", async ({
+  phones,
+  request,
+}) => {
+  const { a, b, lea, sam } = await coupleAtHome(phones, request, sideBySide);
+  test.slow();
+  await seedPhone(a.page);
+  await connectBoth(a.page, b.page, "Bataille");
+  await a.page.getByRole("button", { name: /^Rapide/ }).click();
+  await expect(deck(b.page)).toHaveAccessibleName("24 cartes");
+  await a.page.getByRole("button", { name: "Partage automatique" }).click();
+  await bothStart([a.page, b.page]);
+
+  await playOnTwoPhones([
+    [a.page, "Léa"],
+    [b.page, "Sam"],
+  ]);
+  for (const page of [a.page, b.page]) await expect(sheet(page)).toBeVisible();
+  const rounds = Number(/(\d+) manches/.exec((await sheet(a.page).textContent()) ?? "")?.[1]);
+  const ids = { Léa: lea.user.id, Sam: sam.user.id };
+  const winner = await winnerOn(a.page, ids);
+  expect(await winnerOn(b.page, ids)).toBe(winner);
+
+  await expect.poll(() => results(request)).toHaveLength(1);
+  const [posted] = await results(request);
+  expect(posted).toMatchObject({ key: "war_card", user_id: lea.user.id });
+  expect(posted?.body).toMatchObject({
+    deck_size: 24,
+    rounds_count: rounds,
+    is_tie: false,
+    winner_user_id: winner,
+  });
+});

@@ -1,11 +1,11 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from "@playwright/test";
-import { connectBoth, type Phone } from "../face_to_face_support";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { type Phone, type Phones, test } from "../fixtures";
+import { connectBoth, sideBySide } from "../page_models/face_to_face";
 import {
   boxCodeField,
   channelListeners,
   createdBoxCode,
   fillInProfile,
-  freshPhone,
   heartbeatTile,
   signInThroughPicker,
   timelineFeed,
@@ -17,13 +17,11 @@ import { devAppUrl, devBackend } from "../workers";
 // The app as `npm start` serves it: development mode, where StrictMode mounts every screen, cleans it up
 // and mounts it again. The tests share its one back-end, so each signs up accounts of its own.
 
-/** Where the phones stand: the face-to-face link asks for the location as a phone's radio would. */
-const here = { latitude: 48.85, longitude: 2.35 };
 const tabBar = (page: Page) => page.getByRole("navigation");
 
 /** A phone opened fresh on the development server, signed up as `prenom` through the account picker. */
-async function signedUp(browser: Browser, prenom: string): Promise<Phone> {
-  const phone = await freshPhone(browser, { app: devAppUrl, geolocation: here });
+async function signedUp(phones: Phones, prenom: string): Promise<Phone> {
+  const phone = await phones.fresh({ app: devAppUrl, ...sideBySide });
   const local = prenom.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
   await phone.page.goto("/");
   await signInThroughPicker(phone.page, `${local}.${test.info().testId}@example.test`);
@@ -35,11 +33,11 @@ async function signedUp(browser: Browser, prenom: string): Promise<Phone> {
 
 /** Léa and Sam signed up on phones of their own, paired through Léa's box code, both at home. */
 async function pairedThroughTheApp(
-  browser: Browser,
+  phones: Phones,
   request: APIRequestContext,
 ): Promise<{ a: Phone; b: Phone; boxChannel: string }> {
-  const a = await signedUp(browser, "Léa");
-  const b = await signedUp(browser, "Sam");
+  const a = await signedUp(phones, "Léa");
+  const b = await signedUp(phones, "Sam");
   await a.page.getByRole("button", { name: "Créer une Box" }).click();
   await expect(createdBoxCode(a.page)).toHaveText(/^[A-Z0-9]{5}$/);
   const code = (await createdBoxCode(a.page).textContent()) ?? "";
@@ -58,10 +56,10 @@ async function pairedThroughTheApp(
 }
 
 test("a couple's first minutes: both sign up, onboard and pair, and a heartbeat shows on the open timeline", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b, boxChannel } = await pairedThroughTheApp(browser, request);
+  const { a, b, boxChannel } = await pairedThroughTheApp(phones, request);
   await timelineTab(b.page).click();
   await expect(timelineFeed(b.page).getByText(/^Aucun échange pour le moment/)).toBeVisible();
   // Both phones listen to the box, as they do by the time a partner thinks of a heartbeat.
@@ -70,19 +68,15 @@ test("a couple's first minutes: both sign up, onboard and pair, and a heartbeat 
   await heartbeatTile(a.page).dblclick();
   await expect(a.page.getByText(/^💓 « .+ » envoyé à Sam$/)).toBeVisible();
   await expect(timelineRow(b.page, "Léa pense à toi 💓")).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });
 
 test("a face-to-face link: Léa creates the game, Sam joins with the code, both boards show", async ({
-  browser,
+  phones,
   request,
 }) => {
-  const { a, b } = await pairedThroughTheApp(browser, request);
+  const { a, b } = await pairedThroughTheApp(phones, request);
   await connectBoth(a.page, b.page, "Bataille navale");
   await a.page.getByRole("button", { name: "8×8 (3 navires)" }).click();
   await expect(a.page.getByRole("heading", { name: "Flotte de Léa" })).toBeVisible();
   await expect(b.page.getByRole("heading", { name: "Flotte de Sam" })).toBeVisible();
-  await a.context.close();
-  await b.context.close();
 });

@@ -1,48 +1,16 @@
-import { type APIRequestContext, type Browser, expect, type Page } from "@playwright/test";
-import {
-  backend,
-  openGameFromMenu,
-  openHome,
-  phoneOf,
-  type SeededUser,
-  seedCouple,
-  skipTour,
-} from "./support";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { backend } from "../support";
+import { chooseMode } from "./games";
 
-// What the face-to-face browser tests share: two phones of one box at home, the connect screen reached
-// from the games tab, the link with its code confirmed or refused on each phone, and the results posted.
+// A face-to-face game: the connect screen reached from the games tab, the host creating the game and
+// the guest joining it, the code both phones show confirmed or refused on each, and the results posted.
 
-export type Phone = Awaited<ReturnType<typeof phoneOf>>;
-
-/** Where the phones stand: the link asks for the location as a phone's radio would. */
-const here = { latitude: 48.85, longitude: 2.35 };
-
-/** Léa and Sam of one box, each on a phone of their own at home, closed after `play`. */
-export async function withCouple(
-  browser: Browser,
-  request: APIRequestContext,
-  play: (a: Phone, b: Phone, couple: { lea: SeededUser; sam: SeededUser }) => Promise<void>,
-): Promise<void> {
-  const couple = await seedCouple(request);
-  const phones: Phone[] = [];
-  try {
-    for (const who of [couple.lea, couple.sam]) {
-      const phone = await phoneOf(browser, who, { geolocation: here });
-      phones.push(phone);
-      await openHome(phone.page);
-    }
-    const [a, b] = phones;
-    if (a && b) await play(a, b, couple);
-  } finally {
-    for (const phone of phones) await phone.context.close();
-  }
-}
+/** Where the phones stand, side by side: the link asks for the location as a phone's radio would. */
+export const sideBySide = { geolocation: { latitude: 48.85, longitude: 2.35 } };
 
 /** From the games tab, the game's mode screen (past its tour) and its face-to-face tile. */
 export async function openConnect(page: Page, gameName: string): Promise<void> {
-  await openGameFromMenu(page, gameName);
-  await skipTour(page);
-  await page.getByRole("button", { name: /^Présentiel connecté/ }).click();
+  await chooseMode(page, gameName, "faceToFace");
   await expect(page.getByText("Rapproche les deux téléphones")).toBeVisible();
 }
 
@@ -74,6 +42,15 @@ export async function connectBoth(a: Page, b: Page, gameName: string, answer?: {
   await openConnect(a, gameName);
   await openConnect(b, gameName);
   await link(a, b, answer);
+}
+
+/** After a refused or failed link: the notice, and the two buttons to start again, on both phones. */
+export async function expectLinkRefused(pages: readonly Page[]): Promise<void> {
+  for (const page of pages) {
+    await expect(page.getByText("La connexion a été refusée ou a échoué.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Créer la partie" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Rejoindre" })).toBeVisible();
+  }
 }
 
 export interface ReceivedResult {
