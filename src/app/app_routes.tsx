@@ -1,13 +1,16 @@
 // A new screen registers here, and only here: its props in `RouteProps` (src/core/route_props.ts), its
-// entry in `appRoutes` (a lazy loader and whether the tab bar shows); where a placeholder holds its name,
-// the entry replaces it.
+// entry in `ownRoutes` (a lazy loader and whether the tab bar shows); where a placeholder holds its name,
+// the entry replaces it. A game's screens are declared by its room's descriptor and come from the game
+// list (./game_list.ts).
 import type { ComponentType } from "react";
-import type { RouteEntry, RouteTable } from "../core/route_props";
+import type { RouteEntry, RouteName, RouteProps, RouteTable } from "../core/route_props";
+import type { AnyGameDescriptor } from "../features/games/kit/game_descriptor";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
 import { lazyOrLoadFailure } from "../widgets/screen_load_failed";
+import { type GameListRoute, gameList } from "./game_list";
 
 /**
  * A screen whose code is fetched the first time it opens, with the icons the first screens leave out,
@@ -34,18 +37,8 @@ export function placeholderRoute<P>(
   return { screen: (props: P) => <PlaceholderScreen name={name} inputs={inputsOf?.(props)} />, showsTabBar };
 }
 
-// What the placeholders of the game screens show of their inputs.
-const battleshipStart = () => import("../features/games/battleship/battleship_mode_screen");
-const dotSquaresStart = () => import("../features/games/dot_squares/dot_squares_mode_screen");
-const memoryStart = () => import("../features/games/memory_game/memory_game_mode_screen");
-const numberHuntStart = () => import("../features/games/number_hunt/number_hunt_mode_screen");
-
-/**
- * Every screen the router or a tab opens. The table is given to the router by the root
- * (`TandryApp`), never imported by it: the screens import the router, and an import of them from the
- * router's side, even a lazy one, would close an import cycle.
- */
-export const appRoutes: RouteTable = {
+/** The app's own screens: every route no listed game declares. */
+const ownRoutes: { readonly [N in Exclude<RouteName, GameListRoute>]: RouteEntry<RouteProps[N]> } = {
   SplashScreen: eagerRoute(SplashScreen),
   AppLockScreen: lazyRoute(() => import("../features/lock/app_lock_screen").then((m) => m.AppLockScreen)),
   // Shown right after the splash screen on a first start, so it ships with it.
@@ -99,22 +92,6 @@ export const appRoutes: RouteTable = {
   GameSessionScreen: lazyRoute(() =>
     import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
   ),
-  EmojiStoryHistoryScreen: lazyRoute(() =>
-    import("../features/games/emoji_story/emoji_story_history_screen").then((m) => m.EmojiStoryHistoryScreen),
-  ),
-  MemoryGameModeScreen: lazyRoute(() => memoryStart().then((m) => m.MemoryGameModeScreen)),
-  TicTacToeModeScreen: lazyRoute(() =>
-    import("../features/games/tic_tac_toe/tic_tac_toe_mode_screen").then((m) => m.TicTacToeModeScreen),
-  ),
-  DotSquaresModeScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresModeScreen)),
-  NumberHuntModeScreen: lazyRoute(() => numberHuntStart().then((m) => m.NumberHuntModeScreen)),
-  WarCardModeScreen: lazyRoute(() =>
-    import("../features/games/war_card/war_card_mode_screen").then((m) => m.WarCardModeScreen),
-  ),
-  SuitBattleModeScreen: lazyRoute(() =>
-    import("../features/games/suit_battle/suit_battle_mode_screen").then((m) => m.SuitBattleModeScreen),
-  ),
-  BattleshipModeScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipModeScreen)),
   CharadesCategoriesScreen: lazyRoute(() =>
     import("../features/games/party/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
   ),
@@ -153,41 +130,6 @@ export const appRoutes: RouteTable = {
   GameInviteWaitingScreen: lazyRoute(() =>
     import("../features/games/invites/game_invite_waiting_screen").then((m) => m.GameInviteWaitingScreen),
   ),
-  MemoryGameNearbyConnectScreen: lazyRoute(() =>
-    import("../features/games/memory_game/memory_game_nearby_connect_screen").then(
-      (m) => m.MemoryGameNearbyConnectScreen,
-    ),
-  ),
-  BattleshipNearbyConnectScreen: lazyRoute(() =>
-    import("../features/games/battleship/battleship_nearby_connect_screen").then(
-      (m) => m.BattleshipNearbyConnectScreen,
-    ),
-  ),
-  DotSquaresNearbyConnectScreen: lazyRoute(() =>
-    import("../features/games/dot_squares/dot_squares_nearby_connect_screen").then(
-      (m) => m.DotSquaresNearbyConnectScreen,
-    ),
-  ),
-  TicTacToeNearbyConnectScreen: lazyRoute(() =>
-    import("../features/games/tic_tac_toe/tic_tac_toe_nearby_connect_screen").then(
-      (m) => m.TicTacToeNearbyConnectScreen,
-    ),
-  ),
-  NumberHuntNearbyConnectScreen: lazyRoute(() =>
-    import("../features/games/number_hunt/number_hunt_nearby_connect_screen").then(
-      (m) => m.NumberHuntNearbyConnectScreen,
-    ),
-  ),
-  WarCardNearbyConnectScreen: lazyRoute(() =>
-    import("../features/games/war_card/war_card_nearby_connect_screen").then(
-      (m) => m.WarCardNearbyConnectScreen,
-    ),
-  ),
-  SuitBattleNearbyConnectScreen: lazyRoute(() =>
-    import("../features/games/suit_battle/suit_battle_nearby_connect_screen").then(
-      (m) => m.SuitBattleNearbyConnectScreen,
-    ),
-  ),
   SlideDetailScreen: lazyRoute(() =>
     import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
   ),
@@ -216,54 +158,6 @@ export const appRoutes: RouteTable = {
     import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),
   ),
   DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
-  // The first screens of the two-player games, opened on a remote session.
-  MemoryGameBoardScreen: lazyRoute(() =>
-    import("../features/games/memory_game/memory_game_board_screen").then((m) => m.MemoryGameBoardScreen),
-  ),
-  TicTacToeBoardScreen: lazyRoute(() =>
-    import("../features/games/tic_tac_toe/tic_tac_toe_board_screen").then((m) => m.TicTacToeBoardScreen),
-  ),
-  DotSquaresBoardScreen: lazyRoute(() =>
-    import("../features/games/dot_squares/dot_squares_board_screen").then((m) => m.DotSquaresBoardScreen),
-  ),
-  NumberHuntBoardScreen: lazyRoute(() =>
-    import("../features/games/number_hunt/number_hunt_board_screen").then((m) => m.NumberHuntBoardScreen),
-  ),
-  WarCardBoardScreen: lazyRoute(() =>
-    import("../features/games/war_card/war_card_board_screen").then((m) => m.WarCardBoardScreen),
-  ),
-  SuitBattleBoardScreen: lazyRoute(() =>
-    import("../features/games/suit_battle/suit_battle_board_screen").then((m) => m.SuitBattleBoardScreen),
-  ),
-  BattleshipPlacementScreen: lazyRoute(() =>
-    import("../features/games/battleship/battleship_placement_screen").then(
-      (m) => m.BattleshipPlacementScreen,
-    ),
-  ),
-  BattleshipBoardScreen: lazyRoute(() =>
-    import("../features/games/battleship/battleship_board_screen").then((m) => m.BattleshipBoardScreen),
-  ),
-  // The size choices a remote game's invitee goes back to.
-  MemoryGameDifficultyScreen: lazyRoute(() => memoryStart().then((m) => m.MemoryGameDifficultyScreen)),
-  DotSquaresDifficultyScreen: lazyRoute(() => dotSquaresStart().then((m) => m.DotSquaresDifficultyScreen)),
-  NumberHuntDifficultyScreen: lazyRoute(() => numberHuntStart().then((m) => m.NumberHuntDifficultyScreen)),
-  WarCardDifficultyScreen: lazyRoute(() =>
-    import("../features/games/war_card/war_card_difficulty_screen").then((m) => m.WarCardDifficultyScreen),
-  ),
-  BattleshipDifficultyScreen: lazyRoute(() => battleshipStart().then((m) => m.BattleshipDifficultyScreen)),
-  DotSquaresHistoryScreenLoader: lazyRoute(() =>
-    import("../features/games/dot_squares/dot_squares_history_screen").then(
-      (m) => m.DotSquaresHistoryScreenLoader,
-    ),
-  ),
-  SuitBattleDifficultyScreen: lazyRoute(() =>
-    import("../features/games/suit_battle/suit_battle_difficulty_screen").then(
-      (m) => m.SuitBattleDifficultyScreen,
-    ),
-  ),
-  EmojiStorySessionScreen: lazyRoute(() =>
-    import("../features/games/emoji_story/emoji_story_session_screen").then((m) => m.EmojiStorySessionScreen),
-  ),
   GameCardThreadScreen: lazyRoute(() =>
     import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),
   ),
@@ -271,3 +165,28 @@ export const appRoutes: RouteTable = {
     import("../features/games/box_games/game_card_received_screen").then((m) => m.GameCardReceivedScreen),
   ),
 };
+
+/** The screen of one of `game`'s routes, fetched with the game's room. */
+async function gameScreen(game: AnyGameDescriptor, name: RouteName): Promise<ComponentType<object>> {
+  const screens: Readonly<Record<string, (() => Promise<ComponentType<object>>) | undefined>> = (
+    await game.loadRoom()
+  ).screens;
+  const load = screens[name];
+  if (load === undefined) throw new Error(`${game.key} ne fournit pas l'écran ${name}.`);
+  return load();
+}
+
+/** The routes of a listed game, each screen fetched with the game's room the first time it opens. */
+function gameRoutes(game: AnyGameDescriptor): [RouteName, RouteEntry<object>][] {
+  return game.routes.map((name: RouteName) => [name, lazyRoute(() => gameScreen(game, name))]);
+}
+
+/**
+ * Every screen the router or a tab opens: the app's own, and those of every listed game. The table is
+ * given to the router by the root (`TandryApp`), never imported by it: the screens import the router,
+ * and an import of them from the router's side, even a lazy one, would close an import cycle.
+ */
+export const appRoutes: RouteTable = {
+  ...ownRoutes,
+  ...Object.fromEntries(gameList.flatMap(gameRoutes)),
+} as RouteTable;

@@ -8,7 +8,6 @@ import type { Game } from "../models/game";
 import type { GameBox, GameBoxQuestion } from "../models/game_box";
 import type { GameInvite } from "../models/game_invite";
 import type { GameSessionFields } from "../models/game_session";
-import type { PublicProfile } from "../models/public_profile";
 import type { PushGameSessionType } from "../models/push_game_session_type";
 import type { Send } from "../models/send";
 import type { ScreenContext } from "../toolkit/screen_context";
@@ -84,7 +83,10 @@ export interface SizeChoiceProps extends GameAndUserProps {
 
 type BoardRouteProps = { [N in BoardName]: GameBoardProps<BoardTransports[N]> };
 
-/** What each screen is given when it opens. */
+/**
+ * What each screen is given when it opens. Each game's room adds its own screens from its descriptor
+ * module (the core names no game).
+ */
 export interface RouteProps extends BoardRouteProps {
   SplashScreen: NoProps;
   AppLockScreen: { onUnlocked: () => void };
@@ -102,14 +104,6 @@ export interface RouteProps extends BoardRouteProps {
   GameDiscussionsScreen: UserProps;
   SettingsScreen: UserProps;
   GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  EmojiStoryHistoryScreen: GameAndUserProps;
-  MemoryGameModeScreen: GameAndUserProps;
-  TicTacToeModeScreen: GameAndUserProps;
-  DotSquaresModeScreen: GameAndUserProps;
-  NumberHuntModeScreen: GameAndUserProps;
-  WarCardModeScreen: GameAndUserProps;
-  SuitBattleModeScreen: GameAndUserProps;
-  BattleshipModeScreen: GameAndUserProps;
   CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
   CharadesMimeSessionScreen: { box: GameBox };
   TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
@@ -142,14 +136,6 @@ export interface RouteProps extends BoardRouteProps {
   FriendsListScreen: UserProps;
   BlockedUsersScreen: NoProps;
   GameInviteWaitingScreen: UserProps & { invite: GameInvite };
-  /** With a friend, pairs only with that friend's phone; without one, with the box partner's. */
-  MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
-  BattleshipNearbyConnectScreen: GameAndUserProps;
-  DotSquaresNearbyConnectScreen: GameAndUserProps;
-  TicTacToeNearbyConnectScreen: GameAndUserProps;
-  NumberHuntNearbyConnectScreen: GameAndUserProps;
-  WarCardNearbyConnectScreen: GameAndUserProps;
-  SuitBattleNearbyConnectScreen: GameAndUserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
@@ -164,15 +150,6 @@ export interface RouteProps extends BoardRouteProps {
   RomanPhotoLibraryScreen: NoProps;
   DoodleHistoryScreen: UserProps;
   DistanceScreen: UserProps;
-  MemoryGameDifficultyScreen: SizeChoiceProps;
-  DotSquaresDifficultyScreen: SizeChoiceProps;
-  NumberHuntDifficultyScreen: SizeChoiceProps;
-  WarCardDifficultyScreen: SizeChoiceProps;
-  BattleshipDifficultyScreen: SizeChoiceProps;
-  DotSquaresHistoryScreenLoader: GameAndUserProps;
-  SuitBattleDifficultyScreen: GameAndUserProps;
-  /** Without a session id, a new thread. */
-  EmojiStorySessionScreen: { game: Game; user: AppUser; sessionId?: string | undefined };
   GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
   GameCardReceivedScreen: { send: Send };
 }

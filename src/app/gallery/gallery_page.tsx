@@ -1,5 +1,6 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { AppRouter } from "../../core/app_router";
+import { GameRegistry } from "../../features/games/kit/game_descriptor";
 import { SecureKeys } from "../../foundation/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
@@ -37,6 +38,7 @@ import { ThemedCard } from "../../widgets/themed_card";
 import { WaitingDots } from "../../widgets/waiting_dots";
 import { WoodTexture } from "../../widgets/wood_texture";
 import { appRoutes } from "../app_routes";
+import { gameList } from "../game_list";
 import { CardBattlesSection } from "./card_battles_section";
 import { ContentSection } from "./content_section";
 import { FaceToFaceSection } from "./face_to_face_section";
@@ -50,6 +52,7 @@ import { VoiceCallSection } from "./voice_call_section";
 
 // The drawer's sign-out leaves through the router, as in the app.
 AppRouter.installRoutes(appRoutes);
+GameRegistry.install(gameList);
 
 const isSceneId = (id: string | null): id is SceneId => sceneIds.some((s) => s === id);
 
