@@ -156,6 +156,15 @@ export interface RouteProps extends BoardRouteProps {
 
 export type RouteName = keyof RouteProps;
 
+/** The routes whose screen opens on `P`: it takes what `P` gives, and names each of `P`'s props. */
+export type RoutesOpenedWith<P> = {
+  [N in RouteName]: P extends RouteProps[N]
+    ? [Exclude<keyof P, keyof RouteProps[N]>] extends [never]
+      ? N
+      : never
+    : never;
+}[RouteName];
+
 export interface RouteEntry<P> {
   readonly screen: ComponentType<P>;
   /** Whether the shell draws its tab bar while this screen is the one the router put in place. */

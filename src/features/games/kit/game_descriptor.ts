@@ -4,26 +4,18 @@
 // that import the game's screens, transports and API come with `loadRoom`, the first time they are
 // needed, so that a start fetches none of them.
 import type { ComponentType } from "react";
-import type { GameAndUserProps, RouteName, RouteProps } from "../../../core/route_props";
+import type { GameAndUserProps, RouteName, RouteProps, RoutesOpenedWith } from "../../../core/route_props";
 import type { TranslationKey } from "../../../l10n/translations";
 import type { TwoPlayerGameNames } from "../../../models/game_keys";
 import type { JsonObject } from "../../../models/json_reader";
 import type { PublicProfile } from "../../../models/public_profile";
 import type { RemoteGame } from "./remote_game";
 
-/** The routes that open with a game and the player and nothing else. */
-export type GameAndUserRoute = {
-  [N in RouteName]: GameAndUserProps extends RouteProps[N] ? N : never;
-}[RouteName];
+/** The routes that open with a game and the player. */
+export type GameAndUserRoute = RoutesOpenedWith<GameAndUserProps>;
 
 /** The routes that open with a game, the player and a friend outside the box to play with. */
-export type FriendRoute = {
-  [N in RouteName]: "friend" extends keyof RouteProps[N]
-    ? GameAndUserProps & { friend: PublicProfile } extends RouteProps[N]
-      ? N
-      : never
-    : never;
-}[RouteName];
+export type FriendRoute = RoutesOpenedWith<GameAndUserProps & { friend: PublicProfile }>;
 
 /** A screen of a game, fetched the first time it opens. */
 export type ScreenLoader<N extends RouteName> = () => Promise<ComponentType<RouteProps[N]>>;
@@ -52,8 +44,8 @@ export interface GameDescriptor<R extends RouteName = never> {
   /** The game's name on an invitation card until the catalogue names it. */
   readonly inviteName?: TranslationKey | undefined;
   /**
-   * The connect screen a friend outside the box is challenged on face to face; the game offered first
-   * to a friend.
+   * The connect screen a friend outside the box is challenged on face to face: the first game of the
+   * list that has one is the one offered.
    */
   readonly friendFaceToFace?: FriendRoute | undefined;
   /** Fetches the parts that import the game's code; the same promise every time. */

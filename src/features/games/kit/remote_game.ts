@@ -7,8 +7,8 @@ import type { GameInvitesApi } from "../../../core/game_invites_api";
 import type {
   BoardName,
   BoardTransports,
-  RouteName,
   RouteProps,
+  RoutesOpenedWith,
   SizeChoiceProps,
   StartMode,
 } from "../../../core/route_props";
@@ -94,9 +94,7 @@ export function cardBattleSeats({ playerOneId, playerTwoId }: Seats): [creator: 
 }
 
 /** The routes that open on a game, the player and a play mode: the size choices. */
-export type SizeChoiceRoute = {
-  [N in RouteName]: SizeChoiceProps extends RouteProps[N] ? N : never;
-}[RouteName];
+export type SizeChoiceRoute = RoutesOpenedWith<SizeChoiceProps>;
 
 /** The quit screen of a game with a size to choose: its size choice, in remote play. */
 export function remoteSizeChoice(name: SizeChoiceRoute) {
