@@ -7,9 +7,11 @@ import type { RouteEntry, RouteName, RouteProps, RouteTable } from "../core/rout
 import type { AnyGameDescriptor } from "../features/games/kit/game_descriptor";
 import { OnboardingScreen } from "../features/onboarding/onboarding_screen";
 import { SplashScreen } from "../features/splash/splash_screen";
+import { loadOnce } from "../foundation/load_once";
 import { loadAllIcons } from "../widgets/icon";
 import { type PlaceholderInput, PlaceholderScreen } from "../widgets/placeholder_screen";
 import { lazyOrLoadFailure } from "../widgets/screen_load_failed";
+import type { LazyOwnRoute } from "./app_screens";
 import { type GameListRoute, gameList } from "./game_list";
 
 /**
@@ -37,143 +39,56 @@ export function placeholderRoute<P>(
   return { screen: (props: P) => <PlaceholderScreen name={name} inputs={inputsOf?.(props)} />, showsTabBar };
 }
 
+const ownScreens = loadOnce(() => import("./app_screens").then((m) => m.ownScreens));
+
+/** One of the app's own screens, fetched through the table of their loaders the first time it opens. */
+function ownRoute<N extends LazyOwnRoute>(name: N, showsTabBar = false): RouteEntry<RouteProps[N]> {
+  return lazyRoute(() => ownScreens().then((screens) => screens[name]()), showsTabBar);
+}
+
 /** The app's own screens: every route no listed game declares. */
 const ownRoutes: { readonly [N in Exclude<RouteName, GameListRoute>]: RouteEntry<RouteProps[N]> } = {
   SplashScreen: eagerRoute(SplashScreen),
-  AppLockScreen: lazyRoute(() => import("../features/lock/app_lock_screen").then((m) => m.AppLockScreen)),
+  AppLockScreen: ownRoute("AppLockScreen"),
   // Shown right after the splash screen on a first start, so it ships with it.
   OnboardingScreen: eagerRoute(OnboardingScreen),
-  LoginScreen: lazyRoute(() => import("../features/auth/login_screen").then((m) => m.LoginScreen)),
-  PrivacyPolicyScreen: lazyRoute(() =>
-    import("../features/settings/legal_screens").then((m) => m.PrivacyPolicyScreen),
-  ),
-  TermsOfServiceScreen: lazyRoute(() =>
-    import("../features/settings/legal_screens").then((m) => m.TermsOfServiceScreen),
-  ),
-  ProfileCompletionScreen: lazyRoute(() =>
-    import("../features/auth/profile_completion_screen").then((m) => m.ProfileCompletionScreen),
-  ),
-  BoxChoiceScreen: lazyRoute(() =>
-    import("../features/box/box_choice_screen").then((m) => m.BoxChoiceScreen),
-  ),
-  BoxWaitingScreen: lazyRoute(() =>
-    import("../features/box/box_waiting_screen").then((m) => m.BoxWaitingScreen),
-  ),
-  MainTabScreen: lazyRoute(
-    () => import("../features/home/main_tab_screen").then((m) => m.MainTabScreen),
-    true,
-  ),
+  LoginScreen: ownRoute("LoginScreen"),
+  PrivacyPolicyScreen: ownRoute("PrivacyPolicyScreen"),
+  TermsOfServiceScreen: ownRoute("TermsOfServiceScreen"),
+  ProfileCompletionScreen: ownRoute("ProfileCompletionScreen"),
+  BoxChoiceScreen: ownRoute("BoxChoiceScreen"),
+  BoxWaitingScreen: ownRoute("BoxWaitingScreen"),
+  MainTabScreen: ownRoute("MainTabScreen", true),
   // The main tab screen's five pages, in tab order.
-  // The day counter's phrases in the user's language come with the tab, so its first frame holds them.
-  DashboardTab: lazyRoute(
-    () =>
-      Promise.all([
-        import("../features/home/dashboard_tab"),
-        import("../features/home/widgets/day_counter_phrases").then((m) => m.preloadDayCounterPhrases()),
-      ]).then(([m]) => m.DashboardTab),
-    true,
-  ),
-  TimelineScreen: lazyRoute(
-    () => import("../features/content/timeline_screen").then((m) => m.TimelineScreen),
-    true,
-  ),
-  GamesMenuScreen: lazyRoute(
-    () => import("../features/games/games_menu_screen").then((m) => m.GamesMenuScreen),
-    true,
-  ),
-  GameDiscussionsScreen: lazyRoute(
-    () => import("../features/games/box_games/game_discussions_screen").then((m) => m.GameDiscussionsScreen),
-    true,
-  ),
-  SettingsScreen: lazyRoute(
-    () => import("../features/settings/settings_screen").then((m) => m.SettingsScreen),
-    true,
-  ),
-  GameSessionScreen: lazyRoute(() =>
-    import("../features/games/game_session_screen").then((m) => m.GameSessionScreen),
-  ),
-  CharadesCategoriesScreen: lazyRoute(() =>
-    import("../features/games/party/charades_categories_screen").then((m) => m.CharadesCategoriesScreen),
-  ),
-  CharadesMimeSessionScreen: lazyRoute(() =>
-    import("../features/games/party/charades_mime_session_screen").then((m) => m.CharadesMimeSessionScreen),
-  ),
-  TimedChallengeSessionScreen: lazyRoute(() =>
-    import("../features/games/party/timed_challenge_session_screen").then(
-      (m) => m.TimedChallengeSessionScreen,
-    ),
-  ),
-  GameBoxesScreen: lazyRoute(() =>
-    import("../features/games/box_games/game_boxes_screen").then((m) => m.GameBoxesScreen),
-  ),
-  GameBoxSessionScreen: lazyRoute(() =>
-    import("../features/games/box_games/game_box_session_screen").then((m) => m.GameBoxSessionScreen),
-  ),
-  TruthOrDareSessionScreen: lazyRoute(() =>
-    import("../features/games/party/truth_or_dare_session_screen").then((m) => m.TruthOrDareSessionScreen),
-  ),
-  GameBoxHistoryScreen: lazyRoute(() =>
-    import("../features/games/box_games/game_box_history_screen").then((m) => m.GameBoxHistoryScreen),
-  ),
-  GameConversationsScreen: lazyRoute(() =>
-    import("../features/games/box_games/game_conversations_screen").then((m) => m.GameConversationsScreen),
-  ),
-  FriendChallengeScreen: lazyRoute(() =>
-    import("../features/games/friends/friend_challenge_screen").then((m) => m.FriendChallengeScreen),
-  ),
-  FriendsListScreen: lazyRoute(() =>
-    import("../features/games/friends/friends_list_screen").then((m) => m.FriendsListScreen),
-  ),
-  BlockedUsersScreen: lazyRoute(() =>
-    import("../features/games/friends/blocked_users_screen").then((m) => m.BlockedUsersScreen),
-  ),
-  GameInviteWaitingScreen: lazyRoute(() =>
-    import("../features/games/invites/game_invite_waiting_screen").then((m) => m.GameInviteWaitingScreen),
-  ),
-  SlideDetailScreen: lazyRoute(() =>
-    import("../features/content/slide_detail_screen").then((m) => m.SlideDetailScreen),
-  ),
-  PushSendOpenScreen: lazyRoute(() =>
-    import("../features/content/push_send_open_screen").then((m) => m.PushSendOpenScreen),
-  ),
-  PushGameSessionOpenScreen: lazyRoute(() =>
-    import("../features/games/push_game_session_open_screen").then((m) => m.PushGameSessionOpenScreen),
-  ),
-  CoupleProfileScreen: lazyRoute(() =>
-    import("../features/box/couple_profile_screen").then((m) => m.CoupleProfileScreen),
-  ),
-  MoodScreen: lazyRoute(() => import("../features/mood/mood_screen").then((m) => m.MoodScreen)),
-  PacksScreen: lazyRoute(() => import("../features/content/packs_screen").then((m) => m.PacksScreen)),
-  GiftsScreen: lazyRoute(() => import("../features/content/gifts_screen").then((m) => m.GiftsScreen)),
-  SharedSoundsScreen: lazyRoute(() =>
-    import("../features/sounds/shared_sounds_screen").then((m) => m.SharedSoundsScreen),
-  ),
-  PhotoVaultScreen: lazyRoute(() =>
-    import("../features/vault/photo_vault_screen").then((m) => m.PhotoVaultScreen),
-  ),
-  RomanPhotoLibraryScreen: lazyRoute(() =>
-    import("../features/roman_photo/roman_photo_library_screen").then((m) => m.RomanPhotoLibraryScreen),
-  ),
-  DoodleHistoryScreen: lazyRoute(() =>
-    import("../features/doodle/doodle_history_screen").then((m) => m.DoodleHistoryScreen),
-  ),
-  DistanceScreen: lazyRoute(() => import("../features/home/distance_screen").then((m) => m.DistanceScreen)),
-  GameCardThreadScreen: lazyRoute(() =>
-    import("../features/games/card_thread/game_card_thread_screen").then((m) => m.GameCardThreadScreen),
-  ),
-  GameCardReceivedScreen: lazyRoute(() =>
-    import("../features/games/box_games/game_card_received_screen").then((m) => m.GameCardReceivedScreen),
-  ),
+  DashboardTab: ownRoute("DashboardTab", true),
+  TimelineScreen: ownRoute("TimelineScreen", true),
+  GamesMenuScreen: ownRoute("GamesMenuScreen", true),
+  GameDiscussionsScreen: ownRoute("GameDiscussionsScreen", true),
+  SettingsScreen: ownRoute("SettingsScreen", true),
+  GameSessionScreen: ownRoute("GameSessionScreen"),
+  FriendChallengeScreen: ownRoute("FriendChallengeScreen"),
+  FriendsListScreen: ownRoute("FriendsListScreen"),
+  BlockedUsersScreen: ownRoute("BlockedUsersScreen"),
+  GameInviteWaitingScreen: ownRoute("GameInviteWaitingScreen"),
+  SlideDetailScreen: ownRoute("SlideDetailScreen"),
+  PushSendOpenScreen: ownRoute("PushSendOpenScreen"),
+  PushGameSessionOpenScreen: ownRoute("PushGameSessionOpenScreen"),
+  CoupleProfileScreen: ownRoute("CoupleProfileScreen"),
+  MoodScreen: ownRoute("MoodScreen"),
+  PacksScreen: ownRoute("PacksScreen"),
+  GiftsScreen: ownRoute("GiftsScreen"),
+  SharedSoundsScreen: ownRoute("SharedSoundsScreen"),
+  PhotoVaultScreen: ownRoute("PhotoVaultScreen"),
+  RomanPhotoLibraryScreen: ownRoute("RomanPhotoLibraryScreen"),
+  DoodleHistoryScreen: ownRoute("DoodleHistoryScreen"),
+  DistanceScreen: ownRoute("DistanceScreen"),
 };
 
-/** The screen of one of `game`'s routes, fetched with the game's room. */
+/** The screen of one of `game`'s routes, fetched with the game's room (which holds every route it lists). */
 async function gameScreen(game: AnyGameDescriptor, name: RouteName): Promise<ComponentType<object>> {
-  const screens: Readonly<Record<string, (() => Promise<ComponentType<object>>) | undefined>> = (
-    await game.loadRoom()
-  ).screens;
-  const load = screens[name];
-  if (load === undefined) throw new Error(`${game.key} ne fournit pas l'écran ${name}.`);
-  return load();
+  const screens: Readonly<Record<string, () => Promise<ComponentType<object>>>> = (await game.loadRoom())
+    .screens;
+  return screens[name]?.() ?? Promise.reject(new Error(name));
 }
 
 /** The routes of a listed game, each screen fetched with the game's room the first time it opens. */

@@ -5,7 +5,7 @@ import type { ComponentType } from "react";
 import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import type { Game } from "../models/game";
-import type { GameBox, GameBoxQuestion } from "../models/game_box";
+import type { GameBoxQuestion } from "../models/game_box";
 import type { GameInvite } from "../models/game_invite";
 import type { GameSessionFields } from "../models/game_session";
 import type { PushGameSessionType } from "../models/push_game_session_type";
@@ -104,34 +104,6 @@ export interface RouteProps extends BoardRouteProps {
   GameDiscussionsScreen: UserProps;
   SettingsScreen: UserProps;
   GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
-  CharadesMimeSessionScreen: { box: GameBox };
-  TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  /** Opened with the boxes the caller just fetched, or without (it loads them). */
-  GameBoxesScreen: GameAndUserProps & { boxes?: readonly GameBox[] | undefined };
-  /**
-   * Closes with the `Send` made inside a thread (`threadRootId` given), with `true` outside one once the
-   * box is completed, and with nothing on back.
-   */
-  GameBoxSessionScreen: GameAndUserProps & {
-    box: GameBox;
-    excludedQuestionIds: ReadonlySet<string>;
-    threadRootId?: string | undefined;
-  };
-  /**
-   * The truth-or-dare picker of a box. With a send to reply to it closes with the created `Send`;
-   * otherwise with `true` once the box is completed. The last category and its run seed its limit on
-   * choosing the same category again and again.
-   */
-  TruthOrDareSessionScreen: GameAndUserProps & {
-    box: GameBox;
-    excludedQuestionIds: ReadonlySet<string>;
-    replyToSendId?: string | undefined;
-    lastCategory?: string | undefined;
-    categoryRun: number;
-  };
-  GameBoxHistoryScreen: GameAndUserProps & { box: GameBox };
-  GameConversationsScreen: GameAndUserProps;
   FriendChallengeScreen: UserProps;
   FriendsListScreen: UserProps;
   BlockedUsersScreen: NoProps;
@@ -150,11 +122,15 @@ export interface RouteProps extends BoardRouteProps {
   RomanPhotoLibraryScreen: NoProps;
   DoodleHistoryScreen: UserProps;
   DistanceScreen: UserProps;
-  GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
-  GameCardReceivedScreen: { send: Send };
 }
 
 export type RouteName = keyof RouteProps;
+
+/** The code of a screen, fetched the first time it opens. */
+export type ScreenLoader<N extends RouteName> = () => Promise<ComponentType<RouteProps[N]>>;
+
+/** The screens of routes `R`, by route name. */
+export type ScreenLoaders<R extends RouteName> = { readonly [N in R]: ScreenLoader<N> };
 
 /** The routes whose screen opens on `P`: it takes what `P` gives, and names each of `P`'s props. */
 export type RoutesOpenedWith<P> = {

@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { AppRouter } from "../../core/app_router";
-import { GameRegistry } from "../../features/games/kit/game_descriptor";
+import { installGameList } from "../../features/games/kit/game_descriptor";
 import { SecureKeys } from "../../foundation/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
@@ -52,7 +52,7 @@ import { VoiceCallSection } from "./voice_call_section";
 
 // The drawer's sign-out leaves through the router, as in the app.
 AppRouter.installRoutes(appRoutes);
-GameRegistry.install(gameList);
+installGameList(gameList);
 
 const isSceneId = (id: string | null): id is SceneId => sceneIds.some((s) => s === id);
 

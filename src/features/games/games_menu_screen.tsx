@@ -23,7 +23,7 @@ import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { useReloadable } from "../../widgets/reloadable";
 import { IconButton } from "../../widgets/title_app_bar";
 import { GameCatalogueApi } from "./kit/catalogue_api";
-import { GameRegistry } from "./kit/game_descriptor";
+import { GameRegistry } from "./kit/game_registry";
 import { GameFlipCard } from "./widgets/game_flip_card";
 
 const catalogueChannel = "games-catalog";

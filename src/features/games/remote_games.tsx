@@ -8,7 +8,7 @@ import type { GameSessionFields } from "../../models/game_session";
 import type { Route } from "../../toolkit/route";
 import { GameCatalogueApi } from "./kit/catalogue_api";
 import { FriendsApi } from "./kit/friends_api";
-import { GameRegistry } from "./kit/game_descriptor";
+import { GameRegistry } from "./kit/game_registry";
 import type { LoadedSession, RemoteGame, Seats } from "./kit/remote_game";
 
 export type {

@@ -1,5 +1,6 @@
+import { loadOnce } from "../../../foundation/load_once";
 import { twoPlayerGames } from "../../../models/game_keys";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -28,5 +29,5 @@ export const battleshipDescriptor: GameDescriptor<BattleshipRoute> = {
   ],
   menuScreen: "BattleshipModeScreen",
   inviteName: "game_name_battleship",
-  loadRoom: roomLoader(() => import("./battleship_room").then((m) => m.battleshipRoom)),
+  loadRoom: loadOnce(() => import("./battleship_room").then((m) => m.battleshipRoom)),
 };

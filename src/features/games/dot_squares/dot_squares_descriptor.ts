@@ -1,5 +1,6 @@
+import { loadOnce } from "../../../foundation/load_once";
 import { twoPlayerGames } from "../../../models/game_keys";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -29,5 +30,5 @@ export const dotSquaresDescriptor: GameDescriptor<DotSquaresRoute> = {
   ],
   menuScreen: "DotSquaresModeScreen",
   inviteName: "game_name_dot_squares",
-  loadRoom: roomLoader(() => import("./dot_squares_room").then((m) => m.dotSquaresRoom)),
+  loadRoom: loadOnce(() => import("./dot_squares_room").then((m) => m.dotSquaresRoom)),
 };

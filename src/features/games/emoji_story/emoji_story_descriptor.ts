@@ -1,6 +1,7 @@
+import { loadOnce } from "../../../foundation/load_once";
 import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -16,5 +17,5 @@ export const emojiStoryDescriptor: GameDescriptor<EmojiStoryRoute> = {
   key: "emoji_story",
   routes: ["EmojiStoryHistoryScreen", "EmojiStorySessionScreen"],
   menuScreen: "EmojiStoryHistoryScreen",
-  loadRoom: roomLoader(() => import("./emoji_story_room").then((m) => m.emojiStoryRoom)),
+  loadRoom: loadOnce(() => import("./emoji_story_room").then((m) => m.emojiStoryRoom)),
 };

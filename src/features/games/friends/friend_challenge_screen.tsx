@@ -21,7 +21,7 @@ import { shareInvitation } from "../../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
 import { GameCatalogueApi } from "../kit/catalogue_api";
 import { FriendsApi } from "../kit/friends_api";
-import { GameRegistry } from "../kit/game_descriptor";
+import { GameRegistry } from "../kit/game_registry";
 import { genericFailureMessage } from "../kit/game_start";
 import { FriendChallengeState } from "./friend_challenge_state";
 
@@ -45,11 +45,9 @@ export function friendChallengeableGames(games: readonly Game[]): Game[] {
  * A challenge is as large as a remote game the menu starts.
  */
 export async function friendChallengePayloadFor(game: Game): Promise<JsonObject | undefined> {
-  const listed = GameRegistry.of(game.sessionType);
-  if (listed?.names === undefined) return undefined;
-  const { remote, challengePayload } = await listed.loadRoom();
-  const size = remote?.defaultSize;
-  return size === undefined || challengePayload === undefined ? undefined : challengePayload(size);
+  const row = await GameRegistry.remoteOf(game.sessionType);
+  const size = row?.defaultSize;
+  return size === undefined || row?.challengePayload === undefined ? undefined : row.challengePayload(size);
 }
 
 /** The message a failed challenge shows: the server's own, or the generic one. */

@@ -21,7 +21,7 @@ import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
 import { GameCatalogueApi } from "../kit/catalogue_api";
 import { FriendsApi } from "../kit/friends_api";
-import { GameRegistry } from "../kit/game_descriptor";
+import { GameRegistry } from "../kit/game_registry";
 import { ProfileListBody, ProfileRow, useProfilesLoad } from "../widgets/profile_list";
 import { friendChallengeableGames, sendFriendChallenge } from "./friend_challenge_screen";
 import { FriendsCache } from "./friends_cache";

@@ -19,7 +19,7 @@ import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { GameCatalogueApi } from "../kit/catalogue_api";
 import { FriendsApi } from "../kit/friends_api";
-import { GameRegistry } from "../kit/game_descriptor";
+import { GameRegistry } from "../kit/game_registry";
 
 const joinFailedSnackMs = 4_000;
 const joinFailedText = "Impossible de rejoindre la partie. Réessaie dans un instant.";

@@ -16,6 +16,7 @@ import type { AppUser } from "../../../models/app_user";
 import type { Game } from "../../../models/game";
 import type { TwoPlayerGameKey } from "../../../models/game_keys";
 import type { GameSessionFields } from "../../../models/game_session";
+import type { JsonObject } from "../../../models/json_reader";
 import type { Route } from "../../../toolkit/route";
 import type { ScreenContext } from "../../../toolkit/screen_context";
 
@@ -60,7 +61,7 @@ export interface RemoteGame {
   loadSession(sessionId: string): Promise<LoadedSession>;
   /** Throws when a card battle lacks one of its two players. */
   transport(seats: Seats, session: GameSessionFields): BoardTransports[BoardName];
-  /** The first screen after an invitation: battleship places its fleet first. */
+  /** The first screen after an invitation: a game may have its players prepare first (a fleet to place). */
   readonly inviteScreen: BoardName;
   /** The screen a tapped notification opens: the board itself. */
   readonly pushScreen: BoardName;
@@ -71,6 +72,8 @@ export interface RemoteGame {
   readonly defaultSize: number | undefined;
   /** The size choice (or mode choice) in remote play, where the invitee goes once the match ends. */
   quitScreen(game: Game, user: AppUser): Route;
+  /** The settings a friend challenge carries, for the size a remote game starts with; none: no settings. */
+  readonly challengePayload?: ((size: number) => JsonObject) | undefined;
 }
 
 export const remoteMode: StartMode = "remote";

@@ -1,6 +1,7 @@
+import { loadOnce } from "../../../foundation/load_once";
 import { twoPlayerGames } from "../../../models/game_keys";
 import type { PublicProfile } from "../../../models/public_profile";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -29,5 +30,5 @@ export const memoryGameDescriptor: GameDescriptor<MemoryGameRoute> = {
   menuScreen: "MemoryGameModeScreen",
   inviteName: "game_name_memory_game",
   friendFaceToFace: "MemoryGameNearbyConnectScreen",
-  loadRoom: roomLoader(() => import("./memory_game_room").then((m) => m.memoryGameRoom)),
+  loadRoom: loadOnce(() => import("./memory_game_room").then((m) => m.memoryGameRoom)),
 };

@@ -1,5 +1,6 @@
+import { loadOnce } from "../../../foundation/load_once";
 import { twoPlayerGames } from "../../../models/game_keys";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -26,5 +27,5 @@ export const numberHuntDescriptor: GameDescriptor<NumberHuntRoute> = {
   ],
   menuScreen: "NumberHuntModeScreen",
   inviteName: "game_name_number_hunt",
-  loadRoom: roomLoader(() => import("./number_hunt_room").then((m) => m.numberHuntRoom)),
+  loadRoom: loadOnce(() => import("./number_hunt_room").then((m) => m.numberHuntRoom)),
 };

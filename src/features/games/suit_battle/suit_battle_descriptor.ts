@@ -1,5 +1,6 @@
+import { loadOnce } from "../../../foundation/load_once";
 import { twoPlayerGames } from "../../../models/game_keys";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -25,5 +26,5 @@ export const suitBattleDescriptor: GameDescriptor<SuitBattleRoute> = {
     "SuitBattleDifficultyScreen",
   ],
   menuScreen: "SuitBattleModeScreen",
-  loadRoom: roomLoader(() => import("./suit_battle_room").then((m) => m.suitBattleRoom)),
+  loadRoom: loadOnce(() => import("./suit_battle_room").then((m) => m.suitBattleRoom)),
 };

@@ -1,5 +1,6 @@
+import { loadOnce } from "../../../foundation/load_once";
 import { twoPlayerGames } from "../../../models/game_keys";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -16,5 +17,5 @@ export const ticTacToeDescriptor: GameDescriptor<TicTacToeRoute> = {
   routes: ["TicTacToeModeScreen", "TicTacToeNearbyConnectScreen", "TicTacToeBoardScreen"],
   menuScreen: "TicTacToeModeScreen",
   inviteName: "game_name_tic_tac_toe",
-  loadRoom: roomLoader(() => import("./tic_tac_toe_room").then((m) => m.ticTacToeRoom)),
+  loadRoom: loadOnce(() => import("./tic_tac_toe_room").then((m) => m.ticTacToeRoom)),
 };

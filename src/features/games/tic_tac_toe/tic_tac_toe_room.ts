@@ -1,10 +1,5 @@
-import { AppRouter } from "../../../core/app_router";
-import { TicTacToeSession } from "../../../models/tic_tac_toe_session";
 import type { GameRoom } from "../kit/game_descriptor";
-import { loadedAs, remoteMode } from "../kit/remote_game";
-import { TicTacToeApi } from "./tic_tac_toe_api";
 import type { TicTacToeRoute } from "./tic_tac_toe_descriptor";
-import { RemoteTicTacToeTransport } from "./tic_tac_toe_transport_remote";
 
 export const ticTacToeRoom: GameRoom<TicTacToeRoute> = {
   screens: {
@@ -13,23 +8,5 @@ export const ticTacToeRoom: GameRoom<TicTacToeRoute> = {
       import("./tic_tac_toe_nearby_connect_screen").then((m) => m.TicTacToeNearbyConnectScreen),
     TicTacToeBoardScreen: () => import("./tic_tac_toe_board_screen").then((m) => m.TicTacToeBoardScreen),
   },
-  remote: {
-    key: "tic_tac_toe",
-    loadSession: async (id) => ({
-      session: await TicTacToeApi.instance.fetchTicTacToeState(id),
-      size: undefined,
-    }),
-    transport: ({ boxId, userId, otherPlayerId }, session) =>
-      new RemoteTicTacToeTransport(boxId, userId, otherPlayerId, loadedAs(TicTacToeSession, session)),
-    inviteScreen: "TicTacToeBoardScreen",
-    pushScreen: "TicTacToeBoardScreen",
-    rematchFromPush: false,
-    start: async (context, { game, user, replaceCurrent }) => {
-      const { startTicTacToeAndPush } = await import("./tic_tac_toe_mode_screen");
-      await startTicTacToeAndPush(context, game, remoteMode, user, { replaceCurrent });
-    },
-    defaultSize: undefined,
-    // Tic-tac-toe has no size to choose: its invitee goes back to the mode choice.
-    quitScreen: (game, user) => AppRouter.route("TicTacToeModeScreen", { game, user }),
-  },
+  remote: () => import("./tic_tac_toe_remote").then((m) => m.ticTacToeRemote),
 };

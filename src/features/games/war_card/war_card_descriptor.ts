@@ -1,5 +1,6 @@
+import { loadOnce } from "../../../foundation/load_once";
 import { twoPlayerGames } from "../../../models/game_keys";
-import { type GameDescriptor, roomLoader } from "../kit/game_descriptor";
+import type { GameDescriptor } from "../kit/game_descriptor";
 
 declare module "../../../core/route_props" {
   interface RouteProps {
@@ -23,5 +24,5 @@ export const warCardDescriptor: GameDescriptor<WarCardRoute> = {
   ],
   menuScreen: "WarCardModeScreen",
   inviteName: "game_name_war_card",
-  loadRoom: roomLoader(() => import("./war_card_room").then((m) => m.warCardRoom)),
+  loadRoom: loadOnce(() => import("./war_card_room").then((m) => m.warCardRoom)),
 };
