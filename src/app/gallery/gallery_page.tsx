@@ -39,10 +39,10 @@ import { WaitingDots } from "../../widgets/waiting_dots";
 import { WoodTexture } from "../../widgets/wood_texture";
 import { appRoutes } from "../app_routes";
 import { gameList } from "../game_list";
-import { CardBattlesSection } from "./card_battles_section";
 import { ContentSection } from "./content_section";
 import { FaceToFaceSection } from "./face_to_face_section";
 import { GamePlatformSection } from "./game_platform_section";
+import { GameSections } from "./game_sections";
 import { GamesSection } from "./games_section";
 import { GiftDrawingsSection } from "./gift_drawings_section";
 import { reseededLayers } from "./reseeded_scene";
@@ -300,7 +300,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
         <GamesSection />
       </Section>
       <GamePlatformSection Section={Section} />
-      <CardBattlesSection Section={Section} />
+      <GameSections Section={Section} />
       <VoiceCallSection Section={Section} />
       <ScoreboardsSection Section={Section} />
       <RomanPhotoSection Section={Section} />

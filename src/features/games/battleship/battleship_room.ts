@@ -13,4 +13,5 @@ export const battleshipRoom: GameRoom<BattleshipRoute> = {
       import("./battleship_mode_screen").then((m) => m.BattleshipDifficultyScreen),
   },
   remote: () => import("./battleship_remote").then((m) => m.battleshipRemote),
+  gallery: () => import("./battleship_gallery").then((m) => m.battleshipGallery),
 };

@@ -10,4 +10,5 @@ export const boxGamesRoom: GameRoom<BoxGamesRoute> = {
       import("./game_conversations_screen").then((m) => m.GameConversationsScreen),
     GameCardReceivedScreen: () => import("./game_card_received_screen").then((m) => m.GameCardReceivedScreen),
   },
+  gallery: () => import("./box_games_gallery").then((m) => m.boxGamesGallery),
 };

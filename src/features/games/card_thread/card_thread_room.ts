@@ -5,4 +5,5 @@ export const cardThreadRoom: GameRoom<CardThreadRoute> = {
   screens: {
     GameCardThreadScreen: () => import("./game_card_thread_screen").then((m) => m.GameCardThreadScreen),
   },
+  gallery: () => import("./card_thread_gallery").then((m) => m.cardThreadGallery),
 };

@@ -13,4 +13,5 @@ export const dotSquaresRoom: GameRoom<DotSquaresRoute> = {
       import("./dot_squares_history_screen").then((m) => m.DotSquaresHistoryScreenLoader),
   },
   remote: () => import("./dot_squares_remote").then((m) => m.dotSquaresRemote),
+  gallery: () => import("./dot_squares_gallery").then((m) => m.dotSquaresGallery),
 };

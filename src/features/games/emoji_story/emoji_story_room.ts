@@ -8,4 +8,5 @@ export const emojiStoryRoom: GameRoom<EmojiStoryRoute> = {
     EmojiStorySessionScreen: () =>
       import("./emoji_story_session_screen").then((m) => m.EmojiStorySessionScreen),
   },
+  gallery: () => import("./emoji_story_gallery").then((m) => m.emojiStoryGallery),
 };

@@ -4,10 +4,13 @@
 // through `GameRegistry` (./game_registry.ts). The parts
 // that import the game's screens, transports and API come with `loadRoom`, the first time they are
 // needed, so that a start fetches none of them.
+
+import type { ComponentType } from "react";
 import type { GameAndUserProps, RouteName, RoutesOpenedWith, ScreenLoaders } from "../../../core/route_props";
 import type { TranslationKey } from "../../../l10n/translations";
 import type { TwoPlayerGameNames } from "../../../models/game_keys";
 import type { PublicProfile } from "../../../models/public_profile";
+import type { ThemePalette } from "../../../theme/theme_palette";
 import type { RemoteGame } from "./remote_game";
 
 /** The routes that open with a game and the player. */
@@ -17,6 +20,28 @@ export type GameAndUserRoute = RoutesOpenedWith<GameAndUserProps>;
 export type FriendRoute = RoutesOpenedWith<GameAndUserProps & { friend: PublicProfile }>;
 
 /** The parts of a game that import its code, fetched with `loadRoom`. */
+/** One of a game's end-of-match sheets in the development gallery, over a sample match. */
+export interface GalleryScoreboard {
+  /** What its button is labelled after ("Tableau …"). */
+  readonly label: string;
+  /** Shows the sheet and settles with what it resolved to. */
+  readonly show: (palette: ThemePalette) => Promise<unknown>;
+  /** What the sheet stands over, drawn below the gallery's buttons; none: the page itself. */
+  readonly Stage?: ComponentType | undefined;
+}
+
+/** One of a game's own pages of the development gallery. */
+export interface GallerySection {
+  readonly title: string;
+  readonly Content: ComponentType;
+}
+
+/** What the development gallery shows of a game. */
+export interface GameGallery {
+  readonly scoreboards?: readonly GalleryScoreboard[] | undefined;
+  readonly sections?: readonly GallerySection[] | undefined;
+}
+
 export interface GameRoom<R extends RouteName = never> {
   readonly screens: ScreenLoaders<R>;
   /**
@@ -24,6 +49,8 @@ export interface GameRoom<R extends RouteName = never> {
    * own; none for any other game.
    */
   readonly remote?: (() => Promise<RemoteGame>) | undefined;
+  /** What the development gallery shows of the game, fetched on its own. */
+  readonly gallery?: (() => Promise<GameGallery>) | undefined;
 }
 
 export interface GameDescriptor<R extends RouteName = never> {

@@ -11,4 +11,5 @@ export const memoryGameRoom: GameRoom<MemoryGameRoute> = {
       import("./memory_game_mode_screen").then((m) => m.MemoryGameDifficultyScreen),
   },
   remote: () => import("./memory_game_remote").then((m) => m.memoryGameRemote),
+  gallery: () => import("./memory_game_gallery").then((m) => m.memoryGameGallery),
 };

@@ -11,4 +11,5 @@ export const numberHuntRoom: GameRoom<NumberHuntRoute> = {
       import("./number_hunt_mode_screen").then((m) => m.NumberHuntDifficultyScreen),
   },
   remote: () => import("./number_hunt_remote").then((m) => m.numberHuntRemote),
+  gallery: () => import("./number_hunt_gallery").then((m) => m.numberHuntGallery),
 };

@@ -11,4 +11,5 @@ export const suitBattleRoom: GameRoom<SuitBattleRoute> = {
       import("./suit_battle_difficulty_screen").then((m) => m.SuitBattleDifficultyScreen),
   },
   remote: () => import("./suit_battle_remote").then((m) => m.suitBattleRemote),
+  gallery: () => import("./suit_battle_gallery").then((m) => m.suitBattleGallery),
 };

@@ -9,4 +9,5 @@ export const ticTacToeRoom: GameRoom<TicTacToeRoute> = {
     TicTacToeBoardScreen: () => import("./tic_tac_toe_board_screen").then((m) => m.TicTacToeBoardScreen),
   },
   remote: () => import("./tic_tac_toe_remote").then((m) => m.ticTacToeRemote),
+  gallery: () => import("./tic_tac_toe_gallery").then((m) => m.ticTacToeGallery),
 };

@@ -11,4 +11,5 @@ export const warCardRoom: GameRoom<WarCardRoute> = {
       import("./war_card_difficulty_screen").then((m) => m.WarCardDifficultyScreen),
   },
   remote: () => import("./war_card_remote").then((m) => m.warCardRemote),
+  gallery: () => import("./war_card_gallery").then((m) => m.warCardGallery),
 };
