@@ -1,7 +1,7 @@
-// A new screen registers here, and only here: its props in `RouteProps` (src/core/route_props.ts), its
-// entry in `ownRoutes` (a lazy loader and whether the tab bar shows); where a placeholder holds its name,
-// the entry replaces it. A game's screens are declared by its room's descriptor and come from the game
-// list (./game_list.ts).
+// A new screen registers here: its props in `RouteProps` (src/core/route_props.ts), its entry in
+// `ownRoutes` (whether the tab bar shows) and its loader in `ownScreens` (./app_screens.ts); where a
+// placeholder holds its name, the entry replaces it. A game's screens are declared by its room's
+// descriptor and come from the game list (./game_list.ts).
 import type { ComponentType } from "react";
 import type { RouteEntry, RouteName, RouteProps, RouteTable } from "../core/route_props";
 import type { AnyGameDescriptor } from "../features/games/kit/game_descriptor";
