@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useState } from "react";
+import { type ComponentType, Fragment, type ReactNode, useState } from "react";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
 import { PrimaryButton } from "../../widgets/primary_button";
@@ -8,7 +8,7 @@ type SectionComponent = ComponentType<{ title: string; children: ReactNode }>;
 
 /**
  * The end-of-match and statistics sheets each listed game shows over a sample match, each with what it
- * resolved to; below the buttons, what the sheets stand over.
+ * resolved to; below a sheet's button, what it stands over when not the page.
  */
 export function ScoreboardsSection({ Section }: { Section: SectionComponent }) {
   const palette = ThemeScope.usePalette();
@@ -23,10 +23,12 @@ export function ScoreboardsSection({ Section }: { Section: SectionComponent }) {
       <p role="status" aria-label="Résultat du tableau" style={{ margin: 0, color: argbToCss(palette.text) }}>
         {`Résultat : ${result}`}
       </p>
-      {scoreboards.map(({ label, show }) => (
-        <PrimaryButton key={label} label={`Tableau ${label}`} onPressed={() => report(show(palette))} />
+      {scoreboards.map(({ label, show, Stage }) => (
+        <Fragment key={label}>
+          <PrimaryButton label={`Tableau ${label}`} onPressed={() => report(show(palette))} />
+          {Stage && <Stage />}
+        </Fragment>
       ))}
-      {scoreboards.map(({ label, Stage }) => Stage && <Stage key={label} />)}
     </Section>
   );
 }
