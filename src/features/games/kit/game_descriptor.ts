@@ -54,7 +54,10 @@ export interface GameRoom<R extends RouteName = never> {
 }
 
 export interface GameDescriptor<R extends RouteName = never> {
-  /** The catalogue's key of the game (its session type). */
+  /**
+   * The catalogue's key of the game (its session type); a room that plays several catalogue games (the
+   * question boxes, the party games, the card threads) goes by its own name.
+   */
   readonly key: string;
   /** A two-player game's wire names; none for any other game. */
   readonly names?: TwoPlayerGameNames | undefined;
