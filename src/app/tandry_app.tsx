@@ -3,6 +3,7 @@ import { AppRouter } from "../core/app_router";
 import { BoxScope } from "../core/box_scope";
 import { PinStorage } from "../core/pin_storage";
 import type { RouteTable } from "../core/route_props";
+import { installGameList } from "../features/games/kit/game_descriptor";
 import { AppShell } from "../features/home/app_shell";
 import { dismissBootScreen } from "../features/splash/boot_screen";
 import { afterNextPaint } from "../foundation/after_paint";
@@ -17,6 +18,7 @@ import { ThemeController } from "../theme/theme_controller";
 import { ThemeScope } from "../theme/theme_scope";
 import { Navigator } from "../toolkit/navigator";
 import { appRoutes } from "./app_routes";
+import { gameList } from "./game_list";
 
 /** The languages the app offers, in this order. */
 export const supportedLocales = AppLocale.all.map((locale) => locale.code);
@@ -34,6 +36,7 @@ const appUpdateChecker = loadOnce(() => import("../core/app_update_checker"));
 export function TandryApp({ routes = appRoutes }: { routes?: RouteTable }) {
   // Installed while rendering, before the gate below reads it; the same table on every render.
   AppRouter.installRoutes(routes);
+  installGameList(gameList);
   const locale = useNotifier(LocaleController.instance).current;
   useLayoutEffect(() => {
     document.documentElement.lang = locale.code;

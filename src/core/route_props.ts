@@ -5,10 +5,9 @@ import type { ComponentType } from "react";
 import type { AppUser } from "../models/app_user";
 import type { Box } from "../models/box";
 import type { Game } from "../models/game";
-import type { GameBox, GameBoxQuestion } from "../models/game_box";
+import type { GameBoxQuestion } from "../models/game_box";
 import type { GameInvite } from "../models/game_invite";
 import type { GameSessionFields } from "../models/game_session";
-import type { PublicProfile } from "../models/public_profile";
 import type { PushGameSessionType } from "../models/push_game_session_type";
 import type { Send } from "../models/send";
 import type { ScreenContext } from "../toolkit/screen_context";
@@ -84,7 +83,10 @@ export interface SizeChoiceProps extends GameAndUserProps {
 
 type BoardRouteProps = { [N in BoardName]: GameBoardProps<BoardTransports[N]> };
 
-/** What each screen is given when it opens. */
+/**
+ * What each screen is given when it opens. Each game's room adds its own screens from its descriptor
+ * module (the core names no game).
+ */
 export interface RouteProps extends BoardRouteProps {
   SplashScreen: NoProps;
   AppLockScreen: { onUnlocked: () => void };
@@ -102,54 +104,10 @@ export interface RouteProps extends BoardRouteProps {
   GameDiscussionsScreen: UserProps;
   SettingsScreen: UserProps;
   GameSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  EmojiStoryHistoryScreen: GameAndUserProps;
-  MemoryGameModeScreen: GameAndUserProps;
-  TicTacToeModeScreen: GameAndUserProps;
-  DotSquaresModeScreen: GameAndUserProps;
-  NumberHuntModeScreen: GameAndUserProps;
-  WarCardModeScreen: GameAndUserProps;
-  SuitBattleModeScreen: GameAndUserProps;
-  BattleshipModeScreen: GameAndUserProps;
-  CharadesCategoriesScreen: { game: Game; boxes: readonly GameBox[] };
-  CharadesMimeSessionScreen: { box: GameBox };
-  TimedChallengeSessionScreen: { game: Game; questions: readonly GameBoxQuestion[] };
-  /** Opened with the boxes the caller just fetched, or without (it loads them). */
-  GameBoxesScreen: GameAndUserProps & { boxes?: readonly GameBox[] | undefined };
-  /**
-   * Closes with the `Send` made inside a thread (`threadRootId` given), with `true` outside one once the
-   * box is completed, and with nothing on back.
-   */
-  GameBoxSessionScreen: GameAndUserProps & {
-    box: GameBox;
-    excludedQuestionIds: ReadonlySet<string>;
-    threadRootId?: string | undefined;
-  };
-  /**
-   * The truth-or-dare picker of a box. With a send to reply to it closes with the created `Send`;
-   * otherwise with `true` once the box is completed. The last category and its run seed its limit on
-   * choosing the same category again and again.
-   */
-  TruthOrDareSessionScreen: GameAndUserProps & {
-    box: GameBox;
-    excludedQuestionIds: ReadonlySet<string>;
-    replyToSendId?: string | undefined;
-    lastCategory?: string | undefined;
-    categoryRun: number;
-  };
-  GameBoxHistoryScreen: GameAndUserProps & { box: GameBox };
-  GameConversationsScreen: GameAndUserProps;
   FriendChallengeScreen: UserProps;
   FriendsListScreen: UserProps;
   BlockedUsersScreen: NoProps;
   GameInviteWaitingScreen: UserProps & { invite: GameInvite };
-  /** With a friend, pairs only with that friend's phone; without one, with the box partner's. */
-  MemoryGameNearbyConnectScreen: GameAndUserProps & { friend?: PublicProfile | undefined };
-  BattleshipNearbyConnectScreen: GameAndUserProps;
-  DotSquaresNearbyConnectScreen: GameAndUserProps;
-  TicTacToeNearbyConnectScreen: GameAndUserProps;
-  NumberHuntNearbyConnectScreen: GameAndUserProps;
-  WarCardNearbyConnectScreen: GameAndUserProps;
-  SuitBattleNearbyConnectScreen: GameAndUserProps;
   SlideDetailScreen: { send: Send; isMine: boolean; currentUser: AppUser };
   PushSendOpenScreen: UserProps & { sendId: string };
   PushGameSessionOpenScreen: UserProps & { gameType: PushGameSessionType; sessionId: string };
@@ -164,20 +122,24 @@ export interface RouteProps extends BoardRouteProps {
   RomanPhotoLibraryScreen: NoProps;
   DoodleHistoryScreen: UserProps;
   DistanceScreen: UserProps;
-  MemoryGameDifficultyScreen: SizeChoiceProps;
-  DotSquaresDifficultyScreen: SizeChoiceProps;
-  NumberHuntDifficultyScreen: SizeChoiceProps;
-  WarCardDifficultyScreen: SizeChoiceProps;
-  BattleshipDifficultyScreen: SizeChoiceProps;
-  DotSquaresHistoryScreenLoader: GameAndUserProps;
-  SuitBattleDifficultyScreen: GameAndUserProps;
-  /** Without a session id, a new thread. */
-  EmojiStorySessionScreen: { game: Game; user: AppUser; sessionId?: string | undefined };
-  GameCardThreadScreen: { root: Send; user: AppUser; game: Game; box: GameBox };
-  GameCardReceivedScreen: { send: Send };
 }
 
 export type RouteName = keyof RouteProps;
+
+/** The code of a screen, fetched the first time it opens. */
+export type ScreenLoader<N extends RouteName> = () => Promise<ComponentType<RouteProps[N]>>;
+
+/** The screens of routes `R`, by route name. */
+export type ScreenLoaders<R extends RouteName> = { readonly [N in R]: ScreenLoader<N> };
+
+/** The routes whose screen opens on `P`: it takes what `P` gives, and names each of `P`'s props. */
+export type RoutesOpenedWith<P> = {
+  [N in RouteName]: P extends RouteProps[N]
+    ? [Exclude<keyof P, keyof RouteProps[N]>] extends [never]
+      ? N
+      : never
+    : never;
+}[RouteName];
 
 export interface RouteEntry<P> {
   readonly screen: ComponentType<P>;

@@ -1,5 +1,6 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { AppRouter } from "../../core/app_router";
+import { installGameList } from "../../features/games/kit/game_descriptor";
 import { SecureKeys } from "../../foundation/storage_keys";
 import { LocaleScope } from "../../l10n/locale_scope";
 import { AppUser } from "../../models/app_user";
@@ -37,10 +38,11 @@ import { ThemedCard } from "../../widgets/themed_card";
 import { WaitingDots } from "../../widgets/waiting_dots";
 import { WoodTexture } from "../../widgets/wood_texture";
 import { appRoutes } from "../app_routes";
-import { CardBattlesSection } from "./card_battles_section";
+import { gameList } from "../game_list";
 import { ContentSection } from "./content_section";
 import { FaceToFaceSection } from "./face_to_face_section";
 import { GamePlatformSection } from "./game_platform_section";
+import { GameSections } from "./game_sections";
 import { GamesSection } from "./games_section";
 import { GiftDrawingsSection } from "./gift_drawings_section";
 import { reseededLayers } from "./reseeded_scene";
@@ -50,6 +52,7 @@ import { VoiceCallSection } from "./voice_call_section";
 
 // The drawer's sign-out leaves through the router, as in the app.
 AppRouter.installRoutes(appRoutes);
+installGameList(gameList);
 
 const isSceneId = (id: string | null): id is SceneId => sceneIds.some((s) => s === id);
 
@@ -297,7 +300,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
         <GamesSection />
       </Section>
       <GamePlatformSection Section={Section} />
-      <CardBattlesSection Section={Section} />
+      <GameSections Section={Section} />
       <VoiceCallSection Section={Section} />
       <ScoreboardsSection Section={Section} />
       <RomanPhotoSection Section={Section} />

@@ -24,7 +24,6 @@ const rulesGame = Game.fromJson({
   id: "demo-rules",
   status: "active",
   mode: "both",
-  session_type: "battleship",
   name: { fr: "Bataille navale" },
   rules: { fr: longRules },
 });

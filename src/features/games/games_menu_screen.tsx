@@ -23,33 +23,12 @@ import { PullToRefreshList } from "../../widgets/pull_to_refresh_list";
 import { useReloadable } from "../../widgets/reloadable";
 import { IconButton } from "../../widgets/title_app_bar";
 import { GameCatalogueApi } from "./kit/catalogue_api";
+import { GameRegistry } from "./kit/game_registry";
 import { GameFlipCard } from "./widgets/game_flip_card";
 
 const catalogueChannel = "games-catalog";
 
 type Category = "interactive" | "classic";
-
-/** The screens a game opens with itself and the player, by game key; the first match wins. */
-type GameAndUserRoute =
-  | "EmojiStoryHistoryScreen"
-  | "MemoryGameModeScreen"
-  | "TicTacToeModeScreen"
-  | "DotSquaresModeScreen"
-  | "NumberHuntModeScreen"
-  | "WarCardModeScreen"
-  | "SuitBattleModeScreen"
-  | "BattleshipModeScreen";
-
-const screensWithoutBoxes: ReadonlyMap<string, GameAndUserRoute> = new Map([
-  ["emoji_story", "EmojiStoryHistoryScreen"],
-  ["memory_game", "MemoryGameModeScreen"],
-  ["tic_tac_toe", "TicTacToeModeScreen"],
-  ["dot_squares", "DotSquaresModeScreen"],
-  ["number_hunt", "NumberHuntModeScreen"],
-  ["war_card", "WarCardModeScreen"],
-  ["suit_battle", "SuitBattleModeScreen"],
-  ["battleship", "BattleshipModeScreen"],
-]);
 
 interface PlayContext {
   user: AppUser;
@@ -64,7 +43,8 @@ interface PlayContext {
  */
 async function _playGame(game: Game, { user, navigator, isShown, t }: PlayContext): Promise<void> {
   UsageService.instance.logFeature("game", { detail: game.sessionType });
-  const withoutBoxes = screensWithoutBoxes.get(game.sessionType);
+  // A listed game opens its own first screen, with itself and the player.
+  const withoutBoxes = GameRegistry.of(game.sessionType)?.menuScreen;
   if (withoutBoxes !== undefined) {
     void navigator.push(AppRouter.route(withoutBoxes, { game, user }));
     return;

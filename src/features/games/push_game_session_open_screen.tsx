@@ -4,6 +4,7 @@ import type { RouteProps } from "../../core/route_props";
 import { TabNavigationController } from "../../core/tab_navigation_controller";
 import { debugLog } from "../../foundation/debug_log";
 import type { AppUser } from "../../models/app_user";
+import type { TwoPlayerGameKey } from "../../models/game_keys";
 import { gameKeyOf } from "../../models/push_game_session_type";
 import { argbToCss } from "../../theme/painters/argb";
 import { ThemeScope } from "../../theme/theme_scope";
@@ -20,8 +21,8 @@ import {
   type RemoteGame,
   type RemoteGameSource,
   remoteBoardRoute,
+  remoteGameFor,
   remoteGameSource,
-  remoteGames,
 } from "./remote_games";
 
 // Where a resumed board leaves the user once it closes, as a tapped notification does.
@@ -34,6 +35,13 @@ export interface PushOpenDeps {
 
 class NotOpenable extends Error {}
 
+/** The remote row of a two-player game key; the list holds every one. */
+async function remoteRow(key: TwoPlayerGameKey): Promise<RemoteGame> {
+  const row = await remoteGameFor(key);
+  if (row === undefined) throw new NotOpenable(`Jeu non listé : ${key}`);
+  return row;
+}
+
 /**
  * Loads the session a tapped notification names and puts its board in this screen's place, hosted on
  * this phone and without a way back to a size choice. Any failure closes the screen without a word; a
@@ -45,8 +53,8 @@ export async function openPushGameSession(
   { gameType, sessionId, user }: RouteProps["PushGameSessionOpenScreen"],
   deps: PushOpenDeps = {},
 ): Promise<void> {
-  const row = remoteGames[gameKeyOf(gameType)];
-  const loaded = await row.loadSession(deps.games ?? remoteGameSource(), sessionId);
+  const row = await remoteRow(gameKeyOf(gameType));
+  const loaded = await (deps.games ?? remoteGameSource()).loadSession(row, sessionId);
   await openLoadedSession(context, replace, row, loaded, user, deps);
 }
 
@@ -62,15 +70,15 @@ export function resumeRunningRemoteGame(
 ): Promise<void> {
   const games = deps.games ?? remoteGameSource();
   return running.resume(user.id, {
-    fetch: ({ key, sessionId }) => remoteGames[key].loadSession(games, sessionId),
-    open: ({ key }, loaded) =>
+    fetch: async ({ key, sessionId }) => games.loadSession(await remoteRow(key), sessionId),
+    open: async ({ key }, loaded) =>
       openLoadedSession(
         context,
         (route) => {
           TabNavigationController.instance.setIndex(gamesTab);
           void context.navigator.push(route);
         },
-        remoteGames[key],
+        await remoteRow(key),
         loaded,
         user,
         { ...deps, games },

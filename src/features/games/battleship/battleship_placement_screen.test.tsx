@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import {
   battleshipState,
   cellPoint,
@@ -12,8 +13,7 @@ import {
   openOnStack,
   pressAndMove,
   stripPoint,
-} from "../../../testing/battleship_screen_kit";
-import { eventuallyInAct } from "../../../testing/eventually_in_act";
+} from "./battleship_screen_kit";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 
 const g = 8;

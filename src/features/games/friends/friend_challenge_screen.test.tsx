@@ -71,14 +71,14 @@ describe("friendChallengeableGames and friendChallengePayloadFor", () => {
 
   it.each(["war_card", "suit_battle", "battleship", "dot_squares", "tic_tac_toe", "quiz"])(
     "%s travels without settings",
-    (key) => {
-      expect(friendChallengePayloadFor(game(key))).toBeUndefined();
+    async (key) => {
+      expect(await friendChallengePayloadFor(game(key))).toBeUndefined();
     },
   );
 
-  it("gives number hunt 100 cells and every memory challenge its own 16-card board", () => {
-    expect(friendChallengePayloadFor(game("number_hunt"))).toEqual({ cell_count: 100 });
-    const boards = [1, 2].map(() => friendChallengePayloadFor(game("memory_game")));
+  it("gives number hunt 100 cells and every memory challenge its own 16-card board", async () => {
+    expect(await friendChallengePayloadFor(game("number_hunt"))).toEqual({ cell_count: 100 });
+    const boards = await Promise.all([1, 2].map(() => friendChallengePayloadFor(game("memory_game"))));
     for (const payload of boards) {
       expect(payload?.pair_count).toBe(8);
       const board = payload?.board as string[];

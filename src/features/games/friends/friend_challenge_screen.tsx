@@ -21,40 +21,33 @@ import { shareInvitation } from "../../../widgets/share_invitation";
 import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
 import { GameCatalogueApi } from "../kit/catalogue_api";
 import { FriendsApi } from "../kit/friends_api";
+import { GameRegistry } from "../kit/game_registry";
 import { genericFailureMessage } from "../kit/game_start";
-import { memoryInvitePayload } from "../memory_game/memory_game_board";
-import { remoteGameFor, remoteGames } from "../remote_games";
 import { FriendChallengeState } from "./friend_challenge_state";
 
 export { genericFailureMessage };
 
-/** The games a friend outside the box can be challenged to, in the order they are offered. */
-const challengeableKeys: readonly string[] = Object.keys(remoteGames);
-
 export const shareCodePrefix = "Défie-moi à un jeu sur Tandry avec mon code ami : ";
 
-/** The entries of `games` that can be played with a friend, sorted in the offered order. */
+/**
+ * The entries of `games` that can be played with a friend (the two-player games), in the game list's
+ * order.
+ */
 export function friendChallengeableGames(games: readonly Game[]): Game[] {
+  const order = GameRegistry.twoPlayer.map((listed) => listed.key);
   return games
-    .filter((game) => challengeableKeys.includes(game.sessionType))
-    .sort((a, b) => challengeableKeys.indexOf(a.sessionType) - challengeableKeys.indexOf(b.sessionType));
+    .filter((game) => order.includes(game.sessionType))
+    .sort((a, b) => order.indexOf(a.sessionType) - order.indexOf(b.sessionType));
 }
 
 /**
- * The settings a challenge to `game` carries; a new memory board every time. A challenge is as large
- * as a remote game the menu starts.
+ * The settings a challenge to `game` carries, as its room makes them (a new memory board every time).
+ * A challenge is as large as a remote game the menu starts.
  */
-export function friendChallengePayloadFor(game: Game): JsonObject | undefined {
-  const size = remoteGameFor(game.sessionType)?.defaultSize;
-  if (size === undefined) return undefined;
-  switch (game.sessionType) {
-    case "memory_game":
-      return memoryInvitePayload(size);
-    case "number_hunt":
-      return { cell_count: size };
-    default:
-      return undefined;
-  }
+export async function friendChallengePayloadFor(game: Game): Promise<JsonObject | undefined> {
+  const row = await GameRegistry.remoteOf(game.sessionType);
+  const size = row?.defaultSize;
+  return size === undefined || row?.challengePayload === undefined ? undefined : row.challengePayload(size);
 }
 
 /** The message a failed challenge shows: the server's own, or the generic one. */
@@ -75,7 +68,7 @@ interface FriendChallenge {
  */
 export async function sendFriendChallenge(context: ScreenContext, { user, game, friend }: FriendChallenge) {
   try {
-    const payload = friendChallengePayloadFor(game);
+    const payload = await friendChallengePayloadFor(game);
     const invite = await GameInvitesApi.instance.createGameInvite(game.id, game.sessionType, {
       ...(payload === undefined ? {} : { payload }),
       ...friend,

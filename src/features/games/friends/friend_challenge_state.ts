@@ -12,7 +12,7 @@ export interface FriendChallengeServices {
 
 /**
  * The friend challenge page's state: the user's own code, the games on offer with the one chosen
- * (memory first, when offered), and the challenge under way.
+ * (the first offered, until another is chosen), and the challenge under way.
  */
 export class FriendChallengeState extends Notifier {
   code: string | undefined;
@@ -44,7 +44,7 @@ export class FriendChallengeState extends Notifier {
       (games) => {
         if (!this.isShown()) return;
         this.games = games;
-        this.selected ??= games.find((game) => game.sessionType === "memory_game") ?? games[0];
+        this.selected ??= games[0];
         this.notifyListeners();
       },
       () => {

@@ -21,6 +21,7 @@ import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { IconButton, TitledScreen } from "../../../widgets/title_app_bar";
 import { GameCatalogueApi } from "../kit/catalogue_api";
 import { FriendsApi } from "../kit/friends_api";
+import { GameRegistry } from "../kit/game_registry";
 import { ProfileListBody, ProfileRow, useProfilesLoad } from "../widgets/profile_list";
 import { friendChallengeableGames, sendFriendChallenge } from "./friend_challenge_screen";
 import { FriendsCache } from "./friends_cache";
@@ -71,13 +72,13 @@ export function FriendsListScreen({ user }: { user: AppUser }) {
     if (busyRef.current) return;
     setBusy(true);
     try {
-      const memory = (await GameCatalogueApi.instance.fetchGames()).find(
-        (game) => game.sessionType === "memory_game",
+      const listed = GameRegistry.all.find((entry) => entry.friendFaceToFace !== undefined);
+      const connect = listed?.friendFaceToFace;
+      const game = (await GameCatalogueApi.instance.fetchGames()).find(
+        (entry) => entry.sessionType === listed?.key,
       );
-      if (memory !== undefined && isShown())
-        await navigator.push(
-          AppRouter.route("MemoryGameNearbyConnectScreen", { game: memory, user, friend }),
-        );
+      if (connect !== undefined && game !== undefined && isShown())
+        await navigator.push(AppRouter.route(connect, { game, user, friend }));
     } catch (failure) {
       if (failure instanceof ApiException && isShown()) showSnackBar(navigator, failure.message);
       else debugLog(component, "défi en face à face impossible", failure);

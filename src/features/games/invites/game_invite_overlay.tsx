@@ -6,6 +6,7 @@ import { GameInviteNotifier } from "../../../core/game_invite_notifier";
 import { GameInvitesApi } from "../../../core/game_invites_api";
 import { useNotifier } from "../../../foundation/use_notifier";
 import { LocaleScope } from "../../../l10n/locale_scope";
+import type { TranslationKey } from "../../../l10n/translations";
 import type { Box } from "../../../models/box";
 import type { Game } from "../../../models/game";
 import type { GameInvite } from "../../../models/game_invite";
@@ -18,25 +19,17 @@ import { LetterAvatar } from "../../../widgets/letter_avatar";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { GameCatalogueApi } from "../kit/catalogue_api";
 import { FriendsApi } from "../kit/friends_api";
+import { GameRegistry } from "../kit/game_registry";
 
 const joinFailedSnackMs = 4_000;
 const joinFailedText = "Impossible de rejoindre la partie. Réessaie dans un instant.";
 
-const _gameLabels: Readonly<Record<string, string>> = {
-  memory_game: "Jeu de Mémoire",
-  tic_tac_toe: "Morpion à Deux",
-  dot_squares: "Le Jeu des Carrés",
-  number_hunt: "Chasse aux Chiffres",
-  war_card: "Bataille",
-  battleship: "Bataille Navale",
-};
-
 /**
- * The French name of a live game, "un jeu" for any other (suit battle included): what the card says
- * until the catalogue names the game, or when it cannot.
+ * The name of a listed game as its room gives it, "a game" for any other (suit battle included): what
+ * the card says until the catalogue names the game, or when it cannot.
  */
-export function _gameLabel(sessionType: string): string {
-  return Object.hasOwn(_gameLabels, sessionType) ? (_gameLabels[sessionType] as string) : "un jeu";
+export function _gameLabelKey(sessionType: string): TranslationKey {
+  return GameRegistry.of(sessionType)?.inviteName ?? "game_name_fallback";
 }
 
 export type InviteGameService = Pick<GameInvitesApi, "acceptGameInvite" | "declineGameInvite"> &
@@ -213,7 +206,7 @@ function GameInviteCard({ invite, games }: { invite: GameInvite; games: InviteGa
               {name} te propose de jouer 🎮
             </div>
             <div style={{ color: argbToCss(palette.textMuted), fontSize: 14 }}>
-              {gameName ?? _gameLabel(invite.sessionType)}
+              {gameName ?? t(_gameLabelKey(invite.sessionType))}
             </div>
           </div>
         </div>

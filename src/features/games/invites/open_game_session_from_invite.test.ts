@@ -11,7 +11,7 @@ import { propsOpenedWith, routesShowingNames } from "../../../testing/test_route
 import { NavigatorController } from "../../../toolkit/navigator_controller";
 import { pageRoute } from "../../../toolkit/route";
 import { rootScreenContext, type ScreenContext } from "../../../toolkit/screen_context";
-import { type RemoteGameSource, remoteGameSource } from "../remote_games";
+import { type RemoteGame, type RemoteGameSource, remoteGameSource } from "../remote_games";
 import { openGameSessionFromInvite } from "./open_game_session_from_invite";
 
 const server = runLocalServer();
@@ -280,9 +280,9 @@ describe("openGameSessionFromInvite", () => {
     const invite = await accepted(carla, alice, "war_card", { friend: true });
     const service = remoteGameSource();
     const withoutPlayerTwo = Object.assign(Object.create(service), {
-      fetchWarCardState: async (id: string) => {
-        const session = await service.fetchWarCardState(id);
-        return { ...session, playerTwoId: undefined };
+      loadSession: async (row: RemoteGame, id: string) => {
+        const loaded = await service.loadSession(row, id);
+        return { ...loaded, session: { ...loaded.session, playerTwoId: undefined } };
       },
     });
     await expect(

@@ -76,9 +76,9 @@ export async function openGameSessionFromInvite(
 
   const isHost = user.id === invite.inviterId;
   const inBox = invite.boxId !== undefined;
-  const row = remoteGameFor(invite.sessionType);
+  const row = await remoteGameFor(invite.sessionType);
   if (row === undefined) return;
-  const { session, size } = await row.loadSession(games, sessionId);
+  const { session, size } = await games.loadSession(row, sessionId);
   if (!context.isShown()) return;
 
   // The card battles seat the box's members, or the snapshot's players outside a box.

@@ -17,8 +17,10 @@ import type { IconName } from "../../../widgets/icon";
 import { PageFrame } from "../../../widgets/page_frame";
 import { ProgressSpinner } from "../../../widgets/progress_spinner";
 import { IconButton } from "../../../widgets/title_app_bar";
+import type { GameAndUserRoute } from "../kit/game_descriptor";
 import { GameGuideStorage, withGuideNote } from "../kit/game_guide_storage";
 import { genericFailureMessage, type StartMode } from "../kit/game_start";
+import type { SizeChoiceRoute } from "../kit/remote_game";
 import { ModeTile } from "./mode_tile";
 import type { SizeListProps } from "./size_option_list";
 
@@ -138,18 +140,10 @@ const modeChoices: readonly ModeChoice[] = [
   },
 ];
 
-type ConnectScreen =
-  | "BattleshipNearbyConnectScreen"
-  | "DotSquaresNearbyConnectScreen"
-  | "NumberHuntNearbyConnectScreen"
-  | "MemoryGameNearbyConnectScreen"
-  | "WarCardNearbyConnectScreen";
-type DifficultyScreen =
-  | "BattleshipDifficultyScreen"
-  | "DotSquaresDifficultyScreen"
-  | "NumberHuntDifficultyScreen"
-  | "MemoryGameDifficultyScreen"
-  | "WarCardDifficultyScreen";
+/** A face-to-face connect screen: opened with the game and the player. */
+type ConnectScreen = GameAndUserRoute;
+/** A size choice: opened with the game, the player and the mode chosen. */
+type DifficultyScreen = SizeChoiceRoute;
 
 /**
  * The mode screen of a game with a size to choose: face to face opens its connect screen, the other
