@@ -104,7 +104,7 @@ describe.each(others)("the %s map", (code, map) => {
   it("holds exactly the shared keys and ritual_subtitle", () => {
     expect(frenchOnly.size).toBe(22);
     expect(Object.keys(map).sort()).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(761);
+    expect(expectedKeys).toHaveLength(754);
   });
 
   it("keeps each key's placeholder names and no other braces; the possessive keys spell it out", () => {

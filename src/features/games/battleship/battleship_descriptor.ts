@@ -28,6 +28,6 @@ export const battleshipDescriptor: GameDescriptor<BattleshipRoute> = {
     "BattleshipDifficultyScreen",
   ],
   menuScreen: "BattleshipModeScreen",
-  inviteName: "game_name_battleship",
+  inviteLabel: "Bataille Navale",
   loadRoom: loadOnce(() => import("./battleship_room").then((m) => m.battleshipRoom)),
 };

@@ -29,6 +29,6 @@ export const dotSquaresDescriptor: GameDescriptor<DotSquaresRoute> = {
     "DotSquaresHistoryScreenLoader",
   ],
   menuScreen: "DotSquaresModeScreen",
-  inviteName: "game_name_dot_squares",
+  inviteLabel: "Le Jeu des Carrés",
   loadRoom: loadOnce(() => import("./dot_squares_room").then((m) => m.dotSquaresRoom)),
 };

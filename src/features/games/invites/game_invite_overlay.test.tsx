@@ -5,13 +5,12 @@ import { AppRouter } from "../../../core/app_router";
 import { BoxScope } from "../../../core/box_scope";
 import { BoxService } from "../../../core/box_service";
 import { GameInviteNotifier } from "../../../core/game_invite_notifier";
-import { fr } from "../../../l10n/fr";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { friendCodeOf, runLocalServer, type SeededUser } from "../../../testing/local_server";
 import { routesShowingNames } from "../../../testing/test_routes";
 import { renderInScopes } from "../../../testing/widget_scopes";
 import { Navigator } from "../../../toolkit/navigator";
-import { _gameLabelKey, GameInviteOverlay } from "./game_invite_overlay";
+import { _gameLabel, GameInviteOverlay } from "./game_invite_overlay";
 
 const server = runLocalServer();
 
@@ -68,7 +67,7 @@ async function invited(from: SeededUser, alice: SeededUser, game = "tic_tac_toe"
 const card = (name: string) => screen.queryByRole("region", { name: `${name} te propose de jouer 🎮` });
 const loader = () => screen.queryByText("Ouverture de la partie…");
 
-describe("_gameLabelKey", () => {
+describe("_gameLabel", () => {
   it.each([
     ["memory_game", "Jeu de Mémoire"],
     ["tic_tac_toe", "Morpion à Deux"],
@@ -79,7 +78,7 @@ describe("_gameLabelKey", () => {
     ["suit_battle", "un jeu"],
     ["toString", "un jeu"],
   ])("%s reads %s", (key, label) => {
-    expect(fr[_gameLabelKey(key)]).toBe(label);
+    expect(_gameLabel(key)).toBe(label);
   });
 });
 

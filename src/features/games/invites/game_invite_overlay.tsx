@@ -6,7 +6,6 @@ import { GameInviteNotifier } from "../../../core/game_invite_notifier";
 import { GameInvitesApi } from "../../../core/game_invites_api";
 import { useNotifier } from "../../../foundation/use_notifier";
 import { LocaleScope } from "../../../l10n/locale_scope";
-import type { TranslationKey } from "../../../l10n/translations";
 import type { Box } from "../../../models/box";
 import type { Game } from "../../../models/game";
 import type { GameInvite } from "../../../models/game_invite";
@@ -25,11 +24,11 @@ const joinFailedSnackMs = 4_000;
 const joinFailedText = "Impossible de rejoindre la partie. Réessaie dans un instant.";
 
 /**
- * The name of a listed game as its room gives it, "a game" for any other (suit battle included): what
- * the card says until the catalogue names the game, or when it cannot.
+ * The French name a listed game's room gives it, "un jeu" for any other (suit battle included): what the
+ * card says until the catalogue names the game, or when it cannot.
  */
-export function _gameLabelKey(sessionType: string): TranslationKey {
-  return GameRegistry.of(sessionType)?.inviteName ?? "game_name_fallback";
+export function _gameLabel(sessionType: string): string {
+  return GameRegistry.of(sessionType)?.inviteLabel ?? "un jeu";
 }
 
 export type InviteGameService = Pick<GameInvitesApi, "acceptGameInvite" | "declineGameInvite"> &
@@ -206,7 +205,7 @@ function GameInviteCard({ invite, games }: { invite: GameInvite; games: InviteGa
               {name} te propose de jouer 🎮
             </div>
             <div style={{ color: argbToCss(palette.textMuted), fontSize: 14 }}>
-              {gameName ?? t(_gameLabelKey(invite.sessionType))}
+              {gameName ?? _gameLabel(invite.sessionType)}
             </div>
           </div>
         </div>

@@ -7,7 +7,6 @@
 
 import type { ComponentType } from "react";
 import type { GameAndUserProps, RouteName, RoutesOpenedWith, ScreenLoaders } from "../../../core/route_props";
-import type { TranslationKey } from "../../../l10n/translations";
 import type { TwoPlayerGameNames } from "../../../models/game_keys";
 import type { PublicProfile } from "../../../models/public_profile";
 import type { ThemePalette } from "../../../theme/theme_palette";
@@ -19,7 +18,6 @@ export type GameAndUserRoute = RoutesOpenedWith<GameAndUserProps>;
 /** The routes that open with a game, the player and a friend outside the box to play with. */
 export type FriendRoute = RoutesOpenedWith<GameAndUserProps & { friend: PublicProfile }>;
 
-/** The parts of a game that import its code, fetched with `loadRoom`. */
 /** One of a game's end-of-match sheets in the development gallery, over a sample match. */
 export interface GalleryScoreboard {
   /** What its button is labelled after ("Tableau …"). */
@@ -42,6 +40,7 @@ export interface GameGallery {
   readonly sections?: readonly GallerySection[] | undefined;
 }
 
+/** The parts of a game that import its code, fetched with `loadRoom`. */
 export interface GameRoom<R extends RouteName = never> {
   readonly screens: ScreenLoaders<R>;
   /**
@@ -65,8 +64,11 @@ export interface GameDescriptor<R extends RouteName = never> {
   readonly routes: readonly R[];
   /** The screen the games menu opens the game on, without fetching its boxes. */
   readonly menuScreen?: GameAndUserRoute | undefined;
-  /** The game's name on an invitation card until the catalogue names it. */
-  readonly inviteName?: TranslationKey | undefined;
+  /**
+   * The game's name on an invitation card until the catalogue names it: French, like every text of the
+   * card.
+   */
+  readonly inviteLabel?: string | undefined;
   /**
    * The connect screen a friend outside the box is challenged on face to face: the first game of the
    * list that has one is the one offered.

@@ -28,7 +28,7 @@ export const memoryGameDescriptor: GameDescriptor<MemoryGameRoute> = {
     "MemoryGameDifficultyScreen",
   ],
   menuScreen: "MemoryGameModeScreen",
-  inviteName: "game_name_memory_game",
+  inviteLabel: "Jeu de Mémoire",
   friendFaceToFace: "MemoryGameNearbyConnectScreen",
   loadRoom: loadOnce(() => import("./memory_game_room").then((m) => m.memoryGameRoom)),
 };

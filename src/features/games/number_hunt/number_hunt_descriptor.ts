@@ -26,6 +26,6 @@ export const numberHuntDescriptor: GameDescriptor<NumberHuntRoute> = {
     "NumberHuntDifficultyScreen",
   ],
   menuScreen: "NumberHuntModeScreen",
-  inviteName: "game_name_number_hunt",
+  inviteLabel: "Chasse aux Chiffres",
   loadRoom: loadOnce(() => import("./number_hunt_room").then((m) => m.numberHuntRoom)),
 };

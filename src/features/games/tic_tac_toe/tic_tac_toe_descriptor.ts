@@ -16,6 +16,6 @@ export const ticTacToeDescriptor: GameDescriptor<TicTacToeRoute> = {
   names: twoPlayerGames.tic_tac_toe,
   routes: ["TicTacToeModeScreen", "TicTacToeNearbyConnectScreen", "TicTacToeBoardScreen"],
   menuScreen: "TicTacToeModeScreen",
-  inviteName: "game_name_tic_tac_toe",
+  inviteLabel: "Morpion à Deux",
   loadRoom: loadOnce(() => import("./tic_tac_toe_room").then((m) => m.ticTacToeRoom)),
 };

@@ -23,6 +23,6 @@ export const warCardDescriptor: GameDescriptor<WarCardRoute> = {
     "WarCardDifficultyScreen",
   ],
   menuScreen: "WarCardModeScreen",
-  inviteName: "game_name_war_card",
+  inviteLabel: "Bataille",
   loadRoom: loadOnce(() => import("./war_card_room").then((m) => m.warCardRoom)),
 };
