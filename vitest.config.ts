@@ -6,16 +6,24 @@ import { assetListPlugin } from "./asset_list_plugin.ts";
 
 const testFiles = ["src/**/*.test.{ts,tsx}", "local_backend/**/*.test.ts"];
 
-/** What renders a component: a .tsx test, or one that imports React or Testing Library. */
-const rendersComponents = (file: string): boolean =>
-  file.endsWith(".tsx") ||
-  /from "(react|react-dom(\/[\w-]+)?|@testing-library\/[\w-]+)"/.test(readFileSync(file, "utf8"));
+/**
+ * What needs a DOM: a test that renders (a .tsx test, or one that imports React or Testing Library),
+ * or one that asks for the browser's globals with a `// @vitest-environment jsdom` line.
+ */
+const needsDom = (file: string): boolean => {
+  if (file.endsWith(".tsx")) return true;
+  const text = readFileSync(file, "utf8");
+  return (
+    /from "(react|react-dom(\/[\w-]+)?|@testing-library\/[\w-]+)"/.test(text) ||
+    /^\/\/ @vitest-environment jsdom$/m.test(text)
+  );
+};
 
-// These layers hold no components: their tests run without a DOM, icons or matchers for one, which
-// costs each file more than its tests. A test there that renders still runs in the DOM.
-const domFreeTests = ["src/models", "src/foundation", "src/l10n", "src/core", "local_backend"]
+// Every other test runs without a DOM, icons or matchers for one, which cost each file more than its
+// tests. A test file added while Vitest watches runs in the DOM until the next start.
+const domFreeTests = ["src", "local_backend"]
   .flatMap((dir) => readdirSync(dir, { recursive: true, encoding: "utf8" }).map((name) => join(dir, name)))
-  .filter((file) => /\.test\.tsx?$/.test(file) && !rendersComponents(file));
+  .filter((file) => /\.test\.tsx?$/.test(file) && !needsDom(file));
 
 export default defineConfig({
   plugins: [react(), assetListPlugin()],

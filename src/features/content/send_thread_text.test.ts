@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LocaleController } from "../../l10n/locale_controller";
 import { ServerTime } from "../../models/json_reader";
 import { buildQuotedReply } from "../../models/send";
+import { MemorySecureStore } from "../../platform/secure_storage/memory";
 import { sendOfType } from "../../testing/send_fixtures";
 import { formattedDate, mainText, replyTextParts } from "./send_thread_text";
 
@@ -11,7 +12,8 @@ afterEach(() => {
   else process.env.TZ = savedZone;
 });
 
-const locale = new LocaleController();
+// Built as the file loads, before any test installs its fakes: it gets a store of its own.
+const locale = new LocaleController(new MemorySecureStore());
 const t = locale.t.bind(locale);
 
 const send = sendOfType;

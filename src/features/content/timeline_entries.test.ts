@@ -3,6 +3,7 @@ import { LocaleController } from "../../l10n/locale_controller";
 import { Doodle } from "../../models/doodle";
 import { ServerTime } from "../../models/json_reader";
 import { Send } from "../../models/send";
+import { MemorySecureStore } from "../../platform/secure_storage/memory";
 import {
   dateHeaderFor,
   dateHeaderLabel,
@@ -21,7 +22,8 @@ afterEach(() => {
   else process.env.TZ = savedZone;
 });
 
-const locale = new LocaleController();
+// Built as the file loads, before any test installs its fakes: it gets a store of its own.
+const locale = new LocaleController(new MemorySecureStore());
 const t = locale.t.bind(locale);
 const time = (iso: string) => ServerTime.tryParse(iso) as ServerTime;
 const today = (iso: string) => localDayNumber(new Date(iso));

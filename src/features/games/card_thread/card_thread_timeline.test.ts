@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { newSendAttempt } from "../../../core/send_attempt";
 import { LocaleController } from "../../../l10n/locale_controller";
 import { Send } from "../../../models/send";
+import { MemorySecureStore } from "../../../platform/secure_storage/memory";
 import { localDayNumber } from "../../content/timeline_entries";
 import { cardThreadTimeline, decodeQuoted, withDateHeaders } from "./card_thread_timeline";
 
@@ -11,7 +12,8 @@ afterEach(() => {
   else process.env.TZ = savedZone;
 });
 
-const locale = new LocaleController();
+// Built as the file loads, before any test installs its fakes: it gets a store of its own.
+const locale = new LocaleController(new MemorySecureStore());
 const t = locale.t.bind(locale);
 
 const card = (answer?: { answer: string; answered_at: string }, extra: object = {}) => ({

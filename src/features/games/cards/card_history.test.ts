@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocaleController } from "../../../l10n/locale_controller";
 import { ServerTime } from "../../../models/json_reader";
 import { Send } from "../../../models/send";
+import { MemorySecureStore } from "../../../platform/secure_storage/memory";
 import { SendTick } from "../../../widgets/send_tick_icon";
 import { dateHeaderLabel } from "../../content/timeline_entries";
 import {
@@ -19,7 +20,8 @@ afterEach(() => {
   else process.env.TZ = savedZone;
 });
 
-const locale = new LocaleController();
+// Built as the file loads, before any test installs its fakes: it gets a store of its own.
+const locale = new LocaleController(new MemorySecureStore());
 const t = locale.t.bind(locale);
 const time = (iso: string) => ServerTime.tryParse(iso) as ServerTime;
 const alice = { id: "a", prenom: "Alice" };

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServerClock } from "../../../core/server_clock";
-import { DevelopmentKeys } from "../../../foundation/storage_keys";
 import { ServerTime } from "../../../models/server_time";
+import { cardSeedStorage } from "../../../testing/card_seed_storage";
 import { seededRandom } from "../kit/playing_cards";
 import type { WarCardBoardState } from "./war_card_board_state";
 import { WarCardEngine } from "./war_card_engine";
@@ -37,11 +37,12 @@ describe("LocalWarCardTransport", () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    localStorage.clear();
+    vi.unstubAllGlobals();
   });
 
   it("starts before the deal without announcing, on the development seed's deck when one is stored", () => {
-    localStorage.setItem(DevelopmentKeys.cardSeed, "war");
+    // The transport's own random source reads the page's storage.
+    vi.stubGlobal("localStorage", cardSeedStorage("war"));
     const transport = new LocalWarCardTransport("lea", 52, "sam");
     const states = recorded(transport);
     const state = transport.currentState;
