@@ -174,9 +174,9 @@ function circles(graph: Map<string, Set<string>>): string[][] {
 describe("the games' folders", () => {
   it("import each other in no circle", () => {
     const graph = gamesFolderImports();
-    // The reading itself: the composition reaches the rooms, and the rooms the kit.
-    expect(graph.get(".")).toContain("tic_tac_toe");
+    // The reading itself: a room reaches the kit and the shared parts.
     expect(graph.get("tic_tac_toe")).toContain("kit");
+    expect(graph.get("tic_tac_toe")).toContain("widgets");
     expect(circles(graph)).toEqual([]);
   });
 
