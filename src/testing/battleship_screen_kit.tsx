@@ -1,20 +1,23 @@
 import { act, fireEvent } from "@testing-library/react";
 import { vi } from "vitest";
-import { AppRouter } from "../../../core/app_router";
-import type { RouteProps } from "../../../core/route_props";
-import { AppUser } from "../../../models/app_user";
-import type { BattleshipShip } from "../../../models/battleship_session";
-import { Game } from "../../../models/game";
-import { clicksGetThrough } from "../../../testing/click_probe";
-import { eventually } from "../../../testing/eventually";
-import { catalogueGameJson } from "../../../testing/game_fixtures";
-import { eagerRoute, routesShowingNames } from "../../../testing/test_routes";
-import { renderInScopes } from "../../../testing/widget_scopes";
-import { Navigator } from "../../../toolkit/navigator";
-import { BattleshipBoardScreen } from "./battleship_board_screen";
-import { BattleshipBoardState, type BattleshipBoardStateFields } from "./battleship_board_state";
-import { BattleshipPlacementScreen } from "./battleship_placement_screen";
-import { BattleshipTransport } from "./battleship_transport";
+import { AppRouter } from "../core/app_router";
+import type { RouteProps } from "../core/route_props";
+import { BattleshipBoardScreen } from "../features/games/battleship/battleship_board_screen";
+import {
+  BattleshipBoardState,
+  type BattleshipBoardStateFields,
+} from "../features/games/battleship/battleship_board_state";
+import { BattleshipPlacementScreen } from "../features/games/battleship/battleship_placement_screen";
+import { BattleshipTransport } from "../features/games/battleship/battleship_transport";
+import { AppUser } from "../models/app_user";
+import type { BattleshipShip } from "../models/battleship_session";
+import { Game } from "../models/game";
+import { Navigator } from "../toolkit/navigator";
+import { clicksGetThrough } from "./click_probe";
+import { eventually } from "./eventually";
+import { catalogueGameJson } from "./game_fixtures";
+import { eagerRoute, routesShowingNames } from "./test_routes";
+import { renderInScopes } from "./widget_scopes";
 
 // What the battleship screens' tests share: the inputs, a stack with both screens, and a laid-out grid.
 

@@ -5,10 +5,15 @@ import { AppRouter } from "../../../core/app_router";
 import type { RouteProps } from "../../../core/route_props";
 import { AppUser } from "../../../models/app_user";
 import { BattleshipShip, BattleshipShot } from "../../../models/battleship_session";
+import {
+  battleshipState,
+  HeldBattleshipTransport,
+  inputs,
+  openOnStack,
+} from "../../../testing/battleship_screen_kit";
 import { GuidedTour } from "../../../toolkit/guided_tour";
 import { GameGuideStorage } from "../kit/game_guide_storage";
 import { BattleshipBoardState } from "./battleship_board_state";
-import { battleshipState, HeldBattleshipTransport, inputs, openOnStack } from "./battleship_screen_kit";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 
 const sam = AppUser.fromJson({ id: "sam", prenom: "Sam", name: "Sam Durand" });

@@ -7,6 +7,12 @@ import { TokenStorage } from "../../../core/token_storage";
 import { setDebugSink } from "../../../foundation/debug_log";
 import { BattleshipShip, BattleshipShot } from "../../../models/battleship_session";
 import { ServerTime } from "../../../models/server_time";
+import {
+  battleshipState,
+  HeldBattleshipTransport,
+  inputs,
+  openOnStack,
+} from "../../../testing/battleship_screen_kit";
 import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { friendCodeOf, runLocalServer } from "../../../testing/local_server";
 import { testFakes } from "../../../testing/reset";
@@ -14,7 +20,6 @@ import { GameGuideStorage } from "../kit/game_guide_storage";
 import { RunningRemoteSessions } from "../kit/running_remote_session";
 import { BattleshipApi } from "./battleship_api";
 import type { BattleshipBoardState, BattleshipBoardStateFields } from "./battleship_board_state";
-import { battleshipState, HeldBattleshipTransport, inputs, openOnStack } from "./battleship_screen_kit";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 import { RemoteBattleshipTransport } from "./battleship_transport_remote";
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import {
   battleshipState,
   cellPoint,
@@ -13,7 +12,8 @@ import {
   openOnStack,
   pressAndMove,
   stripPoint,
-} from "./battleship_screen_kit";
+} from "../../../testing/battleship_screen_kit";
+import { eventuallyInAct } from "../../../testing/eventually_in_act";
 import { LocalBattleshipTransport } from "./battleship_transport_local";
 
 const g = 8;
