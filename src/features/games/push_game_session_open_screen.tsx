@@ -13,6 +13,7 @@ import { useRoute } from "../../toolkit/scope";
 import { type ScreenContext, useScreenContext } from "../../toolkit/screen_context";
 import { ProgressSpinner } from "../../widgets/progress_spinner";
 import { ThemedBackground } from "../../widgets/themed_background";
+import { GameRegistry } from "./kit/game_registry";
 import { RunningRemoteSessions } from "./kit/running_remote_session";
 import {
   type BoardOpening,
@@ -21,7 +22,6 @@ import {
   type RemoteGame,
   type RemoteGameSource,
   remoteBoardRoute,
-  remoteGameFor,
   remoteGameSource,
 } from "./remote_games";
 
@@ -37,7 +37,7 @@ class NotOpenable extends Error {}
 
 /** The remote row of a two-player game key; the list holds every one. */
 async function remoteRow(key: TwoPlayerGameKey): Promise<RemoteGame> {
-  const row = await remoteGameFor(key);
+  const row = await GameRegistry.remoteOf(key);
   if (row === undefined) throw new NotOpenable(`Jeu non listé : ${key}`);
   return row;
 }

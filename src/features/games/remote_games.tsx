@@ -8,7 +8,6 @@ import type { GameSessionFields } from "../../models/game_session";
 import type { Route } from "../../toolkit/route";
 import { GameCatalogueApi } from "./kit/catalogue_api";
 import { FriendsApi } from "./kit/friends_api";
-import { GameRegistry } from "./kit/game_registry";
 import type { LoadedSession, RemoteGame, Seats } from "./kit/remote_game";
 
 export type {
@@ -90,12 +89,4 @@ export function remoteBoardRoute(row: RemoteGame, screen: BoardName, opening: Bo
     quit: opening.quit,
   } as RouteProps[BoardName];
   return AppRouter.route(screen, props);
-}
-
-/**
- * The remote row of a two-player game key, fetched with the game's room; none for a game played
- * elsewhere.
- */
-export function remoteGameFor(key: string): Promise<RemoteGame | undefined> {
-  return GameRegistry.remoteOf(key);
 }

@@ -6,12 +6,12 @@ import type { Box } from "../../../models/box";
 import type { GameInvite } from "../../../models/game_invite";
 import type { Route } from "../../../toolkit/route";
 import type { ScreenContext } from "../../../toolkit/screen_context";
+import { GameRegistry } from "../kit/game_registry";
 import {
   boxOpponent,
   type Opponent,
   type RemoteGameSource,
   remoteBoardRoute,
-  remoteGameFor,
   remoteGameSource,
 } from "../remote_games";
 
@@ -76,7 +76,7 @@ export async function openGameSessionFromInvite(
 
   const isHost = user.id === invite.inviterId;
   const inBox = invite.boxId !== undefined;
-  const row = await remoteGameFor(invite.sessionType);
+  const row = await GameRegistry.remoteOf(invite.sessionType);
   if (row === undefined) return;
   const { session, size } = await games.loadSession(row, sessionId);
   if (!context.isShown()) return;

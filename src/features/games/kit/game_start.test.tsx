@@ -20,12 +20,12 @@ import { startMemoryGameAndPush } from "../memory_game/memory_game_mode_screen";
 import { LocalMemoryGameTransport } from "../memory_game/memory_game_transport_local";
 import { startNumberHuntAndPush } from "../number_hunt/number_hunt_mode_screen";
 import { LocalNumberHuntTransport } from "../number_hunt/number_hunt_transport_local";
-import { remoteGameFor } from "../remote_games";
 import { startSuitBattleAndPush } from "../suit_battle/suit_battle_mode_screen";
 import { startTicTacToeAndPush } from "../tic_tac_toe/tic_tac_toe_mode_screen";
 import { LocalTicTacToeTransport } from "../tic_tac_toe/tic_tac_toe_transport_local";
 import { startWarCardAndPush } from "../war_card/war_card_mode_screen";
 import { LocalWarCardTransport } from "../war_card/war_card_transport_local";
+import { GameRegistry } from "./game_registry";
 import type { RemoteGame } from "./remote_game";
 
 const server = runLocalServer();
@@ -190,7 +190,7 @@ describe.each(games)("the $key start", (game) => {
   it("is what the game's row starts a rematch with: remote, at the session's size, in its place", async () => {
     const { alice } = await seedCouple(server);
     await BoxService.instance.fetchCurrent();
-    const row = await remoteGameFor(game.key);
+    const row = await GameRegistry.remoteOf(game.key);
     await act(() =>
       (row as RemoteGame).start(context(), {
         game: gameOf(game.key),
