@@ -123,8 +123,13 @@ test("a 423 answer puts the suspension block in the app's place until the poll h
   await page.request.post(`${backend}/__control/suspension`, {
     data: { user_id: lea.user.id, suspended: false },
   });
-  await page.clock.runFor(60_000);
-  await expect(page.getByRole("heading", { name: "Accès limité" })).toHaveCount(0);
+  // The poll comes within the next minute. The clock moves on a few seconds at a time, with the page's
+  // answers let in between: one jump of a minute would also run out the time-out of the poll's own
+  // request, sent during the jump, and the poll would hear nothing.
+  await expect(async () => {
+    await page.clock.runFor(5_000);
+    await expect(page.getByRole("heading", { name: "Accès limité" })).toHaveCount(0, { timeout: 500 });
+  }).toPass();
   await expect(homeTab(page)).toBeVisible();
   await expect(keptHome(page)).toHaveCount(0);
 });
